@@ -1,0 +1,45 @@
+import { answerRecord } from './answers';
+import type { CancelSignal } from './cancel';
+import { apiRequest } from './core';
+import type { Account } from './records';
+
+export const authApi = {
+  async login(email: string, password: string): Promise<void> {
+    await apiRequest('/api/v1/auth/login', {
+      method: 'POST',
+      json: { email: email.trim(), password },
+    });
+  },
+  async logout(): Promise<void> {
+    await apiRequest('/api/v1/auth/logout', { method: 'POST', json: {} });
+  },
+  async forgotPassword(email: string): Promise<void> {
+    await apiRequest('/api/v1/auth/password/forgot', {
+      method: 'POST',
+      json: { email: email.trim() },
+    });
+  },
+  async me(signal?: CancelSignal): Promise<Account> {
+    const account = answerRecord<Account>(
+      await apiRequest('/api/v1/auth/me', { signal }),
+      'an account',
+    );
+    if (
+      typeof account.user !== 'object' ||
+      account.user === null ||
+      typeof account.user.id !== 'string'
+    ) {
+      throw new TypeError('The service answered without an account.');
+    }
+    const orgs = Array.isArray(account.orgs)
+      ? account.orgs.filter(
+          (org) => typeof org === 'object' && org !== null && typeof org.id === 'string',
+        )
+      : [];
+    return {
+      ...account,
+      orgs,
+      providers: Array.isArray(account.providers) ? account.providers : [],
+    };
+  },
+};

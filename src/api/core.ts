@@ -1,0 +1,98 @@
+import type { CancelSignal } from './cancel';
+import { raceCancel } from './cancel';
+import { PellumoApiError } from './errors';
+import { API_BASE } from './origins';
+
+export type ApiBody = NonNullable<RequestInit['body']>;
+
+export type ApiRequestOptions = {
+  method?: string;
+  orgId?: string | null;
+  json?: unknown;
+  body?: ApiBody;
+  headers?: Record<string, string>;
+  signal?: CancelSignal;
+};
+
+let origin = API_BASE;
+
+/** Points the client at another service origin (tests and the local web build). */
+export function setApiOrigin(next: string): void {
+  origin = next.replace(/\/+$/, '');
+}
+
+export function apiOrigin(): string {
+  return origin;
+}
+
+function setHeader(headers: Record<string, string>, name: string, value: string): void {
+  for (const key of Object.keys(headers)) {
+    if (key.toLowerCase() === name.toLowerCase()) delete headers[key];
+  }
+  headers[name] = value;
+}
+
+function decode(text: string): unknown {
+  if (text === '') return undefined;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function failureOf(status: number, decoded: unknown): PellumoApiError {
+  const error = isRecord(decoded) && isRecord(decoded.error) ? decoded.error : {};
+  const message =
+    error.message !== undefined && error.message !== null
+      ? String(error.message)
+      : `Pellumo request failed (HTTP ${status})`;
+  const code = error.code === undefined || error.code === null ? undefined : String(error.code);
+  return new PellumoApiError(message, status, code, error.details ?? undefined);
+}
+
+/**
+ * Sends one request to the service and returns the decoded JSON of a successful
+ * answer (undefined when it had no JSON body). Throws PellumoApiError for an
+ * answered failure; cancellation and transport failures pass through unchanged.
+ */
+export async function apiRequest<T = unknown>(
+  path: string,
+  options: ApiRequestOptions = {},
+): Promise<T> {
+  const headers: Record<string, string> = { ...(options.headers ?? {}) };
+  if (options.orgId) setHeader(headers, 'X-Org-Id', options.orgId);
+  let body: ApiBody | undefined = options.body;
+  if (options.json !== undefined) {
+    setHeader(headers, 'Content-Type', 'application/json');
+    body = JSON.stringify(options.json);
+  }
+  const controller = typeof AbortController === 'function' ? new AbortController() : undefined;
+  const stop = options.signal?.onTrigger(() => controller?.abort());
+  try {
+    const response = await raceCancel(
+      options.signal,
+      fetch(origin + path, {
+        method: options.method ?? 'GET',
+        headers,
+        body,
+        credentials: 'include',
+        signal: controller?.signal,
+      }),
+    );
+    const text = await raceCancel(options.signal, response.text());
+    const decoded = decode(text);
+    const success =
+      response.status >= 200 &&
+      response.status <= 299 &&
+      !(isRecord(decoded) && decoded.ok === false);
+    if (!success) throw failureOf(response.status, decoded);
+    return decoded as T;
+  } finally {
+    stop?.();
+  }
+}

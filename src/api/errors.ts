@@ -1,0 +1,30 @@
+/** The error of an answered request that failed. */
+export class PellumoApiError extends Error {
+  readonly status: number;
+  readonly code?: string;
+  readonly details?: unknown;
+
+  constructor(message: string, status: number, code?: string, details?: unknown) {
+    super(message);
+    this.name = 'PellumoApiError';
+    this.status = status;
+    if (code !== undefined) this.code = code;
+    if (details !== undefined) this.details = details;
+  }
+}
+
+/** The failure of a request whose CancelSignal was triggered. It means only that. */
+export class RequestCancelledError extends Error {
+  constructor() {
+    super('The request was cancelled.');
+    this.name = 'RequestCancelledError';
+  }
+}
+
+export function isCancellation(failure: unknown): failure is RequestCancelledError {
+  return failure instanceof RequestCancelledError;
+}
+
+export function isApiError(failure: unknown, status?: number): failure is PellumoApiError {
+  return failure instanceof PellumoApiError && (status === undefined || failure.status === status);
+}

@@ -1,0 +1,21 @@
+// Deployment origins. Expo inlines EXPO_PUBLIC_* values when the app is built.
+// The web build served by the local service talks to its own origin when no
+// API origin was configured.
+
+export function trimOrigin(value: string | undefined | null): string {
+  return (value ?? '').trim().replace(/\/+$/, '');
+}
+
+function pageOrigin(): string {
+  const location = (globalThis as { location?: { origin?: unknown } }).location;
+  return typeof location?.origin === 'string' && location.origin !== 'null' ? location.origin : '';
+}
+
+export const API_BASE: string =
+  trimOrigin(process.env.EXPO_PUBLIC_API_BASE) ||
+  trimOrigin(pageOrigin()) ||
+  'http://127.0.0.1:8787';
+export const PLAYER_BASE: string =
+  trimOrigin(process.env.EXPO_PUBLIC_PLAYER_BASE) || 'https://play.pellumo.app';
+export const WEB_BASE: string =
+  trimOrigin(process.env.EXPO_PUBLIC_WEB_BASE) || 'https://pellumo.app';

@@ -1,0 +1,38 @@
+import { createContext, useContext } from 'react';
+
+import type { Account, Board, Device, OrgSummary, Workspace } from '@/api';
+
+export type SessionStatus = 'booting' | 'signed-out' | 'ready' | 'unavailable';
+
+/** The one record the controller publishes to every screen. */
+export type AppContextValue = {
+  status: SessionStatus;
+  account: Account | null;
+  orgs: OrgSummary[];
+  orgId: string | null;
+  selectedOrg: OrgSummary | null;
+  workspace: Workspace | null;
+  boards: Board[];
+  devices: Device[];
+  loadingWorkspace: boolean;
+  refreshing: boolean;
+  online: boolean | null;
+  stale: boolean;
+  lastSyncedAt: number | null;
+  error: string | null;
+  login: (email: string, password: string) => Promise<void>;
+  forgotPassword: (email: string) => Promise<void>;
+  retrySession: () => Promise<void>;
+  selectOrg: (orgId: string) => Promise<void>;
+  refresh: () => Promise<void>;
+  logout: () => Promise<void>;
+  hasScope: (scope: string) => boolean;
+};
+
+export const AppContext = createContext<AppContextValue | null>(null);
+
+export function useApp(): AppContextValue {
+  const value = useContext(AppContext);
+  if (!value) throw new Error('useApp must be used within AppProvider');
+  return value;
+}

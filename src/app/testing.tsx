@@ -1,0 +1,55 @@
+// Test support: a published AppContext with sensible defaults, so screens and
+// views can be drawn without the real controller.
+import type { ReactElement, ReactNode } from 'react';
+
+import type { Account } from '@/api';
+
+import { AppContext, type AppContextValue } from './AppContext';
+
+export const testAccount: Account = {
+  user: { id: 'user-1', email: 'demo@pellumo.test', emailVerified: true, hasPassword: true },
+  orgs: [
+    { id: 'org-1', name: 'Harbour Cafe' },
+    { id: 'org-2', name: 'Northside Bakery' },
+  ],
+  providers: [],
+};
+
+export function makeAppContext(overrides: Partial<AppContextValue> = {}): AppContextValue {
+  const base: AppContextValue = {
+    status: 'ready',
+    account: testAccount,
+    orgs: testAccount.orgs,
+    orgId: 'org-1',
+    selectedOrg: testAccount.orgs[0],
+    workspace: { role: 'owner', scopes: [], org: { settings: { tz: 'Europe/Berlin' } } },
+    boards: [],
+    devices: [],
+    loadingWorkspace: false,
+    refreshing: false,
+    online: true,
+    stale: false,
+    lastSyncedAt: null,
+    error: null,
+    login: jest.fn(async () => undefined),
+    forgotPassword: jest.fn(async () => undefined),
+    retrySession: jest.fn(async () => undefined),
+    selectOrg: jest.fn(async () => undefined),
+    refresh: jest.fn(async () => undefined),
+    logout: jest.fn(async () => undefined),
+    hasScope: () => false,
+  };
+  const value = { ...base, ...overrides };
+  if (!overrides.hasScope) {
+    const scopes = value.workspace?.scopes ?? [];
+    value.hasScope = (scope) => value.workspace !== null && scopes.includes(scope);
+  }
+  if (overrides.orgId !== undefined && overrides.selectedOrg === undefined) {
+    value.selectedOrg = value.orgs.find((org) => org.id === value.orgId) ?? null;
+  }
+  return value;
+}
+
+export function withApp(element: ReactElement, value: AppContextValue): ReactNode {
+  return <AppContext.Provider value={value}>{element}</AppContext.Provider>;
+}
