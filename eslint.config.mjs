@@ -14,7 +14,7 @@ export default defineConfig(
       'babel.config.js',
       'metro.config.js',
       'jest.config.js',
-      'jest.setup.js',
+      'jest/**',
     ],
   },
   ...expoConfig,
@@ -25,6 +25,7 @@ export default defineConfig(
       'simple-import-sort/imports': 'error',
       'simple-import-sort/exports': 'error',
       'import/order': 'off',
+      'import/no-named-as-default-member': 'off',
       '@typescript-eslint/consistent-type-imports': 'error',
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': [

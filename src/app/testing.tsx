@@ -1,6 +1,6 @@
 // Test support: a published AppContext with sensible defaults, so screens and
 // views can be drawn without the real controller.
-import type { ReactElement, ReactNode } from 'react';
+import type { ReactElement } from 'react';
 
 import type { Account } from '@/api';
 
@@ -50,6 +50,6 @@ export function makeAppContext(overrides: Partial<AppContextValue> = {}): AppCon
   return value;
 }
 
-export function withApp(element: ReactElement, value: AppContextValue): ReactNode {
+export function withApp(element: ReactElement, value: AppContextValue): ReactElement {
   return <AppContext.Provider value={value}>{element}</AppContext.Provider>;
 }

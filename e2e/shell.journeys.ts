@@ -1,0 +1,292 @@
+import assert from 'node:assert/strict';
+
+import type { BrowserContext, Page } from 'playwright-core';
+
+import {
+  type Appearance,
+  DEMO_EMAIL,
+  DEMO_PASSWORD,
+  type Journey,
+  type JourneyEnv,
+  newPage,
+  screenshot,
+} from './harness';
+
+const TIMEOUT = 20_000;
+
+type Device = {
+  name: string;
+  online: boolean;
+  boardName: string | null;
+  deployment: { state: string };
+};
+type Board = { name: string };
+
+async function open(page: Page, origin: string): Promise<void> {
+  await page.goto(origin, { waitUntil: 'domcontentloaded' });
+}
+
+async function signIn(page: Page, password = DEMO_PASSWORD): Promise<void> {
+  await page.getByLabel('Email').fill(DEMO_EMAIL);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+}
+
+async function expectText(page: Page, text: string | RegExp, timeout = TIMEOUT): Promise<void> {
+  await page.getByText(text).first().waitFor({ state: 'visible', timeout });
+}
+
+/** What the service holds for the demo account, read with the page's own cookies. */
+async function serviceLists(page: Page, orgId?: string) {
+  return page.evaluate(async (org) => {
+    const me = (await (await fetch('/api/v1/auth/me')).json()) as {
+      orgs: { id: string; name: string }[];
+    };
+    const id = org ?? me.orgs[0].id;
+    const headers = { 'X-Org-Id': id };
+    const devices = (
+      (await (await fetch('/api/v1/devices', { headers })).json()) as { devices: Device[] }
+    ).devices;
+    const boards = (
+      (await (await fetch('/api/v1/boards', { headers })).json()) as { boards: Board[] }
+    ).boards;
+    return { orgs: me.orgs, devices, boards };
+  }, orgId);
+}
+
+async function signedInPage(
+  env: JourneyEnv,
+  options: { width?: number; appearance?: Appearance } = {},
+) {
+  const { context, page } = await newPage(env.browser, options);
+  await open(page, env.service.origin);
+  await signIn(page);
+  await expectText(page, 'Fleet health and the next useful action.');
+  return { context, page };
+}
+
+async function tab(page: Page, name: string): Promise<void> {
+  await page
+    .getByRole('tab', { name })
+    .or(page.getByRole('button', { name, exact: true }))
+    .first()
+    .click();
+}
+
+const freshStart: Journey = {
+  name: 'a fresh start opens Pellumo, refuses a wrong password and signs the demo account in',
+  async run(env) {
+    const { context, page } = await newPage(env.browser);
+    try {
+      // Hold the first account check so the opening card can be seen.
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await context.route('**/api/v1/auth/me', async (route) => {
+        await held;
+        await route.continue();
+      });
+      await open(page, env.service.origin);
+      await expectText(page, 'Opening Pellumo');
+      await expectText(page, 'Restoring your secure session.');
+      release();
+      await expectText(page, 'Control your screens from anywhere.');
+      await context.unroute('**/api/v1/auth/me');
+      await signIn(page, 'not-the-password');
+      await expectText(page, 'Email or password is incorrect.');
+      assert.equal(await page.getByLabel('Email').inputValue(), DEMO_EMAIL);
+      assert.equal(
+        await page.getByLabel('Password', { exact: true }).inputValue(),
+        'not-the-password',
+      );
+      await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
+      await page.getByRole('button', { name: 'Sign in' }).click();
+      await expectText(page, 'Fleet health and the next useful action.');
+      const { devices, boards } = await serviceLists(page);
+      const online = devices.filter((device) => device.online).length;
+      await expectText(page, `${online}/${devices.length}`);
+      await expectText(page, 'screens online');
+      const attention = devices.filter((d) => !d.online || d.deployment.state === 'error').length;
+      await expectText(page, `${attention} issues`);
+      await page
+        .getByText(String(boards.length), { exact: true })
+        .first()
+        .waitFor({ timeout: TIMEOUT });
+    } finally {
+      await context.close();
+    }
+  },
+};
+
+const switchingAndFilters: Journey = {
+  name: 'organization chips switch the workspace; search and filters narrow the screens',
+  async run(env) {
+    const { context, page } = await signedInPage(env);
+    try {
+      const first = await serviceLists(page);
+      const second = first.orgs[1];
+      assert.ok(second, 'the demo account belongs to two organizations');
+      await tab(page, 'Screens');
+      await expectText(page, first.devices[0].name);
+      await page.getByRole('button', { name: second.name }).first().click();
+      const other = await serviceLists(page, second.id);
+      await expectText(page, other.devices[0].name);
+      assert.equal(await page.getByText(first.devices[0].name, { exact: true }).count(), 0);
+      await page.getByRole('button', { name: first.orgs[0].name }).first().click();
+      await expectText(page, first.devices[0].name);
+
+      const onlineCount = first.devices.filter((d) => d.online).length;
+      await expectText(page, `${onlineCount} online · ${first.devices.length} total`);
+      const countCards = () => page.getByRole('button', { name: 'View screen' }).count();
+      const filters: [string, (d: Device) => boolean][] = [
+        ['Online', (d) => d.online],
+        ['Offline', (d) => !d.online],
+        ['Issues', (d) => !d.online || d.deployment.state === 'error'],
+        ['All', () => true],
+      ];
+      for (const [label, keep] of filters) {
+        await page.getByRole('button', { name: label, exact: true }).click();
+        const expected = first.devices.filter(keep).length;
+        await page
+          .waitForFunction(
+            (n) =>
+              document.querySelectorAll('[aria-label="View screen"], [aria-label^="View screen"]')
+                .length === n,
+            expected,
+            { timeout: TIMEOUT },
+          )
+          .catch(async () => assert.equal(await countCards(), expected, `filter ${label}`));
+      }
+      const target = first.devices[first.devices.length - 1];
+      await page.getByLabel('Search screens').fill(`  ${target.name.toUpperCase()}  `);
+      await expectText(page, target.name);
+      const matches = first.devices.filter((d) =>
+        `${d.name} ${d.boardName ?? ''}`.toLowerCase().includes(target.name.toLowerCase()),
+      ).length;
+      assert.equal(await countCards(), matches);
+      await page.getByLabel('Search screens').fill('no screen is called this');
+      await expectText(page, 'No matching screens');
+    } finally {
+      await context.close();
+    }
+  },
+};
+
+async function restart(context: BrowserContext, page: Page, origin: string): Promise<Page> {
+  await page.close();
+  const next = await context.newPage();
+  await open(next, origin);
+  return next;
+}
+
+const restartAndSignOut: Journey = {
+  name: 'a restart restores the session; after sign-out a restart shows sign-in',
+  async run(env) {
+    const signed = await signedInPage(env);
+    const { context } = signed;
+    try {
+      let page = await restart(context, signed.page, env.service.origin);
+      await expectText(page, 'Fleet health and the next useful action.');
+      await page.evaluate(async () => {
+        await fetch('/api/v1/auth/logout', {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: '{}',
+        });
+      });
+      page = await restart(context, page, env.service.origin);
+      await expectText(page, 'Control your screens from anywhere.');
+    } finally {
+      await context.close();
+    }
+  },
+};
+
+const unreachable: Journey = {
+  name: 'with the API unreachable a start shows Connection unavailable; Try again reaches Home',
+  async run(env) {
+    const signed = await signedInPage(env);
+    const { context } = signed;
+    try {
+      await context.route('**/api/v1/**', (route) => route.abort('connectionrefused'));
+      const page = await restart(context, signed.page, env.service.origin);
+      await expectText(page, 'Connection unavailable');
+      await expectText(
+        page,
+        'Your session was not cleared. Check the API connection and try again.',
+      );
+      await context.unroute('**/api/v1/**');
+      await page.getByRole('button', { name: 'Try again' }).click();
+      await expectText(page, 'Fleet health and the next useful action.');
+    } finally {
+      await context.close();
+    }
+  },
+};
+
+const savedSnapshot: Journey = {
+  name: 'a saved snapshot is shown with its time before a slow answer, then Current',
+  async run(env) {
+    const signed = await signedInPage(env);
+    const { context } = signed;
+    try {
+      await expectText(signed.page, 'Current');
+      const { devices } = await serviceLists(signed.page);
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await context.route('**/api/v1/devices', async (route) => {
+        await held;
+        await route.continue();
+      });
+      const page = await restart(context, signed.page, env.service.origin);
+      await expectText(page, /^Saved \d/);
+      await expectText(page, `${devices.filter((d) => d.online).length}/${devices.length}`);
+      release();
+      await expectText(page, 'Current');
+      await context.unroute('**/api/v1/devices');
+    } finally {
+      await context.close();
+    }
+  },
+};
+
+const screenshots: Journey = {
+  name: 'screenshots of sign-in, Home, Screens and More in both appearances at phone and tablet widths',
+  async run(env) {
+    for (const appearance of ['light', 'dark'] as const) {
+      for (const width of [390, 1024]) {
+        const { context, page } = await newPage(env.browser, {
+          width,
+          height: width > 800 ? 768 : 844,
+          appearance,
+        });
+        try {
+          await open(page, env.service.origin);
+          await expectText(page, 'Control your screens from anywhere.');
+          await screenshot(page, `sign-in-${appearance}-${width}`);
+          await signIn(page);
+          await expectText(page, 'Current');
+          await screenshot(page, `home-${appearance}-${width}`);
+          await tab(page, 'Screens');
+          await page
+            .getByPlaceholder('Search screens or assigned boards')
+            .waitFor({ timeout: TIMEOUT });
+          await screenshot(page, `screens-${appearance}-${width}`);
+          await tab(page, 'More');
+          await expectText(page, 'Scheduling, people, alerts, AI, and account controls.');
+          await screenshot(page, `more-${appearance}-${width}`);
+        } finally {
+          await context.close();
+        }
+      }
+    }
+  },
+};
+
+export const shellJourneys: Journey[] = [
+  freshStart,
+  switchingAndFilters,
+  restartAndSignOut,
+  unreachable,
+  savedSnapshot,
+  screenshots,
+];

@@ -1,0 +1,9 @@
+import { registerRootComponent } from 'expo';
+
+import { CompanionApp } from '@/app/CompanionApp';
+import { assertCompanionStorePolicy, COMPANION_STORE_POLICY } from '@/app/storePolicy';
+
+// A build with purchases switched on stops here, before anything is registered or drawn.
+assertCompanionStorePolicy(COMPANION_STORE_POLICY);
+
+registerRootComponent(CompanionApp);

@@ -1,0 +1,81 @@
+import type { FastifyRequest } from 'fastify';
+
+import type { ServiceContext } from './context';
+import { ApiFailure } from './failures';
+import type { Role, Scope } from './scopes';
+import { roleHasScope } from './scopes';
+import type { SignedIn } from './sessions';
+import { findSession, sessionToken } from './sessions';
+
+export type OrgRow = {
+  id: string;
+  name: string;
+  timezone: string | null;
+  screen_slot_limit: number | null;
+};
+
+export type Membership = SignedIn & { org: OrgRow; role: Role };
+
+export const ORG_HEADER = 'x-org-id';
+const MAX_ORG_ID = 200;
+
+export function requireAccount(ctx: ServiceContext, request: FastifyRequest): SignedIn {
+  const token = sessionToken(request);
+  const signedIn = token ? findSession(ctx, token) : null;
+  if (!signedIn) throw new ApiFailure(401, 'unauthenticated', 'Sign in to continue.');
+  return signedIn;
+}
+
+function orgHeader(request: FastifyRequest): string {
+  const raw = request.headers[ORG_HEADER];
+  const value = (Array.isArray(raw) ? raw[0] : raw)?.trim() ?? '';
+  if (value === '') {
+    throw new ApiFailure(
+      400,
+      'org_required',
+      'Choose an organization: the X-Org-Id header is missing.',
+    );
+  }
+  return value;
+}
+
+const NOT_A_MEMBER = 'You are not a member of this organization.';
+
+/**
+ * The signed-in account acting in the organization of the X-Org-Id header.
+ * An unknown organization is refused exactly like a foreign one, so the
+ * answer does not tell which organizations exist.
+ */
+export function requireMembership(ctx: ServiceContext, request: FastifyRequest): Membership {
+  const signedIn = requireAccount(ctx, request);
+  const orgId = orgHeader(request);
+  if (orgId.length > MAX_ORG_ID) throw new ApiFailure(403, 'not_a_member', NOT_A_MEMBER);
+  const row = ctx.db
+    .prepare<[string, string], OrgRow & { role: Role }>(
+      `SELECT o.id, o.name, o.timezone, o.screen_slot_limit, m.role
+       FROM memberships m JOIN orgs o ON o.id = m.org_id
+       WHERE m.org_id = ? AND m.user_id = ?`,
+    )
+    .get(orgId, signedIn.user.id);
+  if (!row) throw new ApiFailure(403, 'not_a_member', NOT_A_MEMBER);
+  const { role, ...org } = row;
+  return { ...signedIn, org, role };
+}
+
+/** For the write endpoints: the membership, refused when its role lacks the scope. */
+export function requireScope(
+  ctx: ServiceContext,
+  request: FastifyRequest,
+  scope: Scope,
+): Membership {
+  const membership = requireMembership(ctx, request);
+  if (!roleHasScope(membership.role, scope)) {
+    throw new ApiFailure(
+      403,
+      'missing_scope',
+      `Your role (${membership.role}) does not allow this action.`,
+      { scope },
+    );
+  }
+  return membership;
+}

@@ -1,0 +1,62 @@
+import { join } from 'node:path';
+
+import type { ServiceSettings } from './run';
+import { demoSignInLines, readServiceSettings } from './run';
+
+const CWD = '/repo';
+
+describe('readServiceSettings', () => {
+  it('listens on 127.0.0.1:8787 with the data under .data/ by default', () => {
+    expect(readServiceSettings({}, [], CWD)).toEqual<ServiceSettings>({
+      host: '127.0.0.1',
+      port: 8787,
+      databasePath: join(CWD, '.data', 'pellumo.db'),
+      fresh: false,
+      seedLarge: false,
+      demoPassword: 'pellumo-demo',
+      demoPasswordFromSetting: false,
+      staticDir: join(CWD, 'dist'),
+      logRequests: false,
+    });
+  });
+
+  it.each<[string, Record<string, string>, string[], Partial<ServiceSettings>]>([
+    ['HOST and PORT', { HOST: '0.0.0.0', PORT: '9000' }, [], { host: '0.0.0.0', port: 9000 }],
+    ['a free port', { PORT: '0' }, [], { port: 0 }],
+    [
+      'a relative database',
+      { PELLUMO_DB: 'tmp/x.db' },
+      [],
+      { databasePath: join(CWD, 'tmp/x.db') },
+    ],
+    ['an absolute database', { PELLUMO_DB: '/var/p.db' }, [], { databasePath: '/var/p.db' }],
+    ['a memory database', { PELLUMO_DB: ':memory:' }, [], { databasePath: ':memory:' }],
+    ['--fresh', {}, ['--fresh'], { fresh: true }],
+    ['PELLUMO_FRESH=1', { PELLUMO_FRESH: '1' }, [], { fresh: true }],
+    ['PELLUMO_FRESH=0', { PELLUMO_FRESH: '0' }, [], { fresh: false }],
+    ['--large', {}, ['--large'], { seedLarge: true }],
+    ['PELLUMO_SEED_LARGE=1', { PELLUMO_SEED_LARGE: '1' }, [], { seedLarge: true }],
+    [
+      'a demo password',
+      { PELLUMO_DEMO_PASSWORD: ' spaced ' },
+      [],
+      { demoPassword: ' spaced ', demoPasswordFromSetting: true },
+    ],
+    ['an empty demo password', { PELLUMO_DEMO_PASSWORD: '' }, [], { demoPassword: 'pellumo-demo' }],
+  ])('reads %s', (_case, env, args, expected) => {
+    expect(readServiceSettings(env, args, CWD)).toMatchObject(expected);
+  });
+
+  it.each(['http', '-1', '65536', '80.5'])('refuses the port %j', (port) => {
+    expect(() => readServiceSettings({ PORT: port }, [], CWD)).toThrow(/PORT must be/);
+  });
+});
+
+describe('demoSignInLines', () => {
+  it('prints the default password, but never one given through the setting', () => {
+    const given = readServiceSettings({ PELLUMO_DEMO_PASSWORD: 'hunter2-secret' }, [], CWD);
+    expect(demoSignInLines(given).join('\n')).not.toContain('hunter2-secret');
+    expect(demoSignInLines(given).join('\n')).toContain('PELLUMO_DEMO_PASSWORD');
+    expect(demoSignInLines(readServiceSettings({}, [], CWD)).join('\n')).toContain('pellumo-demo');
+  });
+});

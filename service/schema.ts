@@ -1,0 +1,414 @@
+// The service's tables. Times are whole milliseconds since the Unix epoch;
+// answers turn them into ISO 8601 texts. JSON columns hold JSON text.
+// Each entry of MIGRATIONS brings the database from its index to the next
+// `user_version`; add new entries at the end, never edit an applied one.
+
+const VERSION_1 = `
+CREATE TABLE meta (
+  key TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
+
+-- Accounts and sign-in
+
+CREATE TABLE users (
+  id TEXT PRIMARY KEY,
+  email TEXT NOT NULL,
+  email_key TEXT NOT NULL UNIQUE,           -- trimmed, lower-cased address
+  password_hash TEXT,                       -- null for accounts without a password
+  email_verified INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL
+);
+
+CREATE TABLE sessions (
+  id TEXT PRIMARY KEY,                      -- public id, listed to the account
+  token_hash TEXT NOT NULL UNIQUE,          -- SHA-256 of the cookie value; the value itself is never stored
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  user_agent TEXT NOT NULL DEFAULT '',
+  created_at INTEGER NOT NULL,
+  last_used_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+CREATE INDEX sessions_user ON sessions(user_id);
+
+CREATE TABLE login_attempts (
+  id INTEGER PRIMARY KEY,
+  email_key TEXT NOT NULL,
+  attempted_at INTEGER NOT NULL
+);
+CREATE INDEX login_attempts_email ON login_attempts(email_key, attempted_at);
+
+CREATE TABLE password_resets (
+  id INTEGER PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  requested_at INTEGER NOT NULL
+);
+
+-- Organizations and membership
+
+CREATE TABLE orgs (
+  id TEXT PRIMARY KEY,
+  name TEXT NOT NULL,
+  timezone TEXT,                            -- IANA zone of schedules; null = none set
+  screen_slot_limit INTEGER,                -- null = unlimited
+  created_at INTEGER NOT NULL
+);
+
+CREATE TABLE memberships (
+  org_id TEXT NOT NULL REFERENCES orgs(id) ON DELETE CASCADE,
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  role TEXT NOT NULL CHECK (role IN ('viewer', 'editor', 'admin', 'owner')),
+  joined_at INTEGER NOT NULL,
+  PRIMARY KEY (org_id, user_id)
+);
+CREATE INDEX memberships_user ON memberships(user_id, joined_at);
+
+CREATE TABLE invitations (
+  id TEXT PRIMARY KEY,
+  org_id TEXT NOT NULL REFERENCES orgs(id) ON DELETE CASCADE,
+  email TEXT NOT NULL,
+  email_key TEXT NOT NULL,
+  role TEXT NOT NULL CHECK (role IN ('viewer', 'editor', 'admin', 'owner')),
+  token_hash TEXT NOT NULL UNIQUE,
+  invited_by TEXT REFERENCES users(id) ON DELETE SET NULL,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  accepted_at INTEGER
+);
+CREATE INDEX invitations_org ON invitations(org_id);
+
+CREATE TABLE export_jobs (
+  id TEXT PRIMARY KEY,
+  org_id TEXT NOT NULL REFERENCES orgs(id) ON DELETE CASCADE,
+  requested_by TEXT REFERENCES users(id) ON DELETE SET NULL,
+  status TEXT NOT NULL,
+  error TEXT,
+  created_at INTEGER NOT NULL
+);
+
+-- Content
+
+CREATE TABLE boards (
+  id TEXT PRIMARY KEY,
+  org_id TEXT NOT NULL REFERENCES orgs(id) ON DELETE CASCADE,
+  name TEXT NOT NULL,
+  aspect_w INTEGER NOT NULL CHECK (aspect_w > 0),
+  aspect_h INTEGER NOT NULL CHECK (aspect_h > 0),
+  feed_version INTEGER NOT NULL DEFAULT 1,
+  current_release_id TEXT,                  -- null until the first publish
+  created_at INTEGER NOT NULL,
+  updated_at INTEGER NOT NULL
+);
+CREATE INDEX boards_org ON boards(org_id, name, id);
+
+CREATE TABLE releases (
+  id TEXT PRIMARY KEY,
+  board_id TEXT NOT NULL REFERENCES boards(id) ON DELETE CASCADE,
+  version INTEGER NOT NULL,
+  asset_count INTEGER NOT NULL DEFAULT 0,
+  publish_request_id TEXT,
+  created_by TEXT REFERENCES users(id) ON DELETE SET NULL,
+  created_at INTEGER NOT NULL,
+  UNIQUE (board_id, version)
+);
+
+CREATE TABLE templates (
+  id TEXT PRIMARY KEY,
+  name TEXT NOT NULL,
+  aspect_w INTEGER NOT NULL CHECK (aspect_w > 0),
+  aspect_h INTEGER NOT NULL CHECK (aspect_h > 0),
+  sort INTEGER NOT NULL DEFAULT 0
+);
+
+CREATE TABLE scenes (
+  id TEXT PRIMARY KEY,
+  board_id TEXT NOT NULL REFERENCES boards(id) ON DELETE CASCADE,
+  name TEXT NOT NULL,
+  duration_ms INTEGER NOT NULL,
+  sort INTEGER NOT NULL,
+  elements_revision INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX scenes_board ON scenes(board_id, sort);
+
+CREATE TABLE scene_elements (
+  id TEXT NOT NULL,
+  scene_id TEXT NOT NULL REFERENCES scenes(id) ON DELETE CASCADE,
+  parent_id TEXT,
+  kind TEXT NOT NULL,
+  name TEXT,
+  box TEXT,
+  style TEXT,
+  content TEXT,
+  binding TEXT,
+  sort REAL NOT NULL DEFAULT 0,
+  PRIMARY KEY (scene_id, id)
+);
+
+CREATE TABLE menus (
+  id TEXT PRIMARY KEY,
+  org_id TEXT NOT NULL REFERENCES orgs(id) ON DELETE CASCADE,
+  board_id TEXT REFERENCES boards(id) ON DELETE CASCADE,
+  name TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  updated_at INTEGER NOT NULL
+);
+CREATE INDEX menus_board ON menus(board_id);
+
+CREATE TABLE menu_sections (
+  id TEXT PRIMARY KEY,
+  menu_id TEXT NOT NULL REFERENCES menus(id) ON DELETE CASCADE,
+  name TEXT NOT NULL,
+  sort REAL NOT NULL DEFAULT 0
+);
+CREATE INDEX menu_sections_menu ON menu_sections(menu_id, sort);
+
+CREATE TABLE menu_items (
+  id TEXT PRIMARY KEY,
+  section_id TEXT NOT NULL REFERENCES menu_sections(id) ON DELETE CASCADE,
+  name TEXT NOT NULL,
+  description TEXT,
+  price_cents INTEGER NOT NULL DEFAULT 0,
+  sold_out INTEGER NOT NULL DEFAULT 0,
+  sort REAL NOT NULL DEFAULT 0
+);
+CREATE INDEX menu_items_section ON menu_items(section_id, sort);
+
+CREATE TABLE menu_import_proposals (
+  id TEXT PRIMARY KEY,
+  org_id TEXT NOT NULL REFERENCES orgs(id) ON DELETE CASCADE,
+  board_id TEXT NOT NULL REFERENCES boards(id) ON DELETE CASCADE,
+  draft TEXT NOT NULL,
+  created_by TEXT REFERENCES users(id) ON DELETE SET NULL,
+  created_at INTEGER NOT NULL,
+  accepted_at INTEGER
+);
+
+CREATE TABLE media (
+  id TEXT PRIMARY KEY,
+  org_id TEXT NOT NULL REFERENCES orgs(id) ON DELETE CASCADE,
+  name TEXT NOT NULL,
+  kind TEXT NOT NULL,
+  content_type TEXT NOT NULL,
+  bytes INTEGER,                            -- null until the content has arrived and been processed
+  width INTEGER,
+  height INTEGER,
+  duration_ms INTEGER,
+  tags TEXT NOT NULL DEFAULT '[]',
+  blob_path TEXT,
+  created_by TEXT REFERENCES users(id) ON DELETE SET NULL,
+  created_at INTEGER NOT NULL,
+  updated_at INTEGER NOT NULL
+);
+CREATE INDEX media_org ON media(org_id, created_at);
+
+-- Fleet
+
+CREATE TABLE devices (
+  id TEXT PRIMARY KEY,
+  org_id TEXT NOT NULL REFERENCES orgs(id) ON DELETE CASCADE,
+  name TEXT NOT NULL,
+  board_id TEXT REFERENCES boards(id) ON DELETE SET NULL,
+  online INTEGER NOT NULL DEFAULT 0,
+  deployment_state TEXT NOT NULL DEFAULT 'active',
+  player_version TEXT,
+  feed_version INTEGER,                     -- what the player runs; null when not reported
+  last_seen_at INTEGER,                     -- null when the player never checked in
+  available_actions TEXT NOT NULL DEFAULT '[]',
+  player_key_hash TEXT,                     -- the simulated player's credential, hashed
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX devices_org ON devices(org_id, name, id);
+CREATE INDEX devices_board ON devices(board_id);
+
+CREATE TABLE device_commands (
+  id TEXT PRIMARY KEY,
+  device_id TEXT NOT NULL REFERENCES devices(id) ON DELETE CASCADE,
+  kind TEXT NOT NULL,
+  status TEXT NOT NULL DEFAULT 'queued',
+  created_by TEXT REFERENCES users(id) ON DELETE SET NULL,
+  created_at INTEGER NOT NULL,
+  completed_at INTEGER
+);
+CREATE INDEX device_commands_device ON device_commands(device_id, created_at);
+
+CREATE TABLE device_incidents (
+  id TEXT PRIMARY KEY,
+  device_id TEXT NOT NULL REFERENCES devices(id) ON DELETE CASCADE,
+  summary TEXT NOT NULL,
+  severity TEXT NOT NULL,
+  occurred_at INTEGER NOT NULL
+);
+CREATE INDEX device_incidents_device ON device_incidents(device_id, occurred_at);
+
+CREATE TABLE pairing_codes (
+  code TEXT PRIMARY KEY,                    -- six digits shown by a waiting player
+  player_key_hash TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  claimed_org_id TEXT REFERENCES orgs(id) ON DELETE CASCADE,
+  claimed_device_id TEXT REFERENCES devices(id) ON DELETE CASCADE,
+  claimed_at INTEGER
+);
+
+CREATE TABLE device_board_schedules (
+  id TEXT PRIMARY KEY,
+  org_id TEXT NOT NULL REFERENCES orgs(id) ON DELETE CASCADE,
+  revision INTEGER NOT NULL DEFAULT 1,
+  name TEXT NOT NULL,
+  target_type TEXT NOT NULL,
+  device_id TEXT REFERENCES devices(id) ON DELETE CASCADE,
+  group_key TEXT,
+  target_board_id TEXT NOT NULL REFERENCES boards(id) ON DELETE CASCADE,
+  days TEXT NOT NULL,                       -- JSON array of weekdays, 0 = Sunday
+  start_min INTEGER,
+  end_min INTEGER,
+  date_start TEXT,
+  date_end TEXT,
+  timezone TEXT NOT NULL,
+  priority INTEGER NOT NULL DEFAULT 0,
+  is_active INTEGER NOT NULL DEFAULT 1,
+  created_at INTEGER NOT NULL,
+  updated_at INTEGER NOT NULL
+);
+CREATE INDEX device_board_schedules_org ON device_board_schedules(org_id);
+
+CREATE TABLE takeovers (
+  id TEXT PRIMARY KEY,
+  org_id TEXT NOT NULL REFERENCES orgs(id) ON DELETE CASCADE,
+  board_id TEXT REFERENCES boards(id) ON DELETE CASCADE,   -- null = every board
+  kind TEXT NOT NULL,
+  payload TEXT,
+  starts_at INTEGER,
+  ends_at INTEGER,
+  created_by TEXT REFERENCES users(id) ON DELETE SET NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX takeovers_org ON takeovers(org_id);
+
+CREATE TABLE audit_events (
+  id TEXT PRIMARY KEY,
+  org_id TEXT NOT NULL REFERENCES orgs(id) ON DELETE CASCADE,
+  actor_user_id TEXT REFERENCES users(id) ON DELETE SET NULL,
+  action TEXT NOT NULL,
+  target_type TEXT,
+  target_id TEXT,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX audit_events_org ON audit_events(org_id, created_at);
+
+-- Notifications and push
+
+CREATE TABLE notifications (
+  id TEXT PRIMARY KEY,
+  org_id TEXT NOT NULL REFERENCES orgs(id) ON DELETE CASCADE,
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  title TEXT NOT NULL,
+  body TEXT NOT NULL,
+  severity TEXT NOT NULL,
+  resource_type TEXT,
+  resource_id TEXT,
+  created_at INTEGER NOT NULL,
+  read_at INTEGER
+);
+CREATE INDEX notifications_inbox ON notifications(org_id, user_id, created_at);
+
+CREATE TABLE notification_preferences (
+  org_id TEXT NOT NULL REFERENCES orgs(id) ON DELETE CASCADE,
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  mobile_push_enabled INTEGER NOT NULL DEFAULT 1,
+  email_enabled INTEGER NOT NULL DEFAULT 1,
+  device_offline_enabled INTEGER NOT NULL DEFAULT 1,
+  device_online_enabled INTEGER NOT NULL DEFAULT 0,
+  publish_failed_enabled INTEGER NOT NULL DEFAULT 1,
+  muted_device_ids TEXT NOT NULL DEFAULT '[]',
+  PRIMARY KEY (org_id, user_id)
+);
+
+CREATE TABLE push_subscriptions (
+  id TEXT PRIMARY KEY,
+  org_id TEXT NOT NULL REFERENCES orgs(id) ON DELETE CASCADE,
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  expo_push_token TEXT NOT NULL,
+  platform TEXT NOT NULL,
+  device_label TEXT,
+  installation_id TEXT,
+  enabled INTEGER NOT NULL DEFAULT 1,
+  created_at INTEGER NOT NULL,
+  UNIQUE (org_id, user_id, expo_push_token)
+);
+
+-- AI
+
+CREATE TABLE ai_consents (
+  org_id TEXT NOT NULL REFERENCES orgs(id) ON DELETE CASCADE,
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  version TEXT NOT NULL,
+  accepted_at INTEGER NOT NULL,
+  PRIMARY KEY (org_id, user_id)
+);
+
+CREATE TABLE ai_wallets (
+  org_id TEXT PRIMARY KEY REFERENCES orgs(id) ON DELETE CASCADE,
+  premium_remaining INTEGER NOT NULL DEFAULT 0
+);
+
+CREATE TABLE ai_jobs (
+  id TEXT PRIMARY KEY,
+  org_id TEXT NOT NULL REFERENCES orgs(id) ON DELETE CASCADE,
+  user_id TEXT REFERENCES users(id) ON DELETE SET NULL,
+  kind TEXT NOT NULL,
+  status TEXT NOT NULL,
+  cost_credits INTEGER,
+  media_id TEXT REFERENCES media(id) ON DELETE SET NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX ai_jobs_org ON ai_jobs(org_id, created_at);
+
+CREATE TABLE ai_reports (
+  id TEXT PRIMARY KEY,
+  org_id TEXT NOT NULL REFERENCES orgs(id) ON DELETE CASCADE,
+  user_id TEXT REFERENCES users(id) ON DELETE SET NULL,
+  job_id TEXT NOT NULL,
+  media_id TEXT NOT NULL,
+  reason TEXT NOT NULL,
+  details TEXT,
+  status TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+
+-- Networks (several organizations seen together by their operators)
+
+CREATE TABLE networks (
+  id TEXT PRIMARY KEY,
+  name TEXT NOT NULL,
+  status TEXT NOT NULL,
+  mode TEXT NOT NULL
+);
+
+CREATE TABLE network_members (
+  network_id TEXT NOT NULL REFERENCES networks(id) ON DELETE CASCADE,
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  role TEXT NOT NULL,
+  PRIMARY KEY (network_id, user_id)
+);
+
+CREATE TABLE network_orgs (
+  network_id TEXT NOT NULL REFERENCES networks(id) ON DELETE CASCADE,
+  org_id TEXT NOT NULL REFERENCES orgs(id) ON DELETE CASCADE,
+  region TEXT,
+  PRIMARY KEY (network_id, org_id)
+);
+
+CREATE TABLE network_campaigns (
+  id TEXT PRIMARY KEY,
+  network_id TEXT NOT NULL REFERENCES networks(id) ON DELETE CASCADE,
+  name TEXT NOT NULL,
+  status TEXT NOT NULL,
+  deployed_count INTEGER NOT NULL DEFAULT 0,
+  target_count INTEGER NOT NULL DEFAULT 0,
+  failed_count INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL
+);
+`;
+
+export const MIGRATIONS: readonly string[] = [VERSION_1];

@@ -1,0 +1,572 @@
+import { emailKey } from './accounts';
+import type { ServiceDatabase } from './database';
+import type { ScryptCost } from './passwords';
+import { DEFAULT_SCRYPT_COST, hashPasswordSync } from './passwords';
+import type { Role } from './scopes';
+
+// Demo data. Times are relative to the moment of seeding so that "last seen"
+// and "updated" read as recent. The data gives the dashboard every situation
+// it draws: offline screens, a failed deployment, an unknown delivery state,
+// screens without a board, players behind their board, boards updated at the
+// same moment, boards never published, and an organization at its slot limit.
+
+export const DEFAULT_DEMO_PASSWORD = 'pellumo-demo';
+export const DEMO_EMAIL = 'demo@pellumo.test';
+export const ALEX_EMAIL = 'alex@pellumo.test';
+export const SAM_EMAIL = 'sam@pellumo.test';
+
+export const SEED = {
+  users: { demo: 'usr_demo', alex: 'usr_alex', sam: 'usr_sam' },
+  orgs: {
+    harbor: 'org_harbor',
+    northwind: 'org_northwind',
+    alexStudio: 'org_alex_studio',
+    large: 'org_large',
+  },
+} as const;
+
+const SECOND = 1000;
+const MINUTE = 60 * SECOND;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+
+const ALL_ACTIONS = ['reload', 'clear_cache', 'diagnostics', 'reboot'];
+const OLD_PLAYER_ACTIONS = ['reload', 'reboot'];
+
+type SeedUser = { id: string; email: string; verified: boolean };
+type SeedOrg = { id: string; name: string; tz: string | null; slotLimit: number | null };
+type SeedMember = { org: string; user: string; role: Role; joinedAgo: number };
+type SeedBoard = {
+  id: string;
+  org: string;
+  name: string;
+  aspect: [number, number];
+  feed: number;
+  published: boolean;
+  updatedAgo: number;
+};
+type SeedDevice = {
+  id: string;
+  org: string;
+  name: string;
+  board: string | null;
+  online: boolean;
+  state: string;
+  version: string | null;
+  seenAgo: number | null;
+  feed: number | null;
+  actions?: string[];
+};
+
+const USERS: SeedUser[] = [
+  { id: SEED.users.demo, email: DEMO_EMAIL, verified: true },
+  { id: SEED.users.alex, email: ALEX_EMAIL, verified: true },
+  { id: SEED.users.sam, email: SAM_EMAIL, verified: false },
+];
+
+const ORGS: SeedOrg[] = [
+  { id: SEED.orgs.harbor, name: 'Harbor Coffee', tz: 'Europe/Berlin', slotLimit: 25 },
+  { id: SEED.orgs.northwind, name: 'Northwind Cinemas', tz: null, slotLimit: 3 },
+  { id: SEED.orgs.alexStudio, name: 'Alex Studio', tz: 'America/New_York', slotLimit: null },
+];
+
+// The demo account joined Harbor first, so Harbor is its first organization.
+const MEMBERS: SeedMember[] = [
+  { org: SEED.orgs.harbor, user: SEED.users.demo, role: 'owner', joinedAgo: 90 * DAY },
+  { org: SEED.orgs.northwind, user: SEED.users.demo, role: 'editor', joinedAgo: 30 * DAY },
+  { org: SEED.orgs.alexStudio, user: SEED.users.alex, role: 'owner', joinedAgo: 60 * DAY },
+  { org: SEED.orgs.harbor, user: SEED.users.sam, role: 'viewer', joinedAgo: 10 * DAY },
+];
+
+/** Two Harbor boards share this exact update time. */
+const SAME_MOMENT = 5 * HOUR;
+
+const BOARDS: SeedBoard[] = [
+  {
+    id: 'brd_breakfast',
+    org: SEED.orgs.harbor,
+    name: 'Breakfast menu',
+    aspect: [16, 9],
+    feed: 14,
+    published: true,
+    updatedAgo: 2 * HOUR,
+  },
+  {
+    id: 'brd_drive',
+    org: SEED.orgs.harbor,
+    name: 'Drive-through',
+    aspect: [16, 9],
+    feed: 6,
+    published: true,
+    updatedAgo: SAME_MOMENT,
+  },
+  {
+    id: 'brd_promo',
+    org: SEED.orgs.harbor,
+    name: 'Seasonal promo',
+    aspect: [9, 16],
+    feed: 3,
+    published: true,
+    updatedAgo: SAME_MOMENT,
+  },
+  {
+    id: 'brd_lunch',
+    org: SEED.orgs.harbor,
+    name: 'Lunch menu',
+    aspect: [16, 9],
+    feed: 9,
+    published: true,
+    updatedAgo: DAY,
+  },
+  {
+    id: 'brd_kitchen',
+    org: SEED.orgs.harbor,
+    name: 'Kitchen tickets',
+    aspect: [16, 9],
+    feed: 2,
+    published: false,
+    updatedAgo: 3 * DAY,
+  },
+  {
+    id: 'brd_events',
+    org: SEED.orgs.harbor,
+    name: 'Events wall',
+    aspect: [9, 16],
+    feed: 1,
+    published: false,
+    updatedAgo: 10 * DAY,
+  },
+  {
+    id: 'brd_social',
+    org: SEED.orgs.harbor,
+    name: 'Social square',
+    aspect: [1, 1],
+    feed: 1,
+    published: false,
+    updatedAgo: 30 * DAY,
+  },
+  {
+    id: 'brd_nw_showtimes',
+    org: SEED.orgs.northwind,
+    name: 'Showtimes',
+    aspect: [16, 9],
+    feed: 21,
+    published: true,
+    updatedAgo: 30 * MINUTE,
+  },
+  {
+    id: 'brd_nw_snacks',
+    org: SEED.orgs.northwind,
+    name: 'Snack bar',
+    aspect: [9, 16],
+    feed: 4,
+    published: true,
+    updatedAgo: 2 * DAY,
+  },
+  {
+    id: 'brd_nw_trailers',
+    org: SEED.orgs.northwind,
+    name: 'Trailers',
+    aspect: [16, 9],
+    feed: 1,
+    published: false,
+    updatedAgo: 5 * DAY,
+  },
+  {
+    id: 'brd_alex_portfolio',
+    org: SEED.orgs.alexStudio,
+    name: 'Portfolio',
+    aspect: [4, 3],
+    feed: 2,
+    published: true,
+    updatedAgo: 4 * DAY,
+  },
+];
+
+const DEVICES: SeedDevice[] = [
+  {
+    id: 'dev_office_01',
+    org: SEED.orgs.harbor,
+    name: 'Back office',
+    board: null,
+    online: true,
+    state: 'active',
+    version: '3.7.0',
+    seenAgo: 40 * SECOND,
+    feed: null,
+  },
+  {
+    id: 'dev_counter_01',
+    org: SEED.orgs.harbor,
+    name: 'Counter left',
+    board: 'brd_breakfast',
+    online: true,
+    state: 'active',
+    version: '3.8.2',
+    seenAgo: 15 * SECOND,
+    feed: 14,
+  },
+  {
+    id: 'dev_counter_02',
+    org: SEED.orgs.harbor,
+    name: 'Counter right',
+    board: 'brd_lunch',
+    online: true,
+    state: 'downloading',
+    version: '3.8.2',
+    seenAgo: 20 * SECOND,
+    feed: 8,
+  },
+  {
+    id: 'dev_drive_01',
+    org: SEED.orgs.harbor,
+    name: 'Drive-through menu',
+    board: 'brd_drive',
+    online: true,
+    state: 'error',
+    version: '3.8.1',
+    seenAgo: MINUTE,
+    feed: 5,
+  },
+  {
+    id: 'dev_garden_01',
+    org: SEED.orgs.harbor,
+    name: 'Garden kiosk',
+    board: 'brd_promo',
+    online: false,
+    state: 'active',
+    version: '3.6.4',
+    seenAgo: 6 * HOUR,
+    feed: 3,
+    actions: OLD_PLAYER_ACTIONS,
+  },
+  {
+    id: 'dev_kitchen_01',
+    org: SEED.orgs.harbor,
+    name: 'Kitchen display',
+    board: 'brd_kitchen',
+    online: true,
+    state: 'syncing',
+    version: '3.8.2',
+    seenAgo: 30 * SECOND,
+    feed: 2,
+  },
+  {
+    id: 'dev_lobby_01',
+    org: SEED.orgs.harbor,
+    name: 'Lobby entrance',
+    board: 'brd_breakfast',
+    online: true,
+    state: 'active',
+    version: '3.8.2',
+    seenAgo: 10 * SECOND,
+    feed: 14,
+  },
+  {
+    id: 'dev_lobby_02',
+    org: SEED.orgs.harbor,
+    name: 'Lobby portrait',
+    board: 'brd_promo',
+    online: true,
+    state: 'active',
+    version: '3.8.2',
+    seenAgo: 25 * SECOND,
+    feed: 3,
+  },
+  {
+    id: 'dev_menu_a',
+    org: SEED.orgs.harbor,
+    name: 'Menu board A',
+    board: 'brd_lunch',
+    online: true,
+    state: 'active',
+    version: '3.8.0',
+    seenAgo: 35 * SECOND,
+    feed: 9,
+  },
+  {
+    id: 'dev_menu_b',
+    org: SEED.orgs.harbor,
+    name: 'Menu board B',
+    board: 'brd_lunch',
+    online: true,
+    state: 'downloading',
+    version: '3.8.0',
+    seenAgo: 50 * SECOND,
+    feed: null,
+  },
+  {
+    id: 'dev_patio_01',
+    org: SEED.orgs.harbor,
+    name: 'Patio',
+    board: 'brd_lunch',
+    online: false,
+    state: 'active',
+    version: '3.7.2',
+    seenAgo: 2 * DAY,
+    feed: 7,
+  },
+  {
+    id: 'dev_queue_01',
+    org: SEED.orgs.harbor,
+    name: 'Queue screen',
+    board: 'brd_breakfast',
+    online: true,
+    state: 'active',
+    version: '3.8.2',
+    seenAgo: 45 * SECOND,
+    feed: 13,
+  },
+  {
+    id: 'dev_stock_01',
+    org: SEED.orgs.harbor,
+    name: 'Stockroom spare',
+    board: null,
+    online: false,
+    state: 'pending',
+    version: null,
+    seenAgo: null,
+    feed: null,
+    actions: [],
+  },
+  {
+    id: 'dev_window_01',
+    org: SEED.orgs.harbor,
+    name: 'Street window',
+    board: 'brd_promo',
+    online: false,
+    state: 'active',
+    version: '3.8.1',
+    seenAgo: 3 * HOUR,
+    feed: 3,
+  },
+  {
+    id: 'dev_terrace_01',
+    org: SEED.orgs.harbor,
+    name: 'Terrace',
+    board: 'brd_drive',
+    online: false,
+    state: 'error',
+    version: '3.7.9',
+    seenAgo: 45 * MINUTE,
+    feed: 5,
+  },
+  {
+    id: 'dev_nw_concessions',
+    org: SEED.orgs.northwind,
+    name: 'Concessions',
+    board: 'brd_nw_snacks',
+    online: true,
+    state: 'active',
+    version: '3.8.2',
+    seenAgo: 12 * SECOND,
+    feed: 4,
+  },
+  {
+    id: 'dev_nw_foyer',
+    org: SEED.orgs.northwind,
+    name: 'Foyer',
+    board: 'brd_nw_showtimes',
+    online: true,
+    state: 'active',
+    version: '3.8.2',
+    seenAgo: 8 * SECOND,
+    feed: 21,
+  },
+  {
+    id: 'dev_nw_screen3',
+    org: SEED.orgs.northwind,
+    name: 'Screen 3 entrance',
+    board: 'brd_nw_showtimes',
+    online: false,
+    state: 'active',
+    version: '3.7.5',
+    seenAgo: 20 * MINUTE,
+    feed: 20,
+  },
+  {
+    id: 'dev_alex_window',
+    org: SEED.orgs.alexStudio,
+    name: 'Studio window',
+    board: 'brd_alex_portfolio',
+    online: true,
+    state: 'active',
+    version: '3.8.2',
+    seenAgo: 5 * SECOND,
+    feed: 2,
+  },
+];
+
+export type SeedOptions = {
+  /** The moment of seeding, in milliseconds since the epoch. */
+  now: number;
+  password: string;
+  scryptCost?: ScryptCost;
+};
+
+export function isSeeded(db: ServiceDatabase): boolean {
+  return db.prepare("SELECT 1 FROM meta WHERE key = 'seeded_at'").get() !== undefined;
+}
+
+function statements(db: ServiceDatabase) {
+  return {
+    org: db.prepare(
+      'INSERT INTO orgs (id, name, timezone, screen_slot_limit, created_at) VALUES (?, ?, ?, ?, ?)',
+    ),
+    member: db.prepare(
+      'INSERT INTO memberships (org_id, user_id, role, joined_at) VALUES (?, ?, ?, ?)',
+    ),
+    board: db.prepare(
+      `INSERT INTO boards (id, org_id, name, aspect_w, aspect_h, feed_version, current_release_id, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ),
+    release: db.prepare(
+      'INSERT INTO releases (id, board_id, version, asset_count, created_at) VALUES (?, ?, ?, ?, ?)',
+    ),
+    device: db.prepare(
+      `INSERT INTO devices (id, org_id, name, board_id, online, deployment_state, player_version, feed_version, last_seen_at, available_actions, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ),
+  };
+}
+
+type Statements = ReturnType<typeof statements>;
+
+/** Inserts a board and, when published, its last releases up to its feed version. */
+function insertBoard(s: Statements, board: SeedBoard, now: number): void {
+  const updatedAt = now - board.updatedAgo;
+  const releaseId = board.published ? `rel_${board.id.replace(/^brd_/, '')}_${board.feed}` : null;
+  s.board.run(
+    board.id,
+    board.org,
+    board.name,
+    board.aspect[0],
+    board.aspect[1],
+    board.feed,
+    releaseId,
+    updatedAt - 20 * DAY,
+    updatedAt,
+  );
+  if (!board.published) return;
+  for (let version = Math.max(1, board.feed - 2); version <= board.feed; version += 1) {
+    const releasedAt = updatedAt - (board.feed - version) * DAY;
+    s.release.run(
+      `rel_${board.id.replace(/^brd_/, '')}_${version}`,
+      board.id,
+      version,
+      3 + (version % 4),
+      releasedAt,
+    );
+  }
+}
+
+function insertDevice(s: Statements, device: SeedDevice, now: number): void {
+  s.device.run(
+    device.id,
+    device.org,
+    device.name,
+    device.board,
+    device.online ? 1 : 0,
+    device.state,
+    device.version,
+    device.feed,
+    device.seenAgo === null ? null : now - device.seenAgo,
+    JSON.stringify(device.actions ?? ALL_ACTIONS),
+    now - 120 * DAY,
+  );
+}
+
+/** Seeds the demo organizations and accounts into an empty database. */
+export function seedDemo(db: ServiceDatabase, options: SeedOptions): void {
+  const { now } = options;
+  const cost = options.scryptCost ?? DEFAULT_SCRYPT_COST;
+  const s = statements(db);
+  const user = db.prepare(
+    `INSERT INTO users (id, email, email_key, password_hash, email_verified, created_at)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  );
+  // Hashed before the transaction: each account gets its own salt.
+  const hashes = USERS.map(() => hashPasswordSync(options.password, cost));
+  db.transaction(() => {
+    USERS.forEach((u, index) => {
+      user.run(
+        u.id,
+        u.email,
+        emailKey(u.email),
+        hashes[index],
+        u.verified ? 1 : 0,
+        now - 180 * DAY,
+      );
+    });
+    for (const org of ORGS) s.org.run(org.id, org.name, org.tz, org.slotLimit, now - 365 * DAY);
+    for (const m of MEMBERS) s.member.run(m.org, m.user, m.role, now - m.joinedAgo);
+    for (const board of BOARDS) insertBoard(s, board, now);
+    for (const device of DEVICES) insertDevice(s, device, now);
+    db.prepare("INSERT INTO meta (key, value) VALUES ('seeded_at', ?)").run(String(now));
+  })();
+}
+
+export type LargeSeedOptions = {
+  now: number;
+  /** The account that owns the large organization (default: the demo account). */
+  userId?: string;
+  deviceCount?: number;
+  boardCount?: number;
+};
+
+function pad(value: number, width: number): string {
+  return String(value).padStart(width, '0');
+}
+
+/**
+ * Adds the large organization (by default 10,000 screens and 2,000 boards)
+ * for benchmarks; does nothing when it is already there.
+ */
+export function seedLargeOrg(db: ServiceDatabase, options: LargeSeedOptions): void {
+  const orgId = SEED.orgs.large;
+  if (db.prepare('SELECT 1 FROM orgs WHERE id = ?').get(orgId)) return;
+  const { now } = options;
+  const userId = options.userId ?? SEED.users.demo;
+  const deviceCount = options.deviceCount ?? 10_000;
+  const boardCount = options.boardCount ?? 2_000;
+  const s = statements(db);
+  db.transaction(() => {
+    s.org.run(orgId, 'Large Fleet', 'UTC', null, now - 200 * DAY);
+    s.member.run(orgId, userId, 'owner', now - DAY);
+    const boards: SeedBoard[] = [];
+    for (let i = 1; i <= boardCount; i += 1) {
+      const board: SeedBoard = {
+        id: `brd_large_${pad(i, 4)}`,
+        org: orgId,
+        name: `Board ${pad(i, 4)}`,
+        aspect: i % 2 === 0 ? [9, 16] : [16, 9],
+        feed: (i % 20) + 1,
+        published: i % 3 !== 0,
+        updatedAgo: i * MINUTE,
+      };
+      boards.push(board);
+      insertBoard(s, board, now);
+    }
+    for (let i = 1; i <= deviceCount; i += 1) {
+      const board = i % 97 === 0 || boards.length === 0 ? null : boards[(i - 1) % boards.length];
+      const online = i % 10 !== 0;
+      const state =
+        i % 41 === 0 ? 'error' : i % 53 === 0 ? 'downloading' : i % 89 === 0 ? 'unknown' : 'active';
+      insertDevice(
+        s,
+        {
+          id: `dev_large_${pad(i, 5)}`,
+          org: orgId,
+          name: `Screen ${pad(i, 5)}`,
+          board: board?.id ?? null,
+          online,
+          state,
+          version: i % 199 === 0 ? null : `3.8.${i % 3}`,
+          seenAgo: i % 199 === 0 ? null : online ? (i % 60) * SECOND : i * MINUTE,
+          feed: board ? board.feed - (i % 7 === 0 ? 1 : 0) : null,
+        },
+        now,
+      );
+    }
+  })();
+}

@@ -1,0 +1,160 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { ServiceDatabase } from '../database';
+import { MEMORY_DATABASE, openDatabase } from '../database';
+import type { ScryptCost } from '../passwords';
+import { DEMO_EMAIL } from '../seed';
+import type { ServiceOptions } from '../server';
+import { buildService } from '../server';
+
+// The real service on 127.0.0.1 with a real SQLite database, for tests and
+// journeys. Hashing is cheap here; the service's default cost is not.
+
+export const TEST_PASSWORD = 'correct horse battery';
+export const FAST_SCRYPT: ScryptCost = { N: 1024, r: 8, p: 1 };
+
+export type TestClock = { now: () => number; advance: (ms: number) => void };
+
+export function testClock(start = Date.UTC(2026, 4, 12, 9, 30)): TestClock {
+  let current = start;
+  return {
+    now: () => current,
+    advance: (ms) => {
+      current += ms;
+    },
+  };
+}
+
+export type TestService = {
+  url: string;
+  app: FastifyInstance;
+  db: ServiceDatabase;
+  clock: TestClock;
+  close: () => Promise<void>;
+};
+
+export async function startTestService(
+  options: Partial<ServiceOptions> = {},
+): Promise<TestService> {
+  const clock = testClock();
+  const db =
+    typeof options.database === 'object' ? options.database : openDatabase(MEMORY_DATABASE);
+  const app = await buildService({
+    demoPassword: TEST_PASSWORD,
+    scryptCost: FAST_SCRYPT,
+    now: clock.now,
+    ...options,
+    database: db,
+  });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    app,
+    db,
+    clock,
+    close: async () => {
+      await app.close();
+      db.close();
+    },
+  };
+}
+
+/** The cookies a browser would keep for the service, by name. */
+export type CookieJar = {
+  cookies: Map<string, string>;
+  header: () => string;
+  store: (response: Response) => void;
+};
+
+export function cookieJar(): CookieJar {
+  const cookies = new Map<string, string>();
+  return {
+    cookies,
+    header: () => [...cookies].map(([name, value]) => `${name}=${value}`).join('; '),
+    store(response) {
+      for (const line of response.headers.getSetCookie()) {
+        const [pair, ...attributes] = line.split(';').map((part) => part.trim());
+        const at = pair.indexOf('=');
+        const name = pair.slice(0, at);
+        const value = pair.slice(at + 1);
+        const expired = attributes.some((attribute) => {
+          const [key, attrValue = ''] = attribute.split('=');
+          if (key.toLowerCase() === 'max-age') return Number(attrValue) <= 0;
+          if (key.toLowerCase() === 'expires') return Date.parse(attrValue) <= Date.now();
+          return false;
+        });
+        if (expired || value === '') cookies.delete(name);
+        else cookies.set(name, value);
+      }
+    },
+  };
+}
+
+export type Answer = {
+  status: number;
+  headers: Headers;
+  text: string;
+  /** The decoded JSON body, or undefined when the body is not JSON. */
+  body: unknown;
+};
+
+export type RequestInitOptions = {
+  method?: string;
+  json?: unknown;
+  /** A raw body, sent as it is (with `headers` giving its type). */
+  body?: string;
+  headers?: Record<string, string>;
+  orgId?: string;
+};
+
+export type Client = {
+  jar: CookieJar;
+  request: (path: string, init?: RequestInitOptions) => Promise<Answer>;
+  signIn: (email?: string, password?: string) => Promise<Answer>;
+};
+
+export function client(baseUrl: string, jar: CookieJar = cookieJar()): Client {
+  const request = async (path: string, init: RequestInitOptions = {}): Promise<Answer> => {
+    const headers: Record<string, string> = { ...init.headers };
+    const cookie = jar.header();
+    if (cookie) headers.cookie = cookie;
+    if (init.orgId !== undefined) headers['x-org-id'] = init.orgId;
+    let body = init.body;
+    if (init.json !== undefined) {
+      headers['content-type'] = 'application/json';
+      body = JSON.stringify(init.json);
+    }
+    const response = await fetch(`${baseUrl}${path}`, {
+      method: init.method ?? (body === undefined ? 'GET' : 'POST'),
+      headers,
+      body,
+    });
+    jar.store(response);
+    const text = await response.text();
+    let decoded: unknown;
+    try {
+      decoded = JSON.parse(text) as unknown;
+    } catch {
+      decoded = undefined;
+    }
+    return { status: response.status, headers: response.headers, text, body: decoded };
+  };
+  return {
+    jar,
+    request,
+    signIn: (email = DEMO_EMAIL, password = TEST_PASSWORD) =>
+      request('/api/v1/auth/login', { json: { email, password } }),
+  };
+}
+
+/** The `error` of a failure answer, for assertions. */
+export function errorOf(answer: Answer): { message: string; code: string; details: unknown } {
+  const body = answer.body as {
+    ok?: unknown;
+    error?: { message: string; code: string; details: unknown };
+  };
+  if (body?.ok !== false || !body.error) throw new Error(`Not a failure answer: ${answer.text}`);
+  return body.error;
+}

@@ -1,0 +1,95 @@
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { BuildRunner } from './webBuild';
+import { buildWebApp, needsWebBuild } from './webBuild';
+
+let root: string;
+
+// A repository in miniature: every input an hour old unless a test touches it.
+beforeEach(() => {
+  root = mkdtempSync(join(tmpdir(), 'pellumo-build-'));
+  mkdirSync(join(root, 'src', 'app'), { recursive: true });
+  for (const file of ['index.ts', 'package.json', 'app.config.ts', 'src/app/Root.tsx']) {
+    writeFileSync(join(root, file), '');
+    age(file, 3600);
+  }
+  age('src/app', 3600);
+  age('src', 3600);
+});
+
+afterEach(() => {
+  rmSync(root, { recursive: true, force: true });
+});
+
+function age(file: string, seconds: number) {
+  const at = Date.now() / 1000 - seconds;
+  utimesSync(join(root, file), at, at);
+}
+
+function build(secondsAgo: number) {
+  mkdirSync(join(root, 'dist'), { recursive: true });
+  writeFileSync(join(root, 'dist', 'index.html'), '<html></html>');
+  age('dist/index.html', secondsAgo);
+}
+
+describe('needsWebBuild', () => {
+  it('asks for a build when there is none', () => {
+    expect(needsWebBuild(root)).toBe(true);
+  });
+
+  it('is content with a build newer than every input', () => {
+    build(60);
+    expect(needsWebBuild(root)).toBe(false);
+  });
+
+  it.each(['src/app/Root.tsx', 'index.ts', 'package.json', 'app.config.ts'])(
+    'asks again once %s changed after the build',
+    (file) => {
+      build(60);
+      age(file, 1);
+      expect(needsWebBuild(root)).toBe(true);
+    },
+  );
+
+  it('notices a new file deep under src/', () => {
+    build(60);
+    mkdirSync(join(root, 'src', 'screens', 'fleet'), { recursive: true });
+    writeFileSync(join(root, 'src', 'screens', 'fleet', 'Home.tsx'), '');
+    age('src/screens/fleet/Home.tsx', 1);
+    age('src/screens/fleet', 3600);
+    age('src/screens', 3600);
+    expect(needsWebBuild(root)).toBe(true);
+  });
+});
+
+describe('buildWebApp', () => {
+  it('exports the web platform into dist without the network', () => {
+    const calls: { command: string; args: string[]; offline?: string }[] = [];
+    const run: BuildRunner = (command, args, options) => {
+      calls.push({ command, args, offline: options.env.EXPO_OFFLINE });
+      build(0);
+      return 0;
+    };
+    buildWebApp(root, run);
+    expect(calls).toEqual([
+      {
+        command: 'npx',
+        args: ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'],
+        offline: '1',
+      },
+    ]);
+  });
+
+  it('fails clearly when the app entry is missing, without starting a build', () => {
+    rmSync(join(root, 'index.ts'));
+    const run = jest.fn<number, []>(() => 0);
+    expect(() => buildWebApp(root, run)).toThrow(/index\.ts is missing/);
+    expect(run).not.toHaveBeenCalled();
+  });
+
+  it('fails clearly when the export fails', () => {
+    expect(() => buildWebApp(root, () => 1)).toThrow(/web build failed \(exit status 1\)/);
+  });
+});

@@ -1,0 +1,220 @@
+import fc from 'fast-check';
+import { createServer, type IncomingMessage, type Server } from 'http';
+import type { AddressInfo } from 'net';
+
+import { installNodeFetch } from '@/testing/nodeFetch';
+
+import { authApi } from './auth';
+import { createCancelSignal } from './cancel';
+import { apiRequest, setApiOrigin } from './core';
+import { PellumoApiError, RequestCancelledError } from './errors';
+import { trimOrigin } from './origins';
+
+installNodeFetch();
+
+type Seen = { method: string; url: string; headers: IncomingMessage['headers']; body: string };
+type Reply = { status: number; body: string; contentType?: string; delayMs?: number };
+
+let server: Server;
+let origin: string;
+let seen: Seen[] = [];
+let reply: Reply = { status: 200, body: '{}' };
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    let body = '';
+    req.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')));
+    req.on('end', () => {
+      seen.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body });
+      const send = () => {
+        res.writeHead(reply.status, { 'Content-Type': reply.contentType ?? 'application/json' });
+        res.end(reply.body);
+      };
+      if (reply.delayMs) setTimeout(send, reply.delayMs);
+      else send();
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+beforeEach(() => {
+  seen = [];
+  reply = { status: 200, body: '{}' };
+  setApiOrigin(origin);
+});
+
+async function failureOf(work: Promise<unknown>): Promise<unknown> {
+  try {
+    await work;
+  } catch (failure) {
+    return failure;
+  }
+  throw new Error('expected the request to fail');
+}
+
+describe('origins', () => {
+  it.each([
+    ['https://api.example.test', 'https://api.example.test'],
+    ['https://api.example.test/', 'https://api.example.test'],
+    ['https://api.example.test//', 'https://api.example.test'],
+    ['  https://api.example.test/// ', 'https://api.example.test'],
+    [undefined, ''],
+  ])('%p is read as %p', (value, expected) => {
+    expect(trimOrigin(value)).toBe(expected);
+  });
+
+  it('sends to the same URL whatever trailing slashes the origin carries', async () => {
+    setApiOrigin(`${origin}//`);
+    await apiRequest('/api/v1/ping');
+    expect(seen[0].url).toBe('/api/v1/ping');
+  });
+});
+
+describe('request headers and bodies', () => {
+  it('sends no organization header for an empty orgId', async () => {
+    await apiRequest('/api/v1/boards', { orgId: '' });
+    expect(seen[0].headers['x-org-id']).toBeUndefined();
+  });
+
+  it('replaces a caller organization header of any case', async () => {
+    await apiRequest('/api/v1/boards', { orgId: 'org-2', headers: { 'x-org-id': 'org-1' } });
+    expect(seen[0].headers['x-org-id']).toBe('org-2');
+  });
+
+  it('sends the JSON text when both json and a raw body are given', async () => {
+    await apiRequest('/api/v1/x', { method: 'POST', json: { a: 1 }, body: 'raw' });
+    expect(seen[0]).toMatchObject({ method: 'POST', body: '{"a":1}' });
+    expect(seen[0].headers['content-type']).toBe('application/json');
+  });
+
+  it('keeps one JSON content type next to a caller header', async () => {
+    await apiRequest('/api/v1/x', {
+      method: 'POST',
+      json: null,
+      headers: { 'content-type': 'application/json', 'X-Extra': 'kept' },
+    });
+    expect(seen[0].headers['content-type']).toBe('application/json');
+    expect(seen[0].headers['x-extra']).toBe('kept');
+    expect(seen[0].body).toBe('null');
+  });
+
+  it('sends the address trimmed and the password exactly as typed', async () => {
+    await authApi.login('  demo@pellumo.test \n', '  secret  ');
+    expect(JSON.parse(seen[0].body)).toEqual({
+      email: 'demo@pellumo.test',
+      password: '  secret  ',
+    });
+    expect(seen[0].headers['x-org-id']).toBeUndefined();
+  });
+});
+
+describe('answers', () => {
+  it.each<[string, Reply, unknown]>([
+    ['204 without body', { status: 204, body: '' }, undefined],
+    ['array', { status: 200, body: '[1,2]' }, [1, 2]],
+    ['number', { status: 200, body: '42' }, 42],
+    ['text', { status: 200, body: '"hi"' }, 'hi'],
+    ['object with ok true', { status: 201, body: '{"ok":true,"id":"a"}' }, { ok: true, id: 'a' }],
+    ['HTML under 200', { status: 200, body: '<html></html>', contentType: 'text/html' }, undefined],
+  ])('a success with %s is returned as decoded', async (_name, answer, expected) => {
+    reply = answer;
+    await expect(apiRequest('/api/v1/x')).resolves.toEqual(expected);
+  });
+
+  it.each<[string, Reply, { status: number; message: string; code?: string; details?: unknown }]>([
+    [
+      'ok false alone',
+      { status: 200, body: '{"ok":false}' },
+      { status: 200, message: 'Pellumo request failed (HTTP 200)' },
+    ],
+    [
+      'ok false with an error',
+      {
+        status: 200,
+        body: '{"ok":false,"error":{"message":"Nope","code":"bad","details":{"f":1}}}',
+      },
+      { status: 200, message: 'Nope', code: 'bad', details: { f: 1 } },
+    ],
+    [
+      'HTML 500',
+      { status: 500, body: '<h1>boom</h1>', contentType: 'text/html' },
+      { status: 500, message: 'Pellumo request failed (HTTP 500)' },
+    ],
+    [
+      '401 with message',
+      { status: 401, body: '{"ok":false,"error":{"message":"Sign in first"}}' },
+      { status: 401, message: 'Sign in first' },
+    ],
+    [
+      '404 with ok true',
+      { status: 404, body: '{"ok":true}' },
+      { status: 404, message: 'Pellumo request failed (HTTP 404)' },
+    ],
+    [
+      'null message',
+      { status: 400, body: '{"error":{"message":null}}' },
+      { status: 400, message: 'Pellumo request failed (HTTP 400)' },
+    ],
+  ])('%s fails with PellumoApiError', async (_name, answer, expected) => {
+    reply = answer;
+    const failure = await failureOf(apiRequest('/api/v1/x'));
+    expect(failure).toBeInstanceOf(PellumoApiError);
+    const error = failure as PellumoApiError;
+    expect(error).toMatchObject({ name: 'PellumoApiError', ...expected });
+    if (expected.code === undefined) expect(error.code).toBeUndefined();
+  });
+});
+
+describe('failures that are not answers', () => {
+  it('cancels a waiting request with the cancellation failure', async () => {
+    reply = { status: 500, body: '{}', delayMs: 300 };
+    const signal = createCancelSignal();
+    const pending = failureOf(apiRequest('/api/v1/slow', { signal }));
+    setTimeout(() => signal.trigger(), 20);
+    const failure = await pending;
+    expect(failure).toBeInstanceOf(RequestCancelledError);
+    expect(failure).not.toBeInstanceOf(PellumoApiError);
+  });
+
+  it('fails at once with a signal that was triggered before', async () => {
+    const signal = createCancelSignal();
+    signal.trigger();
+    await expect(apiRequest('/api/v1/x', { signal })).rejects.toBeInstanceOf(RequestCancelledError);
+  });
+
+  it('passes a transport failure on unchanged', async () => {
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise<void>((resolve) => closed.close(() => resolve()));
+    setApiOrigin(`http://127.0.0.1:${port}`);
+    const failure = await failureOf(apiRequest('/api/v1/x'));
+    // Node's fetch fails with a TypeError of its own realm.
+    expect(Object.prototype.toString.call(failure)).toBe('[object Error]');
+    expect(failure).not.toBeInstanceOf(PellumoApiError);
+    expect(failure).not.toBeInstanceOf(RequestCancelledError);
+  });
+});
+
+it('returns the decoded value or fails with PellumoApiError for any status and body', async () => {
+  const bodyArb = fc.oneof(
+    fc.string(),
+    fc.jsonValue().map((value) => JSON.stringify(value)),
+    fc.record({ ok: fc.boolean(), error: fc.anything() }).map((value) => JSON.stringify(value)),
+  );
+  await fc.assert(
+    fc.asyncProperty(fc.integer({ min: 200, max: 599 }), bodyArb, async (status, body) => {
+      reply = { status: status === 204 || status === 205 || status === 304 ? 200 : status, body };
+      try {
+        await apiRequest('/api/v1/any');
+        return reply.status < 300;
+      } catch (failure) {
+        return failure instanceof PellumoApiError && failure.status === reply.status;
+      }
+    }),
+    { numRuns: 150 },
+  );
+});

@@ -1,0 +1,35 @@
+import { StyleSheet, View } from 'react-native';
+
+import { AuthScreen } from '@/screens/account/AuthScreen';
+import { ActionButton, spacing, StateCard, useAppTheme } from '@/ui';
+
+import { useApp } from './AppContext';
+import { ReadyNavigation } from './navigation/ReadyNavigation';
+
+/** Shows exactly one top-level view for the session status. */
+export function AppNavigator() {
+  const { status, retrySession } = useApp();
+  const { colors } = useAppTheme();
+  if (status === 'ready') return <ReadyNavigation />;
+  if (status === 'signed-out') return <AuthScreen />;
+  return (
+    <View style={[styles.frame, { backgroundColor: colors.background }]}>
+      {status === 'booting' ? (
+        <StateCard title="Opening Pellumo" message="Restoring your secure session." loading />
+      ) : (
+        <>
+          <StateCard
+            tone="warning"
+            title="Connection unavailable"
+            message="Your session was not cleared. Check the API connection and try again."
+          />
+          <ActionButton label="Try again" kind="primary" onPress={() => void retrySession()} />
+        </>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, justifyContent: 'center', padding: spacing.x4, gap: spacing.x3 },
+});

@@ -1,0 +1,502 @@
+import { act, render, waitFor } from '@testing-library/react-native';
+
+import { type Account, api, type Board, type Device, PellumoApiError, type Workspace } from '@/api';
+import { clearLocalDatabase } from '@/storage/localDatabase';
+import { clearPushRegistration, loadPushRegistration } from '@/storage/pushRegistration';
+import {
+  clearCompanionCache,
+  loadWorkspaceCache,
+  saveWorkspaceCache,
+} from '@/storage/workspaceCache';
+
+import { type AppContextValue, useApp } from './AppContext';
+import { AppProvider } from './AppProvider';
+import { subscribeReachability } from './platform/reachability';
+import * as flags from './sessionFlags';
+
+jest.mock('@/storage/workspaceCache', () => ({
+  loadWorkspaceCache: jest.fn(),
+  saveWorkspaceCache: jest.fn(),
+  clearCompanionCache: jest.fn(),
+}));
+jest.mock('@/storage/localDatabase', () => ({ clearLocalDatabase: jest.fn() }));
+jest.mock('@/storage/pushRegistration', () => ({
+  loadPushRegistration: jest.fn(),
+  clearPushRegistration: jest.fn(),
+}));
+jest.mock('./platform/reachability', () => ({ subscribeReachability: jest.fn() }));
+jest.mock('./sessionFlags', () => ({
+  allowSessionRestore: jest.fn(),
+  markSessionAuthenticated: jest.fn(),
+  markSessionSignedOut: jest.fn(),
+  purgeLocalSession: jest.fn(),
+  readSelectedOrg: jest.fn(),
+  writeSelectedOrg: jest.fn(),
+}));
+
+type Deferred<T> = {
+  promise: Promise<T>;
+  resolve: (value: T) => void;
+  reject: (e: unknown) => void;
+};
+function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const account = (
+  orgs = [
+    { id: 'org-1', name: 'Harbour' },
+    { id: 'org-2', name: 'North' },
+  ],
+): Account => ({
+  user: { id: 'user-1', email: 'demo@pellumo.test', emailVerified: true, hasPassword: true },
+  orgs,
+  providers: [],
+});
+const board = (id: string): Board => ({
+  id,
+  name: id,
+  aspect: { w: 16, h: 9 },
+  feedVersion: 1,
+  currentReleaseId: null,
+  updatedAt: '2026-12-01T10:00:00.000Z',
+});
+const device = (id: string): Device => ({
+  id,
+  name: id,
+  online: true,
+  boardId: null,
+  boardName: null,
+  deployment: { state: 'active' },
+  playerVersion: null,
+  lastSeenAt: null,
+  feedVersion: null,
+  latestFeedVersion: null,
+  screenLimitExceeded: false,
+});
+const workspaceOf = (scopes: string[]): Workspace => ({
+  role: 'owner',
+  scopes,
+  org: { settings: {} },
+});
+
+const mocked = <T extends (...args: never[]) => unknown>(fn: T) => fn as unknown as jest.Mock;
+
+let ctx: AppContextValue;
+let reachability: (connected: boolean | null) => void;
+let signedOut: boolean;
+let storedOrg: string | null;
+let log: string[];
+
+function Probe({ onValue }: { onValue: (value: AppContextValue) => void }) {
+  onValue(useApp());
+  return null;
+}
+
+function start() {
+  return render(
+    <AppProvider>
+      <Probe onValue={(value) => (ctx = value)} />
+    </AppProvider>,
+  );
+}
+
+/** Each org answers with its own lists unless a test replaces these. */
+function answerWorkspaceFor(
+  orgs: Record<string, { boards: Board[]; devices: Device[]; scopes?: string[] }>,
+) {
+  jest
+    .spyOn(api, 'workspace')
+    .mockImplementation(async (orgId) => workspaceOf(orgs[orgId]?.scopes ?? ['boards:write']));
+  jest.spyOn(api, 'boards').mockImplementation(async (orgId) => orgs[orgId]?.boards ?? []);
+  jest.spyOn(api, 'devices').mockImplementation(async (orgId) => orgs[orgId]?.devices ?? []);
+}
+
+beforeEach(() => {
+  jest.restoreAllMocks();
+  jest.clearAllMocks();
+  signedOut = false;
+  storedOrg = null;
+  log = [];
+  mocked(subscribeReachability).mockImplementation((listener: typeof reachability) => {
+    reachability = listener;
+    return () => undefined;
+  });
+  mocked(flags.allowSessionRestore).mockImplementation(async () => !signedOut);
+  mocked(flags.markSessionAuthenticated).mockImplementation(async () => {
+    log.push('markAuthenticated');
+    signedOut = false;
+  });
+  mocked(flags.markSessionSignedOut).mockImplementation(async () => {
+    log.push('markSignedOut');
+    signedOut = true;
+  });
+  mocked(flags.purgeLocalSession).mockImplementation(async () => {
+    log.push('purge');
+    signedOut = true;
+  });
+  mocked(flags.readSelectedOrg).mockImplementation(async () => storedOrg);
+  mocked(flags.writeSelectedOrg).mockImplementation(async (_user: string, id: string) => {
+    storedOrg = id;
+  });
+  mocked(loadWorkspaceCache).mockResolvedValue(null);
+  mocked(saveWorkspaceCache).mockResolvedValue(undefined);
+  mocked(clearCompanionCache).mockImplementation(async () => log.push('clearCache'));
+  mocked(clearLocalDatabase).mockImplementation(async () => log.push('clearDatabase'));
+  mocked(clearPushRegistration).mockImplementation(async () => log.push('clearPush'));
+  mocked(loadPushRegistration).mockResolvedValue(null);
+  jest.spyOn(api, 'me').mockResolvedValue(account());
+  jest.spyOn(api, 'login').mockImplementation(async () => {
+    log.push('login');
+  });
+  jest.spyOn(api, 'logout').mockImplementation(async () => {
+    log.push('logout');
+  });
+  jest.spyOn(api, 'unregisterPush').mockImplementation(async (orgId) => {
+    log.push(`unregister ${orgId}`);
+  });
+  answerWorkspaceFor({
+    'org-1': { boards: [board('b1')], devices: [device('d1'), device('d2')] },
+    'org-2': { boards: [board('b2'), board('b3')], devices: [] },
+  });
+});
+
+describe('useApp', () => {
+  it('fails outside the provider', () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(() => render(<Probe onValue={() => undefined} />)).toThrow('useApp must be used within AppProvider');
+  });
+});
+
+describe('restore', () => {
+  it('signs out on a 401 from the current account', async () => {
+    jest.spyOn(api, 'me').mockRejectedValue(new PellumoApiError('Sign in', 401));
+    start();
+    expect(ctx.status).toBe('booting');
+    await waitFor(() => expect(ctx.status).toBe('signed-out'));
+    expect(ctx.account).toBeNull();
+  });
+
+  it('shows unavailable without network, and Try again reaches ready', async () => {
+    jest.spyOn(api, 'me').mockRejectedValueOnce(new TypeError('Network request failed'));
+    start();
+    await waitFor(() => expect(ctx.status).toBe('unavailable'));
+    expect(ctx.error).toBe('Network request failed');
+    let retry!: Promise<void>;
+    act(() => {
+      retry = ctx.retrySession();
+    });
+    expect(ctx.status).toBe('booting');
+    await act(() => retry);
+    expect(ctx.status).toBe('ready');
+    expect(ctx.orgId).toBe('org-1');
+  });
+
+  it.each([
+    ['a 500 answer', new PellumoApiError('Pellumo request failed (HTTP 500)', 500)],
+    ['a failing secure store', new Error('Keychain unavailable')],
+  ])('keeps the session on %s', async (_name, failure) => {
+    if (failure instanceof PellumoApiError) jest.spyOn(api, 'me').mockRejectedValue(failure);
+    else mocked(flags.readSelectedOrg).mockRejectedValue(failure);
+    start();
+    await waitFor(() => expect(ctx.status).toBe('unavailable'));
+    expect(ctx.error).toBe(failure.message);
+  });
+
+  it('never asks for the account while the signed-out marker is set', async () => {
+    signedOut = true;
+    start();
+    await waitFor(() => expect(ctx.status).toBe('signed-out'));
+    expect(api.me).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, Account, string | null, string | null]>([
+    ['a stored organization the user still has', account(), 'org-2', 'org-2'],
+    ['a stored organization the user left', account(), 'org-gone', 'org-1'],
+    ['no stored organization', account(), null, 'org-1'],
+    ['an account without organizations', account([]), 'org-1', null],
+  ])('selects from %s', async (_name, answer, stored, expected) => {
+    jest.spyOn(api, 'me').mockResolvedValue(answer);
+    storedOrg = stored;
+    start();
+    await waitFor(() => expect(ctx.status).toBe('ready'));
+    expect(ctx.orgId).toBe(expected);
+    expect(flags.writeSelectedOrg).not.toHaveBeenCalled();
+  });
+
+  it('publishes reachability reports', async () => {
+    start();
+    await waitFor(() => expect(ctx.status).toBe('ready'));
+    act(() => reachability(false));
+    expect(ctx.online).toBe(false);
+    act(() => reachability(null));
+    expect(ctx.online).toBeNull();
+  });
+});
+
+describe('sign-in', () => {
+  it('removes the marker, then restores', async () => {
+    signedOut = true;
+    start();
+    await waitFor(() => expect(ctx.status).toBe('signed-out'));
+    await act(() => ctx.login(' demo@pellumo.test ', 'pw'));
+    expect(api.login).toHaveBeenCalledWith(' demo@pellumo.test ', 'pw');
+    expect(log).toEqual(['login', 'markAuthenticated']);
+    expect(ctx.status).toBe('ready');
+  });
+
+  it('reports a refused sign-in and leaves the marker', async () => {
+    signedOut = true;
+    start();
+    await waitFor(() => expect(ctx.status).toBe('signed-out'));
+    jest
+      .spyOn(api, 'login')
+      .mockRejectedValue(new PellumoApiError('Email or password is incorrect.', 401));
+    await expect(act(() => ctx.login('demo@pellumo.test', 'wrong'))).rejects.toThrow(
+      'Email or password is incorrect.',
+    );
+    expect(flags.markSessionAuthenticated).not.toHaveBeenCalled();
+    expect(ctx.status).toBe('signed-out');
+  });
+
+  it('succeeds even when the restore after it ends unavailable', async () => {
+    signedOut = true;
+    start();
+    await waitFor(() => expect(ctx.status).toBe('signed-out'));
+    jest.spyOn(api, 'me').mockRejectedValue(new TypeError('offline'));
+    await act(() => ctx.login('demo@pellumo.test', 'pw'));
+    expect(ctx.status).toBe('unavailable');
+  });
+});
+
+describe('sign-out', () => {
+  it('unregisters every organization, ends the session, then clears everything', async () => {
+    mocked(loadPushRegistration).mockResolvedValue({
+      token: 'tok',
+      platform: 'android',
+      orgIds: ['org-1', 'org-2'],
+    });
+    start();
+    await waitFor(() => expect(ctx.boards).toHaveLength(1));
+    await act(() => ctx.logout());
+    expect(log.slice(0, 4)).toEqual([
+      'markSignedOut',
+      'unregister org-1',
+      'unregister org-2',
+      'logout',
+    ]);
+    expect(log.slice(4).sort()).toEqual(['clearCache', 'clearDatabase', 'clearPush', 'purge']);
+    expect(api.unregisterPush).toHaveBeenCalledWith('org-1', 'tok');
+    expect(ctx).toMatchObject({
+      status: 'signed-out',
+      account: null,
+      orgId: null,
+      boards: [],
+      devices: [],
+      workspace: null,
+    });
+  });
+
+  it('shows the sign-in screen before the service calls end, and still clears when they fail', async () => {
+    mocked(loadPushRegistration).mockRejectedValue(new Error('store locked'));
+    const hanging = deferred<void>();
+    jest.spyOn(api, 'logout').mockImplementation(() => hanging.promise);
+    mocked(clearLocalDatabase).mockRejectedValue(new Error('disk full'));
+    start();
+    await waitFor(() => expect(ctx.status).toBe('ready'));
+    let done!: Promise<void>;
+    await act(async () => {
+      done = ctx.logout();
+    });
+    expect(ctx.status).toBe('signed-out');
+    expect(api.unregisterPush).not.toHaveBeenCalled();
+    expect(clearCompanionCache).not.toHaveBeenCalled();
+    await act(async () => {
+      hanging.reject(new TypeError('Network request failed'));
+      await done;
+    });
+    expect(clearCompanionCache).toHaveBeenCalled();
+    expect(clearPushRegistration).toHaveBeenCalled();
+    expect(flags.purgeLocalSession).toHaveBeenCalled();
+  });
+
+  it('lets a new sign-in wait until the clean-up has ended', async () => {
+    const hanging = deferred<void>();
+    jest.spyOn(api, 'logout').mockImplementation(async () => {
+      await hanging.promise;
+      log.push('logout');
+    });
+    start();
+    await waitFor(() => expect(ctx.status).toBe('ready'));
+    let signOut!: Promise<void>;
+    let signIn!: Promise<void>;
+    await act(async () => {
+      signOut = ctx.logout();
+    });
+    await act(async () => {
+      signIn = ctx.login('demo@pellumo.test', 'pw');
+    });
+    expect(api.login).not.toHaveBeenCalled();
+    await act(async () => {
+      hanging.resolve();
+      await signOut;
+      await signIn;
+    });
+    expect(log.indexOf('purge')).toBeLessThan(log.indexOf('login'));
+    expect(log[log.length - 1]).toBe('markAuthenticated');
+    expect(ctx.status).toBe('ready');
+  });
+});
+
+describe('workspace loader', () => {
+  it('shows the snapshot first, then the current lists, and saves them with the sync time', async () => {
+    mocked(loadWorkspaceCache).mockResolvedValue({
+      version: 1,
+      savedAt: 1000,
+      boards: [board('old')],
+      devices: [],
+    });
+    const boards = deferred<Board[]>();
+    jest.spyOn(api, 'boards').mockImplementation(() => boards.promise);
+    start();
+    await waitFor(() => expect(ctx.stale).toBe(true));
+    expect(ctx).toMatchObject({
+      boards: [board('old')],
+      lastSyncedAt: 1000,
+      loadingWorkspace: false,
+    });
+    expect(ctx.hasScope('boards:write')).toBe(false);
+    await act(async () => boards.resolve([board('new')]));
+    expect(ctx).toMatchObject({ boards: [board('new')], stale: false, error: null });
+    expect(ctx.hasScope('boards:write')).toBe(true);
+    expect(ctx.hasScope('Boards:write')).toBe(false);
+    const [accountId, orgId, lists, savedAt] = mocked(saveWorkspaceCache).mock.calls[0];
+    expect([accountId, orgId, lists]).toEqual([
+      'user-1',
+      'org-1',
+      { boards: [board('new')], devices: [device('d1'), device('d2')] },
+    ]);
+    expect(savedAt).toBe(ctx.lastSyncedAt);
+  });
+
+  it('keeps the snapshot and reports the failure without network', async () => {
+    mocked(loadWorkspaceCache).mockResolvedValue({
+      version: 1,
+      savedAt: 5,
+      boards: [board('old')],
+      devices: [],
+    });
+    jest.spyOn(api, 'devices').mockRejectedValue(new TypeError('Network request failed'));
+    start();
+    await waitFor(() => expect(ctx.error).toBe('Network request failed'));
+    expect(ctx).toMatchObject({
+      stale: true,
+      boards: [board('old')],
+      lastSyncedAt: 5,
+      workspace: null,
+      loadingWorkspace: false,
+    });
+    expect(ctx.hasScope('boards:write')).toBe(false);
+  });
+
+  it('fails the load on a failing snapshot read, before any request', async () => {
+    mocked(loadWorkspaceCache).mockRejectedValue(new Error('storage broken'));
+    start();
+    await waitFor(() => expect(ctx.error).toBe('storage broken'));
+    expect(api.workspace).not.toHaveBeenCalled();
+    expect(ctx).toMatchObject({ stale: false, loadingWorkspace: false });
+  });
+
+  it('never shows answers for an organization that was left while they were waiting', async () => {
+    const slow = deferred<Board[]>();
+    jest
+      .spyOn(api, 'boards')
+      .mockImplementation((orgId) =>
+        orgId === 'org-1' ? slow.promise : Promise.resolve([board('b2')]),
+      );
+    start();
+    await waitFor(() => expect(ctx.loadingWorkspace).toBe(true));
+    await act(() => ctx.selectOrg('org-2'));
+    await waitFor(() => expect(ctx.boards).toEqual([board('b2')]));
+    await act(async () => slow.resolve([board('b1')]));
+    expect(ctx).toMatchObject({ orgId: 'org-2', boards: [board('b2')], devices: [] });
+    expect(saveWorkspaceCache).toHaveBeenCalledTimes(1);
+    expect(storedOrg).toBe('org-2');
+  });
+
+  it('empties the lists at once on a switch and ignores a switch to the same or an unknown organization', async () => {
+    start();
+    await waitFor(() => expect(ctx.boards).toHaveLength(1));
+    const loads = mocked(api.workspace).mock.calls.length;
+    await act(() => ctx.selectOrg('org-1'));
+    await act(() => ctx.selectOrg('org-unknown'));
+    expect(api.workspace).toHaveBeenCalledTimes(loads);
+    const gate = deferred<Board[]>();
+    jest.spyOn(api, 'boards').mockImplementation(() => gate.promise);
+    await act(() => ctx.selectOrg('org-2'));
+    expect(ctx).toMatchObject({ orgId: 'org-2', boards: [], devices: [], workspace: null });
+    await act(async () => gate.resolve([]));
+  });
+
+  it('applies only the second of two quick refreshes', async () => {
+    start();
+    await waitFor(() => expect(ctx.boards).toHaveLength(1));
+    const first = deferred<Board[]>();
+    const second = deferred<Board[]>();
+    jest
+      .spyOn(api, 'boards')
+      .mockImplementationOnce(() => first.promise)
+      .mockImplementationOnce(() => second.promise);
+    let one!: Promise<void>;
+    let two!: Promise<void>;
+    await act(async () => {
+      one = ctx.refresh();
+      two = ctx.refresh();
+    });
+    expect(ctx.refreshing).toBe(true);
+    await act(async () => {
+      second.resolve([board('second')]);
+      await two;
+    });
+    await act(async () => {
+      first.resolve([board('first')]);
+      await one;
+    });
+    expect(ctx).toMatchObject({ boards: [board('second')], refreshing: false, error: null });
+  });
+
+  it('keeps the earlier workspace when a refresh fails after a success', async () => {
+    start();
+    await waitFor(() => expect(ctx.workspace).not.toBeNull());
+    mocked(loadWorkspaceCache).mockResolvedValue({
+      version: 1,
+      savedAt: 9,
+      boards: [board('b1')],
+      devices: [],
+    });
+    jest.spyOn(api, 'workspace').mockRejectedValue(new PellumoApiError('Service down', 503));
+    await act(() => ctx.refresh());
+    expect(ctx).toMatchObject({
+      stale: true,
+      error: 'Service down',
+      refreshing: false,
+      boards: [board('b1')],
+    });
+    expect(ctx.workspace?.scopes).toEqual(['boards:write']);
+  });
+
+  it('does nothing on refresh while signed out', async () => {
+    signedOut = true;
+    start();
+    await waitFor(() => expect(ctx.status).toBe('signed-out'));
+    await act(() => ctx.refresh());
+    expect(loadWorkspaceCache).not.toHaveBeenCalled();
+    expect(ctx.refreshing).toBe(false);
+  });
+});

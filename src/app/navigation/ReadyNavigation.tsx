@@ -1,0 +1,63 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
+import { useMemo, useState } from 'react';
+
+import { PendingAreaScreen } from '@/screens/PendingAreaScreen';
+import { useAppTheme } from '@/ui';
+
+import { MainTabs } from './MainTabs';
+import { navigationTheme } from './navigationTheme';
+import { navigationRef } from './openRoute';
+import { RouteObserver } from './RouteObserver';
+import type { RootRouteName, RootStackParamList } from './types';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+type StackEntry = { name: Exclude<RootRouteName, 'Main'>; title: string; modal?: boolean };
+
+/** The stack routes after "Main", in their order. */
+export const STACK_ROUTES: StackEntry[] = [
+  { name: 'ScreenDetail', title: 'Screen' },
+  { name: 'BoardDetail', title: 'Board' },
+  { name: 'CreateBoard', title: 'Create board', modal: true },
+  { name: 'MediaDetail', title: 'Media' },
+  { name: 'MediaUpload', title: 'Upload media', modal: true },
+  { name: 'Pair', title: 'Connect screen', modal: true },
+  { name: 'Notifications', title: 'Notifications' },
+  { name: 'Settings', title: 'Settings' },
+  { name: 'Schedules', title: 'Scheduling' },
+  { name: 'Takeovers', title: 'Announcements' },
+  { name: 'Team', title: 'Team' },
+  { name: 'Networks', title: 'Networks' },
+  { name: 'AI', title: 'AI tools' },
+  { name: 'Invitation', title: 'Invitation' },
+];
+
+// Areas that later versions fill in show a neutral card until then.
+const pendingAreas = Object.fromEntries(
+  STACK_ROUTES.map(({ name, title }) => [name, () => <PendingAreaScreen title={title} />]),
+) as Record<StackEntry['name'], () => React.JSX.Element>;
+
+export function ReadyNavigation() {
+  const theme = useAppTheme();
+  const [ready, setReady] = useState(false);
+  const navTheme = useMemo(() => navigationTheme(theme), [theme]);
+  return (
+    <NavigationContainer ref={navigationRef} theme={navTheme} onReady={() => setReady(true)}>
+      <StatusBar style="auto" />
+      <RouteObserver navigationReady={ready} />
+      <Stack.Navigator initialRouteName="Main">
+        <Stack.Screen name="Main" component={MainTabs} options={{ headerShown: false }} />
+        {STACK_ROUTES.map(({ name, title, modal }) => (
+          <Stack.Screen
+            key={name}
+            name={name}
+            component={pendingAreas[name]}
+            options={{ title, presentation: modal ? 'modal' : 'card' }}
+          />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}

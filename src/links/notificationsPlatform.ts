@@ -1,0 +1,78 @@
+// The one place that reaches expo-notifications and the build configuration.
+// Tests replace this module; the web build has its own variant.
+import Constants from 'expo-constants';
+import * as Notifications from 'expo-notifications';
+
+import type { BuildPushSettings } from './pushProjectId';
+
+export type ForegroundPresentation = {
+  showBanner: boolean;
+  showInList: boolean;
+  playSound: boolean;
+  setBadge: boolean;
+};
+
+export type AlertChannel = {
+  name: string;
+  description: string;
+  importance: 'high';
+  sound: 'default';
+  vibrationPattern: number[];
+};
+
+export function setForegroundPresentation(presentation: ForegroundPresentation): void {
+  Notifications.setNotificationHandler({
+    handleNotification: async () => ({
+      shouldShowBanner: presentation.showBanner,
+      shouldShowList: presentation.showInList,
+      shouldPlaySound: presentation.playSound,
+      shouldSetBadge: presentation.setBadge,
+    }),
+  });
+}
+
+/** Declares an Android channel; other platforms have none and resolve at once. */
+export async function setAlertChannel(id: string, channel: AlertChannel): Promise<void> {
+  await Notifications.setNotificationChannelAsync(id, {
+    name: channel.name,
+    description: channel.description,
+    importance: Notifications.AndroidImportance.HIGH,
+    sound: channel.sound,
+    vibrationPattern: channel.vibrationPattern,
+  });
+}
+
+export async function isPermissionGranted(): Promise<boolean> {
+  return (await Notifications.getPermissionsAsync()).granted;
+}
+
+/** Shows the system prompt when the platform still may, and answers whether permission is granted. */
+export async function requestPermission(): Promise<boolean> {
+  return (await Notifications.requestPermissionsAsync()).granted;
+}
+
+export async function getPushToken(projectId: string): Promise<string> {
+  return (await Notifications.getExpoPushTokenAsync({ projectId })).data;
+}
+
+/** The configuration records that may carry the push project id. */
+export function readBuildPushSettings(): BuildPushSettings {
+  return { extra: Constants.expoConfig?.extra, easConfig: Constants.easConfig };
+}
+
+/** The tap that launched or last brought up the app, when the platform still remembers one. */
+export async function getLastNotificationResponse(): Promise<unknown> {
+  return Notifications.getLastNotificationResponse();
+}
+
+export async function clearLastNotificationResponse(): Promise<void> {
+  Notifications.clearLastNotificationResponse();
+}
+
+/** Reports each tap while the app runs; returns the unsubscribe. */
+export function addNotificationResponseListener(
+  onResponse: (response: unknown) => void,
+): () => void {
+  const subscription = Notifications.addNotificationResponseReceivedListener(onResponse);
+  return () => subscription.remove();
+}

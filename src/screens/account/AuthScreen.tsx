@@ -1,0 +1,270 @@
+import { useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { WEB_BASE } from '@/api';
+import { useApp } from '@/app/AppContext';
+import { isCommerceFreeDestination } from '@/links/destinations';
+import { openExternalUrl } from '@/links/externalOpener';
+import {
+  ActionButton,
+  AppScreen,
+  Card,
+  radius,
+  spacing,
+  TOUCH_TARGET,
+  typography,
+  useAppTheme,
+} from '@/ui';
+
+import { isValidEmail } from './email';
+
+/** Width of the sign-in column on wide windows. */
+const FORM_MAX_WIDTH = 560;
+/** Keeps the reveal toggle an easy target beside the field. */
+const REVEAL_MIN_WIDTH = 64;
+
+type Busy = 'login' | 'recovery' | null;
+
+function failureText(failure: unknown, fallback: string): string {
+  return failure instanceof Error && typeof failure.message === 'string' && failure.message !== ''
+    ? failure.message
+    : fallback;
+}
+
+function openLegalPage(path: '/mobile/terms' | '/mobile/privacy'): void {
+  const url = `${WEB_BASE}${path}`;
+  // A misconfigured origin must never send the user to an arbitrary page.
+  if (!isCommerceFreeDestination(url)) return;
+  // Nothing useful to tell the user when the system has no browser.
+  openExternalUrl(url).catch(() => undefined);
+}
+
+/** Sign-in for an existing account, password recovery and the legal pages. */
+export function AuthScreen() {
+  const { login, forgotPassword } = useApp();
+  const { colors, dark } = useAppTheme();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [revealed, setRevealed] = useState(false);
+  const [busy, setBusy] = useState<Busy>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [info, setInfo] = useState<string | null>(null);
+  // The password's return key bypasses the disabled buttons, so the guard lives here too.
+  const running = useRef(false);
+
+  const run = async (kind: Exclude<Busy, null>, request: () => Promise<void>) => {
+    running.current = true;
+    setBusy(kind);
+    try {
+      await request();
+    } finally {
+      running.current = false;
+      setBusy(null);
+    }
+  };
+
+  const submit = async () => {
+    if (running.current) return;
+    setError(null);
+    setInfo(null);
+    if (!isValidEmail(email)) {
+      setError('Enter the email address for your Pellumo account.');
+      return;
+    }
+    if (password === '') {
+      setError('Enter your password.');
+      return;
+    }
+    await run('login', async () => {
+      try {
+        await login(email, password);
+      } catch (failure) {
+        setError(failureText(failure, 'Sign in failed. Try again.'));
+      }
+    });
+  };
+
+  const recover = async () => {
+    if (running.current) return;
+    setError(null);
+    setInfo(null);
+    if (!isValidEmail(email)) {
+      setError('Enter your account email first.');
+      return;
+    }
+    await run('recovery', async () => {
+      try {
+        await forgotPassword(email);
+        setInfo('If that account exists, Pellumo sent password-reset instructions.');
+      } catch (failure) {
+        setError(failureText(failure, 'Password recovery is unavailable.'));
+      }
+    });
+  };
+
+  const field = [
+    styles.field,
+    { backgroundColor: colors.background, borderColor: colors.separator, color: colors.text },
+  ];
+
+  return (
+    <AppScreen style={styles.screen}>
+      <View style={styles.column}>
+        <View style={styles.intro}>
+          <Text style={[styles.eyebrow, { color: colors.accent }]}>PELLUMO</Text>
+          <Text role="heading" style={[styles.heading, { color: colors.text }]}>
+            Control your screens from anywhere.
+          </Text>
+          <Text style={[styles.body, { color: colors.textMuted }]}>
+            Sign in to an existing account. Purchases are not offered in this companion.
+          </Text>
+        </View>
+
+        <Card>
+          <View style={styles.group}>
+            <Text style={[styles.label, { color: colors.text }]}>Email</Text>
+            <TextInput
+              aria-label="Email"
+              value={email}
+              onChangeText={setEmail}
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoComplete="email"
+              textContentType="emailAddress"
+              keyboardType="email-address"
+              returnKeyType="next"
+              placeholderTextColor={colors.textMuted}
+              style={field}
+            />
+          </View>
+
+          <View style={styles.group}>
+            <Text style={[styles.label, { color: colors.text }]}>Password</Text>
+            <View style={styles.passwordRow}>
+              <TextInput
+                aria-label="Password"
+                value={password}
+                onChangeText={setPassword}
+                autoCapitalize="none"
+                autoCorrect={false}
+                autoComplete="current-password"
+                textContentType="password"
+                secureTextEntry={!revealed}
+                returnKeyType="go"
+                onSubmitEditing={() => void submit()}
+                placeholderTextColor={colors.textMuted}
+                style={[field, styles.passwordField]}
+              />
+              <Pressable
+                role="button"
+                aria-label={revealed ? 'Hide password' : 'Show password'}
+                aria-expanded={revealed}
+                onPress={() => setRevealed((shown) => !shown)}
+                style={({ pressed }) => [
+                  styles.reveal,
+                  { backgroundColor: colors.elevated, borderColor: colors.separator },
+                  pressed ? styles.pressed : null,
+                ]}
+              >
+                <Text style={[styles.revealText, { color: colors.text }]}>
+                  {revealed ? 'Hide' : 'Show'}
+                </Text>
+              </Pressable>
+            </View>
+          </View>
+
+          {error ? (
+            <Text
+              role="alert"
+              aria-live="assertive"
+              style={[styles.body, { color: colors.danger }]}
+            >
+              {error}
+            </Text>
+          ) : null}
+          {info ? (
+            <Text role="status" aria-live="polite" style={[styles.body, { color: colors.success }]}>
+              {info}
+            </Text>
+          ) : null}
+
+          <ActionButton
+            kind="primary"
+            label="Sign in"
+            busy={busy === 'login'}
+            busyLabel="Signing in…"
+            disabled={busy !== null}
+            onPress={() => void submit()}
+          />
+          <ActionButton
+            kind="secondary"
+            label="Forgot password"
+            busy={busy === 'recovery'}
+            busyLabel="Sending instructions…"
+            disabled={busy !== null}
+            onPress={() => void recover()}
+          />
+        </Card>
+
+        <View style={styles.links}>
+          {(
+            [
+              ['Terms', '/mobile/terms'],
+              ['Privacy', '/mobile/privacy'],
+            ] as const
+          ).map(([label, path]) => (
+            <Pressable
+              key={path}
+              role="link"
+              aria-label={label}
+              onPress={() => openLegalPage(path)}
+              style={({ pressed }) => [styles.link, pressed ? styles.pressed : null]}
+            >
+              <Text style={[styles.linkText, { color: colors.accent }]}>{label}</Text>
+            </Pressable>
+          ))}
+        </View>
+
+        <Text style={[styles.footer, { color: colors.textMuted }]}>
+          {`Secure development companion · ${dark ? 'dark' : 'light'} appearance`}
+        </Text>
+      </View>
+    </AppScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  // No tab bar below the sign-in form, so it is centred without the tab screens' bottom room.
+  screen: { justifyContent: 'center', paddingBottom: spacing.x4 },
+  column: { width: '100%', maxWidth: FORM_MAX_WIDTH, alignSelf: 'center', gap: spacing.x4 },
+  intro: { gap: spacing.x2 },
+  eyebrow: typography.eyebrow,
+  heading: typography.title,
+  body: typography.body,
+  group: { gap: spacing.x2 },
+  label: { ...typography.body, fontWeight: '700' },
+  field: {
+    ...typography.body,
+    minHeight: TOUCH_TARGET,
+    borderWidth: 1,
+    borderRadius: radius.button,
+    paddingHorizontal: spacing.x3,
+  },
+  passwordRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.x2 },
+  passwordField: { flex: 1 },
+  reveal: {
+    minHeight: TOUCH_TARGET,
+    minWidth: REVEAL_MIN_WIDTH,
+    borderWidth: 1,
+    borderRadius: radius.button,
+    paddingHorizontal: spacing.x3,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  revealText: typography.button,
+  pressed: { opacity: 0.72 },
+  links: { flexDirection: 'row', justifyContent: 'center', gap: spacing.x6 },
+  link: { minHeight: TOUCH_TARGET, justifyContent: 'center', paddingHorizontal: spacing.x2 },
+  linkText: { ...typography.body, textDecorationLine: 'underline' },
+  footer: { ...typography.body, textAlign: 'center' },
+});

@@ -1,0 +1,62 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import type { AppContextValue } from '@/app/AppContext';
+import { makeAppContext, withApp } from '@/app/testing';
+
+import { MoreScreen } from './MoreScreen';
+
+const mockNavigate = jest.fn();
+jest.mock('@/app/navigation/useRootNavigation', () => ({
+  useRootNavigation: () => ({ navigate: mockNavigate }),
+}));
+
+beforeEach(() => mockNavigate.mockClear());
+
+function renderMore(overrides: Partial<AppContextValue> = {}) {
+  render(withApp(<MoreScreen />, makeAppContext(overrides)));
+}
+
+const ENTRIES = [
+  ['Scheduling', 'Schedules'],
+  ['Announcements', 'Takeovers'],
+  ['Notifications', 'Notifications'],
+  ['AI tools', 'AI'],
+  ['Team', 'Team'],
+  ['Networks', 'Networks'],
+  ['Settings', 'Settings'],
+] as const;
+
+describe('MoreScreen', () => {
+  it('groups the entries under their three cards', () => {
+    renderMore();
+    expect(screen.getByRole('heading', { name: 'More' })).toBeOnTheScreen();
+    for (const card of ['Operations', 'Workspace', 'Account and privacy']) {
+      expect(screen.getByRole('heading', { name: card })).toBeOnTheScreen();
+    }
+    expect(screen.getByText('Role: owner')).toBeOnTheScreen();
+  });
+
+  it.each(ENTRIES)('"%s" opens %s', (label, route) => {
+    renderMore();
+    fireEvent.press(screen.getByRole('button', { name: label }));
+    expect(mockNavigate).toHaveBeenCalledWith(route);
+  });
+
+  it('reads "Role: Loading" before the workspace arrives, with every entry still working', () => {
+    renderMore({ workspace: null });
+    expect(screen.getByText('Role: Loading')).toBeOnTheScreen();
+    for (const [label, route] of ENTRIES) {
+      const button = screen.getByRole('button', { name: label });
+      expect(button).toBeEnabled();
+      fireEvent.press(button);
+      expect(mockNavigate).toHaveBeenLastCalledWith(route);
+    }
+  });
+
+  it('shows every entry to a member without team or AI scopes', () => {
+    renderMore({ workspace: { role: 'viewer', scopes: [], org: {} } });
+    expect(screen.getByText('Role: viewer')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Team' })).toBeEnabled();
+    expect(screen.getByRole('button', { name: 'AI tools' })).toBeEnabled();
+  });
+});

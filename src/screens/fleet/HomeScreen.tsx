@@ -1,0 +1,225 @@
+import { Fragment, useMemo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { Board, Device } from '@/api';
+import { useApp } from '@/app/AppContext';
+import { useRootNavigation } from '@/app/navigation/useRootNavigation';
+import {
+  ActionButton,
+  AppScreen,
+  Card,
+  Divider,
+  type Palette,
+  ScreenTitle,
+  spacing,
+  StateCard,
+  StatusPill,
+  typography,
+  useAppTheme,
+  WorkspaceHeader,
+} from '@/ui';
+
+import {
+  attentionList,
+  boardFormat,
+  boardName,
+  countOnline,
+  deviceName,
+  isOnline,
+  recentBoards,
+} from './fleet';
+
+/** Below this width a summary card moves to the next line. */
+const SUMMARY_MIN_WIDTH = 140;
+/** The attention card names only the first few; the pill carries the full count. */
+const ATTENTION_ROWS = 4;
+
+/** The first tab: fleet health and the next useful action. */
+export function HomeScreen() {
+  const { orgId, devices, boards, loadingWorkspace, error, stale, refreshing, refresh } = useApp();
+
+  return (
+    <AppScreen refreshing={refreshing} onRefresh={() => void refresh()}>
+      <WorkspaceHeader />
+      <ScreenTitle title="Home" subtitle="Fleet health and the next useful action." />
+      {orgId === null ? (
+        <StateCard
+          title="No workspace yet"
+          message="Accept an invitation or create a workspace on the web before managing screens here."
+        />
+      ) : null}
+      {loadingWorkspace && devices.length === 0 && boards.length === 0 ? (
+        <StateCard
+          title="Loading workspace"
+          message="Fetching current screens and boards."
+          loading
+        />
+      ) : null}
+      {error ? (
+        <StateCard
+          tone="warning"
+          title={stale ? 'Showing saved workspace data' : 'Workspace unavailable'}
+          message={error}
+          actionLabel="Try again"
+          onAction={() => void refresh()}
+        />
+      ) : null}
+      {orgId !== null && !loadingWorkspace ? (
+        <Dashboard orgId={orgId} devices={devices} boards={boards} />
+      ) : null}
+    </AppScreen>
+  );
+}
+
+type DashboardProps = { orgId: string; devices: Device[]; boards: Board[] };
+
+function Dashboard({ orgId, devices, boards }: DashboardProps) {
+  const navigation = useRootNavigation();
+  const { colors } = useAppTheme();
+  const online = useMemo(() => countOnline(devices), [devices]);
+  const attention = useMemo(() => attentionList(devices), [devices]);
+  const recent = useMemo(() => recentBoards(boards), [boards]);
+
+  return (
+    <>
+      <View style={styles.summaries}>
+        <Summary value={`${online}/${devices.length}`} label="screens online" color="text" />
+        <Summary
+          value={String(attention.length)}
+          label="need attention"
+          color={attention.length > 0 ? 'warning' : 'success'}
+        />
+        <Summary value={String(boards.length)} label="boards" color="text" />
+      </View>
+
+      <Card>
+        <View style={styles.cardHeading}>
+          <Text role="heading" style={[styles.heading, { color: colors.text }]}>
+            Fleet attention
+          </Text>
+          {attention.length === 0 ? (
+            <StatusPill label="All healthy" tone="success" />
+          ) : (
+            <StatusPill label={`${attention.length} issues`} tone="warning" />
+          )}
+        </View>
+        {attention.length === 0 ? (
+          <Text style={[styles.body, { color: colors.textMuted }]}>
+            {devices.length > 0
+              ? 'No current offline or failed-deployment signals.'
+              : 'No screens are connected yet.'}
+          </Text>
+        ) : (
+          attention.slice(0, ATTENTION_ROWS).map((device, index) => (
+            <Fragment key={`${device.id}-${index}`}>
+              {index > 0 ? <Divider /> : null}
+              <Row
+                title={deviceName(device)}
+                detail={isOnline(device) ? 'Deployment needs attention' : 'Offline'}
+                onOpen={() => navigation.navigate('ScreenDetail', { orgId, screenId: device.id })}
+              />
+            </Fragment>
+          ))
+        )}
+      </Card>
+
+      <Card>
+        <Text role="heading" style={[styles.heading, { color: colors.text }]}>
+          Recent boards
+        </Text>
+        {recent.length === 0 ? (
+          <Text style={[styles.body, { color: colors.textMuted }]}>
+            No boards have been created.
+          </Text>
+        ) : (
+          recent.map((board, index) => (
+            <Fragment key={`${board.id}-${index}`}>
+              {index > 0 ? <Divider /> : null}
+              <Row
+                title={boardName(board)}
+                detail={boardFormat(board)}
+                onOpen={() => navigation.navigate('BoardDetail', { orgId, boardId: board.id })}
+              />
+            </Fragment>
+          ))
+        )}
+      </Card>
+
+      <View style={styles.actions}>
+        <ActionButton
+          kind="primary"
+          label="Connect a screen"
+          onPress={() => navigation.navigate('Pair')}
+          style={styles.action}
+        />
+        <ActionButton
+          kind="secondary"
+          label="Create with AI"
+          onPress={() => navigation.navigate('AI')}
+          style={styles.action}
+        />
+      </View>
+    </>
+  );
+}
+
+type SummaryProps = { value: string; label: string; color: keyof Palette };
+
+function Summary({ value, label, color }: SummaryProps) {
+  const { colors } = useAppTheme();
+  return (
+    <Card style={styles.summary}>
+      <Text style={[styles.summaryValue, { color: colors[color] }]}>{value}</Text>
+      <Text style={[styles.body, { color: colors.textMuted }]}>{label}</Text>
+    </Card>
+  );
+}
+
+type RowProps = { title: string; detail: string; onOpen: () => void };
+
+function Row({ title, detail, onOpen }: RowProps) {
+  const { colors } = useAppTheme();
+  return (
+    <View style={styles.row}>
+      <View style={styles.rowTexts}>
+        <Text numberOfLines={2} style={[styles.rowTitle, { color: colors.text }]}>
+          {title}
+        </Text>
+        <Text numberOfLines={2} style={[styles.body, { color: colors.textMuted }]}>
+          {detail}
+        </Text>
+      </View>
+      {/* Every row has an "Open"; the screen reader hears which one. */}
+      <ActionButton
+        kind="secondary"
+        label="Open"
+        accessibilityLabel={`Open ${title}`}
+        onPress={onOpen}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  summaries: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.x3 },
+  summary: {
+    flexGrow: 1,
+    flexBasis: SUMMARY_MIN_WIDTH,
+    minWidth: SUMMARY_MIN_WIDTH,
+    gap: spacing.x1,
+  },
+  summaryValue: typography.title,
+  cardHeading: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: spacing.x3,
+  },
+  heading: { ...typography.heading, flexShrink: 1 },
+  body: typography.body,
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.x3 },
+  rowTexts: { flex: 1, gap: spacing.x1 },
+  rowTitle: { ...typography.body, fontWeight: '700' },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.x3 },
+  action: { flexGrow: 1 },
+});

@@ -1,0 +1,192 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import type { Device } from '@/api';
+import type { AppContextValue } from '@/app/AppContext';
+import { makeAppContext, withApp } from '@/app/testing';
+
+import { device, oddRecord } from './fixtures';
+import { ScreensScreen } from './ScreensScreen';
+
+const mockNavigate = jest.fn();
+jest.mock('@/app/navigation/useRootNavigation', () => ({
+  useRootNavigation: () => ({ navigate: mockNavigate }),
+}));
+
+const mockWindow = { width: 390 };
+jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
+  __esModule: true,
+  default: () => ({ width: mockWindow.width, height: 800, scale: 2, fontScale: 1 }),
+}));
+
+beforeEach(() => {
+  mockNavigate.mockClear();
+  mockWindow.width = 390;
+});
+
+const fleet = [
+  device({ id: 'lobby', name: 'Lobby', boardName: 'Welcome', online: true }),
+  device({ id: 'bar', name: 'Bar', boardName: 'Lobby menu', online: false }),
+  device({
+    id: 'till',
+    name: 'Till',
+    boardName: null,
+    online: true,
+    deployment: { state: 'error' },
+  }),
+];
+
+function renderScreens(overrides: Partial<AppContextValue> = {}) {
+  const app = makeAppContext({ devices: fleet, ...overrides });
+  render(withApp(<ScreensScreen />, app));
+  return app;
+}
+
+const FILTERS = ['All', 'Online', 'Offline', 'Issues'];
+
+/** The screens listed, in order, as a screen reader reaches their buttons. */
+function expectShown(names: string[]) {
+  const buttons = screen.queryAllByRole('button', { name: /^View screen / });
+  expect(buttons).toHaveLength(names.length);
+  names.forEach((name, index) =>
+    expect(buttons[index]).toHaveAccessibleName(`View screen ${name}`),
+  );
+}
+
+const search = (text: string) =>
+  fireEvent.changeText(screen.getByLabelText('Search screens'), text);
+
+describe('ScreensScreen list', () => {
+  it('counts the subtitle over all devices, not the visible ones', () => {
+    renderScreens();
+    expect(screen.getByRole('heading', { name: 'Screens' })).toBeOnTheScreen();
+    expect(screen.getByText('2 online · 3 total')).toBeOnTheScreen();
+    search('till');
+    fireEvent.press(screen.getByRole('button', { name: 'Offline' }));
+    expect(screen.getByText('2 online · 3 total')).toBeOnTheScreen();
+  });
+
+  it('draws each screen with its board, status and delivery', () => {
+    renderScreens();
+    expect(screen.getByText('Welcome')).toBeOnTheScreen();
+    expect(screen.getByText('No board assigned')).toBeOnTheScreen();
+    expect(screen.getAllByLabelText('Status: Online')).toHaveLength(2);
+    expect(screen.getByLabelText('Status: Offline')).toBeOnTheScreen();
+    expect(screen.getAllByText('Content active')).toHaveLength(2);
+    expect(screen.getByText('Deployment failed')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['lobby', ['Lobby', 'Bar']],
+    ['  LOBBY menu ', ['Bar']],
+    ['till', ['Till']],
+  ])('search %j shows %j', (text, names) => {
+    renderScreens();
+    search(text);
+    expectShown(names);
+  });
+
+  it.each([
+    ['All', ['Lobby', 'Bar', 'Till']],
+    ['Online', ['Lobby', 'Till']],
+    ['Offline', ['Bar']],
+    ['Issues', ['Bar', 'Till']],
+  ])('filter %s shows %j and is the selected one', (filter, names) => {
+    renderScreens();
+    fireEvent.press(screen.getByRole('button', { name: filter }));
+    expectShown(names);
+    for (const key of FILTERS) {
+      const selected = key === filter;
+      expect(screen.getByRole('button', { name: key, selected })).toBeOnTheScreen();
+    }
+  });
+
+  it('opens a screen with the selected organization', () => {
+    renderScreens({ orgId: 'org-2' });
+    fireEvent.press(screen.getByRole('button', { name: 'View screen Bar' }));
+    expect(mockNavigate).toHaveBeenCalledWith('ScreenDetail', { orgId: 'org-2', screenId: 'bar' });
+  });
+
+  it('opens nothing without a selected organization', () => {
+    renderScreens({ orgId: null });
+    fireEvent.press(screen.getByRole('button', { name: 'View screen Bar' }));
+    expect(mockNavigate).not.toHaveBeenCalled();
+  });
+
+  it('follows the device list when it changes', () => {
+    const app = makeAppContext({ devices: fleet });
+    const view = render(withApp(<ScreensScreen />, app));
+    search('lobby');
+    view.rerender(
+      withApp(<ScreensScreen />, { ...app, devices: [device({ id: 'new', name: 'Lobby 2' })] }),
+    );
+    expectShown(['Lobby 2']);
+    expect(screen.getByText('1 online · 1 total')).toBeOnTheScreen();
+  });
+
+  it('keeps the list when the window crosses the two-column width', () => {
+    const app = makeAppContext({ devices: fleet });
+    const view = render(withApp(<ScreensScreen />, app));
+    search('lobby');
+    for (const width of [1200, 900, 899]) {
+      mockWindow.width = width;
+      view.rerender(withApp(<ScreensScreen />, { ...app }));
+      expectShown(['Lobby', 'Bar']);
+    }
+  });
+
+  it('draws odd records without failing', () => {
+    const odd = oddRecord<Device>({ id: 'odd' });
+    renderScreens({ devices: [odd] });
+    expect(screen.getByRole('button', { name: 'View screen Unnamed screen' })).toBeOnTheScreen();
+    expect(screen.getByText('Delivery state unavailable')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Status: Offline')).toBeOnTheScreen();
+  });
+});
+
+describe('ScreensScreen states', () => {
+  it.each([
+    [true, 'Showing saved screens'],
+    [false, 'Screens unavailable'],
+  ])('a failure with stale %s reads "%s" above the list and retries', (stale, title) => {
+    const app = renderScreens({ stale, error: 'Network request failed' });
+    expect(screen.getByRole('heading', { name: title })).toBeOnTheScreen();
+    expect(screen.getByText('Network request failed')).toBeOnTheScreen();
+    expectShown(['Lobby', 'Bar', 'Till']);
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(app.refresh).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the loading card only while there are no devices yet', () => {
+    renderScreens({ loadingWorkspace: true, devices: [] });
+    expect(screen.getByRole('heading', { name: 'Loading screens' })).toBeOnTheScreen();
+    expect(screen.queryByRole('heading', { name: 'No screens connected' })).toBeNull();
+  });
+
+  it('shows saved devices without a loading card while loading', () => {
+    renderScreens({ loadingWorkspace: true, stale: true });
+    expect(screen.queryByRole('heading', { name: 'Loading screens' })).toBeNull();
+    expectShown(['Lobby', 'Bar', 'Till']);
+  });
+
+  it('offers pairing when the workspace has no screens', () => {
+    renderScreens({ devices: [] });
+    expect(screen.getByRole('heading', { name: 'No screens connected' })).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Connect a screen' }));
+    expect(mockNavigate).toHaveBeenCalledWith('Pair');
+  });
+
+  it('offers no action when nothing matches', () => {
+    renderScreens();
+    search('kitchen');
+    expect(screen.getByRole('heading', { name: 'No matching screens' })).toBeOnTheScreen();
+    expect(screen.getByText('Change the search or status filter.')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Connect a screen' })).toBeNull();
+  });
+
+  it('shows no empty card while loading', () => {
+    renderScreens({ loadingWorkspace: true, devices: [], error: null });
+    search('kitchen');
+    expect(screen.queryByRole('heading', { name: 'No matching screens' })).toBeNull();
+    expect(screen.queryByRole('heading', { name: 'No screens connected' })).toBeNull();
+  });
+});

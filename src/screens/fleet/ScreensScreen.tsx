@@ -1,0 +1,208 @@
+import { useMemo, useState } from 'react';
+import {
+  FlatList,
+  type ListRenderItem,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  TextInput,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+
+import type { Device } from '@/api';
+import { useApp } from '@/app/AppContext';
+import { useRootNavigation } from '@/app/navigation/useRootNavigation';
+import {
+  ActionButton,
+  AppScreen,
+  Card,
+  radius,
+  ScreenTitle,
+  spacing,
+  StateCard,
+  StatusPill,
+  TOUCH_TARGET,
+  typography,
+  useAppTheme,
+  useScreenContentStyle,
+  WorkspaceHeader,
+} from '@/ui';
+
+import {
+  assignedBoardLabel,
+  countOnline,
+  deliveryLabel,
+  deviceName,
+  filterLabel,
+  isOnline,
+  STATUS_FILTERS,
+  type StatusFilter,
+  visibleDevices,
+} from './fleet';
+
+/** From this window width the screens sit in two columns. */
+const TWO_COLUMN_MIN_WIDTH = 900;
+/** Half the gutter on each side of a cell, so a lone last card keeps the column width. */
+const CELL_INSET = spacing.x3 / 2;
+
+/** The "Screens" tab: the workspace's players, searched and filtered by state. */
+export function ScreensScreen() {
+  const { orgId, devices, loadingWorkspace, refreshing, refresh, error, stale } = useApp();
+  const navigation = useRootNavigation();
+  const { colors } = useAppTheme();
+  const { width } = useWindowDimensions();
+  const contentStyle = useScreenContentStyle();
+  const [search, setSearch] = useState('');
+  const [filter, setFilter] = useState<StatusFilter>('all');
+
+  const visible = useMemo(() => visibleDevices(devices, search, filter), [devices, search, filter]);
+  const online = useMemo(() => countOnline(devices), [devices]);
+  const numColumns = width >= TWO_COLUMN_MIN_WIDTH ? 2 : 1;
+
+  const openScreen = (device: Device) => {
+    if (orgId === null) return;
+    navigation.navigate('ScreenDetail', { orgId, screenId: device.id });
+  };
+
+  const renderItem: ListRenderItem<Device> = ({ item }) => (
+    <View style={numColumns === 2 ? styles.halfCell : styles.fullCell}>
+      <DeviceCard device={item} onView={() => openScreen(item)} />
+    </View>
+  );
+
+  const header = (
+    <View style={styles.header}>
+      <WorkspaceHeader />
+      <ScreenTitle title="Screens" subtitle={`${online} online · ${devices.length} total`} />
+      <TextInput
+        aria-label="Search screens"
+        placeholder="Search screens or assigned boards"
+        placeholderTextColor={colors.textMuted}
+        value={search}
+        onChangeText={setSearch}
+        autoCapitalize="none"
+        autoCorrect={false}
+        clearButtonMode="while-editing"
+        returnKeyType="search"
+        style={[
+          styles.search,
+          { backgroundColor: colors.surface, borderColor: colors.separator, color: colors.text },
+        ]}
+      />
+      <View role="tablist" style={styles.filters}>
+        {STATUS_FILTERS.map((key) => (
+          <ActionButton
+            key={key}
+            label={filterLabel(key)}
+            kind={key === filter ? 'primary' : 'secondary'}
+            selected={key === filter}
+            onPress={() => setFilter(key)}
+          />
+        ))}
+      </View>
+      {error ? (
+        <StateCard
+          tone="warning"
+          title={stale ? 'Showing saved screens' : 'Screens unavailable'}
+          message={error}
+          actionLabel="Retry"
+          onAction={() => void refresh()}
+        />
+      ) : null}
+      {loadingWorkspace && devices.length === 0 ? (
+        <StateCard title="Loading screens" message="Fetching current fleet state." loading />
+      ) : null}
+    </View>
+  );
+
+  const empty = loadingWorkspace ? null : devices.length > 0 ? (
+    <StateCard title="No matching screens" message="Change the search or status filter." />
+  ) : (
+    <StateCard
+      title="No screens connected"
+      message="Connect the six-digit code shown by a Pellumo player."
+      actionLabel="Connect a screen"
+      onAction={() => navigation.navigate('Pair')}
+    />
+  );
+
+  return (
+    <AppScreen scroll={false}>
+      <FlatList
+        // Changing the column count needs a fresh list.
+        key={`columns-${numColumns}`}
+        numColumns={numColumns}
+        data={visible}
+        keyExtractor={(device, index) => `${device.id}-${index}`}
+        renderItem={renderItem}
+        ListHeaderComponent={header}
+        ListEmptyComponent={empty}
+        columnWrapperStyle={numColumns === 2 ? styles.columns : undefined}
+        contentContainerStyle={contentStyle}
+        keyboardShouldPersistTaps="handled"
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={() => void refresh()}
+            tintColor={colors.accent}
+            colors={[colors.accent]}
+          />
+        }
+      />
+    </AppScreen>
+  );
+}
+
+type DeviceCardProps = { device: Device; onView: () => void };
+
+function DeviceCard({ device, onView }: DeviceCardProps) {
+  const { colors } = useAppTheme();
+  const name = deviceName(device);
+  const deviceOnline = isOnline(device);
+  return (
+    <Card>
+      <View style={styles.cardTop}>
+        <View style={styles.names}>
+          <Text numberOfLines={2} style={[styles.name, { color: colors.text }]}>
+            {name}
+          </Text>
+          <Text numberOfLines={2} style={[styles.body, { color: colors.textMuted }]}>
+            {assignedBoardLabel(device)}
+          </Text>
+        </View>
+        <StatusPill
+          label={deviceOnline ? 'Online' : 'Offline'}
+          tone={deviceOnline ? 'success' : 'danger'}
+        />
+      </View>
+      <Text style={[styles.body, { color: colors.textMuted }]}>{deliveryLabel(device)}</Text>
+      {/* Every card has this button; the screen reader hears which screen it opens. */}
+      <ActionButton
+        kind="secondary"
+        label="View screen"
+        accessibilityLabel={`View screen ${name}`}
+        onPress={onView}
+      />
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { gap: spacing.x3 },
+  search: {
+    ...typography.body,
+    minHeight: TOUCH_TARGET,
+    borderWidth: 1,
+    borderRadius: radius.button,
+    paddingHorizontal: spacing.x3,
+  },
+  filters: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.x2 },
+  columns: { marginHorizontal: -CELL_INSET },
+  fullCell: { width: '100%' },
+  halfCell: { width: '50%', paddingHorizontal: CELL_INSET },
+  cardTop: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.x3 },
+  names: { flex: 1, gap: spacing.x1 },
+  name: typography.heading,
+  body: typography.body,
+});

@@ -1,0 +1,133 @@
+// Fleet figures derived from the workspace lists. Records come from the
+// service as received, so every reader here tolerates missing or odd fields.
+import type { Board, Device } from '@/api';
+
+export type StatusFilter = 'all' | 'online' | 'offline' | 'issues';
+
+export const STATUS_FILTERS: readonly StatusFilter[] = ['all', 'online', 'offline', 'issues'];
+
+const RECENT_BOARD_LIMIT = 3;
+
+/** Only an explicit `true` counts as online, so online and offline always add up to the total. */
+export function isOnline(device: Device): boolean {
+  return device.online === true;
+}
+
+export function deploymentState(device: Device): string | null {
+  const state: unknown = device.deployment?.state;
+  return typeof state === 'string' ? state : null;
+}
+
+export function hasFailedDeployment(device: Device): boolean {
+  return deploymentState(device) === 'error';
+}
+
+export function needsAttention(device: Device): boolean {
+  return !isOnline(device) || hasFailedDeployment(device);
+}
+
+export function countOnline(devices: readonly Device[]): number {
+  return devices.filter(isOnline).length;
+}
+
+/** Offline screens and failed deliveries, in list order. */
+export function attentionList(devices: readonly Device[]): Device[] {
+  return devices.filter(needsAttention);
+}
+
+function timeOf(board: Board): number {
+  const value: unknown = board.updatedAt;
+  return typeof value === 'string' ? Date.parse(value) : Number.NaN;
+}
+
+/**
+ * The newest boards first. Equal times keep their list order; boards whose
+ * time cannot be read go last, also in list order.
+ */
+export function recentBoards(boards: readonly Board[], limit = RECENT_BOARD_LIMIT): Board[] {
+  return boards
+    .map((board, index) => ({ board, index, time: timeOf(board) }))
+    .sort((a, b) => {
+      const aKnown = !Number.isNaN(a.time);
+      const bKnown = !Number.isNaN(b.time);
+      if (aKnown && bKnown && a.time !== b.time) return b.time - a.time;
+      if (aKnown !== bKnown) return aKnown ? -1 : 1;
+      return a.index - b.index;
+    })
+    .slice(0, limit)
+    .map(({ board }) => board);
+}
+
+export function deviceName(device: Device): string {
+  return typeof device.name === 'string' && device.name.trim() !== ''
+    ? device.name
+    : 'Unnamed screen';
+}
+
+export function boardName(board: Board): string {
+  return typeof board.name === 'string' && board.name.trim() !== '' ? board.name : 'Untitled board';
+}
+
+function numberText(value: unknown): string {
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '?';
+}
+
+/** "16:9 · feed v4" */
+export function boardFormat(board: Board): string {
+  return `${numberText(board.aspect?.w)}:${numberText(board.aspect?.h)} · feed v${numberText(board.feedVersion)}`;
+}
+
+export function deliveryLabel(device: Device): string {
+  switch (deploymentState(device)) {
+    case 'active':
+      return 'Content active';
+    case 'downloading':
+      return 'Downloading update';
+    case 'error':
+      return 'Deployment failed';
+    default:
+      return 'Delivery state unavailable';
+  }
+}
+
+export function assignedBoardLabel(device: Device): string {
+  return typeof device.boardName === 'string' && device.boardName !== ''
+    ? device.boardName
+    : 'No board assigned';
+}
+
+export function filterLabel(filter: StatusFilter): string {
+  return filter.charAt(0).toUpperCase() + filter.slice(1);
+}
+
+function passesFilter(device: Device, filter: StatusFilter): boolean {
+  switch (filter) {
+    case 'online':
+      return isOnline(device);
+    case 'offline':
+      return !isOnline(device);
+    case 'issues':
+      return needsAttention(device);
+    case 'all':
+      return true;
+  }
+}
+
+function searchText(device: Device): string {
+  const name = typeof device.name === 'string' ? device.name : '';
+  const board = typeof device.boardName === 'string' ? device.boardName : '';
+  return `${name} ${board}`.toLocaleLowerCase();
+}
+
+/** The devices that pass the search over name and board name, then the status filter. */
+export function visibleDevices(
+  devices: readonly Device[],
+  search: string,
+  filter: StatusFilter,
+): Device[] {
+  const query = search.trim().toLocaleLowerCase();
+  return devices.filter(
+    (device) =>
+      (query === '' || searchText(device).includes(query)) && passesFilter(device, filter),
+  );
+}

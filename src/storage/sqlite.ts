@@ -1,0 +1,19 @@
+// The one place that reaches expo-sqlite. Tests hand the local database a
+// better-sqlite3 connection behind the same methods (testing/nodeSqlite.ts).
+import { openDatabaseAsync } from 'expo-sqlite';
+
+export type SqlValue = string | number | null;
+
+/** The part of expo-sqlite's database that the local database uses. */
+export type SqlDatabase = {
+  execAsync(source: string): Promise<void>;
+  runAsync(source: string, params: SqlValue[]): Promise<unknown>;
+  getFirstAsync<T>(source: string, params: SqlValue[]): Promise<T | null>;
+  getAllAsync<T>(source: string, params: SqlValue[]): Promise<T[]>;
+  withTransactionAsync(task: () => Promise<void>): Promise<void>;
+};
+
+/** Opens a database file in the platform's default database directory. */
+export function openSqlDatabase(name: string): Promise<SqlDatabase> {
+  return openDatabaseAsync(name);
+}

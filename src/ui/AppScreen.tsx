@@ -1,0 +1,83 @@
+import type { ReactNode } from 'react';
+import {
+  RefreshControl,
+  ScrollView,
+  type StyleProp,
+  StyleSheet,
+  type ViewStyle,
+} from 'react-native';
+import { type Edge, SafeAreaView } from 'react-native-safe-area-context';
+
+import { SCREEN_BOTTOM_SPACE, spacing, useAppTheme, useContentWidthStyle } from './theme';
+
+export type AppScreenProps = {
+  children?: ReactNode;
+  /** Whether the refresh indicator shows; only with `onRefresh`. */
+  refreshing?: boolean;
+  /** Given: the content can be pulled down to refresh. */
+  onRefresh?: () => void;
+  /**
+   * False for screens that bring their own scrolling list: the frame then holds
+   * the children as they are, and the list carries its own refresh control.
+   */
+  scroll?: boolean;
+  /** Edges kept clear of notches and system bars; all of them when not given. */
+  edges?: readonly Edge[];
+  /** Applied last to the scrolling content. */
+  style?: StyleProp<ViewStyle>;
+};
+
+/**
+ * Layout of a screen's scrolling content: for lists that take the place of the
+ * scroll view (`scroll` false), so they stack and centre like every other screen.
+ */
+export function useScreenContentStyle(): StyleProp<ViewStyle> {
+  return [styles.content, useContentWidthStyle()];
+}
+
+/** The frame of every ordinary screen. */
+export function AppScreen({
+  children,
+  refreshing = false,
+  onRefresh,
+  scroll = true,
+  edges,
+  style,
+}: AppScreenProps) {
+  const { colors } = useAppTheme();
+  const content = useScreenContentStyle();
+  return (
+    <SafeAreaView edges={edges} style={[styles.frame, { backgroundColor: colors.background }]}>
+      {scroll ? (
+        <ScrollView
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={[content, style]}
+          refreshControl={
+            onRefresh ? (
+              <RefreshControl
+                refreshing={refreshing}
+                onRefresh={onRefresh}
+                tintColor={colors.accent}
+                colors={[colors.accent]}
+              />
+            ) : undefined
+          }
+        >
+          {children}
+        </ScrollView>
+      ) : (
+        children
+      )}
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1 },
+  content: {
+    flexGrow: 1,
+    gap: spacing.x3,
+    padding: spacing.x4,
+    paddingBottom: SCREEN_BOTTOM_SPACE,
+  },
+});

@@ -1,0 +1,111 @@
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useApp } from '@/app/AppContext';
+
+import { formatTimeOfDay } from './format';
+import { type Palette, radius, spacing, TOUCH_TARGET, typography, useAppTheme } from './theme';
+
+type SyncBadge = { text: string; color: keyof Palette };
+
+/** Offline wins over everything, since a saved time would suggest a reachable service. */
+export function syncBadge(
+  online: boolean | null,
+  stale: boolean,
+  lastSyncedAt: number | null,
+): SyncBadge {
+  if (online === false) return { text: 'Offline', color: 'warning' };
+  if (stale) {
+    const time = lastSyncedAt === null ? 'earlier' : formatTimeOfDay(lastSyncedAt);
+    return { text: `Saved ${time}`, color: 'textMuted' };
+  }
+  return { text: 'Current', color: 'textMuted' };
+}
+
+/** Top of every tab: which workspace is shown, how fresh it is, and the switch between workspaces. */
+export function WorkspaceHeader() {
+  const { orgs, orgId, selectedOrg, selectOrg, online, stale, lastSyncedAt } = useApp();
+  const { colors } = useAppTheme();
+  const badge = syncBadge(online, stale, lastSyncedAt);
+  const badgeColor = colors[badge.color];
+
+  const switchTo = (id: string) => {
+    if (id === orgId) return;
+    // Not awaited: the switch shows at once. A failed write of the remembered
+    // choice only costs the choice at the next start, so it is dropped here.
+    selectOrg(id).catch(() => undefined);
+  };
+
+  return (
+    <View style={styles.header}>
+      <View style={styles.row}>
+        <View style={styles.names}>
+          <Text style={[styles.eyebrow, { color: colors.accent }]}>WORKSPACE</Text>
+          <Text role="heading" numberOfLines={2} style={[styles.name, { color: colors.text }]}>
+            {selectedOrg ? selectedOrg.name : 'No workspace'}
+          </Text>
+        </View>
+        <View aria-live="polite" style={[styles.badge, { borderColor: badgeColor }]}>
+          <Text style={[styles.badgeText, { color: badgeColor }]}>{badge.text}</Text>
+        </View>
+      </View>
+      {orgs.length > 1 ? (
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.chips}
+        >
+          {orgs.map((org) => {
+            const isSelected = org.id === orgId;
+            return (
+              <Pressable
+                key={org.id}
+                role="button"
+                aria-label={org.name}
+                aria-selected={isSelected}
+                onPress={() => switchTo(org.id)}
+                style={({ pressed }) => [
+                  styles.chip,
+                  isSelected
+                    ? { borderColor: colors.accent, backgroundColor: colors.selected }
+                    : { borderColor: colors.separator, backgroundColor: colors.surface },
+                  pressed ? styles.pressed : null,
+                ]}
+              >
+                <Text
+                  style={[styles.chipText, { color: isSelected ? colors.text : colors.textMuted }]}
+                >
+                  {org.name}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </ScrollView>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { gap: spacing.x3 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.x3 },
+  names: { flex: 1, gap: spacing.x1 },
+  eyebrow: typography.eyebrow,
+  name: typography.heading,
+  badge: {
+    borderRadius: radius.round,
+    borderWidth: 1,
+    paddingHorizontal: spacing.x3,
+    paddingVertical: spacing.x1,
+  },
+  badgeText: typography.pill,
+  chips: { gap: spacing.x2 },
+  chip: {
+    minHeight: TOUCH_TARGET,
+    borderRadius: radius.round,
+    borderWidth: 1,
+    paddingHorizontal: spacing.x4,
+    justifyContent: 'center',
+  },
+  chipText: typography.button,
+  pressed: { opacity: 0.7 },
+});

@@ -1,0 +1,36 @@
+// System dialogs. Writes ask first: "Cancel" comes first, then the action.
+import { Alert } from 'react-native';
+
+export type Confirmation = {
+  title: string;
+  message: string;
+  confirmLabel: string;
+  destructive?: boolean;
+};
+
+export function showAlert(title: string, message: string): void {
+  Alert.alert(title, message, [{ text: 'OK' }]);
+}
+
+export function confirmAction({
+  title,
+  message,
+  confirmLabel,
+  destructive,
+}: Confirmation): Promise<boolean> {
+  return new Promise((resolve) => {
+    Alert.alert(
+      title,
+      message,
+      [
+        { text: 'Cancel', style: 'cancel', onPress: () => resolve(false) },
+        {
+          text: confirmLabel,
+          style: destructive ? 'destructive' : 'default',
+          onPress: () => resolve(true),
+        },
+      ],
+      { cancelable: true, onDismiss: () => resolve(false) },
+    );
+  });
+}

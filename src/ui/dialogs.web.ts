@@ -1,0 +1,19 @@
+// react-native-web has no Alert; the browser's own dialogs stand in for it.
+import type { Confirmation } from './dialogs';
+
+export type { Confirmation } from './dialogs';
+
+type BrowserDialogs = { alert?: (text: string) => void; confirm?: (text: string) => boolean };
+
+function browser(): BrowserDialogs {
+  return globalThis as BrowserDialogs;
+}
+
+export function showAlert(title: string, message: string): void {
+  browser().alert?.(`${title}\n\n${message}`);
+}
+
+export function confirmAction({ title, message, confirmLabel }: Confirmation): Promise<boolean> {
+  const confirm = browser().confirm;
+  return Promise.resolve(confirm ? confirm(`${title}\n\n${message}\n\n(${confirmLabel})`) : false);
+}

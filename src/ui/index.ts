@@ -1,0 +1,10 @@
+export { ActionButton, type ActionButtonKind, type ActionButtonProps } from './ActionButton';
+export { AppScreen, type AppScreenProps, useScreenContentStyle } from './AppScreen';
+export { Card, type CardProps } from './Card';
+export { Divider } from './Divider';
+export { formatTimeOfDay } from './format';
+export { ScreenTitle, type ScreenTitleProps } from './ScreenTitle';
+export { StateCard, type StateCardProps } from './StateCard';
+export { StatusPill, type StatusPillProps } from './StatusPill';
+export * from './theme';
+export { WorkspaceHeader } from './WorkspaceHeader';

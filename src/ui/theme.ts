@@ -1,0 +1,140 @@
+// The one source of colours, distances and sizes for every view of the app.
+import {
+  type ColorSchemeName,
+  type TextStyle,
+  useColorScheme,
+  useWindowDimensions,
+  type ViewStyle,
+} from 'react-native';
+
+export type Palette = {
+  background: string;
+  surface: string;
+  elevated: string;
+  text: string;
+  textMuted: string;
+  separator: string;
+  accent: string;
+  accentText: string;
+  success: string;
+  warning: string;
+  danger: string;
+  focus: string;
+  selected: string;
+};
+
+export const darkPalette: Palette = {
+  background: '#071014',
+  surface: '#0E191E',
+  elevated: '#15242A',
+  text: '#F7FAFC',
+  textMuted: '#A8B5BB',
+  separator: '#2A3D45',
+  accent: '#2CCB9A',
+  accentText: '#04120E',
+  success: '#5EE0A5',
+  warning: '#F7C85C',
+  danger: '#FF7D82',
+  focus: '#73DCC0',
+  selected: '#173C35',
+};
+
+export const lightPalette: Palette = {
+  background: '#F4F7F7',
+  surface: '#FFFFFF',
+  elevated: '#EAF0F1',
+  text: '#102027',
+  textMuted: '#53656D',
+  separator: '#C9D5D8',
+  accent: '#087F62',
+  accentText: '#FFFFFF',
+  success: '#087A50',
+  warning: '#8A5A00',
+  danger: '#B4232B',
+  focus: '#087F62',
+  selected: '#D8F2E9',
+};
+
+/** Label colour on danger buttons; white reads on the danger colour of either palette. */
+export const DANGER_LABEL_COLOR = '#FFFFFF';
+
+/** Minimum height in points of every pressable control. */
+export const TOUCH_TARGET = 48;
+
+export const spacing = { x1: 4, x2: 8, x3: 12, x4: 16, x6: 24, x8: 32 } as const;
+
+export const radius = { button: 12, card: 16, round: 999 } as const;
+
+/** Room below the last block of a screen so it can scroll clear of the tab bar. */
+export const SCREEN_BOTTOM_SPACE = 96;
+
+export const typography = {
+  title: { fontSize: 30, lineHeight: 36, fontWeight: '800' },
+  subtitle: { fontSize: 15, lineHeight: 21 },
+  heading: { fontSize: 17, lineHeight: 22, fontWeight: '800' },
+  body: { fontSize: 14, lineHeight: 20 },
+  button: { fontSize: 14, fontWeight: '800' },
+  pill: { fontSize: 11, fontWeight: '800' },
+  eyebrow: { fontSize: 12, lineHeight: 16, fontWeight: '800', letterSpacing: 1.2 },
+} satisfies Record<string, TextStyle>;
+
+/** How a state or status reads: drives pill colours and state-card borders. */
+export type Tone = 'neutral' | 'success' | 'warning' | 'danger';
+
+/** Colour of a tone's text and outline; anything unknown reads as neutral. */
+export function toneColor(tone: Tone | undefined, colors: Palette): string {
+  switch (tone) {
+    case 'success':
+      return colors.success;
+    case 'warning':
+      return colors.warning;
+    case 'danger':
+      return colors.danger;
+    default:
+      return colors.textMuted;
+  }
+}
+
+export type AppTheme = {
+  colors: Palette;
+  dark: boolean;
+  touchTarget: number;
+};
+
+const darkTheme: AppTheme = { colors: darkPalette, dark: true, touchTarget: TOUCH_TARGET };
+const lightTheme: AppTheme = { colors: lightPalette, dark: false, touchTarget: TOUCH_TARGET };
+
+/** Dark only when the device asks for dark; no preference reads as light. */
+export function themeFor(scheme: ColorSchemeName | null | undefined): AppTheme {
+  return scheme === 'dark' ? darkTheme : lightTheme;
+}
+
+/** The theme of the device's current appearance; follows changes while the app runs. */
+export function useAppTheme(): AppTheme {
+  return themeFor(useColorScheme());
+}
+
+/** From this window width on, scrolling content is centred and limited in width. */
+export const WIDE_LAYOUT_MIN_WIDTH = 1100;
+export const WIDE_CONTENT_MAX_WIDTH = 1180;
+
+export function isWideLayout(windowWidth: number): boolean {
+  return windowWidth >= WIDE_LAYOUT_MIN_WIDTH;
+}
+
+const fullWidth: ViewStyle = { width: '100%' };
+const centredWidth: ViewStyle = {
+  width: '100%',
+  maxWidth: WIDE_CONTENT_MAX_WIDTH,
+  alignSelf: 'center',
+};
+
+/** Width rule for scrolling content at the given window width. */
+export function contentWidthStyle(windowWidth: number): ViewStyle {
+  return isWideLayout(windowWidth) ? centredWidth : fullWidth;
+}
+
+/** `contentWidthStyle` for the current window, updated when the window is resized. */
+export function useContentWidthStyle(): ViewStyle {
+  return contentWidthStyle(useWindowDimensions().width);
+}
