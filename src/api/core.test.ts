@@ -1,8 +1,8 @@
 import fc from 'fast-check';
-import { createServer, type IncomingMessage, type Server } from 'http';
+import { createServer } from 'http';
 import type { AddressInfo } from 'net';
 
-import { installNodeFetch } from '@/testing/nodeFetch';
+import { type Reply, startEchoServer } from '@/testing/echoServer';
 
 import { authApi } from './auth';
 import { createCancelSignal } from './cancel';
@@ -10,41 +10,7 @@ import { apiRequest, setApiOrigin } from './core';
 import { PellumoApiError, RequestCancelledError } from './errors';
 import { trimOrigin } from './origins';
 
-installNodeFetch();
-
-type Seen = { method: string; url: string; headers: IncomingMessage['headers']; body: string };
-type Reply = { status: number; body: string; contentType?: string; delayMs?: number };
-
-let server: Server;
-let origin: string;
-let seen: Seen[] = [];
-let reply: Reply = { status: 200, body: '{}' };
-
-beforeAll(async () => {
-  server = createServer((req, res) => {
-    let body = '';
-    req.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')));
-    req.on('end', () => {
-      seen.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body });
-      const send = () => {
-        res.writeHead(reply.status, { 'Content-Type': reply.contentType ?? 'application/json' });
-        res.end(reply.body);
-      };
-      if (reply.delayMs) setTimeout(send, reply.delayMs);
-      else send();
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-});
-
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
-
-beforeEach(() => {
-  seen = [];
-  reply = { status: 200, body: '{}' };
-  setApiOrigin(origin);
-});
+const echo = startEchoServer();
 
 async function failureOf(work: Promise<unknown>): Promise<unknown> {
   try {
@@ -67,27 +33,27 @@ describe('origins', () => {
   });
 
   it('sends to the same URL whatever trailing slashes the origin carries', async () => {
-    setApiOrigin(`${origin}//`);
+    setApiOrigin(`${echo.origin}//`);
     await apiRequest('/api/v1/ping');
-    expect(seen[0].url).toBe('/api/v1/ping');
+    expect(echo.seen[0].url).toBe('/api/v1/ping');
   });
 });
 
 describe('request headers and bodies', () => {
   it('sends no organization header for an empty orgId', async () => {
     await apiRequest('/api/v1/boards', { orgId: '' });
-    expect(seen[0].headers['x-org-id']).toBeUndefined();
+    expect(echo.seen[0].headers['x-org-id']).toBeUndefined();
   });
 
   it('replaces a caller organization header of any case', async () => {
     await apiRequest('/api/v1/boards', { orgId: 'org-2', headers: { 'x-org-id': 'org-1' } });
-    expect(seen[0].headers['x-org-id']).toBe('org-2');
+    expect(echo.seen[0].headers['x-org-id']).toBe('org-2');
   });
 
   it('sends the JSON text when both json and a raw body are given', async () => {
     await apiRequest('/api/v1/x', { method: 'POST', json: { a: 1 }, body: 'raw' });
-    expect(seen[0]).toMatchObject({ method: 'POST', body: '{"a":1}' });
-    expect(seen[0].headers['content-type']).toBe('application/json');
+    expect(echo.seen[0]).toMatchObject({ method: 'POST', body: '{"a":1}' });
+    expect(echo.seen[0].headers['content-type']).toBe('application/json');
   });
 
   it('keeps one JSON content type next to a caller header', async () => {
@@ -96,18 +62,18 @@ describe('request headers and bodies', () => {
       json: null,
       headers: { 'content-type': 'application/json', 'X-Extra': 'kept' },
     });
-    expect(seen[0].headers['content-type']).toBe('application/json');
-    expect(seen[0].headers['x-extra']).toBe('kept');
-    expect(seen[0].body).toBe('null');
+    expect(echo.seen[0].headers['content-type']).toBe('application/json');
+    expect(echo.seen[0].headers['x-extra']).toBe('kept');
+    expect(echo.seen[0].body).toBe('null');
   });
 
   it('sends the address trimmed and the password exactly as typed', async () => {
     await authApi.login('  demo@pellumo.test \n', '  secret  ');
-    expect(JSON.parse(seen[0].body)).toEqual({
+    expect(JSON.parse(echo.seen[0].body)).toEqual({
       email: 'demo@pellumo.test',
       password: '  secret  ',
     });
-    expect(seen[0].headers['x-org-id']).toBeUndefined();
+    expect(echo.seen[0].headers['x-org-id']).toBeUndefined();
   });
 });
 
@@ -120,7 +86,7 @@ describe('answers', () => {
     ['object with ok true', { status: 201, body: '{"ok":true,"id":"a"}' }, { ok: true, id: 'a' }],
     ['HTML under 200', { status: 200, body: '<html></html>', contentType: 'text/html' }, undefined],
   ])('a success with %s is returned as decoded', async (_name, answer, expected) => {
-    reply = answer;
+    echo.reply = answer;
     await expect(apiRequest('/api/v1/x')).resolves.toEqual(expected);
   });
 
@@ -159,7 +125,7 @@ describe('answers', () => {
       { status: 400, message: 'Pellumo request failed (HTTP 400)' },
     ],
   ])('%s fails with PellumoApiError', async (_name, answer, expected) => {
-    reply = answer;
+    echo.reply = answer;
     const failure = await failureOf(apiRequest('/api/v1/x'));
     expect(failure).toBeInstanceOf(PellumoApiError);
     const error = failure as PellumoApiError;
@@ -170,7 +136,7 @@ describe('answers', () => {
 
 describe('failures that are not answers', () => {
   it('cancels a waiting request with the cancellation failure', async () => {
-    reply = { status: 500, body: '{}', delayMs: 300 };
+    echo.reply = { status: 500, body: '{}', delayMs: 300 };
     const signal = createCancelSignal();
     const pending = failureOf(apiRequest('/api/v1/slow', { signal }));
     setTimeout(() => signal.trigger(), 20);
@@ -207,12 +173,15 @@ it('returns the decoded value or fails with PellumoApiError for any status and b
   );
   await fc.assert(
     fc.asyncProperty(fc.integer({ min: 200, max: 599 }), bodyArb, async (status, body) => {
-      reply = { status: status === 204 || status === 205 || status === 304 ? 200 : status, body };
+      echo.reply = {
+        status: status === 204 || status === 205 || status === 304 ? 200 : status,
+        body,
+      };
       try {
         await apiRequest('/api/v1/any');
-        return reply.status < 300;
+        return echo.reply.status < 300;
       } catch (failure) {
-        return failure instanceof PellumoApiError && failure.status === reply.status;
+        return failure instanceof PellumoApiError && failure.status === echo.reply.status;
       }
     }),
     { numRuns: 150 },

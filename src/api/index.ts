@@ -1,4 +1,5 @@
 import { authApi } from './auth';
+import { fleetApi } from './fleet';
 import { notificationsApi } from './notifications';
 import { workspaceApi } from './workspace';
 
@@ -6,6 +7,7 @@ import { workspaceApi } from './workspace';
 export const api = {
   ...authApi,
   ...workspaceApi,
+  ...fleetApi,
   ...notificationsApi,
 };
 
@@ -16,5 +18,18 @@ export { createCancelSignal } from './cancel';
 export type { ApiRequestOptions } from './core';
 export { apiRequest } from './core';
 export { isApiError, isCancellation, PellumoApiError, RequestCancelledError } from './errors';
+export type {
+  AnnouncementRequest,
+  AuditEvent,
+  ClaimResult,
+  DeviceBoardSchedule,
+  DeviceCommandKind,
+  DeviceDetail,
+  DeviceIncident,
+  ScheduleFields,
+  ScreenClaim,
+  Takeover,
+} from './fleet';
+export { DEVICE_COMMAND_KINDS } from './fleet';
 export { API_BASE, PLAYER_BASE, WEB_BASE } from './origins';
 export * from './records';

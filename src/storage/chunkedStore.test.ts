@@ -26,7 +26,6 @@ describe('round trip', () => {
     ['exactly one chunk', 'a'.repeat(SIZE)],
     ['one unit over a chunk', 'a'.repeat(SIZE + 1)],
     ['many chunks', 'x'.repeat(SIZE * 5 + 3)],
-    ['a short text that looks like a header', 'pellumo.chunked.v1:abcdefgh:1:3'],
     ['surrogate pairs across the cuts', `a${'😀'.repeat(SIZE * 3)}`],
   ])('gives back %s', async (_, value) => {
     const { backend, store } = setup();
@@ -47,6 +46,13 @@ describe('round trip', () => {
     await store.setItem(KEY, value);
     expect(await store.getItem(KEY)).toBe(value);
     expect(chunkKeys(backend).length).toBe(Math.ceil(value.length / CHUNK_LENGTH));
+  });
+
+  it('gives back a short text that looks like one of its headers', async () => {
+    const { store } = setup(64);
+    const lookalike = 'pellumo.chunked.v1:abcdefgh:1:3';
+    await store.setItem(KEY, lookalike);
+    expect(await store.getItem(KEY)).toBe(lookalike);
   });
 
   it('keeps a small value under its key as it is', async () => {

@@ -1,0 +1,188 @@
+import { answerList, answerMember, answerRecord } from './answers';
+import { apiRequest } from './core';
+import { apiPath, withQuery } from './paths';
+
+export type DeviceIncident = {
+  id: string;
+  summary: string;
+  severity: string;
+  occurredAt: string;
+};
+
+export type DeviceDetail = {
+  events: DeviceIncident[];
+  availableActions: string[];
+};
+
+/** Command kinds the app can queue; a screen offers those its player reports. */
+export const DEVICE_COMMAND_KINDS = ['reload', 'clear_cache', 'diagnostics', 'reboot'] as const;
+export type DeviceCommandKind = (typeof DEVICE_COMMAND_KINDS)[number];
+
+export type ScreenClaim = { code: string; name: string; boardId?: string | null };
+export type ClaimResult = { deviceId: string };
+
+export type DeviceBoardSchedule = {
+  id: string;
+  revision: number;
+  name: string;
+  targetType: string;
+  deviceId: string | null;
+  groupKey: string | null;
+  targetBoardId: string;
+  days: number[];
+  startMin: number | null;
+  endMin: number | null;
+  dateStart: null;
+  dateEnd: null;
+  timezone: string;
+  priority: number;
+  isActive: boolean;
+};
+
+export type ScheduleFields = Omit<DeviceBoardSchedule, 'id' | 'revision'>;
+
+export type Takeover = {
+  id: string;
+  boardId?: string | null;
+  kind: string;
+  payload?: unknown;
+  startsAt?: string | null;
+  endsAt?: string | null;
+};
+
+export type AuditEvent = {
+  id: string;
+  action: string;
+  createdAt: string;
+  targetType?: string;
+  targetId?: string;
+};
+
+export type AnnouncementRequest = { text: string; boardId?: string | null; hours?: number };
+
+const HOUR_MS = 3_600_000;
+
+export const fleetApi = {
+  async deviceDetail(orgId: string, deviceId: string): Promise<DeviceDetail> {
+    const answer = answerRecord<Partial<DeviceDetail>>(
+      await apiRequest(apiPath`/devices/${deviceId}`, { orgId }),
+      'the screen detail',
+    );
+    return {
+      ...answer,
+      events: Array.isArray(answer.events) ? answer.events : [],
+      availableActions: Array.isArray(answer.availableActions)
+        ? answer.availableActions.filter((kind): kind is string => typeof kind === 'string')
+        : [],
+    };
+  },
+
+  async sendDeviceCommand(orgId: string, deviceId: string, kind: string): Promise<void> {
+    await apiRequest(apiPath`/devices/${deviceId}/commands`, {
+      method: 'POST',
+      orgId,
+      json: { kind },
+    });
+  },
+
+  async assignBoard(orgId: string, deviceId: string, boardId: string | null): Promise<void> {
+    await apiRequest(apiPath`/devices/${deviceId}`, { method: 'PATCH', orgId, json: { boardId } });
+  },
+
+  async claimScreen(orgId: string, claim: ScreenClaim): Promise<ClaimResult> {
+    const name = claim.name.trim();
+    const body: Record<string, string> = { code: claim.code.trim(), name: name || 'New screen' };
+    if (claim.boardId) body.boardId = claim.boardId;
+    const answer = answerRecord<ClaimResult>(
+      await apiRequest('/api/v1/devices/pair/claim', { method: 'POST', orgId, json: body }),
+      'the connected screen',
+    );
+    if (typeof answer.deviceId !== 'string')
+      throw new TypeError('The service answered without deviceId.');
+    return answer;
+  },
+
+  async deviceBoardSchedules(orgId: string): Promise<DeviceBoardSchedule[]> {
+    return answerList<DeviceBoardSchedule>(
+      await apiRequest('/api/v1/device-board-schedules', { orgId }),
+      'schedules',
+    );
+  },
+
+  async createDeviceBoardSchedule(
+    orgId: string,
+    fields: ScheduleFields,
+  ): Promise<DeviceBoardSchedule> {
+    return answerMember<DeviceBoardSchedule>(
+      await apiRequest('/api/v1/device-board-schedules', {
+        method: 'POST',
+        orgId,
+        json: { ...fields, expectedRevision: 0 },
+      }),
+      'schedule',
+    );
+  },
+
+  async replaceDeviceBoardSchedule(
+    orgId: string,
+    schedule: DeviceBoardSchedule,
+    changes: Partial<ScheduleFields>,
+  ): Promise<DeviceBoardSchedule> {
+    // The record goes back whole, members the app does not read included.
+    const { expectedRevision: _ignored, ...over } = {
+      ...schedule,
+      ...changes,
+    } as DeviceBoardSchedule & {
+      expectedRevision?: unknown;
+    };
+    return answerMember<DeviceBoardSchedule>(
+      await apiRequest(apiPath`/device-board-schedules/${schedule.id}`, {
+        method: 'PUT',
+        orgId,
+        json: { ...over, expectedRevision: schedule.revision },
+      }),
+      'schedule',
+    );
+  },
+
+  async deleteDeviceBoardSchedule(
+    orgId: string,
+    scheduleId: string,
+    expectedRevision: number,
+  ): Promise<void> {
+    await apiRequest(apiPath`/device-board-schedules/${scheduleId}`, {
+      method: 'DELETE',
+      orgId,
+      json: { expectedRevision },
+    });
+  },
+
+  async events(orgId: string, limit = 50): Promise<AuditEvent[]> {
+    return answerList<AuditEvent>(
+      await apiRequest(withQuery('/api/v1/events', [['limit', limit]]), { orgId }),
+      'events',
+    );
+  },
+
+  async takeovers(orgId: string): Promise<Takeover[]> {
+    return answerList<Takeover>(await apiRequest('/api/v1/takeovers', { orgId }), 'takeovers');
+  },
+
+  async deleteTakeover(orgId: string, takeoverId: string): Promise<void> {
+    await apiRequest(apiPath`/takeovers/${takeoverId}`, { method: 'DELETE', orgId, json: {} });
+  },
+
+  async announcement(
+    orgId: string,
+    request: AnnouncementRequest,
+    now: () => number = Date.now,
+  ): Promise<void> {
+    const hours = request.hours ?? 1;
+    const body: Record<string, unknown> = {};
+    if (request.boardId) body.boardId = request.boardId;
+    body.kind = 'message';
+    body.payload = { text: request.text.trim() };
+    if (hours > 0) body.endsAt = new Date(now() + hours * HOUR_MS).toISOString();
+    await apiRequest('/api/v1/takeovers', { method: 'POST', orgId, json: body });
+  },
+};

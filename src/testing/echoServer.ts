@@ -1,0 +1,66 @@
+// Test support: a real HTTP server on 127.0.0.1 that records every request and
+// answers with whatever the test sets.
+import { createServer, type IncomingMessage, type Server } from 'http';
+import type { AddressInfo } from 'net';
+
+import { setApiOrigin } from '@/api/core';
+
+import { installNodeFetch } from './nodeFetch';
+
+export type SeenRequest = {
+  method: string;
+  url: string;
+  headers: IncomingMessage['headers'];
+  body: string;
+};
+export type Reply = { status: number; body: string; contentType?: string; delayMs?: number };
+
+export type EchoServer = {
+  origin: string;
+  seen: SeenRequest[];
+  reply: Reply;
+  /** The JSON body of the last request. */
+  lastJson: () => unknown;
+};
+
+/** Starts the server for the enclosing test file and points the client at it. */
+export function startEchoServer(): EchoServer {
+  installNodeFetch();
+  let server: Server;
+  const echo: EchoServer = {
+    origin: '',
+    seen: [],
+    reply: { status: 200, body: '{}' },
+    lastJson: () => JSON.parse(echo.seen[echo.seen.length - 1]?.body ?? 'null') as unknown,
+  };
+  beforeAll(async () => {
+    server = createServer((req, res) => {
+      let body = '';
+      req.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')));
+      req.on('end', () => {
+        echo.seen.push({
+          method: req.method ?? '',
+          url: req.url ?? '',
+          headers: req.headers,
+          body,
+        });
+        const { status, body: text, contentType, delayMs } = echo.reply;
+        const send = () => {
+          res.writeHead(status, { 'Content-Type': contentType ?? 'application/json' });
+          res.end(text);
+        };
+        if (delayMs) setTimeout(send, delayMs);
+        else send();
+      });
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    echo.origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+  afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+  beforeEach(() => {
+    echo.seen = [];
+    echo.reply = { status: 200, body: '{}' };
+    setApiOrigin(echo.origin);
+  });
+  return echo;
+}
