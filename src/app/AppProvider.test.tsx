@@ -170,7 +170,9 @@ beforeEach(() => {
 describe('useApp', () => {
   it('fails outside the provider', () => {
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    expect(() => render(<Probe onValue={() => undefined} />)).toThrow('useApp must be used within AppProvider');
+    expect(() => render(<Probe onValue={() => undefined} />)).toThrow(
+      'useApp must be used within AppProvider',
+    );
   });
 });
 

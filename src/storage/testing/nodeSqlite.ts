@@ -11,6 +11,19 @@ export type NodeSqlite = SqlDatabase & {
   scripts: string[];
 };
 
+// The native addon is loaded once per Jest worker, so its errors may come from
+// another test file's realm; rethrow them as this realm's errors, as expo-sqlite's are.
+function local<T>(work: () => T): T {
+  try {
+    return work();
+  } catch (failure) {
+    const source = failure as { message?: unknown; code?: unknown };
+    const error = new Error(typeof source.message === 'string' ? source.message : String(failure));
+    if (typeof source.code === 'string') Object.assign(error, { code: source.code });
+    throw error;
+  }
+}
+
 /** Opens `file` (":memory:" when not given). */
 export function openNodeSqlite(file = ':memory:'): NodeSqlite {
   const raw = new Database(file);
@@ -20,16 +33,16 @@ export function openNodeSqlite(file = ':memory:'): NodeSqlite {
     scripts,
     async execAsync(source) {
       scripts.push(source);
-      raw.exec(source);
+      local(() => raw.exec(source));
     },
     async runAsync(source, params: SqlValue[]) {
-      return raw.prepare(source).run(...params);
+      return local(() => raw.prepare(source).run(...params));
     },
     async getFirstAsync<T>(source: string, params: SqlValue[]) {
-      return (raw.prepare(source).get(...params) as T | undefined) ?? null;
+      return local(() => (raw.prepare(source).get(...params) as T | undefined) ?? null);
     },
     async getAllAsync<T>(source: string, params: SqlValue[]) {
-      return raw.prepare(source).all(...params) as T[];
+      return local(() => raw.prepare(source).all(...params) as T[]);
     },
     // The same steps as expo-sqlite's own withTransactionAsync.
     async withTransactionAsync(task) {
