@@ -24,6 +24,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       { cameraPermission: 'Pellumo uses the camera to read a screen pairing QR code.' },
     ],
     'expo-notifications',
+    ['./plugins/withAsyncStorageSize', { sizeInMb: 64 }],
   ],
   extra: {
     apiBase: process.env.EXPO_PUBLIC_API_BASE ?? '',

@@ -15,6 +15,7 @@ export default defineConfig(
       'metro.config.js',
       'jest.config.js',
       'jest/**',
+      'plugins/**',
     ],
   },
   ...expoConfig,

@@ -6,7 +6,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium, type Page, type Route } from 'playwright-core';
 
 export const ROOT = path.resolve(__dirname, '..');
 export const ARTIFACTS = path.join(ROOT, 'e2e', 'artifacts');
@@ -148,3 +148,25 @@ export type JourneyEnv = { browser: Browser; service: Service };
 
 export const DEMO_EMAIL = 'demo@pellumo.test';
 export const DEMO_PASSWORD = process.env.PELLUMO_DEMO_PASSWORD ?? 'pellumo-demo';
+
+/** Holds every request matching `pattern` until the returned release is called. */
+export async function holdRequests(
+  context: BrowserContext,
+  pattern: string,
+): Promise<() => Promise<void>> {
+  let open: () => void = () => undefined;
+  const gate = new Promise<void>((resolve) => (open = resolve));
+  const held: Promise<void>[] = [];
+  const handler = (route: Route) => {
+    const passing = gate.then(() => route.continue());
+    held.push(passing);
+    return passing;
+  };
+  await context.route(pattern, handler);
+  return async () => {
+    open();
+    // Unrouting while a held request waits would answer it twice.
+    await Promise.all(held);
+    await context.unroute(pattern, handler);
+  };
+}

@@ -6,6 +6,7 @@ import {
   type Appearance,
   DEMO_EMAIL,
   DEMO_PASSWORD,
+  holdRequests,
   type Journey,
   type JourneyEnv,
   newPage,
@@ -79,18 +80,12 @@ const freshStart: Journey = {
     const { context, page } = await newPage(env.browser);
     try {
       // Hold the first account check so the opening card can be seen.
-      let release: () => void = () => undefined;
-      const held = new Promise<void>((resolve) => (release = resolve));
-      await context.route('**/api/v1/auth/me', async (route) => {
-        await held;
-        await route.continue();
-      });
+      const release = await holdRequests(context, '**/api/v1/auth/me');
       await open(page, env.service.origin);
       await expectText(page, 'Opening Pellumo');
       await expectText(page, 'Restoring your secure session.');
-      release();
+      await release();
       await expectText(page, 'Control your screens from anywhere.');
-      await context.unroute('**/api/v1/auth/me');
       await signIn(page, 'not-the-password');
       await expectText(page, 'Email or password is incorrect.');
       assert.equal(await page.getByLabel('Email').inputValue(), DEMO_EMAIL);
@@ -231,18 +226,12 @@ const savedSnapshot: Journey = {
     try {
       await expectText(signed.page, 'Current');
       const { devices } = await serviceLists(signed.page);
-      let release: () => void = () => undefined;
-      const held = new Promise<void>((resolve) => (release = resolve));
-      await context.route('**/api/v1/devices', async (route) => {
-        await held;
-        await route.continue();
-      });
+      const release = await holdRequests(context, '**/api/v1/devices');
       const page = await restart(context, signed.page, env.service.origin);
       await expectText(page, /^Saved \d/);
       await expectText(page, `${devices.filter((d) => d.online).length}/${devices.length}`);
-      release();
+      await release();
       await expectText(page, 'Current');
-      await context.unroute('**/api/v1/devices');
     } finally {
       await context.close();
     }

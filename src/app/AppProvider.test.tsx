@@ -8,6 +8,7 @@ import {
   loadWorkspaceCache,
   saveWorkspaceCache,
 } from '@/storage/workspaceCache';
+import { deferred } from '@/testing/deferred';
 
 import { type AppContextValue, useApp } from './AppContext';
 import { AppProvider } from './AppProvider';
@@ -33,21 +34,6 @@ jest.mock('./sessionFlags', () => ({
   readSelectedOrg: jest.fn(),
   writeSelectedOrg: jest.fn(),
 }));
-
-type Deferred<T> = {
-  promise: Promise<T>;
-  resolve: (value: T) => void;
-  reject: (e: unknown) => void;
-};
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const account = (
   orgs = [

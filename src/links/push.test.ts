@@ -1,5 +1,7 @@
 import fc from 'fast-check';
 
+import { type Deferred, deferred } from '@/testing/deferred';
+
 import * as platform from './notificationsPlatform';
 import type * as PushModule from './push';
 import {
@@ -23,22 +25,6 @@ jest.mock('./notificationsPlatform', () => ({
 }));
 
 const fake = jest.mocked(platform);
-
-type Deferred<T> = {
-  promise: Promise<T>;
-  resolve: (value: T) => void;
-  reject: (e: unknown) => void;
-};
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function flush(): Promise<void> {
   return new Promise((resolve) => setImmediate(resolve));

@@ -1,5 +1,6 @@
 // This installation's identity and the record of where its push token is
 // registered, which sign-out reads to unregister the token everywhere.
+import { parseStoredJson } from './json';
 import { SECURE_KEYS } from './keys';
 import { newRandomUuid } from './randomId';
 import { deleteSecureItem, getSecureItem, setSecureItem } from './secureStore';
@@ -35,14 +36,7 @@ function isPushRegistration(value: unknown): value is PushRegistration {
 
 /** The stored registration; an unreadable or invalid one reads as none and stays. */
 export async function loadPushRegistration(): Promise<PushRegistration | null> {
-  const text = await getSecureItem(SECURE_KEYS.pushRegistration);
-  if (!text) return null;
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return null;
-  }
+  const value = parseStoredJson(await getSecureItem(SECURE_KEYS.pushRegistration));
   return isPushRegistration(value) ? value : null;
 }
 

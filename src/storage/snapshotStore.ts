@@ -6,6 +6,7 @@
 // the app (over plainStore) and in the benchmarks (over memory).
 import type { Board, Device } from '@/api/records';
 
+import { parseStoredJson } from './json';
 import { APP_KEY_PREFIX, type PlainKey, SNAPSHOT_KEY_PREFIX } from './keys';
 import type { PlainStore } from './plainStore';
 
@@ -35,13 +36,7 @@ export function cacheKey(accountId: string, orgId: string): PlainKey {
 }
 
 function decodeSnapshot(text: string | null): WorkspaceSnapshot | null {
-  if (!text) return null;
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return null;
-  }
+  const value = parseStoredJson(text);
   if (typeof value !== 'object' || value === null) return null;
   const record = value as Record<string, unknown>;
   if (record.version !== 1 || typeof record.savedAt !== 'number') return null;
