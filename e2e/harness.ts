@@ -6,7 +6,13 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { type Browser, type BrowserContext, chromium, type Page, type Route } from 'playwright-core';
+import {
+  type Browser,
+  type BrowserContext,
+  chromium,
+  type Page,
+  type Route,
+} from 'playwright-core';
 
 export const ROOT = path.resolve(__dirname, '..');
 export const ARTIFACTS = path.join(ROOT, 'e2e', 'artifacts');
@@ -169,4 +175,16 @@ export async function holdRequests(
     await Promise.all(held);
     await context.unroute(pattern, handler);
   };
+}
+
+/** Keeps a picture of every open page of a failed journey. */
+export async function saveFailureScreens(browser: Browser, journey: string): Promise<void> {
+  const slug = journey.replace(/[^a-z0-9]+/gi, '-').slice(0, 60);
+  let index = 0;
+  for (const context of browser.contexts()) {
+    for (const page of context.pages()) {
+      index += 1;
+      await screenshot(page, `failed-${slug}-${index}`).catch(() => undefined);
+    }
+  }
 }

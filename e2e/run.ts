@@ -1,10 +1,11 @@
 // npm run test:e2e: builds the web app, starts the local service with a fresh
 // database on a free port, runs every journey in Chromium and stops it all.
 import { buildWebApp, needsWebBuild } from '../service/webBuild';
-import { type Journey, launchBrowser, ROOT, startService } from './harness';
+import { type Journey, launchBrowser, ROOT, saveFailureScreens, startService } from './harness';
+import { fleetJourneys } from './fleet.journeys';
 import { shellJourneys } from './shell.journeys';
 
-const journeys: Journey[] = [...shellJourneys];
+const journeys: Journey[] = [...shellJourneys, ...fleetJourneys];
 
 async function main(): Promise<number> {
   const only = process.argv.slice(2);
@@ -26,6 +27,7 @@ async function main(): Promise<number> {
         process.stdout.write(`ok   ${journey.name} (${Date.now() - started} ms)\n`);
       } catch (failure) {
         failed += 1;
+        await saveFailureScreens(browser, journey.name);
         const text =
           failure instanceof Error ? (failure.stack ?? failure.message) : String(failure);
         process.stdout.write(`FAIL ${journey.name}\n${text}\n`);

@@ -411,4 +411,25 @@ CREATE TABLE network_campaigns (
 );
 `;
 
-export const MIGRATIONS: readonly string[] = [VERSION_1];
+// Schedules keep the members a client sent that the service does not know, so
+// a record sent back whole loses nothing; an ended announcement keeps when it ended.
+const VERSION_2 = `
+ALTER TABLE device_board_schedules ADD COLUMN extra_json TEXT NOT NULL DEFAULT '{}';
+ALTER TABLE takeovers ADD COLUMN ended_at INTEGER;
+`;
+
+// Players: what a player last reported showing and how often it promised to
+// check in (offline detection watches only players that did), the kinds a
+// waiting player reports before a device exists, and when a command reached
+// its player. A player credential identifies exactly one device.
+const VERSION_3 = `
+ALTER TABLE devices ADD COLUMN showing TEXT;
+ALTER TABLE devices ADD COLUMN check_in_interval_ms INTEGER;
+CREATE UNIQUE INDEX devices_player_key ON devices(player_key_hash);
+ALTER TABLE pairing_codes ADD COLUMN player_version TEXT;
+ALTER TABLE pairing_codes ADD COLUMN available_actions TEXT NOT NULL DEFAULT '[]';
+CREATE UNIQUE INDEX pairing_codes_player_key ON pairing_codes(player_key_hash);
+ALTER TABLE device_commands ADD COLUMN delivered_at INTEGER;
+`;
+
+export const MIGRATIONS: readonly string[] = [VERSION_1, VERSION_2, VERSION_3];

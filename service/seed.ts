@@ -397,6 +397,55 @@ const DEVICES: SeedDevice[] = [
   },
 ];
 
+type SeedSchedule = {
+  id: string;
+  org: string;
+  name: string;
+  device: string;
+  board: string;
+  days: number[];
+  window: [number, number] | null;
+  active: boolean;
+  createdAgo: number;
+};
+
+// In Harbor's own zone: an overnight window, a daytime one and a paused one.
+const SCHEDULES: SeedSchedule[] = [
+  {
+    id: 'sch_drive_late',
+    org: SEED.orgs.harbor,
+    name: 'Late-night drive-through',
+    device: 'dev_drive_01',
+    board: 'brd_promo',
+    days: [5, 6],
+    window: [22 * 60, 6 * 60],
+    active: true,
+    createdAgo: 14 * DAY,
+  },
+  {
+    id: 'sch_counter_lunch',
+    org: SEED.orgs.harbor,
+    name: 'Weekday lunch',
+    device: 'dev_counter_01',
+    board: 'brd_lunch',
+    days: [1, 2, 3, 4, 5],
+    window: [11 * 60, 14 * 60 + 30],
+    active: true,
+    createdAgo: 7 * DAY,
+  },
+  {
+    id: 'sch_lobby_weekend',
+    org: SEED.orgs.harbor,
+    name: 'Weekend events',
+    device: 'dev_lobby_02',
+    board: 'brd_events',
+    days: [0, 6],
+    window: null,
+    active: false,
+    createdAgo: 2 * DAY,
+  },
+];
+
 export type SeedOptions = {
   /** The moment of seeding, in milliseconds since the epoch. */
   now: number;
@@ -476,6 +525,175 @@ function insertDevice(s: Statements, device: SeedDevice, now: number): void {
   );
 }
 
+/** Harbor's board schedules and one announcement running on its breakfast board. */
+function insertFleetContent(db: ServiceDatabase, now: number): void {
+  const schedule = db.prepare(
+    `INSERT INTO device_board_schedules (id, org_id, revision, name, target_type, device_id,
+       target_board_id, days, start_min, end_min, timezone, priority, is_active, created_at, updated_at)
+     VALUES (?, ?, 1, ?, 'device', ?, ?, ?, ?, ?, ?, 0, ?, ?, ?)`,
+  );
+  for (const sch of SCHEDULES) {
+    const tz = ORGS.find((org) => org.id === sch.org)?.tz ?? 'UTC';
+    schedule.run(
+      sch.id,
+      sch.org,
+      sch.name,
+      sch.device,
+      sch.board,
+      JSON.stringify(sch.days),
+      sch.window?.[0] ?? null,
+      sch.window?.[1] ?? null,
+      tz,
+      sch.active ? 1 : 0,
+      now - sch.createdAgo,
+      now - sch.createdAgo,
+    );
+  }
+  db.prepare(
+    `INSERT INTO takeovers (id, org_id, board_id, kind, payload, starts_at, ends_at, created_by, created_at)
+     VALUES (?, ?, ?, 'message', ?, ?, ?, ?, ?)`,
+  ).run(
+    'tko_pastries',
+    SEED.orgs.harbor,
+    'brd_breakfast',
+    JSON.stringify({ text: 'Fresh pastries at the counter' }),
+    now - 20 * MINUTE,
+    now + 2 * HOUR,
+    SEED.users.demo,
+    now - 20 * MINUTE,
+  );
+}
+
+type SeedIncident = {
+  device: string;
+  summary: string;
+  severity: 'critical' | 'warning' | 'info';
+  ago: number;
+};
+
+// What the screens that need attention went through, for their detail screens.
+const INCIDENTS: SeedIncident[] = [
+  {
+    device: 'dev_drive_01',
+    summary: 'Board download failed: feed 6 could not be verified.',
+    severity: 'critical',
+    ago: 50 * MINUTE,
+  },
+  {
+    device: 'dev_drive_01',
+    summary: 'The player restarted after an update.',
+    severity: 'info',
+    ago: 3 * HOUR,
+  },
+  {
+    device: 'dev_terrace_01',
+    summary: 'The player missed its check-ins and went offline.',
+    severity: 'critical',
+    ago: 45 * MINUTE,
+  },
+  {
+    device: 'dev_terrace_01',
+    summary: 'Board download failed: storage is full.',
+    severity: 'warning',
+    ago: 2 * HOUR,
+  },
+  {
+    device: 'dev_garden_01',
+    summary: 'The player missed its check-ins and went offline.',
+    severity: 'critical',
+    ago: 6 * HOUR,
+  },
+  {
+    device: 'dev_window_01',
+    summary: 'The player shut down and went offline.',
+    severity: 'warning',
+    ago: 3 * HOUR,
+  },
+  {
+    device: 'dev_nw_screen3',
+    summary: 'The player missed its check-ins and went offline.',
+    severity: 'critical',
+    ago: 20 * MINUTE,
+  },
+];
+
+type SeedAudit = {
+  org: string;
+  actor: string | null;
+  action: string;
+  device: string;
+  ago: number;
+};
+
+const AUDIT_EVENTS: SeedAudit[] = [
+  {
+    org: SEED.orgs.harbor,
+    actor: null,
+    action: 'device.offline',
+    device: 'dev_garden_01',
+    ago: 6 * HOUR,
+  },
+  {
+    org: SEED.orgs.harbor,
+    actor: null,
+    action: 'device.offline',
+    device: 'dev_window_01',
+    ago: 3 * HOUR,
+  },
+  {
+    org: SEED.orgs.harbor,
+    actor: SEED.users.demo,
+    action: 'device.board_assigned',
+    device: 'dev_counter_02',
+    ago: HOUR,
+  },
+  {
+    org: SEED.orgs.harbor,
+    actor: null,
+    action: 'device.offline',
+    device: 'dev_terrace_01',
+    ago: 45 * MINUTE,
+  },
+  {
+    org: SEED.orgs.harbor,
+    actor: SEED.users.demo,
+    action: 'device.command_queued',
+    device: 'dev_drive_01',
+    ago: 30 * MINUTE,
+  },
+  {
+    org: SEED.orgs.northwind,
+    actor: null,
+    action: 'device.offline',
+    device: 'dev_nw_screen3',
+    ago: 20 * MINUTE,
+  },
+];
+
+/** Incidents of the troubled screens and the fleet's recent audit events. */
+function insertFleetHistory(db: ServiceDatabase, now: number): void {
+  const incident = db.prepare(
+    'INSERT INTO device_incidents (id, device_id, summary, severity, occurred_at) VALUES (?, ?, ?, ?, ?)',
+  );
+  INCIDENTS.forEach((item, index) => {
+    incident.run(`inc_seed_${index + 1}`, item.device, item.summary, item.severity, now - item.ago);
+  });
+  const audit = db.prepare(
+    `INSERT INTO audit_events (id, org_id, actor_user_id, action, target_type, target_id, created_at)
+     VALUES (?, ?, ?, ?, 'device', ?, ?)`,
+  );
+  AUDIT_EVENTS.forEach((item, index) => {
+    audit.run(
+      `evt_seed_${index + 1}`,
+      item.org,
+      item.actor,
+      item.action,
+      item.device,
+      now - item.ago,
+    );
+  });
+}
+
 /** Seeds the demo organizations and accounts into an empty database. */
 export function seedDemo(db: ServiceDatabase, options: SeedOptions): void {
   const { now } = options;
@@ -502,6 +720,8 @@ export function seedDemo(db: ServiceDatabase, options: SeedOptions): void {
     for (const m of MEMBERS) s.member.run(m.org, m.user, m.role, now - m.joinedAgo);
     for (const board of BOARDS) insertBoard(s, board, now);
     for (const device of DEVICES) insertDevice(s, device, now);
+    insertFleetContent(db, now);
+    insertFleetHistory(db, now);
     db.prepare("INSERT INTO meta (key, value) VALUES ('seeded_at', ?)").run(String(now));
   })();
 }

@@ -6,11 +6,15 @@ import { DEFAULT_LOGIN_LIMIT, DEFAULT_SESSION_TTL_MS } from './context';
 import type { ServiceDatabase } from './database';
 import { openDatabase } from './database';
 import { ApiFailure, errorHandler, fromFrameworkError, sendFailure } from './failures';
+import type { FleetSettings } from './fleet';
+import { fleetSettings, registerFleet } from './fleet';
 import type { Clock } from './ids';
 import type { ScryptCost } from './passwords';
 import { DEFAULT_SCRYPT_COST } from './passwords';
 import { registerAuthRoutes } from './routes/auth';
 import { registerPushRoutes } from './routes/push';
+import { registerScheduleRoutes } from './routes/schedules';
+import { registerTakeoverRoutes } from './routes/takeovers';
 import { registerWorkspaceRoutes } from './routes/workspace';
 import { DEFAULT_DEMO_PASSWORD, isSeeded, seedDemo, seedLargeOrg } from './seed';
 import { isApiPath, ISOLATION_HEADERS, registerWebApp } from './webApp';
@@ -35,6 +39,8 @@ export type ServiceOptions = {
   logRequests?: boolean;
   /** Where those lines go (standard output by default). */
   logStream?: { write: (line: string) => void };
+  /** Pairing code lifetime and offline detection; defaults in fleet.ts. */
+  fleet?: Partial<FleetSettings>;
 };
 
 export const DEFAULT_BODY_LIMIT = 1024 * 1024;
@@ -96,6 +102,9 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   registerAuthRoutes(app, ctx);
   registerWorkspaceRoutes(app, ctx);
   registerPushRoutes(app, ctx);
+  registerFleet(app, ctx, fleetSettings(options.fleet));
+  registerScheduleRoutes(app, ctx);
+  registerTakeoverRoutes(app, ctx);
 
   app.setNotFoundHandler((request, reply) => {
     const message = isApiPath(request.url)

@@ -1,8 +1,10 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useMemo, useState } from 'react';
+import { type ComponentType, useMemo, useState } from 'react';
 
+import { PairScreen } from '@/screens/fleet/PairScreen';
+import { ScreenDetail } from '@/screens/fleet/ScreenDetail';
 import { PendingAreaScreen } from '@/screens/PendingAreaScreen';
 import { useAppTheme } from '@/ui';
 
@@ -15,6 +17,12 @@ import type { RootRouteName, RootStackParamList } from './types';
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 type StackEntry = { name: Exclude<RootRouteName, 'Main'>; title: string; modal?: boolean };
+
+// The screens this version offers; the other routes show a neutral card.
+const SCREENS: Partial<Record<StackEntry['name'], ComponentType<never>>> = {
+  ScreenDetail,
+  Pair: PairScreen,
+};
 
 /** The stack routes after "Main", in their order. */
 export const STACK_ROUTES: StackEntry[] = [
@@ -34,10 +42,12 @@ export const STACK_ROUTES: StackEntry[] = [
   { name: 'Invitation', title: 'Invitation' },
 ];
 
-// Areas that later versions fill in show a neutral card until then.
-const pendingAreas = Object.fromEntries(
-  STACK_ROUTES.map(({ name, title }) => [name, () => <PendingAreaScreen title={title} />]),
-) as Record<StackEntry['name'], () => React.JSX.Element>;
+const components = Object.fromEntries(
+  STACK_ROUTES.map(({ name, title }) => [
+    name,
+    SCREENS[name] ?? (() => <PendingAreaScreen title={title} />),
+  ]),
+) as Record<StackEntry['name'], ComponentType<object>>;
 
 export function ReadyNavigation() {
   const theme = useAppTheme();
@@ -47,13 +57,13 @@ export function ReadyNavigation() {
     <NavigationContainer ref={navigationRef} theme={navTheme} onReady={() => setReady(true)}>
       <StatusBar style="auto" />
       <RouteObserver navigationReady={ready} />
-      <Stack.Navigator initialRouteName="Main">
+      <Stack.Navigator initialRouteName="Main" screenOptions={{ headerBackTitle: 'Back' }}>
         <Stack.Screen name="Main" component={MainTabs} options={{ headerShown: false }} />
         {STACK_ROUTES.map(({ name, title, modal }) => (
           <Stack.Screen
             key={name}
             name={name}
-            component={pendingAreas[name]}
+            component={components[name]}
             options={{ title, presentation: modal ? 'modal' : 'card' }}
           />
         ))}

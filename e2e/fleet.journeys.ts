@@ -1,0 +1,175 @@
+import assert from 'node:assert/strict';
+
+import type { Page } from 'playwright-core';
+
+import { type PlayerHandle, startPlayer } from '../service/players/player';
+import { DEMO_PASSWORD, type Journey, type JourneyEnv, newPage } from './harness';
+
+const TIMEOUT = 20_000;
+
+async function expectText(page: Page, text: string | RegExp): Promise<void> {
+  await page
+    .getByText(text)
+    .filter({ visible: true })
+    .first()
+    .waitFor({ state: 'visible', timeout: TIMEOUT });
+}
+
+async function until(what: string, test: () => boolean, timeout = TIMEOUT): Promise<void> {
+  const deadline = Date.now() + timeout;
+  while (!test()) {
+    if (Date.now() > deadline) throw new Error(`Timed out waiting until ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+/** Confirms every system dialog and keeps its text, as a person pressing the action would. */
+function answerDialogs(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('dialog', (dialog) => {
+    seen.push(dialog.message());
+    void dialog.accept();
+  });
+  return seen;
+}
+
+async function signIn(env: JourneyEnv, email: string): Promise<Page> {
+  const { page } = await newPage(env.browser);
+  await page.goto(env.service.origin, { waitUntil: 'domcontentloaded' });
+  await page.getByLabel('Email').fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await expectText(page, 'Fleet health and the next useful action.');
+  await expectText(page, 'Current');
+  return page;
+}
+
+async function withPlayer<T>(
+  env: JourneyEnv,
+  work: (player: PlayerHandle) => Promise<T>,
+): Promise<T> {
+  const player = await startPlayer({
+    service: env.service.origin,
+    intervalMs: 400,
+    downloadMs: 300,
+    qrDir: null,
+    printQr: false,
+    log: () => undefined,
+  });
+  try {
+    return await work(player);
+  } finally {
+    await player.stop();
+  }
+}
+
+async function enterCode(page: Page, code: string, name: string, board?: string): Promise<void> {
+  await page.getByLabel('Six-digit pairing code').fill(code);
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await page.getByLabel('Screen name').fill(name);
+  if (board) await page.getByRole('button', { name: board, exact: true }).click();
+  await page.getByRole('button', { name: 'Connect screen' }).click();
+}
+
+const pairing: Journey = {
+  name: 'a simulated player is connected by its code; a second claim of the code is refused',
+  async run(env) {
+    await withPlayer(env, async (player) => {
+      await until('the player shows a code', () => player.status().code !== null);
+      const code = player.status().code ?? '';
+      const page = await signIn(env, 'demo@pellumo.test');
+      const dialogs = answerDialogs(page);
+      try {
+        await page.getByRole('button', { name: 'Connect a screen' }).click();
+        await enterCode(page, code, 'Journey screen', 'Lunch menu');
+        await expectText(page, 'Journey screen');
+        await expectText(page, 'Lunch menu');
+        assert.ok(
+          dialogs.some((text) => text.includes('Journey screen')),
+          'the claim was confirmed',
+        );
+        await until('the player reports the claim', () => player.status().claimed);
+        await page.getByLabel('Go back').filter({ visible: true }).first().click();
+        await expectText(page, 'Fleet health and the next useful action.');
+
+        await page.getByRole('button', { name: 'Connect a screen' }).click();
+        await enterCode(page, code, 'Second try');
+        await until('the refusal is shown', () =>
+          dialogs.some((text) => text.startsWith('Could not connect screen')),
+        );
+        assert.match(dialogs[dialogs.length - 1], /not valid or has expired/);
+        assert.equal(await page.getByLabel('Screen name').inputValue(), 'Second try');
+        await page.getByRole('button', { name: 'Back' }).click();
+        assert.equal(await page.getByLabel('Six-digit pairing code').inputValue(), code);
+      } finally {
+        await page.context().close();
+      }
+    });
+  },
+};
+
+const commandsAndBoard: Journey = {
+  name: 'a command is queued and acknowledged; a new board shows as the subtitle',
+  async run(env) {
+    await withPlayer(env, async (player) => {
+      await until('the player shows a code', () => player.status().code !== null);
+      const page = await signIn(env, 'demo@pellumo.test');
+      const dialogs = answerDialogs(page);
+      try {
+        await page.getByRole('button', { name: 'Connect a screen' }).click();
+        await enterCode(page, player.status().code ?? '', 'Command screen', 'Lunch menu');
+        await expectText(page, 'Command screen');
+        await until('the player is claimed', () => player.status().claimed);
+        await page
+          .getByRole('button', { name: 'reload', exact: true })
+          .waitFor({ timeout: TIMEOUT });
+        await page.getByRole('button', { name: 'reload', exact: true }).click();
+        await until('the command is queued', () =>
+          dialogs.some((text) => text.startsWith('Command queued')),
+        );
+        await until('the player acknowledges it', () =>
+          player.status().acknowledged.some((command) => command.kind === 'reload'),
+        );
+        await page.getByRole('button', { name: 'Change board' }).click();
+        await page.getByRole('button', { name: 'Breakfast menu', exact: true }).click();
+        await expectText(page, 'Breakfast menu');
+        await until('the player shows the new board', () => player.status().boardId !== null);
+      } finally {
+        await page.context().close();
+      }
+    });
+  },
+};
+
+const viewer: Journey = {
+  name: 'a viewer sees no commands or board change, and pairing says View-only access',
+  async run(env) {
+    const page = await signIn(env, 'sam@pellumo.test');
+    try {
+      await page
+        .getByRole('tab', { name: 'Screens' })
+        .or(page.getByRole('button', { name: 'Screens', exact: true }))
+        .first()
+        .click();
+      await page
+        .getByRole('button', { name: /^View screen/ })
+        .first()
+        .click();
+      await expectText(page, /Status: (Online|Offline)|Online|Offline/);
+      assert.equal(await page.getByRole('button', { name: 'Change board' }).count(), 0);
+      assert.equal(await page.getByRole('button', { name: 'reload', exact: true }).count(), 0);
+      await page.getByLabel('Go back').filter({ visible: true }).first().click();
+      await page
+        .getByRole('tab', { name: 'Home' })
+        .or(page.getByRole('button', { name: 'Home', exact: true }))
+        .first()
+        .click();
+      await page.getByRole('button', { name: 'Connect a screen' }).click();
+      await expectText(page, 'View-only access');
+    } finally {
+      await page.context().close();
+    }
+  },
+};
+
+export const fleetJourneys: Journey[] = [pairing, commandsAndBoard, viewer];

@@ -1,0 +1,176 @@
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { auditActions, claim } from '../fleetFixtures';
+import { SEED } from '../seed';
+import type { Client, TestService } from '../testing/harness';
+import { client, startTestService } from '../testing/harness';
+import type { PlayerHandle, PlayerOptions } from './player';
+import { startPlayer } from './player';
+
+let service: TestService;
+let demo: Client;
+let qrDir: string;
+let lines: string[];
+const players: PlayerHandle[] = [];
+
+beforeEach(async () => {
+  service = await startTestService({ fleet: { sweepIntervalMs: 0 } });
+  demo = client(service.url);
+  await demo.signIn();
+  qrDir = mkdtempSync(join(tmpdir(), 'pellumo-players-'));
+  lines = [];
+});
+
+afterEach(async () => {
+  await Promise.all(players.splice(0).map((player) => player.stop()));
+  await service.close();
+  rmSync(qrDir, { recursive: true, force: true });
+});
+
+const HARBOR = SEED.orgs.harbor;
+
+async function player(options: Partial<PlayerOptions> = {}): Promise<PlayerHandle> {
+  const handle = await startPlayer({
+    service: service.url,
+    autoRun: false,
+    qrDir,
+    printQr: false,
+    downloadMs: 0,
+    intervalMs: 1000,
+    log: (line) => lines.push(line),
+    now: () => new Date(service.clock.now()),
+    ...options,
+  });
+  players.push(handle);
+  return handle;
+}
+
+async function claimed(handle: PlayerHandle, boardId?: string): Promise<string> {
+  const { code } = handle.status();
+  if (code === null) throw new Error('The player shows no code.');
+  const answer = await claim(demo, HARBOR, {
+    code,
+    name: 'Sim screen',
+    ...(boardId ? { boardId } : {}),
+  });
+  return (answer.body as { deviceId: string }).deviceId;
+}
+
+const device = (id: string) =>
+  service.db
+    .prepare('SELECT online, deployment_state, feed_version FROM devices WHERE id = ?')
+    .get(id);
+
+/** Waits for the running player to get somewhere; the assertions do not depend on how long it takes. */
+async function until(check: () => boolean): Promise<void> {
+  for (let waited = 0; !check(); waited += 10) {
+    if (waited > 5000) throw new Error('The player did not get there.');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+describe('a simulated player', () => {
+  it('shows its code, is claimed, fetches its board, runs a command and goes offline when stopped', async () => {
+    const handle = await player();
+    await handle.tick();
+    const { code } = handle.status();
+    expect(code).toMatch(/^[0-9]{6}$/);
+    expect(lines[0]).toBe(
+      `PLAYER 1 code=${code} status=${handle.statusUrl} qr=${join(qrDir, 'player-1.png')} expires=${new Date(service.clock.now() + 600_000).toISOString()}`,
+    );
+    expect(readFileSync(join(qrDir, 'player-1.png')).subarray(1, 4).toString()).toBe('PNG');
+
+    const deviceId = await claimed(handle, 'brd_lunch');
+    await handle.tick();
+    expect(handle.status()).toMatchObject({
+      claimed: true,
+      deviceId,
+      boardId: 'brd_lunch',
+      feedVersion: 9,
+      showing: { boardId: 'brd_lunch' },
+    });
+    expect(device(deviceId)).toEqual({ online: 1, deployment_state: 'active', feed_version: 9 });
+
+    const queued = await demo.request(`/api/v1/devices/${deviceId}/commands`, {
+      orgId: HARBOR,
+      json: { kind: 'clear_cache' },
+    });
+    const { id } = (queued.body as { command: { id: string } }).command;
+    await handle.tick();
+    expect(handle.status()).toMatchObject({
+      lastCommand: { id, kind: 'clear_cache' },
+      acknowledged: [{ id, kind: 'clear_cache' }],
+    });
+    expect(service.db.prepare('SELECT status FROM device_commands WHERE id = ?').get(id)).toEqual({
+      status: 'acknowledged',
+    });
+    // The status read over HTTP is the same record.
+    const read = await fetch(handle.statusUrl);
+    expect(await read.json()).toEqual(JSON.parse(JSON.stringify(handle.status())));
+
+    await handle.stop();
+    expect(device(deviceId)).toMatchObject({ online: 0 });
+    expect(auditActions(service, deviceId)).toEqual([
+      'device.paired',
+      'device.online',
+      'device.command_queued',
+      'device.command_acknowledged',
+      'device.offline',
+    ]);
+    expect(
+      service.db.prepare('SELECT title FROM notifications WHERE resource_id = ?').all(deviceId),
+    ).toContainEqual({ title: 'Sim screen is offline' });
+    await expect(fetch(handle.statusUrl)).rejects.toThrow();
+  });
+
+  it('moves to a newly assigned board after its download', async () => {
+    const handle = await player({ qrDir: null });
+    await handle.tick();
+    const deviceId = await claimed(handle);
+    await handle.tick();
+    expect(handle.status()).toMatchObject({ boardId: null, showing: { source: 'none' } });
+
+    await demo.request(`/api/v1/devices/${deviceId}`, {
+      method: 'PATCH',
+      orgId: HARBOR,
+      json: { boardId: 'brd_breakfast' },
+    });
+    expect(device(deviceId)).toMatchObject({ deployment_state: 'downloading' });
+    await handle.tick();
+    expect(handle.status()).toMatchObject({ boardId: 'brd_breakfast', feedVersion: 14 });
+    expect(device(deviceId)).toEqual({ online: 1, deployment_state: 'active', feed_version: 14 });
+  });
+
+  it('asks for a new code when its code expires unclaimed', async () => {
+    const handle = await player({ qrDir: null });
+    await handle.tick();
+    const first = handle.status().code;
+    service.clock.advance(600_000);
+    await handle.tick();
+    await handle.tick();
+    const second = handle.status().code;
+    expect(second).toMatch(/^[0-9]{6}$/);
+    expect(lines.filter((line) => line.startsWith('PLAYER 1 code='))).toEqual([
+      expect.stringContaining(`code=${first} `),
+      expect.stringContaining(`code=${second} `),
+    ]);
+    expect(existsSync(join(qrDir, 'player-1.png'))).toBe(false);
+  });
+
+  it('does all of it by itself on its interval', async () => {
+    const handle = await player({ autoRun: true, intervalMs: 100, index: 2, qrDir: null });
+    await until(() => handle.status().code !== null);
+    const deviceId = await claimed(handle, 'brd_drive');
+    await until(() => handle.status().feedVersion === 6);
+    await demo.request(`/api/v1/devices/${deviceId}/commands`, {
+      orgId: HARBOR,
+      json: { kind: 'reboot' },
+    });
+    await until(() => handle.status().acknowledged.length === 1);
+    await handle.stop();
+    expect(device(deviceId)).toEqual({ online: 0, deployment_state: 'active', feed_version: 6 });
+    expect(lines.some((line) => line.startsWith('PLAYER 2 command reboot'))).toBe(true);
+  });
+});

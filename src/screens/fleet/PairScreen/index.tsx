@@ -1,0 +1,237 @@
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { SCOPES } from '@/api';
+import { useApp } from '@/app/AppContext';
+import {
+  ActionButton,
+  AppScreen,
+  Card,
+  radius,
+  ScreenTitle,
+  spacing,
+  StateCard,
+  TOUCH_TARGET,
+  typography,
+  useAppTheme,
+} from '@/ui';
+
+import { QrScanner } from '../camera/QrScanner';
+import { boardName } from '../fleet';
+import { usePairing } from './usePairing';
+
+const NAME_MAX_LENGTH = 120;
+
+/** The modal route "Pair": connects a new player to the selected organization by its code. */
+export function PairScreen() {
+  const { orgId, hasScope } = useApp();
+
+  if (orgId === null) {
+    return (
+      <AppScreen>
+        <StateCard
+          title="Workspace required"
+          message="Select a workspace before connecting a screen."
+        />
+      </AppScreen>
+    );
+  }
+  if (!hasScope(SCOPES.devicesManage)) {
+    return (
+      <AppScreen>
+        <StateCard
+          title="View-only access"
+          message="Your current role cannot connect or assign screens."
+        />
+      </AppScreen>
+    );
+  }
+  return <Pairing />;
+}
+
+function Pairing() {
+  const pairing = usePairing();
+  const { step, scanning, organizationName } = pairing;
+
+  return (
+    <AppScreen>
+      <ScreenTitle
+        title="Connect a screen"
+        subtitle={`Step ${step} of 2 · ${organizationName ?? 'Workspace'}`}
+      />
+      {pairing.slotsExhausted ? (
+        <StateCard
+          tone="warning"
+          title="No available screen slots"
+          message="This workspace cannot connect another screen right now. Existing screens and content remain available."
+        />
+      ) : null}
+      {scanning ? (
+        <ScanCard pairing={pairing} />
+      ) : step === 1 ? (
+        <CodeCard pairing={pairing} />
+      ) : (
+        <DetailsCard pairing={pairing} />
+      )}
+    </AppScreen>
+  );
+}
+
+type PairingProps = { pairing: ReturnType<typeof usePairing> };
+
+function CardHeading({ children }: { children: string }) {
+  const { colors } = useAppTheme();
+  return (
+    <Text role="heading" style={[styles.heading, { color: colors.text }]}>
+      {children}
+    </Text>
+  );
+}
+
+function FieldLabel({ children }: { children: string }) {
+  const { colors } = useAppTheme();
+  return <Text style={[styles.label, { color: colors.text }]}>{children}</Text>;
+}
+
+function ScanCard({ pairing }: PairingProps) {
+  return (
+    <Card>
+      <CardHeading>Scan the player QR code</CardHeading>
+      <QrScanner onRead={pairing.readBarcode} accessibilityLabel="Pairing code camera scanner" />
+      <ActionButton kind="secondary" label="Cancel scanning" onPress={pairing.cancelScanning} />
+    </Card>
+  );
+}
+
+function CodeCard({ pairing }: PairingProps) {
+  const { colors } = useAppTheme();
+  return (
+    <Card>
+      <CardHeading>Enter the player code</CardHeading>
+      <Text style={[styles.body, { color: colors.textMuted }]}>
+        Find the six-digit code on the Pellumo player. Codes expire and can be claimed only once.
+      </Text>
+      <View style={styles.group}>
+        <FieldLabel>Six-digit code</FieldLabel>
+        {/* No maxLength: the platform would cut a pasted "12 34 56" before the digits are kept. */}
+        <TextInput
+          aria-label="Six-digit pairing code"
+          value={pairing.code}
+          onChangeText={pairing.changeCode}
+          keyboardType="number-pad"
+          autoComplete="off"
+          autoCorrect={false}
+          placeholder="000000"
+          placeholderTextColor={colors.textMuted}
+          style={[
+            styles.field,
+            styles.codeField,
+            {
+              backgroundColor: colors.background,
+              borderColor: colors.separator,
+              color: colors.text,
+            },
+          ]}
+        />
+      </View>
+      <ActionButton
+        kind="primary"
+        label="Continue"
+        disabled={!pairing.canContinue}
+        onPress={pairing.continueToDetails}
+      />
+      <ActionButton
+        kind="secondary"
+        label="Scan QR code"
+        disabled={pairing.slotsExhausted}
+        onPress={() => void pairing.openScanner()}
+      />
+    </Card>
+  );
+}
+
+function DetailsCard({ pairing }: PairingProps) {
+  const { colors } = useAppTheme();
+  const { connecting, chosenBoardId } = pairing;
+  return (
+    <Card>
+      <CardHeading>Confirm screen details</CardHeading>
+      <View style={styles.group}>
+        <FieldLabel>Screen name</FieldLabel>
+        <TextInput
+          aria-label="Screen name"
+          value={pairing.name}
+          onChangeText={pairing.changeName}
+          maxLength={NAME_MAX_LENGTH}
+          autoCorrect={false}
+          returnKeyType="done"
+          placeholderTextColor={colors.textMuted}
+          style={[
+            styles.field,
+            {
+              backgroundColor: colors.background,
+              borderColor: colors.separator,
+              color: colors.text,
+            },
+          ]}
+        />
+      </View>
+      <View style={styles.group}>
+        <FieldLabel>Initial board</FieldLabel>
+        <View style={styles.choices}>
+          <ActionButton
+            label="Assign later"
+            kind={chosenBoardId === null ? 'primary' : 'secondary'}
+            selected={chosenBoardId === null}
+            disabled={connecting}
+            onPress={() => pairing.chooseBoard(null)}
+          />
+          {pairing.boards.map((board, index) => (
+            <ActionButton
+              key={`${board.id}-${index}`}
+              label={boardName(board)}
+              kind={chosenBoardId === board.id ? 'primary' : 'secondary'}
+              selected={chosenBoardId === board.id}
+              disabled={connecting}
+              onPress={() => pairing.chooseBoard(board.id)}
+            />
+          ))}
+        </View>
+      </View>
+      <ActionButton
+        kind="primary"
+        label="Connect screen"
+        busy={connecting}
+        busyLabel="Connecting…"
+        disabled={!pairing.canConnect}
+        onPress={() => void pairing.connect()}
+      />
+      <ActionButton
+        kind="secondary"
+        label="Back"
+        disabled={connecting}
+        onPress={pairing.backToCode}
+      />
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  heading: typography.heading,
+  body: typography.body,
+  group: { gap: spacing.x2 },
+  label: { ...typography.body, fontWeight: '700' },
+  field: {
+    ...typography.body,
+    minHeight: TOUCH_TARGET,
+    borderWidth: 1,
+    borderRadius: radius.button,
+    paddingHorizontal: spacing.x3,
+  },
+  codeField: {
+    ...typography.title,
+    textAlign: 'center',
+    letterSpacing: spacing.x2,
+    paddingVertical: spacing.x2,
+  },
+  choices: { gap: spacing.x2 },
+});

@@ -1,0 +1,138 @@
+import { useCallback, useRef, useState } from 'react';
+
+import { api } from '@/api';
+import { useApp } from '@/app/AppContext';
+import { useRootNavigation } from '@/app/navigation/useRootNavigation';
+import { confirmAction, showAlert } from '@/ui/dialogs';
+
+import { useCameraAccess } from '../camera/QrScanner';
+import { boardName } from '../fleet';
+import {
+  claimConfirmationMessage,
+  isPairingCode,
+  pairingCodeFromBarcode,
+  pairingCodeFromInput,
+  slotsExhausted,
+} from '../pairing';
+
+export type PairingStep = 1 | 2;
+
+const DEFAULT_SCREEN_NAME = 'New screen';
+
+function failureText(failure: unknown): string {
+  return failure instanceof Error && failure.message !== '' ? failure.message : 'Try again.';
+}
+
+/** The two pairing steps: the code (typed or scanned), then the name and board, then the claim. */
+export function usePairing() {
+  const { orgId, selectedOrg, boards, devices, refresh } = useApp();
+  const navigation = useRootNavigation();
+  const requestCameraAccess = useCameraAccess();
+  const [step, setStep] = useState<PairingStep>(1);
+  const [scanning, setScanning] = useState(false);
+  const [code, setCode] = useState('');
+  const [name, setName] = useState(DEFAULT_SCREEN_NAME);
+  const [boardId, setBoardId] = useState<string | null>(null);
+  const [connecting, setConnecting] = useState(false);
+  // The camera reports a code many times a second, faster than a render turns scanning off.
+  const scanningNow = useRef(false);
+  const connectingNow = useRef(false);
+
+  const exhausted = slotsExhausted(devices);
+  // A board that left the workspace list is no longer a choice.
+  const chosenBoard =
+    boardId === null ? null : (boards.find((board) => board.id === boardId) ?? null);
+  const hasCode = isPairingCode(code);
+  const hasName = name.trim() !== '';
+
+  const changeCode = useCallback((text: string) => setCode(pairingCodeFromInput(text)), []);
+
+  const continueToDetails = () => {
+    if (isPairingCode(code)) setStep(2);
+  };
+
+  const backToCode = () => setStep(1);
+
+  const openScanner = async () => {
+    if (await requestCameraAccess()) {
+      scanningNow.current = true;
+      setScanning(true);
+    } else {
+      showAlert(
+        'Camera permission is off',
+        'Enter the six-digit code manually, or enable camera access in system settings.',
+      );
+    }
+  };
+
+  const cancelScanning = () => {
+    scanningNow.current = false;
+    setScanning(false);
+  };
+
+  const readBarcode = useCallback((text: string) => {
+    if (!scanningNow.current) return;
+    const found = pairingCodeFromBarcode(text);
+    // Anything else in view is not a player's code: keep looking.
+    if (found === null) return;
+    scanningNow.current = false;
+    setCode(found);
+    setScanning(false);
+    setStep(2);
+  }, []);
+
+  const connect = async () => {
+    const trimmedName = name.trim();
+    if (connectingNow.current || orgId === null || !isPairingCode(code) || trimmedName === '') {
+      return;
+    }
+    const board = chosenBoard;
+    const confirmed = await confirmAction({
+      title: 'Connect this screen?',
+      message: claimConfirmationMessage(
+        trimmedName,
+        selectedOrg?.name ?? null,
+        board ? boardName(board) : null,
+      ),
+      confirmLabel: 'Connect',
+    });
+    if (!confirmed || connectingNow.current) return;
+    connectingNow.current = true;
+    setConnecting(true);
+    try {
+      const claim = await api.claimScreen(orgId, { code, name, boardId: board?.id ?? null });
+      await refresh();
+      // In place of pairing, so that going back from the new screen leaves the flow.
+      navigation.replace('ScreenDetail', { orgId, screenId: claim.deviceId });
+    } catch (failure) {
+      showAlert('Could not connect screen', failureText(failure));
+    } finally {
+      connectingNow.current = false;
+      setConnecting(false);
+    }
+  };
+
+  return {
+    orgId,
+    organizationName: selectedOrg?.name ?? null,
+    boards,
+    step,
+    scanning,
+    code,
+    name,
+    chosenBoardId: chosenBoard?.id ?? null,
+    connecting,
+    slotsExhausted: exhausted,
+    canContinue: hasCode && !exhausted,
+    canConnect: hasCode && hasName && !exhausted && !connecting,
+    changeCode,
+    changeName: setName,
+    chooseBoard: setBoardId,
+    continueToDetails,
+    backToCode,
+    openScanner,
+    cancelScanning,
+    readBarcode,
+    connect,
+  };
+}

@@ -1,0 +1,240 @@
+import type { RouteProp } from '@react-navigation/native';
+import { Fragment, useMemo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { Device } from '@/api';
+import type { RootStackParamList } from '@/app/navigation/types';
+import {
+  ActionButton,
+  AppScreen,
+  Card,
+  Divider,
+  ScreenTitle,
+  spacing,
+  StateCard,
+  StatusPill,
+  toneColor,
+  typography,
+  useAppTheme,
+} from '@/ui';
+
+import { assignedBoardLabel, boardName, deviceName, isOnline } from '../fleet';
+import { commandLabel, healthRows, incidentRows } from './screenFacts';
+import { useScreenDetail } from './useScreenDetail';
+
+export type ScreenDetailProps = { route: RouteProp<RootStackParamList, 'ScreenDetail'> };
+
+type Detail = ReturnType<typeof useScreenDetail>;
+
+/** The stack route "ScreenDetail": one player's health, incidents, commands and board. */
+export function ScreenDetail({ route }: ScreenDetailProps) {
+  const { orgId, screenId } = route.params;
+  const detail = useScreenDetail(orgId, screenId);
+  const { device } = detail;
+
+  if (!detail.inOrganization) {
+    return (
+      <AppScreen>
+        <StateCard
+          title="Opening workspace"
+          message="Verifying your current membership before loading this screen."
+          loading
+        />
+      </AppScreen>
+    );
+  }
+  if (device === null && detail.loadingWorkspace) {
+    // Right after a switch the list is still on its way; the screen is not missing yet.
+    return (
+      <AppScreen>
+        <StateCard title="Loading screen" message="Fetching current fleet state." loading />
+      </AppScreen>
+    );
+  }
+  if (device === null) {
+    return (
+      <AppScreen>
+        <StateCard
+          title="Screen unavailable"
+          message="This screen was removed, is not in this workspace, or you no longer have access."
+          actionLabel="Refresh"
+          onAction={() => void detail.refresh()}
+        />
+      </AppScreen>
+    );
+  }
+  return (
+    <AppScreen>
+      <ScreenTitle title={deviceName(device)} subtitle={assignedBoardLabel(device)} />
+      <HealthCard device={device} />
+      <IncidentsCard detail={detail} />
+      {detail.canManage && detail.hasReportedActions ? <CommandsCard detail={detail} /> : null}
+      <AssignmentCard device={device} detail={detail} />
+    </AppScreen>
+  );
+}
+
+function CardHeading({ children }: { children: string }) {
+  const { colors } = useAppTheme();
+  return (
+    <Text role="heading" style={[styles.heading, { color: colors.text }]}>
+      {children}
+    </Text>
+  );
+}
+
+function HealthCard({ device }: { device: Device }) {
+  const { colors } = useAppTheme();
+  const online = isOnline(device);
+  const rows = useMemo(() => healthRows(device), [device]);
+  return (
+    <Card>
+      <View style={styles.headingRow}>
+        <CardHeading>Current health</CardHeading>
+        <StatusPill label={online ? 'Online' : 'Offline'} tone={online ? 'success' : 'danger'} />
+      </View>
+      {rows.map(({ label, value }) => (
+        <View key={label} style={styles.factRow}>
+          <Text style={[styles.body, { color: colors.textMuted }]}>{label}</Text>
+          <Text style={[styles.body, styles.factValue, { color: colors.text }]}>{value}</Text>
+        </View>
+      ))}
+      {device.screenLimitExceeded === true ? (
+        <Text style={[styles.body, { color: colors.warning }]}>
+          This workspace has no available screen slots. Existing content remains accessible.
+        </Text>
+      ) : null}
+    </Card>
+  );
+}
+
+function IncidentsCard({ detail }: { detail: Detail }) {
+  const { colors } = useAppTheme();
+  const rows = useMemo(() => incidentRows(detail.incidents), [detail.incidents]);
+  return (
+    <Card>
+      <CardHeading>Recent incidents</CardHeading>
+      {rows.length === 0 ? (
+        <Text style={[styles.body, { color: colors.textMuted }]}>
+          No recent screen incidents were returned.
+        </Text>
+      ) : (
+        rows.map((row, index) => (
+          <Fragment key={row.key}>
+            {index > 0 ? <Divider /> : null}
+            <View style={styles.incident}>
+              <Text
+                style={[
+                  styles.body,
+                  { color: row.tone === 'neutral' ? colors.text : toneColor(row.tone, colors) },
+                ]}
+              >
+                {row.summary}
+              </Text>
+              {row.time !== null ? (
+                <Text style={[styles.body, { color: colors.textMuted }]}>{row.time}</Text>
+              ) : null}
+            </View>
+          </Fragment>
+        ))
+      )}
+    </Card>
+  );
+}
+
+function CommandsCard({ detail }: { detail: Detail }) {
+  const { colors } = useAppTheme();
+  const { running } = detail;
+  return (
+    <Card>
+      <CardHeading>Supported commands</CardHeading>
+      <Text style={[styles.body, { color: colors.textMuted }]}>
+        Only capabilities reported by this player are shown. Completion is verified separately.
+      </Text>
+      {detail.commands.length > 0 ? (
+        <View style={styles.buttons}>
+          {detail.commands.map((kind, index) => (
+            <ActionButton
+              key={`${kind}-${index}`}
+              kind="secondary"
+              label={commandLabel(kind)}
+              busy={running?.type === 'command' && running.kind === kind}
+              busyLabel="Sending…"
+              disabled={running !== null}
+              onPress={() => void detail.sendCommand(kind)}
+            />
+          ))}
+        </View>
+      ) : null}
+    </Card>
+  );
+}
+
+function AssignmentCard({ device, detail }: { device: Device; detail: Detail }) {
+  const { colors } = useAppTheme();
+  const { running } = detail;
+  const isBusy = running !== null;
+  const assigning = (boardId: string | null) =>
+    running?.type === 'assignment' && running.boardId === boardId;
+  return (
+    <Card>
+      <CardHeading>Board assignment</CardHeading>
+      <Text style={[styles.body, { color: colors.textMuted }]}>
+        Changing the baseline assignment does not claim that a new release has reached the player.
+      </Text>
+      {detail.canManage ? (
+        <ActionButton
+          kind="secondary"
+          label={detail.choicesShown ? 'Hide board choices' : 'Change board'}
+          disabled={isBusy}
+          onPress={detail.toggleChoices}
+        />
+      ) : (
+        <Text style={[styles.body, { color: colors.textMuted }]}>
+          Your role can view this assignment but cannot change it.
+        </Text>
+      )}
+      {detail.choicesShown ? (
+        <View style={styles.choices}>
+          <ActionButton
+            label="No board"
+            kind={device.boardId === null ? 'primary' : 'secondary'}
+            selected={device.boardId === null}
+            busy={assigning(null)}
+            busyLabel="Assigning…"
+            disabled={isBusy}
+            onPress={() => void detail.assignBoard(null)}
+          />
+          {detail.boards.map((board, index) => (
+            <ActionButton
+              key={`${board.id}-${index}`}
+              label={boardName(board)}
+              kind={device.boardId === board.id ? 'primary' : 'secondary'}
+              selected={device.boardId === board.id}
+              busy={assigning(board.id)}
+              busyLabel="Assigning…"
+              disabled={isBusy}
+              onPress={() => void detail.assignBoard(board)}
+            />
+          ))}
+        </View>
+      ) : null}
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  heading: { ...typography.heading, flexShrink: 1 },
+  body: typography.body,
+  headingRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: spacing.x3,
+  },
+  factRow: { flexDirection: 'row', justifyContent: 'space-between', gap: spacing.x3 },
+  factValue: { flexShrink: 1, textAlign: 'right', fontWeight: '700' },
+  incident: { gap: spacing.x1 },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.x2 },
+  choices: { gap: spacing.x2 },
+});

@@ -1,0 +1,118 @@
+import type { Device } from '@/api';
+
+import { device, oddRecord } from '../fixtures';
+import { commandLabel, healthRows, incidentRows, offeredCommands } from './screenFacts';
+
+const SEEN = '2025-03-04T05:06:07.000Z';
+
+function health(overrides: Partial<Device>): Record<string, string> {
+  const rows = healthRows(device({ id: 'd', ...overrides }), 'en-GB');
+  return Object.fromEntries(rows.map(({ label, value }) => [label, value]));
+}
+
+describe('healthRows', () => {
+  it('lists the rows in their order', () => {
+    expect(healthRows(device({ id: 'd' })).map(({ label }) => label)).toEqual([
+      'Delivery',
+      'Player version',
+      'Last seen',
+      'Player feed',
+      'Target feed',
+    ]);
+  });
+
+  it.each([
+    ['active', 'Active'],
+    ['downloading', 'Downloading'],
+    ['error', 'Needs attention'],
+    ['paused', 'Unknown'],
+  ])('delivery %s reads %s', (state, text) => {
+    expect(health({ deployment: { state } }).Delivery).toBe(text);
+  });
+
+  it.each<[string, Partial<Device>, Record<string, string>]>([
+    [
+      'everything reported',
+      { playerVersion: '4.2.0', lastSeenAt: SEEN, feedVersion: 12, latestFeedVersion: 13 },
+      {
+        'Player version': '4.2.0',
+        'Last seen': new Date(SEEN).toLocaleString('en-GB'),
+        'Player feed': 'v12',
+        'Target feed': 'v13',
+      },
+    ],
+    [
+      'nothing reported',
+      { playerVersion: null, lastSeenAt: null, feedVersion: null, latestFeedVersion: null },
+      {
+        'Player version': 'Not reported',
+        'Last seen': 'Never reported',
+        'Player feed': 'Unknown',
+        'Target feed': 'No published target',
+      },
+    ],
+    [
+      'feed 12 without a published target',
+      { feedVersion: 12, latestFeedVersion: null },
+      { 'Player feed': 'v12', 'Target feed': 'No published target' },
+    ],
+    ['feed version 0', { feedVersion: 0 }, { 'Player feed': 'v0' }],
+  ])('%s', (_case, overrides, expected) => {
+    expect(health(overrides)).toMatchObject(expected);
+  });
+
+  it('reads an odd record without failing', () => {
+    const odd = oddRecord<Device>({ id: 'odd', lastSeenAt: 'yesterday', deployment: null });
+    expect(Object.fromEntries(healthRows(odd).map(({ label, value }) => [label, value]))).toEqual({
+      Delivery: 'Unknown',
+      'Player version': 'Not reported',
+      'Last seen': 'Never reported',
+      'Player feed': 'Unknown',
+      'Target feed': 'No published target',
+    });
+  });
+});
+
+describe('incidentRows', () => {
+  it.each([
+    ['critical', 'danger'],
+    ['warning', 'warning'],
+    ['info', 'neutral'],
+    [undefined, 'neutral'],
+  ])('severity %s reads in tone %s', (severity, tone) => {
+    expect(incidentRows([{ id: 'i', summary: 'x', severity, occurredAt: SEEN }])[0].tone).toBe(
+      tone,
+    );
+  });
+
+  it('keeps the first ten records in the order received and skips what is not one', () => {
+    const events = [null, 7, ...Array.from({ length: 11 }, (_, index) => ({ id: `i${index}` }))];
+    const rows = incidentRows(events);
+    expect(rows).toHaveLength(10);
+    expect(rows[0].key).toBe('i0-0');
+    expect(rows[9].key).toBe('i9-9');
+    expect(rows[0]).toMatchObject({ summary: '', time: null });
+  });
+
+  it('keys repeated ids apart', () => {
+    const rows = incidentRows([{ id: 'same' }, { id: 'same' }]);
+    expect(new Set(rows.map(({ key }) => key)).size).toBe(2);
+  });
+});
+
+describe('commands', () => {
+  it.each([
+    ['reload', 'reload'],
+    ['clear_cache', 'clear cache'],
+    ['diagnostics', 'diagnostics'],
+    ['reboot', 'reboot'],
+  ])('%s is labelled %s', (kind, label) => {
+    expect(commandLabel(kind)).toBe(label);
+  });
+
+  it('offers only the four kinds, in the reported order', () => {
+    expect(
+      offeredCommands(['reboot', 'firmware_update', 'reload', 'REBOOT', 'clear_cache']),
+    ).toEqual(['reboot', 'reload', 'clear_cache']);
+  });
+});

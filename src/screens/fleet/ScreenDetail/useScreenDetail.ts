@@ -1,0 +1,134 @@
+import { useIsFocused } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+
+import { api, type Board, type DeviceCommandKind, type DeviceIncident, SCOPES } from '@/api';
+import { useApp } from '@/app/AppContext';
+import { confirmAction, showAlert } from '@/ui/dialogs';
+
+import { boardName, deviceName } from '../fleet';
+import { commandLabel, offeredCommands } from './screenFacts';
+
+/** What the one busy state is running: a command of a kind, or an assignment of a board (null: none). */
+export type ScreenAction =
+  { type: 'command'; kind: DeviceCommandKind } | { type: 'assignment'; boardId: string | null };
+
+function failureText(failure: unknown): string {
+  return failure instanceof Error && failure.message !== '' ? failure.message : 'Try again.';
+}
+
+/** One screen of the workspace: its organization, its fetched detail, and its commands and assignment. */
+export function useScreenDetail(routeOrgId: string, screenId: string) {
+  const { orgId, orgs, devices, boards, selectOrg, refresh, hasScope, loadingWorkspace } = useApp();
+  const focused = useIsFocused();
+  const [incidents, setIncidents] = useState<DeviceIncident[]>([]);
+  const [actions, setActions] = useState<string[]>([]);
+  const [choicesShown, setChoicesShown] = useState(false);
+  const [running, setRunning] = useState<ScreenAction | null>(null);
+  // Set before the first await, so a second press in the same moment is refused.
+  const busyNow = useRef(false);
+
+  const inOrganization = orgId === routeOrgId;
+  const isMember = orgs.some((org) => org.id === routeOrgId);
+  const device = inOrganization ? (devices.find((entry) => entry.id === screenId) ?? null) : null;
+  const canManage = hasScope(SCOPES.devicesManage);
+
+  useEffect(() => {
+    // Only the screen in view switches: two detail screens of different
+    // organizations in the stack would otherwise switch back and forth.
+    if (focused && !inOrganization && isMember) selectOrg(routeOrgId).catch(() => undefined);
+  }, [focused, inOrganization, isMember, routeOrgId, selectOrg]);
+
+  useEffect(() => {
+    if (!inOrganization) return undefined;
+    let current = true;
+    api.deviceDetail(routeOrgId, screenId).then(
+      (detail) => {
+        if (!current) return;
+        setIncidents(detail.events);
+        setActions(detail.availableActions);
+      },
+      () => {
+        // Without the detail the screen still shows what the workspace list knows.
+        if (!current) return;
+        setIncidents([]);
+        setActions([]);
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [inOrganization, routeOrgId, screenId]);
+
+  const run = async (action: ScreenAction, work: () => Promise<void>) => {
+    busyNow.current = true;
+    setRunning(action);
+    try {
+      await work();
+    } finally {
+      busyNow.current = false;
+      setRunning(null);
+    }
+  };
+
+  const sendCommand = async (kind: DeviceCommandKind) => {
+    if (busyNow.current || orgId === null || device === null) return;
+    const confirmed = await confirmAction({
+      title: 'Send screen command?',
+      message: `${deviceName(device)} will receive the ${commandLabel(kind)} command when it next checks in.`,
+      confirmLabel: 'Send',
+    });
+    if (!confirmed || busyNow.current) return;
+    await run({ type: 'command', kind }, async () => {
+      try {
+        await api.sendDeviceCommand(orgId, device.id, kind);
+        showAlert(
+          'Command queued',
+          'Pellumo queued the command. Queueing does not prove the player completed it.',
+        );
+      } catch (failure) {
+        showAlert('Command failed', failureText(failure));
+      }
+    });
+  };
+
+  const assignBoard = async (board: Board | null) => {
+    if (busyNow.current || orgId === null || device === null) return;
+    const name = deviceName(device);
+    const confirmed = await confirmAction({
+      title: 'Change assigned board?',
+      message: board
+        ? `${name} will use ${boardName(board)}. Publishing and delivery remain separate steps.`
+        : `${name} will use no baseline board. Publishing and delivery remain separate steps.`,
+      confirmLabel: 'Change board',
+    });
+    if (!confirmed || busyNow.current) return;
+    const boardId = board?.id ?? null;
+    await run({ type: 'assignment', boardId }, async () => {
+      try {
+        await api.assignBoard(orgId, device.id, boardId);
+        // The device's board name and state are read again before the choices close.
+        await refresh();
+        setChoicesShown(false);
+      } catch (failure) {
+        showAlert('Assignment failed', failureText(failure));
+      }
+    });
+  };
+
+  return {
+    inOrganization,
+    loadingWorkspace,
+    device,
+    boards,
+    incidents,
+    commands: offeredCommands(actions),
+    hasReportedActions: actions.length > 0,
+    canManage,
+    choicesShown: canManage && choicesShown,
+    toggleChoices: () => setChoicesShown((shown) => !shown),
+    running,
+    refresh,
+    sendCommand,
+    assignBoard,
+  };
+}
