@@ -1,9 +1,18 @@
 import assert from 'node:assert/strict';
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
 import { type PlayerHandle, startPlayer } from '../service/players/player';
-import { DEMO_PASSWORD, type Journey, type JourneyEnv, newPage } from './harness';
+import {
+  DEMO_PASSWORD,
+  type Journey,
+  type JourneyEnv,
+  launchBrowser,
+  newPage,
+  ROOT,
+} from './harness';
 
 const TIMEOUT = 20_000;
 
@@ -33,8 +42,8 @@ function answerDialogs(page: Page): string[] {
   return seen;
 }
 
-async function signIn(env: JourneyEnv, email: string): Promise<Page> {
-  const { page } = await newPage(env.browser);
+async function signIn(env: JourneyEnv, email: string, browser = env.browser): Promise<Page> {
+  const { page } = await newPage(browser);
   await page.goto(env.service.origin, { waitUntil: 'domcontentloaded' });
   await page.getByLabel('Email').fill(email);
   await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
@@ -172,4 +181,75 @@ const viewer: Journey = {
   },
 };
 
-export const fleetJourneys: Journey[] = [pairing, commandsAndBoard, viewer];
+/** Draws a QR text as a motion-JPEG file that Chromium's fake camera plays in a loop. */
+async function qrVideo(env: JourneyEnv, text: string, file: string): Promise<void> {
+  const { toDataURL } = await import('qrcode');
+  const image = await toDataURL(text, { width: 360, margin: 4 });
+  const { page } = await newPage(env.browser);
+  try {
+    const jpeg = await page.evaluate(async (source) => {
+      const picture = new Image();
+      picture.src = source;
+      await picture.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = 640;
+      canvas.height = 480;
+      const draw = canvas.getContext('2d');
+      if (!draw) throw new Error('no canvas');
+      draw.fillStyle = '#fff';
+      draw.fillRect(0, 0, 640, 480);
+      draw.drawImage(picture, 140, 60);
+      return canvas.toDataURL('image/jpeg', 0.95).split(',')[1];
+    }, image);
+    const frame = Buffer.from(jpeg, 'base64');
+    writeFileSync(file, Buffer.concat(Array.from({ length: 10 }, () => frame)));
+  } finally {
+    await page.context().close();
+  }
+}
+
+const scanQr: Journey = {
+  name: "the player's QR code is read through the camera and connects the screen",
+  async run(env) {
+    await withPlayer(env, async (player) => {
+      await until('the player shows a code', () => player.status().code !== null);
+      const video = path.join(env.service.dataDir, 'qr.mjpeg');
+      await qrVideo(env, `pellumo://pair?code=${player.status().code ?? ''}`, video);
+      const camera = await launchBrowser([
+        '--use-fake-device-for-media-stream',
+        '--use-fake-ui-for-media-stream',
+        `--use-file-for-fake-video-capture=${video}`,
+      ]);
+      try {
+        const page = await signIn(env, 'demo@pellumo.test', camera);
+        answerDialogs(page);
+        await page.context().grantPermissions(['camera'], { origin: env.service.origin });
+        // The browser's QR reader loads its decoder; serve the copy the app ships with.
+        const decoder = path.join(
+          ROOT,
+          'node_modules',
+          'zxing-wasm',
+          'dist',
+          'reader',
+          'zxing_reader.wasm',
+        );
+        await page
+          .context()
+          .route('**/zxing_reader.wasm', (route) =>
+            route.fulfill({ path: decoder, contentType: 'application/wasm' }),
+          );
+        await page.getByRole('button', { name: 'Connect a screen' }).click();
+        await page.getByRole('button', { name: 'Scan QR code' }).click();
+        await page.getByLabel('Screen name').waitFor({ state: 'visible', timeout: TIMEOUT });
+        await page.getByLabel('Screen name').fill('Scanned screen');
+        await page.getByRole('button', { name: 'Connect screen' }).click();
+        await expectText(page, 'Scanned screen');
+        await until('the player reports the claim', () => player.status().claimed);
+      } finally {
+        await camera.close();
+      }
+    });
+  },
+};
+
+export const fleetJourneys: Journey[] = [pairing, commandsAndBoard, viewer, scanQr];

@@ -1,8 +1,8 @@
 // npm run test:e2e: builds the web app, starts the local service with a fresh
 // database on a free port, runs every journey in Chromium and stops it all.
 import { buildWebApp, needsWebBuild } from '../service/webBuild';
-import { type Journey, launchBrowser, ROOT, saveFailureScreens, startService } from './harness';
 import { fleetJourneys } from './fleet.journeys';
+import { type Journey, launchBrowser, ROOT, saveFailureScreens, startService } from './harness';
 import { shellJourneys } from './shell.journeys';
 
 const journeys: Journey[] = [...shellJourneys, ...fleetJourneys];
