@@ -263,6 +263,28 @@ const screenshots: Journey = {
           await tab(page, 'More');
           await expectText(page, 'Scheduling, people, alerts, AI, and account controls.');
           await screenshot(page, `more-${appearance}-${width}`);
+          await tab(page, 'Screens');
+          await page
+            .getByRole('button', { name: /^View screen/ })
+            .filter({ visible: true })
+            .first()
+            .click();
+          await page
+            .getByText('Recent incidents')
+            .filter({ visible: true })
+            .first()
+            .waitFor({ timeout: TIMEOUT })
+            .catch(() => undefined);
+          await screenshot(page, `screen-detail-${appearance}-${width}`);
+          await page.getByLabel('Go back').filter({ visible: true }).first().click();
+          await tab(page, 'Home');
+          await page
+            .getByRole('button', { name: 'Connect a screen' })
+            .filter({ visible: true })
+            .first()
+            .click();
+          await page.getByLabel('Six-digit pairing code').waitFor({ timeout: TIMEOUT });
+          await screenshot(page, `pair-${appearance}-${width}`);
         } finally {
           await context.close();
         }
