@@ -4,7 +4,9 @@ import { StatusBar } from 'expo-status-bar';
 import { type ComponentType, useMemo, useState } from 'react';
 
 import { PairScreen } from '@/screens/fleet/PairScreen';
+import { SchedulesScreen } from '@/screens/fleet/Schedules';
 import { ScreenDetail } from '@/screens/fleet/ScreenDetail';
+import { TakeoversScreen } from '@/screens/fleet/Takeovers';
 import { PendingAreaScreen } from '@/screens/PendingAreaScreen';
 import { useAppTheme } from '@/ui';
 
@@ -22,6 +24,8 @@ type StackEntry = { name: Exclude<RootRouteName, 'Main'>; title: string; modal?:
 const SCREENS: Partial<Record<StackEntry['name'], ComponentType<never>>> = {
   ScreenDetail,
   Pair: PairScreen,
+  Schedules: SchedulesScreen,
+  Takeovers: TakeoversScreen,
 };
 
 /** The stack routes after "Main", in their order. */

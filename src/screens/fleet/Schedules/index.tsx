@@ -1,0 +1,336 @@
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import type { DeviceBoardSchedule } from '@/api';
+import { useApp } from '@/app/AppContext';
+import {
+  ActionButton,
+  AppScreen,
+  Card,
+  radius,
+  ScreenTitle,
+  spacing,
+  StateCard,
+  StatusPill,
+  TOUCH_TARGET,
+  typography,
+  useAppTheme,
+} from '@/ui';
+
+import { boardName, deviceName } from '../fleet';
+import { TimeOfDayField } from '../timePicker/TimeOfDayField';
+import {
+  DAY_LABELS,
+  DAY_NAMES,
+  isScheduleActive,
+  SCHEDULE_NAME_MAX_LENGTH,
+  scheduleBoardText,
+  scheduleDetailsText,
+  scheduleName,
+  scheduleTargetText,
+} from './schedules';
+import { type SchedulesState, useSchedules } from './useSchedules';
+
+/** The stack route "Schedules": board schedules that override a screen's baseline board. */
+export function SchedulesScreen() {
+  const { orgId } = useApp();
+  if (orgId === null) {
+    return (
+      <AppScreen>
+        <StateCard title="Workspace required" message="Select a workspace to manage schedules." />
+      </AppScreen>
+    );
+  }
+  return <Scheduling />;
+}
+
+function Scheduling() {
+  const state = useSchedules();
+  const { loading, error, schedules, canWrite, formOpen } = state;
+
+  return (
+    <AppScreen>
+      <ScreenTitle
+        title="Scheduling"
+        subtitle={`Times are stored in ${state.timezone}, not silently converted from the phone timezone.`}
+      />
+      {loading ? (
+        <StateCard
+          title="Loading schedules"
+          message="Fetching the server-authoritative schedule rules."
+          loading
+        />
+      ) : null}
+      {error !== null ? (
+        <StateCard
+          tone="warning"
+          title="Schedules unavailable"
+          message={error}
+          actionLabel="Retry"
+          onAction={state.reload}
+        />
+      ) : null}
+      {canWrite ? (
+        <ActionButton
+          kind={formOpen ? 'secondary' : 'primary'}
+          label={formOpen ? 'Cancel new schedule' : 'New schedule'}
+          onPress={state.toggleForm}
+        />
+      ) : null}
+      {canWrite && formOpen ? <ScheduleForm state={state} /> : null}
+      {!loading && schedules.length === 0 ? (
+        <StateCard
+          title="No schedules"
+          message="Assigned baseline boards continue playing without a schedule override."
+        />
+      ) : null}
+      {schedules.map((schedule, index) => (
+        <ScheduleCard key={`${schedule.id}-${index}`} schedule={schedule} state={state} />
+      ))}
+    </AppScreen>
+  );
+}
+
+type StateProps = { state: SchedulesState };
+
+function FieldLabel({ children }: { children: string }) {
+  const { colors } = useAppTheme();
+  return <Text style={[styles.label, { color: colors.text }]}>{children}</Text>;
+}
+
+function ScheduleForm({ state }: StateProps) {
+  const { colors } = useAppTheme();
+  const { chosenDeviceId, chosenBoardId, days, allDay, picker } = state;
+
+  return (
+    <Card>
+      <Text role="heading" style={[styles.heading, { color: colors.text }]}>
+        New screen schedule
+      </Text>
+      <View style={styles.group}>
+        <FieldLabel>Name</FieldLabel>
+        <TextInput
+          aria-label="Schedule name"
+          value={state.name}
+          onChangeText={state.changeName}
+          maxLength={SCHEDULE_NAME_MAX_LENGTH}
+          autoCorrect={false}
+          returnKeyType="done"
+          placeholderTextColor={colors.textMuted}
+          style={[
+            styles.field,
+            {
+              backgroundColor: colors.background,
+              borderColor: colors.separator,
+              color: colors.text,
+            },
+          ]}
+        />
+      </View>
+      <View style={styles.group}>
+        <FieldLabel>Screen</FieldLabel>
+        <View style={styles.choices}>
+          {state.devices.map((device, index) => (
+            <ActionButton
+              key={`${device.id}-${index}`}
+              label={deviceName(device)}
+              kind={device.id === chosenDeviceId ? 'primary' : 'secondary'}
+              selected={device.id === chosenDeviceId}
+              onPress={() => state.chooseDevice(device.id)}
+            />
+          ))}
+        </View>
+      </View>
+      <View style={styles.group}>
+        <FieldLabel>Board</FieldLabel>
+        <View style={styles.choices}>
+          {state.boards.map((board, index) => (
+            <ActionButton
+              key={`${board.id}-${index}`}
+              label={boardName(board)}
+              kind={board.id === chosenBoardId ? 'primary' : 'secondary'}
+              selected={board.id === chosenBoardId}
+              onPress={() => state.chooseBoard(board.id)}
+            />
+          ))}
+        </View>
+      </View>
+      <View style={styles.group}>
+        <FieldLabel>Days</FieldLabel>
+        <View style={styles.choices}>
+          {DAY_LABELS.map((label, day) => (
+            <ActionButton
+              key={label}
+              label={label}
+              accessibilityLabel={DAY_NAMES[day]}
+              kind={days.includes(day) ? 'primary' : 'secondary'}
+              selected={days.includes(day)}
+              onPress={() => state.toggleDay(day)}
+            />
+          ))}
+        </View>
+      </View>
+      <AllDaySwitch value={allDay} onChange={state.changeAllDay} />
+      {allDay ? null : (
+        <>
+          <TimeOfDayField
+            label="Start"
+            minutes={state.startMin}
+            isOpen={picker === 'start'}
+            onOpen={() => state.openPicker('start')}
+            onClose={state.closePicker}
+            onPick={state.pickStart}
+          />
+          <TimeOfDayField
+            label="End"
+            minutes={state.endMin}
+            isOpen={picker === 'end'}
+            onOpen={() => state.openPicker('end')}
+            onClose={state.closePicker}
+            onPick={state.pickEnd}
+          />
+        </>
+      )}
+      {state.overnight ? (
+        <Text style={[styles.body, { color: colors.warning }]}>
+          This window continues overnight into the next day.
+        </Text>
+      ) : null}
+      <ActionButton
+        kind="primary"
+        label="Review and create"
+        busy={state.busy?.action === 'create'}
+        busyLabel="Creating…"
+        disabled={!state.canCreate}
+        onPress={() => void state.create()}
+      />
+    </Card>
+  );
+}
+
+type AllDaySwitchProps = { value: boolean; onChange: (value: boolean) => void };
+
+/** The whole row is the switch, so it is as easy to hit as a button. */
+function AllDaySwitch({ value, onChange }: AllDaySwitchProps) {
+  const { colors } = useAppTheme();
+  return (
+    <Pressable
+      role="switch"
+      aria-label="All day"
+      aria-checked={value}
+      onPress={() => onChange(!value)}
+      style={styles.switchRow}
+    >
+      <Text style={[styles.label, { color: colors.text }]}>All day</Text>
+      <View
+        style={[
+          styles.track,
+          value
+            ? { backgroundColor: colors.accent, justifyContent: 'flex-end' }
+            : { backgroundColor: colors.separator, justifyContent: 'flex-start' },
+        ]}
+      >
+        <View
+          style={[styles.thumb, { backgroundColor: value ? colors.accentText : colors.textMuted }]}
+        />
+      </View>
+    </Pressable>
+  );
+}
+
+type ScheduleCardProps = StateProps & { schedule: DeviceBoardSchedule };
+
+function ScheduleCard({ schedule, state }: ScheduleCardProps) {
+  const { colors } = useAppTheme();
+  const { busy } = state;
+  const active = isScheduleActive(schedule);
+  const name = scheduleName(schedule);
+  const mine = busy !== null && busy.action !== 'create' && busy.scheduleId === schedule.id;
+  const toggling = mine && busy.action === 'toggle';
+  const deleting = mine && busy.action === 'delete';
+  const toggleVerb = active ? 'Pause' : 'Enable';
+  const toggleBusyVerb = active ? 'Pausing' : 'Enabling';
+
+  return (
+    <Card>
+      <View style={styles.cardHeading}>
+        <Text role="heading" style={[styles.heading, styles.shrink, { color: colors.text }]}>
+          {name}
+        </Text>
+        <StatusPill label={active ? 'Active' : 'Paused'} tone={active ? 'success' : 'warning'} />
+      </View>
+      <Text style={[styles.body, { color: colors.text }]}>
+        {`${scheduleTargetText(schedule, state.devices)} · ${scheduleBoardText(schedule, state.boards)}`}
+      </Text>
+      <Text style={[styles.body, { color: colors.textMuted }]}>
+        {scheduleDetailsText(schedule)}
+      </Text>
+      {state.canWrite ? (
+        <View style={styles.actions}>
+          {/* Every card has these buttons; the screen reader hears which schedule. */}
+          <ActionButton
+            kind="secondary"
+            label={toggleVerb}
+            busy={toggling}
+            busyLabel={`${toggleBusyVerb}…`}
+            accessibilityLabel={toggling ? `${toggleBusyVerb} ${name}…` : `${toggleVerb} ${name}`}
+            disabled={busy !== null}
+            onPress={() => void state.toggleActive(schedule)}
+            style={styles.action}
+          />
+          <ActionButton
+            kind="danger"
+            label="Delete"
+            busy={deleting}
+            busyLabel="Deleting…"
+            accessibilityLabel={deleting ? `Deleting ${name}…` : `Delete ${name}`}
+            disabled={busy !== null}
+            onPress={() => void state.remove(schedule)}
+            style={styles.action}
+          />
+        </View>
+      ) : null}
+    </Card>
+  );
+}
+
+const TRACK_WIDTH = spacing.x8 + spacing.x6;
+
+const styles = StyleSheet.create({
+  heading: typography.heading,
+  shrink: { flexShrink: 1 },
+  body: typography.body,
+  label: { ...typography.body, fontWeight: '700' },
+  group: { gap: spacing.x2 },
+  field: {
+    ...typography.body,
+    minHeight: TOUCH_TARGET,
+    borderWidth: 1,
+    borderRadius: radius.button,
+    paddingHorizontal: spacing.x3,
+  },
+  choices: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.x2 },
+  switchRow: {
+    minHeight: TOUCH_TARGET,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: spacing.x3,
+  },
+  track: {
+    width: TRACK_WIDTH,
+    height: spacing.x8,
+    borderRadius: radius.round,
+    padding: spacing.x1,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  thumb: { width: spacing.x6, height: spacing.x6, borderRadius: radius.round },
+  cardHeading: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: spacing.x3,
+  },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.x3 },
+  action: { flexGrow: 1 },
+});

@@ -1,0 +1,248 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+
+import { api, type DeviceBoardSchedule, SCOPES } from '@/api';
+import { useApp } from '@/app/AppContext';
+import { confirmAction, showAlert } from '@/ui/dialogs';
+
+import { deviceTimeZone } from './deviceTimeZone';
+import {
+  ALL_DAYS,
+  createConfirmationMessage,
+  DEFAULT_END_MIN,
+  DEFAULT_SCHEDULE_NAME,
+  DEFAULT_START_MIN,
+  givenName,
+  isScheduleActive,
+  keepChoice,
+  newScheduleFields,
+  replaceSchedule,
+  runsOvernight,
+  scheduleName,
+  scheduleTimeZone,
+  toggleDay,
+} from './schedules';
+
+/** What the one busy state is running; one action at a time. */
+export type ScheduleBusy =
+  { action: 'create' } | { action: 'toggle' | 'delete'; scheduleId: string } | null;
+
+/** Which time the picker is open for, if any. */
+export type PickerTarget = 'start' | 'end' | null;
+
+function failureText(failure: unknown, fallback: string): string {
+  return failure instanceof Error && failure.message !== '' ? failure.message : fallback;
+}
+
+/** The schedule list of one organization; a list fetched for another is never shown. */
+type HeldList = { orgId: string | null; schedules: DeviceBoardSchedule[] };
+
+/** The organization's board schedules, the new-schedule form, and pause, enable and delete. */
+export function useSchedules() {
+  const { orgId, workspace, devices, boards, hasScope } = useApp();
+  const [held, setHeld] = useState<HeldList>({ orgId: null, schedules: [] });
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [busy, setBusy] = useState<ScheduleBusy>(null);
+  // Set before the first await, so a second press in the same moment is refused.
+  const busyNow = useRef(false);
+  // Only the latest load may change the list.
+  const loadCount = useRef(0);
+
+  const [formOpen, setFormOpen] = useState(false);
+  const [name, setName] = useState(DEFAULT_SCHEDULE_NAME);
+  const [deviceChoice, setDeviceChoice] = useState<string | null>(null);
+  const [boardChoice, setBoardChoice] = useState<string | null>(null);
+  const [days, setDays] = useState<number[]>([...ALL_DAYS]);
+  const [allDay, setAllDay] = useState(false);
+  const [startMin, setStartMin] = useState(DEFAULT_START_MIN);
+  const [endMin, setEndMin] = useState(DEFAULT_END_MIN);
+  const [picker, setPicker] = useState<PickerTarget>(null);
+
+  const timezone = useMemo(() => scheduleTimeZone(workspace, deviceTimeZone()), [workspace]);
+  const schedules = held.orgId === orgId ? held.schedules : [];
+
+  // A choice that left its list moves to the first entry and stays there,
+  // even if the old one comes back.
+  const chosenDeviceId = keepChoice(deviceChoice, devices);
+  const chosenBoardId = keepChoice(boardChoice, boards);
+  if (chosenDeviceId !== deviceChoice) setDeviceChoice(chosenDeviceId);
+  if (chosenBoardId !== boardChoice) setBoardChoice(chosenBoardId);
+  const chosenDevice = devices.find((device) => device.id === chosenDeviceId) ?? null;
+  const chosenBoard = boards.find((board) => board.id === chosenBoardId) ?? null;
+
+  // The list of a newly selected organization is loaded from the start.
+  const [loadedOrgId, setLoadedOrgId] = useState<string | null>(null);
+  if (loadedOrgId !== orgId) {
+    setLoadedOrgId(orgId);
+    setLoading(true);
+    setError(null);
+  }
+
+  const fetchList = useCallback(async (org: string, count: number) => {
+    try {
+      const list = await api.deviceBoardSchedules(org);
+      if (count === loadCount.current) setHeld({ orgId: org, schedules: list });
+    } catch (failure) {
+      if (count === loadCount.current) {
+        setError(failureText(failure, 'Schedules could not be loaded.'));
+      }
+    } finally {
+      if (count === loadCount.current) setLoading(false);
+    }
+  }, []);
+
+  useEffect(() => {
+    if (orgId !== null) void fetchList(orgId, ++loadCount.current);
+  }, [orgId, fetchList]);
+
+  const load = async (org: string) => {
+    const count = ++loadCount.current;
+    setLoading(true);
+    setError(null);
+    await fetchList(org, count);
+  };
+
+  const trimmedName = name.trim();
+  const formComplete =
+    chosenDevice !== null && chosenBoard !== null && trimmedName !== '' && days.length > 0;
+
+  const create = async () => {
+    if (busyNow.current || orgId === null || !chosenDevice || !chosenBoard) return;
+    if (trimmedName === '' || days.length === 0) return;
+    const org = orgId;
+    const fields = newScheduleFields({
+      deviceId: chosenDevice.id,
+      boardId: chosenBoard.id,
+      name: trimmedName,
+      days,
+      allDay,
+      startMin,
+      endMin,
+      timezone,
+    });
+    const confirmed = await confirmAction({
+      title: 'Create schedule?',
+      message: createConfirmationMessage({
+        boardName: givenName(chosenBoard.name),
+        screenName: givenName(chosenDevice.name),
+        timezone,
+        allDay,
+        startMin,
+        endMin,
+      }),
+      confirmLabel: 'Create',
+    });
+    if (!confirmed || busyNow.current) return;
+    busyNow.current = true;
+    setBusy({ action: 'create' });
+    try {
+      await api.createDeviceBoardSchedule(org, fields);
+      await load(org);
+      setFormOpen(false);
+      setPicker(null);
+    } catch (failure) {
+      showAlert('Could not create schedule', failureText(failure, 'Try again.'));
+    } finally {
+      busyNow.current = false;
+      setBusy(null);
+    }
+  };
+
+  const toggleActive = async (schedule: DeviceBoardSchedule) => {
+    if (busyNow.current || orgId === null) return;
+    const org = orgId;
+    busyNow.current = true;
+    setBusy({ action: 'toggle', scheduleId: schedule.id });
+    try {
+      const updated = await api.replaceDeviceBoardSchedule(org, schedule, {
+        isActive: !isScheduleActive(schedule),
+      });
+      setHeld((current) =>
+        current.orgId === org
+          ? { orgId: org, schedules: replaceSchedule(current.schedules, updated) }
+          : current,
+      );
+    } catch (failure) {
+      // Most often someone else changed it: show what the service holds now.
+      showAlert('Schedule conflict', failureText(failure, 'Reload and try again.'));
+      await load(org);
+    } finally {
+      busyNow.current = false;
+      setBusy(null);
+    }
+  };
+
+  const remove = async (schedule: DeviceBoardSchedule) => {
+    if (busyNow.current || orgId === null) return;
+    const org = orgId;
+    const confirmed = await confirmAction({
+      title: 'Delete schedule?',
+      message: `${scheduleName(schedule)} will stop affecting its target.`,
+      confirmLabel: 'Delete',
+      destructive: true,
+    });
+    if (!confirmed || busyNow.current) return;
+    busyNow.current = true;
+    setBusy({ action: 'delete', scheduleId: schedule.id });
+    try {
+      await api.deleteDeviceBoardSchedule(org, schedule.id, schedule.revision);
+      await load(org);
+    } catch (failure) {
+      showAlert('Delete failed', failureText(failure, 'Reload and try again.'));
+    } finally {
+      busyNow.current = false;
+      setBusy(null);
+    }
+  };
+
+  const toggleForm = () => {
+    setFormOpen((open) => !open);
+    setPicker(null);
+  };
+
+  const changeAllDay = (next: boolean) => {
+    setAllDay(next);
+    if (next) setPicker(null);
+  };
+
+  return {
+    orgId,
+    devices,
+    boards,
+    timezone,
+    canWrite: hasScope(SCOPES.schedulesWrite),
+    schedules,
+    loading,
+    error,
+    busy,
+    reload: () => {
+      if (orgId !== null) void load(orgId);
+    },
+    formOpen,
+    toggleForm,
+    name,
+    changeName: setName,
+    chosenDeviceId,
+    chooseDevice: setDeviceChoice,
+    chosenBoardId,
+    chooseBoard: setBoardChoice,
+    days,
+    toggleDay: (day: number) => setDays((current) => toggleDay(current, day)),
+    allDay,
+    changeAllDay,
+    startMin,
+    endMin,
+    overnight: !allDay && runsOvernight(startMin, endMin),
+    picker,
+    openPicker: setPicker,
+    closePicker: () => setPicker(null),
+    pickStart: setStartMin,
+    pickEnd: setEndMin,
+    canCreate: busy === null && formComplete,
+    create,
+    toggleActive,
+    remove,
+  };
+}
+
+export type SchedulesState = ReturnType<typeof useSchedules>;

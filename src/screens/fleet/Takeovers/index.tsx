@@ -1,0 +1,250 @@
+import { Fragment } from 'react';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+
+import type { Takeover } from '@/api';
+import { useApp } from '@/app/AppContext';
+import {
+  ActionButton,
+  AppScreen,
+  Card,
+  Divider,
+  radius,
+  ScreenTitle,
+  spacing,
+  StateCard,
+  StatusPill,
+  TOUCH_TARGET,
+  typography,
+  useAppTheme,
+} from '@/ui';
+
+import { boardName } from '../fleet';
+import {
+  activeTakeovers,
+  announcementText,
+  DURATION_CHOICES,
+  takeoverEndText,
+  takeoverTargetText,
+} from '../takeovers';
+import { type TakeoversState, useTakeovers } from './useTakeovers';
+
+const TEXT_MAX_LENGTH = 500;
+/** Room for a few lines of announcement text. */
+const TEXT_MIN_HEIGHT = TOUCH_TARGET * 2;
+
+export type TakeoversScreenProps = {
+  /** The current time in milliseconds since the epoch, read each time the list is drawn. */
+  clock?: () => number;
+};
+
+/** The stack route "Takeovers": temporary text announcements over the screens. */
+export function TakeoversScreen({ clock = Date.now }: TakeoversScreenProps) {
+  const { orgId } = useApp();
+  if (orgId === null) {
+    return (
+      <AppScreen>
+        <StateCard
+          title="Workspace required"
+          message="Select a workspace to manage announcements."
+        />
+      </AppScreen>
+    );
+  }
+  return <Announcements clock={clock} />;
+}
+
+type ClockProps = { clock: () => number };
+
+function Announcements({ clock }: ClockProps) {
+  const state = useTakeovers();
+  return (
+    <AppScreen>
+      <ScreenTitle
+        title="Announcements"
+        subtitle="Temporary interruptions have explicit targets, durations, and authoritative cancel actions."
+      />
+      {state.loading ? (
+        <StateCard
+          title="Loading announcements"
+          message="Fetching current takeover state."
+          loading
+        />
+      ) : null}
+      {state.error !== null ? (
+        <StateCard
+          tone="warning"
+          title="Announcements unavailable"
+          message={state.error}
+          actionLabel="Retry"
+          onAction={state.reload}
+        />
+      ) : null}
+      <ActiveCard state={state} clock={clock} />
+      {state.canWrite ? <NewAnnouncementCard state={state} /> : null}
+    </AppScreen>
+  );
+}
+
+type StateProps = { state: TakeoversState };
+
+function CardHeading({ children }: { children: string }) {
+  const { colors } = useAppTheme();
+  return (
+    <Text role="heading" style={[styles.heading, { color: colors.text }]}>
+      {children}
+    </Text>
+  );
+}
+
+function ActiveCard({ state, clock }: StateProps & ClockProps) {
+  const { colors } = useAppTheme();
+  // Whether an announcement is on is decided each time the card is drawn.
+  const active = activeTakeovers(state.takeovers, clock());
+  return (
+    <Card>
+      <CardHeading>Active now</CardHeading>
+      {active.length === 0 ? (
+        <Text style={[styles.body, { color: colors.textMuted }]}>No active announcement.</Text>
+      ) : (
+        active.map((takeover, index) => (
+          <Fragment key={`${takeover.id}-${index}`}>
+            {index > 0 ? <Divider /> : null}
+            <ActiveRow takeover={takeover} state={state} />
+          </Fragment>
+        ))
+      )}
+    </Card>
+  );
+}
+
+type ActiveRowProps = StateProps & { takeover: Takeover };
+
+function ActiveRow({ takeover, state }: ActiveRowProps) {
+  const { colors } = useAppTheme();
+  const { busy } = state;
+  const text = announcementText(takeover);
+  const ending = busy?.action === 'end' && busy.takeoverId === takeover.id;
+  return (
+    <View style={styles.row}>
+      <View style={styles.rowHeading}>
+        <Text style={[styles.rowTitle, { color: colors.text }]}>{text}</Text>
+        <StatusPill label="Active" tone="warning" />
+      </View>
+      <Text style={[styles.body, { color: colors.textMuted }]}>
+        {`${takeoverTargetText(takeover, state.boards)} · ${takeoverEndText(takeover)}`}
+      </Text>
+      {state.canWrite ? (
+        <ActionButton
+          kind="danger"
+          label="End now"
+          busy={ending}
+          busyLabel="Ending…"
+          // Every row has one; the screen reader hears which announcement.
+          accessibilityLabel={ending ? `Ending ${text}…` : `End now: ${text}`}
+          disabled={busy !== null}
+          onPress={() => void state.end(takeover)}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+function FieldLabel({ children }: { children: string }) {
+  const { colors } = useAppTheme();
+  return <Text style={[styles.label, { color: colors.text }]}>{children}</Text>;
+}
+
+function NewAnnouncementCard({ state }: StateProps) {
+  const { colors } = useAppTheme();
+  const { target, hours } = state;
+  const allChosen = target?.type === 'all';
+  return (
+    <Card>
+      <CardHeading>New text announcement</CardHeading>
+      <TextInput
+        aria-label="Announcement text"
+        value={state.text}
+        onChangeText={state.changeText}
+        placeholder="We close early today"
+        placeholderTextColor={colors.textMuted}
+        maxLength={TEXT_MAX_LENGTH}
+        multiline
+        textAlignVertical="top"
+        style={[
+          styles.field,
+          { backgroundColor: colors.background, borderColor: colors.separator, color: colors.text },
+        ]}
+      />
+      <View style={styles.group}>
+        <FieldLabel>Target</FieldLabel>
+        <View style={styles.choices}>
+          <ActionButton
+            label="All boards"
+            kind={allChosen ? 'primary' : 'secondary'}
+            selected={allChosen}
+            onPress={() => state.chooseTarget({ type: 'all' })}
+          />
+          {state.boards.map((board, index) => {
+            const chosen = target?.type === 'board' && target.boardId === board.id;
+            return (
+              <ActionButton
+                key={`${board.id}-${index}`}
+                label={boardName(board)}
+                kind={chosen ? 'primary' : 'secondary'}
+                selected={chosen}
+                onPress={() => state.chooseTarget({ type: 'board', boardId: board.id })}
+              />
+            );
+          })}
+        </View>
+      </View>
+      <View style={styles.group}>
+        <FieldLabel>Duration</FieldLabel>
+        <View style={styles.choices}>
+          {DURATION_CHOICES.map((choice) => (
+            <ActionButton
+              key={choice.label}
+              label={choice.label}
+              accessibilityLabel={choice.spokenLabel}
+              kind={choice.hours === hours ? 'primary' : 'secondary'}
+              selected={choice.hours === hours}
+              onPress={() => state.chooseHours(choice.hours)}
+            />
+          ))}
+        </View>
+      </View>
+      <ActionButton
+        kind="primary"
+        label="Review announcement"
+        busy={state.busy?.action === 'start'}
+        busyLabel="Starting…"
+        disabled={!state.canStart}
+        onPress={() => void state.start()}
+      />
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  heading: typography.heading,
+  body: typography.body,
+  label: { ...typography.body, fontWeight: '700' },
+  group: { gap: spacing.x2 },
+  field: {
+    ...typography.body,
+    minHeight: TEXT_MIN_HEIGHT,
+    borderWidth: 1,
+    borderRadius: radius.button,
+    paddingHorizontal: spacing.x3,
+    paddingVertical: spacing.x2,
+  },
+  choices: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.x2 },
+  row: { gap: spacing.x2 },
+  rowHeading: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: spacing.x3,
+  },
+  rowTitle: { ...typography.body, fontWeight: '700', flexShrink: 1 },
+});

@@ -1,0 +1,119 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { View as NativeView } from 'react-native';
+
+import { dateAtMinutes } from '../time';
+import { TimeOfDayField as AndroidField } from './TimeOfDayField.android';
+import { TimeOfDayField as WebField } from './TimeOfDayField.web';
+import type { TimeOfDayFieldProps } from './types';
+
+// The platform picker: a stand-in that reports what the user did.
+type PickerProps = {
+  value: Date;
+  onValueChange: (event: unknown, date: Date) => void;
+  onDismiss?: () => void;
+};
+const mockPicker: { props: PickerProps | null } = { props: null };
+jest.mock('@react-native-community/datetimepicker', () => {
+  const { View } = jest.requireActual<{ View: typeof NativeView }>('react-native');
+  return {
+    __esModule: true,
+    default: (props: PickerProps) => {
+      mockPicker.props = props;
+      return <View accessible aria-label="Time picker" />;
+    },
+  };
+});
+
+function fieldProps(overrides: Partial<TimeOfDayFieldProps> = {}): TimeOfDayFieldProps {
+  return {
+    label: 'Start',
+    minutes: 540,
+    isOpen: false,
+    onOpen: jest.fn(),
+    onClose: jest.fn(),
+    onPick: jest.fn(),
+    ...overrides,
+  };
+}
+
+beforeEach(() => {
+  mockPicker.props = null;
+});
+
+describe('TimeOfDayField on Android', () => {
+  it('shows the value on its button and asks to open', () => {
+    const props = fieldProps();
+    render(<AndroidField {...props} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Start 09:00' }));
+    expect(props.onOpen).toHaveBeenCalledTimes(1);
+    expect(screen.queryByLabelText('Time picker')).toBeNull();
+  });
+
+  it('opens the dialog at the held time of today and keeps that value while open', () => {
+    const props = fieldProps({ isOpen: true, minutes: 1020 });
+    const view = render(<AndroidField {...props} />);
+    const opened = mockPicker.props?.value;
+    expect([opened?.getHours(), opened?.getMinutes()]).toEqual([17, 0]);
+    expect(opened?.toDateString()).toBe(new Date().toDateString());
+    view.rerender(<AndroidField {...props} />);
+    expect(mockPicker.props?.value).toBe(opened);
+  });
+
+  it('takes a confirmed time and closes', () => {
+    const props = fieldProps({ isOpen: true });
+    render(<AndroidField {...props} />);
+    act(() => mockPicker.props?.onValueChange({}, dateAtMinutes(1350, new Date())));
+    expect(props.onClose).toHaveBeenCalledTimes(1);
+    expect(props.onPick).toHaveBeenCalledWith(1350);
+  });
+
+  it('only closes when dismissed', () => {
+    const props = fieldProps({ isOpen: true });
+    render(<AndroidField {...props} />);
+    act(() => mockPicker.props?.onDismiss?.());
+    expect(props.onClose).toHaveBeenCalledTimes(1);
+    expect(props.onPick).not.toHaveBeenCalled();
+  });
+});
+
+describe('TimeOfDayField in the browser', () => {
+  const field = () => screen.getByLabelText('Start time');
+  const problem = /^Enter the start time as HH:MM/;
+
+  it('shows the held time and takes a readable one', () => {
+    const props = fieldProps();
+    render(<WebField {...props} />);
+    expect(field()).toHaveDisplayValue('09:00');
+    fireEvent.changeText(field(), ' 22:30 ');
+    expect(props.onPick).toHaveBeenCalledWith(1350);
+    expect(screen.queryByText(problem)).toBeNull();
+  });
+
+  it.each(['24:00', '09:60', '9:00 pm', 'noon!'])(
+    'refuses %p with a message that keeps the last good time',
+    (text) => {
+      const props = fieldProps();
+      render(<WebField {...props} />);
+      fireEvent.changeText(field(), text);
+      expect(props.onPick).not.toHaveBeenCalled();
+      expect(
+        screen.getByText(
+          'Enter the start time as HH:MM on the 24-hour clock, from 00:00 to 23:59. The start time stays 09:00.',
+        ),
+      ).toBeOnTheScreen();
+    },
+  );
+
+  it('waits for a short entry to be finished or left before objecting', () => {
+    const props = fieldProps({ label: 'End' });
+    render(<WebField {...props} />);
+    const end = screen.getByLabelText('End time');
+    fireEvent.changeText(end, '7:0');
+    expect(screen.queryByText(/^Enter the end time/)).toBeNull();
+    fireEvent(end, 'blur');
+    expect(screen.getByText(/^Enter the end time/)).toBeOnTheScreen();
+    fireEvent.changeText(end, '07:05');
+    expect(screen.queryByText(/^Enter the end time/)).toBeNull();
+    expect(props.onPick).toHaveBeenCalledWith(425);
+  });
+});

@@ -1,0 +1,74 @@
+// The time of day of a schedule in the browser, which has no time picker of
+// ours: a text field read as HH:MM. Only a readable time is taken; anything
+// else keeps the last good value and says how to write it.
+import { useState } from 'react';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { radius, spacing, TOUCH_TARGET, typography, useAppTheme } from '@/ui';
+
+import { formatMinutes, parseLocalTime } from '../time';
+import type { TimeOfDayFieldProps } from './types';
+
+export type { TimeOfDayFieldProps } from './types';
+
+/** Shorter text is still being typed; say nothing until it is complete or the field is left. */
+const COMPLETE_LENGTH = 5;
+
+export function TimeOfDayField({ label, minutes, onPick }: TimeOfDayFieldProps) {
+  const { colors } = useAppTheme();
+  const [text, setText] = useState(() => formatMinutes(minutes));
+  const [left, setLeft] = useState(false);
+  const name = label.toLocaleLowerCase();
+  const readable = parseLocalTime(text) !== null;
+  const showProblem = !readable && (left || text.trim().length >= COMPLETE_LENGTH);
+
+  const change = (next: string) => {
+    setText(next);
+    const picked = parseLocalTime(next);
+    if (picked !== null) onPick(picked);
+  };
+
+  return (
+    <View style={styles.group}>
+      <Text style={[styles.label, { color: colors.text }]}>{label}</Text>
+      <TextInput
+        aria-label={`${label} time`}
+        value={text}
+        onChangeText={change}
+        onBlur={() => setLeft(true)}
+        placeholder="HH:MM"
+        placeholderTextColor={colors.textMuted}
+        autoComplete="off"
+        autoCorrect={false}
+        style={[
+          styles.field,
+          {
+            backgroundColor: colors.background,
+            borderColor: showProblem ? colors.danger : colors.separator,
+            color: colors.text,
+          },
+        ]}
+      />
+      <View aria-live="polite">
+        {showProblem ? (
+          <Text style={[styles.body, { color: colors.danger }]}>
+            {`Enter the ${name} time as HH:MM on the 24-hour clock, from 00:00 to 23:59. The ${name} time stays ${formatMinutes(minutes)}.`}
+          </Text>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  group: { gap: spacing.x2 },
+  label: { ...typography.body, fontWeight: '700' },
+  body: typography.body,
+  field: {
+    ...typography.body,
+    minHeight: TOUCH_TARGET,
+    borderWidth: 1,
+    borderRadius: radius.button,
+    paddingHorizontal: spacing.x3,
+  },
+});
