@@ -3,9 +3,10 @@
 import { buildWebApp, needsWebBuild } from '../service/webBuild';
 import { fleetJourneys } from './fleet.journeys';
 import { type Journey, launchBrowser, ROOT, saveFailureScreens, startService } from './harness';
+import { scheduleJourneys } from './schedule.journeys';
 import { shellJourneys } from './shell.journeys';
 
-const journeys: Journey[] = [...shellJourneys, ...fleetJourneys];
+const journeys: Journey[] = [...shellJourneys, ...fleetJourneys, ...scheduleJourneys];
 
 async function main(): Promise<number> {
   const only = process.argv.slice(2);

@@ -1,0 +1,197 @@
+import assert from 'node:assert/strict';
+
+import type { Page } from 'playwright-core';
+
+import { startPlayer } from '../service/players/player';
+import { DEMO_PASSWORD, type Journey, type JourneyEnv, newPage } from './harness';
+
+const TIMEOUT = 20_000;
+
+async function expectText(page: Page, text: string | RegExp): Promise<void> {
+  await page.getByText(text).filter({ visible: true }).first().waitFor({ timeout: TIMEOUT });
+}
+
+async function until(what: string, test: () => boolean | Promise<boolean>): Promise<void> {
+  const deadline = Date.now() + TIMEOUT;
+  while (!(await test())) {
+    if (Date.now() > deadline) throw new Error(`Timed out waiting until ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+function answerDialogs(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('dialog', (dialog) => {
+    seen.push(dialog.message());
+    void dialog.accept();
+  });
+  return seen;
+}
+
+async function openFromMore(
+  env: JourneyEnv,
+  entry: string,
+): Promise<{ page: Page; dialogs: string[] }> {
+  const { page } = await newPage(env.browser);
+  const dialogs = answerDialogs(page);
+  await page.goto(env.service.origin, { waitUntil: 'domcontentloaded' });
+  await page.getByLabel('Email').fill('demo@pellumo.test');
+  await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await expectText(page, 'Current');
+  await page.getByRole('tab', { name: 'More' }).click();
+  await page.getByRole('button', { name: entry, exact: true }).filter({ visible: true }).click();
+  return { page, dialogs };
+}
+
+type Schedule = { id: string; name: string; revision: number } & Record<string, unknown>;
+
+/** The service's own copy, read and written with the page's session as another person would. */
+async function serviceSchedules(page: Page): Promise<Schedule[]> {
+  return page.evaluate(async () => {
+    const me = (await (await fetch('/api/v1/auth/me')).json()) as { orgs: { id: string }[] };
+    const answer = await fetch('/api/v1/device-board-schedules', {
+      headers: { 'X-Org-Id': me.orgs[0].id },
+    });
+    return ((await answer.json()) as { schedules: Schedule[] }).schedules;
+  });
+}
+
+async function renameElsewhere(page: Page, schedule: Schedule, name: string): Promise<void> {
+  const status = await page.evaluate(
+    async ({ record, next }) => {
+      const me = (await (await fetch('/api/v1/auth/me')).json()) as { orgs: { id: string }[] };
+      const answer = await fetch(
+        `/api/v1/device-board-schedules/${encodeURIComponent(record.id)}`,
+        {
+          method: 'PUT',
+          headers: { 'X-Org-Id': me.orgs[0].id, 'Content-Type': 'application/json' },
+          body: JSON.stringify({ ...record, name: next, expectedRevision: record.revision }),
+        },
+      );
+      return answer.status;
+    },
+    { record: schedule, next: name },
+  );
+  assert.equal(status, 200);
+}
+
+const NAME = 'Late show journey';
+
+const createAndPause: Journey = {
+  name: 'a Tue and Fri overnight schedule is created, listed and paused; a change elsewhere is a conflict',
+  async run(env) {
+    const { page, dialogs } = await openFromMore(env, 'Scheduling');
+    try {
+      await page.getByRole('button', { name: 'New schedule' }).click();
+      await page.getByLabel('Schedule name').fill(NAME);
+      for (const day of [
+        'Sunday',
+        'Monday',
+        'Tuesday',
+        'Wednesday',
+        'Thursday',
+        'Friday',
+        'Saturday',
+      ]) {
+        const toggle = page.getByRole('button', { name: day, exact: true });
+        const chosen = (await toggle.getAttribute('aria-selected')) === 'true';
+        if (chosen !== (day === 'Tuesday' || day === 'Friday')) await toggle.click();
+      }
+      const startField = page.getByLabel('Start time');
+      if (await page.getByRole('switch', { name: 'All day' }).isChecked()) {
+        await page.getByRole('switch', { name: 'All day' }).click();
+      }
+      await startField.fill('22:00');
+      await page.getByLabel('End time').fill('06:00');
+      await expectText(page, 'This window continues overnight into the next day.');
+      await page.getByRole('button', { name: 'Review and create' }).click();
+      await expectText(page, NAME);
+      assert.ok(
+        dialogs.some((text) => /overnight|next day/i.test(text)),
+        'the overnight window was confirmed',
+      );
+      await expectText(page, /Tue, Fri · 22:00–06:00 · Europe\/Berlin/);
+
+      await page.getByRole('button', { name: `Pause ${NAME}` }).click();
+      await page.getByRole('button', { name: `Enable ${NAME}` }).waitFor({ timeout: TIMEOUT });
+      const created = (await serviceSchedules(page)).find((schedule) => schedule.name === NAME);
+      assert.ok(created, 'the service holds the new schedule');
+      assert.equal(created.isActive, false);
+
+      await renameElsewhere(page, created, `${NAME} (edited)`);
+      await page.getByRole('button', { name: `Enable ${NAME}` }).click();
+      await until('the conflict is reported', () =>
+        dialogs.some((text) => text.startsWith('Schedule conflict')),
+      );
+      await expectText(page, `${NAME} (edited)`);
+    } finally {
+      await page.context().close();
+    }
+  },
+};
+
+const announcement: Journey = {
+  name: 'a 15-minute announcement on all boards is confirmed, listed, shown by a player and ended',
+  async run(env) {
+    const player = await startPlayer({
+      service: env.service.origin,
+      intervalMs: 400,
+      downloadMs: 200,
+      qrDir: null,
+      printQr: false,
+      log: () => undefined,
+    });
+    const { page, dialogs } = await openFromMore(env, 'Announcements');
+    try {
+      await until('the player shows a code', () => player.status().code !== null);
+      const claimed = await page.evaluate(async (code) => {
+        const me = (await (await fetch('/api/v1/auth/me')).json()) as { orgs: { id: string }[] };
+        const boards = (await (
+          await fetch('/api/v1/boards', { headers: { 'X-Org-Id': me.orgs[0].id } })
+        ).json()) as {
+          boards: { id: string }[];
+        };
+        const answer = await fetch('/api/v1/devices/pair/claim', {
+          method: 'POST',
+          headers: { 'X-Org-Id': me.orgs[0].id, 'Content-Type': 'application/json' },
+          body: JSON.stringify({ code, name: 'Announcement screen', boardId: boards.boards[0].id }),
+        });
+        return answer.status;
+      }, player.status().code);
+      assert.ok(claimed === 200 || claimed === 201, `claim answered ${claimed}`);
+      await until('the player is claimed', () => player.status().claimed);
+
+      const text = 'Kitchen closes early today';
+      await page.getByLabel('Announcement text').fill(text);
+      await page.getByRole('button', { name: 'All boards' }).click();
+      await page.getByRole('button', { name: '15 minutes' }).click();
+      await page.getByRole('button', { name: 'Review announcement' }).click();
+      await until('the announcement was confirmed', () =>
+        dialogs.some((d) => d.includes(`\u201C${text}\u201D`)),
+      );
+      assert.match(dialogs.find((d) => d.includes(text)) ?? '', /15 minutes/);
+      await expectText(page, 'Active now');
+      await page.getByRole('button', { name: `End now: ${text}` }).waitFor({ timeout: TIMEOUT });
+      await until(
+        'the player shows the announcement',
+        () => player.status().showing.announcement?.text === text,
+      );
+
+      await page.getByRole('button', { name: `End now: ${text}` }).click();
+      await until(
+        'the announcement is gone',
+        async () => (await page.getByRole('button', { name: `End now: ${text}` }).count()) === 0,
+      );
+      await until(
+        'the player no longer shows it',
+        () => player.status().showing.announcement?.text !== text,
+      );
+    } finally {
+      await page.context().close();
+      await player.stop();
+    }
+  },
+};
+
+export const scheduleJourneys: Journey[] = [createAndPause, announcement];
