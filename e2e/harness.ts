@@ -72,6 +72,13 @@ export async function startService(): Promise<Service> {
   let output = '';
   child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
   child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  let stopping = false;
+  child.once('exit', (code, signal) => {
+    if (stopping) return;
+    process.stderr.write(
+      `The local service stopped during the journeys (${signal ?? `exit ${code}`}):\n${output.slice(-4000)}\n`,
+    );
+  });
   const origin = `http://127.0.0.1:${port}`;
   const deadline = Date.now() + 60_000;
   for (;;) {
@@ -93,6 +100,7 @@ export async function startService(): Promise<Service> {
     dataDir,
     stop: () =>
       new Promise<void>((resolve) => {
+        stopping = true;
         if (child.exitCode !== null) {
           rmSync(dataDir, { recursive: true, force: true });
           resolve();
