@@ -3,8 +3,10 @@ export { AppScreen, type AppScreenProps, useScreenContentStyle } from './AppScre
 export { Card, type CardProps } from './Card';
 export { Divider } from './Divider';
 export { formatTimeOfDay } from './format';
+export { CardHeading, FieldLabel, type FormTextProps } from './FormText';
 export { ScreenTitle, type ScreenTitleProps } from './ScreenTitle';
 export { StateCard, type StateCardProps } from './StateCard';
 export { StatusPill, type StatusPillProps } from './StatusPill';
+export { TextField, type TextFieldProps } from './TextField';
 export * from './theme';
 export { WorkspaceHeader } from './WorkspaceHeader';

@@ -1,16 +1,19 @@
 import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { WEB_BASE } from '@/api';
 import { useApp } from '@/app/AppContext';
+import { errorMessage } from '@/app/errorMessage';
 import { isCommerceFreeDestination } from '@/links/destinations';
 import { openExternalUrl } from '@/links/externalOpener';
 import {
   ActionButton,
   AppScreen,
   Card,
+  FieldLabel,
   radius,
   spacing,
+  TextField,
   TOUCH_TARGET,
   typography,
   useAppTheme,
@@ -24,12 +27,6 @@ const FORM_MAX_WIDTH = 560;
 const REVEAL_MIN_WIDTH = 64;
 
 type Busy = 'login' | 'recovery' | null;
-
-function failureText(failure: unknown, fallback: string): string {
-  return failure instanceof Error && typeof failure.message === 'string' && failure.message !== ''
-    ? failure.message
-    : fallback;
-}
 
 function openLegalPage(path: '/mobile/terms' | '/mobile/privacy'): void {
   const url = `${WEB_BASE}${path}`;
@@ -79,7 +76,7 @@ export function AuthScreen() {
       try {
         await login(email, password);
       } catch (failure) {
-        setError(failureText(failure, 'Sign in failed. Try again.'));
+        setError(errorMessage(failure, 'Sign in failed. Try again.'));
       }
     });
   };
@@ -97,15 +94,10 @@ export function AuthScreen() {
         await forgotPassword(email);
         setInfo('If that account exists, Pellumo sent password-reset instructions.');
       } catch (failure) {
-        setError(failureText(failure, 'Password recovery is unavailable.'));
+        setError(errorMessage(failure, 'Password recovery is unavailable.'));
       }
     });
   };
-
-  const field = [
-    styles.field,
-    { backgroundColor: colors.background, borderColor: colors.separator, color: colors.text },
-  ];
 
   return (
     <AppScreen style={styles.screen}>
@@ -122,8 +114,8 @@ export function AuthScreen() {
 
         <Card>
           <View style={styles.group}>
-            <Text style={[styles.label, { color: colors.text }]}>Email</Text>
-            <TextInput
+            <FieldLabel>Email</FieldLabel>
+            <TextField
               aria-label="Email"
               value={email}
               onChangeText={setEmail}
@@ -133,15 +125,13 @@ export function AuthScreen() {
               textContentType="emailAddress"
               keyboardType="email-address"
               returnKeyType="next"
-              placeholderTextColor={colors.textMuted}
-              style={field}
             />
           </View>
 
           <View style={styles.group}>
-            <Text style={[styles.label, { color: colors.text }]}>Password</Text>
+            <FieldLabel>Password</FieldLabel>
             <View style={styles.passwordRow}>
-              <TextInput
+              <TextField
                 aria-label="Password"
                 value={password}
                 onChangeText={setPassword}
@@ -152,8 +142,7 @@ export function AuthScreen() {
                 secureTextEntry={!revealed}
                 returnKeyType="go"
                 onSubmitEditing={() => void submit()}
-                placeholderTextColor={colors.textMuted}
-                style={[field, styles.passwordField]}
+                style={styles.passwordField}
               />
               <Pressable
                 role="button"
@@ -242,14 +231,6 @@ const styles = StyleSheet.create({
   heading: typography.title,
   body: typography.body,
   group: { gap: spacing.x2 },
-  label: { ...typography.body, fontWeight: '700' },
-  field: {
-    ...typography.body,
-    minHeight: TOUCH_TARGET,
-    borderWidth: 1,
-    borderRadius: radius.button,
-    paddingHorizontal: spacing.x3,
-  },
   passwordRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.x2 },
   passwordField: { flex: 1 },
   reveal: {

@@ -5,7 +5,6 @@ import {
   RefreshControl,
   StyleSheet,
   Text,
-  TextInput,
   useWindowDimensions,
   View,
 } from 'react-native';
@@ -17,12 +16,11 @@ import {
   ActionButton,
   AppScreen,
   Card,
-  radius,
   ScreenTitle,
   spacing,
   StateCard,
   StatusPill,
-  TOUCH_TARGET,
+  TextField,
   typography,
   useAppTheme,
   useScreenContentStyle,
@@ -75,20 +73,17 @@ export function ScreensScreen() {
     <View style={styles.header}>
       <WorkspaceHeader />
       <ScreenTitle title="Screens" subtitle={`${online} online · ${devices.length} total`} />
-      <TextInput
+      <TextField
         aria-label="Search screens"
         placeholder="Search screens or assigned boards"
-        placeholderTextColor={colors.textMuted}
         value={search}
         onChangeText={setSearch}
         autoCapitalize="none"
         autoCorrect={false}
         clearButtonMode="while-editing"
         returnKeyType="search"
-        style={[
-          styles.search,
-          { backgroundColor: colors.surface, borderColor: colors.separator, color: colors.text },
-        ]}
+        // It sits on the screen background, so it takes the card colour to stand out.
+        style={{ backgroundColor: colors.surface }}
       />
       <View role="tablist" style={styles.filters}>
         {STATUS_FILTERS.map((key) => (
@@ -190,13 +185,6 @@ function DeviceCard({ device, onView }: DeviceCardProps) {
 
 const styles = StyleSheet.create({
   header: { gap: spacing.x3 },
-  search: {
-    ...typography.body,
-    minHeight: TOUCH_TARGET,
-    borderWidth: 1,
-    borderRadius: radius.button,
-    paddingHorizontal: spacing.x3,
-  },
   filters: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.x2 },
   columns: { marginHorizontal: -CELL_INSET },
   fullCell: { width: '100%' },

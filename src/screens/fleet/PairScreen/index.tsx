@@ -1,4 +1,4 @@
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { SCOPES } from '@/api';
 import { useApp } from '@/app/AppContext';
@@ -6,11 +6,12 @@ import {
   ActionButton,
   AppScreen,
   Card,
-  radius,
+  CardHeading,
+  FieldLabel,
   ScreenTitle,
   spacing,
   StateCard,
-  TOUCH_TARGET,
+  TextField,
   typography,
   useAppTheme,
 } from '@/ui';
@@ -78,20 +79,6 @@ function Pairing() {
 
 type PairingProps = { pairing: ReturnType<typeof usePairing> };
 
-function CardHeading({ children }: { children: string }) {
-  const { colors } = useAppTheme();
-  return (
-    <Text role="heading" style={[styles.heading, { color: colors.text }]}>
-      {children}
-    </Text>
-  );
-}
-
-function FieldLabel({ children }: { children: string }) {
-  const { colors } = useAppTheme();
-  return <Text style={[styles.label, { color: colors.text }]}>{children}</Text>;
-}
-
 function ScanCard({ pairing }: PairingProps) {
   return (
     <Card>
@@ -113,7 +100,7 @@ function CodeCard({ pairing }: PairingProps) {
       <View style={styles.group}>
         <FieldLabel>Six-digit code</FieldLabel>
         {/* No maxLength: the platform would cut a pasted "12 34 56" before the digits are kept. */}
-        <TextInput
+        <TextField
           aria-label="Six-digit pairing code"
           value={pairing.code}
           onChangeText={pairing.changeCode}
@@ -121,16 +108,7 @@ function CodeCard({ pairing }: PairingProps) {
           autoComplete="off"
           autoCorrect={false}
           placeholder="000000"
-          placeholderTextColor={colors.textMuted}
-          style={[
-            styles.field,
-            styles.codeField,
-            {
-              backgroundColor: colors.background,
-              borderColor: colors.separator,
-              color: colors.text,
-            },
-          ]}
+          style={styles.codeField}
         />
       </View>
       <ActionButton
@@ -150,29 +128,19 @@ function CodeCard({ pairing }: PairingProps) {
 }
 
 function DetailsCard({ pairing }: PairingProps) {
-  const { colors } = useAppTheme();
   const { connecting, chosenBoardId } = pairing;
   return (
     <Card>
       <CardHeading>Confirm screen details</CardHeading>
       <View style={styles.group}>
         <FieldLabel>Screen name</FieldLabel>
-        <TextInput
+        <TextField
           aria-label="Screen name"
           value={pairing.name}
           onChangeText={pairing.changeName}
           maxLength={NAME_MAX_LENGTH}
           autoCorrect={false}
           returnKeyType="done"
-          placeholderTextColor={colors.textMuted}
-          style={[
-            styles.field,
-            {
-              backgroundColor: colors.background,
-              borderColor: colors.separator,
-              color: colors.text,
-            },
-          ]}
         />
       </View>
       <View style={styles.group}>
@@ -216,17 +184,8 @@ function DetailsCard({ pairing }: PairingProps) {
 }
 
 const styles = StyleSheet.create({
-  heading: typography.heading,
   body: typography.body,
   group: { gap: spacing.x2 },
-  label: { ...typography.body, fontWeight: '700' },
-  field: {
-    ...typography.body,
-    minHeight: TOUCH_TARGET,
-    borderWidth: 1,
-    borderRadius: radius.button,
-    paddingHorizontal: spacing.x3,
-  },
   codeField: {
     ...typography.title,
     textAlign: 'center',

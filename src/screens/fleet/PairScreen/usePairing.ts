@@ -2,6 +2,7 @@ import { useCallback, useRef, useState } from 'react';
 
 import { api } from '@/api';
 import { useApp } from '@/app/AppContext';
+import { errorMessage } from '@/app/errorMessage';
 import { useRootNavigation } from '@/app/navigation/useRootNavigation';
 import { confirmAction, showAlert } from '@/ui/dialogs';
 
@@ -18,10 +19,6 @@ import {
 export type PairingStep = 1 | 2;
 
 const DEFAULT_SCREEN_NAME = 'New screen';
-
-function failureText(failure: unknown): string {
-  return failure instanceof Error && failure.message !== '' ? failure.message : 'Try again.';
-}
 
 /** The two pairing steps: the code (typed or scanned), then the name and board, then the claim. */
 export function usePairing() {
@@ -105,7 +102,7 @@ export function usePairing() {
       // In place of pairing, so that going back from the new screen leaves the flow.
       navigation.replace('ScreenDetail', { orgId, screenId: claim.deviceId });
     } catch (failure) {
-      showAlert('Could not connect screen', failureText(failure));
+      showAlert('Could not connect screen', errorMessage(failure, 'Try again.'));
     } finally {
       connectingNow.current = false;
       setConnecting(false);

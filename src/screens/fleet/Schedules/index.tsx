@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { DeviceBoardSchedule } from '@/api';
 import { useApp } from '@/app/AppContext';
@@ -6,11 +6,14 @@ import {
   ActionButton,
   AppScreen,
   Card,
+  CardHeading,
+  FieldLabel,
   radius,
   ScreenTitle,
   spacing,
   StateCard,
   StatusPill,
+  TextField,
   TOUCH_TARGET,
   typography,
   useAppTheme,
@@ -92,38 +95,22 @@ function Scheduling() {
 
 type StateProps = { state: SchedulesState };
 
-function FieldLabel({ children }: { children: string }) {
-  const { colors } = useAppTheme();
-  return <Text style={[styles.label, { color: colors.text }]}>{children}</Text>;
-}
-
 function ScheduleForm({ state }: StateProps) {
   const { colors } = useAppTheme();
   const { chosenDeviceId, chosenBoardId, days, allDay, picker } = state;
 
   return (
     <Card>
-      <Text role="heading" style={[styles.heading, { color: colors.text }]}>
-        New screen schedule
-      </Text>
+      <CardHeading>New screen schedule</CardHeading>
       <View style={styles.group}>
         <FieldLabel>Name</FieldLabel>
-        <TextInput
+        <TextField
           aria-label="Schedule name"
           value={state.name}
           onChangeText={state.changeName}
           maxLength={SCHEDULE_NAME_MAX_LENGTH}
           autoCorrect={false}
           returnKeyType="done"
-          placeholderTextColor={colors.textMuted}
-          style={[
-            styles.field,
-            {
-              backgroundColor: colors.background,
-              borderColor: colors.separator,
-              color: colors.text,
-            },
-          ]}
         />
       </View>
       <View style={styles.group}>
@@ -220,7 +207,7 @@ function AllDaySwitch({ value, onChange }: AllDaySwitchProps) {
       onPress={() => onChange(!value)}
       style={styles.switchRow}
     >
-      <Text style={[styles.label, { color: colors.text }]}>All day</Text>
+      <FieldLabel>All day</FieldLabel>
       <View
         style={[
           styles.track,
@@ -253,9 +240,7 @@ function ScheduleCard({ schedule, state }: ScheduleCardProps) {
   return (
     <Card>
       <View style={styles.cardHeading}>
-        <Text role="heading" style={[styles.heading, styles.shrink, { color: colors.text }]}>
-          {name}
-        </Text>
+        <CardHeading style={styles.shrink}>{name}</CardHeading>
         <StatusPill label={active ? 'Active' : 'Paused'} tone={active ? 'success' : 'warning'} />
       </View>
       <Text style={[styles.body, { color: colors.text }]}>
@@ -296,18 +281,9 @@ function ScheduleCard({ schedule, state }: ScheduleCardProps) {
 const TRACK_WIDTH = spacing.x8 + spacing.x6;
 
 const styles = StyleSheet.create({
-  heading: typography.heading,
   shrink: { flexShrink: 1 },
   body: typography.body,
-  label: { ...typography.body, fontWeight: '700' },
   group: { gap: spacing.x2 },
-  field: {
-    ...typography.body,
-    minHeight: TOUCH_TARGET,
-    borderWidth: 1,
-    borderRadius: radius.button,
-    paddingHorizontal: spacing.x3,
-  },
   choices: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.x2 },
   switchRow: {
     minHeight: TOUCH_TARGET,

@@ -1,9 +1,11 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 
 import { api, type DeviceBoardSchedule, SCOPES } from '@/api';
 import { useApp } from '@/app/AppContext';
+import { errorMessage } from '@/app/errorMessage';
 import { confirmAction, showAlert } from '@/ui/dialogs';
 
+import { useOrgList } from '../useOrgList';
 import { deviceTimeZone } from './deviceTimeZone';
 import {
   ALL_DAYS,
@@ -29,24 +31,21 @@ export type ScheduleBusy =
 /** Which time the picker is open for, if any. */
 export type PickerTarget = 'start' | 'end' | null;
 
-function failureText(failure: unknown, fallback: string): string {
-  return failure instanceof Error && failure.message !== '' ? failure.message : fallback;
-}
-
-/** The schedule list of one organization; a list fetched for another is never shown. */
-type HeldList = { orgId: string | null; schedules: DeviceBoardSchedule[] };
+const fetchSchedules = (orgId: string) => api.deviceBoardSchedules(orgId);
 
 /** The organization's board schedules, the new-schedule form, and pause, enable and delete. */
 export function useSchedules() {
   const { orgId, workspace, devices, boards, hasScope } = useApp();
-  const [held, setHeld] = useState<HeldList>({ orgId: null, schedules: [] });
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
+  const {
+    items: schedules,
+    loading,
+    error,
+    load,
+    update,
+  } = useOrgList(orgId, fetchSchedules, 'Schedules could not be loaded.');
   const [busy, setBusy] = useState<ScheduleBusy>(null);
   // Set before the first await, so a second press in the same moment is refused.
   const busyNow = useRef(false);
-  // Only the latest load may change the list.
-  const loadCount = useRef(0);
 
   const [formOpen, setFormOpen] = useState(false);
   const [name, setName] = useState(DEFAULT_SCHEDULE_NAME);
@@ -59,7 +58,6 @@ export function useSchedules() {
   const [picker, setPicker] = useState<PickerTarget>(null);
 
   const timezone = useMemo(() => scheduleTimeZone(workspace, deviceTimeZone()), [workspace]);
-  const schedules = held.orgId === orgId ? held.schedules : [];
 
   // A choice that left its list moves to the first entry and stays there,
   // even if the old one comes back.
@@ -69,38 +67,6 @@ export function useSchedules() {
   if (chosenBoardId !== boardChoice) setBoardChoice(chosenBoardId);
   const chosenDevice = devices.find((device) => device.id === chosenDeviceId) ?? null;
   const chosenBoard = boards.find((board) => board.id === chosenBoardId) ?? null;
-
-  // The list of a newly selected organization is loaded from the start.
-  const [loadedOrgId, setLoadedOrgId] = useState<string | null>(null);
-  if (loadedOrgId !== orgId) {
-    setLoadedOrgId(orgId);
-    setLoading(true);
-    setError(null);
-  }
-
-  const fetchList = useCallback(async (org: string, count: number) => {
-    try {
-      const list = await api.deviceBoardSchedules(org);
-      if (count === loadCount.current) setHeld({ orgId: org, schedules: list });
-    } catch (failure) {
-      if (count === loadCount.current) {
-        setError(failureText(failure, 'Schedules could not be loaded.'));
-      }
-    } finally {
-      if (count === loadCount.current) setLoading(false);
-    }
-  }, []);
-
-  useEffect(() => {
-    if (orgId !== null) void fetchList(orgId, ++loadCount.current);
-  }, [orgId, fetchList]);
-
-  const load = async (org: string) => {
-    const count = ++loadCount.current;
-    setLoading(true);
-    setError(null);
-    await fetchList(org, count);
-  };
 
   const trimmedName = name.trim();
   const formComplete =
@@ -141,7 +107,7 @@ export function useSchedules() {
       setFormOpen(false);
       setPicker(null);
     } catch (failure) {
-      showAlert('Could not create schedule', failureText(failure, 'Try again.'));
+      showAlert('Could not create schedule', errorMessage(failure, 'Try again.'));
     } finally {
       busyNow.current = false;
       setBusy(null);
@@ -157,14 +123,10 @@ export function useSchedules() {
       const updated = await api.replaceDeviceBoardSchedule(org, schedule, {
         isActive: !isScheduleActive(schedule),
       });
-      setHeld((current) =>
-        current.orgId === org
-          ? { orgId: org, schedules: replaceSchedule(current.schedules, updated) }
-          : current,
-      );
+      update(org, (list) => replaceSchedule(list, updated));
     } catch (failure) {
       // Most often someone else changed it: show what the service holds now.
-      showAlert('Schedule conflict', failureText(failure, 'Reload and try again.'));
+      showAlert('Schedule conflict', errorMessage(failure, 'Reload and try again.'));
       await load(org);
     } finally {
       busyNow.current = false;
@@ -188,7 +150,7 @@ export function useSchedules() {
       await api.deleteDeviceBoardSchedule(org, schedule.id, schedule.revision);
       await load(org);
     } catch (failure) {
-      showAlert('Delete failed', failureText(failure, 'Reload and try again.'));
+      showAlert('Delete failed', errorMessage(failure, 'Reload and try again.'));
     } finally {
       busyNow.current = false;
       setBusy(null);

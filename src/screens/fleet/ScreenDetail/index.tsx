@@ -8,6 +8,7 @@ import {
   ActionButton,
   AppScreen,
   Card,
+  CardHeading,
   Divider,
   ScreenTitle,
   spacing,
@@ -74,15 +75,6 @@ export function ScreenDetail({ route }: ScreenDetailProps) {
   );
 }
 
-function CardHeading({ children }: { children: string }) {
-  const { colors } = useAppTheme();
-  return (
-    <Text role="heading" style={[styles.heading, { color: colors.text }]}>
-      {children}
-    </Text>
-  );
-}
-
 function HealthCard({ device }: { device: Device }) {
   const { colors } = useAppTheme();
   const online = isOnline(device);
@@ -90,7 +82,7 @@ function HealthCard({ device }: { device: Device }) {
   return (
     <Card>
       <View style={styles.headingRow}>
-        <CardHeading>Current health</CardHeading>
+        <CardHeading style={styles.shrink}>Current health</CardHeading>
         <StatusPill label={online ? 'Online' : 'Offline'} tone={online ? 'success' : 'danger'} />
       </View>
       {rows.map(({ label, value }) => (
@@ -224,7 +216,7 @@ function AssignmentCard({ device, detail }: { device: Device; detail: Detail }) 
 }
 
 const styles = StyleSheet.create({
-  heading: { ...typography.heading, flexShrink: 1 },
+  shrink: { flexShrink: 1 },
   body: typography.body,
   headingRow: {
     flexDirection: 'row',

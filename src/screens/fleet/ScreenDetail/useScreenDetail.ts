@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 
 import { api, type Board, type DeviceCommandKind, type DeviceIncident, SCOPES } from '@/api';
 import { useApp } from '@/app/AppContext';
+import { errorMessage } from '@/app/errorMessage';
 import { confirmAction, showAlert } from '@/ui/dialogs';
 
 import { boardName, deviceName } from '../fleet';
@@ -11,10 +12,6 @@ import { commandLabel, offeredCommands } from './screenFacts';
 /** What the one busy state is running: a command of a kind, or an assignment of a board (null: none). */
 export type ScreenAction =
   { type: 'command'; kind: DeviceCommandKind } | { type: 'assignment'; boardId: string | null };
-
-function failureText(failure: unknown): string {
-  return failure instanceof Error && failure.message !== '' ? failure.message : 'Try again.';
-}
 
 /** One screen of the workspace: its organization, its fetched detail, and its commands and assignment. */
 export function useScreenDetail(routeOrgId: string, screenId: string) {
@@ -86,7 +83,7 @@ export function useScreenDetail(routeOrgId: string, screenId: string) {
           'Pellumo queued the command. Queueing does not prove the player completed it.',
         );
       } catch (failure) {
-        showAlert('Command failed', failureText(failure));
+        showAlert('Command failed', errorMessage(failure, 'Try again.'));
       }
     });
   };
@@ -110,7 +107,7 @@ export function useScreenDetail(routeOrgId: string, screenId: string) {
         await refresh();
         setChoicesShown(false);
       } catch (failure) {
-        showAlert('Assignment failed', failureText(failure));
+        showAlert('Assignment failed', errorMessage(failure, 'Try again.'));
       }
     });
   };

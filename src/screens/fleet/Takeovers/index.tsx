@@ -1,5 +1,5 @@
 import { Fragment } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { Takeover } from '@/api';
 import { useApp } from '@/app/AppContext';
@@ -7,12 +7,14 @@ import {
   ActionButton,
   AppScreen,
   Card,
+  CardHeading,
   Divider,
-  radius,
+  FieldLabel,
   ScreenTitle,
   spacing,
   StateCard,
   StatusPill,
+  TextField,
   TOUCH_TARGET,
   typography,
   useAppTheme,
@@ -87,15 +89,6 @@ function Announcements({ clock }: ClockProps) {
 
 type StateProps = { state: TakeoversState };
 
-function CardHeading({ children }: { children: string }) {
-  const { colors } = useAppTheme();
-  return (
-    <Text role="heading" style={[styles.heading, { color: colors.text }]}>
-      {children}
-    </Text>
-  );
-}
-
 function ActiveCard({ state, clock }: StateProps & ClockProps) {
   const { colors } = useAppTheme();
   // Whether an announcement is on is decided each time the card is drawn.
@@ -149,31 +142,21 @@ function ActiveRow({ takeover, state }: ActiveRowProps) {
   );
 }
 
-function FieldLabel({ children }: { children: string }) {
-  const { colors } = useAppTheme();
-  return <Text style={[styles.label, { color: colors.text }]}>{children}</Text>;
-}
-
 function NewAnnouncementCard({ state }: StateProps) {
-  const { colors } = useAppTheme();
   const { target, hours } = state;
   const allChosen = target?.type === 'all';
   return (
     <Card>
       <CardHeading>New text announcement</CardHeading>
-      <TextInput
+      <TextField
         aria-label="Announcement text"
         value={state.text}
         onChangeText={state.changeText}
         placeholder="We close early today"
-        placeholderTextColor={colors.textMuted}
         maxLength={TEXT_MAX_LENGTH}
         multiline
         textAlignVertical="top"
-        style={[
-          styles.field,
-          { backgroundColor: colors.background, borderColor: colors.separator, color: colors.text },
-        ]}
+        style={styles.text}
       />
       <View style={styles.group}>
         <FieldLabel>Target</FieldLabel>
@@ -226,18 +209,9 @@ function NewAnnouncementCard({ state }: StateProps) {
 }
 
 const styles = StyleSheet.create({
-  heading: typography.heading,
   body: typography.body,
-  label: { ...typography.body, fontWeight: '700' },
   group: { gap: spacing.x2 },
-  field: {
-    ...typography.body,
-    minHeight: TEXT_MIN_HEIGHT,
-    borderWidth: 1,
-    borderRadius: radius.button,
-    paddingHorizontal: spacing.x3,
-    paddingVertical: spacing.x2,
-  },
+  text: { minHeight: TEXT_MIN_HEIGHT, paddingVertical: spacing.x2 },
   choices: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.x2 },
   row: { gap: spacing.x2 },
   rowHeading: {

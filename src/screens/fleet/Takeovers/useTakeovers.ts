@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 
 import { api, SCOPES, type Takeover } from '@/api';
 import { useApp } from '@/app/AppContext';
+import { errorMessage } from '@/app/errorMessage';
 import { confirmAction, showAlert } from '@/ui/dialogs';
 
 import {
@@ -10,66 +11,29 @@ import {
   startConfirmationMessage,
   targetDescription,
 } from '../takeovers';
+import { useOrgList } from '../useOrgList';
 
 /** What the one busy state is running; one action at a time. */
 export type TakeoverBusy = { action: 'start' } | { action: 'end'; takeoverId: string } | null;
 
-function failureText(failure: unknown, fallback: string): string {
-  return failure instanceof Error && failure.message !== '' ? failure.message : fallback;
-}
-
-/** The announcement list of one organization; a list fetched for another is never shown. */
-type HeldList = { orgId: string | null; takeovers: Takeover[] };
+const fetchTakeovers = (orgId: string) => api.takeovers(orgId);
 
 /** The organization's announcements, starting a text announcement and ending one. */
 export function useTakeovers() {
   const { orgId, selectedOrg, boards, hasScope } = useApp();
-  const [held, setHeld] = useState<HeldList>({ orgId: null, takeovers: [] });
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
+  const {
+    items: takeovers,
+    loading,
+    error,
+    load,
+  } = useOrgList<Takeover>(orgId, fetchTakeovers, 'Announcements could not be loaded.');
   const [busy, setBusy] = useState<TakeoverBusy>(null);
   // Set before the first await, so a second press in the same moment is refused.
   const busyNow = useRef(false);
-  // Only the latest load may change the list.
-  const loadCount = useRef(0);
 
   const [text, setText] = useState('');
   const [target, setTarget] = useState<AnnouncementTarget | null>(null);
   const [hours, setHours] = useState<number>(DEFAULT_DURATION_HOURS);
-
-  const takeovers = held.orgId === orgId ? held.takeovers : [];
-
-  // The list of a newly selected organization is loaded from the start.
-  const [loadedOrgId, setLoadedOrgId] = useState<string | null>(null);
-  if (loadedOrgId !== orgId) {
-    setLoadedOrgId(orgId);
-    setLoading(true);
-    setError(null);
-  }
-
-  const fetchList = useCallback(async (org: string, count: number) => {
-    try {
-      const list = await api.takeovers(org);
-      if (count === loadCount.current) setHeld({ orgId: org, takeovers: list });
-    } catch (failure) {
-      if (count === loadCount.current) {
-        setError(failureText(failure, 'Announcements could not be loaded.'));
-      }
-    } finally {
-      if (count === loadCount.current) setLoading(false);
-    }
-  }, []);
-
-  useEffect(() => {
-    if (orgId !== null) void fetchList(orgId, ++loadCount.current);
-  }, [orgId, fetchList]);
-
-  const load = async (org: string) => {
-    const count = ++loadCount.current;
-    setLoading(true);
-    setError(null);
-    await fetchList(org, count);
-  };
 
   const trimmedText = text.trim();
 
@@ -100,7 +64,7 @@ export function useTakeovers() {
       setTarget(null);
       await load(org);
     } catch (failure) {
-      showAlert('Announcement failed', failureText(failure, 'Try again.'));
+      showAlert('Announcement failed', errorMessage(failure, 'Try again.'));
     } finally {
       busyNow.current = false;
       setBusy(null);
@@ -124,7 +88,7 @@ export function useTakeovers() {
       await api.deleteTakeover(org, takeover.id);
       await load(org);
     } catch (failure) {
-      showAlert('Could not end announcement', failureText(failure, 'Try again.'));
+      showAlert('Could not end announcement', errorMessage(failure, 'Try again.'));
     } finally {
       busyNow.current = false;
       setBusy(null);

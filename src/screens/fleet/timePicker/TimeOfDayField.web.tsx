@@ -2,9 +2,9 @@
 // ours: a text field read as HH:MM. Only a readable time is taken; anything
 // else keeps the last good value and says how to write it.
 import { useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { radius, spacing, TOUCH_TARGET, typography, useAppTheme } from '@/ui';
+import { FieldLabel, spacing, TextField, typography, useAppTheme } from '@/ui';
 
 import { formatMinutes, parseLocalTime } from '../time';
 import type { TimeOfDayFieldProps } from './types';
@@ -30,24 +30,16 @@ export function TimeOfDayField({ label, minutes, onPick }: TimeOfDayFieldProps) 
 
   return (
     <View style={styles.group}>
-      <Text style={[styles.label, { color: colors.text }]}>{label}</Text>
-      <TextInput
+      <FieldLabel>{label}</FieldLabel>
+      <TextField
         aria-label={`${label} time`}
         value={text}
         onChangeText={change}
         onBlur={() => setLeft(true)}
         placeholder="HH:MM"
-        placeholderTextColor={colors.textMuted}
         autoComplete="off"
         autoCorrect={false}
-        style={[
-          styles.field,
-          {
-            backgroundColor: colors.background,
-            borderColor: showProblem ? colors.danger : colors.separator,
-            color: colors.text,
-          },
-        ]}
+        style={showProblem ? { borderColor: colors.danger } : null}
       />
       <View aria-live="polite">
         {showProblem ? (
@@ -62,13 +54,5 @@ export function TimeOfDayField({ label, minutes, onPick }: TimeOfDayFieldProps) 
 
 const styles = StyleSheet.create({
   group: { gap: spacing.x2 },
-  label: { ...typography.body, fontWeight: '700' },
   body: typography.body,
-  field: {
-    ...typography.body,
-    minHeight: TOUCH_TARGET,
-    borderWidth: 1,
-    borderRadius: radius.button,
-    paddingHorizontal: spacing.x3,
-  },
 });

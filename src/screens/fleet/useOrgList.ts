@@ -1,0 +1,68 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { errorMessage } from '@/app/errorMessage';
+
+/** A list of one organization; a list fetched for another is never shown. */
+type Held<T> = { orgId: string | null; items: T[] };
+
+/**
+ * Loads a list of the selected organization: again whenever the organization
+ * changes, and on request. Only the latest load may change what is shown.
+ * `fetchList` must be stable (a module-level function).
+ */
+export function useOrgList<T>(
+  orgId: string | null,
+  fetchList: (orgId: string) => Promise<T[]>,
+  fallback: string,
+) {
+  const [held, setHeld] = useState<Held<T>>({ orgId: null, items: [] });
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const loadCount = useRef(0);
+
+  // The list of a newly selected organization is loaded from the start.
+  const [loadedOrgId, setLoadedOrgId] = useState<string | null>(null);
+  if (loadedOrgId !== orgId) {
+    setLoadedOrgId(orgId);
+    setLoading(true);
+    setError(null);
+  }
+
+  const fetchInto = useCallback(
+    async (org: string, count: number) => {
+      try {
+        const list = await fetchList(org);
+        if (count === loadCount.current) setHeld({ orgId: org, items: list });
+      } catch (failure) {
+        if (count === loadCount.current) setError(errorMessage(failure, fallback));
+      } finally {
+        if (count === loadCount.current) setLoading(false);
+      }
+    },
+    [fetchList, fallback],
+  );
+
+  useEffect(() => {
+    if (orgId !== null) void fetchInto(orgId, ++loadCount.current);
+  }, [orgId, fetchInto]);
+
+  const load = useCallback(
+    async (org: string) => {
+      const count = ++loadCount.current;
+      setLoading(true);
+      setError(null);
+      await fetchInto(org, count);
+    },
+    [fetchInto],
+  );
+
+  /** Changes the shown list in place, if it still belongs to `org`. */
+  const update = useCallback((org: string, change: (items: T[]) => T[]) => {
+    setHeld((current) =>
+      current.orgId === org ? { orgId: org, items: change(current.items) } : current,
+    );
+  }, []);
+
+  const items = held.orgId === orgId ? held.items : [];
+  return { items, loading, error, load, update };
+}
