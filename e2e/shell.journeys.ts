@@ -285,6 +285,25 @@ const screenshots: Journey = {
             .click();
           await page.getByLabel('Six-digit pairing code').waitFor({ timeout: TIMEOUT });
           await screenshot(page, `pair-${appearance}-${width}`);
+          await page.getByLabel('Go back').filter({ visible: true }).first().click();
+          for (const [entry, name] of [
+            ['Scheduling', 'schedules'],
+            ['Announcements', 'announcements'],
+          ] as const) {
+            await tab(page, 'More');
+            await page
+              .getByRole('button', { name: entry, exact: true })
+              .filter({ visible: true })
+              .click();
+            await page
+              .getByLabel('Go back')
+              .filter({ visible: true })
+              .first()
+              .waitFor({ timeout: TIMEOUT });
+            await page.waitForTimeout(500);
+            await screenshot(page, `${name}-${appearance}-${width}`);
+            await page.getByLabel('Go back').filter({ visible: true }).first().click();
+          }
         } finally {
           await context.close();
         }
