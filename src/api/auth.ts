@@ -31,10 +31,11 @@ export const authApi = {
     ) {
       throw new TypeError('The service answered without an account.');
     }
+    // Organization names are drawn as text everywhere; an odd one reads as its id.
     const orgs = Array.isArray(account.orgs)
-      ? account.orgs.filter(
-          (org) => typeof org === 'object' && org !== null && typeof org.id === 'string',
-        )
+      ? account.orgs
+          .filter((org) => typeof org === 'object' && org !== null && typeof org.id === 'string')
+          .map((org) => (typeof org.name === 'string' ? org : { ...org, name: org.id }))
       : [];
     return {
       ...account,

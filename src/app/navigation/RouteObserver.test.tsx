@@ -16,10 +16,8 @@ jest.mock('../platform/incomingLinks', () => ({
   getLaunchLink: jest.fn(),
   subscribeIncomingLinks: jest.fn(),
 }));
-jest.mock('@/links', () => ({
-  ...jest.requireActual('@/links'),
-  listenForNotificationRoutes: jest.fn(),
-}));
+// The real push module loads expo-notifications, which has no native side here.
+jest.mock('@/links/push', () => ({ listenForNotificationRoutes: jest.fn() }));
 
 const mocked = (fn: unknown) => fn as jest.Mock;
 
