@@ -197,3 +197,25 @@ export async function saveFailureScreens(browser: Browser, journey: string): Pro
     }
   }
 }
+
+/**
+ * Visible controls of the page that a person cannot name or hit: no accessible
+ * name, or a touch target under 48 points high.
+ */
+export async function controlProblems(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const selector =
+      'button, a[href], [role=button], [role=link], [role=tab], [role=switch], input, textarea';
+    const problems: string[] = [];
+    for (const element of Array.from(document.querySelectorAll<HTMLElement>(selector))) {
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0 || element.offsetParent === null) continue;
+      const name = (element.getAttribute('aria-label') ?? element.textContent ?? '').trim();
+      const what = `${element.getAttribute('role') ?? element.tagName.toLowerCase()} "${name}"`;
+      if (name === '' && element.getAttribute('placeholder') === null)
+        problems.push(`${what} has no name`);
+      if (box.height < 47.5) problems.push(`${what} is ${Math.round(box.height)} points high`);
+    }
+    return problems;
+  });
+}

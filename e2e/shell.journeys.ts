@@ -10,6 +10,7 @@ import {
   type Journey,
   type JourneyEnv,
   newPage,
+  controlProblems,
   screenshot,
 } from './harness';
 
@@ -238,9 +239,15 @@ const savedSnapshot: Journey = {
   },
 };
 
+async function capture(page: Page, name: string, problems: string[]): Promise<void> {
+  await screenshot(page, name);
+  for (const problem of await controlProblems(page)) problems.push(`${name}: ${problem}`);
+}
+
 const screenshots: Journey = {
   name: 'screenshots of sign-in, Home, Screens and More in both appearances at phone and tablet widths',
   async run(env) {
+    const problems: string[] = [];
     for (const appearance of ['light', 'dark'] as const) {
       for (const width of [390, 1024]) {
         const { context, page } = await newPage(env.browser, {
@@ -251,18 +258,18 @@ const screenshots: Journey = {
         try {
           await open(page, env.service.origin);
           await expectText(page, 'Control your screens from anywhere.');
-          await screenshot(page, `sign-in-${appearance}-${width}`);
+          await capture(page, `sign-in-${appearance}-${width}`, problems);
           await signIn(page);
           await expectText(page, 'Current');
-          await screenshot(page, `home-${appearance}-${width}`);
+          await capture(page, `home-${appearance}-${width}`, problems);
           await tab(page, 'Screens');
           await page
             .getByPlaceholder('Search screens or assigned boards')
             .waitFor({ timeout: TIMEOUT });
-          await screenshot(page, `screens-${appearance}-${width}`);
+          await capture(page, `screens-${appearance}-${width}`, problems);
           await tab(page, 'More');
           await expectText(page, 'Scheduling, people, alerts, AI, and account controls.');
-          await screenshot(page, `more-${appearance}-${width}`);
+          await capture(page, `more-${appearance}-${width}`, problems);
           await tab(page, 'Screens');
           await page
             .getByRole('button', { name: /^View screen/ })
@@ -275,7 +282,7 @@ const screenshots: Journey = {
             .first()
             .waitFor({ timeout: TIMEOUT })
             .catch(() => undefined);
-          await screenshot(page, `screen-detail-${appearance}-${width}`);
+          await capture(page, `screen-detail-${appearance}-${width}`, problems);
           await page.getByLabel('Go back').filter({ visible: true }).first().click();
           await tab(page, 'Home');
           await page
@@ -284,7 +291,7 @@ const screenshots: Journey = {
             .first()
             .click();
           await page.getByLabel('Six-digit pairing code').waitFor({ timeout: TIMEOUT });
-          await screenshot(page, `pair-${appearance}-${width}`);
+          await capture(page, `pair-${appearance}-${width}`, problems);
           await page.getByLabel('Go back').filter({ visible: true }).first().click();
           for (const [entry, name] of [
             ['Scheduling', 'schedules'],
@@ -301,7 +308,7 @@ const screenshots: Journey = {
               .first()
               .waitFor({ timeout: TIMEOUT });
             await page.waitForTimeout(500);
-            await screenshot(page, `${name}-${appearance}-${width}`);
+            await capture(page, `${name}-${appearance}-${width}`, problems);
             await page.getByLabel('Go back').filter({ visible: true }).first().click();
           }
         } finally {
@@ -309,6 +316,7 @@ const screenshots: Journey = {
         }
       }
     }
+    assert.deepEqual([...new Set(problems)], [], 'every control has a name and a 48-point target');
   },
 };
 

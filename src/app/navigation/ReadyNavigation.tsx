@@ -1,14 +1,16 @@
+import { HeaderBackButton } from '@react-navigation/elements';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { type ComponentType, useMemo, useState } from 'react';
+import { StyleSheet } from 'react-native';
 
 import { PairScreen } from '@/screens/fleet/PairScreen';
 import { SchedulesScreen } from '@/screens/fleet/Schedules';
 import { ScreenDetail } from '@/screens/fleet/ScreenDetail';
 import { TakeoversScreen } from '@/screens/fleet/Takeovers';
 import { PendingAreaScreen } from '@/screens/PendingAreaScreen';
-import { useAppTheme } from '@/ui';
+import { TOUCH_TARGET, useAppTheme } from '@/ui';
 
 import { MainTabs } from './MainTabs';
 import { navigationTheme } from './navigationTheme';
@@ -53,6 +55,10 @@ const components = Object.fromEntries(
   ]),
 ) as Record<StackEntry['name'], ComponentType<object>>;
 
+const styles = StyleSheet.create({
+  back: { minHeight: TOUCH_TARGET, minWidth: TOUCH_TARGET, justifyContent: 'center' },
+});
+
 export function ReadyNavigation() {
   const theme = useAppTheme();
   const [ready, setReady] = useState(false);
@@ -61,7 +67,23 @@ export function ReadyNavigation() {
     <NavigationContainer ref={navigationRef} theme={navTheme} onReady={() => setReady(true)}>
       <StatusBar style="auto" />
       <RouteObserver navigationReady={ready} />
-      <Stack.Navigator initialRouteName="Main" screenOptions={{ headerBackTitle: 'Back' }}>
+      <Stack.Navigator
+        initialRouteName="Main"
+        screenOptions={({ navigation }) => ({
+          headerBackTitle: 'Back',
+          // The platform's own back control is smaller than a 48-point target.
+          headerLeft: ({ canGoBack, tintColor }) =>
+            canGoBack ? (
+              <HeaderBackButton
+                tintColor={tintColor}
+                displayMode="minimal"
+                accessibilityLabel="Go back"
+                onPress={navigation.goBack}
+                style={styles.back}
+              />
+            ) : null,
+        })}
+      >
         <Stack.Screen name="Main" component={MainTabs} options={{ headerShown: false }} />
         {STACK_ROUTES.map(({ name, title, modal }) => (
           <Stack.Screen
