@@ -108,7 +108,7 @@ const pairing: Journey = {
         );
         assert.match(dialogs[dialogs.length - 1], /not valid or has expired/);
         assert.equal(await page.getByLabel('Screen name').inputValue(), 'Second try');
-        await page.getByRole('button', { name: 'Back' }).click();
+        await page.getByRole('button', { name: 'Back', exact: true }).click();
         assert.equal(await page.getByLabel('Six-digit pairing code').inputValue(), code);
       } finally {
         await page.context().close();

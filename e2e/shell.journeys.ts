@@ -4,13 +4,13 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 import {
   type Appearance,
+  controlProblems,
   DEMO_EMAIL,
   DEMO_PASSWORD,
   holdRequests,
   type Journey,
   type JourneyEnv,
   newPage,
-  controlProblems,
   screenshot,
 } from './harness';
 
