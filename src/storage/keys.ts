@@ -21,6 +21,8 @@ export type SecureStoreSchema = {
   'pellumo.explicitly-signed-out': '1';
   /** The organization each user chose last. */
   [key: `pellumo.selected-org.${string}`]: string;
+  /** The same, for a user id with characters a secure-store key cannot hold (hex of its UTF-8). */
+  [key: `pellumo.selected-org-x.${string}`]: string;
   /** Random UUID of this installation, kept for its lifetime. */
   'pellumo.installation-id': string;
   /** JSON text of a `PushRegistration`. */
@@ -29,9 +31,25 @@ export type SecureStoreSchema = {
 
 export type SecureKey = keyof SecureStoreSchema & string;
 
+// The native secure store accepts only these characters in a key.
+const SECURE_KEY_TEXT = /^[A-Za-z0-9._-]+$/;
+
+function hexOf(text: string): string {
+  return Array.from(new TextEncoder().encode(text), (byte) =>
+    byte.toString(16).padStart(2, '0'),
+  ).join('');
+}
+
+/** A user id as a key part: as it is when the store accepts it, else under its own prefix in hex. */
+function selectedOrgKey(userId: string): SecureKey {
+  return SECURE_KEY_TEXT.test(userId)
+    ? `pellumo.selected-org.${userId}`
+    : `pellumo.selected-org-x.${hexOf(userId)}`;
+}
+
 export const SECURE_KEYS = {
   signedOut: 'pellumo.explicitly-signed-out',
-  selectedOrg: (userId: string) => `pellumo.selected-org.${userId}` as const,
+  selectedOrg: selectedOrgKey,
   installationId: 'pellumo.installation-id',
   pushRegistration: 'pellumo.push-registration',
 } as const satisfies Record<string, SecureKey | ((id: string) => SecureKey)>;

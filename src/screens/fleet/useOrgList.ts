@@ -19,6 +19,12 @@ export function useOrgList<T>(
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const loadCount = useRef(0);
+  // A reload that a write asked for after the organization changed must not
+  // replace the list of the one now selected.
+  const selected = useRef(orgId);
+  useEffect(() => {
+    selected.current = orgId;
+  }, [orgId]);
 
   // The list of a newly selected organization is loaded from the start.
   const [loadedOrgId, setLoadedOrgId] = useState<string | null>(null);
@@ -48,6 +54,7 @@ export function useOrgList<T>(
 
   const load = useCallback(
     async (org: string) => {
+      if (org !== selected.current) return;
       const count = ++loadCount.current;
       setLoading(true);
       setError(null);

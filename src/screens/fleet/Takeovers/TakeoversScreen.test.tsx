@@ -327,3 +327,15 @@ describe('TakeoversScreen new announcement', () => {
     expect(textField()).toHaveDisplayValue('Back soon');
   });
 });
+
+describe('TakeoversScreen after an organization switch', () => {
+  it('forgets the chosen target, so no board id goes out under the other organization', async () => {
+    const { app, view } = await loaded();
+    fireEvent.changeText(textField(), 'Sold out');
+    fireEvent.press(button('Breakfast menu'));
+    expect(button('Review announcement')).toBeEnabled();
+    view.rerender(withApp(<TakeoversScreen clock={clock} />, { ...app, orgId: 'org-2' }));
+    await waitFor(() => expect(button('Review announcement')).toBeDisabled());
+    expect(button('Breakfast menu')).not.toBeSelected();
+  });
+});

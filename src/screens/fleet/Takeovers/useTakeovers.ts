@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import { api, SCOPES, type Takeover } from '@/api';
 import { useApp } from '@/app/AppContext';
@@ -32,7 +32,19 @@ export function useTakeovers() {
   const busyNow = useRef(false);
 
   const [text, setText] = useState('');
-  const [target, setTarget] = useState<AnnouncementTarget | null>(null);
+  // The target belongs to the organization it was chosen in; after a switch
+  // nothing is chosen, so no board id goes out under another organization.
+  const [chosen, setChosen] = useState<{ orgId: string | null; target: AnnouncementTarget | null }>(
+    {
+      orgId: null,
+      target: null,
+    },
+  );
+  const target = chosen.orgId === orgId ? chosen.target : null;
+  const setTarget = useCallback(
+    (next: AnnouncementTarget | null) => setChosen({ orgId, target: next }),
+    [orgId],
+  );
   const [hours, setHours] = useState<number>(DEFAULT_DURATION_HOURS);
 
   const trimmedText = text.trim();
