@@ -69,6 +69,25 @@ export function fromFrameworkError(error: FastifyError, bodyLimit: number): ApiF
   return null;
 }
 
+/** Requests Node's HTTP parser gave up on, by the parser's error code. */
+export function fromConnectionError(code: string): ApiFailure {
+  switch (code) {
+    case 'HPE_HEADER_OVERFLOW':
+      return new ApiFailure(431, 'headers_too_large', 'The request headers are too large.');
+    case 'ERR_HTTP_REQUEST_TIMEOUT':
+      return new ApiFailure(408, 'request_timeout', 'The request took too long to arrive.');
+    case 'HPE_INVALID_CONTENT_LENGTH':
+    case 'HPE_UNEXPECTED_CONTENT_LENGTH':
+      return new ApiFailure(
+        400,
+        'invalid_content_length',
+        'The request has a Content-Length that is not valid.',
+      );
+    default:
+      return new ApiFailure(400, 'bad_request', 'The request could not be understood.');
+  }
+}
+
 export function sendFailure(reply: FastifyReply, failure: ApiFailure): void {
   if (failure.status === 429 && isRetryDetails(failure.details)) {
     void reply.header('Retry-After', String(failure.details.retryAfterSeconds));

@@ -14,12 +14,15 @@ export type FleetSettings = {
   missedCheckIns: number;
   /** How often the service looks for such players; 0 leaves the looking to the caller. */
   sweepIntervalMs: number;
+  /** At most `maxFailures` claims of unknown codes per account within `windowMs`. */
+  claimLimit: { maxFailures: number; windowMs: number };
 };
 
 export const DEFAULT_FLEET_SETTINGS: FleetSettings = {
   pairingCodeTtlMs: 10 * 60 * 1000,
   missedCheckIns: 3,
   sweepIntervalMs: 5000,
+  claimLimit: { maxFailures: 10, windowMs: 15 * 60 * 1000 },
 };
 
 export function fleetSettings(options: Partial<FleetSettings> = {}): FleetSettings {

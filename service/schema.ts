@@ -432,4 +432,14 @@ CREATE UNIQUE INDEX pairing_codes_player_key ON pairing_codes(player_key_hash);
 ALTER TABLE device_commands ADD COLUMN delivered_at INTEGER;
 `;
 
-export const MIGRATIONS: readonly string[] = [VERSION_1, VERSION_2, VERSION_3];
+// Failed pairing claims per account, so codes cannot be guessed without limit.
+const VERSION_4 = `
+CREATE TABLE pairing_claim_failures (
+  id INTEGER PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  failed_at INTEGER NOT NULL
+);
+CREATE INDEX pairing_claim_failures_user ON pairing_claim_failures(user_id, failed_at);
+`;
+
+export const MIGRATIONS: readonly string[] = [VERSION_1, VERSION_2, VERSION_3, VERSION_4];

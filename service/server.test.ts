@@ -1,9 +1,54 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createConnection } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import fc from 'fast-check';
 
+import { DEVICE_NOT_FOUND } from './fleetDevices';
+import { NO_SCHEDULE } from './routes/schedules';
 import { SEED } from './seed';
 import { SESSION_COOKIE } from './sessions';
-import type { TestService } from './testing/harness';
+import type { Answer, Client, TestService } from './testing/harness';
 import { client, errorOf, startTestService, TEST_PASSWORD } from './testing/harness';
+
+/** Sends bytes as they are and reads until the service closes the connection. */
+function rawExchange(url: string, request: string): Promise<string> {
+  const { hostname, port } = new URL(url);
+  return new Promise((resolve) => {
+    const socket = createConnection(Number(port), hostname);
+    let received = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk: string) => {
+      received += chunk;
+    });
+    // A reset after the answer still leaves the answer to read.
+    socket.on('error', () => undefined);
+    socket.on('close', () => resolve(received));
+    socket.write(request);
+  });
+}
+
+/** The last HTTP answer in what was received. */
+function lastAnswer(received: string): Answer {
+  const start = received.lastIndexOf('HTTP/1.1 ');
+  if (start < 0) throw new Error(`No answer: ${JSON.stringify(received)}`);
+  const [head, text = ''] = received.slice(start).split('\r\n\r\n');
+  const [statusLine, ...lines] = head.split('\r\n');
+  const headers = new Headers(
+    lines.map((line): [string, string] => {
+      const at = line.indexOf(':');
+      return [line.slice(0, at), line.slice(at + 1).trim()];
+    }),
+  );
+  let body: unknown;
+  try {
+    body = JSON.parse(text) as unknown;
+  } catch {
+    body = undefined;
+  }
+  return { status: Number(statusLine.split(' ')[1]), headers, text, body };
+}
 
 describe('answers to malformed requests', () => {
   let service: TestService;
@@ -75,6 +120,60 @@ describe('answers to malformed requests', () => {
     expect(errorOf(answer).code).toBe('invalid_url');
   });
 
+  const POST_HEAD =
+    'POST /api/v1/auth/login HTTP/1.1\r\nHost: pellumo.test\r\nContent-Type: application/json\r\n';
+
+  it.each([
+    [
+      'a Content-Length that is not a number',
+      `${POST_HEAD}Content-Length: two\r\n\r\n{}`,
+      400,
+      'invalid_content_length',
+    ],
+    [
+      'two different Content-Lengths',
+      `${POST_HEAD}Content-Length: 2\r\nContent-Length: 3\r\n\r\n{}`,
+      400,
+      'invalid_content_length',
+    ],
+    [
+      'a body longer than its Content-Length',
+      `${POST_HEAD}Content-Length: 2\r\n\r\n{}"email":"a@b.test"}`,
+      400,
+      'bad_request',
+    ],
+    [
+      'a chunked body that is not in chunks',
+      `${POST_HEAD}Transfer-Encoding: chunked\r\n\r\n{}\r\n\r\n`,
+      400,
+      'bad_request',
+    ],
+    [
+      'a header line without a colon',
+      'GET /api/v1/auth/me HTTP/1.1\r\nHost pellumo.test\r\n\r\n',
+      400,
+      'bad_request',
+    ],
+    [
+      'headers above the size limit',
+      `GET /api/v1/auth/me HTTP/1.1\r\nX-Filler: ${'a'.repeat(20_000)}\r\n\r\n`,
+      431,
+      'headers_too_large',
+    ],
+    ['a request line that is not HTTP', 'HELLO\r\n\r\n', 400, 'bad_request'],
+  ])(
+    'answers %s, which Node cannot parse, in the service shape',
+    async (_case, request, status, code) => {
+      const answer = lastAnswer(await rawExchange(service.url, request));
+      expect(answer.status).toBe(status);
+      expect(answer.headers.get('content-type')).toBe('application/json; charset=utf-8');
+      expect(answer.headers.get('cross-origin-resource-policy')).toBe('same-origin');
+      expect(Number(answer.headers.get('content-length'))).toBe(Buffer.byteLength(answer.text));
+      expect(errorOf(answer)).toEqual({ code, message: expect.any(String), details: null });
+      expect(errorOf(answer).message).not.toBe('');
+    },
+  );
+
   it('copes with a cookie header that is not valid percent-encoding', async () => {
     const answer = await client(service.url).request('/api/v1/auth/me', {
       headers: { cookie: `other=%E0%A4%A; ${SESSION_COOKIE}=%zz` },
@@ -109,6 +208,78 @@ describe('answers to malformed requests', () => {
         },
       ),
       { numRuns: 150 },
+    );
+  });
+});
+
+describe('long ids in addresses', () => {
+  let folder: string;
+
+  beforeAll(() => {
+    folder = mkdtempSync(join(tmpdir(), 'pellumo-long-ids-'));
+    writeFileSync(join(folder, 'index.html'), '<!doctype html><title>Pellumo</title>');
+  });
+
+  afterAll(() => {
+    rmSync(folder, { recursive: true, force: true });
+  });
+
+  const ANNOUNCEMENT_GONE = 'This announcement does not exist.';
+  const ROUTES = [
+    ['GET', '/api/v1/devices/:id', undefined, 'device_not_found', DEVICE_NOT_FOUND],
+    ['PATCH', '/api/v1/devices/:id', { boardId: null }, 'device_not_found', DEVICE_NOT_FOUND],
+    [
+      'PUT',
+      '/api/v1/device-board-schedules/:id',
+      { expectedRevision: 1 },
+      'not_found',
+      NO_SCHEDULE,
+    ],
+    [
+      'DELETE',
+      '/api/v1/device-board-schedules/:id',
+      { expectedRevision: 1 },
+      'not_found',
+      NO_SCHEDULE,
+    ],
+    ['DELETE', '/api/v1/takeovers/:id', undefined, 'not_found', ANNOUNCEMENT_GONE],
+  ] as const;
+  const cases = [101, 201, 500].flatMap((length) =>
+    ROUTES.map(([method, route, json, code, message]) => ({
+      length,
+      method,
+      route,
+      json,
+      code,
+      message,
+    })),
+  );
+
+  describe.each([
+    ['without a web build', () => null],
+    ['with a web build', () => folder],
+  ])('%s', (_setup, staticDir) => {
+    let service: TestService;
+    let demo: Client;
+
+    beforeAll(async () => {
+      service = await startTestService({ staticDir: staticDir() });
+      demo = client(service.url);
+      await demo.signIn();
+    });
+
+    afterAll(async () => {
+      await service.close();
+    });
+
+    it.each(cases)(
+      'answers $method $route with an id of $length characters as that resource does',
+      async ({ length, method, route, json, code, message }) => {
+        const path = route.replace(':id', 'x'.repeat(length));
+        const answer = await demo.request(path, { method, json, orgId: SEED.orgs.harbor });
+        expect(answer.status).toBe(404);
+        expect(errorOf(answer)).toMatchObject({ code, message });
+      },
     );
   });
 });

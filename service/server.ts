@@ -1,11 +1,21 @@
-import type { FastifyInstance, FastifyServerOptions } from 'fastify';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
+
+import type { ConnectionError, FastifyInstance, FastifyServerOptions } from 'fastify';
 import Fastify from 'fastify';
 
 import type { LoginLimit, ServiceContext } from './context';
 import { DEFAULT_LOGIN_LIMIT, DEFAULT_SESSION_TTL_MS } from './context';
 import type { ServiceDatabase } from './database';
 import { openDatabase } from './database';
-import { ApiFailure, errorHandler, fromFrameworkError, sendFailure } from './failures';
+import {
+  ApiFailure,
+  errorHandler,
+  failureBody,
+  fromConnectionError,
+  fromFrameworkError,
+  sendFailure,
+} from './failures';
 import type { FleetSettings } from './fleet';
 import { fleetSettings, registerFleet } from './fleet';
 import type { Clock } from './ids';
@@ -55,6 +65,30 @@ const requestLogger = (stream: ServiceOptions['logStream']): FastifyServerOption
   },
 });
 
+// Above every id length a handler checks, so an over-long id gets that handler's
+// answer instead of the router's (default 100) "no such endpoint".
+const MAX_PARAM_LENGTH = 500;
+
+// Requests too broken to reach Fastify still get the service's answer shape.
+function answerClientError(error: ConnectionError, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  if (socket.writable) {
+    const failure = fromConnectionError(error.code);
+    const body = JSON.stringify(failureBody(failure));
+    const headers = {
+      ...ISOLATION_HEADERS,
+      'Content-Type': 'application/json; charset=utf-8',
+      'Content-Length': String(Buffer.byteLength(body)),
+      Connection: 'close',
+    };
+    const lines = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`);
+    socket.write(
+      `HTTP/1.1 ${failure.status} ${STATUS_CODES[failure.status] ?? ''}\r\n${lines.join('')}\r\n${body}`,
+    );
+  }
+  socket.destroy(error);
+}
+
 export async function buildService(options: ServiceOptions): Promise<FastifyInstance> {
   const ownsDatabase = typeof options.database === 'string';
   const db =
@@ -81,6 +115,8 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     logger: options.logRequests ? requestLogger(options.logStream) : false,
     bodyLimit,
     trustProxy: false,
+    routerOptions: { maxParamLength: MAX_PARAM_LENGTH },
+    clientErrorHandler: answerClientError,
     // Addresses the router cannot even read get the same answers as the rest.
     frameworkErrors: (error, _request, reply) => {
       void reply.headers(ISOLATION_HEADERS);

@@ -7,7 +7,7 @@ import { SEED } from '../seed';
 import type { Client, TestService } from '../testing/harness';
 import { client, startTestService } from '../testing/harness';
 import type { PlayerHandle, PlayerOptions } from './player';
-import { startPlayer } from './player';
+import { KEPT_ACKNOWLEDGED, startPlayer } from './player';
 
 let service: TestService;
 let demo: Client;
@@ -157,6 +157,35 @@ describe('a simulated player', () => {
       expect.stringContaining(`code=${second} `),
     ]);
     expect(existsSync(join(qrDir, 'player-1.png'))).toBe(false);
+  });
+
+  it('remembers only its latest acknowledged commands, and still knows those when sent again', async () => {
+    const handle = await player({ qrDir: null });
+    await handle.tick();
+    const deviceId = await claimed(handle);
+    await handle.tick();
+    const ids = Array.from({ length: KEPT_ACKNOWLEDGED + 1 }, (_, i) => `cmd_${1000 + i}`);
+    const queue = service.db.prepare(
+      "INSERT INTO device_commands (id, device_id, kind, status, created_at) VALUES (?, ?, 'reload', 'queued', ?)",
+    );
+    ids.forEach((id, i) => queue.run(id, deviceId, service.clock.now() + i));
+    await handle.tick();
+    const first = ids[0];
+    const last = ids[ids.length - 1];
+    expect(handle.status().acknowledged.map((command) => command.id)).toEqual(ids.slice(1));
+
+    // The service sends both again, as it would had their acknowledgements been lost.
+    service.db
+      .prepare("UPDATE device_commands SET status = 'delivered' WHERE id IN (?, ?)")
+      .run(first, last);
+    await handle.tick();
+    const runs = (id: string) => lines.filter((line) => line.endsWith(`command reload id=${id}`));
+    expect(runs(first)).toHaveLength(2);
+    expect(runs(last)).toHaveLength(1);
+    expect(handle.status().acknowledged.map((command) => command.id)).toEqual([
+      ...ids.slice(2),
+      first,
+    ]);
   });
 
   it('does all of it by itself on its interval', async () => {

@@ -22,7 +22,11 @@ export const DEFAULT_DOWNLOAD_MS = 1500;
 /** Waiting for a claim is asked about more often than check-ins, so pairing feels quick. */
 const MAX_PAIRING_POLL_MS = 2000;
 const GOODBYE_TIMEOUT_MS = 2000;
-const KEPT_ACKNOWLEDGED = 100;
+/**
+ * Acknowledged commands remembered, for the status read and to recognise a
+ * command sent again before the service saw its acknowledgement.
+ */
+export const KEPT_ACKNOWLEDGED = 100;
 
 export type PlayerOptions = {
   /** The service's origin, such as http://127.0.0.1:8787. */
@@ -187,7 +191,11 @@ export async function startPlayer(options: PlayerOptions): Promise<PlayerHandle>
       if (!acknowledgedIds.has(command.id)) {
         acknowledgedIds.add(command.id);
         acknowledged.push({ id: command.id, kind: command.kind });
-        if (acknowledged.length > KEPT_ACKNOWLEDGED) acknowledged.shift();
+        // The service stops sending a command once acknowledged, so old ids can go.
+        if (acknowledged.length > KEPT_ACKNOWLEDGED) {
+          const dropped = acknowledged.shift();
+          if (dropped) acknowledgedIds.delete(dropped.id);
+        }
         log(`${label} acknowledged ${command.kind} id=${command.id}`);
       }
     }

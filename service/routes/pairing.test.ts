@@ -1,4 +1,5 @@
 import { asPlayer, auditActions, claim, waitingPlayer } from '../fleetFixtures';
+import { TOO_MANY_CLAIMS } from '../pairingAttempts';
 import { ALEX_EMAIL, SAM_EMAIL, SEED } from '../seed';
 import type { Client, TestService } from '../testing/harness';
 import { client, errorOf, startTestService } from '../testing/harness';
@@ -196,5 +197,109 @@ describe('claiming a code', () => {
       name: 'x'.repeat(120),
     });
     expect(answer.status).toBe(201);
+  });
+});
+
+describe('guessing codes', () => {
+  type Who = 'demo' | 'alex';
+  type Try = 'miss' | 'hit' | 'malformed';
+  type Step = [Who, Try, number];
+
+  const ORG: Record<Who, string> = { demo: SEED.orgs.harbor, alex: SEED.orgs.alexStudio };
+  const WINDOW = 15 * MINUTE;
+  const times = (count: number, step: Step): Step[] => Array.from({ length: count }, () => step);
+
+  let members: Record<Who, Client>;
+
+  beforeEach(async () => {
+    members = { demo, alex: await signedIn(ALEX_EMAIL) };
+  });
+
+  /** A code no waiting player shows. */
+  function unusedCode(): string {
+    const used = new Set(service.db.prepare('SELECT code FROM pairing_codes').pluck().all());
+    for (let n = 0; ; n += 1) {
+      const code = String(n).padStart(6, '0');
+      if (!used.has(code)) return code;
+    }
+  }
+
+  async function attempt(who: Who, kind: Try) {
+    let code = '12345'; // five digits, refused before any lookup
+    if (kind === 'hit') code = (await waitingPlayer(service)).code;
+    if (kind === 'miss') code = unusedCode();
+    return claim(members[who], ORG[who], { code, name: 'Guess' });
+  }
+
+  it.each([
+    [
+      'ten misses refuse the next claim, even of a right code',
+      [...times(10, ['demo', 'miss', 404]), ['demo', 'hit', 429]],
+    ],
+    [
+      "another account's success frees nothing",
+      [...times(10, ['demo', 'miss', 404]), ['alex', 'hit', 201], ['demo', 'hit', 429]],
+    ],
+    [
+      'an own success frees nothing',
+      [
+        ...times(9, ['demo', 'miss', 404]),
+        ['demo', 'hit', 201],
+        ['demo', 'miss', 404],
+        ['demo', 'hit', 429],
+      ],
+    ],
+    [
+      "another account's misses do not count",
+      [
+        ...times(10, ['alex', 'miss', 404]),
+        ...times(9, ['demo', 'miss', 404]),
+        ['demo', 'hit', 201],
+        ['alex', 'hit', 429],
+      ],
+    ],
+    [
+      'malformed codes do not count',
+      [...times(12, ['demo', 'malformed', 400]), ['demo', 'hit', 201]],
+    ],
+  ] satisfies [string, Step[]][])('%s', async (_case, steps) => {
+    const statuses: Step[] = [];
+    for (const [who, kind] of steps) statuses.push([who, kind, (await attempt(who, kind)).status]);
+    expect(statuses).toEqual(steps);
+  });
+
+  it('refuses with a 429 until the window has passed, and leaves the code claimable', async () => {
+    for (let i = 0; i < 10; i += 1) await attempt('demo', 'miss');
+    const player = await waitingPlayer(service);
+    const refused = await claim(demo, SEED.orgs.harbor, { code: player.code, name: 'Mine' });
+    expect(refused.status).toBe(429);
+    expect(refused.headers.get('retry-after')).toBe(String(WINDOW / 1000));
+    expect(errorOf(refused)).toEqual({
+      code: 'too_many_attempts',
+      message: TOO_MANY_CLAIMS,
+      details: { retryAfterSeconds: WINDOW / 1000 },
+    });
+    const poll = await asPlayer(service, player.token)('/api/v1/player/pairing');
+    expect(poll.body).toMatchObject({ claimed: false, code: player.code });
+
+    service.clock.advance(WINDOW - 1);
+    expect((await attempt('demo', 'hit')).status).toBe(429);
+    service.clock.advance(1);
+    expect((await attempt('demo', 'hit')).status).toBe(201);
+  });
+
+  it('takes its limit from the fleet settings', async () => {
+    await service.close();
+    service = await startTestService({
+      fleet: { sweepIntervalMs: 0, claimLimit: { maxFailures: 2, windowMs: MINUTE } },
+    });
+    demo = client(service.url);
+    await demo.signIn();
+    members.demo = demo;
+    await attempt('demo', 'miss');
+    await attempt('demo', 'miss');
+    const refused = await attempt('demo', 'hit');
+    expect(refused.status).toBe(429);
+    expect(errorOf(refused).details).toEqual({ retryAfterSeconds: 60 });
   });
 });

@@ -13,12 +13,13 @@ import { recordAuditEvent } from '../fleetAudit';
 import { deploymentState, deviceByPlayerKey, requireOrgBoard } from '../fleetDevices';
 import { playerKeyHash, playerVersion, reportedActions, UNKNOWN_PLAYER } from '../fleetPlayers';
 import { isoTime, newId, newSecret, sha256 } from '../ids';
+import { recordClaimFailure, requireClaimAllowed } from '../pairingAttempts';
 import { screenLimitReached } from '../workspace';
 
 // A waiting player asks for a six-digit code and shows it; a member with
 // "devices:manage" claims it into the organization of the request. A code is
 // unique among the codes that can still be claimed, lives for a set time and
-// is claimed once.
+// is claimed once. Each account may miss only a few codes in a while.
 
 export const CODE_NOT_VALID = 'That pairing code is not valid or has expired.';
 export const NO_FREE_SLOT =
@@ -141,6 +142,7 @@ export function registerPairingRoutes(
 
   app.post('/api/v1/devices/pair/claim', async (request, reply) => {
     const { org, user } = requireScope(ctx, request, 'devices:manage');
+    requireClaimAllowed(ctx, user.id, settings.claimLimit);
     const body = bodyObject(request.body);
     const code = claimCode(body);
     const name = requiredText(body, 'name', NAME_RULE);
@@ -160,7 +162,7 @@ export function registerPairingRoutes(
            WHERE code = ? AND claimed_at IS NULL AND expires_at > ?`,
         )
         .get(code, now);
-      if (!pairing) throw new ApiFailure(404, 'pairing_code_invalid', CODE_NOT_VALID);
+      if (!pairing) return null;
 
       const id = newId('dev');
       const state = deploymentState(
@@ -199,6 +201,11 @@ export function registerPairingRoutes(
       });
       return id;
     })();
+    // Nothing is awaited between the limit check and this count, so parallel guesses count too.
+    if (deviceId === null) {
+      recordClaimFailure(ctx, user.id);
+      throw new ApiFailure(404, 'pairing_code_invalid', CODE_NOT_VALID);
+    }
 
     void reply.code(201);
     return { deviceId };

@@ -1,7 +1,7 @@
 import { ALEX_EMAIL, SAM_EMAIL, SEED } from '../seed';
 import type { Answer, Client, TestService } from '../testing/harness';
 import { client, errorOf, startTestService } from '../testing/harness';
-import { STALE_SCHEDULE } from './schedules';
+import { MAX_EXTRA_BYTES, MAX_EXTRA_DEPTH, STALE_SCHEDULE } from './schedules';
 
 type Schedule = Record<string, unknown> & { id: string; revision: number };
 
@@ -220,6 +220,37 @@ describe('revisions', () => {
     );
   });
 
+  it('refuses a delete when the schedule moves on between its check and the delete', async () => {
+    const schedule = await created();
+    const { db } = service;
+    const prepare = db.prepare.bind(db);
+    const inTransaction: boolean[] = [];
+    db.prepare = ((source: string) => {
+      if (source.includes('device_board_schedules')) inTransaction.push(db.inTransaction);
+      // Another write lands just before the delete runs.
+      if (source.startsWith('DELETE FROM device_board_schedules')) {
+        prepare('UPDATE device_board_schedules SET revision = revision + 1 WHERE id = ?').run(
+          schedule.id,
+        );
+      }
+      return prepare(source);
+    }) as typeof db.prepare;
+    const answer = await remove(schedule.id, { expectedRevision: 1 });
+    db.prepare = prepare;
+
+    expect(answer.status).toBe(409);
+    expect(errorOf(answer)).toEqual({
+      code: 'revision_conflict',
+      message: STALE_SCHEDULE,
+      details: { currentRevision: 2 },
+    });
+    // The lookup, the check and the delete are one transaction.
+    expect(inTransaction.length).toBeGreaterThanOrEqual(2);
+    expect(inTransaction.every(Boolean)).toBe(true);
+    expect((await list()).some((s) => s.id === schedule.id)).toBe(true);
+    expect(auditActions(schedule.id)).toEqual([`schedule.created by ${SEED.users.demo}`]);
+  });
+
   it.each([1, 3])('refuses a creation against revision %s', async (expectedRevision) => {
     const before = storedCount();
     const answer = await create({ ...FIELDS, expectedRevision });
@@ -254,6 +285,78 @@ describe('records sent back whole', () => {
     });
     expect(otherId.status).toBe(400);
     expect(errorOf(otherId).details).toEqual({ field: 'id' });
+  });
+});
+
+describe('members the service does not know', () => {
+  // Raw JSON text, since a test-side JSON.stringify could not even build the deepest ones.
+  const withExtras = (record: Record<string, unknown>, extras: string) =>
+    `${JSON.stringify(record).slice(0, -1)},${extras}}`;
+  const rawWrite = (path: string, method: string, body: string) =>
+    demo.request(path, {
+      method,
+      body,
+      orgId: HARBOR,
+      headers: { 'content-type': 'application/json' },
+    });
+  const arrays = (depth: number) => `${'['.repeat(depth)}${']'.repeat(depth)}`;
+  const objects = (depth: number) => `${'{"a":'.repeat(depth)}1${'}'.repeat(depth)}`;
+  // `{"note":"…"}` is 11 bytes around the text.
+  const noteOf = (storedBytes: number) => `"note":"${'x'.repeat(storedBytes - 11)}"`;
+
+  it.each([
+    [`arrays ${MAX_EXTRA_DEPTH} deep`, `"deep":${arrays(MAX_EXTRA_DEPTH)}`],
+    [`objects ${MAX_EXTRA_DEPTH} deep`, `"deep":${objects(MAX_EXTRA_DEPTH)}`],
+    [`members that take exactly ${MAX_EXTRA_BYTES} bytes`, noteOf(MAX_EXTRA_BYTES)],
+  ])('keeps %s', async (_case, extras) => {
+    const answer = await rawWrite(
+      PATH,
+      'POST',
+      withExtras({ ...FIELDS, expectedRevision: 0 }, extras),
+    );
+    expect(answer.status).toBe(201);
+    const schedule = scheduleOf(answer);
+    const kept = JSON.parse(`{${extras}}`) as Record<string, unknown>;
+    expect(schedule).toMatchObject(kept);
+    expect((await list()).find((s) => s.id === schedule.id)).toMatchObject(kept);
+    expect(
+      service.db
+        .prepare('SELECT extra_json FROM device_board_schedules WHERE id = ?')
+        .pluck()
+        .get(schedule.id),
+    ).toBe(`{${extras}}`);
+  });
+
+  it.each([
+    [`arrays ${MAX_EXTRA_DEPTH + 1} deep`, `"deep":${arrays(MAX_EXTRA_DEPTH + 1)}`, 'deep'],
+    [`objects ${MAX_EXTRA_DEPTH + 1} deep`, `"deep":${objects(MAX_EXTRA_DEPTH + 1)}`, 'deep'],
+    ['arrays 100,000 deep', `"deep":${arrays(100_000)}`, 'deep'],
+    ['a shallow member beside a deep one', `"flat":1,"layout":[${arrays(40)}]`, 'layout'],
+    [`members of ${MAX_EXTRA_BYTES + 1} bytes`, noteOf(MAX_EXTRA_BYTES + 1), 'note'],
+    [
+      'members too large only together',
+      `"first":"${'x'.repeat(9000)}","second":"${'y'.repeat(9000)}"`,
+      'second',
+    ],
+  ])('refuses %s with a 400 naming the field', async (_case, extras, field) => {
+    const schedule = await created();
+    const before = storedCount();
+    const answers = [
+      await rawWrite(PATH, 'POST', withExtras({ ...FIELDS, expectedRevision: 0 }, extras)),
+      await rawWrite(
+        `${PATH}/${schedule.id}`,
+        'PUT',
+        withExtras({ ...schedule, expectedRevision: schedule.revision }, extras),
+      ),
+    ];
+    for (const answer of answers) {
+      expect(answer.status).toBe(400);
+      const error = errorOf(answer);
+      expect(error).toMatchObject({ code: 'invalid_request', details: { field } });
+      expect(error.message).toContain(`"${field}"`);
+    }
+    expect(storedCount()).toBe(before);
+    expect((await list()).find((s) => s.id === schedule.id)).toEqual(schedule);
   });
 });
 

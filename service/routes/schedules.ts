@@ -56,10 +56,14 @@ const MAX_NAME = 120;
 const MAX_ID = 200;
 const MAX_TIMEZONE = 100;
 const LAST_MINUTE = 24 * 60 - 1;
+// Kept members are stored and answered again, so they must stay small and
+// shallow enough to serialize without exhausting the stack.
+export const MAX_EXTRA_DEPTH = 32;
+export const MAX_EXTRA_BYTES = 16 * 1024;
 
 export const STALE_SCHEDULE = 'This schedule changed elsewhere. Reload to see the latest version.';
 const NEW_SCHEDULE_REVISION = 'A new schedule is created against revision 0. Reload and try again.';
-const NO_SCHEDULE = 'This schedule no longer exists. Reload to see the current schedules.';
+export const NO_SCHEDULE = 'This schedule no longer exists. Reload to see the current schedules.';
 const DAYS_RULE = 'The field "days" must list weekdays from 0 (Sunday) to 6 (Saturday).';
 
 type ScheduleInput = {
@@ -97,6 +101,39 @@ const COLUMNS = `id, revision, name, device_id, group_key, target_board_id, days
 /** The members of a record that the service does not own, as they were sent. */
 function unknownMembers(record: JsonObject): JsonObject {
   return Object.fromEntries(Object.entries(record).filter(([key]) => !KNOWN_MEMBERS.has(key)));
+}
+
+/** Whether the value holds more than `levels` arrays or objects inside one another. */
+function nestedDeeperThan(value: unknown, levels: number): boolean {
+  if (typeof value !== 'object' || value === null) return false;
+  if (levels === 0) return true;
+  const children: unknown[] = Array.isArray(value) ? value : Object.values(value);
+  return children.some((child) => nestedDeeperThan(child, levels - 1));
+}
+
+/** The unknown members to keep, refused when one nests too deep or all together grow too large. */
+function keptMembers(body: JsonObject): JsonObject {
+  const extras = unknownMembers(body);
+  for (const [field, value] of Object.entries(extras)) {
+    if (nestedDeeperThan(value, MAX_EXTRA_DEPTH)) {
+      throw invalid(
+        field,
+        `The field "${field}" nests too deeply; at most ${MAX_EXTRA_DEPTH} levels are kept.`,
+      );
+    }
+  }
+  // Counted member by member as stored: the braces, then each member and its comma.
+  let bytes = 1;
+  for (const [field, value] of Object.entries(extras)) {
+    bytes += Buffer.byteLength(JSON.stringify({ [field]: value })) - 1;
+    if (bytes > MAX_EXTRA_BYTES) {
+      throw invalid(
+        field,
+        `The field "${field}" is too large to keep: fields the service does not know may take at most ${MAX_EXTRA_BYTES} bytes together.`,
+      );
+    }
+  }
+  return extras;
 }
 
 function parseExtras(json: string): JsonObject {
@@ -249,6 +286,7 @@ function readSchedule(ctx: ServiceContext, orgId: string, body: JsonObject): Sch
   if (typeof isActive !== 'boolean') {
     throw invalid('isActive', 'The field "isActive" must be true or false.');
   }
+  const extras = keptMembers(body);
   requireInOrg(ctx, 'devices', deviceId, orgId, 'deviceId');
   requireInOrg(ctx, 'boards', targetBoardId, orgId, 'targetBoardId');
 
@@ -262,7 +300,7 @@ function readSchedule(ctx: ServiceContext, orgId: string, body: JsonObject): Sch
     timezone,
     priority,
     isActive,
-    extras: unknownMembers(body),
+    extras,
   };
 }
 
@@ -276,12 +314,22 @@ function findSchedule(ctx: ServiceContext, orgId: string, id: string): ScheduleR
   return row;
 }
 
+/** `currentRevision` is null when the schedule is gone by now. */
+function staleRevision(currentRevision: number | null): ApiFailure {
+  return new ApiFailure(409, 'revision_conflict', STALE_SCHEDULE, { currentRevision });
+}
+
 function requireRevision(row: ScheduleRow, expected: number): void {
-  if (row.revision !== expected) {
-    throw new ApiFailure(409, 'revision_conflict', STALE_SCHEDULE, {
-      currentRevision: row.revision,
-    });
-  }
+  if (row.revision !== expected) throw staleRevision(row.revision);
+}
+
+function storedRevision(ctx: ServiceContext, orgId: string, id: string): number | null {
+  const row = ctx.db
+    .prepare<[string, string], { revision: number }>(
+      'SELECT revision FROM device_board_schedules WHERE id = ? AND org_id = ?',
+    )
+    .get(id, orgId);
+  return row?.revision ?? null;
 }
 
 function recordAudit(
@@ -404,13 +452,19 @@ export function registerScheduleRoutes(app: FastifyInstance, ctx: ServiceContext
     const { org, user } = requireScope(ctx, request, 'schedules:write');
     const { id } = request.params;
     const expected = expectedRevisionOf(bodyObject(request.body));
-    requireRevision(findSchedule(ctx, org.id, id), expected);
-    ctx.db.transaction(() => {
-      ctx.db
-        .prepare('DELETE FROM device_board_schedules WHERE id = ? AND org_id = ? AND revision = ?')
-        .run(id, org.id, expected);
-      recordAudit(ctx, org.id, user.id, 'schedule.deleted', id);
-    })();
+    // Immediate, so no other connection can write between the check and the delete.
+    ctx.db
+      .transaction(() => {
+        requireRevision(findSchedule(ctx, org.id, id), expected);
+        const { changes } = ctx.db
+          .prepare(
+            'DELETE FROM device_board_schedules WHERE id = ? AND org_id = ? AND revision = ?',
+          )
+          .run(id, org.id, expected);
+        if (changes !== 1) throw staleRevision(storedRevision(ctx, org.id, id));
+        recordAudit(ctx, org.id, user.id, 'schedule.deleted', id);
+      })
+      .immediate();
     return { ok: true };
   });
 }
