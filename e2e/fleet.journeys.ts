@@ -4,73 +4,8 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { type PlayerHandle, startPlayer } from '../service/players/player';
-import {
-  DEMO_PASSWORD,
-  type Journey,
-  type JourneyEnv,
-  launchBrowser,
-  newPage,
-  ROOT,
-} from './harness';
-
-const TIMEOUT = 20_000;
-
-async function expectText(page: Page, text: string | RegExp): Promise<void> {
-  await page
-    .getByText(text)
-    .filter({ visible: true })
-    .first()
-    .waitFor({ state: 'visible', timeout: TIMEOUT });
-}
-
-async function until(what: string, test: () => boolean, timeout = TIMEOUT): Promise<void> {
-  const deadline = Date.now() + timeout;
-  while (!test()) {
-    if (Date.now() > deadline) throw new Error(`Timed out waiting until ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
-
-/** Confirms every system dialog and keeps its text, as a person pressing the action would. */
-function answerDialogs(page: Page): string[] {
-  const seen: string[] = [];
-  page.on('dialog', (dialog) => {
-    seen.push(dialog.message());
-    void dialog.accept();
-  });
-  return seen;
-}
-
-async function signIn(env: JourneyEnv, email: string, browser = env.browser): Promise<Page> {
-  const { page } = await newPage(browser);
-  await page.goto(env.service.origin, { waitUntil: 'domcontentloaded' });
-  await page.getByLabel('Email').fill(email);
-  await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await expectText(page, 'Fleet health and the next useful action.');
-  await expectText(page, 'Current');
-  return page;
-}
-
-async function withPlayer<T>(
-  env: JourneyEnv,
-  work: (player: PlayerHandle) => Promise<T>,
-): Promise<T> {
-  const player = await startPlayer({
-    service: env.service.origin,
-    intervalMs: 400,
-    downloadMs: 300,
-    qrDir: null,
-    printQr: false,
-    log: () => undefined,
-  });
-  try {
-    return await work(player);
-  } finally {
-    await player.stop();
-  }
-}
+import { type Journey, type JourneyEnv, launchBrowser, newPage, ROOT } from './harness';
+import { answerDialogs, expectText, signIn, TIMEOUT, until, withPlayer } from './steps';
 
 async function enterCode(page: Page, code: string, name: string, board?: string): Promise<void> {
   await page.getByLabel('Six-digit pairing code').fill(code);

@@ -2,43 +2,16 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { startPlayer } from '../service/players/player';
-import { DEMO_PASSWORD, type Journey, type JourneyEnv, newPage } from './harness';
-
-const TIMEOUT = 20_000;
-
-async function expectText(page: Page, text: string | RegExp): Promise<void> {
-  await page.getByText(text).filter({ visible: true }).first().waitFor({ timeout: TIMEOUT });
-}
-
-async function until(what: string, test: () => boolean | Promise<boolean>): Promise<void> {
-  const deadline = Date.now() + TIMEOUT;
-  while (!(await test())) {
-    if (Date.now() > deadline) throw new Error(`Timed out waiting until ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
-
-function answerDialogs(page: Page): string[] {
-  const seen: string[] = [];
-  page.on('dialog', (dialog) => {
-    seen.push(dialog.message());
-    void dialog.accept();
-  });
-  return seen;
-}
+import type { PlayerHandle } from '../service/players/player';
+import type { Journey, JourneyEnv } from './harness';
+import { answerDialogs, expectText, signIn, TIMEOUT, until, withPlayer } from './steps';
 
 async function openFromMore(
   env: JourneyEnv,
   entry: string,
 ): Promise<{ page: Page; dialogs: string[] }> {
-  const { page } = await newPage(env.browser);
+  const page = await signIn(env, 'demo@pellumo.test');
   const dialogs = answerDialogs(page);
-  await page.goto(env.service.origin, { waitUntil: 'domcontentloaded' });
-  await page.getByLabel('Email').fill('demo@pellumo.test');
-  await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await expectText(page, 'Current');
   await page.getByRole('tab', { name: 'More' }).click();
   await page.getByRole('button', { name: entry, exact: true }).filter({ visible: true }).click();
   return { page, dialogs };
@@ -134,64 +107,59 @@ const createAndPause: Journey = {
 const announcement: Journey = {
   name: 'a 15-minute announcement on all boards is confirmed, listed, shown by a player and ended',
   async run(env) {
-    const player = await startPlayer({
-      service: env.service.origin,
-      intervalMs: 400,
-      downloadMs: 200,
-      qrDir: null,
-      printQr: false,
-      log: () => undefined,
-    });
-    const { page, dialogs } = await openFromMore(env, 'Announcements');
-    try {
-      await until('the player shows a code', () => player.status().code !== null);
-      const claimed = await page.evaluate(async (code) => {
-        const me = (await (await fetch('/api/v1/auth/me')).json()) as { orgs: { id: string }[] };
-        const boards = (await (
-          await fetch('/api/v1/boards', { headers: { 'X-Org-Id': me.orgs[0].id } })
-        ).json()) as {
-          boards: { id: string }[];
-        };
-        const answer = await fetch('/api/v1/devices/pair/claim', {
-          method: 'POST',
-          headers: { 'X-Org-Id': me.orgs[0].id, 'Content-Type': 'application/json' },
-          body: JSON.stringify({ code, name: 'Announcement screen', boardId: boards.boards[0].id }),
-        });
-        return answer.status;
-      }, player.status().code);
-      assert.ok(claimed === 200 || claimed === 201, `claim answered ${claimed}`);
-      await until('the player is claimed', () => player.status().claimed);
-
-      const text = 'Kitchen closes early today';
-      await page.getByLabel('Announcement text').fill(text);
-      await page.getByRole('button', { name: 'All boards' }).click();
-      await page.getByRole('button', { name: '15 minutes' }).click();
-      await page.getByRole('button', { name: 'Review announcement' }).click();
-      await until('the announcement was confirmed', () =>
-        dialogs.some((d) => d.includes(`\u201C${text}\u201D`)),
-      );
-      assert.match(dialogs.find((d) => d.includes(text)) ?? '', /15 minutes/);
-      await expectText(page, 'Active now');
-      await page.getByRole('button', { name: `End now: ${text}` }).waitFor({ timeout: TIMEOUT });
-      await until(
-        'the player shows the announcement',
-        () => player.status().showing.announcement?.text === text,
-      );
-
-      await page.getByRole('button', { name: `End now: ${text}` }).click();
-      await until(
-        'the announcement is gone',
-        async () => (await page.getByRole('button', { name: `End now: ${text}` }).count()) === 0,
-      );
-      await until(
-        'the player no longer shows it',
-        () => player.status().showing.announcement?.text !== text,
-      );
-    } finally {
-      await page.context().close();
-      await player.stop();
-    }
+    await withPlayer(env, (player) => announceOn(env, player));
   },
 };
+
+async function announceOn(env: JourneyEnv, player: PlayerHandle): Promise<void> {
+  const { page, dialogs } = await openFromMore(env, 'Announcements');
+  try {
+    await until('the player shows a code', () => player.status().code !== null);
+    const claimed = await page.evaluate(async (code) => {
+      const me = (await (await fetch('/api/v1/auth/me')).json()) as { orgs: { id: string }[] };
+      const boards = (await (
+        await fetch('/api/v1/boards', { headers: { 'X-Org-Id': me.orgs[0].id } })
+      ).json()) as {
+        boards: { id: string }[];
+      };
+      const answer = await fetch('/api/v1/devices/pair/claim', {
+        method: 'POST',
+        headers: { 'X-Org-Id': me.orgs[0].id, 'Content-Type': 'application/json' },
+        body: JSON.stringify({ code, name: 'Announcement screen', boardId: boards.boards[0].id }),
+      });
+      return answer.status;
+    }, player.status().code);
+    assert.ok(claimed === 200 || claimed === 201, `claim answered ${claimed}`);
+    await until('the player is claimed', () => player.status().claimed);
+
+    const text = 'Kitchen closes early today';
+    await page.getByLabel('Announcement text').fill(text);
+    await page.getByRole('button', { name: 'All boards' }).click();
+    await page.getByRole('button', { name: '15 minutes' }).click();
+    await page.getByRole('button', { name: 'Review announcement' }).click();
+    await until('the announcement was confirmed', () =>
+      dialogs.some((d) => d.includes(`\u201C${text}\u201D`)),
+    );
+    assert.match(dialogs.find((d) => d.includes(text)) ?? '', /15 minutes/);
+    await expectText(page, 'Active now');
+    await page.getByRole('button', { name: `End now: ${text}` }).waitFor({ timeout: TIMEOUT });
+    await until(
+      'the player shows the announcement',
+      () => player.status().showing.announcement?.text === text,
+    );
+
+    await page.getByRole('button', { name: `End now: ${text}` }).click();
+    await until(
+      'the announcement is gone',
+      async () => (await page.getByRole('button', { name: `End now: ${text}` }).count()) === 0,
+    );
+    await until(
+      'the player no longer shows it',
+      () => player.status().showing.announcement?.text !== text,
+    );
+  } finally {
+    await page.context().close();
+  }
+}
 
 export const scheduleJourneys: Journey[] = [createAndPause, announcement];

@@ -13,8 +13,7 @@ import {
   newPage,
   screenshot,
 } from './harness';
-
-const TIMEOUT = 20_000;
+import { expectText, TIMEOUT } from './steps';
 
 type Device = {
   name: string;
@@ -32,10 +31,6 @@ async function signIn(page: Page, password = DEMO_PASSWORD): Promise<void> {
   await page.getByLabel('Email').fill(DEMO_EMAIL);
   await page.getByLabel('Password', { exact: true }).fill(password);
   await page.getByRole('button', { name: 'Sign in' }).click();
-}
-
-async function expectText(page: Page, text: string | RegExp, timeout = TIMEOUT): Promise<void> {
-  await page.getByText(text).first().waitFor({ state: 'visible', timeout });
 }
 
 /** What the service holds for the demo account, read with the page's own cookies. */
