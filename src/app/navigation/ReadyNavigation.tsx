@@ -6,9 +6,9 @@ import { type ComponentType, useMemo, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { PairScreen } from '@/screens/fleet/PairScreen';
-import { SchedulesScreen } from '@/screens/fleet/Schedules';
+import { SchedulesScreen } from '@/screens/fleet/SchedulesScreen';
 import { ScreenDetail } from '@/screens/fleet/ScreenDetail';
-import { TakeoversScreen } from '@/screens/fleet/Takeovers';
+import { TakeoversScreen } from '@/screens/fleet/TakeoversScreen';
 import { PendingAreaScreen } from '@/screens/PendingAreaScreen';
 import { TOUCH_TARGET, useAppTheme } from '@/ui';
 

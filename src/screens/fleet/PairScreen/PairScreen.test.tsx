@@ -6,8 +6,8 @@ import type { AppContextValue } from '@/app/AppContext';
 import { makeAppContext, withApp } from '@/app/testing';
 import { confirmAction, showAlert } from '@/ui/dialogs';
 
-import { board, device } from '../fixtures';
-import { PairScreen } from '.';
+import { board, device } from '../shared/fixtures';
+import { PairScreen } from './PairScreen';
 
 const mockReplace = jest.fn();
 jest.mock('@/app/navigation/useRootNavigation', () => ({
@@ -18,7 +18,7 @@ jest.mock('@/ui/dialogs', () => ({ confirmAction: jest.fn(), showAlert: jest.fn(
 
 // The camera seam: a stand-in preview whose reads the tests make up.
 const mockCamera = { allowed: true, read: (_text: string) => undefined as void };
-jest.mock('../camera/QrScanner', () => {
+jest.mock('./QrScanner/QrScanner', () => {
   const { View: MockView } = jest.requireActual<{ View: typeof View }>('react-native');
   return {
     useCameraAccess: () => async () => mockCamera.allowed,

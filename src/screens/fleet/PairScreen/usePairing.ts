@@ -6,15 +6,15 @@ import { errorMessage } from '@/app/errorMessage';
 import { useRootNavigation } from '@/app/navigation/useRootNavigation';
 import { confirmAction, showAlert } from '@/ui/dialogs';
 
-import { useCameraAccess } from '../camera/QrScanner';
-import { boardName } from '../fleet';
+import { boardName } from '../shared/fleet';
 import {
   claimConfirmationMessage,
   isPairingCode,
   pairingCodeFromBarcode,
   pairingCodeFromInput,
   slotsExhausted,
-} from '../pairing';
+} from './pairing';
+import { useCameraAccess } from './QrScanner/QrScanner';
 
 export type PairingStep = 1 | 2;
 

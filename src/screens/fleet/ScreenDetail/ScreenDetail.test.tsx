@@ -5,8 +5,8 @@ import type { AppContextValue } from '@/app/AppContext';
 import { makeAppContext, withApp } from '@/app/testing';
 import { confirmAction, showAlert } from '@/ui/dialogs';
 
-import { board, device } from '../fixtures';
-import { ScreenDetail, type ScreenDetailProps } from '.';
+import { board, device } from '../shared/fixtures';
+import { ScreenDetail, type ScreenDetailProps } from './ScreenDetail';
 
 const mockFocus = { focused: true };
 jest.mock('@react-navigation/native', () => ({

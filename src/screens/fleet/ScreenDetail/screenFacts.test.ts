@@ -1,6 +1,6 @@
 import type { Device } from '@/api';
 
-import { device, oddRecord } from '../fixtures';
+import { device, oddRecord } from '../shared/fixtures';
 import { commandLabel, healthRows, incidentRows, offeredCommands } from './screenFacts';
 
 const SEEN = '2025-03-04T05:06:07.000Z';

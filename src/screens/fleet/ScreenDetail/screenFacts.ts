@@ -4,7 +4,7 @@
 import { type Device, DEVICE_COMMAND_KINDS, type DeviceCommandKind } from '@/api';
 import type { Tone } from '@/ui';
 
-import { deploymentState } from '../fleet';
+import { deploymentState } from '../shared/fleet';
 
 /** The incidents card shows this many from the start of the answer. */
 export const INCIDENT_LIMIT = 10;

@@ -6,7 +6,7 @@ import { useApp } from '@/app/AppContext';
 import { errorMessage } from '@/app/errorMessage';
 import { confirmAction, showAlert } from '@/ui/dialogs';
 
-import { boardName, deviceName } from '../fleet';
+import { boardName, deviceName } from '../shared/fleet';
 import { commandLabel, offeredCommands } from './screenFacts';
 
 /** What the one busy state is running: a command of a kind, or an assignment of a board (null: none). */

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 
-import { device } from './fixtures';
+import { device } from '../shared/fixtures';
 import {
   claimConfirmationMessage,
   pairingCodeFromBarcode,

@@ -3,7 +3,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { AppContextValue } from '@/app/AppContext';
 import { makeAppContext, withApp } from '@/app/testing';
 
-import { board, device } from './fixtures';
+import { board, device } from '../shared/fixtures';
 import { HomeScreen } from './HomeScreen';
 
 const mockNavigate = jest.fn();

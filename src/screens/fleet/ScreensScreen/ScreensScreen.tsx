@@ -37,7 +37,7 @@ import {
   STATUS_FILTERS,
   type StatusFilter,
   visibleDevices,
-} from './fleet';
+} from '../shared/fleet';
 
 /** From this window width the screens sit in two columns. */
 const TWO_COLUMN_MIN_WIDTH = 900;

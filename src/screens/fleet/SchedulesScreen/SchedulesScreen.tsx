@@ -19,8 +19,7 @@ import {
   useAppTheme,
 } from '@/ui';
 
-import { boardName, deviceName } from '../fleet';
-import { TimeOfDayField } from '../timePicker/TimeOfDayField';
+import { boardName, deviceName } from '../shared/fleet';
 import {
   DAY_LABELS,
   DAY_NAMES,
@@ -31,6 +30,7 @@ import {
   scheduleName,
   scheduleTargetText,
 } from './schedules';
+import { TimeOfDayField } from './TimeOfDayField/TimeOfDayField';
 import { type SchedulesState, useSchedules } from './useSchedules';
 
 /** The stack route "Schedules": board schedules that override a screen's baseline board. */

@@ -7,9 +7,9 @@ import { makeAppContext, withApp } from '@/app/testing';
 import { deferred } from '@/testing/deferred';
 import { confirmAction, showAlert } from '@/ui/dialogs';
 
-import { board, device } from '../fixtures';
-import { dateAtMinutes } from '../time';
-import { SchedulesScreen } from '.';
+import { board, device } from '../shared/fixtures';
+import { SchedulesScreen } from './SchedulesScreen';
+import { dateAtMinutes } from './time';
 
 jest.mock('@/ui/dialogs', () => ({ confirmAction: jest.fn(), showAlert: jest.fn() }));
 jest.mock('./deviceTimeZone', () => ({ deviceTimeZone: () => 'Pacific/Auckland' }));

@@ -4,7 +4,7 @@ import type { Device } from '@/api';
 import type { AppContextValue } from '@/app/AppContext';
 import { makeAppContext, withApp } from '@/app/testing';
 
-import { device, oddRecord } from './fixtures';
+import { device, oddRecord } from '../shared/fixtures';
 import { ScreensScreen } from './ScreensScreen';
 
 const mockNavigate = jest.fn();

@@ -5,7 +5,7 @@ import { useApp } from '@/app/AppContext';
 import { errorMessage } from '@/app/errorMessage';
 import { confirmAction, showAlert } from '@/ui/dialogs';
 
-import { useOrgList } from '../useOrgList';
+import { useOrgList } from '../shared/useOrgList';
 import { deviceTimeZone } from './deviceTimeZone';
 import {
   ALL_DAYS,

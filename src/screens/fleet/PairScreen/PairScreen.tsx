@@ -16,8 +16,8 @@ import {
   useAppTheme,
 } from '@/ui';
 
-import { QrScanner } from '../camera/QrScanner';
-import { boardName } from '../fleet';
+import { boardName } from '../shared/fleet';
+import { QrScanner } from './QrScanner/QrScanner';
 import { usePairing } from './usePairing';
 
 const NAME_MAX_LENGTH = 120;

@@ -2,7 +2,7 @@
 // every reader here tolerates missing or odd members.
 import type { Board, Takeover } from '@/api';
 
-import { boardName } from './fleet';
+import { boardName } from '../shared/fleet';
 
 export type DurationChoice = {
   label: string;

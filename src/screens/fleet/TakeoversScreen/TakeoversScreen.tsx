@@ -20,14 +20,14 @@ import {
   useAppTheme,
 } from '@/ui';
 
-import { boardName } from '../fleet';
+import { boardName } from '../shared/fleet';
 import {
   activeTakeovers,
   announcementText,
   DURATION_CHOICES,
   takeoverEndText,
   takeoverTargetText,
-} from '../takeovers';
+} from './takeovers';
 import { type TakeoversState, useTakeovers } from './useTakeovers';
 
 const TEXT_MAX_LENGTH = 500;

@@ -1,6 +1,6 @@
 import type { DeviceBoardSchedule, Workspace } from '@/api';
 
-import { board, device, oddRecord } from '../fixtures';
+import { board, device, oddRecord } from '../shared/fixtures';
 import {
   type CreateConfirmation,
   createConfirmationMessage,

@@ -6,8 +6,8 @@ import { makeAppContext, withApp } from '@/app/testing';
 import { deferred } from '@/testing/deferred';
 import { confirmAction, showAlert } from '@/ui/dialogs';
 
-import { board } from '../fixtures';
-import { TakeoversScreen } from '.';
+import { board } from '../shared/fixtures';
+import { TakeoversScreen } from './TakeoversScreen';
 
 jest.mock('@/ui/dialogs', () => ({ confirmAction: jest.fn(), showAlert: jest.fn() }));
 

@@ -5,13 +5,13 @@ import { useApp } from '@/app/AppContext';
 import { errorMessage } from '@/app/errorMessage';
 import { confirmAction, showAlert } from '@/ui/dialogs';
 
+import { useOrgList } from '../shared/useOrgList';
 import {
   type AnnouncementTarget,
   DEFAULT_DURATION_HOURS,
   startConfirmationMessage,
   targetDescription,
-} from '../takeovers';
-import { useOrgList } from '../useOrgList';
+} from './takeovers';
 
 /** What the one busy state is running; one action at a time. */
 export type TakeoverBusy = { action: 'start' } | { action: 'end'; takeoverId: string } | null;

@@ -27,7 +27,7 @@ import {
   deviceName,
   isOnline,
   recentBoards,
-} from './fleet';
+} from '../shared/fleet';
 
 /** Below this width a summary card moves to the next line. */
 const SUMMARY_MIN_WIDTH = 140;

@@ -2,8 +2,8 @@
 // service as received, so every reader here tolerates missing or odd members.
 import type { Board, Device, DeviceBoardSchedule, ScheduleFields, Workspace } from '@/api';
 
-import { boardName, deviceName } from '../fleet';
-import { formatMinutes, isMinuteOfDay } from '../time';
+import { boardName, deviceName } from '../shared/fleet';
+import { formatMinutes, isMinuteOfDay } from './time';
 
 /** Weekdays 0 to 6, Sunday first, as the service counts them. */
 export const DAY_LABELS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const;

@@ -19,7 +19,7 @@ import {
   useAppTheme,
 } from '@/ui';
 
-import { isValidEmail } from './email';
+import { isValidEmail } from '../shared/email';
 
 /** Width of the sign-in column on wide windows. */
 const FORM_MAX_WIDTH = 560;

@@ -19,7 +19,7 @@ import {
   useAppTheme,
 } from '@/ui';
 
-import { assignedBoardLabel, boardName, deviceName, isOnline } from '../fleet';
+import { assignedBoardLabel, boardName, deviceName, isOnline } from '../shared/fleet';
 import { commandLabel, healthRows, incidentRows } from './screenFacts';
 import { useScreenDetail } from './useScreenDetail';
 

@@ -1,6 +1,6 @@
 import type { Takeover } from '@/api';
 
-import { board, oddRecord } from './fixtures';
+import { board, oddRecord } from '../shared/fixtures';
 import {
   activeTakeovers,
   announcementText,

@@ -1,0 +1,1 @@
+export { PendingAreaScreen } from './PendingAreaScreen';

@@ -1,0 +1,1 @@
+export { ScreenDetail } from './ScreenDetail';

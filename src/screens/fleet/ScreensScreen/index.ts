@@ -1,0 +1,1 @@
+export { ScreensScreen } from './ScreensScreen';

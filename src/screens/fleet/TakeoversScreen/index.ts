@@ -1,0 +1,1 @@
+export { TakeoversScreen } from './TakeoversScreen';
