@@ -18,10 +18,10 @@ import {
   loadWorkspaceCache,
   saveWorkspaceCache,
 } from '@/storage/workspaceCache';
+import { errorMessage } from '@/ui/errorMessage';
 
 import { AppContext, type AppContextValue, type SessionStatus } from './AppContext';
 import { createContextEpoch } from './contextEpoch';
-import { errorMessage } from './errorMessage';
 import { subscribeReachability } from './platform/reachability';
 import {
   allowSessionRestore,

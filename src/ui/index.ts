@@ -2,6 +2,7 @@ export { ActionButton, type ActionButtonKind, type ActionButtonProps } from './A
 export { AppScreen, type AppScreenProps, useScreenContentStyle } from './AppScreen';
 export { Card, type CardProps } from './Card';
 export { Divider } from './Divider';
+export { errorMessage, FALLBACK_ERROR_MESSAGE } from './errorMessage';
 export { formatTimeOfDay } from './format';
 export { CardHeading, FieldLabel, type FormTextProps } from './FormText';
 export { ScreenTitle, type ScreenTitleProps } from './ScreenTitle';
@@ -9,4 +10,5 @@ export { StateCard, type StateCardProps } from './StateCard';
 export { StatusPill, type StatusPillProps } from './StatusPill';
 export { TextField, type TextFieldProps } from './TextField';
 export * from './theme';
+export { type BusyAction, useBusyAction } from './useBusyAction';
 export { WorkspaceHeader } from './WorkspaceHeader';

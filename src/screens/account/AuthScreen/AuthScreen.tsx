@@ -3,7 +3,6 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { WEB_BASE } from '@/api';
 import { useApp } from '@/app/AppContext';
-import { errorMessage } from '@/app/errorMessage';
 import { isCommerceFreeDestination } from '@/links/destinations';
 import { openExternalUrl } from '@/links/externalOpener';
 import {
@@ -18,6 +17,7 @@ import {
   typography,
   useAppTheme,
 } from '@/ui';
+import { errorMessage } from '@/ui/errorMessage';
 
 import { isValidEmail } from '../shared/email';
 

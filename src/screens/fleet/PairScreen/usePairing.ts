@@ -2,9 +2,9 @@ import { useCallback, useRef, useState } from 'react';
 
 import { api } from '@/api';
 import { useApp } from '@/app/AppContext';
-import { errorMessage } from '@/app/errorMessage';
 import { useRootNavigation } from '@/app/navigation/useRootNavigation';
 import { confirmAction, showAlert } from '@/ui/dialogs';
+import { errorMessage } from '@/ui/errorMessage';
 
 import { boardName } from '../shared/fleet';
 import {

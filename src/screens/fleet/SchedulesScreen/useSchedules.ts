@@ -2,8 +2,8 @@ import { useMemo, useRef, useState } from 'react';
 
 import { api, type DeviceBoardSchedule, SCOPES } from '@/api';
 import { useApp } from '@/app/AppContext';
-import { errorMessage } from '@/app/errorMessage';
 import { confirmAction, showAlert } from '@/ui/dialogs';
+import { errorMessage } from '@/ui/errorMessage';
 
 import { useOrgList } from '../shared/useOrgList';
 import { deviceTimeZone } from './deviceTimeZone';

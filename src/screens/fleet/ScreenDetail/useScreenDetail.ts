@@ -3,8 +3,8 @@ import { useEffect, useRef, useState } from 'react';
 
 import { api, type Board, type DeviceCommandKind, type DeviceIncident, SCOPES } from '@/api';
 import { useApp } from '@/app/AppContext';
-import { errorMessage } from '@/app/errorMessage';
 import { confirmAction, showAlert } from '@/ui/dialogs';
+import { errorMessage } from '@/ui/errorMessage';
 
 import { boardName, deviceName } from '../shared/fleet';
 import { commandLabel, offeredCommands } from './screenFacts';

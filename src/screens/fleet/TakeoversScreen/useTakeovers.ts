@@ -2,8 +2,8 @@ import { useCallback, useRef, useState } from 'react';
 
 import { api, SCOPES, type Takeover } from '@/api';
 import { useApp } from '@/app/AppContext';
-import { errorMessage } from '@/app/errorMessage';
 import { confirmAction, showAlert } from '@/ui/dialogs';
+import { errorMessage } from '@/ui/errorMessage';
 
 import { useOrgList } from '../shared/useOrgList';
 import {

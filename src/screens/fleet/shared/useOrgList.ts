@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { errorMessage } from '@/app/errorMessage';
+import { errorMessage } from '@/ui/errorMessage';
 
 /** A list of one organization; a list fetched for another is never shown. */
 type Held<T> = { orgId: string | null; items: T[] };
