@@ -13,6 +13,7 @@ describe('useBusyAction', () => {
       first = result.current.run('save', () => gate.promise);
     });
     expect(result.current.busy).toBe('save');
+    expect(result.current.isRunning()).toBe(true);
     const work = jest.fn(async () => undefined);
     let second!: boolean;
     await act(async () => {
@@ -25,7 +26,26 @@ describe('useBusyAction', () => {
       await first;
     });
     expect(result.current.busy).toBeNull();
+    expect(result.current.isRunning()).toBe(false);
     await expect(first).resolves.toBe(true);
+  });
+
+  it('tells that an action runs before the next render shows it', async () => {
+    const { result } = renderHook(() => useBusyAction<'save'>());
+    const gate = deferred<void>();
+    const { isRunning, run } = result.current;
+    let first!: Promise<boolean>;
+    let seen!: boolean;
+    act(() => {
+      first = run('save', () => gate.promise);
+      // Same closure, same moment: no render has happened in between.
+      seen = isRunning();
+    });
+    expect(seen).toBe(true);
+    await act(async () => {
+      gate.resolve();
+      await first;
+    });
   });
 
   it('clears the busy state when the work fails and passes the failure on', async () => {

@@ -4,6 +4,11 @@ export type BusyAction<Action> = {
   /** The action that runs now, or null. */
   busy: Action | null;
   /**
+   * Whether an action runs, known at once: a press in the same moment as the
+   * one that started it sees it before a render shows `busy`.
+   */
+  isRunning: () => boolean;
+  /**
    * Runs `work` as `action` unless another action runs; answers whether it ran.
    * The flag is set before the first await, so a second press in the same
    * moment is refused, and cleared however the work ends.
@@ -15,6 +20,7 @@ export type BusyAction<Action> = {
 export function useBusyAction<Action>(): BusyAction<Action> {
   const [busy, setBusy] = useState<Action | null>(null);
   const running = useRef(false);
+  const isRunning = useCallback(() => running.current, []);
   const run = useCallback(async (action: Action, work: () => Promise<void>) => {
     if (running.current) return false;
     running.current = true;
@@ -27,5 +33,5 @@ export function useBusyAction<Action>(): BusyAction<Action> {
     }
     return true;
   }, []);
-  return { busy, run };
+  return { busy, isRunning, run };
 }

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { WEB_BASE } from '@/api';
@@ -16,6 +16,7 @@ import {
   TOUCH_TARGET,
   typography,
   useAppTheme,
+  useBusyAction,
 } from '@/ui';
 import { errorMessage } from '@/ui/errorMessage';
 
@@ -26,7 +27,7 @@ const FORM_MAX_WIDTH = 560;
 /** Keeps the reveal toggle an easy target beside the field. */
 const REVEAL_MIN_WIDTH = 64;
 
-type Busy = 'login' | 'recovery' | null;
+type AuthAction = 'login' | 'recovery';
 
 function openLegalPage(path: '/mobile/terms' | '/mobile/privacy'): void {
   const url = `${WEB_BASE}${path}`;
@@ -43,25 +44,13 @@ export function AuthScreen() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [revealed, setRevealed] = useState(false);
-  const [busy, setBusy] = useState<Busy>(null);
+  // The password's return key bypasses the disabled buttons, so the guard lives here too.
+  const { busy, isRunning, run } = useBusyAction<AuthAction>();
   const [error, setError] = useState<string | null>(null);
   const [info, setInfo] = useState<string | null>(null);
-  // The password's return key bypasses the disabled buttons, so the guard lives here too.
-  const running = useRef(false);
-
-  const run = async (kind: Exclude<Busy, null>, request: () => Promise<void>) => {
-    running.current = true;
-    setBusy(kind);
-    try {
-      await request();
-    } finally {
-      running.current = false;
-      setBusy(null);
-    }
-  };
 
   const submit = async () => {
-    if (running.current) return;
+    if (isRunning()) return;
     setError(null);
     setInfo(null);
     if (!isValidEmail(email)) {
@@ -82,7 +71,7 @@ export function AuthScreen() {
   };
 
   const recover = async () => {
-    if (running.current) return;
+    if (isRunning()) return;
     setError(null);
     setInfo(null);
     if (!isValidEmail(email)) {

@@ -5,6 +5,7 @@ import { useApp } from '@/app/AppContext';
 import { useRootNavigation } from '@/app/navigation/useRootNavigation';
 import { confirmAction, showAlert } from '@/ui/dialogs';
 import { errorMessage } from '@/ui/errorMessage';
+import { useBusyAction } from '@/ui/useBusyAction';
 
 import { boardName } from '../shared/fleet';
 import {
@@ -30,10 +31,10 @@ export function usePairing() {
   const [code, setCode] = useState('');
   const [name, setName] = useState(DEFAULT_SCREEN_NAME);
   const [boardId, setBoardId] = useState<string | null>(null);
-  const [connecting, setConnecting] = useState(false);
+  const { busy, isRunning, run } = useBusyAction<'connect'>();
+  const connecting = busy !== null;
   // The camera reports a code many times a second, faster than a render turns scanning off.
   const scanningNow = useRef(false);
-  const connectingNow = useRef(false);
 
   const exhausted = slotsExhausted(devices);
   // A board that left the workspace list is no longer a choice.
@@ -80,7 +81,7 @@ export function usePairing() {
 
   const connect = async () => {
     const trimmedName = name.trim();
-    if (connectingNow.current || orgId === null || !isPairingCode(code) || trimmedName === '') {
+    if (isRunning() || orgId === null || !isPairingCode(code) || trimmedName === '') {
       return;
     }
     const board = chosenBoard;
@@ -93,20 +94,17 @@ export function usePairing() {
       ),
       confirmLabel: 'Connect',
     });
-    if (!confirmed || connectingNow.current) return;
-    connectingNow.current = true;
-    setConnecting(true);
-    try {
-      const claim = await api.claimScreen(orgId, { code, name, boardId: board?.id ?? null });
-      await refresh();
-      // In place of pairing, so that going back from the new screen leaves the flow.
-      navigation.replace('ScreenDetail', { orgId, screenId: claim.deviceId });
-    } catch (failure) {
-      showAlert('Could not connect screen', errorMessage(failure, 'Try again.'));
-    } finally {
-      connectingNow.current = false;
-      setConnecting(false);
-    }
+    if (!confirmed) return;
+    await run('connect', async () => {
+      try {
+        const claim = await api.claimScreen(orgId, { code, name, boardId: board?.id ?? null });
+        await refresh();
+        // In place of pairing, so that going back from the new screen leaves the flow.
+        navigation.replace('ScreenDetail', { orgId, screenId: claim.deviceId });
+      } catch (failure) {
+        showAlert('Could not connect screen', errorMessage(failure, 'Try again.'));
+      }
+    });
   };
 
   return {

@@ -1,9 +1,10 @@
-import { useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 
 import { api, type DeviceBoardSchedule, SCOPES } from '@/api';
 import { useApp } from '@/app/AppContext';
 import { confirmAction, showAlert } from '@/ui/dialogs';
 import { errorMessage } from '@/ui/errorMessage';
+import { useBusyAction } from '@/ui/useBusyAction';
 
 import { useOrgList } from '../shared/useOrgList';
 import { deviceTimeZone } from './deviceTimeZone';
@@ -25,8 +26,9 @@ import {
 } from './schedules';
 
 /** What the one busy state is running; one action at a time. */
-export type ScheduleBusy =
-  { action: 'create' } | { action: 'toggle' | 'delete'; scheduleId: string } | null;
+export type ScheduleAction =
+  { action: 'create' } | { action: 'toggle' | 'delete'; scheduleId: string };
+export type ScheduleBusy = ScheduleAction | null;
 
 /** Which time the picker is open for, if any. */
 export type PickerTarget = 'start' | 'end' | null;
@@ -43,9 +45,7 @@ export function useSchedules() {
     load,
     update,
   } = useOrgList(orgId, fetchSchedules, 'Schedules could not be loaded.');
-  const [busy, setBusy] = useState<ScheduleBusy>(null);
-  // Set before the first await, so a second press in the same moment is refused.
-  const busyNow = useRef(false);
+  const { busy, isRunning, run } = useBusyAction<ScheduleAction>();
 
   const [formOpen, setFormOpen] = useState(false);
   const [name, setName] = useState(DEFAULT_SCHEDULE_NAME);
@@ -73,7 +73,7 @@ export function useSchedules() {
     chosenDevice !== null && chosenBoard !== null && trimmedName !== '' && days.length > 0;
 
   const create = async () => {
-    if (busyNow.current || orgId === null || !chosenDevice || !chosenBoard) return;
+    if (isRunning() || orgId === null || !chosenDevice || !chosenBoard) return;
     if (trimmedName === '' || days.length === 0) return;
     const org = orgId;
     const fields = newScheduleFields({
@@ -98,44 +98,38 @@ export function useSchedules() {
       }),
       confirmLabel: 'Create',
     });
-    if (!confirmed || busyNow.current) return;
-    busyNow.current = true;
-    setBusy({ action: 'create' });
-    try {
-      await api.createDeviceBoardSchedule(org, fields);
-      await load(org);
-      setFormOpen(false);
-      setPicker(null);
-    } catch (failure) {
-      showAlert('Could not create schedule', errorMessage(failure, 'Try again.'));
-    } finally {
-      busyNow.current = false;
-      setBusy(null);
-    }
+    if (!confirmed) return;
+    await run({ action: 'create' }, async () => {
+      try {
+        await api.createDeviceBoardSchedule(org, fields);
+        await load(org);
+        setFormOpen(false);
+        setPicker(null);
+      } catch (failure) {
+        showAlert('Could not create schedule', errorMessage(failure, 'Try again.'));
+      }
+    });
   };
 
   const toggleActive = async (schedule: DeviceBoardSchedule) => {
-    if (busyNow.current || orgId === null) return;
+    if (orgId === null) return;
     const org = orgId;
-    busyNow.current = true;
-    setBusy({ action: 'toggle', scheduleId: schedule.id });
-    try {
-      const updated = await api.replaceDeviceBoardSchedule(org, schedule, {
-        isActive: !isScheduleActive(schedule),
-      });
-      update(org, (list) => replaceSchedule(list, updated));
-    } catch (failure) {
-      // Most often someone else changed it: show what the service holds now.
-      showAlert('Schedule conflict', errorMessage(failure, 'Reload and try again.'));
-      await load(org);
-    } finally {
-      busyNow.current = false;
-      setBusy(null);
-    }
+    await run({ action: 'toggle', scheduleId: schedule.id }, async () => {
+      try {
+        const updated = await api.replaceDeviceBoardSchedule(org, schedule, {
+          isActive: !isScheduleActive(schedule),
+        });
+        update(org, (list) => replaceSchedule(list, updated));
+      } catch (failure) {
+        // Most often someone else changed it: show what the service holds now.
+        showAlert('Schedule conflict', errorMessage(failure, 'Reload and try again.'));
+        await load(org);
+      }
+    });
   };
 
   const remove = async (schedule: DeviceBoardSchedule) => {
-    if (busyNow.current || orgId === null) return;
+    if (isRunning() || orgId === null) return;
     const org = orgId;
     const confirmed = await confirmAction({
       title: 'Delete schedule?',
@@ -143,18 +137,15 @@ export function useSchedules() {
       confirmLabel: 'Delete',
       destructive: true,
     });
-    if (!confirmed || busyNow.current) return;
-    busyNow.current = true;
-    setBusy({ action: 'delete', scheduleId: schedule.id });
-    try {
-      await api.deleteDeviceBoardSchedule(org, schedule.id, schedule.revision);
-      await load(org);
-    } catch (failure) {
-      showAlert('Delete failed', errorMessage(failure, 'Reload and try again.'));
-    } finally {
-      busyNow.current = false;
-      setBusy(null);
-    }
+    if (!confirmed) return;
+    await run({ action: 'delete', scheduleId: schedule.id }, async () => {
+      try {
+        await api.deleteDeviceBoardSchedule(org, schedule.id, schedule.revision);
+        await load(org);
+      } catch (failure) {
+        showAlert('Delete failed', errorMessage(failure, 'Reload and try again.'));
+      }
+    });
   };
 
   const toggleForm = () => {

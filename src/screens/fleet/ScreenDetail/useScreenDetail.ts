@@ -1,10 +1,11 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import { api, type Board, type DeviceCommandKind, type DeviceIncident, SCOPES } from '@/api';
 import { useApp } from '@/app/AppContext';
 import { confirmAction, showAlert } from '@/ui/dialogs';
 import { errorMessage } from '@/ui/errorMessage';
+import { useBusyAction } from '@/ui/useBusyAction';
 
 import { boardName, deviceName } from '../shared/fleet';
 import { commandLabel, offeredCommands } from './screenFacts';
@@ -20,9 +21,7 @@ export function useScreenDetail(routeOrgId: string, screenId: string) {
   const [incidents, setIncidents] = useState<DeviceIncident[]>([]);
   const [actions, setActions] = useState<string[]>([]);
   const [choicesShown, setChoicesShown] = useState(false);
-  const [running, setRunning] = useState<ScreenAction | null>(null);
-  // Set before the first await, so a second press in the same moment is refused.
-  const busyNow = useRef(false);
+  const { busy: running, isRunning, run } = useBusyAction<ScreenAction>();
 
   const inOrganization = orgId === routeOrgId;
   const isMember = orgs.some((org) => org.id === routeOrgId);
@@ -56,25 +55,14 @@ export function useScreenDetail(routeOrgId: string, screenId: string) {
     };
   }, [inOrganization, routeOrgId, screenId]);
 
-  const run = async (action: ScreenAction, work: () => Promise<void>) => {
-    busyNow.current = true;
-    setRunning(action);
-    try {
-      await work();
-    } finally {
-      busyNow.current = false;
-      setRunning(null);
-    }
-  };
-
   const sendCommand = async (kind: DeviceCommandKind) => {
-    if (busyNow.current || orgId === null || device === null) return;
+    if (isRunning() || orgId === null || device === null) return;
     const confirmed = await confirmAction({
       title: 'Send screen command?',
       message: `${deviceName(device)} will receive the ${commandLabel(kind)} command when it next checks in.`,
       confirmLabel: 'Send',
     });
-    if (!confirmed || busyNow.current) return;
+    if (!confirmed) return;
     await run({ type: 'command', kind }, async () => {
       try {
         await api.sendDeviceCommand(orgId, device.id, kind);
@@ -89,7 +77,7 @@ export function useScreenDetail(routeOrgId: string, screenId: string) {
   };
 
   const assignBoard = async (board: Board | null) => {
-    if (busyNow.current || orgId === null || device === null) return;
+    if (isRunning() || orgId === null || device === null) return;
     const name = deviceName(device);
     const confirmed = await confirmAction({
       title: 'Change assigned board?',
@@ -98,7 +86,7 @@ export function useScreenDetail(routeOrgId: string, screenId: string) {
         : `${name} will use no baseline board. Publishing and delivery remain separate steps.`,
       confirmLabel: 'Change board',
     });
-    if (!confirmed || busyNow.current) return;
+    if (!confirmed) return;
     const boardId = board?.id ?? null;
     await run({ type: 'assignment', boardId }, async () => {
       try {

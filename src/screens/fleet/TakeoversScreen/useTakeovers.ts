@@ -1,9 +1,10 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import { api, SCOPES, type Takeover } from '@/api';
 import { useApp } from '@/app/AppContext';
 import { confirmAction, showAlert } from '@/ui/dialogs';
 import { errorMessage } from '@/ui/errorMessage';
+import { useBusyAction } from '@/ui/useBusyAction';
 
 import { useOrgList } from '../shared/useOrgList';
 import {
@@ -14,7 +15,8 @@ import {
 } from './takeovers';
 
 /** What the one busy state is running; one action at a time. */
-export type TakeoverBusy = { action: 'start' } | { action: 'end'; takeoverId: string } | null;
+export type TakeoverAction = { action: 'start' } | { action: 'end'; takeoverId: string };
+export type TakeoverBusy = TakeoverAction | null;
 
 const fetchTakeovers = (orgId: string) => api.takeovers(orgId);
 
@@ -27,9 +29,7 @@ export function useTakeovers() {
     error,
     load,
   } = useOrgList<Takeover>(orgId, fetchTakeovers, 'Announcements could not be loaded.');
-  const [busy, setBusy] = useState<TakeoverBusy>(null);
-  // Set before the first await, so a second press in the same moment is refused.
-  const busyNow = useRef(false);
+  const { busy, isRunning, run } = useBusyAction<TakeoverAction>();
 
   const [text, setText] = useState('');
   // The target belongs to the organization it was chosen in; after a switch
@@ -50,7 +50,7 @@ export function useTakeovers() {
   const trimmedText = text.trim();
 
   const start = async () => {
-    if (busyNow.current || orgId === null || trimmedText === '' || target === null) return;
+    if (isRunning() || orgId === null || trimmedText === '' || target === null) return;
     const org = orgId;
     const request = {
       text: trimmedText,
@@ -66,25 +66,22 @@ export function useTakeovers() {
       ),
       confirmLabel: 'Start announcement',
     });
-    if (!confirmed || busyNow.current) return;
-    busyNow.current = true;
-    setBusy({ action: 'start' });
-    try {
-      await api.announcement(org, request);
-      // The duration stays: the next announcement is often as long.
-      setText('');
-      setTarget(null);
-      await load(org);
-    } catch (failure) {
-      showAlert('Announcement failed', errorMessage(failure, 'Try again.'));
-    } finally {
-      busyNow.current = false;
-      setBusy(null);
-    }
+    if (!confirmed) return;
+    await run({ action: 'start' }, async () => {
+      try {
+        await api.announcement(org, request);
+        // The duration stays: the next announcement is often as long.
+        setText('');
+        setTarget(null);
+        await load(org);
+      } catch (failure) {
+        showAlert('Announcement failed', errorMessage(failure, 'Try again.'));
+      }
+    });
   };
 
   const end = async (takeover: Takeover) => {
-    if (busyNow.current || orgId === null) return;
+    if (isRunning() || orgId === null) return;
     const org = orgId;
     const confirmed = await confirmAction({
       title: 'End announcement now?',
@@ -93,18 +90,15 @@ export function useTakeovers() {
       confirmLabel: 'End now',
       destructive: true,
     });
-    if (!confirmed || busyNow.current) return;
-    busyNow.current = true;
-    setBusy({ action: 'end', takeoverId: takeover.id });
-    try {
-      await api.deleteTakeover(org, takeover.id);
-      await load(org);
-    } catch (failure) {
-      showAlert('Could not end announcement', errorMessage(failure, 'Try again.'));
-    } finally {
-      busyNow.current = false;
-      setBusy(null);
-    }
+    if (!confirmed) return;
+    await run({ action: 'end', takeoverId: takeover.id }, async () => {
+      try {
+        await api.deleteTakeover(org, takeover.id);
+        await load(org);
+      } catch (failure) {
+        showAlert('Could not end announcement', errorMessage(failure, 'Try again.'));
+      }
+    });
   };
 
   return {
