@@ -1,4 +1,7 @@
-/** Two projects: the app under the React Native preset, and the local service in plain Node. */
+/**
+ * Three projects: the app under the React Native preset, the local service in
+ * plain Node, and the repository's own configuration (lint layers) in Node.
+ */
 module.exports = {
   projects: [
     {
@@ -16,6 +19,12 @@ module.exports = {
       displayName: 'service',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/service/**/*.test.ts', '<rootDir>/bench/**/*.test.ts'],
+      transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+    },
+    {
+      displayName: 'config',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/*.test.ts'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
     },
   ],

@@ -7,7 +7,9 @@ const KEY = 'AsyncStorage_db_size_in_MB';
 
 module.exports = function withAsyncStorageSize(config, { sizeInMb = 64 } = {}) {
   return withGradleProperties(config, (props) => {
-    props.modResults = props.modResults.filter((item) => !(item.type === 'property' && item.key === KEY));
+    props.modResults = props.modResults.filter(
+      (item) => !(item.type === 'property' && item.key === KEY),
+    );
     props.modResults.push({ type: 'property', key: KEY, value: String(sizeInMb) });
     return props;
   });

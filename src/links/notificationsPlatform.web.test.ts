@@ -1,10 +1,10 @@
 import type * as NativePlatform from './notificationsPlatform';
-import * as WebPlatform from './notificationsPlatform.web';
+import * as WebPlatform from './notificationsPlatform/notificationsPlatform.web';
 import { listenForNotificationRoutes, requestCompanionPushToken } from './push';
 
 // The web build swaps this variant in for the native module by file suffix.
 jest.mock('./notificationsPlatform', () => ({
-  ...jest.requireActual('./notificationsPlatform.web'),
+  ...jest.requireActual('./notificationsPlatform/notificationsPlatform.web'),
   readBuildPushSettings: () => ({ extra: { eas: { projectId: 'proj-1' } }, easConfig: null }),
 }));
 

@@ -1,7 +1,7 @@
 import type { KeyValueBackend } from './chunkedStore';
 import { createChunkedStore } from './chunkedStore';
 import { SECURE_KEYS } from './keys';
-import { deleteSecureItem, getSecureItem, setSecureItem } from './secureStore.web';
+import { deleteSecureItem, getSecureItem, setSecureItem } from './secureStore/secureStore.web';
 import { createWorkspaceCache } from './snapshotStore';
 import { createMemoryLocalStorage } from './testing/memoryLocalStorage';
 

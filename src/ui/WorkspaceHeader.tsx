@@ -1,6 +1,6 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useApp } from '@/app/AppContext';
+import type { OrgSummary } from '@/api';
 
 import { formatTimeOfDay } from './format';
 import { type Palette, radius, spacing, TOUCH_TARGET, typography, useAppTheme } from './theme';
@@ -21,9 +21,30 @@ export function syncBadge(
   return { text: 'Current', color: 'textMuted' };
 }
 
+export type WorkspaceHeaderProps = {
+  /** The organizations of the account, in account order. */
+  orgs: OrgSummary[];
+  orgId: string | null;
+  selectedOrg: OrgSummary | null;
+  /** Reachability: true, false, or null when the platform does not know. */
+  online: boolean | null;
+  /** Whether the lists shown come from the saved snapshot. */
+  stale: boolean;
+  lastSyncedAt: number | null;
+  /** Switches to another organization; a failure only costs the remembered choice. */
+  selectOrg: (orgId: string) => Promise<void>;
+};
+
 /** Top of every tab: which workspace is shown, how fresh it is, and the switch between workspaces. */
-export function WorkspaceHeader() {
-  const { orgs, orgId, selectedOrg, selectOrg, online, stale, lastSyncedAt } = useApp();
+export function WorkspaceHeader({
+  orgs,
+  orgId,
+  selectedOrg,
+  selectOrg,
+  online,
+  stale,
+  lastSyncedAt,
+}: WorkspaceHeaderProps) {
   const { colors } = useAppTheme();
   const badge = syncBadge(online, stale, lastSyncedAt);
   const badgeColor = colors[badge.color];

@@ -1,6 +1,7 @@
 import { StyleSheet, Text } from 'react-native';
 
 import { useApp } from '@/app/AppContext';
+import { CurrentWorkspaceHeader } from '@/app/CurrentWorkspaceHeader';
 import type { RootStackParamList } from '@/app/navigation/types';
 import { useRootNavigation } from '@/app/navigation/useRootNavigation';
 import {
@@ -11,7 +12,6 @@ import {
   ScreenTitle,
   typography,
   useAppTheme,
-  WorkspaceHeader,
 } from '@/ui';
 
 /** The stack routes this page opens; none of them takes parameters. */
@@ -54,7 +54,7 @@ export function MoreScreen() {
 
   return (
     <AppScreen>
-      <WorkspaceHeader />
+      <CurrentWorkspaceHeader />
       <ScreenTitle title="More" subtitle="Scheduling, people, alerts, AI, and account controls." />
       <Card>
         <Text role="heading" style={heading}>

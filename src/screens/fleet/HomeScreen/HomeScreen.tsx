@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { Board, Device } from '@/api';
 import { useApp } from '@/app/AppContext';
+import { CurrentWorkspaceHeader } from '@/app/CurrentWorkspaceHeader';
 import { useRootNavigation } from '@/app/navigation/useRootNavigation';
 import {
   ActionButton,
@@ -16,7 +17,6 @@ import {
   StatusPill,
   typography,
   useAppTheme,
-  WorkspaceHeader,
 } from '@/ui';
 
 import {
@@ -40,7 +40,7 @@ export function HomeScreen() {
 
   return (
     <AppScreen refreshing={refreshing} onRefresh={() => void refresh()}>
-      <WorkspaceHeader />
+      <CurrentWorkspaceHeader />
       <ScreenTitle title="Home" subtitle="Fleet health and the next useful action." />
       {orgId === null ? (
         <StateCard

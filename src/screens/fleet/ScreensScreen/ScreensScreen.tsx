@@ -11,6 +11,7 @@ import {
 
 import type { Device } from '@/api';
 import { useApp } from '@/app/AppContext';
+import { CurrentWorkspaceHeader } from '@/app/CurrentWorkspaceHeader';
 import { useRootNavigation } from '@/app/navigation/useRootNavigation';
 import {
   ActionButton,
@@ -24,7 +25,6 @@ import {
   typography,
   useAppTheme,
   useScreenContentStyle,
-  WorkspaceHeader,
 } from '@/ui';
 
 import {
@@ -71,7 +71,7 @@ export function ScreensScreen() {
 
   const header = (
     <View style={styles.header}>
-      <WorkspaceHeader />
+      <CurrentWorkspaceHeader />
       <ScreenTitle title="Screens" subtitle={`${online} online · ${devices.length} total`} />
       <TextField
         aria-label="Search screens"

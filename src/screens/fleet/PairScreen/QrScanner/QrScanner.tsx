@@ -8,9 +8,13 @@ import {
   useCameraPermissions,
 } from 'expo-camera';
 import { useCallback } from 'react';
-import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { radius, useAppTheme } from '@/ui';
+
+import type { QrScannerProps } from './types';
+
+export type { QrScannerProps } from './types';
 
 const QR_ONLY: BarcodeSettings = { barcodeTypes: ['qr'] };
 /** On a tablet a full-width square would push the controls below the fold. */
@@ -32,13 +36,6 @@ export function useCameraAccess(): () => Promise<boolean> {
     }
   }, [permission, requestPermission]);
 }
-
-export type QrScannerProps = {
-  /** Called with the text of every QR code the camera reads, repeatedly while one is in view. */
-  onRead: (text: string) => void;
-  accessibilityLabel: string;
-  style?: StyleProp<ViewStyle>;
-};
 
 /** A square live preview of the back camera that reads QR codes only. */
 export function QrScanner({ onRead, accessibilityLabel, style }: QrScannerProps) {

@@ -1,3 +1,9 @@
+import type { ReactNode } from 'react';
+
+import type * as IosPicker from './TimeOfDayPicker';
+import type * as AndroidPicker from './TimeOfDayPicker.android';
+import type * as WebPicker from './TimeOfDayPicker.web';
+
 export type TimeOfDayFieldProps = {
   /** Which value of the window this is, as its button says it: "Start" or "End". */
   label: string;
@@ -11,3 +17,26 @@ export type TimeOfDayFieldProps = {
   /** The user confirmed this time, in minutes after midnight on the local clock. */
   onPick: (minutes: number) => void;
 };
+
+export type TimeOfDayPickerProps = Pick<
+  TimeOfDayFieldProps,
+  'label' | 'minutes' | 'onClose' | 'onPick'
+>;
+
+/** The platform's time picker, the one part of the field that differs per platform. */
+export type TimeOfDayPickerModule = {
+  /**
+   * True where the picker is a typed entry that stands in the form at all
+   * times; false where it opens from the field's button and closes again.
+   */
+  PICKER_IS_INLINE: boolean;
+  TimeOfDayPicker: (props: TimeOfDayPickerProps) => ReactNode;
+};
+
+// A variant that drops or changes a member fails the type check here.
+type Conforms<Variant extends TimeOfDayPickerModule> = Variant;
+export type TimeOfDayPickerVariants = [
+  Conforms<typeof IosPicker>,
+  Conforms<typeof AndroidPicker>,
+  Conforms<typeof WebPicker>,
+];

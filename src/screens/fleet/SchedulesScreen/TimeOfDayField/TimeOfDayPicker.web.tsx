@@ -1,20 +1,21 @@
-// The time of day of a schedule in the browser, which has no time picker of
-// ours: a text field read as HH:MM. Only a readable time is taken; anything
-// else keeps the last good value and says how to write it.
+// The time picker in the browser, which has no time picker of ours: a text
+// field read as HH:MM, standing in the form in place of a button. Only a
+// readable time is taken; anything else keeps the last good value and says
+// how to write it.
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { FieldLabel, spacing, TextField, typography, useAppTheme } from '@/ui';
 
 import { formatMinutes, parseLocalTime } from '../time';
-import type { TimeOfDayFieldProps } from './types';
+import type { TimeOfDayPickerProps } from './types';
 
-export type { TimeOfDayFieldProps } from './types';
+export const PICKER_IS_INLINE = true;
 
 /** Shorter text is still being typed; say nothing until it is complete or the field is left. */
 const COMPLETE_LENGTH = 5;
 
-export function TimeOfDayField({ label, minutes, onPick }: TimeOfDayFieldProps) {
+export function TimeOfDayPicker({ label, minutes, onPick }: TimeOfDayPickerProps) {
   const { colors } = useAppTheme();
   const [text, setText] = useState(() => formatMinutes(minutes));
   const [left, setLeft] = useState(false);

@@ -2,10 +2,10 @@
 // Tests replace this module; the web build has its own variant.
 import * as SecureStore from 'expo-secure-store';
 
-import type { SecureKey, SecureStoreSchema } from './keys';
+import type { SecureKey, SecureStoreSchema } from '../keys';
 
-export type { SecureKey, SecureStoreSchema } from './keys';
-export { SECURE_KEYS } from './keys';
+export type { SecureKey, SecureStoreSchema } from '../keys';
+export { SECURE_KEYS } from '../keys';
 
 export function getSecureItem(key: SecureKey): Promise<string | null> {
   return SecureStore.getItemAsync(key);

@@ -3,10 +3,10 @@
 // since nothing it could do with one would deliver an alert.
 import Constants from 'expo-constants';
 
-import type { AlertChannel, ForegroundPresentation } from './notificationsPlatform';
-import type { BuildPushSettings } from './pushProjectId';
+import type { BuildPushSettings } from '../pushProjectId';
+import type { AlertChannel, ForegroundPresentation } from './types';
 
-export type { AlertChannel, ForegroundPresentation };
+export type { AlertChannel, ForegroundPresentation } from './types';
 
 export function setForegroundPresentation(_presentation: ForegroundPresentation): void {}
 

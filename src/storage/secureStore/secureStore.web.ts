@@ -3,10 +3,10 @@
 // a secret, so the web build keeps them in localStorage. They live under their own
 // namespace there: the plain store shares localStorage with its keys as they are,
 // and clearing its "pellumo." keys must not take the secure records with it.
-import type { SecureKey, SecureStoreSchema } from './keys';
+import type { SecureKey, SecureStoreSchema } from '../keys';
 
-export type { SecureKey, SecureStoreSchema } from './keys';
-export { SECURE_KEYS } from './keys';
+export type { SecureKey, SecureStoreSchema } from '../keys';
+export { SECURE_KEYS } from '../keys';
 
 const NAMESPACE = 'secure-store:';
 

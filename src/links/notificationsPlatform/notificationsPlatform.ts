@@ -3,22 +3,10 @@
 import Constants from 'expo-constants';
 import * as Notifications from 'expo-notifications';
 
-import type { BuildPushSettings } from './pushProjectId';
+import type { BuildPushSettings } from '../pushProjectId';
+import type { AlertChannel, ForegroundPresentation } from './types';
 
-export type ForegroundPresentation = {
-  showBanner: boolean;
-  showInList: boolean;
-  playSound: boolean;
-  setBadge: boolean;
-};
-
-export type AlertChannel = {
-  name: string;
-  description: string;
-  importance: 'high';
-  sound: 'default';
-  vibrationPattern: number[];
-};
+export type { AlertChannel, ForegroundPresentation } from './types';
 
 export function setForegroundPresentation(presentation: ForegroundPresentation): void {
   Notifications.setNotificationHandler({

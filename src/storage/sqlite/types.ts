@@ -1,6 +1,4 @@
-// The one place that reaches expo-sqlite. Tests hand the local database a
-// better-sqlite3 connection behind the same methods (testing/nodeSqlite.ts).
-import { openDatabaseAsync } from 'expo-sqlite';
+import type * as NativeSqlite from './sqlite';
 
 export type SqlValue = string | number | null;
 
@@ -13,7 +11,11 @@ export type SqlDatabase = {
   withTransactionAsync(task: () => Promise<void>): Promise<void>;
 };
 
-/** Opens a database file in the platform's default database directory. */
-export function openSqlDatabase(name: string): Promise<SqlDatabase> {
-  return openDatabaseAsync(name);
-}
+export type SqliteModule = {
+  /** Opens a database file in the platform's default database directory. */
+  openSqlDatabase: (name: string) => Promise<SqlDatabase>;
+};
+
+// A variant that drops or changes a member fails the type check here.
+type Conforms<Variant extends SqliteModule> = Variant;
+export type SqliteVariants = [Conforms<typeof NativeSqlite>];

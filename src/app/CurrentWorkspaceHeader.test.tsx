@@ -1,21 +1,21 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import type { AppContextValue } from '@/app/AppContext';
-import { makeAppContext, testAccount, withApp } from '@/app/testing';
+import { announcementOf } from '@/ui/testing';
+import { lightPalette } from '@/ui/theme';
 
-import { announcementOf } from './testing';
-import { lightPalette } from './theme';
-import { WorkspaceHeader } from './WorkspaceHeader';
+import type { AppContextValue } from './AppContext';
+import { CurrentWorkspaceHeader } from './CurrentWorkspaceHeader';
+import { makeAppContext, testAccount, withApp } from './testing';
 
 function renderHeader(overrides: Partial<AppContextValue> = {}) {
   const app = makeAppContext(overrides);
-  render(withApp(<WorkspaceHeader />, app));
+  render(withApp(<CurrentWorkspaceHeader />, app));
   return app;
 }
 
 const savedAt = new Date(2024, 0, 2, 9, 5).getTime();
 
-describe('WorkspaceHeader', () => {
+describe('the workspace header of the workspace in use', () => {
   it('names the selected workspace as a heading', () => {
     renderHeader();
     expect(screen.getByText('WORKSPACE')).toBeTruthy();

@@ -1,7 +1,7 @@
 // react-native-web has no Alert; the browser's own dialogs stand in for it.
-import type { Confirmation } from './dialogs';
+import type { Confirmation } from './types';
 
-export type { Confirmation } from './dialogs';
+export type { Confirmation } from './types';
 
 type BrowserDialogs = { alert?: (text: string) => void; confirm?: (text: string) => boolean };
 

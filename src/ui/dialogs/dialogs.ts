@@ -1,12 +1,9 @@
 // System dialogs. Writes ask first: "Cancel" comes first, then the action.
 import { Alert } from 'react-native';
 
-export type Confirmation = {
-  title: string;
-  message: string;
-  confirmLabel: string;
-  destructive?: boolean;
-};
+import type { Confirmation } from './types';
+
+export type { Confirmation } from './types';
 
 export function showAlert(title: string, message: string): void {
   Alert.alert(title, message, [{ text: 'OK' }]);

@@ -1,0 +1,13 @@
+import type * as NativeIncomingLinks from './incomingLinks';
+
+/** Links that open the app: the one it was launched with, and those received while it runs. */
+export type IncomingLinksModule = {
+  /** The link that launched the app, if any; null also when the platform cannot tell. */
+  getLaunchLink: () => Promise<string | null>;
+  /** Reports each link received while the app runs; returns the unsubscribe. */
+  subscribeIncomingLinks: (onLink: (url: string) => void) => () => void;
+};
+
+// A variant that drops or changes a member fails the type check here.
+type Conforms<Variant extends IncomingLinksModule> = Variant;
+export type IncomingLinksVariants = [Conforms<typeof NativeIncomingLinks>];

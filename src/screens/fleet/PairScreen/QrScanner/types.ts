@@ -1,0 +1,22 @@
+import type { ReactNode } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+import type * as CameraScanner from './QrScanner';
+
+export type QrScannerProps = {
+  /** Called with the text of every QR code the camera reads, repeatedly while one is in view. */
+  onRead: (text: string) => void;
+  accessibilityLabel: string;
+  style?: StyleProp<ViewStyle>;
+};
+
+/** The camera: its permission, and a preview that reads QR codes. */
+export type QrScannerModule = {
+  /** A question that answers whether the camera may be used, asking the system when it still may. */
+  useCameraAccess: () => () => Promise<boolean>;
+  QrScanner: (props: QrScannerProps) => ReactNode;
+};
+
+// A variant that drops or changes a member fails the type check here.
+type Conforms<Variant extends QrScannerModule> = Variant;
+export type QrScannerVariants = [Conforms<typeof CameraScanner>];

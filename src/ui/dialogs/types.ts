@@ -1,0 +1,20 @@
+import type * as NativeDialogs from './dialogs';
+import type * as WebDialogs from './dialogs.web';
+
+export type Confirmation = {
+  title: string;
+  message: string;
+  confirmLabel: string;
+  destructive?: boolean;
+};
+
+/** System dialogs. Writes ask first: "Cancel" comes first, then the action. */
+export type DialogsModule = {
+  showAlert: (title: string, message: string) => void;
+  /** Answers true only when the user chose the action. */
+  confirmAction: (confirmation: Confirmation) => Promise<boolean>;
+};
+
+// A variant that drops or changes a member fails the type check here.
+type Conforms<Variant extends DialogsModule> = Variant;
+export type DialogsVariants = [Conforms<typeof NativeDialogs>, Conforms<typeof WebDialogs>];
