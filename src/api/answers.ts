@@ -1,5 +1,9 @@
 // Readers for one key of a service answer. An answer of the wrong shape fails
 // like any other failed call, with a message a person can act on.
+//
+// The readers check the shape of the answer, not the fields of its records:
+// the `As` in their names is that cast. Records are typed with the fields the
+// app reads, and every reader of those fields tolerates missing or odd values.
 
 function keyOf(answer: unknown, key: string): unknown {
   return typeof answer === 'object' && answer !== null && !Array.isArray(answer)
@@ -7,7 +11,8 @@ function keyOf(answer: unknown, key: string): unknown {
     : undefined;
 }
 
-export function answerMember<T>(answer: unknown, key: string): T {
+/** One key of the answer that must be present (not null), taken as T unchecked. */
+export function answerMemberAs<T>(answer: unknown, key: string): T {
   const value = keyOf(answer, key);
   if (value === undefined || value === null) {
     throw new TypeError(`The service answered without ${key}.`);
@@ -15,15 +20,15 @@ export function answerMember<T>(answer: unknown, key: string): T {
   return value as T;
 }
 
-/** One key of the answer that must be a list of records. */
-export function answerList<T>(answer: unknown, key: string): T[] {
+/** One key of the answer that must be a list; its records (objects) are kept and taken as T unchecked. */
+export function answerListAs<T>(answer: unknown, key: string): T[] {
   const value = keyOf(answer, key);
   if (!Array.isArray(value)) throw new TypeError(`The service answered without a ${key} list.`);
   return value.filter((item): item is T => typeof item === 'object' && item !== null);
 }
 
-/** The whole answer, which must be a record. */
-export function answerRecord<T>(answer: unknown, what: string): T {
+/** The whole answer, which must be a record, taken as T unchecked. */
+export function answerRecordAs<T>(answer: unknown, what: string): T {
   if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) {
     throw new TypeError(`The service answered without ${what}.`);
   }

@@ -1,4 +1,4 @@
-import { answerRecord } from './answers';
+import { answerRecordAs } from './answers';
 import type { CancelSignal } from './cancel';
 import { apiRequest } from './core';
 import type { Account } from './records';
@@ -20,7 +20,7 @@ export const authApi = {
     });
   },
   async me(signal?: CancelSignal): Promise<Account> {
-    const account = answerRecord<Account>(
+    const account = answerRecordAs<Account>(
       await apiRequest('/api/v1/auth/me', { signal }),
       'an account',
     );

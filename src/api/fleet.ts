@@ -1,4 +1,4 @@
-import { answerList, answerMember, answerRecord } from './answers';
+import { answerListAs, answerMemberAs, answerRecordAs } from './answers';
 import { apiRequest } from './core';
 import { apiPath, withQuery } from './paths';
 
@@ -64,7 +64,7 @@ const HOUR_MS = 3_600_000;
 
 export const fleetApi = {
   async deviceDetail(orgId: string, deviceId: string): Promise<DeviceDetail> {
-    const answer = answerRecord<Partial<DeviceDetail>>(
+    const answer = answerRecordAs<Partial<DeviceDetail>>(
       await apiRequest(apiPath`/devices/${deviceId}`, { orgId }),
       'the screen detail',
     );
@@ -77,7 +77,7 @@ export const fleetApi = {
     };
   },
 
-  async sendDeviceCommand(orgId: string, deviceId: string, kind: string): Promise<void> {
+  async sendDeviceCommand(orgId: string, deviceId: string, kind: DeviceCommandKind): Promise<void> {
     await apiRequest(apiPath`/devices/${deviceId}/commands`, {
       method: 'POST',
       orgId,
@@ -93,7 +93,7 @@ export const fleetApi = {
     const name = claim.name.trim();
     const body: Record<string, string> = { code: claim.code.trim(), name: name || 'New screen' };
     if (claim.boardId) body.boardId = claim.boardId;
-    const answer = answerRecord<ClaimResult>(
+    const answer = answerRecordAs<ClaimResult>(
       await apiRequest('/api/v1/devices/pair/claim', { method: 'POST', orgId, json: body }),
       'the connected screen',
     );
@@ -103,7 +103,7 @@ export const fleetApi = {
   },
 
   async deviceBoardSchedules(orgId: string): Promise<DeviceBoardSchedule[]> {
-    return answerList<DeviceBoardSchedule>(
+    return answerListAs<DeviceBoardSchedule>(
       await apiRequest('/api/v1/device-board-schedules', { orgId }),
       'schedules',
     );
@@ -113,7 +113,7 @@ export const fleetApi = {
     orgId: string,
     fields: ScheduleFields,
   ): Promise<DeviceBoardSchedule> {
-    return answerMember<DeviceBoardSchedule>(
+    return answerMemberAs<DeviceBoardSchedule>(
       await apiRequest('/api/v1/device-board-schedules', {
         method: 'POST',
         orgId,
@@ -135,7 +135,7 @@ export const fleetApi = {
     } as DeviceBoardSchedule & {
       expectedRevision?: unknown;
     };
-    return answerMember<DeviceBoardSchedule>(
+    return answerMemberAs<DeviceBoardSchedule>(
       await apiRequest(apiPath`/device-board-schedules/${schedule.id}`, {
         method: 'PUT',
         orgId,
@@ -158,14 +158,14 @@ export const fleetApi = {
   },
 
   async events(orgId: string, limit = 50): Promise<AuditEvent[]> {
-    return answerList<AuditEvent>(
+    return answerListAs<AuditEvent>(
       await apiRequest(withQuery('/api/v1/events', [['limit', limit]]), { orgId }),
       'events',
     );
   },
 
   async takeovers(orgId: string): Promise<Takeover[]> {
-    return answerList<Takeover>(await apiRequest('/api/v1/takeovers', { orgId }), 'takeovers');
+    return answerListAs<Takeover>(await apiRequest('/api/v1/takeovers', { orgId }), 'takeovers');
   },
 
   async deleteTakeover(orgId: string, takeoverId: string): Promise<void> {

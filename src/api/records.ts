@@ -34,7 +34,8 @@ export type Board = {
   updatedAt: string;
 };
 
-export type DeploymentState = 'active' | 'downloading' | 'error';
+export const DEPLOYMENT_STATES = ['active', 'downloading', 'error'] as const;
+export type DeploymentState = (typeof DEPLOYMENT_STATES)[number];
 
 export type Device = {
   id: string;
@@ -42,7 +43,7 @@ export type Device = {
   online: boolean;
   boardId: string | null;
   boardName?: string | null;
-  deployment: { state: string };
+  deployment: { state: DeploymentState };
   playerVersion?: string | null;
   lastSeenAt?: string | null;
   feedVersion: number | null;

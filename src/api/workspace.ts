@@ -1,21 +1,21 @@
-import { answerList, answerRecord } from './answers';
+import { answerListAs, answerRecordAs } from './answers';
 import type { CancelSignal } from './cancel';
 import { apiRequest } from './core';
 import type { Board, Device, OrgSummary, Workspace } from './records';
 
 export const workspaceApi = {
   async orgs(signal?: CancelSignal): Promise<OrgSummary[]> {
-    return answerList<OrgSummary>(await apiRequest('/api/v1/orgs', { signal }), 'orgs');
+    return answerListAs<OrgSummary>(await apiRequest('/api/v1/orgs', { signal }), 'orgs');
   },
   async workspace(orgId: string, signal?: CancelSignal): Promise<Workspace> {
     const answer = await apiRequest('/api/v1/orgs/current', { orgId, signal });
-    const record = answerRecord<Workspace>(answer, 'a workspace record');
+    const record = answerRecordAs<Workspace>(answer, 'a workspace record');
     return Array.isArray(record.scopes) ? record : { ...record, scopes: [] };
   },
   async boards(orgId: string, signal?: CancelSignal): Promise<Board[]> {
-    return answerList<Board>(await apiRequest('/api/v1/boards', { orgId, signal }), 'boards');
+    return answerListAs<Board>(await apiRequest('/api/v1/boards', { orgId, signal }), 'boards');
   },
   async devices(orgId: string, signal?: CancelSignal): Promise<Device[]> {
-    return answerList<Device>(await apiRequest('/api/v1/devices', { orgId, signal }), 'devices');
+    return answerListAs<Device>(await apiRequest('/api/v1/devices', { orgId, signal }), 'devices');
   },
 };

@@ -1,9 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
+import type { Device } from '@/api';
 import type { AppContextValue } from '@/app/AppContext';
 import { makeAppContext, withApp } from '@/app/testing';
 
-import { board, device } from '../shared/fixtures';
+import { board, device, oddRecord } from '../shared/fixtures';
 import { HomeScreen } from './HomeScreen';
 
 const mockNavigate = jest.fn();
@@ -108,7 +109,11 @@ describe('HomeScreen fleet attention', () => {
     renderHome({
       devices: [
         device({ id: 'till', name: 'Till', deployment: { state: 'error' } }),
-        device({ id: 'odd', name: 'Odd state', deployment: { state: 'rebooting' } }),
+        device({
+          id: 'odd',
+          name: 'Odd state',
+          deployment: oddRecord<Device['deployment']>({ state: 'rebooting' }),
+        }),
       ],
     });
     expect(screen.getByLabelText('Status: 1 issues')).toBeOnTheScreen();

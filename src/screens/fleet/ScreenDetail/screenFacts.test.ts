@@ -27,7 +27,7 @@ describe('healthRows', () => {
     ['error', 'Needs attention'],
     ['paused', 'Unknown'],
   ])('delivery %s reads %s', (state, text) => {
-    expect(health({ deployment: { state } }).Delivery).toBe(text);
+    expect(health({ deployment: oddRecord<Device['deployment']>({ state }) }).Delivery).toBe(text);
   });
 
   it.each<[string, Partial<Device>, Record<string, string>]>([

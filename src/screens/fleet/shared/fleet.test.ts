@@ -17,7 +17,11 @@ describe('fleet health', () => {
     device({ id: 'a', online: true }),
     device({ id: 'b', online: false }),
     device({ id: 'c', online: true, deployment: { state: 'error' } }),
-    device({ id: 'd', online: true, deployment: { state: 'rebooting' } }),
+    device({
+      id: 'd',
+      online: true,
+      deployment: oddRecord<Device['deployment']>({ state: 'rebooting' }),
+    }),
     device({ id: 'e', online: false, deployment: { state: 'error' } }),
   ];
 
@@ -97,7 +101,9 @@ describe('labels', () => {
     ['error', 'Deployment failed'],
     ['paused', 'Delivery state unavailable'],
   ])('delivery state %s reads "%s"', (state, label) => {
-    expect(deliveryLabel(device({ id: 'a', deployment: { state } }))).toBe(label);
+    expect(
+      deliveryLabel(device({ id: 'a', deployment: oddRecord<Device['deployment']>({ state }) })),
+    ).toBe(label);
   });
 
   it('formats a board as aspect and feed version, and survives a missing aspect', () => {

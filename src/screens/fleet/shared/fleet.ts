@@ -1,6 +1,6 @@
 // Fleet figures derived from the workspace lists. Records come from the
 // service as received, so every reader here tolerates missing or odd fields.
-import type { Board, Device } from '@/api';
+import { type Board, DEPLOYMENT_STATES, type DeploymentState, type Device } from '@/api';
 
 export type StatusFilter = 'all' | 'online' | 'offline' | 'issues';
 
@@ -13,9 +13,14 @@ export function isOnline(device: Device): boolean {
   return device.online === true;
 }
 
-export function deploymentState(device: Device): string | null {
+function isDeploymentState(value: unknown): value is DeploymentState {
+  return DEPLOYMENT_STATES.some((state) => state === value);
+}
+
+/** The delivery state the app knows; null for none, or one it does not know. */
+export function deploymentState(device: Device): DeploymentState | null {
   const state: unknown = device.deployment?.state;
-  return typeof state === 'string' ? state : null;
+  return isDeploymentState(state) ? state : null;
 }
 
 export function hasFailedDeployment(device: Device): boolean {
