@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 
 import type { PlayerHandle } from '../service/players/player';
 import type { Journey, JourneyEnv } from './harness';
-import { answerDialogs, expectText, signIn, TIMEOUT, until, withPlayer } from './steps';
+import { answerDialogs, askService, expectText, signIn, TIMEOUT, until, withPlayer } from './steps';
 
 async function openFromMore(
   env: JourneyEnv,
@@ -21,32 +21,23 @@ type Schedule = { id: string; name: string; revision: number } & Record<string, 
 
 /** The service's own copy, read and written with the page's session as another person would. */
 async function serviceSchedules(page: Page): Promise<Schedule[]> {
-  return page.evaluate(async () => {
-    const me = (await (await fetch('/api/v1/auth/me')).json()) as { orgs: { id: string }[] };
-    const answer = await fetch('/api/v1/device-board-schedules', {
-      headers: { 'X-Org-Id': me.orgs[0].id },
-    });
-    return ((await answer.json()) as { schedules: Schedule[] }).schedules;
-  });
+  const answer = await askService<{ schedules: Schedule[] }>(
+    page,
+    '/api/v1/device-board-schedules',
+  );
+  return answer.body.schedules;
 }
 
 async function renameElsewhere(page: Page, schedule: Schedule, name: string): Promise<void> {
-  const status = await page.evaluate(
-    async ({ record, next }) => {
-      const me = (await (await fetch('/api/v1/auth/me')).json()) as { orgs: { id: string }[] };
-      const answer = await fetch(
-        `/api/v1/device-board-schedules/${encodeURIComponent(record.id)}`,
-        {
-          method: 'PUT',
-          headers: { 'X-Org-Id': me.orgs[0].id, 'Content-Type': 'application/json' },
-          body: JSON.stringify({ ...record, name: next, expectedRevision: record.revision }),
-        },
-      );
-      return answer.status;
+  const answer = await askService(
+    page,
+    `/api/v1/device-board-schedules/${encodeURIComponent(schedule.id)}`,
+    {
+      method: 'PUT',
+      json: { ...schedule, name, expectedRevision: schedule.revision },
     },
-    { record: schedule, next: name },
   );
-  assert.equal(status, 200);
+  assert.equal(answer.status, 200);
 }
 
 const NAME = 'Late show journey';
@@ -115,20 +106,15 @@ async function announceOn(env: JourneyEnv, player: PlayerHandle): Promise<void> 
   const { page, dialogs } = await openFromMore(env, 'Announcements');
   try {
     await until('the player shows a code', () => player.status().code !== null);
-    const claimed = await page.evaluate(async (code) => {
-      const me = (await (await fetch('/api/v1/auth/me')).json()) as { orgs: { id: string }[] };
-      const boards = (await (
-        await fetch('/api/v1/boards', { headers: { 'X-Org-Id': me.orgs[0].id } })
-      ).json()) as {
-        boards: { id: string }[];
-      };
-      const answer = await fetch('/api/v1/devices/pair/claim', {
-        method: 'POST',
-        headers: { 'X-Org-Id': me.orgs[0].id, 'Content-Type': 'application/json' },
-        body: JSON.stringify({ code, name: 'Announcement screen', boardId: boards.boards[0].id }),
-      });
-      return answer.status;
-    }, player.status().code);
+    const boards = await askService<{ boards: { id: string }[] }>(page, '/api/v1/boards');
+    const { status: claimed } = await askService(page, '/api/v1/devices/pair/claim', {
+      method: 'POST',
+      json: {
+        code: player.status().code,
+        name: 'Announcement screen',
+        boardId: boards.body.boards[0].id,
+      },
+    });
     assert.ok(claimed === 200 || claimed === 201, `claim answered ${claimed}`);
     await until('the player is claimed', () => player.status().claimed);
 

@@ -3,7 +3,6 @@ import assert from 'node:assert/strict';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import {
-  type Appearance,
   controlProblems,
   DEMO_EMAIL,
   DEMO_PASSWORD,
@@ -13,7 +12,7 @@ import {
   newPage,
   screenshot,
 } from './harness';
-import { expectText, TIMEOUT } from './steps';
+import { askService, expectText, openApp, signIn, submitSignIn, TIMEOUT } from './steps';
 
 type Device = {
   name: string;
@@ -23,43 +22,20 @@ type Device = {
 };
 type Board = { name: string };
 
-async function open(page: Page, origin: string): Promise<void> {
-  await page.goto(origin, { waitUntil: 'domcontentloaded' });
-}
-
-async function signIn(page: Page, password = DEMO_PASSWORD): Promise<void> {
-  await page.getByLabel('Email').fill(DEMO_EMAIL);
-  await page.getByLabel('Password', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-}
-
-/** What the service holds for the demo account, read with the page's own cookies. */
+/** What the service holds for the demo account. */
 async function serviceLists(page: Page, orgId?: string) {
-  return page.evaluate(async (org) => {
-    const me = (await (await fetch('/api/v1/auth/me')).json()) as {
-      orgs: { id: string; name: string }[];
-    };
-    const id = org ?? me.orgs[0].id;
-    const headers = { 'X-Org-Id': id };
-    const devices = (
-      (await (await fetch('/api/v1/devices', { headers })).json()) as { devices: Device[] }
-    ).devices;
-    const boards = (
-      (await (await fetch('/api/v1/boards', { headers })).json()) as { boards: Board[] }
-    ).boards;
-    return { orgs: me.orgs, devices, boards };
-  }, orgId);
+  const me = await askService<{ orgs: { id: string; name: string }[] }>(page, '/api/v1/auth/me', {
+    orgId: null,
+  });
+  const id = orgId ?? me.body.orgs[0].id;
+  const devices = await askService<{ devices: Device[] }>(page, '/api/v1/devices', { orgId: id });
+  const boards = await askService<{ boards: Board[] }>(page, '/api/v1/boards', { orgId: id });
+  return { orgs: me.body.orgs, devices: devices.body.devices, boards: boards.body.boards };
 }
 
-async function signedInPage(
-  env: JourneyEnv,
-  options: { width?: number; appearance?: Appearance } = {},
-) {
-  const { context, page } = await newPage(env.browser, options);
-  await open(page, env.service.origin);
-  await signIn(page);
-  await expectText(page, 'Fleet health and the next useful action.');
-  return { context, page };
+async function signedInPage(env: JourneyEnv) {
+  const page = await signIn(env, DEMO_EMAIL);
+  return { context: page.context(), page };
 }
 
 async function tab(page: Page, name: string): Promise<void> {
@@ -77,12 +53,12 @@ const freshStart: Journey = {
     try {
       // Hold the first account check so the opening card can be seen.
       const release = await holdRequests(context, '**/api/v1/auth/me');
-      await open(page, env.service.origin);
+      await openApp(page, env);
       await expectText(page, 'Opening Pellumo');
       await expectText(page, 'Restoring your secure session.');
       await release();
       await expectText(page, 'Control your screens from anywhere.');
-      await signIn(page, 'not-the-password');
+      await submitSignIn(page, DEMO_EMAIL, 'not-the-password');
       await expectText(page, 'Email or password is incorrect.');
       assert.equal(await page.getByLabel('Email').inputValue(), DEMO_EMAIL);
       assert.equal(
@@ -162,29 +138,28 @@ const switchingAndFilters: Journey = {
   },
 };
 
-async function restart(context: BrowserContext, page: Page, origin: string): Promise<Page> {
+async function restart(context: BrowserContext, page: Page, env: JourneyEnv): Promise<Page> {
   await page.close();
   const next = await context.newPage();
-  await open(next, origin);
+  await openApp(next, env);
   return next;
 }
 
-const restartAndSignOut: Journey = {
-  name: 'a restart restores the session; after sign-out a restart shows sign-in',
+const restartAndSessionEnd: Journey = {
+  name: 'a restart restores the session; once the service ends the session a restart shows sign-in',
   async run(env) {
     const signed = await signedInPage(env);
     const { context } = signed;
     try {
-      let page = await restart(context, signed.page, env.service.origin);
+      let page = await restart(context, signed.page, env);
       await expectText(page, 'Fleet health and the next useful action.');
-      await page.evaluate(async () => {
-        await fetch('/api/v1/auth/logout', {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json' },
-          body: '{}',
-        });
+      const ended = await askService(page, '/api/v1/auth/logout', {
+        method: 'POST',
+        json: {},
+        orgId: null,
       });
-      page = await restart(context, page, env.service.origin);
+      assert.ok(ended.status < 300, `logout answered ${ended.status}`);
+      page = await restart(context, page, env);
       await expectText(page, 'Control your screens from anywhere.');
     } finally {
       await context.close();
@@ -199,7 +174,7 @@ const unreachable: Journey = {
     const { context } = signed;
     try {
       await context.route('**/api/v1/**', (route) => route.abort('connectionrefused'));
-      const page = await restart(context, signed.page, env.service.origin);
+      const page = await restart(context, signed.page, env);
       await expectText(page, 'Connection unavailable');
       await expectText(
         page,
@@ -223,7 +198,7 @@ const savedSnapshot: Journey = {
       await expectText(signed.page, 'Current');
       const { devices } = await serviceLists(signed.page);
       const release = await holdRequests(context, '**/api/v1/devices');
-      const page = await restart(context, signed.page, env.service.origin);
+      const page = await restart(context, signed.page, env);
       await expectText(page, /^Saved \d/);
       await expectText(page, `${devices.filter((d) => d.online).length}/${devices.length}`);
       await release();
@@ -251,10 +226,10 @@ const screenshots: Journey = {
           appearance,
         });
         try {
-          await open(page, env.service.origin);
+          await openApp(page, env);
           await expectText(page, 'Control your screens from anywhere.');
           await capture(page, `sign-in-${appearance}-${width}`, problems);
-          await signIn(page);
+          await submitSignIn(page, DEMO_EMAIL);
           await expectText(page, 'Current');
           await capture(page, `home-${appearance}-${width}`, problems);
           await tab(page, 'Screens');
@@ -318,7 +293,7 @@ const screenshots: Journey = {
 export const shellJourneys: Journey[] = [
   freshStart,
   switchingAndFilters,
-  restartAndSignOut,
+  restartAndSessionEnd,
   unreachable,
   savedSnapshot,
   screenshots,

@@ -1,5 +1,6 @@
 // Steps the journeys share: waiting for what a person sees, answering system
-// dialogs, signing in, and running a simulated player beside the app.
+// dialogs, signing in, reading the service as the signed-in person, and running
+// a simulated player beside the app.
 import type { Browser, Page } from 'playwright-core';
 
 import { type PlayerHandle, startPlayer } from '../service/players/player';
@@ -42,6 +43,22 @@ export function answerDialogs(page: Page): string[] {
   return seen;
 }
 
+/** Opens the app at the service's origin, as a start of the app. */
+export async function openApp(page: Page, env: JourneyEnv): Promise<void> {
+  await page.goto(env.service.origin, { waitUntil: 'domcontentloaded' });
+}
+
+/** Fills the sign-in form and presses "Sign in"; what follows is the journey's to check. */
+export async function submitSignIn(
+  page: Page,
+  email: string,
+  password: string = DEMO_PASSWORD,
+): Promise<void> {
+  await page.getByLabel('Email').fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+}
+
 /** A new page signed in as `email`, on Home with current data. */
 export async function signIn(
   env: JourneyEnv,
@@ -49,13 +66,52 @@ export async function signIn(
   browser: Browser = env.browser,
 ): Promise<Page> {
   const { page } = await newPage(browser);
-  await page.goto(env.service.origin, { waitUntil: 'domcontentloaded' });
-  await page.getByLabel('Email').fill(email);
-  await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Sign in' }).click();
+  await openApp(page, env);
+  await submitSignIn(page, email);
   await expectText(page, 'Fleet health and the next useful action.');
   await expectText(page, 'Current');
   return page;
+}
+
+export type ServiceCall = {
+  method?: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+  /** Sent as the JSON body. */
+  json?: unknown;
+  /** The organization asked about; by default the account's first, null for none. */
+  orgId?: string | null;
+};
+export type ServiceAnswer<T> = { status: number; body: T };
+
+/**
+ * Calls the service with the page's own session, as another client of the
+ * same person would: to learn what it holds, or to change it behind the app.
+ */
+export async function askService<T>(
+  page: Page,
+  path: string,
+  call: ServiceCall = {},
+): Promise<ServiceAnswer<T>> {
+  const answer = await page.evaluate(
+    async ({ path, method, json, orgId }) => {
+      let org = orgId;
+      if (org === undefined) {
+        const me = (await (await fetch('/api/v1/auth/me')).json()) as { orgs: { id: string }[] };
+        org = me.orgs[0]?.id ?? null;
+      }
+      const headers: Record<string, string> = {};
+      if (org !== null) headers['X-Org-Id'] = org;
+      if (json !== undefined) headers['Content-Type'] = 'application/json';
+      const response = await fetch(path, {
+        method: method ?? 'GET',
+        headers,
+        body: json === undefined ? undefined : JSON.stringify(json),
+      });
+      const text = await response.text();
+      return { status: response.status, body: text === '' ? null : (JSON.parse(text) as unknown) };
+    },
+    { path, method: call.method, json: call.json, orgId: call.orgId },
+  );
+  return answer as ServiceAnswer<T>;
 }
 
 /** Runs a quick, quiet simulated player for the length of `work`. */
