@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { api, type DeviceDetail, type DeviceIncident, PellumoApiError, SCOPES } from '@/api';
 import type { AppContextValue } from '@/app/AppContext';
 import { makeAppContext, withApp } from '@/app/testing';
+import { deferred } from '@/testing/deferred';
 import { confirmAction, showAlert } from '@/ui/dialogs';
 
 import { board, device } from '../shared/fixtures';
@@ -437,5 +438,85 @@ describe('ScreenDetail board assignment', () => {
     expect(await screen.findByRole('button', { name: 'Summer promo' })).toBeEnabled();
     expect(button('Hide board choices')).toBeOnTheScreen();
     expect(app.refresh).not.toHaveBeenCalled();
+  });
+});
+
+describe('ScreenDetail re-targeted to another screen', () => {
+  const hall = device({ id: 'hall', name: 'Hall', boardId: null, boardName: null });
+
+  /** Lobby's detail shown with its incident, "reboot" and open board choices; Hall's detail pending. */
+  async function lobbyThenHall(overrides: Partial<AppContextValue> = {}) {
+    const hallDetail = deferred<DeviceDetail>();
+    const detail = jest.spyOn(api, 'deviceDetail').mockImplementation(async (orgId, screenId) => {
+      if (screenId === 'hall') return hallDetail.promise;
+      if (orgId === 'org-1') return { events: [incident('lobby-1')], availableActions: ['reboot'] };
+      return { events: [incident('org-2-lobby')], availableActions: [] };
+    });
+    const app = makeAppContext({
+      workspace: manager,
+      devices: [lobby, hall],
+      boards,
+      ...overrides,
+    });
+    const view = render(withApp(<ScreenDetail route={routeTo('org-1', 'lobby')} />, app));
+    expect(await screen.findByRole('button', { name: 'reboot' })).toBeOnTheScreen();
+    expect(screen.getByText('Incident lobby-1')).toBeOnTheScreen();
+    fireEvent.press(button('Change board'));
+    expect(button('Hide board choices')).toBeOnTheScreen();
+    const retarget = (orgId: string, screenId: string, changes: Partial<AppContextValue> = {}) =>
+      view.rerender(
+        withApp(<ScreenDetail route={routeTo(orgId, screenId)} />, { ...app, ...changes }),
+      );
+    return { app, detail, hallDetail, retarget };
+  }
+
+  it('shows nothing of the earlier screen while the new detail loads, then the new one', async () => {
+    const { hallDetail, retarget } = await lobbyThenHall();
+    retarget('org-1', 'hall');
+    expect(heading('Hall')).toBeOnTheScreen();
+    expect(screen.queryByText('Incident lobby-1')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'reboot' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Hide board choices' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'No board' })).toBeNull();
+
+    await act(async () =>
+      hallDetail.resolve({ events: [incident('hall-1')], availableActions: ['reload'] }),
+    );
+    expect(screen.getByText('Incident hall-1')).toBeOnTheScreen();
+    expectCommandButtons(['reload']);
+    expect(button('Change board')).toBeOnTheScreen();
+  });
+
+  it('drops a late answer for the earlier screen', async () => {
+    const lobbyDetail = deferred<DeviceDetail>();
+    jest
+      .spyOn(api, 'deviceDetail')
+      .mockImplementation(async (_org, screenId) =>
+        screenId === 'lobby' ? lobbyDetail.promise : { events: [], availableActions: [] },
+      );
+    const app = makeAppContext({ workspace: manager, devices: [lobby, hall], boards });
+    const view = render(withApp(<ScreenDetail route={routeTo('org-1', 'lobby')} />, app));
+    view.rerender(withApp(<ScreenDetail route={routeTo('org-1', 'hall')} />, app));
+    await act(async () => undefined);
+    await act(async () =>
+      lobbyDetail.resolve({ events: [incident('lobby-late')], availableActions: ['reboot'] }),
+    );
+    expect(heading('Hall')).toBeOnTheScreen();
+    expect(screen.queryByText('Incident lobby-late')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'reboot' })).toBeNull();
+  });
+
+  it('shows nothing of the earlier organization once the route names another', async () => {
+    const other = device({ id: 'lobby', name: 'Lobby two' });
+    const { app, retarget } = await lobbyThenHall();
+    retarget('org-2', 'lobby');
+    expect(heading('Opening workspace')).toBeOnTheScreen();
+    retarget('org-2', 'lobby', { orgId: 'org-2', selectedOrg: app.orgs[1], devices: [other] });
+    expect(heading('Lobby two')).toBeOnTheScreen();
+    expect(screen.queryByText('Incident lobby-1')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Hide board choices' })).toBeNull();
+    await act(async () => undefined);
+    expect(screen.getByText('Incident org-2-lobby')).toBeOnTheScreen();
+    expect(screen.queryByText('Incident lobby-1')).toBeNull();
   });
 });

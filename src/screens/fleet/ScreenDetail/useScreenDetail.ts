@@ -14,19 +14,35 @@ import { commandLabel, offeredCommands } from './screenFacts';
 export type ScreenAction =
   { type: 'command'; kind: DeviceCommandKind } | { type: 'assignment'; boardId: string | null };
 
+/** Which screen of which organization a piece of state belongs to. */
+type ScreenKey = { orgId: string; screenId: string };
+type Fetched = ScreenKey & { incidents: DeviceIncident[]; actions: string[] };
+
+const NO_INCIDENTS: DeviceIncident[] = [];
+const NO_ACTIONS: string[] = [];
+
+function isFor(key: ScreenKey | null, orgId: string, screenId: string): boolean {
+  return key !== null && key.orgId === orgId && key.screenId === screenId;
+}
+
 /** One screen of the workspace: its organization, its fetched detail, and its commands and assignment. */
 export function useScreenDetail(routeOrgId: string, screenId: string) {
   const { orgId, orgs, devices, boards, selectOrg, refresh, hasScope, loadingWorkspace } = useApp();
   const focused = useIsFocused();
-  const [incidents, setIncidents] = useState<DeviceIncident[]>([]);
-  const [actions, setActions] = useState<string[]>([]);
-  const [choicesShown, setChoicesShown] = useState(false);
+  // What was fetched and opened belongs to the screen it was for: when the
+  // route names another screen or organization, none of it is shown.
+  const [fetched, setFetched] = useState<Fetched | null>(null);
+  const [choicesFor, setChoicesFor] = useState<ScreenKey | null>(null);
   const { busy: running, isRunning, run } = useBusyAction<ScreenAction>();
 
   const inOrganization = orgId === routeOrgId;
   const isMember = orgs.some((org) => org.id === routeOrgId);
   const device = inOrganization ? (devices.find((entry) => entry.id === screenId) ?? null) : null;
   const canManage = hasScope(SCOPES.devicesManage);
+  const shownDetail = inOrganization && isFor(fetched, routeOrgId, screenId) ? fetched : null;
+  const incidents = shownDetail?.incidents ?? NO_INCIDENTS;
+  const actions = shownDetail?.actions ?? NO_ACTIONS;
+  const choicesShown = inOrganization && isFor(choicesFor, routeOrgId, screenId);
 
   useEffect(() => {
     // Only the screen in view switches: two detail screens of different
@@ -40,14 +56,17 @@ export function useScreenDetail(routeOrgId: string, screenId: string) {
     api.deviceDetail(routeOrgId, screenId).then(
       (detail) => {
         if (!current) return;
-        setIncidents(detail.events);
-        setActions(detail.availableActions);
+        setFetched({
+          orgId: routeOrgId,
+          screenId,
+          incidents: detail.events,
+          actions: detail.availableActions,
+        });
       },
       () => {
         // Without the detail the screen still shows what the workspace list knows.
         if (!current) return;
-        setIncidents([]);
-        setActions([]);
+        setFetched({ orgId: routeOrgId, screenId, incidents: [], actions: [] });
       },
     );
     return () => {
@@ -93,7 +112,7 @@ export function useScreenDetail(routeOrgId: string, screenId: string) {
         await api.assignBoard(orgId, device.id, boardId);
         // The device's board name and state are read again before the choices close.
         await refresh();
-        setChoicesShown(false);
+        setChoicesFor(null);
       } catch (failure) {
         showAlert('Assignment failed', errorMessage(failure, 'Try again.'));
       }
@@ -110,7 +129,10 @@ export function useScreenDetail(routeOrgId: string, screenId: string) {
     hasReportedActions: actions.length > 0,
     canManage,
     choicesShown: canManage && choicesShown,
-    toggleChoices: () => setChoicesShown((shown) => !shown),
+    toggleChoices: () =>
+      setChoicesFor((open) =>
+        isFor(open, routeOrgId, screenId) ? null : { orgId: routeOrgId, screenId },
+      ),
     running,
     refresh,
     sendCommand,
