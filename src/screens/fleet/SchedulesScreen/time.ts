@@ -33,11 +33,44 @@ export function isMinuteOfDay(value: unknown): value is number {
   );
 }
 
-/** That time of day on the day of `day`, on the local clock. */
+/** How many days back from a shifting day a steady one is sought; shifts lie months apart. */
+const STEADY_DAY_SEARCH = 7;
+
+function offsetAtNoon(year: number, month: number, date: number): number {
+  return new Date(year, month, date, 12).getTimezoneOffset();
+}
+
+/**
+ * The day of `day`, unless the local clock shifts on it (a daylight-saving
+ * change); then the nearest day before on which it does not. On a shifting day
+ * some times of day do not exist (02:30 on a spring-forward day), and a picker
+ * set to one would move it.
+ */
+function steadyDay(day: Date): { year: number; month: number; date: number } {
+  const year = day.getFullYear();
+  const month = day.getMonth();
+  for (let back = 0; back < STEADY_DAY_SEARCH; back += 1) {
+    const date = day.getDate() - back;
+    // The same offset from noon the day before to noon the day after: no shift within the day.
+    const offset = offsetAtNoon(year, month, date);
+    if (
+      offsetAtNoon(year, month, date - 1) === offset &&
+      offsetAtNoon(year, month, date + 1) === offset
+    ) {
+      return { year, month, date };
+    }
+  }
+  return { year, month, date: day.getDate() };
+}
+
+/**
+ * That time of day on the day of `day` on the local clock, or on the day
+ * before when the clock shifts on that day, so that every time of day exists
+ * on it and comes back unchanged from `minutesOfDate`.
+ */
 export function dateAtMinutes(minutes: number, day: Date): Date {
-  const date = new Date(day.getTime());
-  date.setHours(Math.floor(minutes / 60), minutes % 60, 0, 0);
-  return date;
+  const { year, month, date } = steadyDay(day);
+  return new Date(year, month, date, Math.floor(minutes / 60), minutes % 60, 0, 0);
 }
 
 /** The local hour and minute of a picked time, as minutes after midnight. */
