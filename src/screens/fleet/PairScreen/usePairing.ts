@@ -3,8 +3,7 @@ import { useCallback, useRef, useState } from 'react';
 import { api } from '@/api';
 import { useApp } from '@/app/AppContext';
 import { useRootNavigation } from '@/app/navigation/useRootNavigation';
-import { confirmAction, showAlert } from '@/ui/dialogs';
-import { errorMessage } from '@/ui/errorMessage';
+import { showAlert } from '@/ui/dialogs';
 import { useBusyAction } from '@/ui/useBusyAction';
 
 import { boardName } from '../shared/fleet';
@@ -31,7 +30,7 @@ export function usePairing() {
   const [code, setCode] = useState('');
   const [name, setName] = useState(DEFAULT_SCREEN_NAME);
   const [boardId, setBoardId] = useState<string | null>(null);
-  const { busy, isRunning, run } = useBusyAction<'connect'>();
+  const { busy, run } = useBusyAction<'connect'>();
   const connecting = busy !== null;
   // The camera reports a code many times a second, faster than a render turns scanning off.
   const scanningNow = useRef(false);
@@ -81,30 +80,29 @@ export function usePairing() {
 
   const connect = async () => {
     const trimmedName = name.trim();
-    if (isRunning() || orgId === null || !isPairingCode(code) || trimmedName === '') {
-      return;
-    }
+    if (orgId === null || !isPairingCode(code) || trimmedName === '') return;
     const board = chosenBoard;
-    const confirmed = await confirmAction({
-      title: 'Connect this screen?',
-      message: claimConfirmationMessage(
-        trimmedName,
-        selectedOrg?.name ?? null,
-        board ? boardName(board) : null,
-      ),
-      confirmLabel: 'Connect',
-    });
-    if (!confirmed) return;
-    await run('connect', async () => {
-      try {
+    await run(
+      'connect',
+      async () => {
         const claim = await api.claimScreen(orgId, { code, name, boardId: board?.id ?? null });
         await refresh();
         // In place of pairing, so that going back from the new screen leaves the flow.
         navigation.replace('ScreenDetail', { orgId, screenId: claim.deviceId });
-      } catch (failure) {
-        showAlert('Could not connect screen', errorMessage(failure, 'Try again.'));
-      }
-    });
+      },
+      {
+        confirm: {
+          title: 'Connect this screen?',
+          message: claimConfirmationMessage(
+            trimmedName,
+            selectedOrg?.name ?? null,
+            board ? boardName(board) : null,
+          ),
+          confirmLabel: 'Connect',
+        },
+        failureAlert: { title: 'Could not connect screen', fallback: 'Try again.' },
+      },
+    );
   };
 
   return {

@@ -2,7 +2,7 @@ import { useMemo, useState } from 'react';
 
 import { api, type DeviceBoardSchedule, SCOPES } from '@/api';
 import { useApp } from '@/app/AppContext';
-import { confirmAction, showAlert } from '@/ui/dialogs';
+import { showAlert } from '@/ui/dialogs';
 import { errorMessage } from '@/ui/errorMessage';
 import { useBusyAction } from '@/ui/useBusyAction';
 
@@ -45,7 +45,7 @@ export function useSchedules() {
     load,
     update,
   } = useOrgList(orgId, fetchSchedules, 'Schedules could not be loaded.');
-  const { busy, isRunning, run } = useBusyAction<ScheduleAction>();
+  const { busy, run } = useBusyAction<ScheduleAction>();
 
   const [formOpen, setFormOpen] = useState(false);
   const [name, setName] = useState(DEFAULT_SCHEDULE_NAME);
@@ -73,7 +73,7 @@ export function useSchedules() {
     chosenDevice !== null && chosenBoard !== null && trimmedName !== '' && days.length > 0;
 
   const create = async () => {
-    if (isRunning() || orgId === null || !chosenDevice || !chosenBoard) return;
+    if (orgId === null || !chosenDevice || !chosenBoard) return;
     if (trimmedName === '' || days.length === 0) return;
     const org = orgId;
     const fields = newScheduleFields({
@@ -86,29 +86,30 @@ export function useSchedules() {
       endMin,
       timezone,
     });
-    const confirmed = await confirmAction({
-      title: 'Create schedule?',
-      message: createConfirmationMessage({
-        boardName: givenName(chosenBoard.name),
-        screenName: givenName(chosenDevice.name),
-        timezone,
-        allDay,
-        startMin,
-        endMin,
-      }),
-      confirmLabel: 'Create',
-    });
-    if (!confirmed) return;
-    await run({ action: 'create' }, async () => {
-      try {
+    await run(
+      { action: 'create' },
+      async () => {
         await api.createDeviceBoardSchedule(org, fields);
         await load(org);
         setFormOpen(false);
         setPicker(null);
-      } catch (failure) {
-        showAlert('Could not create schedule', errorMessage(failure, 'Try again.'));
-      }
-    });
+      },
+      {
+        confirm: {
+          title: 'Create schedule?',
+          message: createConfirmationMessage({
+            boardName: givenName(chosenBoard.name),
+            screenName: givenName(chosenDevice.name),
+            timezone,
+            allDay,
+            startMin,
+            endMin,
+          }),
+          confirmLabel: 'Create',
+        },
+        failureAlert: { title: 'Could not create schedule', fallback: 'Try again.' },
+      },
+    );
   };
 
   const toggleActive = async (schedule: DeviceBoardSchedule) => {
@@ -129,23 +130,24 @@ export function useSchedules() {
   };
 
   const remove = async (schedule: DeviceBoardSchedule) => {
-    if (isRunning() || orgId === null) return;
+    if (orgId === null) return;
     const org = orgId;
-    const confirmed = await confirmAction({
-      title: 'Delete schedule?',
-      message: `${scheduleName(schedule)} will stop affecting its target.`,
-      confirmLabel: 'Delete',
-      destructive: true,
-    });
-    if (!confirmed) return;
-    await run({ action: 'delete', scheduleId: schedule.id }, async () => {
-      try {
+    await run(
+      { action: 'delete', scheduleId: schedule.id },
+      async () => {
         await api.deleteDeviceBoardSchedule(org, schedule.id, schedule.revision);
         await load(org);
-      } catch (failure) {
-        showAlert('Delete failed', errorMessage(failure, 'Reload and try again.'));
-      }
-    });
+      },
+      {
+        confirm: {
+          title: 'Delete schedule?',
+          message: `${scheduleName(schedule)} will stop affecting its target.`,
+          confirmLabel: 'Delete',
+          destructive: true,
+        },
+        failureAlert: { title: 'Delete failed', fallback: 'Reload and try again.' },
+      },
+    );
   };
 
   const toggleForm = () => {

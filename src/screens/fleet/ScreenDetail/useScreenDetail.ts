@@ -3,8 +3,7 @@ import { useEffect, useState } from 'react';
 
 import { api, type Board, type DeviceCommandKind, type DeviceIncident, SCOPES } from '@/api';
 import { useApp } from '@/app/AppContext';
-import { confirmAction, showAlert } from '@/ui/dialogs';
-import { errorMessage } from '@/ui/errorMessage';
+import { showAlert } from '@/ui/dialogs';
 import { useBusyAction } from '@/ui/useBusyAction';
 
 import { boardName, deviceName } from '../shared/fleet';
@@ -33,7 +32,7 @@ export function useScreenDetail(routeOrgId: string, screenId: string) {
   // route names another screen or organization, none of it is shown.
   const [fetched, setFetched] = useState<Fetched | null>(null);
   const [choicesFor, setChoicesFor] = useState<ScreenKey | null>(null);
-  const { busy: running, isRunning, run } = useBusyAction<ScreenAction>();
+  const { busy: running, run } = useBusyAction<ScreenAction>();
 
   const inOrganization = orgId === routeOrgId;
   const isMember = orgs.some((org) => org.id === routeOrgId);
@@ -75,48 +74,50 @@ export function useScreenDetail(routeOrgId: string, screenId: string) {
   }, [inOrganization, routeOrgId, screenId]);
 
   const sendCommand = async (kind: DeviceCommandKind) => {
-    if (isRunning() || orgId === null || device === null) return;
-    const confirmed = await confirmAction({
-      title: 'Send screen command?',
-      message: `${deviceName(device)} will receive the ${commandLabel(kind)} command when it next checks in.`,
-      confirmLabel: 'Send',
-    });
-    if (!confirmed) return;
-    await run({ type: 'command', kind }, async () => {
-      try {
+    if (orgId === null || device === null) return;
+    await run(
+      { type: 'command', kind },
+      async () => {
         await api.sendDeviceCommand(orgId, device.id, kind);
         showAlert(
           'Command queued',
           'Pellumo queued the command. Queueing does not prove the player completed it.',
         );
-      } catch (failure) {
-        showAlert('Command failed', errorMessage(failure, 'Try again.'));
-      }
-    });
+      },
+      {
+        confirm: {
+          title: 'Send screen command?',
+          message: `${deviceName(device)} will receive the ${commandLabel(kind)} command when it next checks in.`,
+          confirmLabel: 'Send',
+        },
+        failureAlert: { title: 'Command failed', fallback: 'Try again.' },
+      },
+    );
   };
 
   const assignBoard = async (board: Board | null) => {
-    if (isRunning() || orgId === null || device === null) return;
+    if (orgId === null || device === null) return;
     const name = deviceName(device);
-    const confirmed = await confirmAction({
-      title: 'Change assigned board?',
-      message: board
-        ? `${name} will use ${boardName(board)}. Publishing and delivery remain separate steps.`
-        : `${name} will use no baseline board. Publishing and delivery remain separate steps.`,
-      confirmLabel: 'Change board',
-    });
-    if (!confirmed) return;
     const boardId = board?.id ?? null;
-    await run({ type: 'assignment', boardId }, async () => {
-      try {
+    await run(
+      { type: 'assignment', boardId },
+      async () => {
         await api.assignBoard(orgId, device.id, boardId);
         // The device's board name and state are read again before the choices close.
         await refresh();
         setChoicesFor(null);
-      } catch (failure) {
-        showAlert('Assignment failed', errorMessage(failure, 'Try again.'));
-      }
-    });
+      },
+      {
+        confirm: {
+          title: 'Change assigned board?',
+          message: board
+            ? `${name} will use ${boardName(board)}. Publishing and delivery remain separate steps.`
+            : `${name} will use no baseline board. Publishing and delivery remain separate steps.`,
+          confirmLabel: 'Change board',
+        },
+        failureAlert: { title: 'Assignment failed', fallback: 'Try again.' },
+      },
+    );
   };
 
   return {

@@ -2,8 +2,6 @@ import { useCallback, useState } from 'react';
 
 import { api, SCOPES, type Takeover } from '@/api';
 import { useApp } from '@/app/AppContext';
-import { confirmAction, showAlert } from '@/ui/dialogs';
-import { errorMessage } from '@/ui/errorMessage';
 import { useBusyAction } from '@/ui/useBusyAction';
 
 import { useOrgList } from '../shared/useOrgList';
@@ -29,7 +27,7 @@ export function useTakeovers() {
     error,
     load,
   } = useOrgList<Takeover>(orgId, fetchTakeovers, 'Announcements could not be loaded.');
-  const { busy, isRunning, run } = useBusyAction<TakeoverAction>();
+  const { busy, run } = useBusyAction<TakeoverAction>();
 
   const [text, setText] = useState('');
   // The target belongs to the organization it was chosen in; after a switch
@@ -50,55 +48,57 @@ export function useTakeovers() {
   const trimmedText = text.trim();
 
   const start = async () => {
-    if (isRunning() || orgId === null || trimmedText === '' || target === null) return;
+    if (orgId === null || trimmedText === '' || target === null) return;
     const org = orgId;
     const request = {
       text: trimmedText,
       boardId: target.type === 'board' ? target.boardId : null,
       hours,
     };
-    const confirmed = await confirmAction({
-      title: 'Start announcement?',
-      message: startConfirmationMessage(
-        trimmedText,
-        targetDescription(target, selectedOrg?.name ?? null, boards),
-        hours,
-      ),
-      confirmLabel: 'Start announcement',
-    });
-    if (!confirmed) return;
-    await run({ action: 'start' }, async () => {
-      try {
+    await run(
+      { action: 'start' },
+      async () => {
         await api.announcement(org, request);
         // The duration stays: the next announcement is often as long.
         setText('');
         setTarget(null);
         await load(org);
-      } catch (failure) {
-        showAlert('Announcement failed', errorMessage(failure, 'Try again.'));
-      }
-    });
+      },
+      {
+        confirm: {
+          title: 'Start announcement?',
+          message: startConfirmationMessage(
+            trimmedText,
+            targetDescription(target, selectedOrg?.name ?? null, boards),
+            hours,
+          ),
+          confirmLabel: 'Start announcement',
+        },
+        failureAlert: { title: 'Announcement failed', fallback: 'Try again.' },
+      },
+    );
   };
 
   const end = async (takeover: Takeover) => {
-    if (isRunning() || orgId === null) return;
+    if (orgId === null) return;
     const org = orgId;
-    const confirmed = await confirmAction({
-      title: 'End announcement now?',
-      message:
-        'Normal scheduled or baseline content will resume according to the player runtime policy.',
-      confirmLabel: 'End now',
-      destructive: true,
-    });
-    if (!confirmed) return;
-    await run({ action: 'end', takeoverId: takeover.id }, async () => {
-      try {
+    await run(
+      { action: 'end', takeoverId: takeover.id },
+      async () => {
         await api.deleteTakeover(org, takeover.id);
         await load(org);
-      } catch (failure) {
-        showAlert('Could not end announcement', errorMessage(failure, 'Try again.'));
-      }
-    });
+      },
+      {
+        confirm: {
+          title: 'End announcement now?',
+          message:
+            'Normal scheduled or baseline content will resume according to the player runtime policy.',
+          confirmLabel: 'End now',
+          destructive: true,
+        },
+        failureAlert: { title: 'Could not end announcement', fallback: 'Try again.' },
+      },
+    );
   };
 
   return {

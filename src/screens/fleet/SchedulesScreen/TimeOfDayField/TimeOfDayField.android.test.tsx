@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { View as NativeView } from 'react-native';
 
 import { dateAtMinutes } from '../time';
+import { fieldProps } from './fixtures';
 import { TimeOfDayField as AndroidField } from './TimeOfDayField';
-import type { TimeOfDayFieldProps } from './types';
 
 // The field as Android builds it: its picker is the Android variant.
 jest.mock('./TimeOfDayPicker', () => jest.requireActual('./TimeOfDayPicker.android'));
@@ -25,18 +25,6 @@ jest.mock('@react-native-community/datetimepicker', () => {
     },
   };
 });
-
-function fieldProps(overrides: Partial<TimeOfDayFieldProps> = {}): TimeOfDayFieldProps {
-  return {
-    label: 'Start',
-    minutes: 540,
-    isOpen: false,
-    onOpen: jest.fn(),
-    onClose: jest.fn(),
-    onPick: jest.fn(),
-    ...overrides,
-  };
-}
 
 beforeEach(() => {
   mockPicker.props = null;

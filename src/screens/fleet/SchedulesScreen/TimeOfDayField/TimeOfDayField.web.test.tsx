@@ -1,22 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
+import { fieldProps } from './fixtures';
 import { TimeOfDayField as WebField } from './TimeOfDayField';
-import type { TimeOfDayFieldProps } from './types';
 
 // The field as the web build makes it: its picker is the browser's typed entry.
 jest.mock('./TimeOfDayPicker', () => jest.requireActual('./TimeOfDayPicker.web'));
-
-function fieldProps(overrides: Partial<TimeOfDayFieldProps> = {}): TimeOfDayFieldProps {
-  return {
-    label: 'Start',
-    minutes: 540,
-    isOpen: false,
-    onOpen: jest.fn(),
-    onClose: jest.fn(),
-    onPick: jest.fn(),
-    ...overrides,
-  };
-}
 
 describe('TimeOfDayField in the browser', () => {
   const field = () => screen.getByLabelText('Start time');
