@@ -31,5 +31,5 @@ export type {
   Takeover,
 } from './fleet';
 export { DEVICE_COMMAND_KINDS } from './fleet';
-export { API_BASE, PLAYER_BASE, WEB_BASE } from './origins';
+export { API_BASE, originOfSetting, PLAYER_BASE, WEB_BASE } from './origins';
 export * from './records';
