@@ -17,7 +17,13 @@ export type { CancelSignal } from './cancel';
 export { createCancelSignal } from './cancel';
 export type { ApiRequestOptions } from './core';
 export { apiRequest } from './core';
-export { isApiError, isCancellation, PellumoApiError, RequestCancelledError } from './errors';
+export {
+  isApiError,
+  isCancellation,
+  PellumoApiError,
+  RequestCancelledError,
+  RequestTimeoutError,
+} from './errors';
 export type {
   AnnouncementRequest,
   AuditEvent,
