@@ -6,7 +6,9 @@ import { CHUNK_LENGTH } from './chunkedStore';
 import {
   cacheKey,
   clearCompanionCache,
+  loadLastWorkspace,
   loadWorkspaceCache,
+  saveLastWorkspace,
   saveWorkspaceCache,
 } from './workspaceCache';
 
@@ -189,5 +191,26 @@ describe('clearCompanionCache', () => {
   it('passes a failing key listing on', async () => {
     storage.getAllKeys.mockRejectedValueOnce(new Error('store closed'));
     await expect(clearCompanionCache()).rejects.toThrow('store closed');
+  });
+});
+
+describe('the last workspace shown', () => {
+  it('reads back what was saved, and nothing once the app data is cleared', async () => {
+    expect(await loadLastWorkspace()).toBeNull();
+    await saveLastWorkspace({ accountId: 'usr_1', orgId: 'org_1' });
+    expect(await loadLastWorkspace()).toEqual({ accountId: 'usr_1', orgId: 'org_1' });
+    await clearCompanionCache();
+    expect(await loadLastWorkspace()).toBeNull();
+  });
+
+  it.each([
+    '{"accountId":"usr_1"}',
+    '{"accountId":"","orgId":"o"}',
+    '{"accountId":1,"orgId":"o"}',
+    '[',
+    'null',
+  ])('reads a damaged record %s as none', async (text) => {
+    await AsyncStorage.setItem('pellumo.last-workspace.v1', text);
+    expect(await loadLastWorkspace()).toBeNull();
   });
 });
