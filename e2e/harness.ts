@@ -54,9 +54,11 @@ export type Service = { origin: string; stop: () => Promise<void>; dataDir: stri
 export async function startService(): Promise<Service> {
   const port = await freePort();
   const dataDir = mkdtempSync(path.join(tmpdir(), 'pellumo-e2e-'));
+  // One process: the service under Node with the tsx loader. The tsx command would
+  // run it in a child of its own, which outlives a forced stop of its parent.
   const child: ChildProcess = spawn(
-    path.join(ROOT, 'node_modules', '.bin', 'tsx'),
-    [path.join(ROOT, 'service', 'main.ts'), '--fresh'],
+    process.execPath,
+    ['--import', 'tsx', path.join(ROOT, 'service', 'main.ts'), '--fresh'],
     {
       cwd: ROOT,
       env: {
@@ -69,10 +71,24 @@ export async function startService(): Promise<Service> {
       stdio: ['ignore', 'pipe', 'pipe'],
     },
   );
+  const exited = new Promise<void>((resolve) => {
+    if (child.exitCode !== null || child.signalCode !== null) resolve();
+    else child.once('exit', () => resolve());
+  });
+  let stopping = false;
+  const stopAll = async () => {
+    stopping = true;
+    if (child.exitCode === null && child.signalCode === null) {
+      child.kill('SIGTERM');
+      const force = setTimeout(() => child.kill('SIGKILL'), 5000);
+      await exited;
+      clearTimeout(force);
+    }
+    rmSync(dataDir, { recursive: true, force: true });
+  };
   let output = '';
   child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
   child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  let stopping = false;
   child.once('exit', (code, signal) => {
     if (stopping) return;
     process.stderr.write(
@@ -82,7 +98,10 @@ export async function startService(): Promise<Service> {
   const origin = `http://127.0.0.1:${port}`;
   const deadline = Date.now() + 60_000;
   for (;;) {
-    if (child.exitCode !== null) throw new Error(`The local service stopped at start:\n${output}`);
+    if (child.exitCode !== null || child.signalCode !== null) {
+      await stopAll();
+      throw new Error(`The local service stopped at start:\n${output}`);
+    }
     try {
       const answer = await fetch(`${origin}/api/v1/auth/me`);
       if (answer.status === 401) break;
@@ -90,7 +109,7 @@ export async function startService(): Promise<Service> {
       // not listening yet
     }
     if (Date.now() > deadline) {
-      child.kill('SIGKILL');
+      await stopAll();
       throw new Error(`The local service did not answer within a minute:\n${output}`);
     }
     await new Promise((resolve) => setTimeout(resolve, 200));
@@ -98,21 +117,7 @@ export async function startService(): Promise<Service> {
   return {
     origin,
     dataDir,
-    stop: () =>
-      new Promise<void>((resolve) => {
-        stopping = true;
-        if (child.exitCode !== null) {
-          rmSync(dataDir, { recursive: true, force: true });
-          resolve();
-          return;
-        }
-        child.once('exit', () => {
-          rmSync(dataDir, { recursive: true, force: true });
-          resolve();
-        });
-        child.kill('SIGTERM');
-        setTimeout(() => child.kill('SIGKILL'), 5000).unref();
-      }),
+    stop: stopAll,
   };
 }
 

@@ -5,7 +5,7 @@ async function main(): Promise<void> {
   const { app, url } = await runService(settings);
   closeOnSignals(app);
   console.log(`Pellumo service listening at ${url}`);
-  for (const line of demoSignInLines(settings)) console.log(line);
+  for (const line of demoSignInLines(settings, 'npm run service')) console.log(line);
 }
 
 main().catch((error: unknown) => {

@@ -59,4 +59,18 @@ describe('demoSignInLines', () => {
     expect(demoSignInLines(given).join('\n')).toContain('PELLUMO_DEMO_PASSWORD');
     expect(demoSignInLines(readServiceSettings({}, [], CWD)).join('\n')).toContain('pellumo-demo');
   });
+
+  it.each([
+    [undefined, 'npm start -- --fresh'],
+    ['npm run dev', 'npm run dev -- --fresh'],
+  ])('tells how to reseed in a form npm passes on (%s)', (command, hint) => {
+    const lines = demoSignInLines(readServiceSettings({}, [], CWD), command).join('\n');
+    expect(lines).toContain(hint);
+    expect(readServiceSettings({}, hint.split(' -- ')[1].split(' '), CWD).fresh).toBe(true);
+  });
+
+  it('prints no reseed hint for a database in memory', () => {
+    const lines = demoSignInLines(readServiceSettings({ PELLUMO_DB: ':memory:' }, [], CWD));
+    expect(lines.join('\n')).not.toContain('--fresh');
+  });
 });

@@ -91,8 +91,12 @@ export async function runService(settings: ServiceSettings): Promise<RunningServ
   return { app, url: serviceUrl(app) };
 }
 
-/** How to sign in, without ever echoing a password that came from the setting. */
-export function demoSignInLines(settings: ServiceSettings): string[] {
+/**
+ * How to sign in, without ever echoing a password that came from the setting.
+ * `command` is the npm command that started us: npm keeps a bare `--fresh` for
+ * itself, so the hint spells out the `--` that hands it on.
+ */
+export function demoSignInLines(settings: ServiceSettings, command = 'npm start'): string[] {
   const password = settings.demoPasswordFromSetting
     ? 'the value of PELLUMO_DEMO_PASSWORD'
     : `${DEFAULT_DEMO_PASSWORD} (set PELLUMO_DEMO_PASSWORD to choose another)`;
@@ -101,7 +105,7 @@ export function demoSignInLines(settings: ServiceSettings): string[] {
     `Password: ${password}`,
     ...(settings.databasePath === MEMORY_DATABASE
       ? []
-      : [`Data: ${settings.databasePath} (start with --fresh to reseed)`]),
+      : [`Data: ${settings.databasePath} (to reseed it: ${command} -- --fresh)`]),
   ];
 }
 

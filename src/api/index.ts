@@ -17,7 +17,13 @@ export type { CancelSignal } from './cancel';
 export { createCancelSignal } from './cancel';
 export type { ApiRequestOptions } from './core';
 export { apiRequest } from './core';
-export { isApiError, isCancellation, PellumoApiError, RequestCancelledError } from './errors';
+export {
+  isApiError,
+  isCancellation,
+  PellumoApiError,
+  RequestCancelledError,
+  RequestTimeoutError,
+} from './errors';
 export type {
   AnnouncementRequest,
   AuditEvent,
@@ -31,5 +37,5 @@ export type {
   Takeover,
 } from './fleet';
 export { DEVICE_COMMAND_KINDS } from './fleet';
-export { API_BASE, PLAYER_BASE, WEB_BASE } from './origins';
+export { API_BASE, originOfSetting, PLAYER_BASE, WEB_BASE } from './origins';
 export * from './records';
