@@ -177,13 +177,10 @@ const restartAndSignOut: Journey = {
     try {
       let page = await restart(context, signed.page, env.service.origin);
       await expectText(page, 'Fleet health and the next useful action.');
-      await page.evaluate(async () => {
-        await fetch('/api/v1/auth/logout', {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json' },
-          body: '{}',
-        });
-      });
+      await tab(page, 'More');
+      await page.getByRole('button', { name: 'Settings', exact: true }).click();
+      await page.getByRole('button', { name: 'Sign out', exact: true }).click();
+      await expectText(page, 'Control your screens from anywhere.');
       page = await restart(context, page, env.service.origin);
       await expectText(page, 'Control your screens from anywhere.');
     } finally {
@@ -291,6 +288,8 @@ const screenshots: Journey = {
           for (const [entry, name] of [
             ['Scheduling', 'schedules'],
             ['Announcements', 'announcements'],
+            ['Team', 'team'],
+            ['Settings', 'settings'],
           ] as const) {
             await tab(page, 'More');
             await page

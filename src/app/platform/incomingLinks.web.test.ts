@@ -1,4 +1,4 @@
-import { routeFromDeepLink } from '@/links';
+import { routeFromDeepLink } from '@/links/routes';
 
 import { linkOfPageAddress } from './incomingLinks.web';
 

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { type AccountSession, api, type ExportJob, SCOPES, WEB_BASE } from '@/api';
 import { useApp } from '@/app/AppContext';
-import { openGuardedDestination } from '@/links';
+import { openGuardedDestination } from '@/links/openDestination';
 import { clearCompanionCache, clearLocalDatabase } from '@/storage';
 import { errorMessage, useBusyAction } from '@/ui';
 import { confirmAction, showAlert } from '@/ui/dialogs';
