@@ -125,6 +125,28 @@ describe('password change', () => {
     expect((await client(service.url).signIn(DEMO_EMAIL, 'a-new-password-1')).status).toBe(200);
   });
 
+  it('counts wrong current passwords against the sign-in limit, and a right one clears it', async () => {
+    const here = await signedIn();
+    const change = (currentPassword: string, newPassword = 'a-new-password-1') =>
+      here.request('/api/v1/auth/password/change', { json: { currentPassword, newPassword } });
+    for (let attempt = 0; attempt < 4; attempt += 1)
+      expect((await change('nope')).status).toBe(403);
+    expect((await change(TEST_PASSWORD)).status).toBe(200);
+    // Successful changes never add up to a lock-out.
+    let current = 'a-new-password-1';
+    for (let attempt = 0; attempt < 5; attempt += 1) {
+      const next = `next-password-${attempt}`;
+      expect((await change(current, next)).status).toBe(200);
+      current = next;
+    }
+    for (let attempt = 0; attempt < 5; attempt += 1) {
+      expect((await change('nope')).status).toBe(403);
+    }
+    const locked = await change(current);
+    expect(locked.status).toBe(429);
+    expect((await client(service.url).signIn(DEMO_EMAIL, current)).status).toBe(429);
+  });
+
   it.each([
     ['11 code units', '😀😀😀😀😀x', 400],
     ['12 code units (6 emoji)', '😀😀😀😀😀😀', 200],

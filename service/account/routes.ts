@@ -10,7 +10,7 @@ import type { JsonObject } from '../body';
 import { bodyObject, invalid, requiredText } from '../body';
 import type { ServiceContext } from '../context';
 import { ApiFailure } from '../failures';
-import { startLoginAttempt } from '../loginAttempts';
+import { clearLoginAttempts, startLoginAttempt } from '../loginAttempts';
 import { hashPassword, verifyPassword } from '../passwords';
 import type { Role, Scope } from '../scopes';
 import { isRole, ROLES } from '../scopes';
@@ -176,6 +176,7 @@ export function registerAccountRoutes(
           field: 'currentPassword',
         });
       }
+      clearLoginAttempts(ctx, user.email_key);
     } else if (body.currentPassword !== undefined && typeof body.currentPassword !== 'string') {
       throw invalid('currentPassword', 'The field "currentPassword" must be text.');
     }
