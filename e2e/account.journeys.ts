@@ -135,11 +135,11 @@ const roles: Journey = {
     try {
       await openFromMore(page, 'Team');
       await expectText(page, SAM);
-      await visible(page, `Make ${SAM} editor`).click();
+      await visible(page, `Make editor: ${SAM}`).click();
       // An editor is offered the three other roles.
       await until(
         'Sam is an editor',
-        async () => (await visible(page, `Make ${SAM} editor`).count()) === 0,
+        async () => (await visible(page, `Make editor: ${SAM}`).count()) === 0,
       );
       assert.match(dialogs[0], /^Change team role\?/);
       await visible(page, `Remove ${DEMO_EMAIL}`).click();
@@ -152,10 +152,10 @@ const roles: Journey = {
       );
       await expectText(page, DEMO_EMAIL);
       // Sam goes back to viewing, as other journeys expect.
-      await visible(page, `Make ${SAM} viewer`).click();
+      await visible(page, `Make viewer: ${SAM}`).click();
       await until(
         'Sam is a viewer again',
-        async () => (await visible(page, `Make ${SAM} viewer`).count()) === 0,
+        async () => (await visible(page, `Make viewer: ${SAM}`).count()) === 0,
       );
     } finally {
       await page.context().close();

@@ -103,7 +103,7 @@ describe('TeamScreen gates and states', () => {
     await renderTeam();
     members.mockRejectedValueOnce(null);
     jest.spyOn(api, 'setMemberRole').mockResolvedValue(undefined);
-    fireEvent.press(button('Make view@example.com editor'));
+    fireEvent.press(button('Make editor: view@example.com'));
     expect(await screen.findByText('Team details could not be loaded.')).toBeOnTheScreen();
     expect(screen.getByText('view@example.com')).toBeOnTheScreen();
     fireEvent.press(button('Retry'));
@@ -138,7 +138,7 @@ describe('members', () => {
     await renderTeam();
     expect(screen.getByLabelText('Status: billing')).toBeOnTheScreen();
     for (const role of ['viewer', 'editor', 'admin', 'owner']) {
-      expect(button(`Make bill@example.com ${role}`)).toBeOnTheScreen();
+      expect(button(`Make ${role}: bill@example.com`)).toBeOnTheScreen();
     }
   });
 
@@ -146,7 +146,7 @@ describe('members', () => {
     const { members } = stubLists();
     await renderTeam();
     const change = jest.spyOn(api, 'setMemberRole').mockResolvedValue(undefined);
-    fireEvent.press(button('Make view@example.com admin'));
+    fireEvent.press(button('Make admin: view@example.com'));
     await waitFor(() => expect(change).toHaveBeenCalledWith('org-1', 'u-view', 'admin'));
     expect(confirm.mock.calls[0][0]).toEqual({
       title: 'Change team role?',
@@ -185,7 +185,7 @@ describe('members', () => {
     confirm.mockResolvedValue(false);
     const change = jest.spyOn(api, 'setMemberRole');
     const remove = jest.spyOn(api, 'removeMember');
-    fireEvent.press(button('Make view@example.com owner'));
+    fireEvent.press(button('Make owner: view@example.com'));
     fireEvent.press(button('Remove view@example.com'));
     await waitFor(() => expect(confirm).toHaveBeenCalledTimes(2));
     expect(change).not.toHaveBeenCalled();
@@ -197,9 +197,9 @@ describe('members', () => {
     await renderTeam();
     const answer = deferred<void>();
     jest.spyOn(api, 'setMemberRole').mockReturnValue(answer.promise);
-    fireEvent.press(button('Make view@example.com editor'));
+    fireEvent.press(button('Make editor: view@example.com'));
     await waitFor(() => expect(button('Remove own@example.com')).toBeDisabled());
-    expect(button('Make own@example.com admin')).toBeDisabled();
+    expect(button('Make admin: own@example.com')).toBeDisabled();
     await act(async () => answer.resolve());
   });
 });

@@ -152,7 +152,7 @@ function MemberRow({ member, state }: StateProps & { member: TeamMember }) {
               kind="secondary"
               label={`Make ${role}`}
               // Every row has these; the screen reader hears whose role changes.
-              accessibilityLabel={`Make ${member.email} ${role}`}
+              accessibilityLabel={`Make ${role}: ${member.email}`}
               disabled={busy !== null}
               onPress={() => void state.changeRole(member, role)}
             />
