@@ -8,14 +8,14 @@ import {
   Card,
   CardHeading,
   ScreenTitle,
-  spacing,
   StateCard,
   StatusPill,
   typography,
   useAppTheme,
 } from '@/ui';
 
-import { accountMatches, invitationStatus, localDateTime } from './invitation';
+import { localDateTime } from '../shared/dates';
+import { accountMatches, invitationStatus } from './invitation';
 import { type InvitationState, useInvitation } from './useInvitation';
 
 export type InvitationScreenProps = { route: RouteProp<RootStackParamList, 'Invitation'> };
@@ -80,5 +80,4 @@ function InvitationCard({ state }: { state: InvitationState }) {
 
 const styles = StyleSheet.create({
   body: typography.body,
-  gap: { gap: spacing.x2 },
 });

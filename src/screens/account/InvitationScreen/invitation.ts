@@ -27,8 +27,3 @@ export function canAcceptInvitation(
     accountMatches(accountEmail, invitation.email)
   );
 }
-
-export function localDateTime(iso: string, locale?: string): string {
-  const time = Date.parse(iso);
-  return Number.isNaN(time) ? iso : new Date(time).toLocaleString(locale);
-}

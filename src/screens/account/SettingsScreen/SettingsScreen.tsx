@@ -16,14 +16,8 @@ import {
   useAppTheme,
 } from '@/ui';
 
-import {
-  exportMessage,
-  exportTone,
-  LEGAL_PAGES,
-  localDateTime,
-  sessionTitle,
-  verificationLine,
-} from './settings';
+import { localDateTime } from '../shared/dates';
+import { exportMessage, exportTone, LEGAL_PAGES, sessionTitle, verificationLine } from './settings';
 import { type SettingsOptions, type SettingsState, useSettings } from './useSettings';
 
 const PASSWORD_MAX_LENGTH = 1024;

@@ -30,11 +30,6 @@ export function sessionTitle(session: AccountSession): string {
   return typeof session.ua === 'string' && session.ua !== '' ? session.ua : 'Other session';
 }
 
-export function localDateTime(iso: string, locale?: string): string {
-  const time = Date.parse(iso);
-  return Number.isNaN(time) ? iso : new Date(time).toLocaleString(locale);
-}
-
 export function exportMessage(job: ExportJob): string {
   if (job.status === 'ready') {
     return 'The export is ready. Use the signed link sent through the approved server flow.';

@@ -2,6 +2,8 @@
 import { MEMBER_ROLES, type MemberRole, type PendingInvitation } from '@/api';
 import type { Tone } from '@/ui';
 
+import { localDate } from '../shared/dates';
+
 export { isValidEmail as isValidInviteEmail } from '../shared/email';
 
 /** The roles a member can be given: every offered role but the one held, in the offered order. */
@@ -11,11 +13,6 @@ export function otherRoles(role: string): MemberRole[] {
 
 export function roleTone(role: string): Tone {
   return role === 'owner' ? 'success' : 'neutral';
-}
-
-export function localDate(iso: string, locale?: string): string {
-  const time = Date.parse(iso);
-  return Number.isNaN(time) ? iso : new Date(time).toLocaleDateString(locale);
 }
 
 export function invitationLine(invitation: PendingInvitation, locale?: string): string {
