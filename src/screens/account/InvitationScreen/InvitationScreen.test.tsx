@@ -9,6 +9,7 @@ import { makeAppContext, withApp } from '@/app/testing';
 import { deferred } from '@/testing/deferred';
 import { showAlert } from '@/ui/dialogs';
 
+import { whenGone } from '../shared/testing';
 import { InvitationScreen } from './InvitationScreen';
 
 jest.mock('@/ui/dialogs', () => ({ confirmAction: jest.fn(), showAlert: jest.fn() }));
@@ -43,7 +44,7 @@ async function renderInvitation(
   const peek = jest.spyOn(api, 'peekInvitation').mockResolvedValue(answer);
   const app = makeAppContext(overrides);
   const view = render(withApp(<InvitationScreen route={routeFor('tok-1')} />, app));
-  await waitFor(() => expect(heading('Loading invitation')).toBeNull());
+  await whenGone('Loading invitation', () => heading('Loading invitation'));
   return { app, view, peek };
 }
 

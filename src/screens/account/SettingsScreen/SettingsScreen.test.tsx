@@ -15,6 +15,7 @@ import { clearCompanionCache, clearLocalDatabase } from '@/storage';
 import { deferred } from '@/testing/deferred';
 import { confirmAction, showAlert } from '@/ui/dialogs';
 
+import { whenGone } from '../shared/testing';
 import { SettingsScreen } from './SettingsScreen';
 
 jest.mock('@/ui/dialogs', () => ({ confirmAction: jest.fn(), showAlert: jest.fn() }));
@@ -79,7 +80,7 @@ describe('sessions', () => {
     load.mockResolvedValue([thisDevice]);
     fireEvent.press(button('Revoke Laptop'));
     await waitFor(() => expect(load).toHaveBeenCalledTimes(2));
-    await waitFor(() => expect(screen.queryByText('Laptop')).toBeNull());
+    await whenGone('Laptop', () => screen.queryByText('Laptop'));
     expect(revoke).toHaveBeenCalledWith('s-laptop');
     expect(confirm).not.toHaveBeenCalled();
     expect(load).toHaveBeenCalledTimes(2);
@@ -107,7 +108,9 @@ describe('sessions', () => {
     fireEvent.changeText(screen.getByLabelText('New password'), 'twelve chars');
     fireEvent.press(button('Change password'));
     await waitFor(() => expect(load).toHaveBeenCalledTimes(2));
-    await waitFor(() => expect(heading('Some account details are unavailable')).toBeNull());
+    await whenGone('Some account details are unavailable', () =>
+      heading('Some account details are unavailable'),
+    );
     expect(screen.getByText('This device')).toBeOnTheScreen();
   });
 });
@@ -137,7 +140,7 @@ describe('password', () => {
     expect(screen.getByLabelText('Current password').props.value).toBe('');
     expect(screen.getByLabelText('New password').props.value).toBe('');
     // The service ended the other sessions; they are no longer offered for revoking.
-    await waitFor(() => expect(screen.queryByText('Laptop')).toBeNull());
+    await whenGone('Laptop', () => screen.queryByText('Laptop'));
   });
 
   it('lets an account without a password set one, with the new password alone', async () => {

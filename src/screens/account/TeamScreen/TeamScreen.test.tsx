@@ -13,6 +13,7 @@ import { makeAppContext, withApp } from '@/app/testing';
 import { deferred } from '@/testing/deferred';
 import { confirmAction, showAlert } from '@/ui/dialogs';
 
+import { whenGone } from '../shared/testing';
 import { TeamScreen } from './TeamScreen';
 
 jest.mock('@/ui/dialogs', () => ({ confirmAction: jest.fn(), showAlert: jest.fn() }));
@@ -48,7 +49,7 @@ function stubLists(members: TeamMember[] = [owner, viewer], invitations: Pending
 async function renderTeam(overrides: Partial<AppContextValue> = {}) {
   const app = makeAppContext({ workspace: writer, ...overrides });
   const view = render(withApp(<TeamScreen />, app));
-  await waitFor(() => expect(heading('Loading team')).toBeNull());
+  await whenGone('Loading team', () => heading('Loading team'));
   return { app, view };
 }
 
@@ -107,7 +108,7 @@ describe('TeamScreen gates and states', () => {
     expect(await screen.findByText('Team details could not be loaded.')).toBeOnTheScreen();
     expect(screen.getByText('view@example.com')).toBeOnTheScreen();
     fireEvent.press(button('Retry'));
-    await waitFor(() => expect(heading('Team unavailable')).toBeNull());
+    await whenGone('Team unavailable', () => heading('Team unavailable'));
     expect(members).toHaveBeenCalledTimes(3);
   });
 
