@@ -18,13 +18,14 @@ const NO_APP_IN_KIT = {
 const SCREEN_APP_ENTRIES = [
   'AppContext',
   'CurrentWorkspaceHeader',
+  'navigation/openRoute',
   'navigation/types',
   'navigation/useRootNavigation',
 ];
 const appOnlyThrough = (entries) => ({
   regex: `^@/app(/(?!(${entries.join('|')})$).*)?$`,
   message:
-    'Screens reach the app only through useApp() from "@/app/AppContext", CurrentWorkspaceHeader from "@/app/CurrentWorkspaceHeader" and navigation from "@/app/navigation/types" or "@/app/navigation/useRootNavigation".',
+    'Screens reach the app only through useApp() from "@/app/AppContext", CurrentWorkspaceHeader from "@/app/CurrentWorkspaceHeader" and navigation from "@/app/navigation/types", "@/app/navigation/useRootNavigation" or "@/app/navigation/openRoute" (route dispatch).',
 });
 const NO_SCREENS = {
   regex: '^@/screens(/|$)',

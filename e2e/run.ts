@@ -1,12 +1,18 @@
 // npm run test:e2e: builds the web app, starts the local service with a fresh
 // database on a free port, runs every journey in Chromium and stops it all.
+import { accountJourneys } from './account.journeys';
 import { fleetJourneys } from './fleet.journeys';
 import type { Journey } from './harness';
 import { runJourneys } from './runner';
 import { scheduleJourneys } from './schedule.journeys';
 import { shellJourneys } from './shell.journeys';
 
-const journeys: Journey[] = [...shellJourneys, ...fleetJourneys, ...scheduleJourneys];
+const journeys: Journey[] = [
+  ...shellJourneys,
+  ...fleetJourneys,
+  ...scheduleJourneys,
+  ...accountJourneys,
+];
 
 async function main(): Promise<number> {
   return runJourneys(journeys, process.argv.slice(2));

@@ -146,19 +146,17 @@ async function restart(context: BrowserContext, page: Page, env: JourneyEnv): Pr
 }
 
 const restartAndSessionEnd: Journey = {
-  name: 'a restart restores the session; once the service ends the session a restart shows sign-in',
+  name: 'a restart restores the session; after sign-out from Settings a restart shows sign-in',
   async run(env) {
     const signed = await signedInPage(env);
     const { context } = signed;
     try {
       let page = await restart(context, signed.page, env);
       await expectText(page, 'Fleet health and the next useful action.');
-      const ended = await askService(page, '/api/v1/auth/logout', {
-        method: 'POST',
-        json: {},
-        orgId: null,
-      });
-      assert.ok(ended.status < 300, `logout answered ${ended.status}`);
+      await tab(page, 'More');
+      await page.getByRole('button', { name: 'Settings', exact: true }).click();
+      await page.getByRole('button', { name: 'Sign out', exact: true }).click();
+      await expectText(page, 'Control your screens from anywhere.');
       page = await restart(context, page, env);
       await expectText(page, 'Control your screens from anywhere.');
     } finally {
@@ -266,6 +264,8 @@ const screenshots: Journey = {
           for (const [entry, name] of [
             ['Scheduling', 'schedules'],
             ['Announcements', 'announcements'],
+            ['Team', 'team'],
+            ['Settings', 'settings'],
           ] as const) {
             await tab(page, 'More');
             await page

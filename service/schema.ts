@@ -442,4 +442,28 @@ CREATE TABLE pairing_claim_failures (
 CREATE INDEX pairing_claim_failures_user ON pairing_claim_failures(user_id, failed_at);
 `;
 
-export const MIGRATIONS: readonly string[] = [VERSION_1, VERSION_2, VERSION_3, VERSION_4];
+// The local mailbox: mail the service would send (invitations), kept for
+// people and journeys to read. An export's first "ready" answer is noted, so
+// later requests inside the window are refused rather than answered again.
+const VERSION_5 = `
+CREATE TABLE mailbox (
+  id TEXT PRIMARY KEY,
+  to_email TEXT NOT NULL,
+  to_key TEXT NOT NULL,
+  subject TEXT NOT NULL,
+  body TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX mailbox_to ON mailbox(to_key, created_at);
+ALTER TABLE export_jobs ADD COLUMN ready_reported_at INTEGER;
+CREATE INDEX export_jobs_org ON export_jobs(org_id, created_at);
+CREATE INDEX invitations_email ON invitations(org_id, email_key);
+`;
+
+export const MIGRATIONS: readonly string[] = [
+  VERSION_1,
+  VERSION_2,
+  VERSION_3,
+  VERSION_4,
+  VERSION_5,
+];

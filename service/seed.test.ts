@@ -117,7 +117,7 @@ describe('seeding', () => {
       await second.close();
     }
     const db = openDatabase(file);
-    expect(db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 3 });
+    expect(db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 5 });
     db.close();
   });
 

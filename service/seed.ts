@@ -14,13 +14,24 @@ export const DEFAULT_DEMO_PASSWORD = 'pellumo-demo';
 export const DEMO_EMAIL = 'demo@pellumo.test';
 export const ALEX_EMAIL = 'alex@pellumo.test';
 export const SAM_EMAIL = 'sam@pellumo.test';
+/** Invited into Harbor Coffee by the team journeys; starts in an organization of its own. */
+export const RILEY_EMAIL = 'riley@pellumo.test';
+/** For trying password changes and account deletion without losing anyone else's data. */
+export const CASEY_EMAIL = 'casey@pellumo.test';
 
 export const SEED = {
-  users: { demo: 'usr_demo', alex: 'usr_alex', sam: 'usr_sam' },
+  users: {
+    demo: 'usr_demo',
+    alex: 'usr_alex',
+    sam: 'usr_sam',
+    riley: 'usr_riley',
+    casey: 'usr_casey',
+  },
   orgs: {
     harbor: 'org_harbor',
     northwind: 'org_northwind',
     alexStudio: 'org_alex_studio',
+    rileyKiosks: 'org_riley_kiosks',
     large: 'org_large',
   },
 } as const;
@@ -62,12 +73,15 @@ const USERS: SeedUser[] = [
   { id: SEED.users.demo, email: DEMO_EMAIL, verified: true },
   { id: SEED.users.alex, email: ALEX_EMAIL, verified: true },
   { id: SEED.users.sam, email: SAM_EMAIL, verified: false },
+  { id: SEED.users.riley, email: RILEY_EMAIL, verified: true },
+  { id: SEED.users.casey, email: CASEY_EMAIL, verified: true },
 ];
 
 const ORGS: SeedOrg[] = [
   { id: SEED.orgs.harbor, name: 'Harbor Coffee', tz: 'Europe/Berlin', slotLimit: 25 },
   { id: SEED.orgs.northwind, name: 'Northwind Cinemas', tz: null, slotLimit: 3 },
   { id: SEED.orgs.alexStudio, name: 'Alex Studio', tz: 'America/New_York', slotLimit: null },
+  { id: SEED.orgs.rileyKiosks, name: 'Riley Kiosks', tz: 'Europe/London', slotLimit: null },
 ];
 
 // The demo account joined Harbor first, so Harbor is its first organization.
@@ -76,6 +90,8 @@ const MEMBERS: SeedMember[] = [
   { org: SEED.orgs.northwind, user: SEED.users.demo, role: 'editor', joinedAgo: 30 * DAY },
   { org: SEED.orgs.alexStudio, user: SEED.users.alex, role: 'owner', joinedAgo: 60 * DAY },
   { org: SEED.orgs.harbor, user: SEED.users.sam, role: 'viewer', joinedAgo: 10 * DAY },
+  { org: SEED.orgs.rileyKiosks, user: SEED.users.riley, role: 'owner', joinedAgo: 20 * DAY },
+  { org: SEED.orgs.northwind, user: SEED.users.casey, role: 'viewer', joinedAgo: 5 * DAY },
 ];
 
 /** Two Harbor boards share this exact update time. */

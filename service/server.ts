@@ -4,6 +4,9 @@ import type { Socket } from 'node:net';
 import type { ConnectionError, FastifyInstance, FastifyServerOptions } from 'fastify';
 import Fastify from 'fastify';
 
+import { registerAccountRoutes } from './account/routes';
+import type { AccountSettings } from './account/settings';
+import { accountSettings } from './account/settings';
 import type { LoginLimit, ServiceContext } from './context';
 import { DEFAULT_LOGIN_LIMIT, DEFAULT_SESSION_TTL_MS } from './context';
 import type { ServiceDatabase } from './database';
@@ -51,6 +54,8 @@ export type ServiceOptions = {
   logStream?: { write: (line: string) => void };
   /** Pairing code lifetime and offline detection; defaults in fleet.ts. */
   fleet?: Partial<FleetSettings>;
+  /** Export queue and window, invitation lifetime, mail link origin; defaults in account/settings.ts. */
+  account?: Partial<AccountSettings>;
 };
 
 export const DEFAULT_BODY_LIMIT = 1024 * 1024;
@@ -141,6 +146,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   registerFleet(app, ctx, fleetSettings(options.fleet));
   registerScheduleRoutes(app, ctx);
   registerTakeoverRoutes(app, ctx);
+  registerAccountRoutes(app, ctx, accountSettings(options.account));
 
   app.setNotFoundHandler((request, reply) => {
     const message = isApiPath(request.url)

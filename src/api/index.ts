@@ -1,3 +1,4 @@
+import { accountApi } from './account';
 import { authApi } from './auth';
 import { fleetApi } from './fleet';
 import { notificationsApi } from './notifications';
@@ -9,10 +10,20 @@ export const api = {
   ...workspaceApi,
   ...fleetApi,
   ...notificationsApi,
+  ...accountApi,
 };
 
 export type Api = typeof api;
 
+export type {
+  AccountSession,
+  ExportJob,
+  InvitationPreview,
+  MemberRole,
+  PendingInvitation,
+  TeamMember,
+} from './account';
+export { MEMBER_ROLES } from './account';
 export type { CancelSignal } from './cancel';
 export { createCancelSignal } from './cancel';
 export type { ApiRequestOptions } from './core';

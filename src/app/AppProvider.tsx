@@ -25,6 +25,7 @@ import { errorMessage } from '@/ui/errorMessage';
 
 import { AppContext, type AppContextValue, type SessionStatus } from './AppContext';
 import { createContextEpoch } from './contextEpoch';
+import { clearOfflineData } from './offlineData';
 import { subscribeReachability } from './platform/reachability';
 import {
   allowSessionRestore,
@@ -388,6 +389,7 @@ export function AppProvider({ children }: { children: ReactNode }) {
       selectOrg,
       refresh,
       logout,
+      clearOfflineData,
       hasScope: (scope: string) => state.workspace !== null && scopes.includes(scope),
     };
   }, [state, login, forgotPassword, retrySession, selectOrg, refresh, logout]);

@@ -5,6 +5,9 @@ import { StatusBar } from 'expo-status-bar';
 import { type ComponentType, useMemo, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { InvitationScreen } from '@/screens/account/InvitationScreen';
+import { SettingsScreen } from '@/screens/account/SettingsScreen';
+import { TeamScreen } from '@/screens/account/TeamScreen';
 import { PairScreen } from '@/screens/fleet/PairScreen';
 import { SchedulesScreen } from '@/screens/fleet/SchedulesScreen';
 import { ScreenDetail } from '@/screens/fleet/ScreenDetail';
@@ -28,6 +31,9 @@ const SCREENS: Partial<Record<StackEntry['name'], ComponentType<never>>> = {
   Pair: PairScreen,
   Schedules: SchedulesScreen,
   Takeovers: TakeoversScreen,
+  Settings: SettingsScreen,
+  Team: TeamScreen,
+  Invitation: InvitationScreen,
 };
 
 /** The stack routes after "Main", in their order. */
