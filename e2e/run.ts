@@ -1,6 +1,6 @@
 // npm run test:e2e: builds the web app, starts the local service with a fresh
 // database on a free port, runs every journey in Chromium and stops it all.
-import { buildWebApp, needsWebBuild } from '../service/webBuild';
+import { buildWebApp, needsWebBuild } from '../service/core/webBuild';
 import { fleetJourneys } from './fleet.journeys';
 import { type Journey, launchBrowser, ROOT, saveFailureScreens, startService } from './harness';
 import { scheduleJourneys } from './schedule.journeys';

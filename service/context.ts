@@ -1,6 +1,7 @@
+import type { ScryptCost } from './auth/passwords';
+import type { Clock } from './core/ids';
+import type { WindowLimit } from './core/windowLimit';
 import type { ServiceDatabase } from './database';
-import type { Clock } from './ids';
-import type { ScryptCost } from './passwords';
 
 /** What every route handler works with. */
 export type ServiceContext = {
@@ -12,7 +13,7 @@ export type ServiceContext = {
 };
 
 /** At most `maxFailures` failed sign-ins per address within `windowMs`. */
-export type LoginLimit = { maxFailures: number; windowMs: number };
+export type LoginLimit = WindowLimit;
 
 export const DEFAULT_SESSION_TTL_MS = 30 * 24 * 60 * 60 * 1000;
 export const DEFAULT_LOGIN_LIMIT: LoginLimit = { maxFailures: 5, windowMs: 15 * 60 * 1000 };

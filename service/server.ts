@@ -4,10 +4,11 @@ import type { Socket } from 'node:net';
 import type { ConnectionError, FastifyInstance, FastifyServerOptions } from 'fastify';
 import Fastify from 'fastify';
 
+import type { ScryptCost } from './auth/passwords';
+import { DEFAULT_SCRYPT_COST } from './auth/passwords';
+import { registerAuthRoutes } from './auth/routes';
 import type { LoginLimit, ServiceContext } from './context';
 import { DEFAULT_LOGIN_LIMIT, DEFAULT_SESSION_TTL_MS } from './context';
-import type { ServiceDatabase } from './database';
-import { openDatabase } from './database';
 import {
   ApiFailure,
   errorHandler,
@@ -15,19 +16,17 @@ import {
   fromConnectionError,
   fromFrameworkError,
   sendFailure,
-} from './failures';
-import type { FleetSettings } from './fleet';
-import { fleetSettings, registerFleet } from './fleet';
-import type { Clock } from './ids';
-import type { ScryptCost } from './passwords';
-import { DEFAULT_SCRYPT_COST } from './passwords';
-import { registerAuthRoutes } from './routes/auth';
-import { registerPushRoutes } from './routes/push';
-import { registerScheduleRoutes } from './routes/schedules';
-import { registerTakeoverRoutes } from './routes/takeovers';
-import { registerWorkspaceRoutes } from './routes/workspace';
+} from './core/failures';
+import type { Clock } from './core/ids';
+import { isApiPath, ISOLATION_HEADERS, registerWebApp } from './core/webApp';
+import type { ServiceDatabase } from './database';
+import { openDatabase } from './database';
+import { registerFleet } from './fleet/routes';
+import type { FleetSettings } from './fleet/settings';
+import { fleetSettings } from './fleet/settings';
+import { registerPushRoutes } from './push/routes';
 import { DEFAULT_DEMO_PASSWORD, isSeeded, seedDemo, seedLargeOrg } from './seed';
-import { isApiPath, ISOLATION_HEADERS, registerWebApp } from './webApp';
+import { registerWorkspaceRoutes } from './workspace/routes';
 
 export type ServiceOptions = {
   /** A database file, ":memory:", or an open database (left open when the service closes). */
@@ -49,7 +48,7 @@ export type ServiceOptions = {
   logRequests?: boolean;
   /** Where those lines go (standard output by default). */
   logStream?: { write: (line: string) => void };
-  /** Pairing code lifetime and offline detection; defaults in fleet.ts. */
+  /** Pairing code lifetime and offline detection; defaults in fleet/settings.ts. */
   fleet?: Partial<FleetSettings>;
 };
 
@@ -139,8 +138,6 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   registerWorkspaceRoutes(app, ctx);
   registerPushRoutes(app, ctx);
   registerFleet(app, ctx, fleetSettings(options.fleet));
-  registerScheduleRoutes(app, ctx);
-  registerTakeoverRoutes(app, ctx);
 
   app.setNotFoundHandler((request, reply) => {
     const message = isApiPath(request.url)

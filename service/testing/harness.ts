@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 
+import type { ScryptCost } from '../auth/passwords';
 import type { ServiceDatabase } from '../database';
 import { MEMORY_DATABASE, openDatabase } from '../database';
-import type { ScryptCost } from '../passwords';
 import { DEMO_EMAIL } from '../seed';
 import type { ServiceOptions } from '../server';
 import { buildService } from '../server';
