@@ -1,7 +1,4 @@
-import { STATUS_CODES } from 'node:http';
-import type { Socket } from 'node:net';
-
-import type { ConnectionError, FastifyInstance, FastifyServerOptions } from 'fastify';
+import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import Fastify from 'fastify';
 
 import type { ScryptCost } from './auth/passwords';
@@ -9,14 +6,8 @@ import { DEFAULT_SCRYPT_COST } from './auth/passwords';
 import { registerAuthRoutes } from './auth/routes';
 import type { LoginLimit, ServiceContext } from './context';
 import { DEFAULT_LOGIN_LIMIT, DEFAULT_SESSION_TTL_MS } from './context';
-import {
-  ApiFailure,
-  errorHandler,
-  failureBody,
-  fromConnectionError,
-  fromFrameworkError,
-  sendFailure,
-} from './core/failures';
+import { answerClientError, limitConnectionsPerClient } from './core/connections';
+import { ApiFailure, errorHandler, fromFrameworkError, sendFailure } from './core/failures';
 import type { Clock } from './core/ids';
 import { isApiPath, ISOLATION_HEADERS, registerWebApp } from './core/webApp';
 import type { ServiceDatabase } from './database';
@@ -48,11 +39,21 @@ export type ServiceOptions = {
   logRequests?: boolean;
   /** Where those lines go (standard output by default). */
   logStream?: { write: (line: string) => void };
+  /** Time for a whole request to arrive; a client that stops sending gets 408 and is cut off. */
+  requestTimeoutMs?: number;
+  /** Open connections per client address; more are refused with 429. */
+  maxConnectionsPerClient?: number;
   /** Pairing code lifetime and offline detection; defaults in fleet/settings.ts. */
   fleet?: Partial<FleetSettings>;
 };
 
 export const DEFAULT_BODY_LIMIT = 1024 * 1024;
+/** A request must arrive whole, body included, within this time. */
+export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
+/** Open connections one client address may hold. */
+export const DEFAULT_CONNECTIONS_PER_CLIENT = 128;
+// Node's default for the headers alone, kept unless the whole request must come sooner.
+const HEADERS_TIMEOUT_MS = 60_000;
 
 // Route patterns rather than raw addresses, since a path may carry a token.
 const requestLogger = (stream: ServiceOptions['logStream']): FastifyServerOptions['logger'] => ({
@@ -67,26 +68,6 @@ const requestLogger = (stream: ServiceOptions['logStream']): FastifyServerOption
 // Above every id length a handler checks, so an over-long id gets that handler's
 // answer instead of the router's (default 100) "no such endpoint".
 const MAX_PARAM_LENGTH = 500;
-
-// Requests too broken to reach Fastify still get the service's answer shape.
-function answerClientError(error: ConnectionError, socket: Socket): void {
-  if (error.code === 'ECONNRESET' || socket.destroyed) return;
-  if (socket.writable) {
-    const failure = fromConnectionError(error.code);
-    const body = JSON.stringify(failureBody(failure));
-    const headers = {
-      ...ISOLATION_HEADERS,
-      'Content-Type': 'application/json; charset=utf-8',
-      'Content-Length': String(Buffer.byteLength(body)),
-      Connection: 'close',
-    };
-    const lines = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`);
-    socket.write(
-      `HTTP/1.1 ${failure.status} ${STATUS_CODES[failure.status] ?? ''}\r\n${lines.join('')}\r\n${body}`,
-    );
-  }
-  socket.destroy(error);
-}
 
 export async function buildService(options: ServiceOptions): Promise<FastifyInstance> {
   const ownsDatabase = typeof options.database === 'string';
@@ -110,7 +91,14 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   if (options.seedLarge) seedLargeOrg(db, { now: ctx.now() });
 
   const bodyLimit = options.bodyLimit ?? DEFAULT_BODY_LIMIT;
+  const requestTimeout = options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
   const app = Fastify({
+    requestTimeout,
+    http: {
+      headersTimeout: Math.min(HEADERS_TIMEOUT_MS, requestTimeout),
+      // How often Node looks for requests past their time.
+      connectionsCheckingInterval: Math.min(1000, requestTimeout),
+    },
     logger: options.logRequests ? requestLogger(options.logStream) : false,
     bodyLimit,
     trustProxy: false,
@@ -126,6 +114,10 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
       );
     },
   });
+  limitConnectionsPerClient(
+    app.server,
+    options.maxConnectionsPerClient ?? DEFAULT_CONNECTIONS_PER_CLIENT,
+  );
   if (ownsDatabase) app.addHook('onClose', async () => db.close());
 
   // JSON only: other bodies are refused with 415 before any handler runs.

@@ -88,6 +88,15 @@ export function fromConnectionError(code: string): ApiFailure {
   }
 }
 
+export function tooManyConnections(): ApiFailure {
+  return new ApiFailure(
+    429,
+    'too_many_connections',
+    'Too many connections from this address. Close some and try again.',
+    { retryAfterSeconds: 1 },
+  );
+}
+
 export function sendFailure(reply: FastifyReply, failure: ApiFailure): void {
   if (failure.status === 429 && isRetryDetails(failure.details)) {
     void reply.header('Retry-After', String(failure.details.retryAfterSeconds));
