@@ -9,6 +9,7 @@ import { DEFAULT_LOGIN_LIMIT, DEFAULT_SESSION_TTL_MS } from './context';
 import { answerClientError, limitConnectionsPerClient } from './core/connections';
 import { ApiFailure, errorHandler, fromFrameworkError, sendFailure } from './core/failures';
 import type { Clock } from './core/ids';
+import { requireWellFormedText } from './core/text';
 import { isApiPath, ISOLATION_HEADERS, registerWebApp } from './core/webApp';
 import type { ServiceDatabase } from './database';
 import { openDatabase } from './database';
@@ -123,6 +124,10 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   // JSON only: other bodies are refused with 415 before any handler runs.
   app.removeContentTypeParser(['text/plain']);
   app.setErrorHandler(errorHandler(bodyLimit));
+  // Before any handler reads a field, so no family can store ill-formed text.
+  app.addHook('preValidation', async (request) => {
+    requireWellFormedText([request.body, request.query, request.params]);
+  });
 
   registerWebApp(app, options.staticDir ?? null);
 
