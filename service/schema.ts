@@ -442,4 +442,26 @@ CREATE TABLE pairing_claim_failures (
 CREATE INDEX pairing_claim_failures_user ON pairing_claim_failures(user_id, failed_at);
 `;
 
-export const MIGRATIONS: readonly string[] = [VERSION_1, VERSION_2, VERSION_3, VERSION_4];
+// Every time-window limit (failed sign-ins, pairing claims, code requests) in
+// one table: a row per counted event, by the limit and its key (an account, a
+// client address, or both).
+const VERSION_5 = `
+CREATE TABLE limit_events (
+  id INTEGER PRIMARY KEY,
+  bucket TEXT NOT NULL,
+  key TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX limit_events_key ON limit_events(bucket, key, at);
+CREATE INDEX limit_events_age ON limit_events(bucket, at);
+DROP TABLE login_attempts;
+DROP TABLE pairing_claim_failures;
+`;
+
+export const MIGRATIONS: readonly string[] = [
+  VERSION_1,
+  VERSION_2,
+  VERSION_3,
+  VERSION_4,
+  VERSION_5,
+];

@@ -5,9 +5,10 @@ import type { ScryptCost } from './auth/passwords';
 import { DEFAULT_SCRYPT_COST } from './auth/passwords';
 import { registerAuthRoutes } from './auth/routes';
 import type { LoginLimit, ServiceContext } from './context';
-import { DEFAULT_LOGIN_LIMIT, DEFAULT_SESSION_TTL_MS } from './context';
+import { DEFAULT_LOGIN_LIMIT, DEFAULT_PASSWORD_CHECKS, DEFAULT_SESSION_TTL_MS } from './context';
 import { answerClientError, limitConnectionsPerClient } from './core/connections';
 import { ApiFailure, errorHandler, fromFrameworkError, sendFailure } from './core/failures';
+import type { GateBounds } from './core/gate';
 import type { Clock } from './core/ids';
 import { requireWellFormedText } from './core/text';
 import { isApiPath, ISOLATION_HEADERS, registerWebApp } from './core/webApp';
@@ -34,7 +35,8 @@ export type ServiceOptions = {
   now?: Clock;
   scryptCost?: ScryptCost;
   sessionTtlMs?: number;
-  loginLimit?: LoginLimit;
+  loginLimit?: Partial<LoginLimit>;
+  passwordChecks?: GateBounds;
   bodyLimit?: number;
   /** Log one line per request (method, route pattern, status); never headers or bodies. */
   logRequests?: boolean;
@@ -79,7 +81,8 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     now: options.now ?? Date.now,
     scryptCost: options.scryptCost ?? DEFAULT_SCRYPT_COST,
     sessionTtlMs: options.sessionTtlMs ?? DEFAULT_SESSION_TTL_MS,
-    loginLimit: options.loginLimit ?? DEFAULT_LOGIN_LIMIT,
+    loginLimit: { ...DEFAULT_LOGIN_LIMIT, ...options.loginLimit },
+    passwordChecks: options.passwordChecks ?? DEFAULT_PASSWORD_CHECKS,
   };
 
   if (options.seed !== false && !isSeeded(db)) {

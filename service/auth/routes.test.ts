@@ -167,6 +167,62 @@ describe('refused sign-ins', () => {
   });
 });
 
+describe('sign-in limits by client address', () => {
+  const from = (localAddress: string) => client(service.url, undefined, { localAddress });
+
+  it('locks an account only for the address that guessed, not for its owner elsewhere', async () => {
+    const stranger = from('127.0.0.2');
+    for (let attempt = 0; attempt < 5; attempt += 1) {
+      expect((await stranger.signIn(DEMO_EMAIL, 'guess')).status).toBe(401);
+    }
+    const locked = await stranger.signIn();
+    expect(locked.status).toBe(429);
+    expect(errorOf(locked).message).toMatch(/^Too many failed sign-ins for this address/);
+
+    // The owner, from their own address, signs in as ever.
+    expect((await from('127.0.0.3').signIn()).status).toBe(200);
+    expect((await stranger.signIn()).status).toBe(429);
+  });
+
+  it('refuses a client that tries many accounts, known or not, while others are served', async () => {
+    await service.close();
+    service = await startTestService({ loginLimit: { maxClientFailures: 4 } });
+    const sprayer = from('127.0.0.2');
+    const statuses = [];
+    for (const email of [
+      'a@pellumo.test',
+      DEMO_EMAIL,
+      'b@pellumo.test',
+      ALEX_EMAIL,
+      'c@pellumo.test',
+    ]) {
+      statuses.push((await sprayer.signIn(email, 'Summer2026!')).status);
+    }
+    expect(statuses).toEqual([401, 401, 401, 401, 429]);
+    const refused = await sprayer.signIn(ALEX_EMAIL);
+    expect(refused.status).toBe(429);
+    expect(errorOf(refused).message).toMatch(/^Too many failed sign-ins from this device/);
+    expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+
+    expect((await from('127.0.0.3').signIn(ALEX_EMAIL)).status).toBe(200);
+    service.clock.advance(15 * 60 * 1000);
+    expect((await sprayer.signIn(ALEX_EMAIL)).status).toBe(200);
+  });
+
+  it('limits guesses at one account spread over many addresses, and counts no success', async () => {
+    await service.close();
+    service = await startTestService({ loginLimit: { maxAccountFailures: 3 } });
+    expect((await from('127.0.0.9').signIn()).status).toBe(200);
+    for (const address of ['127.0.0.2', '127.0.0.3', '127.0.0.4']) {
+      expect((await from(address).signIn(DEMO_EMAIL, 'guess')).status).toBe(401);
+    }
+    const answers = await Promise.all(
+      [DEMO_EMAIL, 'ghost@pellumo.test'].map((email) => from('127.0.0.5').signIn(email, 'guess')),
+    );
+    expect(answers.map((answer) => answer.status)).toEqual([429, 401]);
+  });
+});
+
 describe('password reset', () => {
   it('answers the same for a known and an unknown address', async () => {
     const known = await client(service.url).request('/api/v1/auth/password/forgot', {

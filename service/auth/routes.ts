@@ -3,9 +3,10 @@ import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
 import { bodyObject, requiredText } from '../core/body';
 import { ApiFailure } from '../core/failures';
+import { createGate } from '../core/gate';
 import { newSecret } from '../core/ids';
 import { requireAccount } from './access';
-import { clearLoginAttempts, startLoginAttempt } from './loginAttempts';
+import { dropLoginAttempt, startLoginAttempt, succeedLoginAttempt } from './loginAttempts';
 import { hashPassword, verifyPassword } from './passwords';
 import { accountAnswer, emailKey, findUserByEmail, recordPasswordReset } from './repository';
 import {
@@ -25,6 +26,7 @@ const EMAIL_RULE = {
 const PASSWORD_RULE = { missing: 'Enter your password.', maxLength: 1024 };
 
 const WRONG_CREDENTIALS = 'Email or password is incorrect.';
+const SIGN_IN_BUSY = 'Pellumo is busy with other sign-ins. Try again in a moment.';
 export const RESET_ANSWER =
   'If an account exists for this address, we will send instructions to reset its password.';
 
@@ -32,6 +34,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServiceContext): v
   // Compared against when the address is unknown, so both cases take the same time.
   let decoyHash: Promise<string> | null = null;
   const decoy = () => (decoyHash ??= hashPassword(newSecret(), ctx.scryptCost));
+  const checks = createGate(ctx.passwordChecks);
   app.addHook('onReady', async () => {
     await decoy();
   });
@@ -42,16 +45,20 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServiceContext): v
     const password = requiredText(body, 'password', PASSWORD_RULE);
     const key = emailKey(email);
 
-    startLoginAttempt(ctx, key);
+    const attempt = startLoginAttempt(ctx, key, request.ip);
     const user = findUserByEmail(ctx, key);
-    let matches = false;
-    if (user?.password_hash) matches = await verifyPassword(password, user.password_hash);
-    else await verifyPassword(password, await decoy());
+    const stored = user?.password_hash;
+    const check = checks.run(async () => verifyPassword(password, stored ? stored : await decoy()));
+    if (check === null) {
+      dropLoginAttempt(ctx, attempt);
+      throw new ApiFailure(429, 'sign_in_busy', SIGN_IN_BUSY, { retryAfterSeconds: 1 });
+    }
+    const matches = (await check) && Boolean(stored);
     if (!user || !matches) {
       throw new ApiFailure(401, 'invalid_credentials', WRONG_CREDENTIALS);
     }
 
-    clearLoginAttempts(ctx, key);
+    succeedLoginAttempt(ctx, attempt);
     const token = createSession(ctx, user.id, request.headers['user-agent'] ?? '');
     setSessionCookie(ctx, request, reply, token);
     return { ok: true };

@@ -56,7 +56,7 @@ function stored(): string {
     'device_commands',
     'push_subscriptions',
     'password_resets',
-    'login_attempts',
+    'limit_events',
     'audit_events',
   ];
   return JSON.stringify(

@@ -9,6 +9,10 @@ export type FleetSettings = {
   sweepIntervalMs: number;
   /** At most `maxFailures` claims of unknown codes per account within `windowMs`. */
   claimLimit: WindowLimit;
+  /** At most `maxFailures` new codes per client address within `windowMs`. */
+  codeLimit: WindowLimit;
+  /** Codes that may wait to be claimed at one time, of the million six-digit ones. */
+  maxLiveCodes: number;
 };
 
 export const DEFAULT_FLEET_SETTINGS: FleetSettings = {
@@ -16,6 +20,8 @@ export const DEFAULT_FLEET_SETTINGS: FleetSettings = {
   missedCheckIns: 3,
   sweepIntervalMs: 5000,
   claimLimit: { maxFailures: 10, windowMs: 15 * 60 * 1000 },
+  codeLimit: { maxFailures: 30, windowMs: 60 * 1000 },
+  maxLiveCodes: 10_000,
 };
 
 export function fleetSettings(options: Partial<FleetSettings> = {}): FleetSettings {

@@ -62,6 +62,26 @@ export function claimableCode(
     .get(code, now);
 }
 
+/** Whether the code was claimed and would still be claimable by its time. */
+export function isClaimedCode(db: ServiceDatabase, code: string, now: number): boolean {
+  return (
+    db
+      .prepare(
+        'SELECT 1 FROM pairing_codes WHERE code = ? AND claimed_at IS NOT NULL AND expires_at > ?',
+      )
+      .get(code, now) !== undefined
+  );
+}
+
+export function liveCodeCount(db: ServiceDatabase, now: number): number {
+  const row = db
+    .prepare<[number], { count: number }>(
+      'SELECT COUNT(*) AS count FROM pairing_codes WHERE claimed_at IS NULL AND expires_at > ?',
+    )
+    .get(now);
+  return row?.count ?? 0;
+}
+
 export type NewDevice = {
   id: string;
   orgId: string;

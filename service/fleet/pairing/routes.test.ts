@@ -2,8 +2,8 @@ import { ALEX_EMAIL, SAM_EMAIL, SEED } from '../../seed';
 import type { Client, TestService } from '../../testing/harness';
 import { client, errorOf, startTestService } from '../../testing/harness';
 import { asPlayer, auditActions, claim, waitingPlayer } from '../testing';
-import { TOO_MANY_CLAIMS } from './attempts';
-import { CODE_NOT_VALID, NO_FREE_SLOT } from './routes';
+import { TOO_MANY_CLAIMS, TOO_MANY_CODES } from './attempts';
+import { CODE_CLAIMED, CODE_NOT_VALID, NO_FREE_SLOT } from './routes';
 
 let service: TestService;
 let demo: Client;
@@ -301,5 +301,81 @@ describe('guessing codes', () => {
     const refused = await attempt('demo', 'hit');
     expect(refused.status).toBe(429);
     expect(errorOf(refused).details).toEqual({ retryAfterSeconds: 60 });
+  });
+});
+
+describe('a claim that loses a race', () => {
+  it('is told the code was claimed (409) and is not counted as a guess', async () => {
+    await service.close();
+    service = await startTestService({
+      fleet: { sweepIntervalMs: 0, claimLimit: { maxFailures: 1, windowMs: MINUTE } },
+    });
+    demo = client(service.url);
+    await demo.signIn();
+    const alex = await signedIn(ALEX_EMAIL);
+    const ORGS = [SEED.orgs.harbor, SEED.orgs.alexStudio];
+
+    for (let race = 0; race < 3; race += 1) {
+      const { code } = await waitingPlayer(service);
+      const answers = await Promise.all(
+        [demo, alex].map((member, index) => claim(member, ORGS[index], { code, name: 'Raced' })),
+      );
+      expect(answers.map((answer) => answer.status).sort()).toEqual([201, 409]);
+      const lost = answers.find((answer) => answer.status === 409);
+      expect(lost && errorOf(lost)).toEqual({
+        code: 'pairing_code_claimed',
+        message: CODE_CLAIMED,
+        details: null,
+      });
+    }
+    // Both may still claim a fresh code.
+    for (const [index, member] of [demo, alex].entries()) {
+      const { code } = await waitingPlayer(service);
+      expect((await claim(member, ORGS[index], { code, name: 'Fresh' })).status).toBe(201);
+    }
+  });
+});
+
+describe('requests for new codes', () => {
+  const from = (localAddress: string) => client(service.url, undefined, { localAddress });
+  const request = (localAddress: string) =>
+    from(localAddress).request('/api/v1/player/pairing', {
+      json: { playerVersion: '3.9.0', actions: [] },
+    });
+
+  it('are limited per client address with a clear 429, while other addresses are served', async () => {
+    await service.close();
+    service = await startTestService({
+      fleet: { sweepIntervalMs: 0, codeLimit: { maxFailures: 3, windowMs: MINUTE } },
+    });
+    const statuses = [];
+    for (let index = 0; index < 4; index += 1) statuses.push((await request('127.0.0.2')).status);
+    expect(statuses).toEqual([201, 201, 201, 429]);
+    const refused = await request('127.0.0.2');
+    expect(errorOf(refused)).toMatchObject({ code: 'too_many_codes', message: TOO_MANY_CODES });
+    expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+    expect(service.db.prepare('SELECT COUNT(*) FROM pairing_codes').pluck().get()).toBe(3);
+
+    expect((await request('127.0.0.3')).status).toBe(201);
+    service.clock.advance(MINUTE);
+    expect((await request('127.0.0.2')).status).toBe(201);
+  });
+
+  it('stop at the cap of codes waiting at once, until one is claimed or expires', async () => {
+    await service.close();
+    service = await startTestService({ fleet: { sweepIntervalMs: 0, maxLiveCodes: 2 } });
+    demo = client(service.url);
+    await demo.signIn();
+    const first = await waitingPlayer(service);
+    await waitingPlayer(service);
+    const refused = await request('127.0.0.4');
+    expect(refused.status).toBe(429);
+    expect(errorOf(refused).code).toBe('too_many_codes');
+
+    expect((await claim(demo, SEED.orgs.harbor, { code: first.code, name: 'A' })).status).toBe(201);
+    expect((await request('127.0.0.4')).status).toBe(201);
+    expect((await request('127.0.0.5')).status).toBe(429);
+    service.clock.advance(10 * MINUTE);
+    expect((await request('127.0.0.5')).status).toBe(201);
   });
 });

@@ -11,8 +11,15 @@ import { deploymentState, deviceByPlayerKey, requireOrgBoard } from '../devices/
 import { recordAuditEvent } from '../events/repository';
 import { playerKeyHash, playerVersion, reportedActions, UNKNOWN_PLAYER } from '../player/auth';
 import type { FleetSettings } from '../settings';
-import { recordClaimFailure, requireClaimAllowed } from './attempts';
-import { claimableCode, claimIntoDevice, codeOfPlayer, insertCode } from './repository';
+import { countCodeRequest, recordClaimFailure, requireClaimAllowed } from './attempts';
+import {
+  claimableCode,
+  claimIntoDevice,
+  codeOfPlayer,
+  insertCode,
+  isClaimedCode,
+  liveCodeCount,
+} from './repository';
 
 // A waiting player asks for a six-digit code and shows it; a member with
 // "devices:manage" claims it into the organization of the request. A code is
@@ -22,6 +29,12 @@ import { claimableCode, claimIntoDevice, codeOfPlayer, insertCode } from './repo
 export const CODE_NOT_VALID = 'That pairing code is not valid or has expired.';
 export const NO_FREE_SLOT =
   'This workspace has no free screen slot. Remove a screen or raise the limit before connecting another.';
+
+export const CODE_CLAIMED =
+  'This pairing code has already been claimed. Ask the player for a new code.';
+const TOO_MANY_WAITING =
+  'Too many players are waiting for a pairing code right now. Try again in a minute.';
+const CLAIMED = 'claimed';
 
 const NAME_RULE = { missing: 'Give the screen a name.', maxLength: 120, trim: true };
 const CODE_PATTERN = /^[0-9]{6}$/;
@@ -57,8 +70,14 @@ export function registerPairingRoutes(
     const body = bodyObject(request.body);
     const version = playerVersion(body);
     const actions = reportedActions(body);
-    const token = newSecret();
     const now = ctx.now();
+    if (liveCodeCount(ctx.db, now) >= settings.maxLiveCodes) {
+      throw new ApiFailure(429, 'too_many_codes', TOO_MANY_WAITING, {
+        retryAfterSeconds: 60,
+      });
+    }
+    countCodeRequest(ctx, request.ip, settings.codeLimit);
+    const token = newSecret();
     const code = insertCode(
       ctx.db,
       sha256(token),
@@ -115,9 +134,9 @@ export function registerPairingRoutes(
           limit: org.screen_slot_limit,
         });
       }
-      // Unknown, expired and already claimed codes get one answer, so codes cannot be probed.
+      // Unknown and expired codes get one answer, so codes cannot be probed.
       const pairing = claimableCode(ctx.db, code, now);
-      if (!pairing) return null;
+      if (!pairing) return isClaimedCode(ctx.db, code, now) ? CLAIMED : null;
 
       const id = newId('dev');
       const state = deploymentState(
@@ -146,6 +165,11 @@ export function registerPairingRoutes(
     if (deviceId === null) {
       recordClaimFailure(ctx, user.id);
       throw new ApiFailure(404, 'pairing_code_invalid', CODE_NOT_VALID);
+    }
+    // A code that existed and went to someone else (often a race of two
+    // claims) is no guess, so it is not counted.
+    if (deviceId === CLAIMED) {
+      throw new ApiFailure(409, 'pairing_code_claimed', CODE_CLAIMED);
     }
 
     void reply.code(201);
