@@ -6,6 +6,7 @@ import { DEFAULT_SCRYPT_COST } from './auth/passwords';
 import { registerAuthRoutes } from './auth/routes';
 import type { LoginLimit, ServiceContext } from './context';
 import { DEFAULT_LOGIN_LIMIT, DEFAULT_PASSWORD_CHECKS, DEFAULT_SESSION_TTL_MS } from './context';
+import { registerJsonCompression } from './core/compression';
 import { answerClientError, limitConnectionsPerClient } from './core/connections';
 import { ApiFailure, errorHandler, fromFrameworkError, sendFailure } from './core/failures';
 import type { GateBounds } from './core/gate';
@@ -19,6 +20,7 @@ import type { FleetSettings } from './fleet/settings';
 import { fleetSettings } from './fleet/settings';
 import { registerPushRoutes } from './push/routes';
 import { DEFAULT_DEMO_PASSWORD, isSeeded, seedDemo, seedLargeOrg } from './seed';
+import { createListCache, uncachedLists } from './workspace/listCache';
 import { registerWorkspaceRoutes } from './workspace/routes';
 
 export type ServiceOptions = {
@@ -42,6 +44,12 @@ export type ServiceOptions = {
   logRequests?: boolean;
   /** Where those lines go (standard output by default). */
   logStream?: { write: (line: string) => void };
+  /**
+   * The service's speed-ups, all on by default; the benchmarks turn them off
+   * to measure the difference: list answers kept between changes, the web
+   * build served from memory, compressed answers.
+   */
+  optimize?: Partial<Optimizations>;
   /** Time for a whole request to arrive; a client that stops sending gets 408 and is cut off. */
   requestTimeoutMs?: number;
   /** Open connections per client address; more are refused with 429. */
@@ -49,6 +57,8 @@ export type ServiceOptions = {
   /** Pairing code lifetime and offline detection; defaults in fleet/settings.ts. */
   fleet?: Partial<FleetSettings>;
 };
+
+export type Optimizations = { lists: boolean; staticFiles: boolean; compression: boolean };
 
 export const DEFAULT_BODY_LIMIT = 1024 * 1024;
 /** A request must arrive whole, body included, within this time. */
@@ -132,10 +142,25 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     requireWellFormedText([request.body, request.query, request.params]);
   });
 
-  registerWebApp(app, options.staticDir ?? null);
+  const optimize: Optimizations = {
+    lists: true,
+    staticFiles: true,
+    compression: true,
+    ...options.optimize,
+  };
+  if (optimize.compression) registerJsonCompression(app);
+  registerWebApp(app, options.staticDir ?? null, {
+    fromMemory: optimize.staticFiles,
+    compress: optimize.compression,
+  });
 
   registerAuthRoutes(app, ctx);
-  registerWorkspaceRoutes(app, ctx);
+  registerWorkspaceRoutes(
+    app,
+    ctx,
+    optimize.lists ? createListCache(db) : uncachedLists(),
+    optimize.compression,
+  );
   registerPushRoutes(app, ctx);
   registerFleet(app, ctx, fleetSettings(options.fleet));
 

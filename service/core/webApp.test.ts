@@ -1,12 +1,16 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { TestService } from '../testing/harness';
-import { client, startTestService } from '../testing/harness';
+import { client, decoded, rawGet, startTestService } from '../testing/harness';
 import { fileFor, NOT_BUILT_TEXT } from './webApp';
 
 const INDEX = '<!doctype html><title>Pellumo</title><div id="root"></div>';
+
+const BUNDLE_NAME = 'entry-0f4c5a2b9d1e7f3a6b8c0d2e4f6a8b0c.js';
+const BUNDLE = `var screens = [${Array.from({ length: 300 }, (_, index) => `"dev_${index}"`).join(',')}];`;
+const FONT_NAME = 'Feather.ca4b48e04dc1ce10bfbddb262c8b835f.ttf';
 
 let folder: string;
 
@@ -19,6 +23,10 @@ beforeAll(() => {
   writeFileSync(join(dist, 'index.html'), INDEX);
   writeFileSync(join(dist, '_expo', 'static', 'js', 'entry-abc.js'), 'console.log(1);');
   writeFileSync(join(dist, 'assets', 'wa-sqlite.wasm'), Buffer.from([0, 97, 115, 109]));
+  writeFileSync(join(dist, '_expo', 'static', 'js', BUNDLE_NAME), BUNDLE);
+  writeFileSync(join(dist, 'assets', FONT_NAME), Buffer.alloc(4096, 7));
+  writeFileSync(join(dist, 'metadata.json'), '{"version":0}');
+  writeFileSync(join(dist, 'assets', 'logo.png'), Buffer.alloc(4096, 1));
   writeFileSync(join(dist, '.env'), 'SECRET=dist');
   writeFileSync(join(folder, 'secret.txt'), 'SECRET=outside');
 });
@@ -105,6 +113,85 @@ describe('serving the web build', () => {
   ])('keeps %s out of reach', async (path) => {
     const answer = await client(service.url).request(path);
     expect(answer.text).not.toContain('SECRET');
+  });
+});
+
+describe('the web build as a production host serves it', () => {
+  let service: TestService;
+  let copy: string;
+
+  beforeAll(async () => {
+    // A copy, so the files can change on disk while the service runs.
+    copy = mkdtempSync(join(tmpdir(), 'pellumo-web-copy-'));
+    cpSync(join(folder, 'dist'), copy, { recursive: true });
+    service = await startTestService({ staticDir: copy });
+  });
+
+  afterAll(async () => {
+    await service.close();
+    rmSync(copy, { recursive: true, force: true });
+  });
+
+  const get = (path: string, headers: Record<string, string> = {}) =>
+    rawGet(`${service.url}${path}`, headers);
+
+  it('serves the files as they were when it started, from memory', async () => {
+    writeFileSync(join(copy, 'index.html'), '<!doctype html><title>Changed</title>');
+    rmSync(join(copy, 'assets', 'wa-sqlite.wasm'));
+    expect((await get('/')).body.toString()).toBe(INDEX);
+    expect((await get('/screens', { accept: 'text/html' })).body.toString()).toBe(INDEX);
+    expect((await get('/assets/wa-sqlite.wasm')).body).toEqual(Buffer.from([0, 97, 115, 109]));
+  });
+
+  it.each([
+    [`/_expo/static/js/${BUNDLE_NAME}`, 'public, max-age=31536000, immutable'],
+    ['/_expo/static/js/entry-abc.js', 'public, max-age=31536000, immutable'],
+    [`/assets/${FONT_NAME}`, 'public, max-age=31536000, immutable'],
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/screens/dev_lobby_01', 'no-cache'],
+    ['/metadata.json', 'no-cache'],
+  ])('caches %s with "%s"', async (path, cacheControl) => {
+    const answer = await get(path, { accept: 'text/html' });
+    expect(answer.status).toBe(200);
+    expect(answer.headers['cache-control']).toBe(cacheControl);
+  });
+
+  it.each([
+    ['br', 'br'],
+    ['gzip', 'gzip'],
+    ['gzip, deflate, br', 'br'],
+    ['identity', undefined],
+  ])('compresses for "%s" and sends the same bytes', async (accept, encoding) => {
+    for (const [path, plain] of [
+      [`/_expo/static/js/${BUNDLE_NAME}`, BUNDLE],
+      ['/', INDEX],
+    ]) {
+      const answer = await get(path, { 'accept-encoding': accept });
+      expect(answer.status).toBe(200);
+      // The page is too small to be worth compressing.
+      expect(answer.headers['content-encoding']).toBe(plain === INDEX ? undefined : encoding);
+      expect(Number(answer.headers['content-length'])).toBe(answer.body.length);
+      expect(decoded(answer)).toBe(plain);
+    }
+  });
+
+  it('leaves files that are compressed already as they are', async () => {
+    const answer = await get('/assets/logo.png', { 'accept-encoding': 'br' });
+    expect(answer.headers['content-encoding']).toBeUndefined();
+    expect(answer.body).toEqual(Buffer.alloc(4096, 1));
+  });
+
+  it('answers 304 when the browser holds the current version', async () => {
+    const first = await get(`/_expo/static/js/${BUNDLE_NAME}`);
+    const etag = String(first.headers.etag);
+    expect(etag).toMatch(/^".+"$/);
+    const again = await get(`/_expo/static/js/${BUNDLE_NAME}`, { 'if-none-match': etag });
+    expect(again.status).toBe(304);
+    expect(again.body.length).toBe(0);
+    expect(
+      (await get(`/_expo/static/js/${BUNDLE_NAME}`, { 'if-none-match': '"old"' })).status,
+    ).toBe(200);
   });
 });
 

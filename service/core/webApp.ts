@@ -1,7 +1,11 @@
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { createReadStream, existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, resolve, sep } from 'node:path';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import type { EncodedBody } from './encoding';
+import { encodedBody, sendEncoded } from './encoding';
 
 // The web build of the app, served on the API's own origin. The web database
 // runs SQLite in a worker on shared memory, which browsers allow only on a
@@ -54,10 +58,10 @@ export function isApiPath(url: string): boolean {
 }
 
 /**
- * The file under root that an address names, or null. Hidden names (and so
- * "..") are refused, and the result never leaves root.
+ * The path below the build folder that an address names ("" for the folder
+ * itself), or null. Hidden names (and so "..") are refused.
  */
-export function fileFor(root: string, url: string): string | null {
+export function webPath(url: string): string | null {
   let path: string;
   try {
     path = decodeURIComponent(url.split('?')[0]);
@@ -67,7 +71,17 @@ export function fileFor(root: string, url: string): string | null {
   if (path.includes('\0') || path.includes('\\')) return null;
   const segments = path.split('/').filter((segment) => segment !== '');
   if (segments.some((segment) => segment.startsWith('.'))) return null;
-  const target = resolve(root, ...segments);
+  return segments.join('/');
+}
+
+/**
+ * The file under root that an address names, or null. Hidden names (and so
+ * "..") are refused, and the result never leaves root.
+ */
+export function fileFor(root: string, url: string): string | null {
+  const path = webPath(url);
+  if (path === null) return null;
+  const target = resolve(root, ...path.split('/').filter((segment) => segment !== ''));
   if (target !== root && !target.startsWith(root + sep)) return null;
   const file = target === root ? join(root, 'index.html') : target;
   try {
@@ -84,7 +98,51 @@ function wantsPage(request: FastifyRequest): boolean {
   return !last.includes('.') || (request.headers.accept ?? '').includes('text/html');
 }
 
-function sendFile(reply: FastifyReply, file: string): FastifyReply {
+// The bundler names its output after the content's hash: such a file never
+// changes under its name, so browsers may keep it for good. Everything else
+// (the page above all, which names the bundles) is asked for anew each time.
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+const REVALIDATE = 'no-cache';
+const HASHED_NAME = /\.[0-9a-f]{16,}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
+
+export function cacheControlOf(path: string): string {
+  return path.startsWith('_expo/static/') || HASHED_NAME.test(path) ? IMMUTABLE : REVALIDATE;
+}
+
+type WebFile = {
+  entry: EncodedBody;
+  type: string;
+  lastModified: string;
+  etag: string;
+  cacheControl: string;
+};
+
+/** Every file of the build, read once: they do not change while the service runs. */
+function loadWebFiles(root: string): Map<string, WebFile> {
+  const files = new Map<string, WebFile>();
+  const visit = (folder: string, prefix: string) => {
+    for (const entry of readdirSync(folder, { withFileTypes: true })) {
+      if (entry.name.startsWith('.')) continue;
+      const full = join(folder, entry.name);
+      const path = prefix === '' ? entry.name : `${prefix}/${entry.name}`;
+      if (entry.isDirectory()) visit(full, path);
+      else if (entry.isFile()) {
+        const body = readFileSync(full);
+        files.set(path, {
+          entry: encodedBody(body, 'small'),
+          type: contentTypeOf(full),
+          lastModified: statSync(full).mtime.toUTCString(),
+          etag: `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`,
+          cacheControl: cacheControlOf(path),
+        });
+      }
+    }
+  };
+  visit(root, '');
+  return files;
+}
+
+function sendFromDisk(reply: FastifyReply, file: string): FastifyReply {
   const stats = statSync(file);
   void reply
     .type(contentTypeOf(file))
@@ -95,7 +153,32 @@ function sendFile(reply: FastifyReply, file: string): FastifyReply {
   return reply.send(createReadStream(file));
 }
 
-export function registerWebApp(app: FastifyInstance, staticDir: string | null): void {
+async function sendFromMemory(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  file: WebFile,
+  compressing: boolean,
+): Promise<FastifyReply> {
+  void reply
+    .header('Cache-Control', file.cacheControl)
+    .header('ETag', file.etag)
+    .header('Last-Modified', file.lastModified);
+  if (request.headers['if-none-match'] === file.etag) return reply.code(304).send();
+  return sendEncoded(request.headers['accept-encoding'], reply, file.type, file.entry, compressing);
+}
+
+export type WebAppOptions = {
+  /** Serve the build from memory, read once at start (default); false reads each file per request. */
+  fromMemory: boolean;
+  /** Compress files as the client accepts. */
+  compress: boolean;
+};
+
+export function registerWebApp(
+  app: FastifyInstance,
+  staticDir: string | null,
+  options: WebAppOptions = { fromMemory: true, compress: true },
+): void {
   app.addHook('onRequest', async (_request, reply) => {
     void reply.headers(ISOLATION_HEADERS);
   });
@@ -108,12 +191,26 @@ export function registerWebApp(app: FastifyInstance, staticDir: string | null): 
     return;
   }
 
-  // GET also answers HEAD; API addresses never reach the disk.
+  // GET also answers HEAD; API addresses never reach the files.
+  if (!options.fromMemory) {
+    app.get('/*', async (request, reply) => {
+      if (isApiPath(request.url)) return reply.callNotFound();
+      const file = fileFor(root, request.url);
+      if (file) return sendFromDisk(reply, file);
+      if (wantsPage(request)) return sendFromDisk(reply, join(root, 'index.html'));
+      return reply.callNotFound();
+    });
+    return;
+  }
+
+  const files = loadWebFiles(root);
+  const page = files.get('index.html') as WebFile;
   app.get('/*', async (request, reply) => {
     if (isApiPath(request.url)) return reply.callNotFound();
-    const file = fileFor(root, request.url);
-    if (file) return sendFile(reply, file);
-    if (wantsPage(request)) return sendFile(reply, join(root, 'index.html'));
+    const path = webPath(request.url);
+    const file = path === null ? undefined : files.get(path === '' ? 'index.html' : path);
+    if (file) return sendFromMemory(request, reply, file, options.compress);
+    if (wantsPage(request)) return sendFromMemory(request, reply, page, options.compress);
     return reply.callNotFound();
   });
 }
