@@ -1,4 +1,4 @@
-import { CHECK_IN, pairedPlayer, waitingPlayer } from '../fleet/testing';
+import { CHECK_IN, NEW_SCHEDULE, pairedPlayer, waitingPlayer } from '../fleet/testing';
 import { DEMO_EMAIL, SEED } from '../seed';
 import type { Client, TestService } from '../testing/harness';
 import { client, errorOf, startTestService, TEST_PASSWORD } from '../testing/harness';
@@ -10,22 +10,7 @@ import { illFormedTextPath } from './text';
 const LONE = '\ud800';
 const HARBOR = SEED.orgs.harbor;
 
-const SCHEDULE = {
-  expectedRevision: 0,
-  targetType: 'device',
-  deviceId: 'dev_counter_01',
-  groupKey: null,
-  targetBoardId: 'brd_lunch',
-  name: 'Lunch rush',
-  days: [1, 2, 3, 4, 5],
-  startMin: 660,
-  endMin: 840,
-  dateStart: null,
-  dateEnd: null,
-  timezone: 'Europe/Berlin',
-  priority: 0,
-  isActive: true,
-};
+const SCHEDULE = { ...NEW_SCHEDULE, expectedRevision: 0 };
 
 const ANNOUNCEMENT = { kind: 'message', payload: { text: 'Closing early today' } };
 

@@ -78,3 +78,20 @@ export function auditActions(service: TestService, targetId: string): string[] {
       .all(targetId) as AuditRow[]
   ).map((row) => row.action);
 }
+
+// What the app sends for a new schedule.
+export const NEW_SCHEDULE = {
+  targetType: 'device',
+  deviceId: 'dev_counter_01',
+  groupKey: null,
+  targetBoardId: 'brd_lunch',
+  name: 'Lunch rush',
+  days: [1, 2, 3, 4, 5],
+  startMin: 660,
+  endMin: 840,
+  dateStart: null,
+  dateEnd: null,
+  timezone: 'Europe/Berlin',
+  priority: 0,
+  isActive: true,
+};

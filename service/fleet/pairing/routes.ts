@@ -34,7 +34,7 @@ export const CODE_CLAIMED =
   'This pairing code has already been claimed. Ask the player for a new code.';
 const TOO_MANY_WAITING =
   'Too many players are waiting for a pairing code right now. Try again in a minute.';
-const CLAIMED = 'claimed';
+type ClaimOutcome = { deviceId: string } | 'invalid' | 'claimed';
 
 const NAME_RULE = { missing: 'Give the screen a name.', maxLength: 120, trim: true };
 const CODE_PATTERN = /^[0-9]{6}$/;
@@ -128,7 +128,7 @@ export function registerPairingRoutes(
     const board = requireOrgBoard(ctx.db, org.id, optionalBoardId(body));
     const now = ctx.now();
 
-    const deviceId = ctx.db.transaction(() => {
+    const outcome = ctx.db.transaction((): ClaimOutcome => {
       if (screenLimitReached(ctx, org)) {
         throw new ApiFailure(409, 'screen_limit_reached', NO_FREE_SLOT, {
           limit: org.screen_slot_limit,
@@ -136,7 +136,7 @@ export function registerPairingRoutes(
       }
       // Unknown and expired codes get one answer, so codes cannot be probed.
       const pairing = claimableCode(ctx.db, code, now);
-      if (!pairing) return isClaimedCode(ctx.db, code, now) ? CLAIMED : null;
+      if (!pairing) return isClaimedCode(ctx.db, code, now) ? 'claimed' : 'invalid';
 
       const id = newId('dev');
       const state = deploymentState(
@@ -159,20 +159,20 @@ export function registerPairingRoutes(
         targetId: id,
         at: now,
       });
-      return id;
+      return { deviceId: id };
     })();
     // Nothing is awaited between the limit check and this count, so parallel guesses count too.
-    if (deviceId === null) {
+    if (outcome === 'invalid') {
       recordClaimFailure(ctx, user.id);
       throw new ApiFailure(404, 'pairing_code_invalid', CODE_NOT_VALID);
     }
     // A code that existed and went to someone else (often a race of two
     // claims) is no guess, so it is not counted.
-    if (deviceId === CLAIMED) {
+    if (outcome === 'claimed') {
       throw new ApiFailure(409, 'pairing_code_claimed', CODE_CLAIMED);
     }
 
     void reply.code(201);
-    return { deviceId };
+    return { deviceId: outcome.deviceId };
   });
 }

@@ -1,6 +1,7 @@
 import { ALEX_EMAIL, SAM_EMAIL, SEED } from '../../seed';
 import type { Answer, Client, TestService } from '../../testing/harness';
 import { client, errorOf, startTestService } from '../../testing/harness';
+import { NEW_SCHEDULE } from '../testing';
 import { MAX_EXTRA_BYTES, MAX_EXTRA_DEPTH } from './input';
 import { STALE_SCHEDULE } from './routes';
 
@@ -27,22 +28,7 @@ const RECORD_FIELDS = [
   'isActive',
 ];
 
-// What the app sends for a new schedule.
-const FIELDS = {
-  targetType: 'device',
-  deviceId: 'dev_counter_01',
-  groupKey: null,
-  targetBoardId: 'brd_lunch',
-  name: 'Lunch rush',
-  days: [1, 2, 3, 4, 5],
-  startMin: 660,
-  endMin: 840,
-  dateStart: null,
-  dateEnd: null,
-  timezone: 'Europe/Berlin',
-  priority: 0,
-  isActive: true,
-};
+const FIELDS = NEW_SCHEDULE;
 
 let service: TestService;
 let demo: Client;
