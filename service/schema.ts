@@ -442,10 +442,26 @@ CREATE TABLE pairing_claim_failures (
 CREATE INDEX pairing_claim_failures_user ON pairing_claim_failures(user_id, failed_at);
 `;
 
+// Every time-window limit (failed sign-ins, pairing claims, code requests) in
+// one table: a row per counted event, by the limit and its key (an account, a
+// client address, or both).
+const VERSION_5 = `
+CREATE TABLE limit_events (
+  id INTEGER PRIMARY KEY,
+  bucket TEXT NOT NULL,
+  key TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX limit_events_key ON limit_events(bucket, key, at);
+CREATE INDEX limit_events_age ON limit_events(bucket, at);
+DROP TABLE login_attempts;
+DROP TABLE pairing_claim_failures;
+`;
+
 // The local mailbox: mail the service would send (invitations), kept for
 // people and journeys to read. An export's first "ready" answer is noted, so
 // later requests inside the window are refused rather than answered again.
-const VERSION_5 = `
+const VERSION_6 = `
 CREATE TABLE mailbox (
   id TEXT PRIMARY KEY,
   to_email TEXT NOT NULL,
@@ -466,4 +482,5 @@ export const MIGRATIONS: readonly string[] = [
   VERSION_3,
   VERSION_4,
   VERSION_5,
+  VERSION_6,
 ];

@@ -7,7 +7,7 @@ import { DEMO_EMAIL, SEED, seedDemo, seedLargeOrg } from './seed';
 import { buildService } from './server';
 import type { TestService } from './testing/harness';
 import { client, FAST_SCRYPT, startTestService, TEST_PASSWORD } from './testing/harness';
-import type { BoardAnswer, DeviceAnswer } from './workspace';
+import type { BoardAnswer, DeviceAnswer } from './workspace/repository';
 
 const KNOWN_STATES = ['active', 'downloading', 'error'];
 

@@ -1,8 +1,8 @@
-import { emailKey } from './accounts';
+import type { ScryptCost } from './auth/passwords';
+import { DEFAULT_SCRYPT_COST, hashPasswordSync } from './auth/passwords';
+import { emailKey } from './auth/repository';
+import type { Role } from './auth/scopes';
 import type { ServiceDatabase } from './database';
-import type { ScryptCost } from './passwords';
-import { DEFAULT_SCRYPT_COST, hashPasswordSync } from './passwords';
-import type { Role } from './scopes';
 
 // Demo data. Times are relative to the moment of seeding so that "last seen"
 // and "updated" read as recent. The data gives the dashboard every situation

@@ -1,10 +1,10 @@
 // SQL and row mapping of the account family: sign-in sessions, passwords,
 // account deletion, exports, members, invitations and the local mailbox.
 // Checks that must hold at the moment of a write run in the write's transaction.
+import type { Role } from '../auth/scopes';
 import type { ServiceContext } from '../context';
-import { ApiFailure } from '../failures';
-import { isoTime, newId, sha256 } from '../ids';
-import type { Role } from '../scopes';
+import { ApiFailure } from '../core/failures';
+import { isoTime, newId, sha256 } from '../core/ids';
 
 // Sessions
 

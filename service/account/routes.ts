@@ -3,18 +3,18 @@ import type { AddressInfo } from 'node:net';
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import type { Membership } from '../access';
-import { requireAccount, requireScope } from '../access';
-import { emailKey } from '../accounts';
-import type { JsonObject } from '../body';
-import { bodyObject, invalid, requiredText } from '../body';
+import type { Membership } from '../auth/access';
+import { requireAccount, requireScope } from '../auth/access';
+import { startLoginAttempt, succeedLoginAttempt } from '../auth/loginAttempts';
+import { hashPassword, verifyPassword } from '../auth/passwords';
+import { emailKey } from '../auth/repository';
+import type { Role, Scope } from '../auth/scopes';
+import { isRole, ROLES } from '../auth/scopes';
+import { clearSessionCookie } from '../auth/sessions';
 import type { ServiceContext } from '../context';
-import { ApiFailure } from '../failures';
-import { clearLoginAttempts, startLoginAttempt } from '../loginAttempts';
-import { hashPassword, verifyPassword } from '../passwords';
-import type { Role, Scope } from '../scopes';
-import { isRole, ROLES } from '../scopes';
-import { clearSessionCookie } from '../sessions';
+import type { JsonObject } from '../core/body';
+import { bodyObject, invalid, requiredText } from '../core/body';
+import { ApiFailure } from '../core/failures';
 import {
   acceptInvitation,
   changeRole,
@@ -170,13 +170,13 @@ export function registerAccountRoutes(
         maxLength: MAX_PASSWORD_LENGTH,
       });
       // Wrong guesses count against the same limit as sign-ins.
-      startLoginAttempt(ctx, user.email_key);
+      const attempt = startLoginAttempt(ctx, user.email_key, request.ip);
       if (!(await verifyPassword(current, user.password_hash))) {
         throw new ApiFailure(403, 'wrong_password', 'The current password is incorrect.', {
           field: 'currentPassword',
         });
       }
-      clearLoginAttempts(ctx, user.email_key);
+      succeedLoginAttempt(ctx, attempt);
     } else if (body.currentPassword !== undefined && typeof body.currentPassword !== 'string') {
       throw invalid('currentPassword', 'The field "currentPassword" must be text.');
     }
