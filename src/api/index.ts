@@ -1,5 +1,7 @@
 import { authApi } from './auth';
+import { contentApi } from './content';
 import { fleetApi } from './fleet';
+import { mediaApi } from './media';
 import { notificationsApi } from './notifications';
 import { workspaceApi } from './workspace';
 
@@ -8,6 +10,8 @@ export const api = {
   ...authApi,
   ...workspaceApi,
   ...fleetApi,
+  ...contentApi,
+  ...mediaApi,
   ...notificationsApi,
 };
 
@@ -15,6 +19,30 @@ export type Api = typeof api;
 
 export type { CancelSignal } from './cancel';
 export { createCancelSignal } from './cancel';
+export type {
+  CreateBoardBody,
+  Menu,
+  MenuImportDraft,
+  MenuImportDraftItem,
+  MenuImportDraftSection,
+  MenuImportOutcome,
+  MenuImportProposal,
+  MenuImportRequest,
+  MenuItem,
+  MenuItemChanges,
+  MenuItemCreate,
+  MenuSection,
+  PreviewLink,
+  PublishResult,
+  Release,
+  ReleaseHistory,
+  Scene,
+  SceneChanges,
+  SceneElement,
+  SceneElementsResult,
+  Template,
+} from './content';
+export { SCENE_ELEMENT_KEYS } from './content';
 export type { ApiRequestOptions } from './core';
 export { apiRequest } from './core';
 export { isApiError, isCancellation, PellumoApiError, RequestCancelledError } from './errors';
@@ -31,5 +59,17 @@ export type {
   Takeover,
 } from './fleet';
 export { DEVICE_COMMAND_KINDS } from './fleet';
+export type {
+  Media,
+  MediaAccess,
+  MediaList,
+  MediaQuery,
+  MediaUsage,
+  MediaVariant,
+  PickedMedia,
+  UploadOptions,
+  UploadStage,
+} from './media';
+export { EMPTY_UPLOAD_MESSAGE, UPLOAD_STAGES } from './media';
 export { API_BASE, PLAYER_BASE, WEB_BASE } from './origins';
 export * from './records';
