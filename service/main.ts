@@ -2,9 +2,10 @@ import { closeOnSignals, demoSignInLines, readServiceSettings, runService } from
 
 async function main(): Promise<void> {
   const settings = readServiceSettings();
-  const { app, url } = await runService(settings);
+  const { app, url, previewOrigin } = await runService(settings);
   closeOnSignals(app);
   console.log(`Pellumo service listening at ${url}`);
+  if (previewOrigin) console.log(`Player previews at ${previewOrigin} (self-signed certificate)`);
   for (const line of demoSignInLines(settings)) console.log(line);
 }
 

@@ -4,6 +4,8 @@ import type { Socket } from 'node:net';
 import type { ConnectionError, FastifyInstance, FastifyServerOptions } from 'fastify';
 import Fastify from 'fastify';
 
+import type { PreviewSettings } from './content/register';
+import { registerContent } from './content/register';
 import type { LoginLimit, ServiceContext } from './context';
 import { DEFAULT_LOGIN_LIMIT, DEFAULT_SESSION_TTL_MS } from './context';
 import type { ServiceDatabase } from './database';
@@ -19,6 +21,7 @@ import {
 import type { FleetSettings } from './fleet';
 import { fleetSettings, registerFleet } from './fleet';
 import type { Clock } from './ids';
+import { seedMediaLibrary } from './media/seed';
 import type { ScryptCost } from './passwords';
 import { DEFAULT_SCRYPT_COST } from './passwords';
 import { registerAuthRoutes } from './routes/auth';
@@ -51,6 +54,8 @@ export type ServiceOptions = {
   logStream?: { write: (line: string) => void };
   /** Pairing code lifetime and offline detection; defaults in fleet.ts. */
   fleet?: Partial<FleetSettings>;
+  /** Where the player preview is served over HTTPS; none when absent. */
+  preview?: PreviewSettings | null;
 };
 
 export const DEFAULT_BODY_LIMIT = 1024 * 1024;
@@ -107,6 +112,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
       password: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
       scryptCost: ctx.scryptCost,
     });
+    await seedMediaLibrary(db, ctx.now());
   }
   if (options.seedLarge) seedLargeOrg(db, { now: ctx.now() });
 
@@ -141,6 +147,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   registerFleet(app, ctx, fleetSettings(options.fleet));
   registerScheduleRoutes(app, ctx);
   registerTakeoverRoutes(app, ctx);
+  registerContent(app, ctx, options.preview ?? null);
 
   app.setNotFoundHandler((request, reply) => {
     const message = isApiPath(request.url)

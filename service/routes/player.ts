@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { JsonObject } from '../body';
 import { bodyObject, invalid } from '../body';
-import { deviceContent } from '../content';
+import { deviceContent } from '../content/deviceContent';
 import type { ServiceContext } from '../context';
 import { ApiFailure } from '../failures';
 import { recordAuditEvent } from '../fleetAudit';

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { requireMembership, requireScope } from '../access';
 import type { JsonObject } from '../body';
 import { bodyObject, invalid, requiredText } from '../body';
-import { parseDays } from '../content';
+import { parseDays } from '../content/deviceContent';
 import type { ServiceContext } from '../context';
 import { ApiFailure } from '../failures';
 import { recordAuditEvent } from '../fleetAudit';

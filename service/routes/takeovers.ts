@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { requireMembership, requireScope } from '../access';
 import type { JsonObject } from '../body';
 import { bodyObject, invalid } from '../body';
-import { payloadText } from '../content';
+import { payloadText } from '../content/deviceContent';
 import type { ServiceContext } from '../context';
 import { ApiFailure } from '../failures';
 import { recordAuditEvent } from '../fleetAudit';

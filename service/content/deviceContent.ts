@@ -1,5 +1,5 @@
-import type { ServiceDatabase } from './database';
-import { isoTimeOrNull } from './ids';
+import type { ServiceDatabase } from '../database';
+import { isoTimeOrNull } from '../ids';
 
 // What a player needs in order to decide what to show. The decision itself is
 // made by `resolveShowing` (players/resolve.ts), which is pure; this module
