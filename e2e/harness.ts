@@ -65,6 +65,8 @@ export async function startService(): Promise<Service> {
         PORT: String(port),
         PELLUMO_DB: path.join(dataDir, 'e2e.db'),
         PELLUMO_FRESH: '1',
+        // A free port for the HTTPS player preview too, so parallel runs do not collide.
+        PELLUMO_PREVIEW_PORT: process.env.PELLUMO_PREVIEW_PORT ?? '0',
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     },
