@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { request as httpsRequest } from 'node:https';
 
 import type { Page } from 'playwright-core';
 
@@ -312,10 +313,78 @@ const mediaSearch: Journey = {
   },
 };
 
+/** The player origin the web build opens previews on (the app's own default). */
+const PLAYER_ORIGIN = (process.env.EXPO_PUBLIC_PLAYER_BASE ?? 'https://play.pellumo.app').replace(
+  /\/+$/,
+  '',
+);
+
+/** One GET of the service's own preview server, whose certificate it made for itself. */
+function fetchLocalPreview(url: URL): Promise<{ status: number; type: string; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const sent = httpsRequest(url.href, { method: 'GET', rejectUnauthorized: false }, (answer) => {
+      const chunks: Buffer[] = [];
+      answer.on('data', (chunk: Buffer) => chunks.push(chunk));
+      answer.on('end', () =>
+        resolve({
+          status: answer.statusCode ?? 502,
+          type: String(answer.headers['content-type'] ?? 'text/html'),
+          body: Buffer.concat(chunks),
+        }),
+      );
+    });
+    sent.on('error', reject);
+    sent.end();
+  });
+}
+
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+const preview: Journey = {
+  name: 'Preview for 5 minutes opens the player page for a live token, which shows the board scene',
+  async run(env) {
+    const previewOrigin = env.service.previewOrigin;
+    assert.ok(previewOrigin, 'the service serves player previews');
+    const page = await signIn(env, DEMO);
+    const dialogs = answerDialogs(page);
+    const context = page.context();
+    // The player origin of the build answers from the local service's preview
+    // server, as a hosts entry would point it there.
+    const opened: string[] = [];
+    await context.route(`${PLAYER_ORIGIN}/**`, async (route) => {
+      const asked = new URL(route.request().url());
+      opened.push(asked.href);
+      const answer = await fetchLocalPreview(new URL(asked.pathname + asked.search, previewOrigin));
+      await route.fulfill({ status: answer.status, contentType: answer.type, body: answer.body });
+    });
+    try {
+      await createBoard(page, 'Journey preview board');
+      for (const label of ['Preview for 5 minutes', 'Preview 5 min']) {
+        const popup = context.waitForEvent('page', { timeout: TIMEOUT });
+        await visibleButton(page, label).click();
+        const player = await popup;
+        await player.waitForLoadState('domcontentloaded');
+        await expectText(player, 'Journey preview board');
+        await player.close();
+      }
+      assert.equal(opened.length, 2);
+      const previewAddress = new RegExp(`^${escapeRegExp(PLAYER_ORIGIN)}/\\?test=[^&]+$`);
+      for (const address of opened) assert.match(address, previewAddress);
+      // A token the service never issued shows no board.
+      const stale = await fetchLocalPreview(new URL('/?test=not-a-token', previewOrigin));
+      assert.equal(stale.status, 404);
+      assert.deepEqual(dialogs, []);
+    } finally {
+      await context.close();
+    }
+  },
+};
+
 export const contentJourneys: Journey[] = [
   lifecycle,
   menuEdits,
   sceneText,
   publishing,
+  preview,
   mediaSearch,
 ];

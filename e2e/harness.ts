@@ -49,7 +49,13 @@ export function freePort(): Promise<number> {
   });
 }
 
-export type Service = { origin: string; stop: () => Promise<void>; dataDir: string };
+export type Service = {
+  origin: string;
+  /** The service's HTTPS player preview (self-signed), when it started one. */
+  previewOrigin: string | null;
+  stop: () => Promise<void>;
+  dataDir: string;
+};
 
 export async function startService(): Promise<Service> {
   const port = await freePort();
@@ -97,8 +103,16 @@ export async function startService(): Promise<Service> {
     }
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
+  // The preview's address is printed once the service listens.
+  const previewDeadline = Date.now() + 5_000;
+  let previewOrigin: string | null = null;
+  while (previewOrigin === null && Date.now() < previewDeadline) {
+    previewOrigin = /Player previews at (https:\/\/\S+)/.exec(output)?.[1] ?? null;
+    if (previewOrigin === null) await new Promise((resolve) => setTimeout(resolve, 100));
+  }
   return {
     origin,
+    previewOrigin,
     dataDir,
     stop: () =>
       new Promise<void>((resolve) => {
