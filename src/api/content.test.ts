@@ -323,16 +323,25 @@ describe('publishBoard', () => {
       { status: 500, body: '{"ok":false,"error":{"message":"Release store down"}}' },
       { status: 503, body: '', delayMs: 50 },
     ];
-    await expect(contentApi.publishBoard('o', 'b')).rejects.toThrow('Release store down');
-    expect(echo.seen).toHaveLength(2);
+    const order: string[] = [];
+    const realFetch = globalThis.fetch;
+    const fetchSpy = jest.spyOn(globalThis, 'fetch').mockImplementation(async (...args) => {
+      const answer = await realFetch(...args);
+      if (String(args[0]).endsWith('/publish-failure')) order.push('report answered');
+      return answer;
+    });
+    await contentApi.publishBoard('o', 'b').catch((failure: unknown) => {
+      order.push(`caller sees: ${(failure as Error).message}`);
+    });
+    expect(order).toEqual(['report answered', 'caller sees: Release store down']);
+    fetchSpy.mockRestore();
   });
 
   it('reports a transport failure without a code and passes it on', async () => {
-    const fetchSpy = jest
-      .spyOn(globalThis, 'fetch')
-      .mockRejectedValueOnce(new TypeError('Network request failed'));
+    const offline = new TypeError('Network request failed');
+    const fetchSpy = jest.spyOn(globalThis, 'fetch').mockRejectedValueOnce(offline);
     echo.reply = json({});
-    await expect(contentApi.publishBoard('o', 'b')).rejects.toThrow('Network request failed');
+    await expect(contentApi.publishBoard('o', 'b')).rejects.toBe(offline);
     expect(fetchSpy).toHaveBeenCalledTimes(2);
     expect(echo.seen.map((request) => request.body)).toEqual(['{"boardId":"b"}']);
     fetchSpy.mockRestore();
