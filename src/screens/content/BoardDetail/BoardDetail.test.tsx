@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { api, PellumoApiError, PLAYER_BASE, type Release, SCOPES } from '@/api';
 import type { AppContextValue } from '@/app/AppContext';
 import { makeAppContext, withApp } from '@/app/testing';
-import { openExternalUrl } from '@/links';
+import { openExternalUrl } from '@/links/externalOpener';
 import { board, device } from '@/screens/fleet/shared/fixtures';
 import { deferred } from '@/testing/deferred';
 import { confirmAction, showAlert } from '@/ui/dialogs';

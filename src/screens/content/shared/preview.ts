@@ -1,5 +1,6 @@
 // The player preview opens outside the app only on the player's preview page.
-import { isCommerceFreeDestination, openExternalUrl } from '@/links';
+import { isCommerceFreeDestination } from '@/links/destinations';
+import { openExternalUrl } from '@/links/externalOpener';
 
 export const PREVIEW_REJECTED_MESSAGE =
   'The preview destination was rejected by the companion policy.';

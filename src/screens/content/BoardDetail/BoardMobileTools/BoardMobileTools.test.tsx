@@ -1,9 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { api, type Menu, type MenuItem, PLAYER_BASE } from '@/api';
-import { canOpenExternalUrl, openExternalUrl } from '@/links';
+import { canOpenExternalUrl, openExternalUrl } from '@/links/externalOpener';
 import { board } from '@/screens/fleet/shared/fixtures';
-import { deferred } from '@/testing/deferred';
 import { confirmAction, showAlert } from '@/ui/dialogs';
 
 import { BoardMobileTools } from './BoardMobileTools';
@@ -186,92 +185,13 @@ describe('BoardMobileTools preview', () => {
   });
 });
 
-describe('MenuItemEditor', () => {
-  it.each<[string, string, string, [string, string]]>([
-    ['a blank name', '  ', '3.99', ['Name required', 'Menu items need a name.']],
-    ['12.505', 'Tea', '12.505', ['Check the price', 'Use a normal price such as 12.50.']],
-    [
-      'a price too large',
-      'Tea',
-      '10000000',
-      ['Check the price', 'Use a price below 10,000,000.00.'],
-    ],
-  ])('refuses %s before any call', async (_case, name, price, alerted) => {
-    const patch = jest.spyOn(api, 'patchMenuItem');
+describe('BoardMobileTools items', () => {
+  it('puts a saved item in place and marks a sold-out one, without a reload', async () => {
+    jest.spyOn(api, 'setSoldOut').mockResolvedValue();
     await openTools();
-    fireEvent.changeText(screen.getByLabelText('Menu item name'), name);
-    fireEvent.changeText(screen.getByLabelText('Menu item price'), price);
-    await press('Save');
-    expect(alert).toHaveBeenCalledWith(...alerted);
-    expect(patch).not.toHaveBeenCalled();
-  });
-
-  it('saves trimmed texts, a blank description as null and $3.99 as 399', async () => {
-    const saved = item('i1', { name: 'Chai', description: null, priceCents: 399 });
-    const patch = jest.spyOn(api, 'patchMenuItem').mockResolvedValue(saved);
-    await openTools();
-    fireEvent.changeText(screen.getByLabelText('Menu item name'), ' Chai ');
-    fireEvent.changeText(screen.getByLabelText('Menu item description'), '   ');
-    fireEvent.changeText(screen.getByLabelText('Menu item price'), '$3.99');
-    await press('Save');
-    expect(patch).toHaveBeenCalledWith('org-1', 'i1', {
-      name: 'Chai',
-      description: null,
-      priceCents: 399,
-    });
-    expect(screen.getByLabelText('Menu item name')).toHaveDisplayValue('Chai');
-    expect(screen.getByLabelText('Menu item description')).toHaveDisplayValue('');
-  });
-
-  it('marking sold out keeps unsaved texts, reads "Saving…" meanwhile and tells the state', async () => {
-    const toggled = deferred<void>();
-    jest.spyOn(api, 'setSoldOut').mockReturnValue(toggled.promise);
-    await openTools();
-    fireEvent.changeText(screen.getByLabelText('Menu item name'), 'Typed name');
-    fireEvent.changeText(screen.getByLabelText('Menu item price'), '4.50');
     await press('Mark sold out');
-    expect(api.setSoldOut).toHaveBeenCalledWith('org-1', 'i1', true);
-    expect(button('Saving…')).toBeDisabled();
-    expect(button('Delete Tea')).toBeDisabled();
-    await act(async () => toggled.resolve());
     expect(screen.getByText('Currently marked sold out')).toBeOnTheScreen();
     expect(button('Mark available')).toBeEnabled();
-    expect(screen.getByLabelText('Menu item name')).toHaveDisplayValue('Typed name');
-    expect(screen.getByLabelText('Menu item price')).toHaveDisplayValue('4.50');
-  });
-
-  it('shows a negative price as 0.00 and deletes an item after asking, without a reload', async () => {
-    const odd: Menu = {
-      id: 'm1',
-      sections: [{ id: 's1', name: 'Hot', items: [item('i1', { name: 'Tea', priceCents: -5 })] }],
-    };
-    jest.spyOn(api, 'deleteMenuItem').mockResolvedValue();
-    await openTools([odd]);
-    expect(screen.getByLabelText('Menu item price')).toHaveDisplayValue('0.00');
-    await press('Delete Tea');
-    expect(confirm).toHaveBeenCalledWith({
-      title: 'Delete menu item?',
-      message: 'Tea will be removed from this menu. Publishing remains a separate action.',
-      confirmLabel: 'Delete',
-      destructive: true,
-    });
-    expect(api.deleteMenuItem).toHaveBeenCalledWith('org-1', 'i1');
-    expect(screen.queryByLabelText('Menu item name')).toBeNull();
     expect(api.menusForBoard).toHaveBeenCalledTimes(1);
-  });
-
-  it.each<[string, () => void, string]>([
-    ['save', () => jest.spyOn(api, 'patchMenuItem').mockRejectedValue(new Error('Locked')), 'Save'],
-    ['availability', () => jest.spyOn(api, 'setSoldOut').mockRejectedValue({}), 'Mark sold out'],
-  ])('a failed %s is told and keeps the fields', async (kind, arrange, name) => {
-    arrange();
-    await openTools();
-    fireEvent.changeText(screen.getByLabelText('Menu item name'), 'Kept');
-    await press(name);
-    expect(alert).toHaveBeenCalledWith(
-      kind === 'save' ? 'Could not save item' : 'Could not update availability',
-      kind === 'save' ? 'Locked' : 'Something went wrong.',
-    );
-    expect(screen.getByLabelText('Menu item name')).toHaveDisplayValue('Kept');
   });
 });

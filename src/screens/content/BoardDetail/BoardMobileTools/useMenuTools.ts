@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { api, type Menu, type MenuItem, type MenuSection } from '@/api';
-import { canOpenExternalUrl } from '@/links';
+import { canOpenExternalUrl } from '@/links/externalOpener';
 import { errorMessage } from '@/ui';
 import { confirmAction, showAlert } from '@/ui/dialogs';
 
