@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -190,6 +191,14 @@ describe('uploads', () => {
       durationMs: 0,
     });
     expect((await get(`/api/v1/media/${record.id}/access?variant=thumb`)).status).toBe(404);
+  });
+
+  it('takes content above the JSON body limit', async () => {
+    const record = await created({ kind: 'video', name: 'Long clip', contentType: 'video/mp4' });
+    const data = Buffer.concat([CLIP, randomBytes(3 * 1024 * 1024)]);
+    const answer = await upload(record.id, data, 'video/mp4');
+    expect(answer.status).toBe(200);
+    expect((answer.body as { media: MediaRecord }).media.bytes).toBe(data.length);
   });
 
   it.each([
