@@ -3,7 +3,7 @@ import { join, resolve } from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
-import { previewServerOf } from './content/register';
+import { previewProblemOf, previewServerOf } from './content/register';
 import { MEMORY_DATABASE, removeDatabaseFiles } from './database';
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from './seed';
 import { buildService } from './server';
@@ -80,6 +80,8 @@ export type RunningService = {
   url: string;
   /** The HTTPS origin of the player preview (the app's EXPO_PUBLIC_PLAYER_BASE), or null. */
   previewOrigin: string | null;
+  /** Why the preview is not running although it was asked for, or null. */
+  previewProblem: string | null;
 };
 
 export function serviceUrl(app: FastifyInstance): string {
@@ -105,7 +107,12 @@ export async function runService(settings: ServiceSettings): Promise<RunningServ
       settings.previewPort === null ? null : { host: settings.host, port: settings.previewPort },
   });
   await app.listen({ host: settings.host, port: settings.port });
-  return { app, url: serviceUrl(app), previewOrigin: previewServerOf(app)?.origin ?? null };
+  return {
+    app,
+    url: serviceUrl(app),
+    previewOrigin: previewServerOf(app)?.origin ?? null,
+    previewProblem: previewProblemOf(app),
+  };
 }
 
 /** How to sign in, without ever echoing a password that came from the setting. */

@@ -13,10 +13,16 @@ import { registerContentRoutes } from './routes';
 export type PreviewSettings = { host: string; port: number };
 
 const previews = new WeakMap<FastifyInstance, PreviewServer>();
+const problems = new WeakMap<FastifyInstance, string>();
 
 /** The running preview origin and its certificate, once the service is ready. */
 export function previewServerOf(app: FastifyInstance): PreviewServer | null {
   return previews.get(app) ?? null;
+}
+
+/** Why the preview did not start (its port taken, say), or null. */
+export function previewProblemOf(app: FastifyInstance): string | null {
+  return problems.get(app) ?? null;
 }
 
 export function registerContent(
@@ -27,8 +33,14 @@ export function registerContent(
   registerContentRoutes(app, ctx);
   registerMediaRoutes(app, ctx);
   if (!preview) return;
+  // The preview is an extra: a taken port leaves the service running without it.
   app.addHook('onReady', async () => {
-    previews.set(app, await startPreviewServer(ctx.db, ctx.now, preview));
+    try {
+      previews.set(app, await startPreviewServer(ctx.db, ctx.now, preview));
+    } catch (error) {
+      const reason = error instanceof Error ? error.message : String(error);
+      problems.set(app, `The player preview could not start on port ${preview.port}: ${reason}`);
+    }
   });
   app.addHook('preClose', async () => {
     await previews.get(app)?.close();

@@ -382,11 +382,12 @@ const json = (text: string | null): unknown => (text === null ? null : JSON.pars
 const jsonText = (value: unknown): string | null =>
   value === null || value === undefined ? null : JSON.stringify(value);
 
+/** The elements in the order they were sent; `sort` is the editors' own value. */
 export function sceneElements(db: ServiceDatabase, sceneId: string): SceneElement[] {
   return db
     .prepare<[string], ElementRow>(
       `SELECT id, parent_id, kind, name, box, style, content, binding, sort
-       FROM scene_elements WHERE scene_id = ? ORDER BY sort, rowid`,
+       FROM scene_elements WHERE scene_id = ? ORDER BY rowid`,
     )
     .all(sceneId)
     .map((row) => ({

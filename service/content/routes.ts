@@ -366,9 +366,10 @@ export function registerContentRoutes(app: FastifyInstance, ctx: ServiceContext)
     const section = write(request, 'menu:write', (orgId, _userId, at) => {
       const body = bodyObject(request.body);
       requireSomeField(body, ['name', 'sort']);
+      const sort = optionalSort(body);
       const changes = {
         ...(body.name === undefined ? {} : { name: nameField(body) }),
-        ...(optionalSort(body) === undefined ? {} : { sort: optionalSort(body) }),
+        ...(sort === undefined ? {} : { sort }),
       };
       const patched = repo.patchSection(db, orgId, request.params.id, changes, at);
       return { result: patched, audit: ['menu.section_updated', 'menu_section', patched.id] };

@@ -18,7 +18,14 @@ const IMAGE_FORMATS: Record<string, string> = {
   heif: 'image/avif',
 };
 
-export const IMAGE_TYPES = ['image/jpeg', 'image/png', 'image/webp', 'image/gif', 'image/avif'];
+export const IMAGE_TYPES = [
+  'image/jpeg',
+  'image/jpg',
+  'image/png',
+  'image/webp',
+  'image/gif',
+  'image/avif',
+];
 export const VIDEO_TYPES = ['video/mp4', 'video/quicktime', 'video/webm'];
 
 export type ProcessedImage = {
