@@ -1,6 +1,7 @@
 // npm run test:e2e: builds the web app, starts the local service with a fresh
 // database on a free port, runs every journey in Chromium and stops it all.
 import { accountJourneys } from './account.journeys';
+import { contentJourneys } from './content.journeys';
 import { fleetJourneys } from './fleet.journeys';
 import type { Journey } from './harness';
 import { runJourneys } from './runner';
@@ -12,6 +13,7 @@ const journeys: Journey[] = [
   ...fleetJourneys,
   ...scheduleJourneys,
   ...accountJourneys,
+  ...contentJourneys,
 ];
 
 async function main(): Promise<number> {

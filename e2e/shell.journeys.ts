@@ -212,6 +212,45 @@ async function capture(page: Page, name: string, problems: string[]): Promise<vo
   for (const problem of await controlProblems(page)) problems.push(`${name}: ${problem}`);
 }
 
+/** The content library's boards and media, the create screen and a board's detail. */
+async function captureContent(page: Page, suffix: string, problems: string[]): Promise<void> {
+  const visible = (name: string | RegExp) =>
+    page
+      .getByRole('button', { name, exact: typeof name === 'string' })
+      .filter({ visible: true })
+      .first();
+  await tab(page, 'Content');
+  await page
+    .getByLabel('Search boards')
+    .filter({ visible: true })
+    .first()
+    .waitFor({ timeout: TIMEOUT });
+  await capture(page, `content-boards-${suffix}`, problems);
+  await visible('Media').click();
+  await page
+    .getByRole('img', { name: /^Preview of / })
+    .filter({ visible: true })
+    .first()
+    .waitFor({ timeout: TIMEOUT })
+    .catch(() => undefined);
+  await capture(page, `content-media-${suffix}`, problems);
+  await visible('Boards').click();
+  await visible('Create board').click();
+  await expectText(page, 'Start with a template or a supported blank aspect.');
+  await page.waitForTimeout(300);
+  await capture(page, `create-board-${suffix}`, problems);
+  await page.getByLabel('Go back').filter({ visible: true }).first().click();
+  await visible(/^Open board /).click();
+  await expectText(page, 'Release history');
+  await expectText(page, /^1\. /);
+  await capture(page, `board-detail-${suffix}`, problems);
+  await visible('Quick edits').click();
+  await expectText(page, 'Quick menu edits');
+  await page.waitForTimeout(500);
+  await capture(page, `board-tools-${suffix}`, problems);
+  await page.getByLabel('Go back').filter({ visible: true }).first().click();
+}
+
 const screenshots: Journey = {
   name: 'screenshots of sign-in, Home, Screens and More in both appearances at phone and tablet widths',
   async run(env) {
@@ -281,6 +320,7 @@ const screenshots: Journey = {
             await capture(page, `${name}-${appearance}-${width}`, problems);
             await page.getByLabel('Go back').filter({ visible: true }).first().click();
           }
+          await captureContent(page, `${appearance}-${width}`, problems);
         } finally {
           await context.close();
         }

@@ -476,6 +476,53 @@ CREATE INDEX export_jobs_org ON export_jobs(org_id, created_at);
 CREATE INDEX invitations_email ON invitations(org_id, email_key);
 `;
 
+// Content: what a template starts a board with, short-lived preview sessions,
+// the warnings of a release and its publish request (one release per request),
+// failed publishes that clients report, and the stored bytes of media items
+// with their derived variants.
+const VERSION_7 = `
+CREATE TABLE template_scenes (
+  template_id TEXT NOT NULL REFERENCES templates(id) ON DELETE CASCADE,
+  sort INTEGER NOT NULL,
+  name TEXT NOT NULL,
+  duration_ms INTEGER NOT NULL,
+  elements TEXT NOT NULL DEFAULT '[]',      -- JSON array of elements
+  PRIMARY KEY (template_id, sort)
+);
+
+CREATE TABLE board_test_sessions (
+  token_hash TEXT PRIMARY KEY,              -- SHA-256 of the token; the token itself is never stored
+  org_id TEXT NOT NULL REFERENCES orgs(id) ON DELETE CASCADE,
+  board_id TEXT NOT NULL REFERENCES boards(id) ON DELETE CASCADE,
+  created_by TEXT REFERENCES users(id) ON DELETE SET NULL,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+CREATE INDEX board_test_sessions_expiry ON board_test_sessions(expires_at);
+
+ALTER TABLE releases ADD COLUMN warning_count INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE releases ADD COLUMN report TEXT NOT NULL DEFAULT '{"warnings":[]}';
+CREATE UNIQUE INDEX releases_request ON releases(board_id, publish_request_id);
+
+CREATE TABLE publish_failures (
+  id TEXT PRIMARY KEY,
+  org_id TEXT NOT NULL REFERENCES orgs(id) ON DELETE CASCADE,
+  board_id TEXT NOT NULL REFERENCES boards(id) ON DELETE CASCADE,
+  user_id TEXT REFERENCES users(id) ON DELETE SET NULL,
+  error_code TEXT,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX publish_failures_org ON publish_failures(org_id, created_at);
+
+CREATE TABLE media_files (
+  media_id TEXT NOT NULL REFERENCES media(id) ON DELETE CASCADE,
+  variant TEXT NOT NULL,                    -- 'original', 'thumb' or 'md'
+  content_type TEXT NOT NULL,
+  data BLOB NOT NULL,
+  PRIMARY KEY (media_id, variant)
+);
+`;
+
 export const MIGRATIONS: readonly string[] = [
   VERSION_1,
   VERSION_2,
@@ -483,4 +530,5 @@ export const MIGRATIONS: readonly string[] = [
   VERSION_4,
   VERSION_5,
   VERSION_6,
+  VERSION_7,
 ];

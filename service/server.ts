@@ -7,6 +7,8 @@ import { accountSettings } from './account/settings';
 import type { ScryptCost } from './auth/passwords';
 import { DEFAULT_SCRYPT_COST } from './auth/passwords';
 import { registerAuthRoutes } from './auth/routes';
+import type { PreviewSettings } from './content/register';
+import { registerContent } from './content/register';
 import type { LoginLimit, ServiceContext } from './context';
 import { DEFAULT_LOGIN_LIMIT, DEFAULT_PASSWORD_CHECKS, DEFAULT_SESSION_TTL_MS } from './context';
 import { registerJsonCompression } from './core/compression';
@@ -21,6 +23,7 @@ import { openDatabase } from './database';
 import { registerFleet } from './fleet/routes';
 import type { FleetSettings } from './fleet/settings';
 import { fleetSettings } from './fleet/settings';
+import { seedMediaLibrary } from './media/seed';
 import { registerPushRoutes } from './push/routes';
 import { DEFAULT_DEMO_PASSWORD, isSeeded, seedDemo, seedLargeOrg } from './seed';
 import { createListCache, uncachedLists } from './workspace/listCache';
@@ -61,6 +64,8 @@ export type ServiceOptions = {
   fleet?: Partial<FleetSettings>;
   /** Export queue and window, invitation lifetime, mail link origin; defaults in account/settings.ts. */
   account?: Partial<AccountSettings>;
+  /** Where the player preview is served over HTTPS; none when absent. */
+  preview?: PreviewSettings | null;
 };
 
 export type Optimizations = { lists: boolean; staticFiles: boolean; compression: boolean };
@@ -106,6 +111,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
       password: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
       scryptCost: ctx.scryptCost,
     });
+    await seedMediaLibrary(db, ctx.now());
   }
   if (options.seedLarge) seedLargeOrg(db, { now: ctx.now() });
 
@@ -169,6 +175,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   registerPushRoutes(app, ctx);
   registerFleet(app, ctx, fleetSettings(options.fleet));
   registerAccountRoutes(app, ctx, accountSettings(options.account));
+  registerContent(app, ctx, options.preview ?? null);
 
   app.setNotFoundHandler((request, reply) => {
     const message = isApiPath(request.url)

@@ -37,6 +37,8 @@ export function illFormedTextPath(value: unknown): string | null {
       continue;
     }
     if (typeof current !== 'object' || current === null) continue;
+    // Raw bodies (uploads) are bytes, not text.
+    if (ArrayBuffer.isView(current)) continue;
     const children: Step[] = [];
     if (Array.isArray(current)) {
       current.forEach((child: unknown, index) => {

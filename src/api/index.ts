@@ -1,6 +1,8 @@
 import { accountApi } from './account';
 import { authApi } from './auth';
+import { contentApi } from './content';
 import { fleetApi } from './fleet';
+import { mediaApi } from './media';
 import { notificationsApi } from './notifications';
 import { workspaceApi } from './workspace';
 
@@ -9,6 +11,8 @@ export const api = {
   ...authApi,
   ...workspaceApi,
   ...fleetApi,
+  ...contentApi,
+  ...mediaApi,
   ...notificationsApi,
   ...accountApi,
 };
@@ -26,6 +30,30 @@ export type {
 export { MEMBER_ROLES } from './account';
 export type { CancelSignal } from './cancel';
 export { createCancelSignal } from './cancel';
+export type {
+  CreateBoardBody,
+  Menu,
+  MenuImportDraft,
+  MenuImportDraftItem,
+  MenuImportDraftSection,
+  MenuImportOutcome,
+  MenuImportProposal,
+  MenuImportRequest,
+  MenuItem,
+  MenuItemChanges,
+  MenuItemCreate,
+  MenuSection,
+  PreviewLink,
+  PublishResult,
+  Release,
+  ReleaseHistory,
+  Scene,
+  SceneChanges,
+  SceneElement,
+  SceneElementsResult,
+  Template,
+} from './content';
+export { SCENE_ELEMENT_KEYS } from './content';
 export type { ApiRequestOptions } from './core';
 export { apiRequest } from './core';
 export {
@@ -48,5 +76,17 @@ export type {
   Takeover,
 } from './fleet';
 export { DEVICE_COMMAND_KINDS } from './fleet';
+export type {
+  Media,
+  MediaAccess,
+  MediaList,
+  MediaQuery,
+  MediaUsage,
+  MediaVariant,
+  PickedMedia,
+  UploadOptions,
+  UploadStage,
+} from './media';
+export { EMPTY_UPLOAD_MESSAGE, UPLOAD_STAGES } from './media';
 export { API_BASE, originOfSetting, PLAYER_BASE, WEB_BASE } from './origins';
 export * from './records';

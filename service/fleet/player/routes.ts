@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { deviceContent } from '../../content';
+import { deviceContent } from '../../content/deviceContent';
 import type { ServiceContext } from '../../context';
 import type { JsonObject } from '../../core/body';
 import { bodyObject, invalid } from '../../core/body';

@@ -1,4 +1,4 @@
-import { parseDays } from '../../content';
+import { parseDays } from '../../content/deviceContent';
 import type { JsonObject } from '../../core/body';
 import type { ServiceDatabase } from '../../database';
 

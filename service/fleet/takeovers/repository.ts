@@ -1,4 +1,4 @@
-import { payloadText } from '../../content';
+import { payloadText } from '../../content/deviceContent';
 import { isoTimeOrNull } from '../../core/ids';
 import type { ServiceDatabase } from '../../database';
 

@@ -4,6 +4,7 @@ import type { ComponentProps } from 'react';
 import { useWindowDimensions } from 'react-native';
 
 import { MoreScreen } from '@/screens/account/MoreScreen';
+import { ContentScreen } from '@/screens/content/ContentScreen';
 import { HomeScreen } from '@/screens/fleet/HomeScreen';
 import { ScreensScreen } from '@/screens/fleet/ScreensScreen';
 import { PendingAreaScreen } from '@/screens/PendingAreaScreen';
@@ -26,10 +27,6 @@ export const SIDE_RAIL_MIN_WIDTH = 760;
 const SIDE_RAIL_WIDTH = 112;
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
-
-function ContentTab() {
-  return <PendingAreaScreen title="Content" />;
-}
 
 function ActivityTab() {
   return <PendingAreaScreen title="Activity" />;
@@ -63,7 +60,7 @@ export function MainTabs() {
     >
       <Tab.Screen name="Home" component={HomeScreen} />
       <Tab.Screen name="Screens" component={ScreensScreen} />
-      <Tab.Screen name="Content" component={ContentTab} />
+      <Tab.Screen name="Content" component={ContentScreen} />
       <Tab.Screen name="Activity" component={ActivityTab} />
       <Tab.Screen name="More" component={MoreScreen} />
     </Tab.Navigator>

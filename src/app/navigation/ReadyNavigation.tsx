@@ -8,6 +8,8 @@ import { StyleSheet } from 'react-native';
 import { InvitationScreen } from '@/screens/account/InvitationScreen';
 import { SettingsScreen } from '@/screens/account/SettingsScreen';
 import { TeamScreen } from '@/screens/account/TeamScreen';
+import { BoardDetail } from '@/screens/content/BoardDetail';
+import { CreateBoardScreen } from '@/screens/content/CreateBoardScreen';
 import { PairScreen } from '@/screens/fleet/PairScreen';
 import { SchedulesScreen } from '@/screens/fleet/SchedulesScreen';
 import { ScreenDetail } from '@/screens/fleet/ScreenDetail';
@@ -28,6 +30,8 @@ type StackEntry = { name: Exclude<RootRouteName, 'Main'>; title: string; modal?:
 // The screens this version offers; the other routes show a neutral card.
 const SCREENS: Partial<Record<StackEntry['name'], ComponentType<never>>> = {
   ScreenDetail,
+  BoardDetail,
+  CreateBoard: CreateBoardScreen,
   Pair: PairScreen,
   Schedules: SchedulesScreen,
   Takeovers: TakeoversScreen,

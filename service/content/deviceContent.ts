@@ -1,5 +1,5 @@
-import { isoTimeOrNull } from './core/ids';
-import type { ServiceDatabase } from './database';
+import { isoTimeOrNull } from '../core/ids';
+import type { ServiceDatabase } from '../database';
 
 // What a player needs in order to decide what to show. The decision itself is
 // made by `resolveShowing` (players/resolve.ts), which is pure; this module

@@ -1,9 +1,9 @@
-import { deviceContent } from './content';
-import type { ServiceDatabase } from './database';
-import { MEMORY_DATABASE, openDatabase } from './database';
-import { resolveShowing } from './players/resolve';
-import { SEED, seedDemo } from './seed';
-import { FAST_SCRYPT, TEST_PASSWORD } from './testing/harness';
+import type { ServiceDatabase } from '../database';
+import { MEMORY_DATABASE, openDatabase } from '../database';
+import { resolveShowing } from '../players/resolve';
+import { SEED, seedDemo } from '../seed';
+import { FAST_SCRYPT, TEST_PASSWORD } from '../testing/harness';
+import { deviceContent } from './deviceContent';
 
 // Monday 11 May 2026, 12:00 in Harbor's zone (Europe/Berlin).
 const NOW = Date.UTC(2026, 4, 11, 10, 0);
