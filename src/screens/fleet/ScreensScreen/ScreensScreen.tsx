@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
 import {
   FlatList,
   type ListRenderItem,
@@ -31,12 +31,14 @@ import {
   assignedBoardLabel,
   countOnline,
   deliveryLabel,
+  deviceKeys,
   deviceName,
+  deviceSearchIndex,
+  filterDevices,
   filterLabel,
   isOnline,
   STATUS_FILTERS,
   type StatusFilter,
-  visibleDevices,
 } from '../shared/fleet';
 
 /** From this window width the screens sit in two columns. */
@@ -54,19 +56,32 @@ export function ScreensScreen() {
   const [search, setSearch] = useState('');
   const [filter, setFilter] = useState<StatusFilter>('all');
 
-  const visible = useMemo(() => visibleDevices(devices, search, filter), [devices, search, filter]);
+  // Per list, not per keystroke: the texts searched and the row keys.
+  const searchIndex = useMemo(() => deviceSearchIndex(devices), [devices]);
+  const keys = useMemo(() => deviceKeys(devices), [devices]);
+  // The field follows every keystroke at once; the list catches up when React has time.
+  const listSearch = useDeferredValue(search);
+  const listFilter = useDeferredValue(filter);
+  const visible = useMemo(
+    () => filterDevices(searchIndex, listSearch, listFilter),
+    [searchIndex, listSearch, listFilter],
+  );
   const online = useMemo(() => countOnline(devices), [devices]);
   const numColumns = width >= TWO_COLUMN_MIN_WIDTH ? 2 : 1;
 
-  const openScreen = (device: Device) => {
-    if (orgId === null) return;
-    navigation.navigate('ScreenDetail', { orgId, screenId: device.id });
-  };
+  const openScreen = useCallback(
+    (device: Device) => {
+      if (orgId === null) return;
+      navigation.navigate('ScreenDetail', { orgId, screenId: device.id });
+    },
+    [orgId, navigation],
+  );
 
-  const renderItem: ListRenderItem<Device> = ({ item }) => (
-    <View style={numColumns === 2 ? styles.halfCell : styles.fullCell}>
-      <DeviceCard device={item} onView={() => openScreen(item)} />
-    </View>
+  const keyExtractor = useCallback((device: Device) => keys.get(device) ?? '', [keys]);
+  const half = numColumns === 2;
+  const renderItem = useCallback<ListRenderItem<Device>>(
+    ({ item }) => <DeviceCell device={item} half={half} onView={openScreen} />,
+    [half, openScreen],
   );
 
   const header = (
@@ -129,7 +144,7 @@ export function ScreensScreen() {
         key={`columns-${numColumns}`}
         numColumns={numColumns}
         data={visible}
-        keyExtractor={(device, index) => `${device.id}-${index}`}
+        keyExtractor={keyExtractor}
         renderItem={renderItem}
         ListHeaderComponent={header}
         ListEmptyComponent={empty}
@@ -148,6 +163,17 @@ export function ScreensScreen() {
     </AppScreen>
   );
 }
+
+type DeviceCellProps = { device: Device; half: boolean; onView: (device: Device) => void };
+
+/** One card per device; it draws again only when its device, column or handler changes. */
+const DeviceCell = memo(function DeviceCell({ device, half, onView }: DeviceCellProps) {
+  return (
+    <View style={half ? styles.halfCell : styles.fullCell}>
+      <DeviceCard device={device} onView={() => onView(device)} />
+    </View>
+  );
+});
 
 type DeviceCardProps = { device: Device; onView: () => void };
 
