@@ -1,4 +1,4 @@
-import { memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
+import { memo, startTransition, useCallback, useDeferredValue, useMemo, useState } from 'react';
 import {
   FlatList,
   type ListRenderItem,
@@ -43,6 +43,8 @@ import {
 
 /** From this window width the screens sit in two columns. */
 const TWO_COLUMN_MIN_WIDTH = 900;
+/** Cards drawn at first and per step: a tablet's first view in two columns. */
+const LIST_BATCH = 12;
 /** Half the gutter on each side of a cell, so a lone last card keeps the column width. */
 const CELL_INSET = spacing.x3 / 2;
 
@@ -59,12 +61,12 @@ export function ScreensScreen() {
   // Per list, not per keystroke: the texts searched and the row keys.
   const searchIndex = useMemo(() => deviceSearchIndex(devices), [devices]);
   const keys = useMemo(() => deviceKeys(devices), [devices]);
-  // The field follows every keystroke at once; the list catches up when React has time.
-  const listSearch = useDeferredValue(search);
+  // The field and the filter buttons answer at once; the list catches up when
+  // React has time (the search reaches this state as a transition).
   const listFilter = useDeferredValue(filter);
   const visible = useMemo(
-    () => filterDevices(searchIndex, listSearch, listFilter),
-    [searchIndex, listSearch, listFilter],
+    () => filterDevices(searchIndex, search, listFilter),
+    [searchIndex, search, listFilter],
   );
   const online = useMemo(() => countOnline(devices), [devices]);
   const numColumns = width >= TWO_COLUMN_MIN_WIDTH ? 2 : 1;
@@ -88,18 +90,7 @@ export function ScreensScreen() {
     <View style={styles.header}>
       <WorkspaceHeader />
       <ScreenTitle title="Screens" subtitle={`${online} online · ${devices.length} total`} />
-      <TextField
-        aria-label="Search screens"
-        placeholder="Search screens or assigned boards"
-        value={search}
-        onChangeText={setSearch}
-        autoCapitalize="none"
-        autoCorrect={false}
-        clearButtonMode="while-editing"
-        returnKeyType="search"
-        // It sits on the screen background, so it takes the card colour to stand out.
-        style={{ backgroundColor: colors.surface }}
-      />
+      <SearchField onSearch={setSearch} />
       <View role="tablist" style={styles.filters}>
         {STATUS_FILTERS.map((key) => (
           <ActionButton
@@ -146,6 +137,11 @@ export function ScreensScreen() {
         data={visible}
         keyExtractor={keyExtractor}
         renderItem={renderItem}
+        // Each search redraws the cells kept around the view: two screens' worth
+        // each way rather than ten, so a keystroke over a large fleet stays short.
+        windowSize={5}
+        initialNumToRender={LIST_BATCH}
+        maxToRenderPerBatch={LIST_BATCH}
         ListHeaderComponent={header}
         ListEmptyComponent={empty}
         columnWrapperStyle={numColumns === 2 ? styles.columns : undefined}
@@ -163,6 +159,37 @@ export function ScreensScreen() {
     </AppScreen>
   );
 }
+
+/**
+ * The search field keeps its own text, so a keystroke redraws only the field;
+ * the list hears of it as a transition that React can interrupt for the next one.
+ */
+const SearchField = memo(function SearchField({
+  onSearch,
+}: {
+  onSearch: (search: string) => void;
+}) {
+  const { colors } = useAppTheme();
+  const [text, setText] = useState('');
+  const change = (next: string) => {
+    setText(next);
+    startTransition(() => onSearch(next));
+  };
+  return (
+    <TextField
+      aria-label="Search screens"
+      placeholder="Search screens or assigned boards"
+      value={text}
+      onChangeText={change}
+      autoCapitalize="none"
+      autoCorrect={false}
+      clearButtonMode="while-editing"
+      returnKeyType="search"
+      // It sits on the screen background, so it takes the card colour to stand out.
+      style={{ backgroundColor: colors.surface }}
+    />
+  );
+});
 
 type DeviceCellProps = { device: Device; half: boolean; onView: (device: Device) => void };
 
