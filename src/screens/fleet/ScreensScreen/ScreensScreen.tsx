@@ -45,6 +45,11 @@ import {
 const TWO_COLUMN_MIN_WIDTH = 900;
 /** Cards drawn at first and per step: a tablet's first view in two columns. */
 const LIST_BATCH = 12;
+/** Up to this many cards the list is drawn whole (21 screens' worth, the list's default). */
+const WHOLE_LIST_MAX = 24;
+const WHOLE_WINDOW = 21;
+/** Screens' worth of cards kept drawn around the view of a longer list. */
+const SEARCH_WINDOW = 5;
 /** Half the gutter on each side of a cell, so a lone last card keeps the column width. */
 const CELL_INSET = spacing.x3 / 2;
 
@@ -137,9 +142,10 @@ export function ScreensScreen() {
         data={visible}
         keyExtractor={keyExtractor}
         renderItem={renderItem}
-        // Each search redraws the cells kept around the view: two screens' worth
-        // each way rather than ten, so a keystroke over a large fleet stays short.
-        windowSize={5}
+        // A search redraws the cards kept around the view: a short list whole,
+        // a long one two screens' worth each way rather than ten, so a
+        // keystroke over a large fleet stays short.
+        windowSize={visible.length <= WHOLE_LIST_MAX ? WHOLE_WINDOW : SEARCH_WINDOW}
         initialNumToRender={LIST_BATCH}
         maxToRenderPerBatch={LIST_BATCH}
         ListHeaderComponent={header}
