@@ -1,6 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import type { ComponentProps } from 'react';
 import { useWindowDimensions } from 'react-native';
 
 import { MoreScreen } from '@/screens/account/MoreScreen';
@@ -10,9 +8,8 @@ import { ScreensScreen } from '@/screens/fleet/ScreensScreen';
 import { PendingAreaScreen } from '@/screens/PendingAreaScreen';
 import { useAppTheme } from '@/ui';
 
+import { type TabGlyph, TabIcon } from './TabIcon';
 import type { MainTabParamList, TabName } from './types';
-
-type Glyph = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 export const TAB_ICONS = {
   Home: 'view-dashboard-outline',
@@ -20,7 +17,7 @@ export const TAB_ICONS = {
   Content: 'view-grid-outline',
   Activity: 'bell-outline',
   More: 'menu',
-} as const satisfies Record<TabName, Glyph>;
+} as const satisfies Record<TabName, TabGlyph>;
 
 /** From this window width the tabs sit in a side rail on the left. */
 export const SIDE_RAIL_MIN_WIDTH = 760;
@@ -54,7 +51,7 @@ export function MainTabs() {
         tabBarItemStyle: { minHeight: touchTarget },
         tabBarAccessibilityLabel: route.name,
         tabBarIcon: ({ color, size }) => (
-          <MaterialCommunityIcons name={TAB_ICONS[route.name]} color={color} size={size} />
+          <TabIcon name={TAB_ICONS[route.name]} color={color} size={size} />
         ),
       })}
     >

@@ -18,10 +18,12 @@ jest.mock('@/ui/dialogs', () => ({ confirmAction: jest.fn(), showAlert: jest.fn(
 
 // The camera seam: a stand-in preview whose reads the tests make up.
 const mockCamera = { allowed: true, read: (_text: string) => undefined as void };
+jest.mock('./QrScanner/cameraAccess', () => ({
+  useCameraAccess: () => async () => mockCamera.allowed,
+}));
 jest.mock('./QrScanner/QrScanner', () => {
   const { View: MockView } = jest.requireActual<{ View: typeof View }>('react-native');
   return {
-    useCameraAccess: () => async () => mockCamera.allowed,
     QrScanner: ({
       onRead,
       accessibilityLabel,
