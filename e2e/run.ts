@@ -1,12 +1,18 @@
 // npm run test:e2e: builds the web app, starts the local service with a fresh
 // database on a free port, runs every journey in Chromium and stops it all.
 import { buildWebApp, needsWebBuild } from '../service/webBuild';
+import { a11yJourneys } from './a11y.journeys';
 import { fleetJourneys } from './fleet.journeys';
 import { type Journey, launchBrowser, ROOT, saveFailureScreens, startService } from './harness';
 import { scheduleJourneys } from './schedule.journeys';
 import { shellJourneys } from './shell.journeys';
 
-const journeys: Journey[] = [...shellJourneys, ...fleetJourneys, ...scheduleJourneys];
+const journeys: Journey[] = [
+  ...shellJourneys,
+  ...fleetJourneys,
+  ...scheduleJourneys,
+  ...a11yJourneys,
+];
 
 async function main(): Promise<number> {
   const only = process.argv.slice(2);

@@ -2,6 +2,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useApp } from '@/app/AppContext';
 
+import { choiceStateProps, headingProps } from './a11y';
 import { formatTimeOfDay } from './format';
 import { type Palette, radius, spacing, TOUCH_TARGET, typography, useAppTheme } from './theme';
 
@@ -40,7 +41,11 @@ export function WorkspaceHeader() {
       <View style={styles.row}>
         <View style={styles.names}>
           <Text style={[styles.eyebrow, { color: colors.accent }]}>WORKSPACE</Text>
-          <Text role="heading" numberOfLines={2} style={[styles.name, { color: colors.text }]}>
+          <Text
+            {...headingProps(2)}
+            numberOfLines={2}
+            style={[styles.name, { color: colors.text }]}
+          >
             {selectedOrg ? selectedOrg.name : 'No workspace'}
           </Text>
         </View>
@@ -61,7 +66,7 @@ export function WorkspaceHeader() {
                 key={org.id}
                 role="button"
                 aria-label={org.name}
-                aria-selected={isSelected}
+                {...choiceStateProps(isSelected)}
                 onPress={() => switchTo(org.id)}
                 style={({ pressed }) => [
                   styles.chip,

@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { ComponentProps } from 'react';
-import { useWindowDimensions } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions } from 'react-native';
 
 import { MoreScreen } from '@/screens/account/MoreScreen';
 import { HomeScreen } from '@/screens/fleet/HomeScreen';
@@ -9,6 +9,7 @@ import { ScreensScreen } from '@/screens/fleet/ScreensScreen';
 import { PendingAreaScreen } from '@/screens/PendingAreaScreen';
 import { useAppTheme } from '@/ui';
 
+import { ScreenScope, useTabListKeys } from './screenFocus';
 import type { MainTabParamList, TabName } from './types';
 
 type Glyph = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -39,9 +40,15 @@ export function MainTabs() {
   const { colors, touchTarget } = useAppTheme();
   const { width } = useWindowDimensions();
   const rail = width >= SIDE_RAIL_MIN_WIDTH;
+  useTabListKeys();
   return (
     <Tab.Navigator
       initialRouteName="Home"
+      screenLayout={({ children, navigation }) => (
+        <ScreenScope navigation={navigation} movesFocus={false}>
+          {children}
+        </ScreenScope>
+      )}
       screenOptions={({ route }) => ({
         headerShown: false,
         tabBarPosition: rail ? 'left' : 'bottom',
@@ -49,6 +56,26 @@ export function MainTabs() {
         tabBarLabelPosition: 'below-icon',
         tabBarActiveTintColor: colors.accent,
         tabBarInactiveTintColor: colors.textMuted,
+        // The accent marks the active icon and the background; its label is in
+        // the text colour, since 10-point accent text on a tinted or hovered
+        // background stays below 4.5:1 in the light palette.
+        tabBarActiveBackgroundColor: colors.selected,
+        // Tab labels keep their size at large text sizes, as system tab bars
+        // do; a long press shows the large-content viewer instead.
+        tabBarAllowFontScaling: false,
+        tabBarLabel: ({ focused, children }) => (
+          <Text
+            allowFontScaling={false}
+            numberOfLines={1}
+            style={[
+              styles.label,
+              { color: focused ? colors.text : colors.textMuted },
+              focused ? styles.activeLabel : null,
+            ]}
+          >
+            {children}
+          </Text>
+        ),
         tabBarStyle: {
           backgroundColor: colors.surface,
           borderColor: colors.separator,
@@ -69,3 +96,8 @@ export function MainTabs() {
     </Tab.Navigator>
   );
 }
+
+const styles = StyleSheet.create({
+  label: { fontSize: 10, lineHeight: 14, textAlign: 'center' },
+  activeLabel: { fontWeight: '800' },
+});

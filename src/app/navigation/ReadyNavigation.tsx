@@ -16,6 +16,7 @@ import { MainTabs } from './MainTabs';
 import { navigationTheme } from './navigationTheme';
 import { navigationRef } from './openRoute';
 import { RouteObserver } from './RouteObserver';
+import { ScreenScope } from './screenFocus';
 import type { RootRouteName, RootStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -69,6 +70,11 @@ export function ReadyNavigation() {
       <RouteObserver navigationReady={ready} />
       <Stack.Navigator
         initialRouteName="Main"
+        screenLayout={({ children, navigation }) => (
+          <ScreenScope navigation={navigation} movesFocus>
+            {children}
+          </ScreenScope>
+        )}
         screenOptions={({ navigation }) => ({
           headerBackTitle: 'Back',
           // The platform's own back control is smaller than a 48-point target.

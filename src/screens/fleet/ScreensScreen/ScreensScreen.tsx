@@ -85,7 +85,7 @@ export function ScreensScreen() {
         // It sits on the screen background, so it takes the card colour to stand out.
         style={{ backgroundColor: colors.surface }}
       />
-      <View role="tablist" style={styles.filters}>
+      <View role="group" aria-label="Status filter" style={styles.filters}>
         {STATUS_FILTERS.map((key) => (
           <ActionButton
             key={key}
