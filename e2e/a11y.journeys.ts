@@ -118,9 +118,18 @@ function checkFocus(focused: Focused | null, where: string): Focused {
 
 /** Presses Tab until the focused element's name matches, checking every stop on the way. */
 async function tabTo(page: Page, name: string | RegExp, where: string, limit = 60): Promise<void> {
+  let outside = false;
   for (let stop = 0; stop < limit; stop += 1) {
     await page.keyboard.press('Tab');
-    const focused = checkFocus(await focusedElement(page), where);
+    const raw = await focusedElement(page);
+    // Past the last control the focus leaves the page for the browser's own
+    // controls, and the next Tab brings it back to the first.
+    if (raw === null && !outside) {
+      outside = true;
+      continue;
+    }
+    outside = false;
+    const focused = checkFocus(raw, where);
     if (typeof name === 'string' ? focused.name === name : name.test(focused.name)) return;
   }
   throw new Error(`${where}: ${String(name)} was not reached within ${limit} Tab stops`);
@@ -160,8 +169,14 @@ const keyboard: Journey = {
           await tabTo(page, target.opener, where);
           const opener = (await focusedElement(page))?.name;
           await page.keyboard.press('Enter');
-          await waitUntilDrawn(page, target);
+          if (target.reveal) await visibleText(page, target.reveal).waitFor({ timeout: TIMEOUT });
+          else await waitUntilDrawn(page, target);
           assert.ok(await focusedIsHeading(page), `${where}: the new screen's title has the focus`);
+          if (target.reveal) {
+            await tabTo(page, target.reveal, where);
+            await page.keyboard.press('Enter');
+            await waitUntilDrawn(page, target);
+          }
           await tabTo(page, 'Go back', where);
           await page.keyboard.press('Enter');
           await page.waitForTimeout(400);
@@ -215,16 +230,18 @@ function doubleText(): void {
       },
     });
   }
+  // Tab labels, stack header titles and icons keep their size.
+  const fixed = '[role="tablist"] *, [role="heading"][aria-level="1"]:not([role="main"] *)';
   const unscale = () => {
-    for (const element of Array.from(
-      document.querySelectorAll<HTMLElement>('[role="tablist"] *:not([data-unscaled])'),
-    )) {
+    for (const element of Array.from(document.querySelectorAll<HTMLElement>(fixed))) {
+      if (element.dataset.unscaled) continue;
       const hasText = Array.from(element.childNodes).some(
         (node) => node.nodeType === Node.TEXT_NODE,
       );
       if (!hasText) continue;
       element.dataset.unscaled = '1';
       const style = getComputedStyle(element);
+      if (/material/i.test(style.fontFamily)) continue;
       for (const property of ['font-size', 'line-height']) {
         const size = parseFloat(style.getPropertyValue(property));
         if (!Number.isNaN(size)) element.style.setProperty(property, `${size / 2}px`, 'important');
@@ -246,6 +263,9 @@ function layoutProblems(page: Page): Promise<string[]> {
       );
       if (!own || !element.checkVisibility() || element.closest('[inert], [aria-hidden="true"]'))
         continue;
+      // Names limited to a number of lines end in an ellipsis by design; on the
+      // platforms the limit grows with the text size, which the browser does not report.
+      if (getComputedStyle(element).webkitLineClamp !== 'none') continue;
       const box = element.getBoundingClientRect();
       // Words for screen readers only are drawn in a one-point box.
       if (box.width <= 1 || box.height <= 1) continue;
@@ -255,10 +275,20 @@ function layoutProblems(page: Page): Promise<string[]> {
         element.scrollHeight > element.clientHeight + 1
       )
         problems.push(`"${text}" is cut off`);
-      if (box.right > innerWidth + 1 || box.left < -1) problems.push(`"${text}" leaves the window`);
+      let scrolls = false;
+      for (
+        let node = element.parentElement;
+        node && node !== document.body;
+        node = node.parentElement
+      )
+        if (['auto', 'scroll'].includes(getComputedStyle(node).overflowX)) scrolls = true;
+      if ((box.right > innerWidth + 1 || box.left < -1) && !scrolls)
+        problems.push(`"${text}" leaves the window`);
       let parent = element.parentElement;
       while (parent && parent !== document.body) {
         const style = getComputedStyle(parent);
+        // A row that scrolls sideways shows the rest when scrolled.
+        if (style.overflowX === 'auto' || style.overflowX === 'scroll') break;
         if (style.overflowX === 'hidden' || style.overflow === 'hidden') {
           const outer = parent.getBoundingClientRect();
           if (box.right > outer.right + 1 || box.left < outer.left - 1)
@@ -272,6 +302,16 @@ function layoutProblems(page: Page): Promise<string[]> {
   });
 }
 
+/** Scrolls every scrolling area of the page to its end, to see what the first picture leaves out. */
+async function scrollToEnd(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    for (const element of Array.from(document.querySelectorAll<HTMLElement>('*')))
+      if (element.scrollHeight > element.clientHeight + 1 && element.checkVisibility())
+        element.scrollTop = element.scrollHeight;
+  });
+  await page.waitForTimeout(200);
+}
+
 const largeText: Journey = {
   name: 'at 320 points with doubled text nothing is cut off or leaves the window',
   async run(env) {
@@ -279,9 +319,14 @@ const largeText: Journey = {
     for (const appearance of ['light', 'dark'] as const) {
       const { context, page } = await newPage(env.browser, { width: 320, height: 700, appearance });
       try {
-        await page.addInitScript(doubleText);
+        // tsx names functions through a helper that the page does not have.
+        await page.addInitScript({
+          content: `var __name = (f) => f; (${doubleText.toString()})();`,
+        });
         const check = async (name: string) => {
           await screenshot(page, `large-text-${name}-${appearance}-320`);
+          await scrollToEnd(page);
+          await screenshot(page, `large-text-${name}-${appearance}-320-end`);
           for (const problem of await layoutProblems(page)) problems.push(`${name}: ${problem}`);
         };
         await page.goto(env.service.origin, { waitUntil: 'domcontentloaded' });

@@ -4,7 +4,15 @@ import { useApp } from '@/app/AppContext';
 
 import { choiceStateProps, headingProps } from './a11y';
 import { formatTimeOfDay } from './format';
-import { type Palette, radius, spacing, TOUCH_TARGET, typography, useAppTheme } from './theme';
+import {
+  type Palette,
+  radius,
+  spacing,
+  TOUCH_TARGET,
+  typography,
+  useAppTheme,
+  useLineLimit,
+} from './theme';
 
 type SyncBadge = { text: string; color: keyof Palette };
 
@@ -28,6 +36,7 @@ export function WorkspaceHeader() {
   const { colors } = useAppTheme();
   const badge = syncBadge(online, stale, lastSyncedAt);
   const badgeColor = colors[badge.color];
+  const nameLines = useLineLimit(2);
 
   const switchTo = (id: string) => {
     if (id === orgId) return;
@@ -43,7 +52,7 @@ export function WorkspaceHeader() {
           <Text style={[styles.eyebrow, { color: colors.accent }]}>WORKSPACE</Text>
           <Text
             {...headingProps(2)}
-            numberOfLines={2}
+            numberOfLines={nameLines}
             style={[styles.name, { color: colors.text }]}
           >
             {selectedOrg ? selectedOrg.name : 'No workspace'}
@@ -57,6 +66,7 @@ export function WorkspaceHeader() {
         <ScrollView
           horizontal
           showsHorizontalScrollIndicator={false}
+          style={styles.chipRow}
           contentContainerStyle={styles.chips}
         >
           {orgs.map((org) => {
@@ -103,7 +113,9 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.x1,
   },
   badgeText: typography.pill,
-  chips: { gap: spacing.x2 },
+  // Room around the chips for the focus ring, which the scrolling row would cut.
+  chipRow: { marginHorizontal: -spacing.x2, marginVertical: -spacing.x2 },
+  chips: { gap: spacing.x2, padding: spacing.x2 },
   chip: {
     minHeight: TOUCH_TARGET,
     borderRadius: radius.round,

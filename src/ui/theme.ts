@@ -143,6 +143,15 @@ export function contentWidthStyle(windowWidth: number): ViewStyle {
   return isWideLayout(windowWidth) ? centredWidth : fullWidth;
 }
 
+/**
+ * A line limit for names at the device's text size: the limit is meant for the
+ * usual size, so larger text gets proportionally more lines instead of losing words.
+ */
+export function useLineLimit(lines: number): number {
+  const { fontScale } = useWindowDimensions();
+  return Math.max(lines, Math.ceil(lines * fontScale));
+}
+
 /** `contentWidthStyle` for the current window, updated when the window is resized. */
 export function useContentWidthStyle(): ViewStyle {
   return contentWidthStyle(useWindowDimensions().width);

@@ -2,6 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { ComponentProps } from 'react';
 import { StyleSheet, Text, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MoreScreen } from '@/screens/account/MoreScreen';
 import { HomeScreen } from '@/screens/fleet/HomeScreen';
@@ -25,6 +26,8 @@ export const TAB_ICONS = {
 /** From this window width the tabs sit in a side rail on the left. */
 export const SIDE_RAIL_MIN_WIDTH = 760;
 const SIDE_RAIL_WIDTH = 112;
+/** Bottom bar height above the safe area: room for the icon and a whole line of label. */
+const BOTTOM_BAR_HEIGHT = 56;
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
 
@@ -40,6 +43,7 @@ export function MainTabs() {
   const { colors, touchTarget } = useAppTheme();
   const { width } = useWindowDimensions();
   const rail = width >= SIDE_RAIL_MIN_WIDTH;
+  const insets = useSafeAreaInsets();
   useTabListKeys();
   return (
     <Tab.Navigator
@@ -79,7 +83,7 @@ export function MainTabs() {
         tabBarStyle: {
           backgroundColor: colors.surface,
           borderColor: colors.separator,
-          ...(rail ? { width: SIDE_RAIL_WIDTH } : null),
+          ...(rail ? { width: SIDE_RAIL_WIDTH } : { height: BOTTOM_BAR_HEIGHT + insets.bottom }),
         },
         tabBarItemStyle: { minHeight: touchTarget },
         tabBarAccessibilityLabel: route.name,

@@ -77,6 +77,9 @@ export function ReadyNavigation() {
         )}
         screenOptions={({ navigation }) => ({
           headerBackTitle: 'Back',
+          // Header titles keep their size at large text sizes, as system
+          // navigation bars do; the screen's own title below them grows.
+          headerTitleAllowFontScaling: false,
           // The platform's own back control is smaller than a 48-point target.
           headerLeft: ({ canGoBack, tintColor }) =>
             canGoBack ? (

@@ -189,12 +189,8 @@ function Row({ title, detail, onOpen }: RowProps) {
   return (
     <View style={styles.row}>
       <View style={styles.rowTexts}>
-        <Text numberOfLines={2} style={[styles.rowTitle, { color: colors.text }]}>
-          {title}
-        </Text>
-        <Text numberOfLines={2} style={[styles.body, { color: colors.textMuted }]}>
-          {detail}
-        </Text>
+        <Text style={[styles.rowTitle, { color: colors.text }]}>{title}</Text>
+        <Text style={[styles.body, { color: colors.textMuted }]}>{detail}</Text>
       </View>
       {/* Every row has an "Open"; the screen reader hears which one. */}
       <ActionButton

@@ -23,6 +23,7 @@ import {
   TextField,
   typography,
   useAppTheme,
+  useLineLimit,
   useScreenContentStyle,
   WorkspaceHeader,
 } from '@/ui';
@@ -155,14 +156,15 @@ function DeviceCard({ device, onView }: DeviceCardProps) {
   const { colors } = useAppTheme();
   const name = deviceName(device);
   const deviceOnline = isOnline(device);
+  const lines = useLineLimit(2);
   return (
     <Card>
       <View style={styles.cardTop}>
         <View style={styles.names}>
-          <Text numberOfLines={2} style={[styles.name, { color: colors.text }]}>
+          <Text numberOfLines={lines} style={[styles.name, { color: colors.text }]}>
             {name}
           </Text>
-          <Text numberOfLines={2} style={[styles.body, { color: colors.textMuted }]}>
+          <Text numberOfLines={lines} style={[styles.body, { color: colors.textMuted }]}>
             {assignedBoardLabel(device)}
           </Text>
         </View>

@@ -1,3 +1,4 @@
+// A .tsx like its web variant: the bundler tries each extension in turn, platform file first.
 import type { ScreenFocus } from './types';
 
 export type { ScopeNavigation, ScreenScopeProps } from './types';
