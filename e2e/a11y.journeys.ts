@@ -196,6 +196,22 @@ const keyboard: Journey = {
     } finally {
       await context.close();
     }
+    // The ring in the dark palette: every stop of sign-in and of the first tabs.
+    const dark = await newPage(env.browser, { appearance: 'dark' });
+    try {
+      await dark.page.goto(env.service.origin, { waitUntil: 'domcontentloaded' });
+      await expectText(dark.page, SIGN_IN_READY);
+      await tabTo(dark.page, 'Email', 'dark sign-in');
+      await dark.page.keyboard.type(DEMO_EMAIL);
+      await tabTo(dark.page, 'Password', 'dark sign-in');
+      await dark.page.keyboard.type(DEMO_PASSWORD);
+      await tabTo(dark.page, 'Sign in', 'dark sign-in');
+      await dark.page.keyboard.press('Enter');
+      await expectText(dark.page, 'Current');
+      await tabTo(dark.page, 'More', 'dark Home');
+    } finally {
+      await dark.context.close();
+    }
   },
 };
 

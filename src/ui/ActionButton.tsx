@@ -89,6 +89,8 @@ export function ActionButton({
 const styles = StyleSheet.create({
   button: {
     minHeight: TOUCH_TARGET,
+    // In a row of choices a long label wraps inside the button, not past the row.
+    maxWidth: '100%',
     borderRadius: radius.button,
     borderWidth: 1,
     paddingHorizontal: spacing.x4,

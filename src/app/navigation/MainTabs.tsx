@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { BottomTabBar, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { ComponentProps } from 'react';
-import { StyleSheet, Text, useWindowDimensions } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MoreScreen } from '@/screens/account/MoreScreen';
@@ -48,6 +48,12 @@ export function MainTabs() {
   return (
     <Tab.Navigator
       initialRouteName="Home"
+      // The tab bar is the app's navigation landmark, beside each screen's main one.
+      tabBar={(props) => (
+        <View role="navigation" style={rail ? styles.railLandmark : undefined}>
+          <BottomTabBar {...props} />
+        </View>
+      )}
       screenLayout={({ children, navigation }) => (
         <ScreenScope navigation={navigation} movesFocus={false}>
           {children}
@@ -104,4 +110,6 @@ export function MainTabs() {
 const styles = StyleSheet.create({
   label: { fontSize: 10, lineHeight: 14, textAlign: 'center' },
   activeLabel: { fontWeight: '800' },
+  // Lets the rail fill the height, as it does without the landmark around it.
+  railLandmark: { flexDirection: 'row' },
 });
