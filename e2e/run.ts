@@ -1,5 +1,6 @@
 // npm run test:e2e: builds the web app, starts the local service with a fresh
 // database on a free port, runs every journey in Chromium and stops it all.
+import { a11yJourneys } from './a11y.journeys';
 import { accountJourneys } from './account.journeys';
 import { contentJourneys } from './content.journeys';
 import { fleetJourneys } from './fleet.journeys';
@@ -14,6 +15,7 @@ const journeys: Journey[] = [
   ...scheduleJourneys,
   ...accountJourneys,
   ...contentJourneys,
+  ...a11yJourneys,
 ];
 
 async function main(): Promise<number> {

@@ -21,6 +21,7 @@ import { MainTabs } from './MainTabs';
 import { navigationTheme } from './navigationTheme';
 import { navigationRef } from './openRoute';
 import { RouteObserver } from './RouteObserver';
+import { ScreenScope } from './screenFocus';
 import type { RootRouteName, RootStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -79,8 +80,16 @@ export function ReadyNavigation() {
       <RouteObserver navigationReady={ready} />
       <Stack.Navigator
         initialRouteName="Main"
+        screenLayout={({ children, navigation }) => (
+          <ScreenScope navigation={navigation} movesFocus>
+            {children}
+          </ScreenScope>
+        )}
         screenOptions={({ navigation }) => ({
           headerBackTitle: 'Back',
+          // Header titles keep their size at large text sizes, as system
+          // navigation bars do; the screen's own title below them grows.
+          headerTitleAllowFontScaling: false,
           // The platform's own back control is smaller than a 48-point target.
           headerLeft: ({ canGoBack, tintColor }) =>
             canGoBack ? (

@@ -137,6 +137,16 @@ describe('PairScreen code step', () => {
     expect(button('Continue')).toBeDisabled();
   });
 
+  it.each<[string, boolean]>([
+    ['123456', true],
+    ['12345', false],
+  ])('Enter in the code field with %j continues: %s', (code, continues) => {
+    renderPair();
+    paste(codeField(), code);
+    fireEvent(codeField(), 'submitEditing');
+    expect(screen.queryByText('Step 2 of 2 · Harbour Cafe') !== null).toBe(continues);
+  });
+
   it('goes to the details with the code, and "Back" returns keeping it', () => {
     renderPair();
     toDetails('654321');

@@ -111,6 +111,10 @@ function CodeCard({ pairing }: PairingProps) {
           autoComplete="off"
           autoCorrect={false}
           placeholder="000000"
+          returnKeyType="next"
+          onSubmitEditing={() => {
+            if (pairing.canContinue) pairing.continueToDetails();
+          }}
           style={styles.codeField}
         />
       </View>

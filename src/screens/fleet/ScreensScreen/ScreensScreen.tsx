@@ -24,6 +24,7 @@ import {
   TextField,
   typography,
   useAppTheme,
+  useLineLimit,
   useScreenContentStyle,
 } from '@/ui';
 
@@ -96,7 +97,7 @@ export function ScreensScreen() {
       <CurrentWorkspaceHeader />
       <ScreenTitle title="Screens" subtitle={`${online} online · ${devices.length} total`} />
       <SearchField onSearch={setSearch} />
-      <View role="tablist" style={styles.filters}>
+      <View role="group" aria-label="Status filter" style={styles.filters}>
         {STATUS_FILTERS.map((key) => (
           <ActionButton
             key={key}
@@ -214,14 +215,15 @@ function DeviceCard({ device, onView }: DeviceCardProps) {
   const { colors } = useAppTheme();
   const name = deviceName(device);
   const deviceOnline = isOnline(device);
+  const lines = useLineLimit(2);
   return (
     <Card>
       <View style={styles.cardTop}>
         <View style={styles.names}>
-          <Text numberOfLines={2} style={[styles.name, { color: colors.text }]}>
+          <Text numberOfLines={lines} style={[styles.name, { color: colors.text }]}>
             {name}
           </Text>
-          <Text numberOfLines={2} style={[styles.body, { color: colors.textMuted }]}>
+          <Text numberOfLines={lines} style={[styles.body, { color: colors.textMuted }]}>
             {assignedBoardLabel(device)}
           </Text>
         </View>
