@@ -3,7 +3,6 @@ import assert from 'node:assert/strict';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import {
-  controlProblems,
   DEMO_EMAIL,
   DEMO_PASSWORD,
   holdRequests,
