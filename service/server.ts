@@ -12,7 +12,7 @@ import { registerContent } from './content/register';
 import type { LoginLimit, ServiceContext } from './context';
 import { DEFAULT_LOGIN_LIMIT, DEFAULT_PASSWORD_CHECKS, DEFAULT_SESSION_TTL_MS } from './context';
 import { registerJsonCompression } from './core/compression';
-import { answerClientError, limitConnectionsPerClient } from './core/connections';
+import { answerClientError, limitConnectionsPerClient, limitRequestTime } from './core/connections';
 import { ApiFailure, errorHandler, fromFrameworkError, sendFailure } from './core/failures';
 import type { GateBounds } from './core/gate';
 import type { Clock } from './core/ids';
@@ -58,6 +58,8 @@ export type ServiceOptions = {
   optimize?: Partial<Optimizations>;
   /** Time for a whole request to arrive; a client that stops sending gets 408 and is cut off. */
   requestTimeoutMs?: number;
+  /** The same for a media file sent to its blob address, which may be large and slow to arrive. */
+  uploadTimeoutMs?: number;
   /** Open connections per client address; more are refused with 429. */
   maxConnectionsPerClient?: number;
   /** Pairing code lifetime and offline detection; defaults in fleet/settings.ts. */
@@ -73,6 +75,8 @@ export type Optimizations = { lists: boolean; staticFiles: boolean; compression:
 export const DEFAULT_BODY_LIMIT = 1024 * 1024;
 /** A request must arrive whole, body included, within this time. */
 export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
+/** A media file (up to 50 MB) from a phone on a slow link. */
+export const DEFAULT_UPLOAD_TIMEOUT_MS = 15 * 60_000;
 /** Open connections one client address may hold. */
 export const DEFAULT_CONNECTIONS_PER_CLIENT = 128;
 // Node's default for the headers alone, kept unless the whole request must come sooner.
@@ -117,8 +121,13 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
 
   const bodyLimit = options.bodyLimit ?? DEFAULT_BODY_LIMIT;
   const requestTimeout = options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
-  const app = Fastify({
+  const uploadTimeout = Math.max(
     requestTimeout,
+    options.uploadTimeoutMs ?? DEFAULT_UPLOAD_TIMEOUT_MS,
+  );
+  const app = Fastify({
+    // Node's own limit is the longest one; each route's is kept by limitRequestTime.
+    requestTimeout: uploadTimeout,
     http: {
       headersTimeout: Math.min(HEADERS_TIMEOUT_MS, requestTimeout),
       // How often Node looks for requests past their time.
@@ -143,6 +152,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     app.server,
     options.maxConnectionsPerClient ?? DEFAULT_CONNECTIONS_PER_CLIENT,
   );
+  limitRequestTime(app, requestTimeout, uploadTimeout);
   if (ownsDatabase) app.addHook('onClose', async () => db.close());
 
   // JSON only: other bodies are refused with 415 before any handler runs.

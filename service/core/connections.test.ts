@@ -72,6 +72,31 @@ describe('a request that stops arriving', () => {
   });
 });
 
+describe('a media file sent to its blob address', () => {
+  const blobRequest = (length: number) =>
+    'PUT /api/v1/media/med_1/blob HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n' +
+    `Content-Type: image/jpeg\r\nContent-Length: ${length}\r\n\r\n`;
+
+  it('may take longer than an ordinary request, up to the upload time', async () => {
+    service = await startTestService({ requestTimeoutMs: 300, uploadTimeoutMs: 5000 });
+    const connection = await open();
+    connection.socket.write(blobRequest(8) + 'abcd');
+    await new Promise((resolve) => setTimeout(resolve, 800));
+    connection.socket.write('efgh');
+    await connection.closed;
+    // It arrived whole and reached the handler, which asks for a session.
+    expect(connection.received()).toMatch(/^HTTP\/1\.1 401 /);
+  });
+
+  it('is still cut off with 408 after the upload time', async () => {
+    service = await startTestService({ requestTimeoutMs: 300, uploadTimeoutMs: 600 });
+    const connection = await open();
+    connection.socket.write(blobRequest(8) + 'abcd');
+    expect(await closesWithin(connection, 5000)).toBe(true);
+    expect(connection.received()).toMatch(/^HTTP\/1\.1 408 /);
+  });
+});
+
 describe('connections per client address', () => {
   it('refuses one beyond the bound with 429 while other addresses are served', async () => {
     service = await startTestService({ maxConnectionsPerClient: 3 });

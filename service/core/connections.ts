@@ -2,7 +2,7 @@ import type { Server } from 'node:http';
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 
-import type { ConnectionError } from 'fastify';
+import type { ConnectionError, FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { ApiFailure } from './failures';
 import { failureBody, fromConnectionError, tooManyConnections } from './failures';
@@ -54,4 +54,37 @@ export function limitConnectionsPerClient(server: Server, max: number): void {
       else open.set(address, left);
     });
   });
+}
+
+/** Route config of a route whose body may take up to the upload time to arrive. */
+export const LONG_BODY = { longBody: true } as const;
+
+/**
+ * Cuts off a request whose body has not arrived whole within its route's time:
+ * the ordinary time for most routes, the upload time for those marked LONG_BODY.
+ * Node's own request time-out is set to the longest of them.
+ */
+export function limitRequestTime(app: FastifyInstance, ordinaryMs: number, longMs: number): void {
+  const timers = new WeakMap<FastifyRequest, NodeJS.Timeout>();
+  const stop = (request: FastifyRequest) => {
+    clearTimeout(timers.get(request));
+    timers.delete(request);
+  };
+  app.addHook('onRequest', async (request, reply) => {
+    const config = request.routeOptions.config as { longBody?: unknown } | undefined;
+    if (config?.longBody === true && longMs > ordinaryMs) return;
+    const socket = request.raw.socket;
+    const timer = setTimeout(() => {
+      if (!reply.raw.headersSent && socket.writable) {
+        writeFailure(socket, fromConnectionError('ERR_HTTP_REQUEST_TIMEOUT'));
+      }
+      socket.destroy();
+    }, ordinaryMs);
+    timer.unref();
+    timers.set(request, timer);
+    request.raw.once('close', () => stop(request));
+  });
+  // The body has arrived (or was refused) once a handler runs or an answer goes out.
+  app.addHook('preHandler', async (request) => stop(request));
+  app.addHook('onResponse', async (request) => stop(request));
 }

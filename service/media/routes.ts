@@ -5,6 +5,7 @@ import { MAX_ID, nameField, requireSomeField } from '../content/input';
 import type { ServiceContext } from '../context';
 import type { JsonObject } from '../core/body';
 import { bodyObject, invalid } from '../core/body';
+import { LONG_BODY } from '../core/connections';
 import { ApiFailure } from '../core/failures';
 import { isoTime } from '../core/ids';
 import { recordAuditEvent } from '../fleet/events/repository';
@@ -342,7 +343,7 @@ export function registerMediaRoutes(
     );
     scope.put<IdParams>(
       '/api/v1/media/:id/blob',
-      { bodyLimit: MAX_MEDIA_BYTES },
+      { bodyLimit: MAX_MEDIA_BYTES, config: LONG_BODY },
       async (request: FastifyRequest<IdParams>) => {
         const { org, user } = requireScope(ctx, request, 'media:write');
         const media = repo.requireMedia(db, org.id, request.params.id);
