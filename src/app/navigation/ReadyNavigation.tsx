@@ -10,6 +10,8 @@ import { SettingsScreen } from '@/screens/account/SettingsScreen';
 import { TeamScreen } from '@/screens/account/TeamScreen';
 import { BoardDetail } from '@/screens/content/BoardDetail';
 import { CreateBoardScreen } from '@/screens/content/CreateBoardScreen';
+import { MediaDetailScreen } from '@/screens/content/MediaDetailScreen';
+import { MediaUploadScreen } from '@/screens/content/MediaUploadScreen';
 import { PairScreen } from '@/screens/fleet/PairScreen';
 import { SchedulesScreen } from '@/screens/fleet/SchedulesScreen';
 import { ScreenDetail } from '@/screens/fleet/ScreenDetail';
@@ -33,6 +35,8 @@ const SCREENS: Partial<Record<StackEntry['name'], ComponentType<never>>> = {
   ScreenDetail,
   BoardDetail,
   CreateBoard: CreateBoardScreen,
+  MediaDetail: MediaDetailScreen,
+  MediaUpload: MediaUploadScreen,
   Pair: PairScreen,
   Schedules: SchedulesScreen,
   Takeovers: TakeoversScreen,

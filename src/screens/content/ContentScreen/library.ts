@@ -20,11 +20,7 @@ export function filterBoards(boards: readonly Board[], search: string): Board[] 
   );
 }
 
-/** "Processing" while the service has no size yet; otherwise whole kilobytes, at least 1. */
-export function mediaSizeText(bytes: number | null): string {
-  if (typeof bytes !== 'number' || !Number.isFinite(bytes)) return 'Processing';
-  return `${Math.max(1, Math.floor(bytes / 1024 + 0.5))} KB`;
-}
+export { mediaSizeText } from '../shared/mediaSize';
 
 /** Media sit in up to three columns on wide windows; boards always in one. */
 export function columnsFor(segment: Segment, windowWidth: number): number {

@@ -1,0 +1,1 @@
+export { LazyMediaVideo } from './LazyMediaVideo';

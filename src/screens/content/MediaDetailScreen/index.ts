@@ -1,0 +1,1 @@
+export { MediaDetailScreen } from './MediaDetailScreen';

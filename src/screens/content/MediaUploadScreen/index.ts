@@ -1,0 +1,1 @@
+export { MediaUploadScreen } from './MediaUploadScreen';

@@ -1,0 +1,18 @@
+import type { UploadStage } from '@/api';
+
+/** The upload screen's stage: the upload's own stages, and where one ended. */
+export type ScreenStage = 'idle' | UploadStage | 'canceled' | 'failed';
+
+export const STAGE_CARDS: Record<UploadStage, { title: string; message: string }> = {
+  preparing: { title: 'Preparing file', message: 'Pellumo is validating the selected media.' },
+  transferring: {
+    title: 'Uploading file',
+    message:
+      'Keep Pellumo open. This development build does not claim unrestricted background transfer.',
+  },
+  processing: { title: 'Processing media', message: 'Pellumo is validating the selected media.' },
+};
+
+export function isBusyStage(stage: ScreenStage): stage is UploadStage {
+  return stage === 'preparing' || stage === 'transferring' || stage === 'processing';
+}

@@ -1,0 +1,102 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { api, type CancelSignal, createCancelSignal, type PickedMedia, SCOPES } from '@/api';
+import { useApp } from '@/app/AppContext';
+import { useRootNavigation } from '@/app/navigation/useRootNavigation';
+import { errorMessage } from '@/ui';
+import { showAlert } from '@/ui/dialogs';
+
+import { pickPhotoOrVideo, requestCameraPermission, takePhoto } from '../shared/mediaPicker';
+import { isBusyStage, type ScreenStage } from './uploadStages';
+
+export function useMediaUpload() {
+  const { orgId, hasScope } = useApp();
+  const navigation = useRootNavigation();
+  const [stage, setStage] = useState<ScreenStage>('idle');
+  const [message, setMessage] = useState<string | null>(null);
+  const [selected, setSelected] = useState<PickedMedia | null>(null);
+  // The one upload in flight, and whether the screen is still shown.
+  const running = useRef<CancelSignal | null>(null);
+  const shown = useRef(true);
+
+  // Leaving the screen stops its upload, so a late success cannot replace
+  // whatever screen is showing by then.
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+      running.current?.trigger();
+    };
+  }, []);
+
+  const upload = useCallback(
+    async (item: PickedMedia) => {
+      if (orgId === null || running.current !== null) return;
+      const signal = createCancelSignal();
+      running.current = signal;
+      setSelected(item);
+      setMessage(null);
+      try {
+        const media = await api.uploadMedia(orgId, item, {
+          signal,
+          onStage: (next) => {
+            if (shown.current) setStage(next);
+          },
+        });
+        running.current = null;
+        if (shown.current) navigation.replace('MediaDetail', { orgId, mediaId: media.id });
+      } catch (failure) {
+        if (!shown.current) return;
+        // The signal, not the failure, tells a cancel from a fault.
+        if (signal.triggered) {
+          setStage('canceled');
+        } else {
+          setStage('failed');
+          setMessage(errorMessage(failure, 'Upload failed.'));
+        }
+      } finally {
+        if (running.current === signal) running.current = null;
+      }
+    },
+    [orgId, navigation],
+  );
+
+  const pick = useCallback(async () => {
+    if (running.current !== null) return;
+    const item = await pickPhotoOrVideo();
+    if (item) await upload(item);
+  }, [upload]);
+
+  const capture = useCallback(async () => {
+    if (running.current !== null) return;
+    if (!(await requestCameraPermission())) {
+      showAlert(
+        'Camera permission is off',
+        'Choose an existing photo instead, or enable camera access in system settings.',
+      );
+      return;
+    }
+    const item = await takePhoto();
+    if (item) await upload(item);
+  }, [upload]);
+
+  const retry = useCallback(async () => {
+    if (selected) await upload(selected);
+  }, [selected, upload]);
+
+  const cancel = useCallback(() => running.current?.trigger(), []);
+
+  const busy = isBusyStage(stage);
+  return {
+    orgId,
+    canUpload: hasScope(SCOPES.mediaWrite),
+    stage,
+    busy,
+    message,
+    canRetry: !busy && selected !== null && (stage === 'failed' || stage === 'canceled'),
+    pick,
+    capture,
+    retry,
+    cancel,
+  };
+}

@@ -1,0 +1,2 @@
+export { pickPhotoOrVideo, requestCameraPermission, takePhoto } from './mediaPicker';
+export type { MediaPickerModule } from './types';
