@@ -56,6 +56,14 @@ export const APP_PAGES: AppPage[] = [
     ready: 'Quick menu edits',
   },
   { name: 'content-media', tab: 'Content', reveal: 'Media', ready: 'Search media' },
+  // The Content tab keeps its Media section from the page before.
+  {
+    name: 'media-upload',
+    tab: 'Content',
+    opener: 'Upload media',
+    ready: 'Selected files are added to the existing workspace Media library.',
+  },
+  { name: 'media-detail', tab: 'Content', opener: /^View media /, ready: 'Usage' },
 ];
 
 /** The visible element that shows `text`, on the screen in front. */

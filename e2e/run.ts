@@ -5,6 +5,7 @@ import { accountJourneys } from './account.journeys';
 import { contentJourneys } from './content.journeys';
 import { fleetJourneys } from './fleet.journeys';
 import type { Journey } from './harness';
+import { mediaJourneys } from './media.journeys';
 import { runJourneys } from './runner';
 import { scheduleJourneys } from './schedule.journeys';
 import { shellJourneys } from './shell.journeys';
@@ -15,6 +16,7 @@ const journeys: Journey[] = [
   ...scheduleJourneys,
   ...accountJourneys,
   ...contentJourneys,
+  ...mediaJourneys,
   ...a11yJourneys,
 ];
 

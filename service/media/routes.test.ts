@@ -222,25 +222,50 @@ describe('uploads', () => {
     expect(contentState(service.db)).toEqual(before);
   });
 
-  it('renames and deletes', async () => {
-    const renamed = await demo.request('/api/v1/media/med_croissants', {
+  it('renames and deletes an item no scene uses', async () => {
+    const item = await created({ kind: 'image', name: 'Tray', contentType: 'image/png' });
+    expect((await upload(item.id, await picture(40, 30), 'image/png')).status).toBe(200);
+    const renamed = await demo.request(`/api/v1/media/${item.id}`, {
       method: 'PATCH',
       json: { name: ' Morning tray ' },
       orgId: HARBOR,
     });
     expect((renamed.body as { media: MediaRecord }).media.name).toBe('Morning tray');
-    const url = await accessUrl('med_croissants', 'thumb');
-    const deleted = await demo.request('/api/v1/media/med_croissants', {
+    const url = await accessUrl(item.id, 'thumb');
+    const deleted = await demo.request(`/api/v1/media/${item.id}`, {
       method: 'DELETE',
       json: {},
       orgId: HARBOR,
     });
     expect(deleted.status).toBe(200);
-    expect((await get('/api/v1/media/med_croissants')).status).toBe(404);
+    expect((await get(`/api/v1/media/${item.id}`)).status).toBe(404);
     expect((await load(url)).status).toBe(404);
     expect(contentState(service.db).media_files).not.toContainEqual(
-      expect.objectContaining({ media_id: 'med_croissants' }),
+      expect.objectContaining({ media_id: item.id }),
     );
+  });
+});
+
+describe('deleting an item in use', () => {
+  it('is refused, naming the uses, until no scene shows it', async () => {
+    const remove = () =>
+      demo.request('/api/v1/media/med_espresso', { method: 'DELETE', json: {}, orgId: HARBOR });
+    const refused = await remove();
+    expect(refused.status).toBe(409);
+    expect(errorOf(refused)).toMatchObject({
+      code: 'media_in_use',
+      message: 'This media item is used in 1 board element(s); remove it from those scenes first.',
+    });
+    const scene = (await get('/api/v1/scenes/scn_breakfast_2/elements')).body as {
+      revision: number;
+    };
+    const cleared = await demo.request('/api/v1/scenes/scn_breakfast_2/elements', {
+      method: 'PUT',
+      json: { elements: [], expectedRevision: scene.revision },
+      orgId: HARBOR,
+    });
+    expect(cleared.status).toBe(200);
+    expect((await remove()).status).toBe(200);
   });
 });
 
@@ -365,6 +390,11 @@ const REFUSALS: Refusal[] = [
     'viewer',
   ],
   ['content as JSON', { method: 'PUT', path: '/api/v1/media/med_espresso/blob', json: {} }, 415],
+  [
+    'deleting an item a scene uses',
+    { method: 'DELETE', path: '/api/v1/media/med_espresso', json: {} },
+    409,
+  ],
 ];
 
 describe('byteRange', () => {

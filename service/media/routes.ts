@@ -328,6 +328,17 @@ export function registerMediaRoutes(
     const { org, user } = requireScope(ctx, request, 'media:write');
     if (request.body !== undefined && request.body !== null) bodyObject(request.body);
     db.transaction(() => {
+      const media = repo.requireMedia(db, org.id, request.params.id);
+      // A scene that still shows the item would lose its picture on the screens.
+      const uses = repo.mediaUsage(db, org.id, media.id).length;
+      if (uses > 0) {
+        throw new ApiFailure(
+          409,
+          'media_in_use',
+          `This media item is used in ${uses} board element(s); remove it from those scenes first.`,
+          { uses },
+        );
+      }
       repo.deleteMedia(db, org.id, request.params.id);
       audit(org.id, user.id, 'media.deleted', request.params.id);
     })();

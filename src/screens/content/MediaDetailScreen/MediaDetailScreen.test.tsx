@@ -149,7 +149,7 @@ describe('MediaDetailScreen video', () => {
     const { view, route, app } = await renderDetail();
     await act(async () => undefined);
     expect(api.mediaAccess).toHaveBeenCalledWith('org-1', photo.id);
-    expect(await screen.findByLabelText('Video preview of Promo')).toBeOnTheScreen();
+    expect((await screen.findAllByLabelText('Video preview of Promo')).length).toBeGreaterThan(0);
     expect(mockPlayer.loop).toBe(false);
     expect(mockPlayer.pause).not.toHaveBeenCalled();
     mockFocused = false;

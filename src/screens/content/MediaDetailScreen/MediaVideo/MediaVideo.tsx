@@ -1,6 +1,6 @@
 import { useVideoPlayer, VideoView } from 'expo-video';
 import { useEffect } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
+import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
 export type MediaVideoProps = {
   url: string;
@@ -18,14 +18,21 @@ export function MediaVideo({ url, accessibilityLabel, focused, style }: MediaVid
   useEffect(() => {
     if (!focused) player.pause();
   }, [focused, player]);
+  // The browser's video element takes no label, so the frame around it carries it too.
   return (
-    <VideoView
-      player={player}
-      nativeControls
-      contentFit="contain"
-      accessible
-      accessibilityLabel={accessibilityLabel}
-      style={style}
-    />
+    <View role="group" aria-label={accessibilityLabel} style={[style, styles.clip]}>
+      <VideoView
+        player={player}
+        nativeControls
+        contentFit="contain"
+        accessibilityLabel={accessibilityLabel}
+        style={styles.fill}
+      />
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  clip: { overflow: 'hidden' },
+  fill: { width: '100%', height: '100%' },
+});

@@ -1,0 +1,202 @@
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import type { Page, Route } from 'playwright-core';
+import sharp from 'sharp';
+
+import { type Journey, ROOT } from './harness';
+import { answerDialogs, askService, expectText, signIn, TIMEOUT, until } from './steps';
+
+const DEMO = 'demo@pellumo.test';
+const CLIP = readFileSync(path.join(ROOT, 'service', 'media', 'fixtures', 'sample-clip.mp4'));
+const BLOB_PATH = /\/api\/v1\/media\/[^/]+\/blob/;
+
+const visibleButton = (page: Page, name: string | RegExp) =>
+  page
+    .getByRole('button', { name, exact: typeof name === 'string' })
+    .filter({ visible: true })
+    .first();
+
+const visibleField = (page: Page, label: string) =>
+  page.getByLabel(label, { exact: true }).filter({ visible: true }).first();
+
+const heading = (page: Page, name: string) =>
+  page.getByRole('heading', { name, exact: true }).filter({ visible: true }).first();
+
+async function photo(): Promise<Buffer> {
+  return sharp({
+    create: { width: 320, height: 180, channels: 3, background: { r: 200, g: 90, b: 40 } },
+  })
+    .jpeg()
+    .toBuffer();
+}
+
+async function openMediaLibrary(page: Page): Promise<void> {
+  await page
+    .getByRole('tab', { name: 'Content' })
+    .or(page.getByRole('button', { name: 'Content', exact: true }))
+    .filter({ visible: true })
+    .first()
+    .click();
+  await visibleButton(page, 'Media').click();
+  await visibleField(page, 'Search media').waitFor({ timeout: TIMEOUT });
+}
+
+/** Holds every blob upload for `ms` before it goes on, so each stage stays on screen. */
+async function slowUploads(page: Page, ms: number): Promise<void> {
+  await page.route(BLOB_PATH, async (route: Route) => {
+    await new Promise((resolve) => setTimeout(resolve, ms));
+    // A canceled request can no longer go on.
+    await route.continue().catch(() => undefined);
+  });
+}
+
+async function chooseFile(
+  page: Page,
+  file: { name: string; mimeType: string; buffer: Buffer },
+): Promise<void> {
+  const chooser = page.waitForEvent('filechooser', { timeout: TIMEOUT });
+  await visibleButton(page, 'Choose photo or video').click();
+  await (await chooser).setFiles(file);
+}
+
+async function openMedia(page: Page, name: string): Promise<void> {
+  await visibleField(page, 'Search media').fill(name);
+  await visibleButton(page, `View media ${name}`).click();
+  await expectText(page, 'Usage');
+}
+
+const uploads: Journey = {
+  name: 'a JPEG and an MP4 are uploaded in stages through the web picker; back leads to the library',
+  async run(env) {
+    const page = await signIn(env, DEMO);
+    try {
+      await slowUploads(page, 1500);
+      const files = [
+        { name: 'Journey photo.jpg', mimeType: 'image/jpeg', buffer: await photo(), kind: 'image' },
+        { name: 'Journey clip.mp4', mimeType: 'video/mp4', buffer: CLIP, kind: 'video' },
+      ];
+      for (const { kind, ...file } of files) {
+        await openMediaLibrary(page);
+        await visibleButton(page, 'Upload media').click();
+        await expectText(page, 'Selected files are added to the existing workspace Media library.');
+        await chooseFile(page, file);
+        await heading(page, 'Uploading file').waitFor({ timeout: TIMEOUT });
+        await visibleButton(page, 'Cancel upload').waitFor({ timeout: TIMEOUT });
+        // The detail replaces the upload screen.
+        await heading(page, file.name).waitFor({ timeout: TIMEOUT });
+        await expectText(page, 'Ready');
+        await expectText(page, new RegExp(`^${kind} · \\d+ KB$`));
+        const label =
+          kind === 'image' ? `Preview of ${file.name}` : `Video preview of ${file.name}`;
+        await page
+          .getByRole('img', { name: label })
+          .or(page.getByLabel(label))
+          .filter({ visible: true })
+          .first()
+          .waitFor({ timeout: TIMEOUT });
+        await page.getByLabel('Go back').filter({ visible: true }).first().click();
+        await visibleField(page, 'Search media').waitFor({ timeout: TIMEOUT });
+        assert.equal(
+          await page.getByText('Choose a source').filter({ visible: true }).count(),
+          0,
+          'back does not return to the upload screen',
+        );
+      }
+      if (!(await page.getByText('Journey clip.mp4').filter({ visible: true }).count())) {
+        await page.reload();
+        await openMediaLibrary(page);
+      }
+      await expectText(page, 'Journey clip.mp4');
+    } finally {
+      await page.context().close();
+    }
+  },
+};
+
+const cancel: Journey = {
+  name: 'an upload canceled during the transfer shows "Upload canceled"; "Retry selected file" uploads it',
+  async run(env) {
+    const page = await signIn(env, DEMO);
+    try {
+      await slowUploads(page, 4000);
+      await openMediaLibrary(page);
+      await visibleButton(page, 'Upload media').click();
+      const file = { name: 'Journey retry.jpg', mimeType: 'image/jpeg', buffer: await photo() };
+      await chooseFile(page, file);
+      await heading(page, 'Uploading file').waitFor({ timeout: TIMEOUT });
+      await visibleButton(page, 'Cancel upload').click();
+      await heading(page, 'Upload canceled').waitFor({ timeout: TIMEOUT });
+      assert.equal(await heading(page, 'Upload failed').count(), 0);
+      await page.unroute(BLOB_PATH);
+      await visibleButton(page, 'Retry selected file').click();
+      await heading(page, file.name).waitFor({ timeout: TIMEOUT });
+      await expectText(page, 'Ready');
+    } finally {
+      await page.context().close();
+    }
+  },
+};
+
+type MediaList = { media: { id: string; name: string; bytes: number | null }[] };
+
+const renameAndDelete: Journey = {
+  name: 'a media item is renamed; one a scene uses cannot be deleted; an unused one is',
+  async run(env) {
+    const page = await signIn(env, DEMO);
+    const dialogs = answerDialogs(page);
+    try {
+      const library = (await askService<MediaList>(page, '/api/v1/media?limit=100')).body.media;
+      let used: string | null = null;
+      for (const item of library) {
+        const usage = await askService<{ usage: unknown[] }>(
+          page,
+          `/api/v1/media/${item.id}/usage`,
+        );
+        if (usage.body.usage.length > 0) {
+          used = item.name;
+          break;
+        }
+      }
+      assert.ok(used, 'the demo library has an item a scene uses');
+
+      await openMediaLibrary(page);
+      await openMedia(page, used);
+      await visibleButton(page, 'Delete media').click();
+      await until('the refusal is shown', () =>
+        dialogs.some((text) => text.startsWith('Delete failed')),
+      );
+      assert.ok(
+        dialogs.some((text) => text.includes('It is used in')),
+        'the question names the usage',
+      );
+      await heading(page, used).waitFor({ timeout: TIMEOUT });
+
+      await page.getByLabel('Go back').filter({ visible: true }).first().click();
+      await visibleButton(page, 'Upload media').click();
+      await chooseFile(page, {
+        name: 'Journey spare.jpg',
+        mimeType: 'image/jpeg',
+        buffer: await photo(),
+      });
+      await heading(page, 'Journey spare.jpg').waitFor({ timeout: TIMEOUT });
+      await visibleField(page, 'Media name').fill('Journey spare renamed');
+      await visibleButton(page, 'Save name').click();
+      await heading(page, 'Journey spare renamed').waitFor({ timeout: TIMEOUT });
+
+      await visibleButton(page, 'Delete media').click();
+      await visibleField(page, 'Search media').waitFor({ timeout: TIMEOUT });
+      assert.ok(
+        dialogs.some((text) => text.includes('It is not currently referenced by a board.')),
+        'the question says it is unused',
+      );
+      const after = (await askService<MediaList>(page, '/api/v1/media?limit=100')).body.media;
+      assert.ok(!after.some((item) => item.name.startsWith('Journey spare')), 'the item is gone');
+    } finally {
+      await page.context().close();
+    }
+  },
+};
+
+export const mediaJourneys: Journey[] = [uploads, cancel, renameAndDelete];
