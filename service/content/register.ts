@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { ServiceContext } from '../context';
 import { registerMediaRoutes } from '../media/routes';
+import { registerMenuImportRoutes } from './menuImport/routes';
 import type { PreviewServer } from './preview';
 import { startPreviewServer } from './preview';
 import { registerContentRoutes } from './routes';
@@ -31,6 +32,7 @@ export function registerContent(
   preview: PreviewSettings | null,
 ): void {
   registerContentRoutes(app, ctx);
+  registerMenuImportRoutes(app, ctx);
   registerMediaRoutes(app, ctx);
   if (!preview) return;
   // The preview is an extra: a taken port leaves the service running without it.

@@ -1027,10 +1027,10 @@ const REFUSALS: Refusal[] = [
     MISSING,
   ],
   [
-    'a menu import',
+    'a menu import without its file',
     { method: 'POST', path: '/api/v1/assist/import-menu', json: { boardId: 'brd_lunch' } },
-    501,
-    'menu_import_unavailable',
+    400,
+    'invalid_request',
   ],
   [
     'a viewer importing a menu',

@@ -5,7 +5,6 @@ import type { Scope } from '../auth/scopes';
 import type { ServiceContext } from '../context';
 import type { JsonObject } from '../core/body';
 import { bodyObject, invalid } from '../core/body';
-import { ApiFailure } from '../core/failures';
 import { recordAuditEvent } from '../fleet/events/repository';
 import { parseElements } from './elements';
 import {
@@ -431,19 +430,4 @@ export function registerContentRoutes(app: FastifyInstance, ctx: ServiceContext)
     });
     return { ok: true, item };
   });
-
-  // Menu import reads photos and PDFs with the AI tools, which this service does not run yet.
-  const importUnavailable = (request: FastifyRequest): never => {
-    requireScope(ctx, request, 'menu:write');
-    bodyObject(request.body);
-    throw new ApiFailure(
-      501,
-      'menu_import_unavailable',
-      'Menu import is not available on this service yet. Add sections and items by hand.',
-    );
-  };
-  app.post('/api/v1/assist/import-menu', async (request) => importUnavailable(request));
-  app.post<IdParams>('/api/v1/assist/import-menu/:id/accept', async (request) =>
-    importUnavailable(request),
-  );
 }

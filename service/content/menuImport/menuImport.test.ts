@@ -1,0 +1,248 @@
+import { PDFDocument, StandardFonts } from 'pdf-lib';
+
+import { SAM_EMAIL, SEED } from '../../seed';
+import type { Client, TestService } from '../../testing/harness';
+import { client, errorOf, startTestService } from '../../testing/harness';
+import { contentState } from '../stateOf';
+import { draftFromText } from './extract';
+import { MAX_IMPORT_BYTES } from './routes';
+
+const HARBOR = SEED.orgs.harbor;
+const FOREIGN_BOARD = 'brd_nw_snacks';
+
+let service: TestService;
+let demo: Client;
+let viewer: Client;
+
+beforeEach(async () => {
+  service = await startTestService({ fleet: { sweepIntervalMs: 0 } });
+  demo = client(service.url);
+  viewer = client(service.url);
+  await demo.signIn();
+  await viewer.signIn(SAM_EMAIL);
+});
+
+afterEach(async () => {
+  await service.close();
+});
+
+/** A one-page menu written with a text layer, as a till or a design tool exports it. */
+async function menuPdf(lines: string[]): Promise<Buffer> {
+  const doc = await PDFDocument.create();
+  const font = await doc.embedFont(StandardFonts.Helvetica);
+  const page = doc.addPage([420, 600]);
+  lines.forEach((text, i) => page.drawText(text, { x: 40, y: 560 - i * 22, size: 13, font }));
+  return Buffer.from(await doc.save());
+}
+
+const BRUNCH = [
+  'Harbor Brunch',
+  'COFFEE',
+  'Espresso $3.20',
+  'Flat white 4.50',
+  'PASTRIES',
+  'Croissant $2.80',
+  'Daily tart',
+];
+
+const importMenu = (json: unknown, as = demo) =>
+  as.request('/api/v1/assist/import-menu', { method: 'POST', json, orgId: HARBOR });
+
+const pdfSource = (data: Buffer) => ({
+  kind: 'pdf',
+  mime: 'application/pdf',
+  dataBase64: data.toString('base64'),
+});
+
+type Draft = {
+  menuName: string;
+  notes?: string;
+  sections: {
+    name: string;
+    items: { name: string; priceCents: number | null; confidence: string }[];
+  }[];
+};
+
+describe('reading a menu', () => {
+  it('groups a text layer into sections and items with prices in cents', () => {
+    expect(draftFromText(BRUNCH.join('\n'))).toEqual({
+      menuName: 'Harbor Brunch',
+      notes: 'Some prices could not be read; review them before you continue.',
+      sections: [
+        {
+          name: 'COFFEE',
+          confidence: 'high',
+          items: [
+            { name: 'Espresso', priceCents: 320, confidence: 'high' },
+            { name: 'Flat white', priceCents: 450, confidence: 'high' },
+          ],
+        },
+        {
+          name: 'PASTRIES',
+          confidence: 'high',
+          items: [
+            { name: 'Croissant', priceCents: 280, confidence: 'high' },
+            { name: 'Daily tart', priceCents: null, confidence: 'low' },
+          ],
+        },
+      ],
+    });
+  });
+
+  it.each([
+    ['Soup ........ 6', 600],
+    ['Soup € 6,5', 650],
+    ['Soup 12.05', 1205],
+  ])('reads "%s" as %i cents', (line, cents) => {
+    expect(draftFromText(`MAINS\n${line}`).sections[0].items[0].priceCents).toBe(cents);
+  });
+
+  it('says so when nothing could be read', () => {
+    expect(draftFromText('\n \n')).toEqual({
+      menuName: 'Imported menu',
+      notes: 'No menu items could be read from this file.',
+      sections: [],
+    });
+  });
+});
+
+describe('the import of a PDF', () => {
+  it('answers a kept proposal with the draft, and its acceptance creates an ordinary menu', async () => {
+    const answer = await importMenu({
+      boardId: 'brd_lunch',
+      source: pdfSource(await menuPdf(BRUNCH)),
+    });
+    expect(answer.status).toBe(200);
+    const { proposal, draft } = answer.body as { proposal: { id: string }; draft: Draft };
+    expect(draft.menuName).toBe('Harbor Brunch');
+    expect(draft.sections.map((s) => s.items.map((i) => [i.name, i.priceCents]))).toEqual([
+      [
+        ['Espresso', 320],
+        ['Flat white', 450],
+      ],
+      [
+        ['Croissant', 280],
+        ['Daily tart', null],
+      ],
+    ]);
+
+    // The reviewer fixed one price and left the unread one.
+    draft.sections[0].items[1].priceCents = 475;
+    const accepted = await demo.request(`/api/v1/assist/import-menu/${proposal.id}/accept`, {
+      method: 'POST',
+      json: { draft, autoLayout: true },
+      orgId: HARBOR,
+    });
+    expect(accepted.status).toBe(200);
+    expect(accepted.body).toMatchObject({
+      menu: { name: 'Harbor Brunch', items: 4 },
+      layoutProposal: null,
+    });
+    const menuId = (accepted.body as { menu: { id: string } }).menu.id;
+    const menu = await demo.request(`/api/v1/menus/${menuId}`, { orgId: HARBOR });
+    expect(JSON.stringify(menu.body)).toContain('Flat white');
+    expect(JSON.stringify(menu.body)).toContain('475');
+
+    const again = await demo.request(`/api/v1/assist/import-menu/${proposal.id}/accept`, {
+      method: 'POST',
+      json: { draft },
+      orgId: HARBOR,
+    });
+    expect(again.status).toBe(409);
+  });
+
+  it.each([
+    ['exactly 8 MiB', MAX_IMPORT_BYTES, 422, 'pdf_unreadable'],
+    ['one byte more', MAX_IMPORT_BYTES + 1, 413, 'file_too_large'],
+  ])('reads a file of %s, or refuses it by its size', async (_case, size, status, code) => {
+    // Not a PDF at all, so the size is the only thing a refusal can be about.
+    const data = Buffer.alloc(size, 0x20);
+    const answer = await importMenu({ boardId: 'brd_lunch', source: pdfSource(data) });
+    expect(answer.status).toBe(status);
+    expect(errorOf(answer).code).toBe(code);
+  });
+});
+
+describe('import refusals', () => {
+  it.each<[string, unknown, number, string, Client?]>([
+    [
+      'no board',
+      { source: { kind: 'pdf', mime: 'application/pdf', dataBase64: 'JVBERi0=' } },
+      400,
+      'invalid_request',
+    ],
+    [
+      'another organization’s board',
+      {
+        boardId: FOREIGN_BOARD,
+        source: { kind: 'pdf', mime: 'application/pdf', dataBase64: 'JVBERi0=' },
+      },
+      404,
+      'not_found',
+    ],
+    [
+      'an unknown kind',
+      { boardId: 'brd_lunch', source: { kind: 'doc', mime: 'x', dataBase64: 'AA==' } },
+      400,
+      'invalid_request',
+    ],
+    [
+      'data that is not Base64',
+      { boardId: 'brd_lunch', source: { kind: 'pdf', mime: 'application/pdf', dataBase64: '<%>' } },
+      400,
+      'invalid_request',
+    ],
+    [
+      'a PDF of another type',
+      { boardId: 'brd_lunch', source: { kind: 'pdf', mime: 'text/html', dataBase64: 'JVBERi0=' } },
+      400,
+      'invalid_request',
+    ],
+    [
+      'a broken PDF',
+      {
+        boardId: 'brd_lunch',
+        source: { kind: 'pdf', mime: 'application/pdf', dataBase64: 'JVBERi0xLjQKYnJva2Vu' },
+      },
+      422,
+      'pdf_unreadable',
+    ],
+    [
+      'a photo',
+      {
+        boardId: 'brd_lunch',
+        source: { kind: 'image', mime: 'image/png', dataBase64: 'iVBORw0KGgo=' },
+      },
+      422,
+      'photo_import_unavailable',
+    ],
+  ])('refuses %s and changes nothing', async (_case, json, status, code) => {
+    const before = contentState(service.db);
+    const answer = await importMenu(json);
+    expect(answer.status).toBe(status);
+    expect(errorOf(answer).code).toBe(code);
+    expect(contentState(service.db)).toEqual(before);
+  });
+
+  it('refuses a viewer, an unknown proposal and a draft with a blank item name', async () => {
+    const source = pdfSource(await menuPdf(BRUNCH));
+    expect((await importMenu({ boardId: 'brd_lunch', source }, viewer)).status).toBe(403);
+    const accept = (id: string, draft: unknown) =>
+      demo.request(`/api/v1/assist/import-menu/${id}/accept`, {
+        method: 'POST',
+        json: { draft },
+        orgId: HARBOR,
+      });
+    const { proposal, draft } = (await importMenu({ boardId: 'brd_lunch', source })).body as {
+      proposal: { id: string };
+      draft: Draft;
+    };
+    expect((await accept('imp_unknown', draft)).status).toBe(404);
+    const before = contentState(service.db);
+    draft.sections[1].items[0].name = '   ';
+    const blank = await accept(proposal.id, draft);
+    expect(blank.status).toBe(400);
+    expect((await accept(proposal.id, { sections: 'none' })).status).toBe(400);
+    expect(contentState(service.db)).toEqual(before);
+  });
+});
