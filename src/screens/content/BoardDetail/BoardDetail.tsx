@@ -22,6 +22,7 @@ import {
 import { BOARD_NAME_MAX_LENGTH, boardFacts } from '../shared/boards';
 import { BoardMobileTools } from './BoardMobileTools';
 import { releaseLines, releaseText } from './boardTexts';
+import { MenuImportPanel } from './MenuImportPanel';
 import { SceneQuickEdit } from './SceneQuickEdit';
 import { useBoardDetail } from './useBoardDetail';
 
@@ -163,7 +164,15 @@ function QuickEditCard({ detail, orgId }: { detail: Detail; orgId: string }) {
         automatically.
       </Text>
       {detail.canWriteMenus ? (
-        <BoardMobileTools orgId={orgId} board={board} />
+        <>
+          <BoardMobileTools key={detail.imports} orgId={orgId} board={board} />
+          <MenuImportPanel
+            orgId={orgId}
+            boards={detail.importBoards}
+            firstBoardId={board.id}
+            onImported={detail.imported}
+          />
+        </>
       ) : (
         <Text style={[styles.body, { color: colors.textMuted }]}>
           Your role can view this board but cannot edit menu data.

@@ -142,9 +142,24 @@ export function useBoardDetail(routeOrgId: string, boardId: string) {
     });
   }, [board, busy, boardName, assigned, run, routeOrgId, refresh, navigation]);
 
+  // An accepted menu import is told in the "Board updated" card, and the menu
+  // tools load again so the new menu shows there.
+  const [imports, setImports] = useState(0);
+  const importBoards = useMemo(
+    () => boards.map((entry) => ({ id: entry.id, name: String(entry.name ?? '') })),
+    [boards],
+  );
+  const imported = useCallback((text: string) => {
+    setMessage(text);
+    setImports((count) => count + 1);
+  }, []);
+
   return {
     inOrganization,
     loadingWorkspace,
+    imports,
+    importBoards,
+    imported,
     board,
     boardName,
     assigned,

@@ -1,0 +1,203 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { api, type MenuImportDraft, PellumoApiError } from '@/api';
+import { showAlert } from '@/ui/dialogs';
+
+import { MenuImportPanel } from './MenuImportPanel';
+import { pickImage, pickPdf, readBase64, requestAccess } from './menuSources';
+
+jest.mock('@/ui/dialogs', () => ({ confirmAction: jest.fn(), showAlert: jest.fn() }));
+jest.mock('./menuSources', () => ({
+  requestAccess: jest.fn(),
+  pickImage: jest.fn(),
+  pickPdf: jest.fn(),
+  readBase64: jest.fn(),
+}));
+
+const BOARDS = [
+  { id: 'b1', name: 'Lunch' },
+  { id: 'b2', name: 'Breakfast' },
+];
+const DRAFT: MenuImportDraft = {
+  menuName: 'Harbor Brunch',
+  sections: [
+    {
+      name: 'COFFEE',
+      confidence: 'high',
+      items: [
+        { name: 'Espresso', priceCents: 320, confidence: 'high' },
+        { name: 'Daily tart', priceCents: null, confidence: 'low' },
+      ],
+    },
+  ],
+};
+
+async function renderPanel(boards = BOARDS, onImported = jest.fn()) {
+  const view = render(<MenuImportPanel orgId="org-1" boards={boards} onImported={onImported} />);
+  await act(async () => undefined);
+  return { view, onImported };
+}
+
+const press = async (name: string) => {
+  fireEvent.press(screen.getByRole('button', { name }));
+  await act(async () => undefined);
+};
+
+async function importDraft() {
+  jest.mocked(pickPdf).mockResolvedValueOnce({ uri: 'file:///m.pdf', mime: null, size: 100 });
+  await press('Choose PDF');
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.mocked(requestAccess).mockResolvedValue(true);
+  jest.mocked(readBase64).mockResolvedValue('JVBERi0=');
+  jest.spyOn(api, 'importMenu').mockResolvedValue({ proposalId: 'imp_1', draft: DRAFT });
+  jest
+    .spyOn(api, 'acceptMenuImport')
+    .mockResolvedValue({ menu: { name: 'Harbor Brunch', items: 2 }, layoutProposalId: null });
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('MenuImportPanel target', () => {
+  it('without boards warns and offers no source', async () => {
+    await renderPanel([]);
+    expect(screen.getByText('Create a board before importing a menu.')).toBeOnTheScreen();
+    for (const name of ['Take photo', 'Choose photo', 'Choose PDF']) {
+      expect(screen.getByRole('button', { name })).toBeDisabled();
+    }
+  });
+
+  it('falls back to the first board when the target leaves the list', async () => {
+    const { view } = await renderPanel();
+    await press('Breakfast');
+    expect(screen.getByText('Import target: Breakfast')).toBeOnTheScreen();
+    view.rerender(<MenuImportPanel orgId="org-1" boards={[BOARDS[0]]} onImported={jest.fn()} />);
+    expect(screen.getByText('Import target: Lunch')).toBeOnTheScreen();
+  });
+});
+
+describe('MenuImportPanel sources', () => {
+  it.each<[string, number | null, boolean]>([
+    ['exactly 8 MiB', 8_388_608, true],
+    ['one byte more', 8_388_609, false],
+    ['an unreported size', null, true],
+  ])('a PDF of %s is sent: %s', async (_case, size, sent) => {
+    jest.mocked(pickPdf).mockResolvedValueOnce({ uri: 'file:///m.pdf', mime: null, size });
+    await renderPanel();
+    await press('Choose PDF');
+    if (sent) {
+      expect(api.importMenu).toHaveBeenCalledWith('org-1', {
+        boardId: 'b1',
+        kind: 'pdf',
+        mime: 'application/pdf',
+        dataBase64: 'JVBERi0=',
+      });
+    } else {
+      expect(showAlert).toHaveBeenCalledWith(
+        'PDF too large',
+        'Menu imports are limited to 8 MB per file.',
+      );
+      expect(readBase64).not.toHaveBeenCalled();
+      expect(api.importMenu).not.toHaveBeenCalled();
+    }
+  });
+
+  it('a refused permission and an image without data alert and send nothing', async () => {
+    await renderPanel();
+    jest.mocked(requestAccess).mockResolvedValueOnce(false);
+    await press('Take photo');
+    expect(showAlert).toHaveBeenCalledWith(
+      'Permission needed',
+      'Allow camera access to import a menu.',
+    );
+    jest.mocked(pickImage).mockResolvedValueOnce({ mime: null, dataBase64: null });
+    await press('Choose photo');
+    expect(showAlert).toHaveBeenLastCalledWith(
+      'Could not read image',
+      'Pellumo could not read that image for menu extraction.',
+    );
+    jest.mocked(pickImage).mockResolvedValueOnce({ mime: null, dataBase64: 'AAAA' });
+    await press('Choose photo');
+    expect(api.importMenu).toHaveBeenCalledWith('org-1', {
+      boardId: 'b1',
+      kind: 'image',
+      mime: 'image/jpeg',
+      dataBase64: 'AAAA',
+    });
+  });
+
+  it('a refused import alerts with the service message', async () => {
+    jest
+      .mocked(api.importMenu)
+      .mockRejectedValueOnce(new PellumoApiError('Cannot read photos', 422));
+    await renderPanel();
+    await importDraft();
+    expect(showAlert).toHaveBeenCalledWith('Menu import failed', 'Cannot read photos');
+    expect(screen.queryByText('Review extracted draft')).toBeNull();
+  });
+});
+
+describe('MenuImportPanel draft review', () => {
+  it('keeps the typed price while the field has focus and formats it when it loses focus', async () => {
+    await renderPanel();
+    await importDraft();
+    expect(screen.getByText('1 sections · 2 items')).toBeOnTheScreen();
+    expect(screen.getByText('Price unreadable — review')).toBeOnTheScreen();
+    const price = screen.getByLabelText('COFFEE item 2 price');
+    expect(price).toHaveDisplayValue('');
+    for (const text of ['4', '4.', '4.5', '4.50', '4.505']) {
+      fireEvent.changeText(price, text);
+      expect(price).toHaveDisplayValue(text);
+    }
+    expect(screen.queryByText('Price unreadable — review')).toBeNull();
+    fireEvent(price, 'blur');
+    // The third decimal changed nothing.
+    expect(price).toHaveDisplayValue('4.50');
+    fireEvent.changeText(price, '');
+    fireEvent(price, 'blur');
+    expect(screen.getByText('Price unreadable — review')).toBeOnTheScreen();
+  });
+
+  it('refuses a blank item name at acceptance, and sends the draft as edited', async () => {
+    const { onImported } = await renderPanel();
+    await importDraft();
+    fireEvent.changeText(screen.getByLabelText('COFFEE item 1 name'), '   ');
+    await press('Accept & create menu');
+    expect(showAlert).toHaveBeenCalledWith(
+      'Check the draft',
+      'Every imported item needs a name before you continue.',
+    );
+    expect(api.acceptMenuImport).not.toHaveBeenCalled();
+    fireEvent.changeText(screen.getByLabelText('COFFEE item 1 name'), 'Ristretto');
+    const price = screen.getByLabelText('COFFEE item 2 price');
+    fireEvent.changeText(price, '$5');
+    await press('Accept & create menu');
+    const sent = jest.mocked(api.acceptMenuImport).mock.calls[0][2];
+    expect(sent.sections[0].items).toEqual([
+      { name: 'Ristretto', priceCents: 320, confidence: 'high' },
+      { name: 'Daily tart', priceCents: 500, confidence: 'low' },
+    ]);
+    expect(onImported).toHaveBeenCalledWith(
+      'Imported “Harbor Brunch” with 2 items. Nothing was published automatically.',
+    );
+    expect(screen.queryByText('Review extracted draft')).toBeNull();
+  });
+
+  it('names a layout proposal in the completion text; a failed acceptance keeps the draft', async () => {
+    jest
+      .mocked(api.acceptMenuImport)
+      .mockRejectedValueOnce(new PellumoApiError('Board was deleted', 404))
+      .mockResolvedValueOnce({ menu: { name: 'Brunch', items: 2 }, layoutProposalId: 'lay_1' });
+    const { onImported } = await renderPanel();
+    await importDraft();
+    await press('Accept & create menu');
+    expect(showAlert).toHaveBeenCalledWith('Could not accept menu', 'Board was deleted');
+    expect(screen.getByText('Review extracted draft')).toBeOnTheScreen();
+    await press('Accept & create menu');
+    expect(onImported).toHaveBeenCalledWith(
+      'Imported “Brunch” with 2 items. An editable layout proposal is ready for review in the full editor. Nothing was published automatically.',
+    );
+  });
+});

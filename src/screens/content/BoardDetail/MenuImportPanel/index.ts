@@ -1,0 +1,1 @@
+export { MenuImportPanel, type MenuImportPanelProps } from './MenuImportPanel';

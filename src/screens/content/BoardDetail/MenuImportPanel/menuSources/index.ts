@@ -1,0 +1,2 @@
+export { pickImage, pickPdf, readBase64, requestAccess } from './menuSources';
+export type { ImageSource, MenuSourcesModule } from './types';

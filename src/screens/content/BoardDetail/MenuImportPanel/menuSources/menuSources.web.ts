@@ -1,0 +1,36 @@
+// The browser: file inputs; the picked file is read through its blob: address.
+import { getDocumentAsync } from 'expo-document-picker';
+import { launchCameraAsync, launchImageLibraryAsync } from 'expo-image-picker';
+
+import { pickedImage, pickedPdf } from './pickedSources';
+import type { ImageSource } from './types';
+
+const OPTIONS = { mediaTypes: ['images' as const], quality: 0.9, base64: true };
+
+/** Browsers ask for the camera themselves when the file input opens it. */
+export async function requestAccess(_source: ImageSource) {
+  return true;
+}
+
+export async function pickImage(source: ImageSource) {
+  return pickedImage(
+    source === 'camera' ? await launchCameraAsync(OPTIONS) : await launchImageLibraryAsync(OPTIONS),
+  );
+}
+
+export async function pickPdf() {
+  return pickedPdf(await getDocumentAsync({ type: 'application/pdf', multiple: false }));
+}
+
+export async function readBase64(uri: string) {
+  const blob = await (await fetch(uri)).blob();
+  return new Promise<string>((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onerror = () => reject(new Error('The file could not be read.'));
+    reader.onload = () => {
+      const text = typeof reader.result === 'string' ? reader.result : '';
+      resolve(text.slice(text.indexOf(',') + 1));
+    };
+    reader.readAsDataURL(blob);
+  });
+}
