@@ -117,7 +117,7 @@ function checkFocus(focused: Focused | null, where: string): Focused {
 }
 
 /** Presses Tab until the focused element's name matches, checking every stop on the way. */
-async function tabTo(page: Page, name: string | RegExp, where: string, limit = 60): Promise<void> {
+async function tabTo(page: Page, name: string | RegExp, where: string, limit = 120): Promise<void> {
   let outside = false;
   for (let stop = 0; stop < limit; stop += 1) {
     await page.keyboard.press('Tab');

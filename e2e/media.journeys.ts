@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { PDFDocument, StandardFonts } from 'pdf-lib';
 import type { Page, Route } from 'playwright-core';
 import sharp from 'sharp';
 
@@ -199,4 +200,86 @@ const renameAndDelete: Journey = {
   },
 };
 
-export const mediaJourneys: Journey[] = [uploads, cancel, renameAndDelete];
+async function menuPdf(): Promise<Buffer> {
+  const doc = await PDFDocument.create();
+  const font = await doc.embedFont(StandardFonts.Helvetica);
+  const page = doc.addPage([420, 600]);
+  [
+    'Harbor Brunch',
+    'COFFEE',
+    'Espresso $3.20',
+    'Flat white 4.50',
+    'PASTRIES',
+    'Croissant $2.80',
+    'Daily tart',
+  ].forEach((text, i) => page.drawText(text, { x: 40, y: 560 - i * 22, size: 13, font }));
+  return Buffer.from(await doc.save());
+}
+
+async function menuPhoto(): Promise<Buffer> {
+  const svg =
+    '<svg xmlns="http://www.w3.org/2000/svg" width="400" height="200"><rect width="400" height="200" fill="white"/>' +
+    '<text x="20" y="60" font-size="28" font-family="sans-serif">COFFEE</text>' +
+    '<text x="20" y="120" font-size="24" font-family="sans-serif">Espresso 3.20</text></svg>';
+  return sharp(Buffer.from(svg)).png().toBuffer();
+}
+
+const menuImport: Journey = {
+  name: 'a PDF menu is imported into a board without a menu, its unread price fixed, and accepted; a photo is refused',
+  async run(env) {
+    const page = await signIn(env, DEMO);
+    const dialogs = answerDialogs(page);
+    try {
+      await page
+        .getByRole('tab', { name: 'Content' })
+        .or(page.getByRole('button', { name: 'Content', exact: true }))
+        .filter({ visible: true })
+        .first()
+        .click();
+      await visibleButton(page, 'Create board').click();
+      await visibleField(page, 'Board name').fill('Journey import');
+      await visibleButton(page, 'Create board').click();
+      await expectText(page, 'Release history');
+      await expectText(page, 'Import target: Journey import');
+
+      const photoChooser = page.waitForEvent('filechooser', { timeout: TIMEOUT });
+      await visibleButton(page, 'Choose photo').click();
+      await (
+        await photoChooser
+      ).setFiles({ name: 'menu.png', mimeType: 'image/png', buffer: await menuPhoto() });
+      await until('the photo is refused', () =>
+        dialogs.some(
+          (text) => text.startsWith('Menu import failed') && text.includes('cannot read photos'),
+        ),
+      );
+
+      const pdfChooser = page.waitForEvent('filechooser', { timeout: TIMEOUT });
+      await visibleButton(page, 'Choose PDF').click();
+      await (
+        await pdfChooser
+      ).setFiles({ name: 'menu.pdf', mimeType: 'application/pdf', buffer: await menuPdf() });
+      await expectText(page, 'Review extracted draft');
+      await expectText(page, '2 sections · 4 items');
+      assert.equal(await visibleField(page, 'COFFEE item 2 price').inputValue(), '4.50');
+      await expectText(page, 'Price unreadable — review');
+      const unread = visibleField(page, 'PASTRIES item 2 price');
+      await unread.click();
+      await unread.pressSequentially('3.5', { delay: 40 });
+      assert.equal(await unread.inputValue(), '3.5', 'the typed text stays while typing');
+      await unread.blur();
+      assert.equal(await unread.inputValue(), '3.50');
+      await visibleButton(page, 'Accept & create menu').click();
+      await expectText(
+        page,
+        'Imported “Harbor Brunch” with 4 items. Nothing was published automatically.',
+      );
+      await visibleButton(page, 'Quick edits').click();
+      // The new menu's sections are in the quick menu edits.
+      await visibleField(page, 'PASTRIES section name').waitFor({ timeout: TIMEOUT });
+    } finally {
+      await page.context().close();
+    }
+  },
+};
+
+export const mediaJourneys: Journey[] = [uploads, cancel, renameAndDelete, menuImport];

@@ -85,7 +85,7 @@ export function MenuImportPanel({ orgId, boards, onImported, firstBoardId }: Men
         <Card>
           <CardHeading>Review extracted draft</CardHeading>
           <TextField
-            aria-label="Menu name"
+            aria-label="Imported menu name"
             placeholder="Menu name"
             value={draft.menuName}
             onChangeText={(menuName) => panel.setDraft({ ...draft, menuName })}
