@@ -523,6 +523,17 @@ CREATE TABLE media_files (
 );
 `;
 
+// AI and networks: what a job made and why it failed, each user's reports
+// newest first, and whether a linked organization is active in its network.
+const VERSION_8 = `
+ALTER TABLE ai_jobs ADD COLUMN prompt TEXT;
+ALTER TABLE ai_jobs ADD COLUMN error TEXT;
+CREATE INDEX ai_reports_user ON ai_reports(org_id, user_id, created_at);
+ALTER TABLE network_orgs ADD COLUMN status TEXT NOT NULL DEFAULT 'active';
+CREATE INDEX network_members_user ON network_members(user_id);
+CREATE INDEX network_campaigns_network ON network_campaigns(network_id, created_at);
+`;
+
 export const MIGRATIONS: readonly string[] = [
   VERSION_1,
   VERSION_2,
@@ -531,4 +542,5 @@ export const MIGRATIONS: readonly string[] = [
   VERSION_5,
   VERSION_6,
   VERSION_7,
+  VERSION_8,
 ];

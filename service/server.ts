@@ -2,6 +2,10 @@ import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import Fastify from 'fastify';
 
 import { registerAccountRoutes } from './account/routes';
+import { registerAiRoutes } from './ai/routes';
+import { seedAiWallets } from './ai/seed';
+import type { AiSettings } from './ai/settings';
+import { aiSettings } from './ai/settings';
 import type { AccountSettings } from './account/settings';
 import { accountSettings } from './account/settings';
 import type { ScryptCost } from './auth/passwords';
@@ -24,6 +28,10 @@ import { registerFleet } from './fleet/routes';
 import type { FleetSettings } from './fleet/settings';
 import { fleetSettings } from './fleet/settings';
 import { seedMediaLibrary } from './media/seed';
+import { registerNetworkRoutes } from './networks/routes';
+import { seedNetworks } from './networks/seed';
+import type { NetworkSettings } from './networks/settings';
+import { networkSettings } from './networks/settings';
 import { registerPushRoutes } from './push/routes';
 import { DEFAULT_DEMO_PASSWORD, isSeeded, seedDemo, seedLargeOrg } from './seed';
 import { createListCache, uncachedLists } from './workspace/listCache';
@@ -64,6 +72,10 @@ export type ServiceOptions = {
   fleet?: Partial<FleetSettings>;
   /** Export queue and window, invitation lifetime, mail link origin; defaults in account/settings.ts. */
   account?: Partial<AccountSettings>;
+  /** Image price and disclosure version; defaults in ai/settings.ts. */
+  ai?: Partial<AiSettings>;
+  /** Networks answered as unlinked; defaults (and PELLUMO_UNLINK_NETWORKS) in networks/settings.ts. */
+  networks?: Partial<NetworkSettings>;
   /** Where the player preview is served over HTTPS; none when absent. */
   preview?: PreviewSettings | null;
 };
@@ -112,6 +124,8 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
       scryptCost: ctx.scryptCost,
     });
     await seedMediaLibrary(db, ctx.now());
+    seedAiWallets(db);
+    seedNetworks(db, ctx.now());
   }
   if (options.seedLarge) seedLargeOrg(db, { now: ctx.now() });
 
@@ -176,6 +190,8 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   registerFleet(app, ctx, fleetSettings(options.fleet));
   registerAccountRoutes(app, ctx, accountSettings(options.account));
   registerContent(app, ctx, options.preview ?? null);
+  registerAiRoutes(app, ctx, aiSettings(options.ai));
+  registerNetworkRoutes(app, ctx, networkSettings(options.networks));
 
   app.setNotFoundHandler((request, reply) => {
     const message = isApiPath(request.url)

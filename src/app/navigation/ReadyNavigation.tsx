@@ -6,8 +6,10 @@ import { type ComponentType, useMemo, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { InvitationScreen } from '@/screens/account/InvitationScreen';
+import { NetworksScreen } from '@/screens/account/NetworksScreen';
 import { SettingsScreen } from '@/screens/account/SettingsScreen';
 import { TeamScreen } from '@/screens/account/TeamScreen';
+import { AiScreen } from '@/screens/ai/AiScreen';
 import { BoardDetail } from '@/screens/content/BoardDetail';
 import { CreateBoardScreen } from '@/screens/content/CreateBoardScreen';
 import { PairScreen } from '@/screens/fleet/PairScreen';
@@ -38,6 +40,8 @@ const SCREENS: Partial<Record<StackEntry['name'], ComponentType<never>>> = {
   Settings: SettingsScreen,
   Team: TeamScreen,
   Invitation: InvitationScreen,
+  Networks: NetworksScreen,
+  AI: AiScreen,
 };
 
 /** The stack routes after "Main", in their order. */
