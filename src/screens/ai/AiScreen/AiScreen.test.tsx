@@ -13,6 +13,7 @@ import {
 } from '@/api';
 import type { AppContextValue } from '@/app/AppContext';
 import { makeAppContext, withApp } from '@/app/testing';
+import { whenGone } from '@/screens/account/shared/testing';
 import { deferred } from '@/testing/deferred';
 import { confirmAction, showAlert } from '@/ui/dialogs';
 
@@ -68,7 +69,7 @@ function stub(
 async function renderAi(overrides: Partial<AppContextValue> = {}) {
   const app = makeAppContext({ workspace: aiUser, ...overrides });
   const view = render(withApp(<AiScreen />, app));
-  await waitFor(() => expect(heading('Loading AI controls')).toBeNull());
+  await whenGone('Loading AI controls', () => heading('Loading AI controls'));
   return { app, view };
 }
 
