@@ -1,6 +1,7 @@
 // npm run test:e2e: builds the web app, starts the local service with a fresh
 // database on a free port, runs every journey in Chromium and stops it all.
 import { accountJourneys } from './account.journeys';
+import { aiJourneys } from './ai.journeys';
 import { contentJourneys } from './content.journeys';
 import { fleetJourneys } from './fleet.journeys';
 import type { Journey } from './harness';
@@ -14,6 +15,7 @@ const journeys: Journey[] = [
   ...scheduleJourneys,
   ...accountJourneys,
   ...contentJourneys,
+  ...aiJourneys,
 ];
 
 async function main(): Promise<number> {

@@ -305,6 +305,8 @@ const screenshots: Journey = {
             ['Announcements', 'announcements'],
             ['Team', 'team'],
             ['Settings', 'settings'],
+            ['AI tools', 'ai'],
+            ['Networks', 'networks'],
           ] as const) {
             await tab(page, 'More');
             await page

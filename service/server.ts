@@ -2,12 +2,12 @@ import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import Fastify from 'fastify';
 
 import { registerAccountRoutes } from './account/routes';
+import type { AccountSettings } from './account/settings';
+import { accountSettings } from './account/settings';
 import { registerAiRoutes } from './ai/routes';
 import { seedAiWallets } from './ai/seed';
 import type { AiSettings } from './ai/settings';
 import { aiSettings } from './ai/settings';
-import type { AccountSettings } from './account/settings';
-import { accountSettings } from './account/settings';
 import type { ScryptCost } from './auth/passwords';
 import { DEFAULT_SCRYPT_COST } from './auth/passwords';
 import { registerAuthRoutes } from './auth/routes';

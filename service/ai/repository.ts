@@ -3,7 +3,7 @@ import { isoTime, newId } from '../core/ids';
 import type { ServiceDatabase } from '../database';
 import type { MediaRecord, StoredContent } from '../media/repository';
 import { createMedia, storeContent } from '../media/repository';
-import { DISCLOSURE, type AiSettings } from './settings';
+import { type AiSettings, DISCLOSURE } from './settings';
 
 // Consent, the credit wallet, jobs and reports of the AI family. Consent is
 // each person's own within an organization; the wallet and the job history
