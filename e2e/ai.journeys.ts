@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 
 import type { Page, Request } from 'playwright-core';
 
-import { DEMO_EMAIL, type Journey } from './harness';
+import { controlProblems, DEMO_EMAIL, type Journey, screenshot } from './harness';
 import { answerDialogs, askService, expectText, signIn, TIMEOUT, until } from './steps';
 
 const visible = (page: Page, name: string | RegExp) =>
@@ -91,6 +91,8 @@ const generateAndReport: Journey = {
         reports.body.reports.map(({ reason, details }) => ({ reason, details })),
         [{ reason: 'offensive', details: 'Looks like a logo of another brand' }],
       );
+      await screenshot(page, 'ai-result-light-390');
+      assert.deepEqual(await controlProblems(page), []);
       const media = await askService<{ media: { name: string }[] }>(page, '/api/v1/media', {
         orgId: 'org_harbor',
       });
@@ -108,6 +110,7 @@ const generateAndReport: Journey = {
       await expectText(page, `${poor.wallet.premiumRemaining} credits`);
       await page.getByLabel('AI image prompt').filter({ visible: true }).fill(PROMPT);
       assert.equal(await visible(page, `Generate for ${cost} credits`).isDisabled(), true);
+      await screenshot(page, 'ai-no-credits-light-390');
     } finally {
       await page.context().close();
     }
