@@ -1,5 +1,6 @@
 // npm run test:e2e: builds the web app, starts the local service with a fresh
 // database on a free port, runs every journey in Chromium and stops it all.
+import { a11yJourneys } from './a11y.journeys';
 import { accountJourneys } from './account.journeys';
 import { aiJourneys } from './ai.journeys';
 import { contentJourneys } from './content.journeys';
@@ -16,6 +17,7 @@ const journeys: Journey[] = [
   ...accountJourneys,
   ...contentJourneys,
   ...aiJourneys,
+  ...a11yJourneys,
 ];
 
 async function main(): Promise<number> {

@@ -3,14 +3,12 @@ import assert from 'node:assert/strict';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import {
-  controlProblems,
   DEMO_EMAIL,
   DEMO_PASSWORD,
   holdRequests,
   type Journey,
   type JourneyEnv,
   newPage,
-  screenshot,
 } from './harness';
 import { askService, expectText, openApp, signIn, submitSignIn, TIMEOUT } from './steps';
 
@@ -207,136 +205,10 @@ const savedSnapshot: Journey = {
   },
 };
 
-async function capture(page: Page, name: string, problems: string[]): Promise<void> {
-  await screenshot(page, name);
-  for (const problem of await controlProblems(page)) problems.push(`${name}: ${problem}`);
-}
-
-/** The content library's boards and media, the create screen and a board's detail. */
-async function captureContent(page: Page, suffix: string, problems: string[]): Promise<void> {
-  const visible = (name: string | RegExp) =>
-    page
-      .getByRole('button', { name, exact: typeof name === 'string' })
-      .filter({ visible: true })
-      .first();
-  await tab(page, 'Content');
-  await page
-    .getByLabel('Search boards')
-    .filter({ visible: true })
-    .first()
-    .waitFor({ timeout: TIMEOUT });
-  await capture(page, `content-boards-${suffix}`, problems);
-  await visible('Media').click();
-  await page
-    .getByRole('img', { name: /^Preview of / })
-    .filter({ visible: true })
-    .first()
-    .waitFor({ timeout: TIMEOUT })
-    .catch(() => undefined);
-  await capture(page, `content-media-${suffix}`, problems);
-  await visible('Boards').click();
-  await visible('Create board').click();
-  await expectText(page, 'Start with a template or a supported blank aspect.');
-  await page.waitForTimeout(300);
-  await capture(page, `create-board-${suffix}`, problems);
-  await page.getByLabel('Go back').filter({ visible: true }).first().click();
-  await visible(/^Open board /).click();
-  await expectText(page, 'Release history');
-  await expectText(page, /^1\. /);
-  await capture(page, `board-detail-${suffix}`, problems);
-  await visible('Quick edits').click();
-  await expectText(page, 'Quick menu edits');
-  await page.waitForTimeout(500);
-  await capture(page, `board-tools-${suffix}`, problems);
-  await page.getByLabel('Go back').filter({ visible: true }).first().click();
-}
-
-const screenshots: Journey = {
-  name: 'screenshots of sign-in, Home, Screens and More in both appearances at phone and tablet widths',
-  async run(env) {
-    const problems: string[] = [];
-    for (const appearance of ['light', 'dark'] as const) {
-      for (const width of [390, 1024]) {
-        const { context, page } = await newPage(env.browser, {
-          width,
-          height: width > 800 ? 768 : 844,
-          appearance,
-        });
-        try {
-          await openApp(page, env);
-          await expectText(page, 'Control your screens from anywhere.');
-          await capture(page, `sign-in-${appearance}-${width}`, problems);
-          await submitSignIn(page, DEMO_EMAIL);
-          await expectText(page, 'Current');
-          await capture(page, `home-${appearance}-${width}`, problems);
-          await tab(page, 'Screens');
-          await page
-            .getByPlaceholder('Search screens or assigned boards')
-            .waitFor({ timeout: TIMEOUT });
-          await capture(page, `screens-${appearance}-${width}`, problems);
-          await tab(page, 'More');
-          await expectText(page, 'Scheduling, people, alerts, AI, and account controls.');
-          await capture(page, `more-${appearance}-${width}`, problems);
-          await tab(page, 'Screens');
-          await page
-            .getByRole('button', { name: /^View screen/ })
-            .filter({ visible: true })
-            .first()
-            .click();
-          await page
-            .getByText('Recent incidents')
-            .filter({ visible: true })
-            .first()
-            .waitFor({ timeout: TIMEOUT })
-            .catch(() => undefined);
-          await capture(page, `screen-detail-${appearance}-${width}`, problems);
-          await page.getByLabel('Go back').filter({ visible: true }).first().click();
-          await tab(page, 'Home');
-          await page
-            .getByRole('button', { name: 'Connect a screen' })
-            .filter({ visible: true })
-            .first()
-            .click();
-          await page.getByLabel('Six-digit pairing code').waitFor({ timeout: TIMEOUT });
-          await capture(page, `pair-${appearance}-${width}`, problems);
-          await page.getByLabel('Go back').filter({ visible: true }).first().click();
-          for (const [entry, name] of [
-            ['Scheduling', 'schedules'],
-            ['Announcements', 'announcements'],
-            ['Team', 'team'],
-            ['Settings', 'settings'],
-            ['AI tools', 'ai'],
-            ['Networks', 'networks'],
-          ] as const) {
-            await tab(page, 'More');
-            await page
-              .getByRole('button', { name: entry, exact: true })
-              .filter({ visible: true })
-              .click();
-            await page
-              .getByLabel('Go back')
-              .filter({ visible: true })
-              .first()
-              .waitFor({ timeout: TIMEOUT });
-            await page.waitForTimeout(500);
-            await capture(page, `${name}-${appearance}-${width}`, problems);
-            await page.getByLabel('Go back').filter({ visible: true }).first().click();
-          }
-          await captureContent(page, `${appearance}-${width}`, problems);
-        } finally {
-          await context.close();
-        }
-      }
-    }
-    assert.deepEqual([...new Set(problems)], [], 'every control has a name and a 48-point target');
-  },
-};
-
 export const shellJourneys: Journey[] = [
   freshStart,
   switchingAndFilters,
   restartAndSessionEnd,
   unreachable,
   savedSnapshot,
-  screenshots,
 ];

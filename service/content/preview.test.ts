@@ -66,6 +66,7 @@ describe('player preview', () => {
     expect(shown.html).toContain('<h1>Breakfast menu</h1>');
     expect(shown.html).toContain('Morning specials');
     expect(shown.html).toContain('Breakfast until 11');
+    expect(shown.html).toContain('<img src="data:image/webp;base64,');
 
     service.clock.advance(TEST_SESSION_MS);
     const expired = await page(`/?test=${encodeURIComponent(session.token)}`);
@@ -96,7 +97,10 @@ describe('player preview', () => {
       method: 'PUT',
       json: {
         expectedRevision: 1,
-        elements: [{ id: 't', kind: 'text', content: { text: '</div><script>x()</script>' } }],
+        elements: [
+          { id: 't', kind: 'text', content: { text: '</div><script>x()</script>' } },
+          { id: 'p', kind: 'image', name: 'Cover', content: { mediaId: 'med_alex_cover' } },
+        ],
       },
       orgId: HARBOR,
     });
@@ -105,5 +109,8 @@ describe('player preview', () => {
     expect(html).not.toContain('<script>');
     expect(html).not.toContain('<img');
     expect(html).toContain('&#60;script&#62;x()&#60;/script&#62;');
+    // Another organization's picture is not shown, only named.
+    expect(html).not.toContain('data:');
+    expect(html).toContain('[image: Cover]');
   });
 });

@@ -8,8 +8,9 @@ import { generate } from 'selfsigned';
 import type { Clock } from '../core/ids';
 import { isoTime, newSecret, sha256 } from '../core/ids';
 import type { ServiceDatabase } from '../database';
+import { previewPicture } from '../media/repository';
 import type { SceneElement } from './elements';
-import { textOf } from './elements';
+import { mediaIdOf, textOf } from './elements';
 import type { BoardRecord, SceneRecord } from './repository';
 import {
   insertTestSession,
@@ -53,22 +54,32 @@ function boxOf(value: unknown): Box | null {
 
 const percent = (value: number) => `${(value * 100).toFixed(2)}%`;
 
-function elementHtml(element: SceneElement): string {
+/** Pictures by media id, as data addresses: the page loads nothing from elsewhere. */
+export type Pictures = ReadonlyMap<string, string>;
+
+function elementHtml(element: SceneElement, pictures: Pictures): string {
   const box = boxOf(element.box);
   const place = box
     ? ` style="left:${percent(box.x)};top:${percent(box.y)};width:${percent(box.w)};height:${percent(box.h)}"`
     : ' style="position:static"';
-  const text =
-    element.kind === 'text'
-      ? (textOf(element) ?? '')
-      : `[${element.kind}${element.name ? `: ${element.name}` : ''}]`;
-  return `<div class="el el-${escapeHtml(element.kind)}"${place}>${escapeHtml(text)}</div>`;
+  const label = `[${element.kind}${element.name ? `: ${element.name}` : ''}]`;
+  const mediaId = mediaIdOf(element);
+  const picture = mediaId === null ? undefined : pictures.get(mediaId);
+  const inner = picture
+    ? `<img src="${picture}" alt="${escapeHtml(element.name ?? element.kind)}">`
+    : escapeHtml(element.kind === 'text' ? (textOf(element) ?? '') : label);
+  return `<div class="el el-${escapeHtml(element.kind)}"${place}>${inner}</div>`;
 }
 
-function sceneHtml(board: BoardRecord, scene: SceneRecord, elements: SceneElement[]): string {
+function sceneHtml(
+  board: BoardRecord,
+  scene: SceneRecord,
+  elements: SceneElement[],
+  pictures: Pictures,
+): string {
   return `<section aria-label="Scene ${escapeHtml(scene.name)}">
 <h2>${escapeHtml(scene.name)} · ${Math.round(scene.durationMs / 1000)} s</h2>
-<div class="stage" style="aspect-ratio:${board.aspect.w}/${board.aspect.h}">${elements.map(elementHtml).join('')}</div>
+<div class="stage" style="aspect-ratio:${board.aspect.w}/${board.aspect.h}">${elements.map((e) => elementHtml(e, pictures)).join('')}</div>
 </section>`;
 }
 
@@ -76,6 +87,7 @@ export function previewPage(
   board: BoardRecord,
   scenes: { scene: SceneRecord; elements: SceneElement[] }[],
   expiresAt: number,
+  pictures: Pictures = new Map(),
 ): string {
   return `<!doctype html>
 <html lang="en"><head><meta charset="utf-8">
@@ -86,10 +98,11 @@ body{margin:0;font-family:system-ui,sans-serif;background:#111;color:#eee;paddin
 .stage{position:relative;max-width:960px;background:#222;border:1px solid #444;overflow:hidden}
 .el{position:absolute;display:flex;align-items:center;justify-content:center;text-align:center;font-size:clamp(14px,4vw,40px)}
 h2{font-size:16px;font-weight:600}
+.el img{width:100%;height:100%;object-fit:cover}
 </style></head><body>
 <h1>${escapeHtml(board.name)}</h1>
 <p>Preview until ${escapeHtml(isoTime(expiresAt))} · ${board.aspect.w}:${board.aspect.h}</p>
-${scenes.length === 0 ? '<p>This board has no scenes yet.</p>' : scenes.map(({ scene, elements }) => sceneHtml(board, scene, elements)).join('\n')}
+${scenes.length === 0 ? '<p>This board has no scenes yet.</p>' : scenes.map(({ scene, elements }) => sceneHtml(board, scene, elements, pictures)).join('\n')}
 </body></html>
 `;
 }
@@ -104,7 +117,7 @@ const PAGE_HEADERS = {
   'Cache-Control': 'no-store',
   // The address carries the token: it must not travel on as a referrer.
   'Referrer-Policy': 'no-referrer',
-  'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'",
+  'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; img-src data:",
   'X-Content-Type-Options': 'nosniff',
 };
 
@@ -124,7 +137,20 @@ export function answerPreview(db: ServiceDatabase, now: number, url: string): Pr
     scene,
     elements: sceneElements(db, scene.id),
   }));
-  return { status: 200, html: previewPage(board, scenes, session.expiresAt) };
+  const pictures = new Map<string, string>();
+  for (const { elements } of scenes) {
+    for (const element of elements) {
+      const mediaId = mediaIdOf(element);
+      if (mediaId === null || pictures.has(mediaId)) continue;
+      const picture = previewPicture(db, session.orgId, mediaId);
+      if (picture)
+        pictures.set(
+          mediaId,
+          `data:${picture.contentType};base64,${picture.data.toString('base64')}`,
+        );
+    }
+  }
+  return { status: 200, html: previewPage(board, scenes, session.expiresAt, pictures) };
 }
 
 function handle(db: ServiceDatabase, now: Clock) {

@@ -279,3 +279,18 @@ export function mediaUsage(db: ServiceDatabase, orgId: string, mediaId: string):
       elementName: row.element_name,
     }));
 }
+
+/** The `md` picture of an item of the organization, for pages that show it inline. */
+export function previewPicture(
+  db: ServiceDatabase,
+  orgId: string,
+  mediaId: string,
+): MediaFile | null {
+  const row = db
+    .prepare<[string, string], { content_type: string; data: Buffer }>(
+      `SELECT f.content_type, f.data FROM media_files f JOIN media m ON m.id = f.media_id
+       WHERE m.id = ? AND m.org_id = ? AND f.variant = 'md'`,
+    )
+    .get(mediaId, orgId);
+  return row ? { contentType: row.content_type, data: row.data } : null;
+}

@@ -9,6 +9,7 @@ import { SAM_EMAIL, SEED } from '../seed';
 import type { Answer, Client, TestService } from '../testing/harness';
 import { client, errorOf, startTestService } from '../testing/harness';
 import type { MediaRecord } from './repository';
+import { byteRange } from './routes';
 import { ACCESS_TTL_MS } from './signing';
 
 const HARBOR = SEED.orgs.harbor;
@@ -118,9 +119,14 @@ describe('the library', () => {
     const original = await load(await accessUrl('med_espresso'));
     expect(original.type).toBe('image/jpeg');
 
-    const clip = await load(await accessUrl(SEED_CLIP));
+    const clipUrl = await accessUrl(SEED_CLIP);
+    const clip = await load(clipUrl);
     expect(clip).toMatchObject({ status: 200, type: 'video/mp4' });
     expect(clip.data.equals(CLIP)).toBe(true);
+    const part = await fetch(clipUrl, { headers: { range: 'bytes=4-11' } });
+    expect(part.status).toBe(206);
+    expect(part.headers.get('content-range')).toBe(`bytes 4-11/${CLIP.length}`);
+    expect(Buffer.from(await part.arrayBuffer()).toString('latin1')).toBe('ftypisom');
 
     const url = await accessUrl('med_espresso', 'thumb');
     const forged = new URL(url);
@@ -360,6 +366,24 @@ const REFUSALS: Refusal[] = [
   ],
   ['content as JSON', { method: 'PUT', path: '/api/v1/media/med_espresso/blob', json: {} }, 415],
 ];
+
+describe('byteRange', () => {
+  it.each([
+    ['bytes=0-99', { start: 0, end: 99 }],
+    ['bytes=900-', { start: 900, end: 999 }],
+    ['bytes=-50', { start: 950, end: 999 }],
+    ['bytes=990-2000', { start: 990, end: 999 }],
+    ['bytes=-5000', { start: 0, end: 999 }],
+    ['bytes=1000-', 'unsatisfiable'],
+    ['bytes=50-10', 'unsatisfiable'],
+    ['bytes=-0', 'unsatisfiable'],
+    ['bytes=0-1,5-9', null],
+    ['items=0-1', null],
+    [undefined, null],
+  ])('reads %s of 1000 bytes', (header, expected) => {
+    expect(byteRange(header, 1000)).toEqual(expected);
+  });
+});
 
 describe('refusals', () => {
   it.each(REFUSALS)('refuses %s and changes nothing', async (...[, call, status, who]: Refusal) => {

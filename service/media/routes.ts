@@ -152,6 +152,26 @@ async function processContent(kind: string, data: Buffer, query: Query): Promise
   };
 }
 
+/**
+ * One byte range of a Range header ("bytes=0-99", "bytes=100-", "bytes=-50"),
+ * or null to send the whole file. Several ranges are answered with the whole file.
+ */
+export function byteRange(
+  header: string | undefined,
+  size: number,
+): { start: number; end: number } | 'unsatisfiable' | null {
+  const match = /^bytes=(\d*)-(\d*)$/.exec(header?.trim() ?? '');
+  if (!match || (match[1] === '' && match[2] === '')) return null;
+  if (match[1] === '') {
+    const length = Math.min(Number(match[2]), size);
+    return length === 0 ? 'unsatisfiable' : { start: size - length, end: size - 1 };
+  }
+  const start = Number(match[1]);
+  const end = match[2] === '' ? size - 1 : Math.min(Number(match[2]), size - 1);
+  if (start >= size || end < start) return 'unsatisfiable';
+  return { start, end };
+}
+
 export type MediaRouteOptions = { signer?: MediaSigner };
 
 export function registerMediaRoutes(
@@ -233,13 +253,30 @@ export function registerMediaRoutes(
     }
     const file = repo.mediaFile(db, request.params.id, variant);
     if (!file) throw new ApiFailure(404, 'not_found', 'This media item no longer exists.');
-    return reply
+    void reply
       .type(file.contentType)
       .header('Cache-Control', `private, max-age=${Math.floor((expires - now) / 1000)}`)
       .header('Content-Security-Policy', "default-src 'none'")
       .header('X-Content-Type-Options', 'nosniff')
       .header('Content-Disposition', 'inline')
-      .send(file.data);
+      .header('Accept-Ranges', 'bytes');
+    // Video players ask for parts of the file and will not play without them.
+    const range = byteRange(request.headers.range, file.data.length);
+    if (range === 'unsatisfiable') {
+      throw new ApiFailure(
+        416,
+        'range_not_satisfiable',
+        'The requested part of the file does not exist.',
+        {
+          size: file.data.length,
+        },
+      );
+    }
+    if (range === null) return reply.send(file.data);
+    return reply
+      .code(206)
+      .header('Content-Range', `bytes ${range.start}-${range.end}/${file.data.length}`)
+      .send(file.data.subarray(range.start, range.end + 1));
   });
 
   app.get<IdParams>('/api/v1/media/:id/usage', async (request) => {

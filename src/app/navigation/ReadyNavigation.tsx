@@ -5,13 +5,6 @@ import { StatusBar } from 'expo-status-bar';
 import { type ComponentType, useMemo, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { InvitationScreen } from '@/screens/account/InvitationScreen';
-import { NetworksScreen } from '@/screens/account/NetworksScreen';
-import { SettingsScreen } from '@/screens/account/SettingsScreen';
-import { TeamScreen } from '@/screens/account/TeamScreen';
-import { AiScreen } from '@/screens/ai/AiScreen';
-import { BoardDetail } from '@/screens/content/BoardDetail';
-import { CreateBoardScreen } from '@/screens/content/CreateBoardScreen';
 import { PairScreen } from '@/screens/fleet/PairScreen';
 import { SchedulesScreen } from '@/screens/fleet/SchedulesScreen';
 import { ScreenDetail } from '@/screens/fleet/ScreenDetail';
@@ -19,10 +12,12 @@ import { TakeoversScreen } from '@/screens/fleet/TakeoversScreen';
 import { PendingAreaScreen } from '@/screens/PendingAreaScreen';
 import { TOUCH_TARGET, useAppTheme } from '@/ui';
 
+import { lazyScreen } from './lazyScreen';
 import { MainTabs } from './MainTabs';
 import { navigationTheme } from './navigationTheme';
 import { navigationRef } from './openRoute';
 import { RouteObserver } from './RouteObserver';
+import { ScreenScope } from './screenFocus';
 import type { RootRouteName, RootStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -32,16 +27,24 @@ type StackEntry = { name: Exclude<RootRouteName, 'Main'>; title: string; modal?:
 // The screens this version offers; the other routes show a neutral card.
 const SCREENS: Partial<Record<StackEntry['name'], ComponentType<never>>> = {
   ScreenDetail,
-  BoardDetail,
-  CreateBoard: CreateBoardScreen,
+  BoardDetail: lazyScreen(() => import('@/screens/content/BoardDetail').then((m) => m.BoardDetail)),
+  CreateBoard: lazyScreen(() =>
+    import('@/screens/content/CreateBoardScreen').then((m) => m.CreateBoardScreen),
+  ),
   Pair: PairScreen,
   Schedules: SchedulesScreen,
   Takeovers: TakeoversScreen,
-  Settings: SettingsScreen,
-  Team: TeamScreen,
-  Invitation: InvitationScreen,
-  Networks: NetworksScreen,
-  AI: AiScreen,
+  Settings: lazyScreen(() =>
+    import('@/screens/account/SettingsScreen').then((m) => m.SettingsScreen),
+  ),
+  Team: lazyScreen(() => import('@/screens/account/TeamScreen').then((m) => m.TeamScreen)),
+  Invitation: lazyScreen(() =>
+    import('@/screens/account/InvitationScreen').then((m) => m.InvitationScreen),
+  ),
+  Networks: lazyScreen(() =>
+    import('@/screens/account/NetworksScreen').then((m) => m.NetworksScreen),
+  ),
+  AI: lazyScreen(() => import('@/screens/ai/AiScreen').then((m) => m.AiScreen)),
 };
 
 /** The stack routes after "Main", in their order. */
@@ -83,8 +86,16 @@ export function ReadyNavigation() {
       <RouteObserver navigationReady={ready} />
       <Stack.Navigator
         initialRouteName="Main"
+        screenLayout={({ children, navigation }) => (
+          <ScreenScope navigation={navigation} movesFocus>
+            {children}
+          </ScreenScope>
+        )}
         screenOptions={({ navigation }) => ({
           headerBackTitle: 'Back',
+          // Header titles keep their size at large text sizes, as system
+          // navigation bars do; the screen's own title below them grows.
+          headerTitleAllowFontScaling: false,
           // The platform's own back control is smaller than a 48-point target.
           headerLeft: ({ canGoBack, tintColor }) =>
             canGoBack ? (
