@@ -131,7 +131,7 @@ const networks: Journey = {
       await openFromMore(page, 'Networks');
       // The first network by name is chosen first.
       await expectText(page, 'Co-op · observer');
-      assert.equal(await visible(page, 'Cinema Alliance').getAttribute('aria-selected'), 'true');
+      assert.equal(await visible(page, 'Cinema Alliance').getAttribute('aria-pressed'), 'true');
 
       // The second network's numbers fail once: "Retry" reloads the list, keeps
       // the choice and loads the details that failed.
@@ -150,7 +150,7 @@ const networks: Journey = {
       await visible(page, 'Retry').click();
       await expectText(page, 'Franchise · operator');
       assert.equal(failures, 1);
-      assert.equal(await visible(page, 'Coastal Partners').getAttribute('aria-selected'), 'true');
+      assert.equal(await visible(page, 'Coastal Partners').getAttribute('aria-pressed'), 'true');
 
       const overview = await askService<{ overview: Record<string, number> }>(
         page,
