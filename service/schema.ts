@@ -442,4 +442,41 @@ CREATE TABLE pairing_claim_failures (
 CREATE INDEX pairing_claim_failures_user ON pairing_claim_failures(user_id, failed_at);
 `;
 
-export const MIGRATIONS: readonly string[] = [VERSION_1, VERSION_2, VERSION_3, VERSION_4];
+// Activity: preferences keep the fields this service does not read, so a
+// client sends its record back whole; every alert that push preferences allow
+// is kept as a delivery per subscription (what the push service would have
+// been sent); the local mailbox holds the mail the service would send.
+const VERSION_5 = `
+ALTER TABLE notification_preferences ADD COLUMN extra_json TEXT NOT NULL DEFAULT '{}';
+CREATE INDEX notifications_unread ON notifications(org_id, user_id, read_at);
+CREATE INDEX push_subscriptions_token ON push_subscriptions(org_id, expo_push_token);
+CREATE TABLE push_deliveries (
+  id TEXT PRIMARY KEY,
+  subscription_id TEXT NOT NULL,
+  org_id TEXT NOT NULL REFERENCES orgs(id) ON DELETE CASCADE,
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  expo_push_token TEXT NOT NULL,
+  title TEXT NOT NULL,
+  body TEXT NOT NULL,
+  data_json TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX push_deliveries_org ON push_deliveries(org_id, created_at);
+CREATE TABLE IF NOT EXISTS mailbox (
+  id TEXT PRIMARY KEY,
+  to_email TEXT NOT NULL,
+  to_key TEXT NOT NULL,
+  subject TEXT NOT NULL,
+  body TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS mailbox_to ON mailbox(to_key, created_at);
+`;
+
+export const MIGRATIONS: readonly string[] = [
+  VERSION_1,
+  VERSION_2,
+  VERSION_3,
+  VERSION_4,
+  VERSION_5,
+];

@@ -4,6 +4,8 @@ import type { Socket } from 'node:net';
 import type { ConnectionError, FastifyInstance, FastifyServerOptions } from 'fastify';
 import Fastify from 'fastify';
 
+import { registerActivityRoutes } from './activity/routes';
+import { seedInbox } from './activity/seed';
 import type { LoginLimit, ServiceContext } from './context';
 import { DEFAULT_LOGIN_LIMIT, DEFAULT_SESSION_TTL_MS } from './context';
 import type { ServiceDatabase } from './database';
@@ -22,11 +24,10 @@ import type { Clock } from './ids';
 import type { ScryptCost } from './passwords';
 import { DEFAULT_SCRYPT_COST } from './passwords';
 import { registerAuthRoutes } from './routes/auth';
-import { registerPushRoutes } from './routes/push';
 import { registerScheduleRoutes } from './routes/schedules';
 import { registerTakeoverRoutes } from './routes/takeovers';
 import { registerWorkspaceRoutes } from './routes/workspace';
-import { DEFAULT_DEMO_PASSWORD, isSeeded, seedDemo, seedLargeOrg } from './seed';
+import { DEFAULT_DEMO_PASSWORD, isSeeded, SEED, seedDemo, seedLargeOrg } from './seed';
 import { isApiPath, ISOLATION_HEADERS, registerWebApp } from './webApp';
 
 export type ServiceOptions = {
@@ -38,6 +39,8 @@ export type ServiceOptions = {
   seed?: boolean;
   /** Also add the large organization for benchmarks. */
   seedLarge?: boolean;
+  /** Also fill Alex's inbox in Alex Studio with 120 notifications, for paging. */
+  seedInbox?: boolean;
   /** The web build to serve at "/"; null or a folder without index.html serves a hint instead. */
   staticDir?: string | null;
   now?: Clock;
@@ -109,6 +112,9 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     });
   }
   if (options.seedLarge) seedLargeOrg(db, { now: ctx.now() });
+  if (options.seedInbox) {
+    seedInbox(db, { orgId: SEED.orgs.alexStudio, userId: SEED.users.alex, now: ctx.now() });
+  }
 
   const bodyLimit = options.bodyLimit ?? DEFAULT_BODY_LIMIT;
   const app = Fastify({
@@ -137,7 +143,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
 
   registerAuthRoutes(app, ctx);
   registerWorkspaceRoutes(app, ctx);
-  registerPushRoutes(app, ctx);
+  registerActivityRoutes(app, ctx);
   registerFleet(app, ctx, fleetSettings(options.fleet));
   registerScheduleRoutes(app, ctx);
   registerTakeoverRoutes(app, ctx);
