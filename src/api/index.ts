@@ -31,5 +31,16 @@ export type {
   Takeover,
 } from './fleet';
 export { DEVICE_COMMAND_KINDS } from './fleet';
+export type {
+  InboxNotification,
+  InboxPage,
+  InboxPageRequest,
+  NotificationPreferences,
+  NotificationResource,
+  PreferencesAnswer,
+  PushRegistrationRequest,
+  PushSubscription,
+  TestAnswer,
+} from './notifications';
 export { API_BASE, PLAYER_BASE, WEB_BASE } from './origins';
 export * from './records';
