@@ -23,6 +23,7 @@ import { errorMessage } from '@/ui/errorMessage';
 import { AppContext, type AppContextValue, type SessionStatus } from './AppContext';
 import { createContextEpoch } from './contextEpoch';
 import { subscribeReachability } from './platform/reachability';
+import { enableDeviceAlerts } from './pushEnrollment';
 import {
   allowSessionRestore,
   markSessionAuthenticated,
@@ -265,6 +266,7 @@ export function AppProvider({ children }: { children: ReactNode }) {
       selectOrg,
       refresh,
       logout,
+      enableDeviceAlerts,
       hasScope: (scope: string) => state.workspace !== null && scopes.includes(scope),
     };
   }, [state, login, forgotPassword, retrySession, selectOrg, refresh, logout]);
