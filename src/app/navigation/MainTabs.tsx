@@ -4,6 +4,7 @@ import type { ComponentProps } from 'react';
 import { useWindowDimensions } from 'react-native';
 
 import { MoreScreen } from '@/screens/account/MoreScreen';
+import { ActivityScreen } from '@/screens/activity/ActivityScreen';
 import { HomeScreen } from '@/screens/fleet/HomeScreen';
 import { ScreensScreen } from '@/screens/fleet/ScreensScreen';
 import { PendingAreaScreen } from '@/screens/PendingAreaScreen';
@@ -29,10 +30,6 @@ const Tab = createBottomTabNavigator<MainTabParamList>();
 
 function ContentTab() {
   return <PendingAreaScreen title="Content" />;
-}
-
-function ActivityTab() {
-  return <PendingAreaScreen title="Activity" />;
 }
 
 export function MainTabs() {
@@ -64,7 +61,7 @@ export function MainTabs() {
       <Tab.Screen name="Home" component={HomeScreen} />
       <Tab.Screen name="Screens" component={ScreensScreen} />
       <Tab.Screen name="Content" component={ContentTab} />
-      <Tab.Screen name="Activity" component={ActivityTab} />
+      <Tab.Screen name="Activity" component={ActivityScreen} />
       <Tab.Screen name="More" component={MoreScreen} />
     </Tab.Navigator>
   );
