@@ -14,6 +14,8 @@ import {
   type Route,
 } from 'playwright-core';
 
+import { JOURNEY_BUILD } from '../service/webBuild';
+
 export const ROOT = path.resolve(__dirname, '..');
 export const ARTIFACTS = path.join(ROOT, 'e2e', 'artifacts');
 
@@ -65,6 +67,9 @@ export async function startService(): Promise<Service> {
         PORT: String(port),
         PELLUMO_DB: path.join(dataDir, 'e2e.db'),
         PELLUMO_FRESH: '1',
+        // The journeys' build, and a long inbox for Alex to page through.
+        PELLUMO_WEB_DIR: path.join(ROOT, JOURNEY_BUILD.outputDir),
+        PELLUMO_SEED_INBOX: '1',
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     },

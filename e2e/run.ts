@@ -1,18 +1,24 @@
 // npm run test:e2e: builds the web app, starts the local service with a fresh
 // database on a free port, runs every journey in Chromium and stops it all.
-import { buildWebApp, needsWebBuild } from '../service/webBuild';
+import { buildWebApp, JOURNEY_BUILD, needsWebBuild } from '../service/webBuild';
+import { activityJourneys } from './activity.journeys';
 import { fleetJourneys } from './fleet.journeys';
 import { type Journey, launchBrowser, ROOT, saveFailureScreens, startService } from './harness';
 import { scheduleJourneys } from './schedule.journeys';
 import { shellJourneys } from './shell.journeys';
 
-const journeys: Journey[] = [...shellJourneys, ...fleetJourneys, ...scheduleJourneys];
+const journeys: Journey[] = [
+  ...shellJourneys,
+  ...fleetJourneys,
+  ...scheduleJourneys,
+  ...activityJourneys,
+];
 
 async function main(): Promise<number> {
   const only = process.argv.slice(2);
-  if (needsWebBuild(ROOT)) {
-    process.stdout.write('Building the web app…\n');
-    buildWebApp(ROOT);
+  if (needsWebBuild(ROOT, JOURNEY_BUILD.outputDir)) {
+    process.stdout.write(`Building the web app for the journeys (${JOURNEY_BUILD.outputDir}/)…\n`);
+    buildWebApp(ROOT, undefined, JOURNEY_BUILD);
   }
   const service = await startService();
   const browser = await launchBrowser();

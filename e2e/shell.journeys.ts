@@ -215,7 +215,7 @@ async function capture(page: Page, name: string, problems: string[]): Promise<vo
 }
 
 const screenshots: Journey = {
-  name: 'screenshots of sign-in, Home, Screens and More in both appearances at phone and tablet widths',
+  name: 'screenshots of sign-in, Home, Screens, Activity and More in both appearances at phone and tablet widths',
   async run(env) {
     const problems: string[] = [];
     for (const appearance of ['light', 'dark'] as const) {
@@ -263,9 +263,17 @@ const screenshots: Journey = {
           await page.getByLabel('Six-digit pairing code').waitFor({ timeout: TIMEOUT });
           await capture(page, `pair-${appearance}-${width}`, problems);
           await page.getByLabel('Go back').filter({ visible: true }).first().click();
+          await tab(page, 'Activity');
+          await expectText(
+            page,
+            'Inbox read state and operational audit history are kept distinct.',
+          );
+          await page.waitForTimeout(500);
+          await capture(page, `activity-${appearance}-${width}`, problems);
           for (const [entry, name] of [
             ['Scheduling', 'schedules'],
             ['Announcements', 'announcements'],
+            ['Notifications', 'notifications'],
           ] as const) {
             await tab(page, 'More');
             await page
