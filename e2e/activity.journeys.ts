@@ -14,7 +14,7 @@ import type { PlayerHandle } from '../service/players/player';
 import { SEED } from '../service/seed';
 import { type Client, client } from '../service/testing/harness';
 import { routeFromNotificationData } from '../src/links/routes';
-import { DEMO_EMAIL, DEMO_PASSWORD, type Journey, type JourneyEnv } from './harness';
+import { DEMO_EMAIL, DEMO_PASSWORD, type Journey, type JourneyEnv, screenshot } from './harness';
 import { expectText, signIn, TIMEOUT, until, withPlayer } from './steps';
 
 const HARBOR = SEED.orgs.harbor;
@@ -133,6 +133,7 @@ const outage: Journey = {
       await page
         .getByRole('button', { name: inboxLabel(unread), exact: true })
         .waitFor({ timeout: TIMEOUT });
+      await screenshot(page, 'activity-inbox-light-390');
       await page
         .getByRole('button', { name: `Open details: ${name} is offline` })
         .filter({ visible: true })
@@ -221,6 +222,10 @@ const muting: Journey = {
             'This device is registered for operational alerts in the current workspace.',
           );
           await expectText(page, /^android Pellumo companion · token ending \S+ · active$/);
+          await page
+            .getByRole('button', { name: 'Open system notification settings' })
+            .scrollIntoViewIfNeeded();
+          await screenshot(page, 'notifications-registered-light-390');
           await page.getByRole('switch', { name: 'Muted journey screen' }).click();
           await page.getByRole('button', { name: 'Save preferences' }).click();
           await expectText(page, 'Notification preferences saved for this workspace.');

@@ -2,7 +2,7 @@ import { routeFromNotificationData } from '../../src/links/routes';
 import { deviceById } from '../fleetDevices';
 import { markOffline, recordOnline } from '../fleetPresence';
 import { mailTo } from '../mail/mailbox';
-import { DEMO_EMAIL, SAM_EMAIL, SEED } from '../seed';
+import { ALEX_EMAIL, DEMO_EMAIL, SAM_EMAIL, SEED } from '../seed';
 import type { Client, TestService } from '../testing/harness';
 import { client, errorOf, startTestService } from '../testing/harness';
 import {
@@ -494,5 +494,30 @@ describe('bad input changes nothing', () => {
     expect(answer.status).toBe(status);
     expect(errorOf(answer).message).not.toBe('');
     expect(state()).toBe(before);
+  });
+});
+
+describe('the inbox seed option', () => {
+  it("fills Alex's inbox in Alex Studio with 120 notifications once", async () => {
+    const seeded = await startTestService({ seedInbox: true });
+    try {
+      const alex = client(seeded.url);
+      await alex.signIn(ALEX_EMAIL);
+      const answer = await alex.request('/api/v1/notifications/inbox', {
+        orgId: SEED.orgs.alexStudio,
+      });
+      expect(answer.body).toMatchObject({ unreadCount: 120 });
+      seedInbox(seeded.db, {
+        orgId: SEED.orgs.alexStudio,
+        userId: SEED.users.alex,
+        now: seeded.clock.now(),
+      });
+      const again = await alex.request('/api/v1/notifications/inbox', {
+        orgId: SEED.orgs.alexStudio,
+      });
+      expect(again.body).toMatchObject({ unreadCount: 120 });
+    } finally {
+      await seeded.close();
+    }
   });
 });
