@@ -138,12 +138,15 @@ export function useActivity() {
       if (isUnread(notification)) {
         try {
           const updated = await api.setNotificationRead(org, notification.id, true);
+          // Only a record of this notification replaces it.
+          const replacement =
+            typeof updated === 'object' && updated.id === notification.id ? updated : null;
           setHeld((shown) =>
-            shown.orgId === org
+            shown.orgId === org && replacement
               ? {
                   ...shown,
                   notifications: shown.notifications.map((item) =>
-                    item.id === notification.id ? updated : item,
+                    item.id === notification.id ? replacement : item,
                   ),
                   unreadCount: Math.max(0, shown.unreadCount - 1),
                 }

@@ -11,6 +11,7 @@ import {
   useAppTheme,
 } from '@/ui';
 
+import { shownText } from '../shared/format';
 import { PreferenceRow } from './PreferenceRow';
 import { installCountLine, mutedIds, PREFERENCE_ROWS, subscriptionLine } from './preferences';
 import { type NotificationSettingsState, useNotificationSettings } from './useNotificationSettings';
@@ -102,7 +103,7 @@ function MutedScreensCard({ state }: StateProps) {
       {state.devices.map((device, index) => (
         <PreferenceRow
           key={`${device.id}-${index}`}
-          label={device.name}
+          label={shownText(device.name) || device.id}
           description={device.online ? 'Currently online' : 'Currently offline'}
           value={muted.includes(device.id)}
           onChange={(value) => state.setMuted(device.id, value)}
