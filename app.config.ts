@@ -29,6 +29,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['./plugins/withAsyncStorageSize', { sizeInMb: 64 }],
   ],
   extra: {
+    // Navigation is React Navigation. Without a router root of its own the CLI
+    // takes src/app (the app core) for an Expo Router folder and says so on
+    // every build; this folder does not exist and nothing is routed from it.
+    router: { root: 'no-expo-router' },
     apiBase: process.env.EXPO_PUBLIC_API_BASE ?? '',
     playerBase: process.env.EXPO_PUBLIC_PLAYER_BASE ?? '',
     webBase: process.env.EXPO_PUBLIC_WEB_BASE ?? '',

@@ -14,7 +14,7 @@ import {
   type Route,
 } from 'playwright-core';
 
-import { JOURNEY_BUILD } from '../service/webBuild';
+import { JOURNEY_BUILD } from '../service/core/webBuild';
 
 export const ROOT = path.resolve(__dirname, '..');
 export const ARTIFACTS = path.join(ROOT, 'e2e', 'artifacts');
@@ -51,14 +51,22 @@ export function freePort(): Promise<number> {
   });
 }
 
-export type Service = { origin: string; stop: () => Promise<void>; dataDir: string };
+export type Service = {
+  origin: string;
+  /** The service's HTTPS player preview (self-signed), when it started one. */
+  previewOrigin: string | null;
+  stop: () => Promise<void>;
+  dataDir: string;
+};
 
 export async function startService(): Promise<Service> {
   const port = await freePort();
   const dataDir = mkdtempSync(path.join(tmpdir(), 'pellumo-e2e-'));
+  // One process: the service under Node with the tsx loader. The tsx command would
+  // run it in a child of its own, which outlives a forced stop of its parent.
   const child: ChildProcess = spawn(
-    path.join(ROOT, 'node_modules', '.bin', 'tsx'),
-    [path.join(ROOT, 'service', 'main.ts'), '--fresh'],
+    process.execPath,
+    ['--import', 'tsx', path.join(ROOT, 'service', 'main.ts'), '--fresh'],
     {
       cwd: ROOT,
       env: {
@@ -70,14 +78,30 @@ export async function startService(): Promise<Service> {
         // The journeys' build, and a long inbox for Alex to page through.
         PELLUMO_WEB_DIR: path.join(ROOT, JOURNEY_BUILD.outputDir),
         PELLUMO_SEED_INBOX: '1',
+        // A free port for the HTTPS player preview too, so parallel runs do not collide.
+        PELLUMO_PREVIEW_PORT: process.env.PELLUMO_PREVIEW_PORT ?? '0',
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     },
   );
+  const exited = new Promise<void>((resolve) => {
+    if (child.exitCode !== null || child.signalCode !== null) resolve();
+    else child.once('exit', () => resolve());
+  });
+  let stopping = false;
+  const stopAll = async () => {
+    stopping = true;
+    if (child.exitCode === null && child.signalCode === null) {
+      child.kill('SIGTERM');
+      const force = setTimeout(() => child.kill('SIGKILL'), 5000);
+      await exited;
+      clearTimeout(force);
+    }
+    rmSync(dataDir, { recursive: true, force: true });
+  };
   let output = '';
   child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
   child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  let stopping = false;
   child.once('exit', (code, signal) => {
     if (stopping) return;
     process.stderr.write(
@@ -87,7 +111,10 @@ export async function startService(): Promise<Service> {
   const origin = `http://127.0.0.1:${port}`;
   const deadline = Date.now() + 60_000;
   for (;;) {
-    if (child.exitCode !== null) throw new Error(`The local service stopped at start:\n${output}`);
+    if (child.exitCode !== null || child.signalCode !== null) {
+      await stopAll();
+      throw new Error(`The local service stopped at start:\n${output}`);
+    }
     try {
       const answer = await fetch(`${origin}/api/v1/auth/me`);
       if (answer.status === 401) break;
@@ -95,29 +122,23 @@ export async function startService(): Promise<Service> {
       // not listening yet
     }
     if (Date.now() > deadline) {
-      child.kill('SIGKILL');
+      await stopAll();
       throw new Error(`The local service did not answer within a minute:\n${output}`);
     }
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
+  // The preview's address is printed once the service listens.
+  const previewDeadline = Date.now() + 5_000;
+  let previewOrigin: string | null = null;
+  while (previewOrigin === null && Date.now() < previewDeadline) {
+    previewOrigin = /Player previews at (https:\/\/\S+)/.exec(output)?.[1] ?? null;
+    if (previewOrigin === null) await new Promise((resolve) => setTimeout(resolve, 100));
+  }
   return {
     origin,
+    previewOrigin,
     dataDir,
-    stop: () =>
-      new Promise<void>((resolve) => {
-        stopping = true;
-        if (child.exitCode !== null) {
-          rmSync(dataDir, { recursive: true, force: true });
-          resolve();
-          return;
-        }
-        child.once('exit', () => {
-          rmSync(dataDir, { recursive: true, force: true });
-          resolve();
-        });
-        child.kill('SIGTERM');
-        setTimeout(() => child.kill('SIGKILL'), 5000).unref();
-      }),
+    stop: stopAll,
   };
 }
 

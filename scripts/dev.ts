@@ -34,7 +34,7 @@ async function main(): Promise<void> {
     process.env.EXPO_PUBLIC_API_BASE ?? (listensEverywhere && lan ? `http://${lan}:${port}` : url);
 
   console.log(`Pellumo service is running at ${url}`);
-  for (const line of demoSignInLines(settings)) console.log(line);
+  for (const line of demoSignInLines(settings, 'npm run dev')) console.log(line);
   console.log(`The app is built with EXPO_PUBLIC_API_BASE=${apiBase}`);
   if (!listensEverywhere) {
     console.log(

@@ -25,7 +25,7 @@ export function migrate(db: ServiceDatabase): void {
   const from = typeof current === 'number' ? current : 0;
   if (from > MIGRATIONS.length) {
     throw new Error(
-      `The database was written by a newer service (schema ${from}); start with --fresh to recreate it.`,
+      `The database was written by a newer service (schema ${from}); start with PELLUMO_FRESH=1 (or npm start -- --fresh) to recreate it.`,
     );
   }
   for (let version = from; version < MIGRATIONS.length; version += 1) {

@@ -2,10 +2,12 @@ import { closeOnSignals, demoSignInLines, readServiceSettings, runService } from
 
 async function main(): Promise<void> {
   const settings = readServiceSettings();
-  const { app, url } = await runService(settings);
+  const { app, url, previewOrigin, previewProblem } = await runService(settings);
   closeOnSignals(app);
   console.log(`Pellumo service listening at ${url}`);
-  for (const line of demoSignInLines(settings)) console.log(line);
+  if (previewOrigin) console.log(`Player previews at ${previewOrigin} (self-signed certificate)`);
+  if (previewProblem) console.log(previewProblem);
+  for (const line of demoSignInLines(settings, 'npm run service')) console.log(line);
 }
 
 main().catch((error: unknown) => {

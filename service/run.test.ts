@@ -18,6 +18,7 @@ describe('readServiceSettings', () => {
       demoPasswordFromSetting: false,
       staticDir: join(CWD, 'dist'),
       logRequests: false,
+      previewPort: 8788,
     });
   });
 
@@ -51,6 +52,8 @@ describe('readServiceSettings', () => {
       [],
       { demoPassword: ' spaced ', demoPasswordFromSetting: true },
     ],
+    ['a preview port', { PELLUMO_PREVIEW_PORT: '8851' }, [], { previewPort: 8851 }],
+    ['the preview switched off', { PELLUMO_PREVIEW_PORT: 'off' }, [], { previewPort: null }],
     ['an empty demo password', { PELLUMO_DEMO_PASSWORD: '' }, [], { demoPassword: 'pellumo-demo' }],
   ])('reads %s', (_case, env, args, expected) => {
     expect(readServiceSettings(env, args, CWD)).toMatchObject(expected);
@@ -67,5 +70,19 @@ describe('demoSignInLines', () => {
     expect(demoSignInLines(given).join('\n')).not.toContain('hunter2-secret');
     expect(demoSignInLines(given).join('\n')).toContain('PELLUMO_DEMO_PASSWORD');
     expect(demoSignInLines(readServiceSettings({}, [], CWD)).join('\n')).toContain('pellumo-demo');
+  });
+
+  it.each([
+    [undefined, 'npm start -- --fresh'],
+    ['npm run dev', 'npm run dev -- --fresh'],
+  ])('tells how to reseed in a form npm passes on (%s)', (command, hint) => {
+    const lines = demoSignInLines(readServiceSettings({}, [], CWD), command).join('\n');
+    expect(lines).toContain(hint);
+    expect(readServiceSettings({}, hint.split(' -- ')[1].split(' '), CWD).fresh).toBe(true);
+  });
+
+  it('prints no reseed hint for a database in memory', () => {
+    const lines = demoSignInLines(readServiceSettings({ PELLUMO_DB: ':memory:' }, [], CWD));
+    expect(lines.join('\n')).not.toContain('--fresh');
   });
 });

@@ -1,5 +1,5 @@
+import { isoTime, isoTimeOrNull, newId } from '../core/ids';
 import type { ServiceDatabase } from '../database';
-import { isoTime, isoTimeOrNull, newId } from '../ids';
 import { sendMail } from '../mail/mailbox';
 
 // Each person's notification preferences, inbox and push subscriptions per

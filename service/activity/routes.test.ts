@@ -1,6 +1,6 @@
 import { routeFromNotificationData } from '../../src/links/routes';
-import { deviceById } from '../fleetDevices';
-import { markOffline, recordOnline } from '../fleetPresence';
+import { deviceById } from '../fleet/devices/repository';
+import { markOffline, recordOnline } from '../fleet/presence';
 import { mailTo } from '../mail/mailbox';
 import { ALEX_EMAIL, DEMO_EMAIL, SAM_EMAIL, SEED } from '../seed';
 import type { Client, TestService } from '../testing/harness';

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 
-import { requireMembership } from '../access';
-import { bodyObject, invalid, type JsonObject, requiredText } from '../body';
+import { requireMembership } from '../auth/access';
 import type { ServiceContext } from '../context';
-import { ApiFailure } from '../failures';
+import { bodyObject, invalid, type JsonObject, requiredText } from '../core/body';
+import { ApiFailure } from '../core/failures';
 import { sendMail } from '../mail/mailbox';
 import {
   activeInstallCount,

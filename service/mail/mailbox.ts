@@ -1,5 +1,5 @@
+import { isoTime, newId } from '../core/ids';
 import type { ServiceDatabase } from '../database';
-import { isoTime, newId } from '../ids';
 
 // The local mailbox: mail the service would send, kept in its database so that
 // people and tests can read what went out. Nothing leaves the machine.

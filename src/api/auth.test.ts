@@ -1,6 +1,7 @@
 import { startEchoServer } from '@/testing/echoServer';
 
 import { authApi } from './auth';
+import { RequestTimeoutError } from './errors';
 
 const echo = startEchoServer();
 
@@ -37,4 +38,26 @@ describe('me', () => {
       await expect(authApi.me()).rejects.toThrow('The service answered without an account.');
     },
   );
+});
+
+describe('calls that give up', () => {
+  afterEach(() => jest.useRealTimers());
+
+  // The service stalls: its answer waits on a timer that never runs.
+  it.each([
+    ['me', 15_000, () => authApi.me()],
+    ['logout', 10_000, () => authApi.logout()],
+  ])('%s gives up after %d ms', async (_name, limitMs, call) => {
+    echo.reply = { status: 200, body: '{}', delayMs: 10 * 60_000 };
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    let outcome: unknown = 'waiting';
+    call().then(
+      () => (outcome = 'answered'),
+      (failure: unknown) => (outcome = failure),
+    );
+    await jest.advanceTimersByTimeAsync(limitMs - 100);
+    expect(outcome).toBe('waiting');
+    await jest.advanceTimersByTimeAsync(200);
+    expect(outcome).toBeInstanceOf(RequestTimeoutError);
+  });
 });

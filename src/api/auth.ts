@@ -3,6 +3,14 @@ import type { CancelSignal } from './cancel';
 import { apiRequest } from './core';
 import type { Account } from './records';
 
+/**
+ * The start-up account check and the sign-out request give up after these times
+ * (ms), so that a stalled service ends in "unavailable" with "Try again", and a
+ * sign-out's local clean-up is never held by the network.
+ */
+export const ME_TIMEOUT_MS = 15_000;
+export const LOGOUT_TIMEOUT_MS = 10_000;
+
 export const authApi = {
   async login(email: string, password: string): Promise<void> {
     await apiRequest('/api/v1/auth/login', {
@@ -11,7 +19,11 @@ export const authApi = {
     });
   },
   async logout(): Promise<void> {
-    await apiRequest('/api/v1/auth/logout', { method: 'POST', json: {} });
+    await apiRequest('/api/v1/auth/logout', {
+      method: 'POST',
+      json: {},
+      timeoutMs: LOGOUT_TIMEOUT_MS,
+    });
   },
   async forgotPassword(email: string): Promise<void> {
     await apiRequest('/api/v1/auth/password/forgot', {
@@ -21,7 +33,7 @@ export const authApi = {
   },
   async me(signal?: CancelSignal): Promise<Account> {
     const account = answerRecordAs<Account>(
-      await apiRequest('/api/v1/auth/me', { signal }),
+      await apiRequest('/api/v1/auth/me', { signal, timeoutMs: ME_TIMEOUT_MS }),
       'an account',
     );
     if (

@@ -7,7 +7,7 @@ import { type Reply, startEchoServer } from '@/testing/echoServer';
 import { authApi } from './auth';
 import { createCancelSignal } from './cancel';
 import { apiRequest, setApiOrigin } from './core';
-import { PellumoApiError, RequestCancelledError } from './errors';
+import { PellumoApiError, RequestCancelledError, RequestTimeoutError } from './errors';
 import { trimOrigin } from './origins';
 
 const echo = startEchoServer();
@@ -149,6 +149,26 @@ describe('failures that are not answers', () => {
     const signal = createCancelSignal();
     signal.trigger();
     await expect(apiRequest('/api/v1/x', { signal })).rejects.toBeInstanceOf(RequestCancelledError);
+  });
+
+  it('gives up on an answer that does not come in time, as a transport failure', async () => {
+    echo.reply = { status: 200, body: '{"late":true}', delayMs: 600 };
+    const started = Date.now();
+    const failure = await failureOf(apiRequest('/api/v1/stalled', { timeoutMs: 50 }));
+    expect(Date.now() - started).toBeLessThan(500);
+    expect(failure).toBeInstanceOf(RequestTimeoutError);
+    expect(failure).not.toBeInstanceOf(PellumoApiError);
+    expect(failure).not.toBeInstanceOf(RequestCancelledError);
+  });
+
+  it('returns an answer that comes in time, and reports a cancellation as such', async () => {
+    echo.reply = { status: 200, body: '{"ok":true}', delayMs: 20 };
+    await expect(apiRequest('/api/v1/quick', { timeoutMs: 2000 })).resolves.toEqual({ ok: true });
+    echo.reply = { status: 200, body: '{}', delayMs: 300 };
+    const signal = createCancelSignal();
+    const pending = failureOf(apiRequest('/api/v1/slow', { signal, timeoutMs: 250 }));
+    setTimeout(() => signal.trigger(), 20);
+    expect(await pending).toBeInstanceOf(RequestCancelledError);
   });
 
   it('passes a transport failure on unchanged', async () => {

@@ -1,6 +1,6 @@
 import type { CancelSignal } from './cancel';
 import { raceCancel } from './cancel';
-import { PellumoApiError } from './errors';
+import { PellumoApiError, RequestTimeoutError } from './errors';
 import { API_BASE } from './origins';
 
 export type ApiBody = NonNullable<RequestInit['body']>;
@@ -12,6 +12,12 @@ export type ApiRequestOptions = {
   body?: ApiBody;
   headers?: Record<string, string>;
   signal?: CancelSignal;
+  /**
+   * Gives up when no whole answer has arrived after this many milliseconds, with
+   * a RequestTimeoutError (a transport failure). None: the HTTP client's own
+   * behaviour, which on Android waits without limit.
+   */
+  timeoutMs?: number;
 };
 
 let origin = API_BASE;
@@ -73,18 +79,23 @@ export async function apiRequest<T = unknown>(
   }
   const controller = typeof AbortController === 'function' ? new AbortController() : undefined;
   const stop = options.signal?.onTrigger(() => controller?.abort());
+  const deadline = options.timeoutMs === undefined ? null : startDeadline(options.timeoutMs);
+  const deadlined = <T>(work: Promise<T>): Promise<T> =>
+    deadline ? Promise.race([work, deadline.expired]) : work;
   try {
-    const response = await raceCancel(
-      options.signal,
-      fetch(origin + path, {
-        method: options.method ?? 'GET',
-        headers,
-        body,
-        credentials: 'include',
-        signal: controller?.signal,
-      }),
+    const response = await deadlined(
+      raceCancel(
+        options.signal,
+        fetch(origin + path, {
+          method: options.method ?? 'GET',
+          headers,
+          body,
+          credentials: 'include',
+          signal: controller?.signal,
+        }),
+      ),
     );
-    const text = await raceCancel(options.signal, response.text());
+    const text = await deadlined(raceCancel(options.signal, response.text()));
     const decoded = decode(text);
     const success =
       response.status >= 200 &&
@@ -94,5 +105,30 @@ export async function apiRequest<T = unknown>(
     return decoded as T;
   } finally {
     stop?.();
+    deadline?.clear();
+    // A request that gave up is not left holding a connection.
+    if (deadline?.passed) controller?.abort();
   }
+}
+
+type Deadline = { expired: Promise<never>; readonly passed: boolean; clear: () => void };
+
+function startDeadline(timeoutMs: number): Deadline {
+  let passed = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      passed = true;
+      reject(new RequestTimeoutError(timeoutMs));
+    }, timeoutMs);
+  });
+  // Nobody may be listening any more when it passes.
+  expired.catch(() => undefined);
+  return {
+    expired,
+    get passed() {
+      return passed;
+    },
+    clear: () => clearTimeout(timer),
+  };
 }

@@ -28,3 +28,14 @@ export function isCancellation(failure: unknown): failure is RequestCancelledErr
 export function isApiError(failure: unknown, status?: number): failure is PellumoApiError {
   return failure instanceof PellumoApiError && (status === undefined || failure.status === status);
 }
+
+/**
+ * A request that got no answer within the time its caller allows. Like a lost
+ * connection it is not an answer: callers treat it as a transport failure.
+ */
+export class RequestTimeoutError extends Error {
+  constructor(timeoutMs: number) {
+    super(`The service did not answer within ${Math.round(timeoutMs / 1000)} s.`);
+    this.name = 'RequestTimeoutError';
+  }
+}

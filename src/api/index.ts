@@ -1,5 +1,8 @@
+import { accountApi } from './account';
 import { authApi } from './auth';
+import { contentApi } from './content';
 import { fleetApi } from './fleet';
+import { mediaApi } from './media';
 import { notificationsApi } from './notifications';
 import { workspaceApi } from './workspace';
 
@@ -8,16 +11,58 @@ export const api = {
   ...authApi,
   ...workspaceApi,
   ...fleetApi,
+  ...contentApi,
+  ...mediaApi,
   ...notificationsApi,
+  ...accountApi,
 };
 
 export type Api = typeof api;
 
+export type {
+  AccountSession,
+  ExportJob,
+  InvitationPreview,
+  MemberRole,
+  PendingInvitation,
+  TeamMember,
+} from './account';
+export { MEMBER_ROLES } from './account';
 export type { CancelSignal } from './cancel';
 export { createCancelSignal } from './cancel';
+export type {
+  CreateBoardBody,
+  Menu,
+  MenuImportDraft,
+  MenuImportDraftItem,
+  MenuImportDraftSection,
+  MenuImportOutcome,
+  MenuImportProposal,
+  MenuImportRequest,
+  MenuItem,
+  MenuItemChanges,
+  MenuItemCreate,
+  MenuSection,
+  PreviewLink,
+  PublishResult,
+  Release,
+  ReleaseHistory,
+  Scene,
+  SceneChanges,
+  SceneElement,
+  SceneElementsResult,
+  Template,
+} from './content';
+export { SCENE_ELEMENT_KEYS } from './content';
 export type { ApiRequestOptions } from './core';
 export { apiRequest } from './core';
-export { isApiError, isCancellation, PellumoApiError, RequestCancelledError } from './errors';
+export {
+  isApiError,
+  isCancellation,
+  PellumoApiError,
+  RequestCancelledError,
+  RequestTimeoutError,
+} from './errors';
 export type {
   AnnouncementRequest,
   AuditEvent,
@@ -32,6 +77,18 @@ export type {
 } from './fleet';
 export { DEVICE_COMMAND_KINDS } from './fleet';
 export type {
+  Media,
+  MediaAccess,
+  MediaList,
+  MediaQuery,
+  MediaUsage,
+  MediaVariant,
+  PickedMedia,
+  UploadOptions,
+  UploadStage,
+} from './media';
+export { EMPTY_UPLOAD_MESSAGE, UPLOAD_STAGES } from './media';
+export type {
   InboxNotification,
   InboxPage,
   InboxPageRequest,
@@ -42,5 +99,5 @@ export type {
   PushSubscription,
   TestAnswer,
 } from './notifications';
-export { API_BASE, PLAYER_BASE, WEB_BASE } from './origins';
+export { API_BASE, originOfSetting, PLAYER_BASE, WEB_BASE } from './origins';
 export * from './records';

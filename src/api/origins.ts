@@ -19,3 +19,17 @@ export const PLAYER_BASE: string =
   trimOrigin(process.env.EXPO_PUBLIC_PLAYER_BASE) || 'https://play.pellumo.app';
 export const WEB_BASE: string =
   trimOrigin(process.env.EXPO_PUBLIC_WEB_BASE) || 'https://pellumo.app';
+
+/**
+ * The serialised origin of an origin setting, so that case, a default port or
+ * trailing slashes never decide a comparison. Null when the setting is not a URL
+ * or names no real origin.
+ */
+export function originOfSetting(setting: string): string | null {
+  try {
+    const origin = new URL(trimOrigin(setting)).origin;
+    return origin === 'null' ? null : origin;
+  } catch {
+    return null;
+  }
+}

@@ -32,6 +32,8 @@ export type AppContextValue = {
   logout: () => Promise<void>;
   /** Registers this installation for push alerts in the organization; sign-out removes it again. */
   enableDeviceAlerts: (orgId: string) => Promise<DeviceAlertsResult>;
+  /** Removes this device's saved lists and local drafts; the session stays. */
+  clearOfflineData: () => Promise<void>;
   hasScope: (scope: string) => boolean;
 };
 

@@ -1,14 +1,26 @@
 import { act, render, waitFor } from '@testing-library/react-native';
 
-import { type Account, api, type Board, type Device, PellumoApiError, type Workspace } from '@/api';
+import {
+  type Account,
+  api,
+  type Board,
+  type CancelSignal,
+  type Device,
+  PellumoApiError,
+  type Workspace,
+} from '@/api';
 import { clearLocalDatabase } from '@/storage/localDatabase';
 import { clearPushRegistration, loadPushRegistration } from '@/storage/pushRegistration';
 import {
   clearCompanionCache,
+  type LastWorkspace,
+  loadLastWorkspace,
   loadWorkspaceCache,
+  saveLastWorkspace,
   saveWorkspaceCache,
 } from '@/storage/workspaceCache';
 import { deferred } from '@/testing/deferred';
+import { startEchoServer } from '@/testing/echoServer';
 
 import { type AppContextValue, useApp } from './AppContext';
 import { AppProvider } from './AppProvider';
@@ -19,6 +31,8 @@ jest.mock('@/storage/workspaceCache', () => ({
   loadWorkspaceCache: jest.fn(),
   saveWorkspaceCache: jest.fn(),
   clearCompanionCache: jest.fn(),
+  loadLastWorkspace: jest.fn(),
+  saveLastWorkspace: jest.fn(),
 }));
 jest.mock('@/storage/localDatabase', () => ({ clearLocalDatabase: jest.fn() }));
 jest.mock('@/storage/pushRegistration', () => ({
@@ -78,6 +92,7 @@ let ctx: AppContextValue;
 let reachability: (connected: boolean | null) => void;
 let signedOut: boolean;
 let storedOrg: string | null;
+let lastWorkspace: LastWorkspace | null;
 let log: string[];
 
 function Probe({ onValue }: { onValue: (value: AppContextValue) => void }) {
@@ -132,6 +147,11 @@ beforeEach(() => {
     storedOrg = id;
   });
   mocked(loadWorkspaceCache).mockResolvedValue(null);
+  lastWorkspace = null;
+  mocked(loadLastWorkspace).mockImplementation(async () => lastWorkspace);
+  mocked(saveLastWorkspace).mockImplementation(async (last: LastWorkspace) => {
+    lastWorkspace = last;
+  });
   mocked(saveWorkspaceCache).mockResolvedValue(undefined);
   mocked(clearCompanionCache).mockImplementation(async () => log.push('clearCache'));
   mocked(clearLocalDatabase).mockImplementation(async () => log.push('clearDatabase'));
@@ -314,11 +334,12 @@ describe('sign-out', () => {
     expect(flags.purgeLocalSession).toHaveBeenCalled();
   });
 
-  it('lets a new sign-in wait until the clean-up has ended', async () => {
+  it('lets a new sign-in wait until the local clean-up has ended', async () => {
     const hanging = deferred<void>();
-    jest.spyOn(api, 'logout').mockImplementation(async () => {
+    mocked(flags.purgeLocalSession).mockImplementation(async () => {
       await hanging.promise;
-      log.push('logout');
+      log.push('purge');
+      signedOut = true;
     });
     start();
     await waitFor(() => expect(ctx.status).toBe('ready'));
@@ -486,5 +507,241 @@ describe('workspace loader', () => {
     await act(() => ctx.refresh());
     expect(loadWorkspaceCache).not.toHaveBeenCalled();
     expect(ctx.refreshing).toBe(false);
+  });
+});
+
+describe('a restore that lands on another organization or user', () => {
+  const user2 = (): Account => ({
+    ...account(),
+    user: { ...account().user, id: 'user-2' },
+  });
+
+  it.each<[string, () => void]>([
+    ['another stored choice', () => (storedOrg = 'org-2')],
+    [
+      'an organization removed from the account',
+      () => jest.spyOn(api, 'me').mockResolvedValue(account([{ id: 'org-2', name: 'North' }])),
+    ],
+    ['another user', () => jest.spyOn(api, 'me').mockResolvedValue(user2())],
+  ])('shows none of the earlier lists after %s when the load fails', async (_case, change) => {
+    start();
+    await waitFor(() => expect(ctx.boards).toEqual([board('b1')]));
+    change();
+    jest.spyOn(api, 'boards').mockRejectedValue(new TypeError('Network request failed'));
+    await act(() => ctx.retrySession());
+    await waitFor(() => expect(ctx.error).toBe('Network request failed'));
+    expect(ctx).toMatchObject({
+      status: 'ready',
+      boards: [],
+      devices: [],
+      workspace: null,
+      lastSyncedAt: null,
+      stale: false,
+    });
+    expect(ctx.hasScope('boards:write')).toBe(false);
+  });
+
+  it("shows the new organization's own snapshot, never the earlier lists", async () => {
+    start();
+    await waitFor(() => expect(ctx.boards).toEqual([board('b1')]));
+    storedOrg = 'org-2';
+    mocked(loadWorkspaceCache).mockImplementation(async (_user: string, orgId: string) =>
+      orgId === 'org-2'
+        ? { version: 1, savedAt: 7, boards: [board('saved-2')], devices: [] }
+        : null,
+    );
+    jest.spyOn(api, 'devices').mockRejectedValue(new TypeError('Network request failed'));
+    await act(() => ctx.retrySession());
+    await waitFor(() => expect(ctx.error).toBe('Network request failed'));
+    expect(ctx).toMatchObject({
+      orgId: 'org-2',
+      boards: [board('saved-2')],
+      devices: [],
+      lastSyncedAt: 7,
+      stale: true,
+      workspace: null,
+    });
+  });
+
+  it('keeps what the same organization showed when its load fails', async () => {
+    // Every answer of the service is a new record.
+    jest.spyOn(api, 'me').mockImplementation(async () => account());
+    start();
+    await waitFor(() => expect(ctx.workspace).not.toBeNull());
+    jest.spyOn(api, 'boards').mockRejectedValue(new TypeError('Network request failed'));
+    await act(() => ctx.retrySession());
+    await waitFor(() => expect(ctx.error).toBe('Network request failed'));
+    expect(ctx).toMatchObject({ orgId: 'org-1', boards: [board('b1')] });
+    expect(ctx.workspace).not.toBeNull();
+  });
+});
+
+describe('requests that never end', () => {
+  const echo = startEchoServer();
+  const STALLED = { status: 200, body: '{}', delayMs: 60 * 60_000 };
+
+  afterEach(() => jest.useRealTimers());
+  const fakeTimers = () =>
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+
+  it('a start whose account check never answers ends unavailable after 15 s; Try again restores', async () => {
+    mocked(api.me).mockRestore();
+    echo.reply = STALLED;
+    fakeTimers();
+    start();
+    await act(() => jest.advanceTimersByTimeAsync(14_900));
+    expect(ctx.status).toBe('booting');
+    await act(() => jest.advanceTimersByTimeAsync(200));
+    expect(ctx).toMatchObject({
+      status: 'unavailable',
+      error: 'The service did not answer within 15 s.',
+    });
+    jest.useRealTimers();
+    echo.reply = { status: 200, body: JSON.stringify(account()) };
+    await act(() => ctx.retrySession());
+    expect(ctx.status).toBe('ready');
+  });
+
+  it('a sign-out whose service sign-out never answers still clears everything after 10 s', async () => {
+    start();
+    await waitFor(() => expect(ctx.status).toBe('ready'));
+    mocked(api.logout).mockRestore();
+    echo.reply = STALLED;
+    fakeTimers();
+    let ended = false;
+    await act(async () => {
+      void ctx.logout().then(() => (ended = true));
+    });
+    expect(ctx.status).toBe('signed-out');
+    await act(() => jest.advanceTimersByTimeAsync(9_900));
+    expect(flags.purgeLocalSession).not.toHaveBeenCalled();
+    await act(() => jest.advanceTimersByTimeAsync(200));
+    expect(ended).toBe(true);
+    expect(log.slice(-4).sort()).toEqual(['clearCache', 'clearDatabase', 'clearPush', 'purge']);
+  });
+
+  it('push unregistrations that never end hold the service sign-out 10 s at most', async () => {
+    mocked(loadPushRegistration).mockResolvedValue({
+      token: 'tok',
+      platform: 'android',
+      orgIds: ['org-1'],
+    });
+    jest.spyOn(api, 'unregisterPush').mockImplementation(() => new Promise(() => undefined));
+    start();
+    await waitFor(() => expect(ctx.status).toBe('ready'));
+    fakeTimers();
+    await act(async () => {
+      void ctx.logout();
+    });
+    await act(() => jest.advanceTimersByTimeAsync(9_900));
+    expect(api.logout).not.toHaveBeenCalled();
+    await act(() => jest.advanceTimersByTimeAsync(200));
+    expect(log.slice(-5)).toEqual([
+      'logout',
+      ...['clearCache', 'clearDatabase', 'clearPush', 'purge'],
+    ]);
+  });
+
+  it('a sign-in after a sign-out whose service calls hang waits only for the local purge', async () => {
+    jest.spyOn(api, 'logout').mockImplementation(() => new Promise(() => undefined));
+    start();
+    await waitFor(() => expect(ctx.status).toBe('ready'));
+    await act(async () => {
+      void ctx.logout();
+    });
+    await act(() => ctx.login('demo@pellumo.test', 'pw'));
+    expect(log.indexOf('purge')).toBeGreaterThan(-1);
+    expect(log.indexOf('purge')).toBeLessThan(log.indexOf('login'));
+    expect(log[log.length - 1]).toBe('markAuthenticated');
+    expect(ctx.status).toBe('ready');
+  });
+});
+
+describe('start in one round trip', () => {
+  const LAST = { accountId: 'user-1', orgId: 'org-1' };
+
+  it('asks for the last workspace while the account check is on its way, and uses those answers', async () => {
+    lastWorkspace = LAST;
+    const me = deferred<Account>();
+    jest.spyOn(api, 'me').mockImplementation(() => me.promise);
+    start();
+    await waitFor(() => expect(api.devices).toHaveBeenCalledWith('org-1', expect.anything()));
+    expect(api.workspace).toHaveBeenCalledTimes(1);
+    expect(loadWorkspaceCache).toHaveBeenCalledWith('user-1', 'org-1');
+    expect(ctx).toMatchObject({ status: 'booting', boards: [] });
+    await act(async () => me.resolve(account()));
+    await waitFor(() => expect(ctx.workspace).not.toBeNull());
+    expect(ctx).toMatchObject({ status: 'ready', boards: [board('b1')], stale: false });
+    expect(api.workspace).toHaveBeenCalledTimes(1);
+    expect(api.boards).toHaveBeenCalledTimes(1);
+    expect(loadWorkspaceCache).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, () => void, Partial<AppContextValue>]>([
+    [
+      'another account',
+      () =>
+        jest
+          .spyOn(api, 'me')
+          .mockResolvedValue({ ...account(), user: { ...account().user, id: 'user-2' } }),
+      { status: 'ready', orgId: 'org-1' },
+    ],
+    ['another organization', () => (storedOrg = 'org-2'), { status: 'ready', orgId: 'org-2' }],
+    [
+      'a failing account check',
+      () => jest.spyOn(api, 'me').mockRejectedValue(new PellumoApiError('Down', 503)),
+      { status: 'unavailable', error: 'Down' },
+    ],
+    [
+      'a 401',
+      () => jest.spyOn(api, 'me').mockRejectedValue(new PellumoApiError('Sign in', 401)),
+      { status: 'signed-out', account: null, orgId: null },
+    ],
+  ])('drops the early answers unused for %s', async (_case, change, outcome) => {
+    lastWorkspace = LAST;
+    change();
+    const signals: CancelSignal[] = [];
+    jest.spyOn(api, 'boards').mockImplementation(async (orgId, signal) => {
+      if (signal) signals.push(signal);
+      return signals.length === 1 ? [board('early')] : orgId === 'org-2' ? [board('b2')] : [];
+    });
+    start();
+    await waitFor(() => expect(ctx).toMatchObject(outcome));
+    await act(async () => undefined);
+    expect(signals[0].triggered).toBe(true);
+    expect(ctx.boards).not.toContainEqual(board('early'));
+    if (outcome.status === 'ready') {
+      await waitFor(() => expect(ctx.workspace).not.toBeNull());
+      expect(api.boards).toHaveBeenCalledTimes(2);
+      expect(ctx.boards).not.toContainEqual(board('early'));
+    }
+    if (outcome.status === 'signed-out') expect(ctx.boards).toEqual([]);
+  });
+
+  it('asks again when the early answers failed', async () => {
+    lastWorkspace = LAST;
+    jest
+      .spyOn(api, 'boards')
+      .mockRejectedValueOnce(new TypeError('Network request failed'))
+      .mockResolvedValue([board('b1')]);
+    start();
+    await waitFor(() => expect(ctx.workspace).not.toBeNull());
+    expect(ctx).toMatchObject({ boards: [board('b1')], error: null });
+    expect(api.boards).toHaveBeenCalledTimes(2);
+  });
+
+  it('asks nothing early while the signed-out marker is set, and remembers whose lists it showed', async () => {
+    lastWorkspace = LAST;
+    signedOut = true;
+    start();
+    await waitFor(() => expect(ctx.status).toBe('signed-out'));
+    expect(api.workspace).not.toHaveBeenCalled();
+    signedOut = false;
+    lastWorkspace = null;
+    await act(() => ctx.retrySession());
+    await waitFor(() => expect(ctx.workspace).not.toBeNull());
+    expect(lastWorkspace).toEqual(LAST);
+    await act(() => ctx.selectOrg('org-2'));
+    expect(lastWorkspace).toEqual({ accountId: 'user-1', orgId: 'org-2' });
   });
 });

@@ -15,13 +15,17 @@ import { clearLocalDatabase } from '@/storage/localDatabase';
 import { clearPushRegistration, loadPushRegistration } from '@/storage/pushRegistration';
 import {
   clearCompanionCache,
+  loadLastWorkspace,
   loadWorkspaceCache,
+  saveLastWorkspace,
   saveWorkspaceCache,
+  type WorkspaceSnapshot,
 } from '@/storage/workspaceCache';
 import { errorMessage } from '@/ui/errorMessage';
 
 import { AppContext, type AppContextValue, type SessionStatus } from './AppContext';
 import { createContextEpoch } from './contextEpoch';
+import { clearOfflineData } from './offlineData';
 import { subscribeReachability } from './platform/reachability';
 import { enableDeviceAlerts } from './pushEnrollment';
 import {
@@ -75,6 +79,64 @@ async function settle(work: () => Promise<unknown>): Promise<void> {
   }
 }
 
+/** How long a sign-out waits for its push unregistrations before it ends the session anyway. */
+export const UNREGISTER_WAIT_MS = 10_000;
+
+/** Waits for the work, but no longer than the given time. */
+async function waitAtMost(work: Promise<unknown>, ms: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const passed = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, ms);
+  });
+  try {
+    await Promise.race([work, passed]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+type WorkspaceAnswers = [Workspace, Board[], Device[]];
+
+function fetchWorkspace(orgId: string, signal: CancelSignal): Promise<WorkspaceAnswers> {
+  return Promise.all([
+    api.workspace(orgId, signal),
+    api.boards(orgId, signal),
+    api.devices(orgId, signal),
+  ]);
+}
+
+/**
+ * The workspace of the user and organization shown last, asked for while the
+ * start-up `me` is on its way. Used only when `me` confirms that user and that
+ * organization; otherwise cancelled and dropped unread.
+ */
+type EarlyLoad = {
+  accountId: string;
+  orgId: string;
+  signal: CancelSignal;
+  snapshot: Promise<WorkspaceSnapshot | null>;
+  answers: Promise<WorkspaceAnswers>;
+};
+
+async function startEarlyLoad(): Promise<EarlyLoad | null> {
+  const last = await loadLastWorkspace();
+  if (!last) return null;
+  const signal = createCancelSignal();
+  const early: EarlyLoad = {
+    ...last,
+    signal,
+    snapshot: loadWorkspaceCache(last.accountId, last.orgId),
+    answers: fetchWorkspace(last.orgId, signal),
+  };
+  // Dropped ones are never awaited.
+  early.snapshot.catch(() => undefined);
+  early.answers.catch(() => undefined);
+  return early;
+}
+
+/** A sign-out's clean-up behind the sign-in screen; `hurry` stops its waiting on the network. */
+type SignOutCleanup = { done: Promise<void>; hurry: () => void };
+
 /** The controller of the session and of the selected organization's workspace. */
 export function AppProvider({ children }: { children: ReactNode }) {
   const [state, setState] = useState<ControllerState>(INITIAL_STATE);
@@ -83,33 +145,50 @@ export function AppProvider({ children }: { children: ReactNode }) {
   const stateRef = useRef<ControllerState>(INITIAL_STATE);
   const epochRef = useRef(createContextEpoch());
   const loadSignalRef = useRef<CancelSignal | null>(null);
-  const cleanupRef = useRef<Promise<void> | null>(null);
+  const cleanupRef = useRef<SignOutCleanup | null>(null);
+  const earlyLoadRef = useRef<EarlyLoad | null>(null);
 
   const update = useCallback((patch: Partial<ControllerState>) => {
     stateRef.current = { ...stateRef.current, ...patch };
     setState(stateRef.current);
   }, []);
 
+  const dropEarlyLoad = useCallback(() => {
+    earlyLoadRef.current?.signal.trigger();
+    earlyLoadRef.current = null;
+  }, []);
+
   const resetWorkspace = useCallback(() => {
+    dropEarlyLoad();
     loadSignalRef.current?.trigger();
     loadSignalRef.current = null;
     epochRef.current.clear();
     update(EMPTY_WORKSPACE);
-  }, [update]);
+  }, [dropEarlyLoad, update]);
 
   const loadWorkspace = useCallback(
     async (refresh = false): Promise<void> => {
       const { status, account, orgId } = stateRef.current;
       if (status !== 'ready' || !account || !orgId) return;
+      const accountId = account.user.id;
+      const early = earlyLoadRef.current;
+      earlyLoadRef.current = null;
+      const adopted =
+        early && early.accountId === accountId && early.orgId === orgId ? early : null;
+      if (early && !adopted) early.signal.trigger();
       loadSignalRef.current?.trigger();
-      const signal = createCancelSignal();
+      const signal = adopted?.signal ?? createCancelSignal();
       loadSignalRef.current = signal;
       const epoch = epochRef.current;
-      const entry = epoch.enter(account.user.id, orgId);
+      const entry = epoch.enter(accountId, orgId);
       update(refresh ? { error: null, refreshing: true } : { error: null, loadingWorkspace: true });
+      if (!refresh) {
+        // Read at the next start, to ask for these lists while `me` is on its way.
+        saveLastWorkspace({ accountId, orgId }).catch(() => undefined);
+      }
       let usedSnapshot = false;
       try {
-        const snapshot = await loadWorkspaceCache(account.user.id, orgId);
+        const snapshot = await (adopted?.snapshot ?? loadWorkspaceCache(accountId, orgId));
         if (snapshot && epoch.isCurrent(entry)) {
           usedSnapshot = true;
           update({
@@ -120,16 +199,19 @@ export function AppProvider({ children }: { children: ReactNode }) {
             loadingWorkspace: false,
           });
         }
-        const [workspace, boards, devices] = await Promise.all([
-          api.workspace(orgId, signal),
-          api.boards(orgId, signal),
-          api.devices(orgId, signal),
-        ]);
+        // Early answers that failed are asked for again: they were sent before
+        // the session was confirmed.
+        const [workspace, boards, devices] = adopted
+          ? await adopted.answers.catch((failure: unknown) => {
+              if (isCancellation(failure) || signal.triggered) throw failure;
+              return fetchWorkspace(orgId, signal);
+            })
+          : await fetchWorkspace(orgId, signal);
         if (epoch.isCurrent(entry)) {
           const now = Date.now();
           update({ workspace, boards, devices, lastSyncedAt: now, stale: false });
           try {
-            await saveWorkspaceCache(account.user.id, orgId, { boards, devices }, now);
+            await saveWorkspaceCache(accountId, orgId, { boards, devices }, now);
           } catch {
             // The fresh lists stay on screen; the next start has an older snapshot.
           }
@@ -146,30 +228,52 @@ export function AppProvider({ children }: { children: ReactNode }) {
 
   const restore = useCallback(async (): Promise<void> => {
     update({ status: 'booting', error: null });
+    let early: Promise<EarlyLoad | null> | null = null;
     try {
       if (!(await allowSessionRestore())) {
         update({ status: 'signed-out' });
         return;
       }
+      early = startEarlyLoad().catch(() => null);
       const account = await api.me();
       const stored = await readSelectedOrg(account.user.id);
       const orgId =
         account.orgs.find((org) => org.id === stored)?.id ?? account.orgs[0]?.id ?? null;
+      const shown = stateRef.current;
+      if (shown.account?.user.id !== account.user.id || shown.orgId !== orgId) {
+        // The lists on screen belong to another user or organization: never show
+        // them under this one, not even when its own load fails.
+        resetWorkspace();
+      }
+      const answers = await early;
+      early = null;
+      if (answers && answers.accountId === account.user.id && answers.orgId === orgId) {
+        dropEarlyLoad();
+        earlyLoadRef.current = answers;
+      } else {
+        answers?.signal.trigger();
+      }
       update({ account, orgId, status: 'ready' });
     } catch (failure) {
+      void early?.then((answers) => answers?.signal.trigger());
       if (isApiError(failure, 401)) {
         update({ account: null, orgId: null, status: 'signed-out' });
       } else {
         update({ error: errorMessage(failure), status: 'unavailable' });
       }
     }
-  }, [update]);
+  }, [dropEarlyLoad, resetWorkspace, update]);
 
   const login = useCallback(
     async (email: string, password: string): Promise<void> => {
       // A sign-out's clean-up clears cookies and sets the marker again: it must
-      // have ended before the new session's cookie arrives.
-      if (cleanupRef.current) await cleanupRef.current;
+      // have ended before the new session's cookie arrives. Its service calls are
+      // not waited for; only the local purge is.
+      const cleanup = cleanupRef.current;
+      if (cleanup) {
+        cleanup.hurry();
+        await cleanup.done;
+      }
       await api.login(email, password);
       await markSessionAuthenticated();
       await restore();
@@ -204,12 +308,28 @@ export function AppProvider({ children }: { children: ReactNode }) {
     await settle(markSessionSignedOut);
     resetWorkspace();
     update({ status: 'signed-out', account: null, orgId: null });
-    const cleanup = (async () => {
+    let hurrying = false;
+    let stopWaiting!: () => void;
+    const hurried = new Promise<void>((resolve) => (stopWaiting = resolve));
+    const hurry = () => {
+      hurrying = true;
+      stopWaiting();
+    };
+    // Unregistrations, then the service sign-out, while the cookie still exists.
+    // Each is bounded (the sign-out request gives up by itself), so a stalled
+    // service never holds the local purge for long, and a new sign-in not at all.
+    const network = (async () => {
       if (registration) {
         const { token, orgIds } = registration;
-        await Promise.all(orgIds.map((id) => settle(() => api.unregisterPush(id, token))));
+        await waitAtMost(
+          Promise.all(orgIds.map((id) => settle(() => api.unregisterPush(id, token)))),
+          UNREGISTER_WAIT_MS,
+        );
       }
-      await settle(() => api.logout());
+      if (!hurrying) await settle(() => api.logout());
+    })();
+    const done = (async () => {
+      await Promise.race([network, hurried]);
       await Promise.all([
         settle(clearCompanionCache),
         settle(clearLocalDatabase),
@@ -217,11 +337,14 @@ export function AppProvider({ children }: { children: ReactNode }) {
         settle(purgeLocalSession),
       ]);
     })();
-    const tracked = cleanup.finally(() => {
-      if (cleanupRef.current === tracked) cleanupRef.current = null;
-    });
-    cleanupRef.current = tracked;
-    await tracked;
+    const cleanup: SignOutCleanup = {
+      hurry,
+      done: done.finally(() => {
+        if (cleanupRef.current === cleanup) cleanupRef.current = null;
+      }),
+    };
+    cleanupRef.current = cleanup;
+    await cleanup.done;
   }, [resetWorkspace, update]);
 
   const refresh = useCallback(() => loadWorkspace(true), [loadWorkspace]);
@@ -233,8 +356,9 @@ export function AppProvider({ children }: { children: ReactNode }) {
     return () => {
       stop();
       loadSignalRef.current?.trigger();
+      dropEarlyLoad();
     };
-  }, [restore, update]);
+  }, [dropEarlyLoad, restore, update]);
 
   // A load starts by itself whenever the session becomes ready, or its account
   // or organization changes while it is ready.
@@ -267,6 +391,7 @@ export function AppProvider({ children }: { children: ReactNode }) {
       refresh,
       logout,
       enableDeviceAlerts,
+      clearOfflineData,
       hasScope: (scope: string) => state.workspace !== null && scopes.includes(scope),
     };
   }, [state, login, forgotPassword, retrySession, selectOrg, refresh, logout]);

@@ -38,6 +38,7 @@ export function makeAppContext(overrides: Partial<AppContextValue> = {}): AppCon
     refresh: jest.fn(async () => undefined),
     logout: jest.fn(async () => undefined),
     enableDeviceAlerts: jest.fn(async () => ({ ok: true as const })),
+    clearOfflineData: jest.fn(async () => undefined),
     hasScope: () => false,
   };
   const value = { ...base, ...overrides };

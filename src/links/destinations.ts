@@ -1,7 +1,7 @@
 // The companion opens only two kinds of outside page: a board preview on the
 // player origin and the legal pages on the public web origin. Anything else,
 // account and checkout pages included, is never handed to the system opener.
-import { PLAYER_BASE, WEB_BASE } from '@/api/origins';
+import { originOfSetting, PLAYER_BASE, WEB_BASE } from '@/api/origins';
 
 export type DestinationKind = 'preview' | 'legal';
 
@@ -26,11 +26,6 @@ function parseUrl(text: unknown): URL | null {
   }
 }
 
-/** The serialised origin of a setting, or null when the setting is not a URL at all. */
-function originOf(setting: string): string | null {
-  return parseUrl(setting.replace(/\/+$/, ''))?.origin ?? null;
-}
-
 /** Classifies an address the app is about to open outside itself; null means it must not be opened. */
 export function classifyDestination(
   url: string,
@@ -42,7 +37,7 @@ export function classifyDestination(
 
   const params = [...parsed.searchParams];
   if (
-    parsed.origin === originOf(origins.player) &&
+    parsed.origin === originOfSetting(origins.player) &&
     parsed.pathname === '/' &&
     params.length === 1 &&
     params[0][0] === 'test' &&
@@ -51,7 +46,7 @@ export function classifyDestination(
     return { kind: 'preview', external: true };
   }
   if (
-    parsed.origin === originOf(origins.web) &&
+    parsed.origin === originOfSetting(origins.web) &&
     LEGAL_PATHS.includes(parsed.pathname) &&
     params.length === 0
   ) {

@@ -16,7 +16,9 @@ function setup(chunkLength = SIZE) {
 }
 
 function chunkKeys(backend: MemoryBackend, owner = KEY): string[] {
-  return [...backend.values.keys()].filter((key) => key.startsWith(`${owner}.part.`));
+  return [...backend.values.keys()].filter(
+    (key) => key.startsWith('pellumo.chunk.v1.') && key.endsWith(`.${owner}`),
+  );
 }
 
 describe('round trip', () => {
@@ -161,7 +163,7 @@ describe('listing and removal', () => {
 
   it('lists and removes chunks left by an interrupted save', async () => {
     const { backend, store } = setup();
-    backend.values.set(`${KEY}.part.abcdefgh.0`, 'orphan');
+    backend.values.set(`pellumo.chunk.v1.abcdefgh.0.${KEY}`, 'orphan');
     expect(await store.getAllKeys()).toEqual([KEY]);
     await store.multiRemove([KEY]);
     expect(backend.values.size).toBe(0);
@@ -185,7 +187,18 @@ describe('listing and removal', () => {
   });
 
   it('refuses to write under a key shaped like a chunk key', async () => {
-    await expect(setup().store.setItem(`${KEY}.part.abcdefgh.0`, 'v')).rejects.toThrow('reserved');
+    await expect(setup().store.setItem(`pellumo.chunk.v1.abcdefgh.0.${KEY}`, 'v')).rejects.toThrow(
+      'reserved',
+    );
+  });
+
+  it('keeps a value whose key ends like the old chunk keys apart from the value it names', async () => {
+    const { store } = setup();
+    await store.setItem(KEY, 'x'.repeat(SIZE * 3));
+    await store.setItem(`${KEY}.part.abcdefgh.0`, 'own value');
+    expect((await store.getAllKeys()).sort()).toEqual([KEY, `${KEY}.part.abcdefgh.0`]);
+    await store.multiRemove([KEY]);
+    expect(await store.getItem(`${KEY}.part.abcdefgh.0`)).toBe('own value');
   });
 });
 

@@ -4,9 +4,14 @@
 // CursorWindow (2 MB), so a single value of about 2 MB or more saves but can
 // never be read back. A large fleet's snapshot is bigger than that. A value
 // longer than CHUNK_LENGTH is therefore written as chunks under
-// "{key}.part.{generation}.{n}", and the key itself holds a short header naming
-// the generation, the chunk count and the total length. Callers see the usual
-// getItem/setItem/getAllKeys/multiRemove of whole values under their own keys.
+// "pellumo.chunk.v1.{generation}.{n}.{key}", and the key itself holds a short
+// header naming the generation, the chunk count and the total length. Callers see
+// the usual getItem/setItem/getAllKeys/multiRemove of whole values under their
+// own keys.
+//
+// Chunks live under a prefix of their own, which the store refuses as a caller's
+// key: whatever ids a caller puts into its keys, a chunk key is never one of them.
+// (Chunks named after their key with a suffix could be the key of another value.)
 //
 // The header is written after the chunks and each save uses a new generation,
 // so the key always names one complete set of chunks: an interrupted save leaves
@@ -39,7 +44,8 @@ export const CHUNK_LENGTH = 512 * 1024;
 
 const HEADER_PREFIX = 'pellumo.chunked.v1:';
 const HEADER_PATTERN = /^pellumo\.chunked\.v1:([0-9a-z]{8}):([1-9]\d*):(\d+)$/;
-const CHUNK_KEY_PATTERN = /^(.+)\.part\.([0-9a-z]{8})\.(0|[1-9]\d*)$/;
+const CHUNK_KEY_PREFIX = 'pellumo.chunk.v1.';
+const CHUNK_KEY_PATTERN = /^pellumo\.chunk\.v1\.([0-9a-z]{8})\.(0|[1-9]\d*)\.(.*)$/s;
 
 type Header = { generation: string; count: number; length: number };
 type ChunkKey = { owner: string; generation: string };
@@ -52,11 +58,11 @@ function parseHeader(text: string): Header | null {
 
 function parseChunkKey(key: string): ChunkKey | null {
   const match = CHUNK_KEY_PATTERN.exec(key);
-  return match ? { owner: match[1], generation: match[2] } : null;
+  return match ? { owner: match[3], generation: match[1] } : null;
 }
 
 function chunkKey(owner: string, generation: string, index: number): string {
-  return `${owner}.part.${generation}.${index}`;
+  return `${CHUNK_KEY_PREFIX}${generation}.${index}.${owner}`;
 }
 
 function newGeneration(taken: ReadonlySet<string>): string {
@@ -137,7 +143,8 @@ export function createChunkedStore(
     },
 
     async setItem(key, value) {
-      if (parseChunkKey(key)) throw new Error(`The key "${key}" is reserved for stored chunks.`);
+      if (key.startsWith(CHUNK_KEY_PREFIX))
+        throw new Error(`The key "${key}" is reserved for stored chunks.`);
       const existing = await chunkKeysOf(key);
       const stale = existing.map((chunk) => chunk.key);
       // A short value that looks like a header is chunked too, so that a header

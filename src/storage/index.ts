@@ -23,10 +23,12 @@ export {
   savePushRegistration,
 } from './pushRegistration';
 export { deleteSecureItem, getSecureItem, setSecureItem } from './secureStore';
-export type { WorkspaceLists, WorkspaceSnapshot } from './workspaceCache';
+export type { LastWorkspace, WorkspaceLists, WorkspaceSnapshot } from './workspaceCache';
 export {
   cacheKey,
   clearCompanionCache,
+  loadLastWorkspace,
   loadWorkspaceCache,
+  saveLastWorkspace,
   saveWorkspaceCache,
 } from './workspaceCache';

@@ -7,10 +7,15 @@ export const APP_KEY_PREFIX = 'pellumo.';
 /** Every workspace snapshot key begins with this. */
 export const SNAPSHOT_KEY_PREFIX = 'pellumo.workspace.v1.';
 
+/** The user and organization shown last, so that a start can ask for its lists early. */
+export const LAST_WORKSPACE_KEY = 'pellumo.last-workspace.v1';
+
 /** The plain (unencrypted) key-value store. */
 export type PlainStoreSchema = {
   /** JSON text of a `WorkspaceSnapshot`, one per user and organization. */
   [key: `pellumo.workspace.v1.${string}`]: string;
+  /** JSON text of a `LastWorkspace`. */
+  'pellumo.last-workspace.v1': string;
 };
 
 export type PlainKey = keyof PlainStoreSchema & string;

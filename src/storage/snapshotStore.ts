@@ -7,7 +7,7 @@
 import type { Board, Device } from '@/api/records';
 
 import { parseStoredJson } from './json';
-import { APP_KEY_PREFIX, type PlainKey, SNAPSHOT_KEY_PREFIX } from './keys';
+import { APP_KEY_PREFIX, LAST_WORKSPACE_KEY, type PlainKey, SNAPSHOT_KEY_PREFIX } from './keys';
 import type { PlainStore } from './plainStore';
 
 export type WorkspaceSnapshot = {
@@ -19,6 +19,9 @@ export type WorkspaceSnapshot = {
 
 export type WorkspaceLists = { boards: Board[]; devices: Device[] };
 
+/** Whose lists were shown last on this device. */
+export type LastWorkspace = { accountId: string; orgId: string };
+
 export type WorkspaceCache = {
   saveWorkspaceCache(
     accountId: string,
@@ -28,6 +31,9 @@ export type WorkspaceCache = {
   ): Promise<void>;
   loadWorkspaceCache(accountId: string, orgId: string): Promise<WorkspaceSnapshot | null>;
   clearCompanionCache(): Promise<void>;
+  saveLastWorkspace(last: LastWorkspace): Promise<void>;
+  /** None when never saved, cleared, or damaged. */
+  loadLastWorkspace(): Promise<LastWorkspace | null>;
 };
 
 /** One snapshot per user and organization; the ids go in unencoded. */
@@ -59,6 +65,19 @@ export function createWorkspaceCache(store: PlainStore): WorkspaceCache {
     async loadWorkspaceCache(accountId, orgId) {
       // A damaged value reads as none and stays; the next save replaces it.
       return decodeSnapshot(await store.getItem(cacheKey(accountId, orgId)));
+    },
+
+    async saveLastWorkspace({ accountId, orgId }) {
+      await store.setItem(LAST_WORKSPACE_KEY, JSON.stringify({ accountId, orgId }));
+    },
+
+    async loadLastWorkspace() {
+      const value = parseStoredJson(await store.getItem(LAST_WORKSPACE_KEY));
+      if (typeof value !== 'object' || value === null) return null;
+      const { accountId, orgId } = value as Record<string, unknown>;
+      return typeof accountId === 'string' && typeof orgId === 'string' && accountId && orgId
+        ? { accountId, orgId }
+        : null;
     },
 
     async clearCompanionCache() {

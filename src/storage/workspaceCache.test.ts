@@ -6,7 +6,9 @@ import { CHUNK_LENGTH } from './chunkedStore';
 import {
   cacheKey,
   clearCompanionCache,
+  loadLastWorkspace,
   loadWorkspaceCache,
+  saveLastWorkspace,
   saveWorkspaceCache,
 } from './workspaceCache';
 
@@ -101,11 +103,38 @@ describe('saving and loading', () => {
     }));
     await saveWorkspaceCache('usr_1', 'org_1', { boards: [board], devices }, 5);
     const keys = await AsyncStorage.getAllKeys();
-    expect(keys.filter((key) => key.startsWith(`${KEY}.part.`)).length).toBeGreaterThan(1);
+    expect(keys.length).toBeGreaterThan(2);
     for (const key of keys) {
       expect((await AsyncStorage.getItem(key))?.length).toBeLessThanOrEqual(CHUNK_LENGTH);
     }
     expect((await loadWorkspaceCache('usr_1', 'org_1'))?.devices).toEqual(devices);
+  });
+
+  it('keeps every snapshot apart, whatever the ids look like', async () => {
+    const fleet = (name: string) => ({
+      boards: [{ ...board, name }],
+      devices: Array.from({ length: 4000 }, (_, i) => ({ ...device, id: `${name}_${i}` })),
+    });
+    const small = (name: string) => ({ boards: [{ ...board, name }], devices: [] });
+    await saveWorkspaceCache('usr_1', 'org_1', fleet('large'), 1);
+    // Ids that read like the keys a large value is kept under, the real ones included.
+    const lookalikes = ['org_1.part.abcdefgh.0', 'org_1.part.0000000a.12', 'x.part.abcdefgh.0'];
+    const prefix = cacheKey('usr_1', '');
+    for (const key of await AsyncStorage.getAllKeys()) {
+      if (key.startsWith(prefix) && key !== KEY) lookalikes.push(key.slice(prefix.length));
+    }
+    for (const orgId of lookalikes) await saveWorkspaceCache('usr_1', orgId, small(orgId), 2);
+    await saveWorkspaceCache('usr_1.part.abcdefgh.0', 'org_1', fleet('other user'), 3);
+
+    expect((await loadWorkspaceCache('usr_1', 'org_1'))?.devices).toEqual(fleet('large').devices);
+    for (const orgId of lookalikes) {
+      expect((await loadWorkspaceCache('usr_1', orgId))?.boards[0].name).toBe(orgId);
+    }
+    expect((await loadWorkspaceCache('usr_1.part.abcdefgh.0', 'org_1'))?.boards[0].name).toBe(
+      'other user',
+    );
+    await clearCompanionCache();
+    expect(await AsyncStorage.getAllKeys()).toEqual([]);
   });
 
   it.each([
@@ -162,5 +191,26 @@ describe('clearCompanionCache', () => {
   it('passes a failing key listing on', async () => {
     storage.getAllKeys.mockRejectedValueOnce(new Error('store closed'));
     await expect(clearCompanionCache()).rejects.toThrow('store closed');
+  });
+});
+
+describe('the last workspace shown', () => {
+  it('reads back what was saved, and nothing once the app data is cleared', async () => {
+    expect(await loadLastWorkspace()).toBeNull();
+    await saveLastWorkspace({ accountId: 'usr_1', orgId: 'org_1' });
+    expect(await loadLastWorkspace()).toEqual({ accountId: 'usr_1', orgId: 'org_1' });
+    await clearCompanionCache();
+    expect(await loadLastWorkspace()).toBeNull();
+  });
+
+  it.each([
+    '{"accountId":"usr_1"}',
+    '{"accountId":"","orgId":"o"}',
+    '{"accountId":1,"orgId":"o"}',
+    '[',
+    'null',
+  ])('reads a damaged record %s as none', async (text) => {
+    await AsyncStorage.setItem('pellumo.last-workspace.v1', text);
+    expect(await loadLastWorkspace()).toBeNull();
   });
 });

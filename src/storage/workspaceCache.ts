@@ -2,8 +2,13 @@
 import { plainStore } from './plainStore';
 import { createWorkspaceCache } from './snapshotStore';
 
-export type { WorkspaceLists, WorkspaceSnapshot } from './snapshotStore';
+export type { LastWorkspace, WorkspaceLists, WorkspaceSnapshot } from './snapshotStore';
 export { cacheKey } from './snapshotStore';
 
-export const { saveWorkspaceCache, loadWorkspaceCache, clearCompanionCache } =
-  createWorkspaceCache(plainStore);
+export const {
+  saveWorkspaceCache,
+  loadWorkspaceCache,
+  clearCompanionCache,
+  saveLastWorkspace,
+  loadLastWorkspace,
+} = createWorkspaceCache(plainStore);

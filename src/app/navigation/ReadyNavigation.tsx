@@ -5,7 +5,12 @@ import { StatusBar } from 'expo-status-bar';
 import { type ComponentType, useMemo, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { InvitationScreen } from '@/screens/account/InvitationScreen';
+import { SettingsScreen } from '@/screens/account/SettingsScreen';
+import { TeamScreen } from '@/screens/account/TeamScreen';
 import { NotificationsScreen } from '@/screens/activity/NotificationsScreen';
+import { BoardDetail } from '@/screens/content/BoardDetail';
+import { CreateBoardScreen } from '@/screens/content/CreateBoardScreen';
 import { PairScreen } from '@/screens/fleet/PairScreen';
 import { SchedulesScreen } from '@/screens/fleet/SchedulesScreen';
 import { ScreenDetail } from '@/screens/fleet/ScreenDetail';
@@ -17,6 +22,7 @@ import { MainTabs } from './MainTabs';
 import { navigationTheme } from './navigationTheme';
 import { navigationRef } from './openRoute';
 import { RouteObserver } from './RouteObserver';
+import { ScreenScope } from './screenFocus';
 import type { RootRouteName, RootStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -27,9 +33,14 @@ type StackEntry = { name: Exclude<RootRouteName, 'Main'>; title: string; modal?:
 const SCREENS: Partial<Record<StackEntry['name'], ComponentType<never>>> = {
   ScreenDetail,
   Notifications: NotificationsScreen,
+  BoardDetail,
+  CreateBoard: CreateBoardScreen,
   Pair: PairScreen,
   Schedules: SchedulesScreen,
   Takeovers: TakeoversScreen,
+  Settings: SettingsScreen,
+  Team: TeamScreen,
+  Invitation: InvitationScreen,
 };
 
 /** The stack routes after "Main", in their order. */
@@ -71,8 +82,16 @@ export function ReadyNavigation() {
       <RouteObserver navigationReady={ready} />
       <Stack.Navigator
         initialRouteName="Main"
+        screenLayout={({ children, navigation }) => (
+          <ScreenScope navigation={navigation} movesFocus>
+            {children}
+          </ScreenScope>
+        )}
         screenOptions={({ navigation }) => ({
           headerBackTitle: 'Back',
+          // Header titles keep their size at large text sizes, as system
+          // navigation bars do; the screen's own title below them grows.
+          headerTitleAllowFontScaling: false,
           // The platform's own back control is smaller than a 48-point target.
           headerLeft: ({ canGoBack, tintColor }) =>
             canGoBack ? (

@@ -98,7 +98,7 @@ function Header({ state }: StateProps) {
         title="Activity"
         subtitle="Inbox read state and operational audit history are kept distinct."
       />
-      <View role="tablist" style={styles.tabs}>
+      <View role="group" aria-label="Activity section" style={styles.tabs}>
         <ActionButton
           label={inboxTabLabel(state.unreadCount)}
           kind={state.tab === 'inbox' ? 'primary' : 'secondary'}

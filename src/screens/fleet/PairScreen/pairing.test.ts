@@ -56,6 +56,25 @@ describe('pairingCodeFromBarcode', () => {
     expect(pairingCodeFromBarcode(`${WEB}/pair?code=123456`, `${WEB}//`)).toBe('123456');
   });
 
+  it.each([
+    ['an upper-case host', 'https://PELLUMO.App'],
+    ['an explicit default port', 'https://pellumo.app:443'],
+    ['both, and a trailing slash', 'HTTPS://Pellumo.APP:443/'],
+  ])('matches a web origin setting written with %s', (_case, setting) => {
+    expect(pairingCodeFromBarcode(`${WEB}/pair?code=123456`, setting)).toBe('123456');
+    expect(pairingCodeFromBarcode('https://evil.example/pair?code=123456', setting)).toBeNull();
+  });
+
+  it.each([
+    ['is not a URL', 'pellumo app'],
+    ['has an opaque origin', 'other:pellumo'],
+    ['is empty', ''],
+  ])('matches no web link when the setting %s', (_case, setting) => {
+    expect(pairingCodeFromBarcode('other:pellumo/pair?code=123456', setting)).toBeNull();
+    expect(pairingCodeFromBarcode(`${WEB}/pair?code=123456`, setting)).toBeNull();
+    expect(pairingCodeFromBarcode('pellumo://pair?code=123456', setting)).toBe('123456');
+  });
+
   it('follows the configured web origin', () => {
     const local = 'http://127.0.0.1:8787';
     expect(pairingCodeFromBarcode(`${local}/pair?code=123456`, local)).toBe('123456');

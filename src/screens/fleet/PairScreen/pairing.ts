@@ -1,7 +1,7 @@
 // Pairing codes: six ASCII digits shown by a new player, typed or read from
 // its QR code. QR text comes from anything the camera sees, so every reader
 // here refuses what it does not recognise instead of repairing it.
-import { type Device, WEB_BASE } from '@/api';
+import { type Device, originOfSetting, WEB_BASE } from '@/api';
 
 export const PAIRING_CODE_LENGTH = 6;
 
@@ -37,8 +37,10 @@ function isPairLink(url: URL): boolean {
 }
 
 function isWebPairLink(url: URL, webBase: string): boolean {
-  const origin = webBase.replace(/\/+$/, '');
-  return origin !== '' && url.origin === origin && url.pathname === WEB_PAIR_PATH;
+  // Both sides parsed, as the destination guard does: the setting may be written
+  // with capitals or an explicit default port.
+  const origin = originOfSetting(webBase);
+  return origin !== null && url.origin === origin && url.pathname === WEB_PAIR_PATH;
 }
 
 /**

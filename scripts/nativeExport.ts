@@ -1,0 +1,48 @@
+// The Android and iOS bundles, exported the way a release build makes them, so
+// that an import only the web has, or a native module missing from the bundle,
+// fails CI although every other test runs on Node or in the browser.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { BuildRunner } from '../service/core/webBuild';
+
+export const NATIVE_PLATFORMS = ['android', 'ios'] as const;
+
+export type NativePlatform = (typeof NATIVE_PLATFORMS)[number];
+
+export type NativeExportResult = { platform: NativePlatform; ok: boolean; detail: string };
+
+const runInTerminal: BuildRunner = (command, args, options) =>
+  spawnSync(command, args, { ...options, stdio: 'inherit' }).status;
+
+/** Exports each platform offline into a temporary folder, removed afterwards; one failure does not stop the other. */
+export function exportNativeBundles(
+  root: string,
+  run: BuildRunner = runInTerminal,
+  tempRoot: string = tmpdir(),
+): NativeExportResult[] {
+  const results: NativeExportResult[] = [];
+  for (const platform of NATIVE_PLATFORMS) {
+    const outputDir = mkdtempSync(join(tempRoot, `pellumo-${platform}-`));
+    try {
+      const status = run(
+        'npx',
+        ['expo', 'export', '--platform', platform, '--output-dir', outputDir],
+        { cwd: root, env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TYPESCRIPT_SETUP: '1' } },
+      );
+      const bundles = join(outputDir, '_expo', 'static', 'js', platform);
+      if (status !== 0) {
+        results.push({ platform, ok: false, detail: `exit status ${status ?? 'none'}` });
+      } else if (!existsSync(bundles) || readdirSync(bundles).length === 0) {
+        results.push({ platform, ok: false, detail: 'the export wrote no bundle' });
+      } else {
+        results.push({ platform, ok: true, detail: readdirSync(bundles).join(', ') });
+      }
+    } finally {
+      rmSync(outputDir, { recursive: true, force: true });
+    }
+  }
+  return results;
+}
