@@ -183,6 +183,11 @@ const keyboard: Journey = {
           const back = checkFocus(await focusedElement(page), `${where} (back)`);
           assert.equal(back.name, opener, `${where}: focus returns to the control that opened it`);
         } else {
+          if (target.reveal) {
+            await visibleText(page, target.reveal).waitFor({ timeout: TIMEOUT });
+            await tabTo(page, target.reveal, where);
+            await page.keyboard.press('Enter');
+          }
           await waitUntilDrawn(page, target);
         }
       }

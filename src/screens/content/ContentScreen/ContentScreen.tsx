@@ -72,7 +72,7 @@ export function ContentScreen() {
     <View style={styles.header}>
       <CurrentWorkspaceHeader />
       <ScreenTitle title="Content" subtitle="Boards, media, and linked menu data." />
-      <View role="tablist" style={styles.row}>
+      <View role="group" aria-label="Library section" style={styles.row}>
         {SEGMENTS.map((key) => (
           <ActionButton
             key={key}
