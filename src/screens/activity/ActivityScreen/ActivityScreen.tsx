@@ -139,7 +139,7 @@ function NotificationRow({ notification, state }: NotificationRowProps) {
   return (
     <Card style={styles.row}>
       <View style={styles.rowHeading}>
-        <Text style={[styles.rowTitle, { color: colors.text }]}>{title}</Text>
+        <Text style={[styles.rowTitle, styles.headingTitle, { color: colors.text }]}>{title}</Text>
         <StatusPill label={pill.label} tone={pill.tone} />
       </View>
       <Text style={[styles.body, { color: colors.text }]}>{shownText(notification.body)}</Text>
@@ -177,12 +177,16 @@ const styles = StyleSheet.create({
   header: { gap: spacing.x3 },
   tabs: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.x2 },
   row: { gap: spacing.x2 },
+  // With large text on a narrow window the read state moves under the title.
   rowHeading: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
     gap: spacing.x3,
   },
   rowTitle: { ...typography.body, fontWeight: '700', flexShrink: 1 },
+  // Beside the read state it takes the room left, and at least this much before the state wraps.
+  headingTitle: { flexGrow: 1, flexBasis: 160 },
   body: typography.body,
 });
