@@ -4,14 +4,18 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MoreScreen } from '@/screens/account/MoreScreen';
 import { ActivityScreen } from '@/screens/activity/ActivityScreen';
-import { ContentScreen } from '@/screens/content/ContentScreen';
 import { HomeScreen } from '@/screens/fleet/HomeScreen';
 import { ScreensScreen } from '@/screens/fleet/ScreensScreen';
 import { useAppTheme } from '@/ui';
 
+import { lazyScreen } from './lazyScreen';
 import { ScreenScope, useTabListKeys } from './screenFocus';
 import { type TabGlyph, TabIcon } from './TabIcon';
 import type { MainTabParamList, TabName } from './types';
+
+const ContentScreen = lazyScreen(() =>
+  import('@/screens/content/ContentScreen').then((m) => m.ContentScreen),
+);
 
 export const TAB_ICONS = {
   Home: 'view-dashboard-outline',

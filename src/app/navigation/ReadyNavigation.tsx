@@ -5,12 +5,7 @@ import { StatusBar } from 'expo-status-bar';
 import { type ComponentType, useMemo, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { InvitationScreen } from '@/screens/account/InvitationScreen';
-import { SettingsScreen } from '@/screens/account/SettingsScreen';
-import { TeamScreen } from '@/screens/account/TeamScreen';
 import { NotificationsScreen } from '@/screens/activity/NotificationsScreen';
-import { BoardDetail } from '@/screens/content/BoardDetail';
-import { CreateBoardScreen } from '@/screens/content/CreateBoardScreen';
 import { PairScreen } from '@/screens/fleet/PairScreen';
 import { SchedulesScreen } from '@/screens/fleet/SchedulesScreen';
 import { ScreenDetail } from '@/screens/fleet/ScreenDetail';
@@ -18,6 +13,7 @@ import { TakeoversScreen } from '@/screens/fleet/TakeoversScreen';
 import { PendingAreaScreen } from '@/screens/PendingAreaScreen';
 import { TOUCH_TARGET, useAppTheme } from '@/ui';
 
+import { lazyScreen } from './lazyScreen';
 import { MainTabs } from './MainTabs';
 import { navigationTheme } from './navigationTheme';
 import { navigationRef } from './openRoute';
@@ -33,14 +29,20 @@ type StackEntry = { name: Exclude<RootRouteName, 'Main'>; title: string; modal?:
 const SCREENS: Partial<Record<StackEntry['name'], ComponentType<never>>> = {
   ScreenDetail,
   Notifications: NotificationsScreen,
-  BoardDetail,
-  CreateBoard: CreateBoardScreen,
+  BoardDetail: lazyScreen(() => import('@/screens/content/BoardDetail').then((m) => m.BoardDetail)),
+  CreateBoard: lazyScreen(() =>
+    import('@/screens/content/CreateBoardScreen').then((m) => m.CreateBoardScreen),
+  ),
   Pair: PairScreen,
   Schedules: SchedulesScreen,
   Takeovers: TakeoversScreen,
-  Settings: SettingsScreen,
-  Team: TeamScreen,
-  Invitation: InvitationScreen,
+  Settings: lazyScreen(() =>
+    import('@/screens/account/SettingsScreen').then((m) => m.SettingsScreen),
+  ),
+  Team: lazyScreen(() => import('@/screens/account/TeamScreen').then((m) => m.TeamScreen)),
+  Invitation: lazyScreen(() =>
+    import('@/screens/account/InvitationScreen').then((m) => m.InvitationScreen),
+  ),
 };
 
 /** The stack routes after "Main", in their order. */
