@@ -7,7 +7,8 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 
-import { invitationTokenOf, mailTo } from '../service/account/repository';
+import { invitationTokenOf } from '../service/account/repository';
+import { mailTo } from '../service/mail/mailbox';
 import {
   controlProblems,
   DEMO_EMAIL,

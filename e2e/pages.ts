@@ -68,6 +68,12 @@ export const APP_PAGES: AppPage[] = [
     ready: 'Quick menu edits',
   },
   { name: 'content-media', tab: 'Content', reveal: 'Media', ready: 'Search media' },
+  {
+    name: 'activity',
+    tab: 'Activity',
+    ready: 'Inbox read state and operational audit history are kept distinct.',
+  },
+  { name: 'notifications', tab: 'More', opener: 'Notifications', ready: 'This installation' },
 ];
 
 /** The visible element that shows `text`, on the screen in front. */

@@ -2,6 +2,7 @@
 // database on a free port, runs every journey in Chromium and stops it all.
 import { a11yJourneys } from './a11y.journeys';
 import { accountJourneys } from './account.journeys';
+import { activityJourneys } from './activity.journeys';
 import { aiJourneys } from './ai.journeys';
 import { contentJourneys } from './content.journeys';
 import { fleetJourneys } from './fleet.journeys';
@@ -17,6 +18,7 @@ const journeys: Journey[] = [
   ...accountJourneys,
   ...contentJourneys,
   ...aiJourneys,
+  ...activityJourneys,
   ...a11yJourneys,
 ];
 

@@ -4,6 +4,8 @@ import Fastify from 'fastify';
 import { registerAccountRoutes } from './account/routes';
 import type { AccountSettings } from './account/settings';
 import { accountSettings } from './account/settings';
+import { registerActivityRoutes } from './activity/routes';
+import { seedInbox } from './activity/seed';
 import { registerAiRoutes } from './ai/routes';
 import { seedAiWallets } from './ai/seed';
 import type { AiSettings } from './ai/settings';
@@ -32,8 +34,7 @@ import { registerNetworkRoutes } from './networks/routes';
 import { seedNetworks } from './networks/seed';
 import type { NetworkSettings } from './networks/settings';
 import { networkSettings } from './networks/settings';
-import { registerPushRoutes } from './push/routes';
-import { DEFAULT_DEMO_PASSWORD, isSeeded, seedDemo, seedLargeOrg } from './seed';
+import { DEFAULT_DEMO_PASSWORD, isSeeded, SEED, seedDemo, seedLargeOrg } from './seed';
 import { createListCache, uncachedLists } from './workspace/listCache';
 import { registerWorkspaceRoutes } from './workspace/routes';
 
@@ -46,6 +47,8 @@ export type ServiceOptions = {
   seed?: boolean;
   /** Also add the large organization for benchmarks. */
   seedLarge?: boolean;
+  /** Also fill Alex's inbox in Alex Studio with 120 notifications, for paging. */
+  seedInbox?: boolean;
   /** The web build to serve at "/"; null or a folder without index.html serves a hint instead. */
   staticDir?: string | null;
   now?: Clock;
@@ -128,6 +131,9 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     seedNetworks(db, ctx.now());
   }
   if (options.seedLarge) seedLargeOrg(db, { now: ctx.now() });
+  if (options.seedInbox) {
+    seedInbox(db, { orgId: SEED.orgs.alexStudio, userId: SEED.users.alex, now: ctx.now() });
+  }
 
   const bodyLimit = options.bodyLimit ?? DEFAULT_BODY_LIMIT;
   const requestTimeout = options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
@@ -186,7 +192,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     optimize.lists ? createListCache(db) : uncachedLists(),
     optimize.compression,
   );
-  registerPushRoutes(app, ctx);
+  registerActivityRoutes(app, ctx);
   registerFleet(app, ctx, fleetSettings(options.fleet));
   registerAccountRoutes(app, ctx, accountSettings(options.account));
   registerContent(app, ctx, options.preview ?? null);

@@ -105,5 +105,16 @@ export type {
   UploadStage,
 } from './media';
 export { EMPTY_UPLOAD_MESSAGE, UPLOAD_STAGES } from './media';
+export type {
+  InboxNotification,
+  InboxPage,
+  InboxPageRequest,
+  NotificationPreferences,
+  NotificationResource,
+  PreferencesAnswer,
+  PushRegistrationRequest,
+  PushSubscription,
+  TestAnswer,
+} from './notifications';
 export { API_BASE, originOfSetting, PLAYER_BASE, WEB_BASE } from './origins';
 export * from './records';

@@ -27,6 +27,7 @@ import { AppContext, type AppContextValue, type SessionStatus } from './AppConte
 import { createContextEpoch } from './contextEpoch';
 import { clearOfflineData } from './offlineData';
 import { subscribeReachability } from './platform/reachability';
+import { enableDeviceAlerts } from './pushEnrollment';
 import {
   allowSessionRestore,
   markSessionAuthenticated,
@@ -389,6 +390,7 @@ export function AppProvider({ children }: { children: ReactNode }) {
       selectOrg,
       refresh,
       logout,
+      enableDeviceAlerts,
       clearOfflineData,
       hasScope: (scope: string) => state.workspace !== null && scopes.includes(scope),
     };

@@ -3,9 +3,9 @@ import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MoreScreen } from '@/screens/account/MoreScreen';
+import { ActivityScreen } from '@/screens/activity/ActivityScreen';
 import { HomeScreen } from '@/screens/fleet/HomeScreen';
 import { ScreensScreen } from '@/screens/fleet/ScreensScreen';
-import { PendingAreaScreen } from '@/screens/PendingAreaScreen';
 import { useAppTheme } from '@/ui';
 
 import { lazyScreen } from './lazyScreen';
@@ -32,10 +32,6 @@ const SIDE_RAIL_WIDTH = 112;
 const BOTTOM_BAR_HEIGHT = 56;
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
-
-function ActivityTab() {
-  return <PendingAreaScreen title="Activity" />;
-}
 
 export function MainTabs() {
   const { colors, touchTarget } = useAppTheme();
@@ -99,7 +95,7 @@ export function MainTabs() {
       <Tab.Screen name="Home" component={HomeScreen} />
       <Tab.Screen name="Screens" component={ScreensScreen} />
       <Tab.Screen name="Content" component={ContentScreen} />
-      <Tab.Screen name="Activity" component={ActivityTab} />
+      <Tab.Screen name="Activity" component={ActivityScreen} />
       <Tab.Screen name="More" component={MoreScreen} />
     </Tab.Navigator>
   );

@@ -141,7 +141,9 @@ function MemberRow({ member, state }: StateProps & { member: TeamMember }) {
   return (
     <View style={styles.group}>
       <View style={styles.heading}>
-        <Text style={[styles.strong, { color: colors.text }]}>{member.email}</Text>
+        <Text style={[styles.strong, styles.headingText, { color: colors.text }]}>
+          {member.email}
+        </Text>
         <StatusPill label={member.role} tone={roleTone(member.role)} />
       </View>
       {state.canWrite ? (
@@ -198,11 +200,14 @@ const styles = StyleSheet.create({
   body: typography.body,
   strong: { ...typography.body, fontWeight: '700', flexShrink: 1 },
   group: { gap: spacing.x2 },
+  // With large text on a narrow window the role moves under the address.
   heading: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
     gap: spacing.x3,
   },
+  headingText: { flexGrow: 1, flexBasis: 160 },
   choices: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.x2 },
 });
