@@ -19,6 +19,7 @@ import {
 import type { FleetSettings } from './fleet';
 import { fleetSettings, registerFleet } from './fleet';
 import type { Clock } from './ids';
+import { registerLiveRoutes } from './live/routes';
 import type { ScryptCost } from './passwords';
 import { DEFAULT_SCRYPT_COST } from './passwords';
 import { registerAuthRoutes } from './routes/auth';
@@ -141,6 +142,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   registerFleet(app, ctx, fleetSettings(options.fleet));
   registerScheduleRoutes(app, ctx);
   registerTakeoverRoutes(app, ctx);
+  registerLiveRoutes(app, ctx);
 
   app.setNotFoundHandler((request, reply) => {
     const message = isApiPath(request.url)
