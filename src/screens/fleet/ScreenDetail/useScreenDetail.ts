@@ -42,6 +42,13 @@ export function useScreenDetail(routeOrgId: string, screenId: string) {
   const incidents = shownDetail?.incidents ?? NO_INCIDENTS;
   const actions = shownDetail?.actions ?? NO_ACTIONS;
   const choicesShown = inOrganization && isFor(choicesFor, routeOrgId, screenId);
+  // The list follows the fleet; incidents and reported commands are read again
+  // when the player's state in it changes (it came online, went offline, updated).
+  const playerState = device
+    ? [device.online, device.playerVersion ?? null, device.deployment.state, device.boardId].join(
+        '|',
+      )
+    : null;
 
   useEffect(() => {
     // Only the screen in view switches: two detail screens of different
@@ -71,7 +78,7 @@ export function useScreenDetail(routeOrgId: string, screenId: string) {
     return () => {
       current = false;
     };
-  }, [inOrganization, routeOrgId, screenId]);
+  }, [inOrganization, routeOrgId, screenId, playerState]);
 
   const sendCommand = async (kind: DeviceCommandKind) => {
     if (orgId === null || device === null) return;
