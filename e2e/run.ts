@@ -2,11 +2,17 @@
 // database on a free port, runs every journey in Chromium and stops it all.
 import { fleetJourneys } from './fleet.journeys';
 import type { Journey } from './harness';
+import { liveJourneys } from './live.journeys';
 import { runJourneys } from './runner';
 import { scheduleJourneys } from './schedule.journeys';
 import { shellJourneys } from './shell.journeys';
 
-const journeys: Journey[] = [...shellJourneys, ...fleetJourneys, ...scheduleJourneys];
+const journeys: Journey[] = [
+  ...shellJourneys,
+  ...fleetJourneys,
+  ...scheduleJourneys,
+  ...liveJourneys,
+];
 
 async function main(): Promise<number> {
   return runJourneys(journeys, process.argv.slice(2));
