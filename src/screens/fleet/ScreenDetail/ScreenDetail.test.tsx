@@ -171,6 +171,7 @@ describe('ScreenDetail content', () => {
     rerender({ devices: [{ ...lobby, online: false, boardName: null }] });
     expect(screen.getByLabelText('Status: Offline')).toBeOnTheScreen();
     await waitFor(() => expect(api.deviceDetail).toHaveBeenCalledTimes(2));
+    expect(await screen.findByText('No recent screen incidents were returned.')).toBeOnTheScreen();
   });
 
   it('lists the first ten incidents in the order received', async () => {

@@ -1,5 +1,5 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import { api, type Board, type DeviceCommandKind, type DeviceIncident, SCOPES } from '@/api';
 import { useApp } from '@/app/AppContext';
@@ -49,6 +49,16 @@ export function useScreenDetail(routeOrgId: string, screenId: string) {
         '|',
       )
     : null;
+  const [playerChanges, setPlayerChanges] = useState(0);
+  const seenState = useRef<{ key: string; state: string } | null>(null);
+  useEffect(() => {
+    if (playerState === null) return;
+    const key = `${routeOrgId}/${screenId}`;
+    const seen = seenState.current;
+    seenState.current = { key, state: playerState };
+    // The first sight of a screen is no change: its detail is being read already.
+    if (seen?.key === key && seen.state !== playerState) setPlayerChanges((count) => count + 1);
+  }, [playerState, routeOrgId, screenId]);
 
   useEffect(() => {
     // Only the screen in view switches: two detail screens of different
@@ -78,7 +88,7 @@ export function useScreenDetail(routeOrgId: string, screenId: string) {
     return () => {
       current = false;
     };
-  }, [inOrganization, routeOrgId, screenId, playerState]);
+  }, [inOrganization, routeOrgId, screenId, playerChanges]);
 
   const sendCommand = async (kind: DeviceCommandKind) => {
     if (orgId === null || device === null) return;
