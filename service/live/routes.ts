@@ -38,21 +38,27 @@ export function registerLiveRoutes(
     });
     raw.flushHeaders();
     let open = true;
-    const close = hub.open(
-      { sessionId, userId: user.id, orgId: org.id },
-      {
-        write: (chunk) => {
-          if (open) raw.write(chunk);
-        },
-        buffered: () => raw.writableLength,
-        end: () => {
-          if (!open) return;
-          open = false;
-          raw.end();
-        },
+    const sink = {
+      write: (chunk: string) => {
+        if (open) raw.write(chunk);
       },
-    );
-    request.raw.once('close', () => {
+      buffered: () => raw.writableLength,
+      end: () => {
+        if (!open) return;
+        open = false;
+        raw.end();
+      },
+    };
+    let close: () => void = sink.end;
+    try {
+      close = hub.open({ sessionId, userId: user.id, orgId: org.id }, sink);
+    } catch {
+      // The headers are out: the app sees a dropped stream and tries again later.
+      sink.end();
+      return;
+    }
+    // The answer's own close: the reader went away, or the stream was ended here.
+    raw.once('close', () => {
       open = false;
       close();
     });

@@ -157,8 +157,11 @@ export function AppProvider({ children }: { children: ReactNode }) {
   // Revision of the last fleet event applied to the lists shown.
   const liveRevisionRef = useRef<number | null>(null);
   const runningLoadsRef = useRef(0);
-  // Snapshot writes of fleet events, one at a time, the newest lists last.
-  const liveSaveRef = useRef<Promise<void>>(Promise.resolve());
+  // Snapshot writes of fleet events: one at a time, and of a burst only the newest lists.
+  const liveSaveRef = useRef<{ running: boolean; next: (() => Promise<void>) | null }>({
+    running: false,
+    next: null,
+  });
 
   const update = useCallback((patch: Partial<ControllerState>) => {
     stateRef.current = { ...stateRef.current, ...patch };
@@ -405,9 +408,24 @@ export function AppProvider({ children }: { children: ReactNode }) {
       liveRevisionRef.current = next.revision;
       const now = Date.now();
       update({ boards: next.boards, devices: next.devices, lastSyncedAt: now, stale: false });
-      liveSaveRef.current = liveSaveRef.current.then(() =>
-        saveWorkspaceCache(target.accountId, target.orgId, next, now).catch(() => undefined),
-      );
+      const saves = liveSaveRef.current;
+      saves.next = async () => {
+        // Never after a sign-out or a switch: their clean-up may already have run.
+        const still = epochRef.current.current();
+        if (still?.accountId !== target.accountId || still.orgId !== target.orgId) return;
+        await saveWorkspaceCache(target.accountId, target.orgId, next, now);
+      };
+      if (!saves.running) {
+        saves.running = true;
+        void (async () => {
+          while (saves.next) {
+            const save = saves.next;
+            saves.next = null;
+            await save().catch(() => undefined);
+          }
+          saves.running = false;
+        })();
+      }
       // The stream answers for the lists only; an earlier failure is cleared by asking again.
       if (shown.error !== null || shown.workspace === null) void loadWorkspace('live');
     },

@@ -177,6 +177,23 @@ describe('the live fleet in the controller', () => {
     expect(openStreams()).toEqual([]);
   });
 
+  it('writes the snapshot one event at a time, only the newest of a burst, and none after sign-out', async () => {
+    const stream = await started();
+    let release!: () => void;
+    mocked(saveWorkspaceCache).mockImplementationOnce(
+      () => new Promise<void>((resolve) => (release = resolve)),
+    );
+    await send(stream, { revision: 20, full: true, devices: [device('d1')] });
+    await send(stream, { revision: 21, devices: [device('d2')] });
+    await send(stream, { revision: 22, devices: [device('d3')] });
+    const liveSaves = () =>
+      mocked(saveWorkspaceCache).mock.calls.filter(([, , lists]) => lists.revision !== undefined);
+    expect(liveSaves().map(([, , lists]) => lists.revision)).toEqual([20]);
+    await act(async () => ctx.logout());
+    await act(async () => release());
+    expect(liveSaves().map(([, , lists]) => lists.revision)).toEqual([20]);
+  });
+
   it('marks the lists saved when the refresh without a stream fails, and current once it works', async () => {
     jest.useFakeTimers();
     try {
