@@ -151,3 +151,13 @@ export function placeOfState(state: StateLike | undefined): WebPlace {
   // The navigator typed these parameters when the route was opened.
   return { name: route.name, params: route.params } as WebPlace;
 }
+
+/**
+ * Whether an address is applied as the launch link, once, by RouteObserver
+ * rather than by the navigation itself: one that names an organization (its
+ * switch and "Content unavailable" rules) or one item (an invitation is
+ * accepted once; a rebuilt navigation starts at Home).
+ */
+export function isLaunchRoute(route: AppRoute | null): route is AppRoute {
+  return route !== null && (route.orgId !== undefined || route.resourceId !== undefined);
+}

@@ -39,7 +39,11 @@ describe('a page opened at an address', () => {
   it.each([
     ['/screens/dev%3A7?orgId=org_2', 'pellumo://screens/dev%3A7?orgId=org_2'],
     ['/boards?orgId=org_2', 'pellumo://boards?orgId=org_2'],
-  ])('%s starts at Home and hands %s to the route dispatch', async (path, link) => {
+    ['/invite/tok_1', 'pellumo://invite/tok_1'],
+    ['/activity/act_1', 'pellumo://activity/act_1'],
+    // Opens nothing there, as the link opens nothing.
+    ['/screens/d1', 'pellumo://screens/d1'],
+  ])('%s starts at Home and hands %s to the route dispatch, applied once', async (path, link) => {
     const page = loadAt(path);
     expect(page.initialNavigationState()).toEqual(HOME);
     await expect(page.getLaunchLink()).resolves.toBe(link);
@@ -48,13 +52,8 @@ describe('a page opened at an address', () => {
   it.each([
     ['/team', { index: 1, routes: [{ name: 'Main' }, { name: 'Team' }] }],
     ['/announcements', { index: 1, routes: [{ name: 'Main' }, { name: 'Takeovers' }] }],
-    [
-      '/invite/tok_1',
-      { index: 1, routes: [{ name: 'Main' }, { name: 'Invitation', params: { token: 'tok_1' } }] },
-    ],
     ['/screens', { routes: [{ name: 'Main', state: { routes: [{ name: 'Screens' }] } }] }],
     ['/nowhere', HOME],
-    ['/screens/d1', HOME],
   ])('%s starts there itself, with no launch link', async (path, state) => {
     const page = loadAt(path);
     expect(page.initialNavigationState()).toEqual(state);

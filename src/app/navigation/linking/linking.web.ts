@@ -1,7 +1,14 @@
 import type { InitialState, LinkingOptions } from '@react-navigation/native';
 
 import type { RootStackParamList } from '../types';
-import { pathOfPlace, placeOfPath, placeOfState, routeOfPath, stateOfPlace } from '../webPaths';
+import {
+  isLaunchRoute,
+  pathOfPlace,
+  placeOfPath,
+  placeOfState,
+  routeOfPath,
+  stateOfPlace,
+} from '../webPaths';
 
 function currentPath(): string {
   const { location } = globalThis as { location?: { pathname?: string; search?: string } };
@@ -20,12 +27,13 @@ export const NAVIGATION_LINKING: LinkingOptions<RootStackParamList> = {
 };
 
 /**
- * A reload keeps the place. An address that names an organization starts at
- * Home instead: RouteObserver takes it as the launch link, so the switch and
- * "Content unavailable" apply exactly as for a deep link.
+ * A reload keeps the place. An address that names an organization or an item
+ * starts at Home instead: RouteObserver takes it as the launch link, so the
+ * switch and "Content unavailable" apply exactly as for a deep link, and a
+ * navigation rebuilt later (after a restore) does not open it again.
  */
 export function initialNavigationState(): InitialState | undefined {
   const path = currentPath();
-  if (routeOfPath(path)?.orgId !== undefined) return stateOfPlace(null) as State;
+  if (isLaunchRoute(routeOfPath(path))) return stateOfPlace(null) as State;
   return stateOfPlace(placeOfPath(path)) as State;
 }

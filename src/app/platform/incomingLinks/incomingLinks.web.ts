@@ -1,6 +1,6 @@
 import { routeToHref } from '@/links/routes';
 
-import { routeOfPath } from '../../navigation/webPaths';
+import { isLaunchRoute, routeOfPath } from '../../navigation/webPaths';
 
 // In the browser the page's address is the launch link. It is read once, when
 // the app loads, before the navigation writes addresses of its own.
@@ -11,11 +11,12 @@ const launchPath = (() => {
 
 /**
  * The address the page was opened at, as a "pellumo://" link, when it names an
- * organization; the navigation itself opens every other address (linking.web.ts).
+ * organization or an item; the navigation itself opens every other address
+ * (linking.web.ts).
  */
 export async function getLaunchLink(): Promise<string | null> {
   const route = launchPath === null ? null : routeOfPath(launchPath);
-  return route?.orgId === undefined ? null : routeToHref(route);
+  return isLaunchRoute(route) ? routeToHref(route) : null;
 }
 
 /** Back, Forward and typed addresses go through the navigation's own history. */
