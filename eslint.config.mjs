@@ -18,13 +18,15 @@ const NO_APP_IN_KIT = {
 const SCREEN_APP_ENTRIES = [
   'AppContext',
   'CurrentWorkspaceHeader',
+  'localDrafts',
+  'navigation/openRoute',
   'navigation/types',
   'navigation/useRootNavigation',
 ];
 const appOnlyThrough = (entries) => ({
   regex: `^@/app(/(?!(${entries.join('|')})$).*)?$`,
   message:
-    'Screens reach the app only through useApp() from "@/app/AppContext", CurrentWorkspaceHeader from "@/app/CurrentWorkspaceHeader" and navigation from "@/app/navigation/types" or "@/app/navigation/useRootNavigation".',
+    'Screens reach the app only through useApp() from "@/app/AppContext", CurrentWorkspaceHeader from "@/app/CurrentWorkspaceHeader", local drafts from "@/app/localDrafts" and navigation from "@/app/navigation/types", "@/app/navigation/useRootNavigation" or "@/app/navigation/openRoute" (route dispatch).',
 });
 const NO_SCREENS = {
   regex: '^@/screens(/|$)',
@@ -107,7 +109,7 @@ export default defineConfig(
   {
     files: ['src/screens/**/*.test.{ts,tsx}'],
     rules: restrictImports({
-      patterns: [NO_STORAGE, appOnlyThrough([...SCREEN_APP_ENTRIES, 'testing'])],
+      patterns: [NO_STORAGE, appOnlyThrough([...SCREEN_APP_ENTRIES, 'testing', 'testingDatabase'])],
       paths: [NO_ALERT],
     }),
   },

@@ -41,7 +41,7 @@ const pairing: Journey = {
         await until('the refusal is shown', () =>
           dialogs.some((text) => text.startsWith('Could not connect screen')),
         );
-        assert.match(dialogs[dialogs.length - 1], /not valid or has expired/);
+        assert.match(dialogs[dialogs.length - 1], /already been claimed/);
         assert.equal(await page.getByLabel('Screen name').inputValue(), 'Second try');
         await page.getByRole('button', { name: 'Back', exact: true }).click();
         assert.equal(await page.getByLabel('Six-digit pairing code').inputValue(), code);

@@ -49,7 +49,13 @@ export function freePort(): Promise<number> {
   });
 }
 
-export type Service = { origin: string; stop: () => Promise<void>; dataDir: string };
+export type Service = {
+  origin: string;
+  /** The service's HTTPS player preview (self-signed), when it started one. */
+  previewOrigin: string | null;
+  stop: () => Promise<void>;
+  dataDir: string;
+};
 
 export async function startService(): Promise<Service> {
   const port = await freePort();
@@ -67,6 +73,8 @@ export async function startService(): Promise<Service> {
         PORT: String(port),
         PELLUMO_DB: path.join(dataDir, 'e2e.db'),
         PELLUMO_FRESH: '1',
+        // A free port for the HTTPS player preview too, so parallel runs do not collide.
+        PELLUMO_PREVIEW_PORT: process.env.PELLUMO_PREVIEW_PORT ?? '0',
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     },
@@ -114,8 +122,16 @@ export async function startService(): Promise<Service> {
     }
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
+  // The preview's address is printed once the service listens.
+  const previewDeadline = Date.now() + 5_000;
+  let previewOrigin: string | null = null;
+  while (previewOrigin === null && Date.now() < previewDeadline) {
+    previewOrigin = /Player previews at (https:\/\/\S+)/.exec(output)?.[1] ?? null;
+    if (previewOrigin === null) await new Promise((resolve) => setTimeout(resolve, 100));
+  }
   return {
     origin,
+    previewOrigin,
     dataDir,
     stop: stopAll,
   };

@@ -1,5 +1,8 @@
 // npm run test:e2e: builds the web app, starts the local service with a fresh
 // database on a free port, runs every journey in Chromium and stops it all.
+import { a11yJourneys } from './a11y.journeys';
+import { accountJourneys } from './account.journeys';
+import { contentJourneys } from './content.journeys';
 import { fleetJourneys } from './fleet.journeys';
 import type { Journey } from './harness';
 import { liveJourneys } from './live.journeys';
@@ -11,6 +14,9 @@ const journeys: Journey[] = [
   ...shellJourneys,
   ...fleetJourneys,
   ...scheduleJourneys,
+  ...accountJourneys,
+  ...contentJourneys,
+  ...a11yJourneys,
   ...liveJourneys,
 ];
 

@@ -3,7 +3,7 @@
 // out: a browser that does not launch, a failing journey, Ctrl-C.
 import type { Browser } from 'playwright-core';
 
-import { buildWebApp, needsWebBuild } from '../service/webBuild';
+import { buildWebApp, needsWebBuild } from '../service/core/webBuild';
 import {
   type Journey,
   launchBrowser,

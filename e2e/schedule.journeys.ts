@@ -49,18 +49,11 @@ const createAndPause: Journey = {
     try {
       await page.getByRole('button', { name: 'New schedule' }).click();
       await page.getByLabel('Schedule name').fill(NAME);
-      for (const day of [
-        'Sunday',
-        'Monday',
-        'Tuesday',
-        'Wednesday',
-        'Thursday',
-        'Friday',
-        'Saturday',
-      ]) {
+      // Day buttons show and are named by the short day; the full name is their hint.
+      for (const day of ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat']) {
         const toggle = page.getByRole('button', { name: day, exact: true });
-        const chosen = (await toggle.getAttribute('aria-selected')) === 'true';
-        if (chosen !== (day === 'Tuesday' || day === 'Friday')) await toggle.click();
+        const chosen = (await toggle.getAttribute('aria-pressed')) === 'true';
+        if (chosen !== (day === 'Tue' || day === 'Fri')) await toggle.click();
       }
       const startField = page.getByLabel('Start time');
       if (await page.getByRole('switch', { name: 'All day' }).isChecked()) {
@@ -121,7 +114,7 @@ async function announceOn(env: JourneyEnv, player: PlayerHandle): Promise<void> 
     const text = 'Kitchen closes early today';
     await page.getByLabel('Announcement text').fill(text);
     await page.getByRole('button', { name: 'All boards' }).click();
-    await page.getByRole('button', { name: '15 minutes' }).click();
+    await page.getByRole('button', { name: '15 min', exact: true }).click();
     await page.getByRole('button', { name: 'Review announcement' }).click();
     await until('the announcement was confirmed', () =>
       dialogs.some((d) => d.includes(`\u201C${text}\u201D`)),

@@ -3,14 +3,12 @@ import assert from 'node:assert/strict';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import {
-  controlProblems,
   DEMO_EMAIL,
   DEMO_PASSWORD,
   holdRequests,
   type Journey,
   type JourneyEnv,
   newPage,
-  screenshot,
 } from './harness';
 import { askService, expectText, openApp, signIn, submitSignIn, TIMEOUT } from './steps';
 
@@ -146,19 +144,17 @@ async function restart(context: BrowserContext, page: Page, env: JourneyEnv): Pr
 }
 
 const restartAndSessionEnd: Journey = {
-  name: 'a restart restores the session; once the service ends the session a restart shows sign-in',
+  name: 'a restart restores the session; after sign-out from Settings a restart shows sign-in',
   async run(env) {
     const signed = await signedInPage(env);
     const { context } = signed;
     try {
       let page = await restart(context, signed.page, env);
       await expectText(page, 'Fleet health and the next useful action.');
-      const ended = await askService(page, '/api/v1/auth/logout', {
-        method: 'POST',
-        json: {},
-        orgId: null,
-      });
-      assert.ok(ended.status < 300, `logout answered ${ended.status}`);
+      await tab(page, 'More');
+      await page.getByRole('button', { name: 'Settings', exact: true }).click();
+      await page.getByRole('button', { name: 'Sign out', exact: true }).click();
+      await expectText(page, 'Control your screens from anywhere.');
       page = await restart(context, page, env);
       await expectText(page, 'Control your screens from anywhere.');
     } finally {
@@ -209,92 +205,10 @@ const savedSnapshot: Journey = {
   },
 };
 
-async function capture(page: Page, name: string, problems: string[]): Promise<void> {
-  await screenshot(page, name);
-  for (const problem of await controlProblems(page)) problems.push(`${name}: ${problem}`);
-}
-
-const screenshots: Journey = {
-  name: 'screenshots of sign-in, Home, Screens and More in both appearances at phone and tablet widths',
-  async run(env) {
-    const problems: string[] = [];
-    for (const appearance of ['light', 'dark'] as const) {
-      for (const width of [390, 1024]) {
-        const { context, page } = await newPage(env.browser, {
-          width,
-          height: width > 800 ? 768 : 844,
-          appearance,
-        });
-        try {
-          await openApp(page, env);
-          await expectText(page, 'Control your screens from anywhere.');
-          await capture(page, `sign-in-${appearance}-${width}`, problems);
-          await submitSignIn(page, DEMO_EMAIL);
-          await expectText(page, 'Current');
-          await capture(page, `home-${appearance}-${width}`, problems);
-          await tab(page, 'Screens');
-          await page
-            .getByPlaceholder('Search screens or assigned boards')
-            .waitFor({ timeout: TIMEOUT });
-          await capture(page, `screens-${appearance}-${width}`, problems);
-          await tab(page, 'More');
-          await expectText(page, 'Scheduling, people, alerts, AI, and account controls.');
-          await capture(page, `more-${appearance}-${width}`, problems);
-          await tab(page, 'Screens');
-          await page
-            .getByRole('button', { name: /^View screen/ })
-            .filter({ visible: true })
-            .first()
-            .click();
-          await page
-            .getByText('Recent incidents')
-            .filter({ visible: true })
-            .first()
-            .waitFor({ timeout: TIMEOUT })
-            .catch(() => undefined);
-          await capture(page, `screen-detail-${appearance}-${width}`, problems);
-          await page.getByLabel('Go back').filter({ visible: true }).first().click();
-          await tab(page, 'Home');
-          await page
-            .getByRole('button', { name: 'Connect a screen' })
-            .filter({ visible: true })
-            .first()
-            .click();
-          await page.getByLabel('Six-digit pairing code').waitFor({ timeout: TIMEOUT });
-          await capture(page, `pair-${appearance}-${width}`, problems);
-          await page.getByLabel('Go back').filter({ visible: true }).first().click();
-          for (const [entry, name] of [
-            ['Scheduling', 'schedules'],
-            ['Announcements', 'announcements'],
-          ] as const) {
-            await tab(page, 'More');
-            await page
-              .getByRole('button', { name: entry, exact: true })
-              .filter({ visible: true })
-              .click();
-            await page
-              .getByLabel('Go back')
-              .filter({ visible: true })
-              .first()
-              .waitFor({ timeout: TIMEOUT });
-            await page.waitForTimeout(500);
-            await capture(page, `${name}-${appearance}-${width}`, problems);
-            await page.getByLabel('Go back').filter({ visible: true }).first().click();
-          }
-        } finally {
-          await context.close();
-        }
-      }
-    }
-    assert.deepEqual([...new Set(problems)], [], 'every control has a name and a 48-point target');
-  },
-};
-
 export const shellJourneys: Journey[] = [
   freshStart,
   switchingAndFilters,
   restartAndSessionEnd,
   unreachable,
   savedSnapshot,
-  screenshots,
 ];

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { BuildRunner } from '../service/webBuild';
+import type { BuildRunner } from '../service/core/webBuild';
 import { exportNativeBundles } from './nativeExport';
 
 let temp: string;

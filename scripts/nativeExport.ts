@@ -6,7 +6,7 @@ import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { BuildRunner } from '../service/webBuild';
+import type { BuildRunner } from '../service/core/webBuild';
 
 export const NATIVE_PLATFORMS = ['android', 'ios'] as const;
 

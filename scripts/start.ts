@@ -1,8 +1,8 @@
 // `npm start`: builds the web app when its sources changed, then serves it
 // with the local service on one origin.
 
+import { buildWebApp, needsWebBuild } from '../service/core/webBuild';
 import { closeOnSignals, demoSignInLines, readServiceSettings, runService } from '../service/run';
-import { buildWebApp, needsWebBuild } from '../service/webBuild';
 
 async function main(): Promise<void> {
   const root = process.cwd();

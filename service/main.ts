@@ -2,9 +2,11 @@ import { closeOnSignals, demoSignInLines, readServiceSettings, runService } from
 
 async function main(): Promise<void> {
   const settings = readServiceSettings();
-  const { app, url } = await runService(settings);
+  const { app, url, previewOrigin, previewProblem } = await runService(settings);
   closeOnSignals(app);
   console.log(`Pellumo service listening at ${url}`);
+  if (previewOrigin) console.log(`Player previews at ${previewOrigin} (self-signed certificate)`);
+  if (previewProblem) console.log(previewProblem);
   for (const line of demoSignInLines(settings, 'npm run service')) console.log(line);
 }
 

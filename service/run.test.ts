@@ -17,6 +17,7 @@ describe('readServiceSettings', () => {
       demoPasswordFromSetting: false,
       staticDir: join(CWD, 'dist'),
       logRequests: false,
+      previewPort: 8788,
     });
   });
 
@@ -42,6 +43,8 @@ describe('readServiceSettings', () => {
       [],
       { demoPassword: ' spaced ', demoPasswordFromSetting: true },
     ],
+    ['a preview port', { PELLUMO_PREVIEW_PORT: '8851' }, [], { previewPort: 8851 }],
+    ['the preview switched off', { PELLUMO_PREVIEW_PORT: 'off' }, [], { previewPort: null }],
     ['an empty demo password', { PELLUMO_DEMO_PASSWORD: '' }, [], { demoPassword: 'pellumo-demo' }],
   ])('reads %s', (_case, env, args, expected) => {
     expect(readServiceSettings(env, args, CWD)).toMatchObject(expected);

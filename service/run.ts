@@ -3,6 +3,7 @@ import { join, resolve } from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
+import { previewProblemOf, previewServerOf } from './content/register';
 import { MEMORY_DATABASE, removeDatabaseFiles } from './database';
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from './seed';
 import { buildService } from './server';
@@ -22,6 +23,8 @@ export type ServiceSettings = {
   demoPasswordFromSetting: boolean;
   staticDir: string;
   logRequests: boolean;
+  /** Port of the HTTPS player preview, or null when it is switched off. */
+  previewPort: number | null;
 };
 
 type Env = Record<string, string | undefined>;
@@ -31,13 +34,19 @@ function flag(env: Env, name: string, args: readonly string[], arg: string): boo
   return args.includes(arg) || value === '1' || value === 'true' || value === 'yes';
 }
 
-function readPort(value: string | undefined): number {
-  if (value === undefined || value.trim() === '') return 8787;
+function readPort(value: string | undefined, name = 'PORT', fallback = 8787): number {
+  if (value === undefined || value.trim() === '') return fallback;
   const port = Number(value.trim());
   if (!/^\d+$/.test(value.trim()) || port > 65535) {
-    throw new Error(`PORT must be a whole number from 0 to 65535, not "${value}".`);
+    throw new Error(`${name} must be a whole number from 0 to 65535, not "${value}".`);
   }
   return port;
+}
+
+function readPreviewPort(value: string | undefined): number | null {
+  const setting = value?.trim().toLowerCase();
+  if (setting === 'off') return null;
+  return readPort(value, 'PELLUMO_PREVIEW_PORT', 8788);
 }
 
 export function readServiceSettings(
@@ -62,10 +71,18 @@ export function readServiceSettings(
     demoPasswordFromSetting,
     staticDir: resolve(cwd, 'dist'),
     logRequests: flag(env, 'PELLUMO_LOG', args, '--log'),
+    previewPort: readPreviewPort(env.PELLUMO_PREVIEW_PORT),
   };
 }
 
-export type RunningService = { app: FastifyInstance; url: string };
+export type RunningService = {
+  app: FastifyInstance;
+  url: string;
+  /** The HTTPS origin of the player preview (the app's EXPO_PUBLIC_PLAYER_BASE), or null. */
+  previewOrigin: string | null;
+  /** Why the preview is not running although it was asked for, or null. */
+  previewProblem: string | null;
+};
 
 export function serviceUrl(app: FastifyInstance): string {
   const address = app.server.address() as AddressInfo;
@@ -86,9 +103,16 @@ export async function runService(settings: ServiceSettings): Promise<RunningServ
     seedLarge: settings.seedLarge,
     staticDir: settings.staticDir,
     logRequests: settings.logRequests,
+    preview:
+      settings.previewPort === null ? null : { host: settings.host, port: settings.previewPort },
   });
   await app.listen({ host: settings.host, port: settings.port });
-  return { app, url: serviceUrl(app) };
+  return {
+    app,
+    url: serviceUrl(app),
+    previewOrigin: previewServerOf(app)?.origin ?? null,
+    previewProblem: previewProblemOf(app),
+  };
 }
 
 /**

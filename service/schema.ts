@@ -442,4 +442,93 @@ CREATE TABLE pairing_claim_failures (
 CREATE INDEX pairing_claim_failures_user ON pairing_claim_failures(user_id, failed_at);
 `;
 
-export const MIGRATIONS: readonly string[] = [VERSION_1, VERSION_2, VERSION_3, VERSION_4];
+// Every time-window limit (failed sign-ins, pairing claims, code requests) in
+// one table: a row per counted event, by the limit and its key (an account, a
+// client address, or both).
+const VERSION_5 = `
+CREATE TABLE limit_events (
+  id INTEGER PRIMARY KEY,
+  bucket TEXT NOT NULL,
+  key TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX limit_events_key ON limit_events(bucket, key, at);
+CREATE INDEX limit_events_age ON limit_events(bucket, at);
+DROP TABLE login_attempts;
+DROP TABLE pairing_claim_failures;
+`;
+
+// The local mailbox: mail the service would send (invitations), kept for
+// people and journeys to read. An export's first "ready" answer is noted, so
+// later requests inside the window are refused rather than answered again.
+const VERSION_6 = `
+CREATE TABLE mailbox (
+  id TEXT PRIMARY KEY,
+  to_email TEXT NOT NULL,
+  to_key TEXT NOT NULL,
+  subject TEXT NOT NULL,
+  body TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX mailbox_to ON mailbox(to_key, created_at);
+ALTER TABLE export_jobs ADD COLUMN ready_reported_at INTEGER;
+CREATE INDEX export_jobs_org ON export_jobs(org_id, created_at);
+CREATE INDEX invitations_email ON invitations(org_id, email_key);
+`;
+
+// Content: what a template starts a board with, short-lived preview sessions,
+// the warnings of a release and its publish request (one release per request),
+// failed publishes that clients report, and the stored bytes of media items
+// with their derived variants.
+const VERSION_7 = `
+CREATE TABLE template_scenes (
+  template_id TEXT NOT NULL REFERENCES templates(id) ON DELETE CASCADE,
+  sort INTEGER NOT NULL,
+  name TEXT NOT NULL,
+  duration_ms INTEGER NOT NULL,
+  elements TEXT NOT NULL DEFAULT '[]',      -- JSON array of elements
+  PRIMARY KEY (template_id, sort)
+);
+
+CREATE TABLE board_test_sessions (
+  token_hash TEXT PRIMARY KEY,              -- SHA-256 of the token; the token itself is never stored
+  org_id TEXT NOT NULL REFERENCES orgs(id) ON DELETE CASCADE,
+  board_id TEXT NOT NULL REFERENCES boards(id) ON DELETE CASCADE,
+  created_by TEXT REFERENCES users(id) ON DELETE SET NULL,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+CREATE INDEX board_test_sessions_expiry ON board_test_sessions(expires_at);
+
+ALTER TABLE releases ADD COLUMN warning_count INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE releases ADD COLUMN report TEXT NOT NULL DEFAULT '{"warnings":[]}';
+CREATE UNIQUE INDEX releases_request ON releases(board_id, publish_request_id);
+
+CREATE TABLE publish_failures (
+  id TEXT PRIMARY KEY,
+  org_id TEXT NOT NULL REFERENCES orgs(id) ON DELETE CASCADE,
+  board_id TEXT NOT NULL REFERENCES boards(id) ON DELETE CASCADE,
+  user_id TEXT REFERENCES users(id) ON DELETE SET NULL,
+  error_code TEXT,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX publish_failures_org ON publish_failures(org_id, created_at);
+
+CREATE TABLE media_files (
+  media_id TEXT NOT NULL REFERENCES media(id) ON DELETE CASCADE,
+  variant TEXT NOT NULL,                    -- 'original', 'thumb' or 'md'
+  content_type TEXT NOT NULL,
+  data BLOB NOT NULL,
+  PRIMARY KEY (media_id, variant)
+);
+`;
+
+export const MIGRATIONS: readonly string[] = [
+  VERSION_1,
+  VERSION_2,
+  VERSION_3,
+  VERSION_4,
+  VERSION_5,
+  VERSION_6,
+  VERSION_7,
+];

@@ -7,7 +7,7 @@ import { DEMO_EMAIL, SEED, seedDemo, seedLargeOrg } from './seed';
 import { buildService } from './server';
 import type { TestService } from './testing/harness';
 import { client, FAST_SCRYPT, startTestService, TEST_PASSWORD } from './testing/harness';
-import type { BoardAnswer, DeviceAnswer } from './workspace';
+import type { BoardAnswer, DeviceAnswer } from './workspace/repository';
 
 const KNOWN_STATES = ['active', 'downloading', 'error'];
 
@@ -117,7 +117,7 @@ describe('seeding', () => {
       await second.close();
     }
     const db = openDatabase(file);
-    expect(db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 3 });
+    expect(db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 5 });
     db.close();
   });
 

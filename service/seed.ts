@@ -1,8 +1,8 @@
-import { emailKey } from './accounts';
+import type { ScryptCost } from './auth/passwords';
+import { DEFAULT_SCRYPT_COST, hashPasswordSync } from './auth/passwords';
+import { emailKey } from './auth/repository';
+import type { Role } from './auth/scopes';
 import type { ServiceDatabase } from './database';
-import type { ScryptCost } from './passwords';
-import { DEFAULT_SCRYPT_COST, hashPasswordSync } from './passwords';
-import type { Role } from './scopes';
 
 // Demo data. Times are relative to the moment of seeding so that "last seen"
 // and "updated" read as recent. The data gives the dashboard every situation
@@ -14,13 +14,24 @@ export const DEFAULT_DEMO_PASSWORD = 'pellumo-demo';
 export const DEMO_EMAIL = 'demo@pellumo.test';
 export const ALEX_EMAIL = 'alex@pellumo.test';
 export const SAM_EMAIL = 'sam@pellumo.test';
+/** Invited into Harbor Coffee by the team journeys; starts in an organization of its own. */
+export const RILEY_EMAIL = 'riley@pellumo.test';
+/** For trying password changes and account deletion without losing anyone else's data. */
+export const CASEY_EMAIL = 'casey@pellumo.test';
 
 export const SEED = {
-  users: { demo: 'usr_demo', alex: 'usr_alex', sam: 'usr_sam' },
+  users: {
+    demo: 'usr_demo',
+    alex: 'usr_alex',
+    sam: 'usr_sam',
+    riley: 'usr_riley',
+    casey: 'usr_casey',
+  },
   orgs: {
     harbor: 'org_harbor',
     northwind: 'org_northwind',
     alexStudio: 'org_alex_studio',
+    rileyKiosks: 'org_riley_kiosks',
     large: 'org_large',
   },
 } as const;
@@ -62,12 +73,15 @@ const USERS: SeedUser[] = [
   { id: SEED.users.demo, email: DEMO_EMAIL, verified: true },
   { id: SEED.users.alex, email: ALEX_EMAIL, verified: true },
   { id: SEED.users.sam, email: SAM_EMAIL, verified: false },
+  { id: SEED.users.riley, email: RILEY_EMAIL, verified: true },
+  { id: SEED.users.casey, email: CASEY_EMAIL, verified: true },
 ];
 
 const ORGS: SeedOrg[] = [
   { id: SEED.orgs.harbor, name: 'Harbor Coffee', tz: 'Europe/Berlin', slotLimit: 25 },
   { id: SEED.orgs.northwind, name: 'Northwind Cinemas', tz: null, slotLimit: 3 },
   { id: SEED.orgs.alexStudio, name: 'Alex Studio', tz: 'America/New_York', slotLimit: null },
+  { id: SEED.orgs.rileyKiosks, name: 'Riley Kiosks', tz: 'Europe/London', slotLimit: null },
 ];
 
 // The demo account joined Harbor first, so Harbor is its first organization.
@@ -76,6 +90,8 @@ const MEMBERS: SeedMember[] = [
   { org: SEED.orgs.northwind, user: SEED.users.demo, role: 'editor', joinedAgo: 30 * DAY },
   { org: SEED.orgs.alexStudio, user: SEED.users.alex, role: 'owner', joinedAgo: 60 * DAY },
   { org: SEED.orgs.harbor, user: SEED.users.sam, role: 'viewer', joinedAgo: 10 * DAY },
+  { org: SEED.orgs.rileyKiosks, user: SEED.users.riley, role: 'owner', joinedAgo: 20 * DAY },
+  { org: SEED.orgs.northwind, user: SEED.users.casey, role: 'viewer', joinedAgo: 5 * DAY },
 ];
 
 /** Two Harbor boards share this exact update time. */
@@ -446,6 +462,327 @@ const SCHEDULES: SeedSchedule[] = [
   },
 ];
 
+// Content: templates, the scenes of the seeded boards (some showing seeded
+// media, see media/seed.ts) and the menus behind the menu boards. The events
+// wall has no scene, so publishing it is refused.
+
+type SeedElement = {
+  id: string;
+  kind: 'text' | 'image' | 'video' | 'shape';
+  name: string;
+  box: [number, number, number, number];
+  text?: string;
+  mediaId?: string;
+};
+type SeedScene = { name: string; seconds: number; elements: SeedElement[] };
+
+function elementRow(element: SeedElement, index: number) {
+  const [x, y, w, h] = element.box;
+  const content =
+    element.kind === 'text'
+      ? { text: element.text ?? '' }
+      : element.mediaId
+        ? { mediaId: element.mediaId, fit: 'cover' }
+        : { fill: '#1d4e89' };
+  return {
+    id: element.id,
+    parentId: null,
+    kind: element.kind,
+    name: element.name,
+    box: { x, y, w, h },
+    style: element.kind === 'text' ? { fontSize: 48, color: '#ffffff' } : { radius: 0 },
+    content,
+    binding: null,
+    sort: index,
+  };
+}
+
+const title = (text: string): SeedElement => ({
+  id: 'title',
+  kind: 'text',
+  name: 'Title',
+  box: [0.05, 0.05, 0.9, 0.15],
+  text,
+});
+const caption = (text: string): SeedElement => ({
+  id: 'caption',
+  kind: 'text',
+  name: 'Caption',
+  box: [0.05, 0.8, 0.9, 0.12],
+  text,
+});
+const picture = (mediaId: string, kind: 'image' | 'video' = 'image'): SeedElement => ({
+  id: 'picture',
+  kind,
+  name: kind === 'video' ? 'Clip' : 'Photo',
+  box: [0.05, 0.22, 0.9, 0.55],
+  mediaId,
+});
+
+export const SEED_TEMPLATES: {
+  id: string;
+  name: string;
+  aspect: [number, number];
+  scenes: SeedScene[];
+}[] = [
+  {
+    id: 'tpl_menu_board',
+    name: 'Menu board',
+    aspect: [16, 9],
+    scenes: [
+      {
+        name: 'Menu',
+        seconds: 15,
+        elements: [title('Today’s menu'), caption('Ask us about specials')],
+      },
+      {
+        name: 'Specials',
+        seconds: 10,
+        elements: [
+          title('Specials'),
+          { id: 'accent', kind: 'shape', name: 'Accent', box: [0, 0.9, 1, 0.1] },
+        ],
+      },
+    ],
+  },
+  {
+    id: 'tpl_portrait_promo',
+    name: 'Portrait promo',
+    aspect: [9, 16],
+    scenes: [
+      {
+        name: 'Promo',
+        seconds: 10,
+        elements: [title('New this season'), caption('Available now')],
+      },
+    ],
+  },
+  {
+    id: 'tpl_welcome',
+    name: 'Welcome screen',
+    aspect: [16, 9],
+    scenes: [
+      {
+        name: 'Welcome',
+        seconds: 20,
+        elements: [title('Welcome'), caption('We are glad you are here')],
+      },
+    ],
+  },
+  {
+    id: 'tpl_social_square',
+    name: 'Social square',
+    aspect: [1, 1],
+    scenes: [{ name: 'Post', seconds: 8, elements: [title('Follow us'), caption('@pellumo')] }],
+  },
+];
+
+const BOARD_SCENES: Record<string, SeedScene[]> = {
+  brd_breakfast: [
+    {
+      name: 'Morning specials',
+      seconds: 12,
+      elements: [
+        title('Breakfast until 11'),
+        picture('med_croissants'),
+        caption('Croissants baked every morning'),
+      ],
+    },
+    { name: 'Coffee', seconds: 10, elements: [title('Fresh espresso'), picture('med_espresso')] },
+    { name: 'Opening hours', seconds: 8, elements: [title('Open daily 7–15')] },
+  ],
+  brd_drive: [
+    {
+      name: 'Combo deals',
+      seconds: 15,
+      elements: [title('Combo deals'), caption('Any coffee + pastry 5.50')],
+    },
+    { name: 'Order here', seconds: 5, elements: [title('Please order at the window')] },
+  ],
+  brd_promo: [
+    {
+      name: 'Latte season',
+      seconds: 10,
+      elements: [title('Latte season'), picture('med_latte_clip', 'video')],
+    },
+  ],
+  brd_lunch: [
+    {
+      name: 'Lunch special',
+      seconds: 15,
+      elements: [title('Lunch special'), picture('med_lunch_banner')],
+    },
+    {
+      name: 'Soup of the day',
+      seconds: 10,
+      elements: [title('Soup of the day'), caption('Tomato and basil')],
+    },
+  ],
+  brd_kitchen: [{ name: 'Tickets', seconds: 30, elements: [title('Open tickets')] }],
+  brd_social: [
+    {
+      name: 'Follow us',
+      seconds: 8,
+      elements: [title('Follow Harbor Coffee'), picture('med_harbor_logo')],
+    },
+  ],
+  brd_nw_showtimes: [{ name: 'Tonight', seconds: 20, elements: [title('Tonight’s showtimes')] }],
+  brd_nw_snacks: [
+    { name: 'Snacks', seconds: 10, elements: [title('Snack bar'), picture('med_nw_popcorn')] },
+  ],
+  brd_nw_trailers: [{ name: 'Coming soon', seconds: 30, elements: [title('Coming soon')] }],
+  brd_alex_portfolio: [
+    { name: 'Cover', seconds: 15, elements: [title('Alex Studio'), picture('med_alex_cover')] },
+  ],
+};
+
+type SeedMenu = {
+  id: string;
+  board: string;
+  name: string;
+  sections: { name: string; items: [string, number, string | null, boolean][] }[];
+};
+
+const MENUS: SeedMenu[] = [
+  {
+    id: 'mnu_breakfast',
+    board: 'brd_breakfast',
+    name: 'Breakfast',
+    sections: [
+      {
+        name: 'Pastries',
+        items: [
+          ['Croissant', 325, 'Butter, baked this morning', false],
+          ['Pain au chocolat', 375, null, true],
+          ['Cinnamon roll', 400, null, false],
+        ],
+      },
+      {
+        name: 'Coffee',
+        items: [
+          ['Espresso', 250, null, false],
+          ['Flat white', 390, 'Double shot', false],
+          ['Latte', 425, 'Oat milk on request', false],
+        ],
+      },
+    ],
+  },
+  {
+    id: 'mnu_lunch',
+    board: 'brd_lunch',
+    name: 'Lunch',
+    sections: [
+      { name: 'Soups', items: [['Tomato and basil', 650, 'With sourdough', false]] },
+      {
+        name: 'Sandwiches',
+        items: [
+          ['Grilled cheese', 790, null, false],
+          ['Chicken pesto', 950, null, false],
+        ],
+      },
+    ],
+  },
+  {
+    id: 'mnu_nw_snacks',
+    board: 'brd_nw_snacks',
+    name: 'Snacks',
+    sections: [
+      {
+        name: 'Popcorn',
+        items: [
+          ['Small popcorn', 450, null, false],
+          ['Large popcorn', 700, null, false],
+        ],
+      },
+    ],
+  },
+];
+
+function insertSeedScenes(
+  db: ServiceDatabase,
+  sceneIdPrefix: string,
+  boardOrTemplate: string,
+  scenes: SeedScene[],
+): void {
+  const scene = db.prepare(
+    `INSERT INTO scenes (id, board_id, name, duration_ms, sort, elements_revision) VALUES (?, ?, ?, ?, ?, 1)`,
+  );
+  const element = db.prepare(
+    `INSERT INTO scene_elements (id, scene_id, parent_id, kind, name, box, style, content, binding, sort)
+     VALUES (?, ?, NULL, ?, ?, ?, ?, ?, NULL, ?)`,
+  );
+  scenes.forEach((item, index) => {
+    const id = `${sceneIdPrefix}_${index + 1}`;
+    scene.run(id, boardOrTemplate, item.name, item.seconds * 1000, index);
+    item.elements.map(elementRow).forEach((row) => {
+      element.run(
+        row.id,
+        id,
+        row.kind,
+        row.name,
+        JSON.stringify(row.box),
+        JSON.stringify(row.style),
+        JSON.stringify(row.content),
+        row.sort,
+      );
+    });
+  });
+}
+
+/** Templates, the scenes of the seeded boards, and their menus. */
+function insertContent(db: ServiceDatabase, now: number): void {
+  const template = db.prepare(
+    'INSERT INTO templates (id, name, aspect_w, aspect_h, sort) VALUES (?, ?, ?, ?, ?)',
+  );
+  const templateScene = db.prepare(
+    'INSERT INTO template_scenes (template_id, sort, name, duration_ms, elements) VALUES (?, ?, ?, ?, ?)',
+  );
+  SEED_TEMPLATES.forEach((tpl, index) => {
+    template.run(tpl.id, tpl.name, tpl.aspect[0], tpl.aspect[1], index);
+    tpl.scenes.forEach((scene, sort) => {
+      templateScene.run(
+        tpl.id,
+        sort,
+        scene.name,
+        scene.seconds * 1000,
+        JSON.stringify(scene.elements.map(elementRow)),
+      );
+    });
+  });
+  for (const [boardId, scenes] of Object.entries(BOARD_SCENES)) {
+    insertSeedScenes(db, `scn_${boardId.replace(/^brd_/, '')}`, boardId, scenes);
+  }
+  const menu = db.prepare(
+    'INSERT INTO menus (id, org_id, board_id, name, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  const section = db.prepare(
+    'INSERT INTO menu_sections (id, menu_id, name, sort) VALUES (?, ?, ?, ?)',
+  );
+  const item = db.prepare(
+    `INSERT INTO menu_items (id, section_id, name, description, price_cents, sold_out, sort)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  );
+  for (const m of MENUS) {
+    const org = BOARDS.find((board) => board.id === m.board)?.org ?? SEED.orgs.harbor;
+    menu.run(m.id, org, m.board, m.name, now - 7 * DAY, now - DAY);
+    m.sections.forEach((sec, sectionIndex) => {
+      const sectionId = `${m.id.replace(/^mnu_/, 'sec_')}_${sectionIndex + 1}`;
+      section.run(sectionId, m.id, sec.name, sectionIndex);
+      sec.items.forEach(([name, cents, description, soldOut], itemIndex) => {
+        item.run(
+          `${sectionId.replace(/^sec_/, 'itm_')}_${itemIndex + 1}`,
+          sectionId,
+          name,
+          description,
+          cents,
+          soldOut ? 1 : 0,
+          itemIndex,
+        );
+      });
+    });
+  }
+}
+
 export type SeedOptions = {
   /** The moment of seeding, in milliseconds since the epoch. */
   now: number;
@@ -722,6 +1059,7 @@ export function seedDemo(db: ServiceDatabase, options: SeedOptions): void {
     for (const device of DEVICES) insertDevice(s, device, now);
     insertFleetContent(db, now);
     insertFleetHistory(db, now);
+    insertContent(db, now);
     db.prepare("INSERT INTO meta (key, value) VALUES ('seeded_at', ?)").run(String(now));
   })();
 }

@@ -5,10 +5,10 @@ import { join } from 'node:path';
 
 import fc from 'fast-check';
 
-import { DEVICE_NOT_FOUND } from './fleetDevices';
-import { NO_SCHEDULE } from './routes/schedules';
+import { SESSION_COOKIE } from './auth/sessions';
+import { DEVICE_NOT_FOUND } from './fleet/devices/repository';
+import { NO_SCHEDULE } from './fleet/schedules/routes';
 import { SEED } from './seed';
-import { SESSION_COOKIE } from './sessions';
 import type { Answer, Client, TestService } from './testing/harness';
 import { client, errorOf, startTestService, TEST_PASSWORD } from './testing/harness';
 

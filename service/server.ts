@@ -1,34 +1,34 @@
-import { STATUS_CODES } from 'node:http';
-import type { Socket } from 'node:net';
-
-import type { ConnectionError, FastifyInstance, FastifyServerOptions } from 'fastify';
+import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import Fastify from 'fastify';
 
+import { registerAccountRoutes } from './account/routes';
+import type { AccountSettings } from './account/settings';
+import { accountSettings } from './account/settings';
+import type { ScryptCost } from './auth/passwords';
+import { DEFAULT_SCRYPT_COST } from './auth/passwords';
+import { registerAuthRoutes } from './auth/routes';
+import type { PreviewSettings } from './content/register';
+import { registerContent } from './content/register';
 import type { LoginLimit, ServiceContext } from './context';
-import { DEFAULT_LOGIN_LIMIT, DEFAULT_SESSION_TTL_MS } from './context';
+import { DEFAULT_LOGIN_LIMIT, DEFAULT_PASSWORD_CHECKS, DEFAULT_SESSION_TTL_MS } from './context';
+import { registerJsonCompression } from './core/compression';
+import { answerClientError, limitConnectionsPerClient } from './core/connections';
+import { ApiFailure, errorHandler, fromFrameworkError, sendFailure } from './core/failures';
+import type { GateBounds } from './core/gate';
+import type { Clock } from './core/ids';
+import { requireWellFormedText } from './core/text';
+import { isApiPath, ISOLATION_HEADERS, registerWebApp } from './core/webApp';
 import type { ServiceDatabase } from './database';
 import { openDatabase } from './database';
-import {
-  ApiFailure,
-  errorHandler,
-  failureBody,
-  fromConnectionError,
-  fromFrameworkError,
-  sendFailure,
-} from './failures';
-import type { FleetSettings } from './fleet';
-import { fleetSettings, registerFleet } from './fleet';
-import type { Clock } from './ids';
+import { registerFleet } from './fleet/routes';
+import type { FleetSettings } from './fleet/settings';
+import { fleetSettings } from './fleet/settings';
 import { registerLiveRoutes } from './live/routes';
-import type { ScryptCost } from './passwords';
-import { DEFAULT_SCRYPT_COST } from './passwords';
-import { registerAuthRoutes } from './routes/auth';
-import { registerPushRoutes } from './routes/push';
-import { registerScheduleRoutes } from './routes/schedules';
-import { registerTakeoverRoutes } from './routes/takeovers';
-import { registerWorkspaceRoutes } from './routes/workspace';
+import { seedMediaLibrary } from './media/seed';
+import { registerPushRoutes } from './push/routes';
 import { DEFAULT_DEMO_PASSWORD, isSeeded, seedDemo, seedLargeOrg } from './seed';
-import { isApiPath, ISOLATION_HEADERS, registerWebApp } from './webApp';
+import { createListCache, uncachedLists } from './workspace/listCache';
+import { registerWorkspaceRoutes } from './workspace/routes';
 
 export type ServiceOptions = {
   /** A database file, ":memory:", or an open database (left open when the service closes). */
@@ -44,17 +44,40 @@ export type ServiceOptions = {
   now?: Clock;
   scryptCost?: ScryptCost;
   sessionTtlMs?: number;
-  loginLimit?: LoginLimit;
+  loginLimit?: Partial<LoginLimit>;
+  passwordChecks?: GateBounds;
   bodyLimit?: number;
   /** Log one line per request (method, route pattern, status); never headers or bodies. */
   logRequests?: boolean;
   /** Where those lines go (standard output by default). */
   logStream?: { write: (line: string) => void };
-  /** Pairing code lifetime and offline detection; defaults in fleet.ts. */
+  /**
+   * The service's speed-ups, all on by default; the benchmarks turn them off
+   * to measure the difference: list answers kept between changes, the web
+   * build served from memory, compressed answers.
+   */
+  optimize?: Partial<Optimizations>;
+  /** Time for a whole request to arrive; a client that stops sending gets 408 and is cut off. */
+  requestTimeoutMs?: number;
+  /** Open connections per client address; more are refused with 429. */
+  maxConnectionsPerClient?: number;
+  /** Pairing code lifetime and offline detection; defaults in fleet/settings.ts. */
   fleet?: Partial<FleetSettings>;
+  /** Export queue and window, invitation lifetime, mail link origin; defaults in account/settings.ts. */
+  account?: Partial<AccountSettings>;
+  /** Where the player preview is served over HTTPS; none when absent. */
+  preview?: PreviewSettings | null;
 };
 
+export type Optimizations = { lists: boolean; staticFiles: boolean; compression: boolean };
+
 export const DEFAULT_BODY_LIMIT = 1024 * 1024;
+/** A request must arrive whole, body included, within this time. */
+export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
+/** Open connections one client address may hold. */
+export const DEFAULT_CONNECTIONS_PER_CLIENT = 128;
+// Node's default for the headers alone, kept unless the whole request must come sooner.
+const HEADERS_TIMEOUT_MS = 60_000;
 
 // Route patterns rather than raw addresses, since a path may carry a token.
 const requestLogger = (stream: ServiceOptions['logStream']): FastifyServerOptions['logger'] => ({
@@ -70,26 +93,6 @@ const requestLogger = (stream: ServiceOptions['logStream']): FastifyServerOption
 // answer instead of the router's (default 100) "no such endpoint".
 const MAX_PARAM_LENGTH = 500;
 
-// Requests too broken to reach Fastify still get the service's answer shape.
-function answerClientError(error: ConnectionError, socket: Socket): void {
-  if (error.code === 'ECONNRESET' || socket.destroyed) return;
-  if (socket.writable) {
-    const failure = fromConnectionError(error.code);
-    const body = JSON.stringify(failureBody(failure));
-    const headers = {
-      ...ISOLATION_HEADERS,
-      'Content-Type': 'application/json; charset=utf-8',
-      'Content-Length': String(Buffer.byteLength(body)),
-      Connection: 'close',
-    };
-    const lines = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`);
-    socket.write(
-      `HTTP/1.1 ${failure.status} ${STATUS_CODES[failure.status] ?? ''}\r\n${lines.join('')}\r\n${body}`,
-    );
-  }
-  socket.destroy(error);
-}
-
 export async function buildService(options: ServiceOptions): Promise<FastifyInstance> {
   const ownsDatabase = typeof options.database === 'string';
   const db =
@@ -99,7 +102,8 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     now: options.now ?? Date.now,
     scryptCost: options.scryptCost ?? DEFAULT_SCRYPT_COST,
     sessionTtlMs: options.sessionTtlMs ?? DEFAULT_SESSION_TTL_MS,
-    loginLimit: options.loginLimit ?? DEFAULT_LOGIN_LIMIT,
+    loginLimit: { ...DEFAULT_LOGIN_LIMIT, ...options.loginLimit },
+    passwordChecks: options.passwordChecks ?? DEFAULT_PASSWORD_CHECKS,
   };
 
   if (options.seed !== false && !isSeeded(db)) {
@@ -108,11 +112,19 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
       password: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
       scryptCost: ctx.scryptCost,
     });
+    await seedMediaLibrary(db, ctx.now());
   }
   if (options.seedLarge) seedLargeOrg(db, { now: ctx.now() });
 
   const bodyLimit = options.bodyLimit ?? DEFAULT_BODY_LIMIT;
+  const requestTimeout = options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
   const app = Fastify({
+    requestTimeout,
+    http: {
+      headersTimeout: Math.min(HEADERS_TIMEOUT_MS, requestTimeout),
+      // How often Node looks for requests past their time.
+      connectionsCheckingInterval: Math.min(1000, requestTimeout),
+    },
     logger: options.logRequests ? requestLogger(options.logStream) : false,
     bodyLimit,
     trustProxy: false,
@@ -128,20 +140,43 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
       );
     },
   });
+  limitConnectionsPerClient(
+    app.server,
+    options.maxConnectionsPerClient ?? DEFAULT_CONNECTIONS_PER_CLIENT,
+  );
   if (ownsDatabase) app.addHook('onClose', async () => db.close());
 
   // JSON only: other bodies are refused with 415 before any handler runs.
   app.removeContentTypeParser(['text/plain']);
   app.setErrorHandler(errorHandler(bodyLimit));
+  // Before any handler reads a field, so no family can store ill-formed text.
+  app.addHook('preValidation', async (request) => {
+    requireWellFormedText([request.body, request.query, request.params]);
+  });
 
-  registerWebApp(app, options.staticDir ?? null);
+  const optimize: Optimizations = {
+    lists: true,
+    staticFiles: true,
+    compression: true,
+    ...options.optimize,
+  };
+  if (optimize.compression) registerJsonCompression(app);
+  registerWebApp(app, options.staticDir ?? null, {
+    fromMemory: optimize.staticFiles,
+    compress: optimize.compression,
+  });
 
   registerAuthRoutes(app, ctx);
-  registerWorkspaceRoutes(app, ctx);
+  registerWorkspaceRoutes(
+    app,
+    ctx,
+    optimize.lists ? createListCache(db) : uncachedLists(),
+    optimize.compression,
+  );
   registerPushRoutes(app, ctx);
   registerFleet(app, ctx, fleetSettings(options.fleet));
-  registerScheduleRoutes(app, ctx);
-  registerTakeoverRoutes(app, ctx);
+  registerAccountRoutes(app, ctx, accountSettings(options.account));
+  registerContent(app, ctx, options.preview ?? null);
   registerLiveRoutes(app, ctx);
 
   app.setNotFoundHandler((request, reply) => {

@@ -1,9 +1,9 @@
-import type { OrgRow } from '../access';
+import type { OrgRow } from '../auth/repository';
+import type { Role } from '../auth/scopes';
 import type { ServiceContext } from '../context';
 import type { ServiceDatabase } from '../database';
-import type { Role } from '../scopes';
-import type { BoardAnswer, DeviceAnswer } from '../workspace';
-import { listBoards, listDevices } from '../workspace';
+import type { BoardAnswer, DeviceAnswer } from '../workspace/repository';
+import { listBoards, listDevices } from '../workspace/repository';
 
 // What the fleet stream reads and watches. The watching is done by temporary
 // triggers of this connection: every write to a device, a board or an

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { requireMembership } from '../access';
+import { requireMembership } from '../auth/access';
 import type { ServiceContext } from '../context';
 import type { FleetHub, LiveSettings } from './hub';
 import { createFleetHub, DEFAULT_LIVE_SETTINGS } from './hub';

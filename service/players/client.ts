@@ -1,4 +1,4 @@
-import type { DeviceContent } from '../content';
+import type { DeviceContent } from '../content/deviceContent';
 
 // The player's side of the service's player endpoints.
 

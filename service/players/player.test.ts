@@ -2,7 +2,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { auditActions, claim } from '../fleetFixtures';
+import { auditActions, claim } from '../fleet/testing';
 import { SEED } from '../seed';
 import type { Client, TestService } from '../testing/harness';
 import { client, startTestService } from '../testing/harness';

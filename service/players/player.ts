@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import QRCode from 'qrcode';
 
-import type { DeviceContent } from '../content';
+import type { DeviceContent } from '../content/deviceContent';
 import type { Assignment, CheckInAnswer, CommandNotice, PlayerClient } from './client';
 import { playerClient, PlayerRequestError } from './client';
 import type { Showing } from './resolve';

@@ -1,4 +1,4 @@
-import type { ActiveAnnouncement, DeviceContent, ScheduleWindow } from '../content';
+import type { ActiveAnnouncement, DeviceContent, ScheduleWindow } from '../content/deviceContent';
 import { isInEffect, resolveShowing } from './resolve';
 
 const SUN = 0;

@@ -1,4 +1,4 @@
-import type { ActiveAnnouncement, DeviceContent, ScheduleWindow } from '../content';
+import type { ActiveAnnouncement, DeviceContent, ScheduleWindow } from '../content/deviceContent';
 
 // Which board a player shows at a given moment, and whether an announcement
 // covers it. Pure: the content and the moment come in, nothing is read.

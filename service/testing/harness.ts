@@ -1,8 +1,11 @@
+import { request as httpRequest } from 'node:http';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+
 import type { FastifyInstance } from 'fastify';
 
+import type { ScryptCost } from '../auth/passwords';
 import type { ServiceDatabase } from '../database';
 import { MEMORY_DATABASE, openDatabase } from '../database';
-import type { ScryptCost } from '../passwords';
 import { DEMO_EMAIL } from '../seed';
 import type { ServiceOptions } from '../server';
 import { buildService } from '../server';
@@ -115,7 +118,51 @@ export type Client = {
   signIn: (email?: string, password?: string) => Promise<Answer>;
 };
 
-export function client(baseUrl: string, jar: CookieJar = cookieJar()): Client {
+/**
+ * A request through node:http from a chosen local address: every 127.x.y.z
+ * address reaches the service, so tests can speak as several clients.
+ */
+function fetchFrom(
+  localAddress: string,
+  url: string,
+  init: { method: string; headers: Record<string, string>; body: string | undefined },
+): Promise<Response> {
+  return new Promise((resolve, reject) => {
+    const outgoing = httpRequest(
+      url,
+      { method: init.method, headers: init.headers, localAddress, agent: false },
+      (incoming) => {
+        const chunks: Buffer[] = [];
+        incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
+        incoming.on('error', reject);
+        incoming.on('end', () => {
+          const headers = new Headers();
+          for (const [name, value] of Object.entries(incoming.headers)) {
+            for (const one of Array.isArray(value) ? value : [value ?? '']) {
+              headers.append(name, one);
+            }
+          }
+          const status = incoming.statusCode ?? 0;
+          const empty = status === 204 || status === 304;
+          resolve(new Response(empty ? null : Buffer.concat(chunks), { status, headers }));
+        });
+      },
+    );
+    outgoing.on('error', reject);
+    outgoing.end(init.body);
+  });
+}
+
+export type ClientOptions = {
+  /** The local address to send from (default: whatever the system picks, 127.0.0.1). */
+  localAddress?: string;
+};
+
+export function client(
+  baseUrl: string,
+  jar: CookieJar = cookieJar(),
+  options: ClientOptions = {},
+): Client {
   const request = async (path: string, init: RequestInitOptions = {}): Promise<Answer> => {
     const headers: Record<string, string> = { ...init.headers };
     const cookie = jar.header();
@@ -126,11 +173,10 @@ export function client(baseUrl: string, jar: CookieJar = cookieJar()): Client {
       headers['content-type'] = 'application/json';
       body = JSON.stringify(init.json);
     }
-    const response = await fetch(`${baseUrl}${path}`, {
-      method: init.method ?? (body === undefined ? 'GET' : 'POST'),
-      headers,
-      body,
-    });
+    const method = init.method ?? (body === undefined ? 'GET' : 'POST');
+    const response = options.localAddress
+      ? await fetchFrom(options.localAddress, `${baseUrl}${path}`, { method, headers, body })
+      : await fetch(`${baseUrl}${path}`, { method, headers, body });
     jar.store(response);
     const text = await response.text();
     let decoded: unknown;
@@ -157,4 +203,33 @@ export function errorOf(answer: Answer): { message: string; code: string; detail
   };
   if (body?.ok !== false || !body.error) throw new Error(`Not a failure answer: ${answer.text}`);
   return body.error;
+}
+
+export type RawAnswer = { status: number; headers: Record<string, unknown>; body: Buffer };
+
+/** A GET through node:http, which (unlike fetch) shows the bytes as they were sent. */
+export function rawGet(url: string, headers: Record<string, string>): Promise<RawAnswer> {
+  return new Promise((resolve, reject) => {
+    const outgoing = httpRequest(url, { headers, agent: false }, (incoming) => {
+      const chunks: Buffer[] = [];
+      incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
+      incoming.on('end', () =>
+        resolve({
+          status: incoming.statusCode ?? 0,
+          headers: incoming.headers,
+          body: Buffer.concat(chunks),
+        }),
+      );
+      incoming.on('error', reject);
+    });
+    outgoing.on('error', reject);
+    outgoing.end();
+  });
+}
+
+export function decoded(answer: RawAnswer): string {
+  const encoding = answer.headers['content-encoding'];
+  if (encoding === 'br') return brotliDecompressSync(answer.body).toString();
+  if (encoding === 'gzip') return gunzipSync(answer.body).toString();
+  return answer.body.toString();
 }

@@ -1,5 +1,8 @@
+import { accountApi } from './account';
 import { authApi } from './auth';
+import { contentApi } from './content';
 import { fleetApi } from './fleet';
+import { mediaApi } from './media';
 import { notificationsApi } from './notifications';
 import { workspaceApi } from './workspace';
 
@@ -8,13 +11,49 @@ export const api = {
   ...authApi,
   ...workspaceApi,
   ...fleetApi,
+  ...contentApi,
+  ...mediaApi,
   ...notificationsApi,
+  ...accountApi,
 };
 
 export type Api = typeof api;
 
+export type {
+  AccountSession,
+  ExportJob,
+  InvitationPreview,
+  MemberRole,
+  PendingInvitation,
+  TeamMember,
+} from './account';
+export { MEMBER_ROLES } from './account';
 export type { CancelSignal } from './cancel';
 export { createCancelSignal } from './cancel';
+export type {
+  CreateBoardBody,
+  Menu,
+  MenuImportDraft,
+  MenuImportDraftItem,
+  MenuImportDraftSection,
+  MenuImportOutcome,
+  MenuImportProposal,
+  MenuImportRequest,
+  MenuItem,
+  MenuItemChanges,
+  MenuItemCreate,
+  MenuSection,
+  PreviewLink,
+  PublishResult,
+  Release,
+  ReleaseHistory,
+  Scene,
+  SceneChanges,
+  SceneElement,
+  SceneElementsResult,
+  Template,
+} from './content';
+export { SCENE_ELEMENT_KEYS } from './content';
 export type { ApiRequestOptions } from './core';
 export { apiRequest } from './core';
 export {
@@ -37,5 +76,17 @@ export type {
   Takeover,
 } from './fleet';
 export { DEVICE_COMMAND_KINDS } from './fleet';
+export type {
+  Media,
+  MediaAccess,
+  MediaList,
+  MediaQuery,
+  MediaUsage,
+  MediaVariant,
+  PickedMedia,
+  UploadOptions,
+  UploadStage,
+} from './media';
+export { EMPTY_UPLOAD_MESSAGE, UPLOAD_STAGES } from './media';
 export { API_BASE, originOfSetting, PLAYER_BASE, WEB_BASE } from './origins';
 export * from './records';

@@ -26,6 +26,8 @@ export type AppContextValue = {
   selectOrg: (orgId: string) => Promise<void>;
   refresh: () => Promise<void>;
   logout: () => Promise<void>;
+  /** Removes this device's saved lists and local drafts; the session stays. */
+  clearOfflineData: () => Promise<void>;
   hasScope: (scope: string) => boolean;
 };
 

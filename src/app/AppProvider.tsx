@@ -27,6 +27,7 @@ import { AppContext, type AppContextValue, type SessionStatus } from './AppConte
 import { createContextEpoch } from './contextEpoch';
 import { applyFleetEvent, type FleetEvent } from './live/fleetEvents';
 import { type LiveFleetTarget, useLiveFleet } from './live/useLiveFleet';
+import { clearOfflineData } from './offlineData';
 import { subscribeReachability } from './platform/reachability';
 import {
   allowSessionRestore,
@@ -482,6 +483,7 @@ export function AppProvider({ children }: { children: ReactNode }) {
       selectOrg,
       refresh,
       logout,
+      clearOfflineData,
       hasScope: (scope: string) => state.workspace !== null && scopes.includes(scope),
     };
   }, [state, login, forgotPassword, retrySession, selectOrg, refresh, logout]);

@@ -1,11 +1,14 @@
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { useAppTheme, useFocusRing } from '@/ui';
+
 import { AppErrorBoundary } from './AppErrorBoundary';
 import { AppNavigator } from './AppNavigator';
 import { AppProvider } from './AppProvider';
 
 /** The root view: safe area, error boundary, controller, start-up gate. */
 export function CompanionApp() {
+  useFocusRing(useAppTheme().colors);
   return (
     <SafeAreaProvider>
       <AppErrorBoundary>

@@ -37,6 +37,7 @@ export function makeAppContext(overrides: Partial<AppContextValue> = {}): AppCon
     selectOrg: jest.fn(async () => undefined),
     refresh: jest.fn(async () => undefined),
     logout: jest.fn(async () => undefined),
+    clearOfflineData: jest.fn(async () => undefined),
     hasScope: () => false,
   };
   const value = { ...base, ...overrides };

@@ -19,6 +19,8 @@ export type EchoServer = {
   origin: string;
   seen: SeenRequest[];
   reply: Reply;
+  /** Answers for the next requests, in order; `reply` answers once they are used up. */
+  replies: Reply[];
   /** The JSON body of the last request. */
   lastJson: () => unknown;
 };
@@ -31,6 +33,7 @@ export function startEchoServer(): EchoServer {
     origin: '',
     seen: [],
     reply: { status: 200, body: '{}' },
+    replies: [],
     lastJson: () => JSON.parse(echo.seen[echo.seen.length - 1]?.body ?? 'null') as unknown,
   };
   beforeAll(async () => {
@@ -44,7 +47,7 @@ export function startEchoServer(): EchoServer {
           headers: req.headers,
           body,
         });
-        const { status, body: text, contentType, delayMs } = echo.reply;
+        const { status, body: text, contentType, delayMs } = echo.replies.shift() ?? echo.reply;
         const send = () => {
           res.writeHead(status, { 'Content-Type': contentType ?? 'application/json' });
           res.end(text);
@@ -60,6 +63,7 @@ export function startEchoServer(): EchoServer {
   beforeEach(() => {
     echo.seen = [];
     echo.reply = { status: 200, body: '{}' };
+    echo.replies = [];
     setApiOrigin(echo.origin);
   });
   return echo;

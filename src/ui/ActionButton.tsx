@@ -1,5 +1,6 @@
 import { Pressable, type StyleProp, StyleSheet, Text, type ViewStyle } from 'react-native';
 
+import { choiceStateProps } from './a11y';
 import {
   DANGER_LABEL_COLOR,
   type Palette,
@@ -17,14 +18,20 @@ export type ActionButtonProps = {
   onPress: () => void;
   /** The button does not react and says so; false when not given. */
   disabled?: boolean;
-  /** The chosen one of a row of choices; false when not given. */
+  /**
+   * Given, the button is one of a row of choices and this says whether it is
+   * the chosen one; not given, it is an ordinary action.
+   */
   selected?: boolean;
   kind?: ActionButtonKind;
   /** The action of this button is running: it does not react, reports itself busy and shows `busyLabel`. */
   busy?: boolean;
   /** The label while busy, a present participle ending in "…" ("Saving…"). */
   busyLabel?: string;
-  /** What a screen reader says instead of the label, when the label alone is ambiguous. */
+  /**
+   * What a screen reader says instead of the label, when the label alone is
+   * ambiguous. It must contain the visible label; longer descriptions go into the hint.
+   */
   accessibilityLabel?: string;
   accessibilityHint?: string;
   style?: StyleProp<ViewStyle>;
@@ -45,7 +52,7 @@ export function ActionButton({
   label,
   onPress,
   disabled = false,
-  selected = false,
+  selected,
   kind = 'primary',
   busy = false,
   busyLabel,
@@ -63,7 +70,7 @@ export function ActionButton({
       aria-label={accessibilityLabel ?? shown}
       accessibilityHint={accessibilityHint}
       aria-disabled={inactive}
-      aria-selected={selected}
+      {...choiceStateProps(selected)}
       aria-busy={busy}
       disabled={inactive}
       onPress={onPress}
@@ -82,6 +89,8 @@ export function ActionButton({
 const styles = StyleSheet.create({
   button: {
     minHeight: TOUCH_TARGET,
+    // In a row of choices a long label wraps inside the button, not past the row.
+    maxWidth: '100%',
     borderRadius: radius.button,
     borderWidth: 1,
     paddingHorizontal: spacing.x4,

@@ -47,7 +47,12 @@ export function AppScreen({
   const { colors } = useAppTheme();
   const content = useScreenContentStyle();
   return (
-    <SafeAreaView edges={edges} style={[styles.frame, { backgroundColor: colors.background }]}>
+    // The one main landmark of a screen; the navigation's header and tab bar sit outside it.
+    <SafeAreaView
+      role="main"
+      edges={edges}
+      style={[styles.frame, { backgroundColor: colors.background }]}
+    >
       {scroll ? (
         <ScrollView
           keyboardShouldPersistTaps="handled"

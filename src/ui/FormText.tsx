@@ -1,5 +1,6 @@
 import { type StyleProp, StyleSheet, Text, type TextStyle } from 'react-native';
 
+import { headingProps } from './a11y';
 import { typography, useAppTheme } from './theme';
 
 export type FormTextProps = {
@@ -14,11 +15,11 @@ export function FieldLabel({ children, style }: FormTextProps) {
   return <Text style={[styles.label, { color: colors.text }, style]}>{children}</Text>;
 }
 
-/** The title of a card, announced as a heading. */
+/** The title of a card or section, announced as a heading below the screen title. */
 export function CardHeading({ children, style }: FormTextProps) {
   const { colors } = useAppTheme();
   return (
-    <Text role="heading" style={[styles.heading, { color: colors.text }, style]}>
+    <Text {...headingProps(2)} style={[styles.heading, { color: colors.text }, style]}>
       {children}
     </Text>
   );

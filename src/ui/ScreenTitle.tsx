@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { headingProps } from './a11y';
 import { typography, useAppTheme } from './theme';
 
 export type ScreenTitleProps = {
@@ -11,7 +12,7 @@ export function ScreenTitle({ title, subtitle }: ScreenTitleProps) {
   const { colors } = useAppTheme();
   return (
     <View>
-      <Text role="heading" style={[styles.title, { color: colors.text }]}>
+      <Text {...headingProps(1)} style={[styles.title, { color: colors.text }]}>
         {title}
       </Text>
       {subtitle ? (

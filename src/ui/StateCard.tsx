@@ -1,5 +1,6 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { headingProps } from './a11y';
 import { ActionButton } from './ActionButton';
 import { Card } from './Card';
 import { spacing, type Tone, typography, useAppTheme } from './theme';
@@ -40,7 +41,7 @@ export function StateCard({
           />
         ) : null}
         <View style={styles.texts}>
-          <Text role="heading" style={[styles.title, { color: colors.text }]}>
+          <Text {...headingProps(2)} style={[styles.title, { color: colors.text }]}>
             {title}
           </Text>
           {message ? (

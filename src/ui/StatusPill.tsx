@@ -1,6 +1,15 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { radius, spacing, type Tone, toneColor, typography, useAppTheme } from './theme';
+import { statusProps } from './a11y';
+import {
+  radius,
+  spacing,
+  type Tone,
+  toneColor,
+  typography,
+  useAppTheme,
+  visuallyHidden,
+} from './theme';
 
 export type StatusPillProps = {
   label: string;
@@ -11,8 +20,10 @@ export type StatusPillProps = {
 export function StatusPill({ label, tone }: StatusPillProps) {
   const { colors } = useAppTheme();
   const color = toneColor(tone, colors);
+  const { frame, spokenPrefix } = statusProps(label);
   return (
-    <View accessible aria-label={`Status: ${label}`} style={[styles.pill, { borderColor: color }]}>
+    <View {...frame} style={[styles.pill, { borderColor: color }]}>
+      {spokenPrefix ? <Text style={[visuallyHidden, { color }]}>{spokenPrefix}</Text> : null}
       <Text style={[styles.label, { color }]}>{label}</Text>
     </View>
   );

@@ -2,8 +2,17 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { OrgSummary } from '@/api';
 
+import { choiceStateProps, headingProps } from './a11y';
 import { formatTimeOfDay } from './format';
-import { type Palette, radius, spacing, TOUCH_TARGET, typography, useAppTheme } from './theme';
+import {
+  type Palette,
+  radius,
+  spacing,
+  TOUCH_TARGET,
+  typography,
+  useAppTheme,
+  useLineLimit,
+} from './theme';
 
 type SyncBadge = { text: string; color: keyof Palette };
 
@@ -48,6 +57,7 @@ export function WorkspaceHeader({
   const { colors } = useAppTheme();
   const badge = syncBadge(online, stale, lastSyncedAt);
   const badgeColor = colors[badge.color];
+  const nameLines = useLineLimit(2);
 
   const switchTo = (id: string) => {
     if (id === orgId) return;
@@ -61,7 +71,11 @@ export function WorkspaceHeader({
       <View style={styles.row}>
         <View style={styles.names}>
           <Text style={[styles.eyebrow, { color: colors.accent }]}>WORKSPACE</Text>
-          <Text role="heading" numberOfLines={2} style={[styles.name, { color: colors.text }]}>
+          <Text
+            {...headingProps(2)}
+            numberOfLines={nameLines}
+            style={[styles.name, { color: colors.text }]}
+          >
             {selectedOrg ? selectedOrg.name : 'No workspace'}
           </Text>
         </View>
@@ -73,6 +87,7 @@ export function WorkspaceHeader({
         <ScrollView
           horizontal
           showsHorizontalScrollIndicator={false}
+          style={styles.chipRow}
           contentContainerStyle={styles.chips}
         >
           {orgs.map((org) => {
@@ -82,7 +97,7 @@ export function WorkspaceHeader({
                 key={org.id}
                 role="button"
                 aria-label={org.name}
-                aria-selected={isSelected}
+                {...choiceStateProps(isSelected)}
                 onPress={() => switchTo(org.id)}
                 style={({ pressed }) => [
                   styles.chip,
@@ -119,7 +134,9 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.x1,
   },
   badgeText: typography.pill,
-  chips: { gap: spacing.x2 },
+  // Room around the chips for the focus ring, which the scrolling row would cut.
+  chipRow: { marginHorizontal: -spacing.x2, marginVertical: -spacing.x2 },
+  chips: { gap: spacing.x2, padding: spacing.x2 },
   chip: {
     minHeight: TOUCH_TARGET,
     borderRadius: radius.round,

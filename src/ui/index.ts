@@ -1,3 +1,4 @@
+export { choiceStateProps, type HeadingLevel, headingProps, useFocusRing } from './a11y';
 export { ActionButton, type ActionButtonKind, type ActionButtonProps } from './ActionButton';
 export { AppScreen, type AppScreenProps, useScreenContentStyle } from './AppScreen';
 export { Card, type CardProps } from './Card';
@@ -5,6 +6,7 @@ export { Divider } from './Divider';
 export { errorMessage, FALLBACK_ERROR_MESSAGE } from './errorMessage';
 export { formatTimeOfDay } from './format';
 export { CardHeading, FieldLabel, type FormTextProps } from './FormText';
+export { List, ListItem, type ListProps } from './List';
 export { ScreenTitle, type ScreenTitleProps } from './ScreenTitle';
 export { StateCard, type StateCardProps } from './StateCard';
 export { StatusPill, type StatusPillProps } from './StatusPill';

@@ -65,6 +65,15 @@ export const spacing = { x1: 4, x2: 8, x3: 12, x4: 16, x6: 24, x8: 32 } as const
 
 export const radius = { button: 12, card: 16, round: 999 } as const;
 
+/** Text that screen readers read but no one sees. */
+export const visuallyHidden: TextStyle = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  margin: -1,
+  overflow: 'hidden',
+};
+
 /** Room below the last block of a screen so it can scroll clear of the tab bar. */
 export const SCREEN_BOTTOM_SPACE = 96;
 
@@ -132,6 +141,15 @@ const centredWidth: ViewStyle = {
 /** Width rule for scrolling content at the given window width. */
 export function contentWidthStyle(windowWidth: number): ViewStyle {
   return isWideLayout(windowWidth) ? centredWidth : fullWidth;
+}
+
+/**
+ * A line limit for names at the device's text size: the limit is meant for the
+ * usual size, so larger text gets proportionally more lines instead of losing words.
+ */
+export function useLineLimit(lines: number): number {
+  const { fontScale } = useWindowDimensions();
+  return Math.max(lines, Math.ceil(lines * fontScale));
 }
 
 /** `contentWidthStyle` for the current window, updated when the window is resized. */

@@ -1,7 +1,6 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import type { ComponentProps } from 'react';
-import { useWindowDimensions } from 'react-native';
+import { BottomTabBar, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MoreScreen } from '@/screens/account/MoreScreen';
 import { HomeScreen } from '@/screens/fleet/HomeScreen';
@@ -9,9 +8,14 @@ import { ScreensScreen } from '@/screens/fleet/ScreensScreen';
 import { PendingAreaScreen } from '@/screens/PendingAreaScreen';
 import { useAppTheme } from '@/ui';
 
+import { lazyScreen } from './lazyScreen';
+import { ScreenScope, useTabListKeys } from './screenFocus';
+import { type TabGlyph, TabIcon } from './TabIcon';
 import type { MainTabParamList, TabName } from './types';
 
-type Glyph = ComponentProps<typeof MaterialCommunityIcons>['name'];
+const ContentScreen = lazyScreen(() =>
+  import('@/screens/content/ContentScreen').then((m) => m.ContentScreen),
+);
 
 export const TAB_ICONS = {
   Home: 'view-dashboard-outline',
@@ -19,17 +23,15 @@ export const TAB_ICONS = {
   Content: 'view-grid-outline',
   Activity: 'bell-outline',
   More: 'menu',
-} as const satisfies Record<TabName, Glyph>;
+} as const satisfies Record<TabName, TabGlyph>;
 
 /** From this window width the tabs sit in a side rail on the left. */
 export const SIDE_RAIL_MIN_WIDTH = 760;
 const SIDE_RAIL_WIDTH = 112;
+/** Bottom bar height above the safe area: room for the icon and a whole line of label. */
+const BOTTOM_BAR_HEIGHT = 56;
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
-
-function ContentTab() {
-  return <PendingAreaScreen title="Content" />;
-}
 
 function ActivityTab() {
   return <PendingAreaScreen title="Activity" />;
@@ -39,9 +41,22 @@ export function MainTabs() {
   const { colors, touchTarget } = useAppTheme();
   const { width } = useWindowDimensions();
   const rail = width >= SIDE_RAIL_MIN_WIDTH;
+  const insets = useSafeAreaInsets();
+  useTabListKeys();
   return (
     <Tab.Navigator
       initialRouteName="Home"
+      // The tab bar is the app's navigation landmark, beside each screen's main one.
+      tabBar={(props) => (
+        <View role="navigation" style={rail ? styles.railLandmark : undefined}>
+          <BottomTabBar {...props} />
+        </View>
+      )}
+      screenLayout={({ children, navigation }) => (
+        <ScreenScope navigation={navigation} movesFocus={false}>
+          {children}
+        </ScreenScope>
+      )}
       screenOptions={({ route }) => ({
         headerShown: false,
         tabBarPosition: rail ? 'left' : 'bottom',
@@ -49,23 +64,50 @@ export function MainTabs() {
         tabBarLabelPosition: 'below-icon',
         tabBarActiveTintColor: colors.accent,
         tabBarInactiveTintColor: colors.textMuted,
+        // The accent marks the active icon and the background; its label is in
+        // the text colour, since 10-point accent text on a tinted or hovered
+        // background stays below 4.5:1 in the light palette.
+        tabBarActiveBackgroundColor: colors.selected,
+        // Tab labels keep their size at large text sizes, as system tab bars
+        // do; a long press shows the large-content viewer instead.
+        tabBarAllowFontScaling: false,
+        tabBarLabel: ({ focused, children }) => (
+          <Text
+            allowFontScaling={false}
+            numberOfLines={1}
+            style={[
+              styles.label,
+              { color: focused ? colors.text : colors.textMuted },
+              focused ? styles.activeLabel : null,
+            ]}
+          >
+            {children}
+          </Text>
+        ),
         tabBarStyle: {
           backgroundColor: colors.surface,
           borderColor: colors.separator,
-          ...(rail ? { width: SIDE_RAIL_WIDTH } : null),
+          ...(rail ? { width: SIDE_RAIL_WIDTH } : { height: BOTTOM_BAR_HEIGHT + insets.bottom }),
         },
         tabBarItemStyle: { minHeight: touchTarget },
         tabBarAccessibilityLabel: route.name,
         tabBarIcon: ({ color, size }) => (
-          <MaterialCommunityIcons name={TAB_ICONS[route.name]} color={color} size={size} />
+          <TabIcon name={TAB_ICONS[route.name]} color={color} size={size} />
         ),
       })}
     >
       <Tab.Screen name="Home" component={HomeScreen} />
       <Tab.Screen name="Screens" component={ScreensScreen} />
-      <Tab.Screen name="Content" component={ContentTab} />
+      <Tab.Screen name="Content" component={ContentScreen} />
       <Tab.Screen name="Activity" component={ActivityTab} />
       <Tab.Screen name="More" component={MoreScreen} />
     </Tab.Navigator>
   );
 }
+
+const styles = StyleSheet.create({
+  label: { fontSize: 10, lineHeight: 14, textAlign: 'center' },
+  activeLabel: { fontWeight: '800' },
+  // Lets the rail fill the height, as it does without the landmark around it.
+  railLandmark: { flexDirection: 'row' },
+});

@@ -12,11 +12,13 @@ import { TakeoversScreen } from '@/screens/fleet/TakeoversScreen';
 import { PendingAreaScreen } from '@/screens/PendingAreaScreen';
 import { TOUCH_TARGET, useAppTheme } from '@/ui';
 
+import { lazyScreen } from './lazyScreen';
 import { initialNavigationState, NAVIGATION_LINKING } from './linking';
 import { MainTabs } from './MainTabs';
 import { navigationTheme } from './navigationTheme';
 import { navigationRef } from './openRoute';
 import { RouteObserver } from './RouteObserver';
+import { ScreenScope } from './screenFocus';
 import type { RootRouteName, RootStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -26,9 +28,20 @@ type StackEntry = { name: Exclude<RootRouteName, 'Main'>; title: string; modal?:
 // The screens this version offers; the other routes show a neutral card.
 const SCREENS: Partial<Record<StackEntry['name'], ComponentType<never>>> = {
   ScreenDetail,
+  BoardDetail: lazyScreen(() => import('@/screens/content/BoardDetail').then((m) => m.BoardDetail)),
+  CreateBoard: lazyScreen(() =>
+    import('@/screens/content/CreateBoardScreen').then((m) => m.CreateBoardScreen),
+  ),
   Pair: PairScreen,
   Schedules: SchedulesScreen,
   Takeovers: TakeoversScreen,
+  Settings: lazyScreen(() =>
+    import('@/screens/account/SettingsScreen').then((m) => m.SettingsScreen),
+  ),
+  Team: lazyScreen(() => import('@/screens/account/TeamScreen').then((m) => m.TeamScreen)),
+  Invitation: lazyScreen(() =>
+    import('@/screens/account/InvitationScreen').then((m) => m.InvitationScreen),
+  ),
 };
 
 /** The stack routes after "Main", in their order. */
@@ -77,8 +90,16 @@ export function ReadyNavigation() {
       <RouteObserver navigationReady={ready} />
       <Stack.Navigator
         initialRouteName="Main"
+        screenLayout={({ children, navigation }) => (
+          <ScreenScope navigation={navigation} movesFocus>
+            {children}
+          </ScreenScope>
+        )}
         screenOptions={({ navigation }) => ({
           headerBackTitle: 'Back',
+          // Header titles keep their size at large text sizes, as system
+          // navigation bars do; the screen's own title below them grows.
+          headerTitleAllowFontScaling: false,
           // The platform's own back control is smaller than a 48-point target.
           headerLeft: ({ canGoBack, tintColor }) =>
             canGoBack ? (

@@ -1,12 +1,13 @@
 // The one place that reaches expo-sqlite. Tests hand the local database a
 // better-sqlite3 connection behind the same methods (../testing/nodeSqlite.ts).
-import { openDatabaseAsync } from 'expo-sqlite';
-
+// expo-sqlite is loaded when the database is first opened, not with the app:
+// on the web it brings a worker and a WebAssembly engine that only drafts need.
 import type { SqlDatabase } from './types';
 
 export type { SqlDatabase, SqlValue } from './types';
 
 /** Opens a database file in the platform's default database directory. */
-export function openSqlDatabase(name: string): Promise<SqlDatabase> {
+export async function openSqlDatabase(name: string): Promise<SqlDatabase> {
+  const { openDatabaseAsync } = await import('expo-sqlite');
   return openDatabaseAsync(name);
 }

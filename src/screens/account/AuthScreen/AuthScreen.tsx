@@ -10,6 +10,7 @@ import {
   AppScreen,
   Card,
   FieldLabel,
+  headingProps,
   radius,
   spacing,
   TextField,
@@ -93,7 +94,7 @@ export function AuthScreen() {
       <View style={styles.column}>
         <View style={styles.intro}>
           <Text style={[styles.eyebrow, { color: colors.accent }]}>PELLUMO</Text>
-          <Text role="heading" style={[styles.heading, { color: colors.text }]}>
+          <Text {...headingProps(1)} style={[styles.heading, { color: colors.text }]}>
             Control your screens from anywhere.
           </Text>
           <Text style={[styles.body, { color: colors.textMuted }]}>
@@ -221,8 +222,10 @@ const styles = StyleSheet.create({
   body: typography.body,
   group: { gap: spacing.x2 },
   passwordRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.x2 },
-  passwordField: { flex: 1 },
+  // The field gives way to the Show control, which keeps its whole label at any text size.
+  passwordField: { flex: 1, minWidth: 0 },
   reveal: {
+    flexShrink: 0,
     minHeight: TOUCH_TARGET,
     minWidth: REVEAL_MIN_WIDTH,
     borderWidth: 1,

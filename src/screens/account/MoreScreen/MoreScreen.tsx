@@ -9,6 +9,7 @@ import {
   type ActionButtonKind,
   AppScreen,
   Card,
+  headingProps,
   ScreenTitle,
   typography,
   useAppTheme,
@@ -57,13 +58,13 @@ export function MoreScreen() {
       <CurrentWorkspaceHeader />
       <ScreenTitle title="More" subtitle="Scheduling, people, alerts, AI, and account controls." />
       <Card>
-        <Text role="heading" style={heading}>
+        <Text {...headingProps(2)} style={heading}>
           Operations
         </Text>
         {buttons(OPERATIONS, 'secondary')}
       </Card>
       <Card>
-        <Text role="heading" style={heading}>
+        <Text {...headingProps(2)} style={heading}>
           Workspace
         </Text>
         <Text
@@ -72,7 +73,7 @@ export function MoreScreen() {
         {buttons(WORKSPACE, 'secondary')}
       </Card>
       <Card>
-        <Text role="heading" style={heading}>
+        <Text {...headingProps(2)} style={heading}>
           Account and privacy
         </Text>
         {buttons(ACCOUNT, 'primary')}

@@ -1,4 +1,4 @@
-import { Fragment, useMemo } from 'react';
+import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Board, Device } from '@/api';
@@ -10,6 +10,9 @@ import {
   AppScreen,
   Card,
   Divider,
+  headingProps,
+  List,
+  ListItem,
   type Palette,
   ScreenTitle,
   spacing,
@@ -94,7 +97,7 @@ function Dashboard({ orgId, devices, boards }: DashboardProps) {
 
       <Card>
         <View style={styles.cardHeading}>
-          <Text role="heading" style={[styles.heading, { color: colors.text }]}>
+          <Text {...headingProps(2)} style={[styles.heading, { color: colors.text }]}>
             Fleet attention
           </Text>
           {attention.length === 0 ? (
@@ -110,21 +113,23 @@ function Dashboard({ orgId, devices, boards }: DashboardProps) {
               : 'No screens are connected yet.'}
           </Text>
         ) : (
-          attention.slice(0, ATTENTION_ROWS).map((device, index) => (
-            <Fragment key={`${device.id}-${index}`}>
-              {index > 0 ? <Divider /> : null}
-              <Row
-                title={deviceName(device)}
-                detail={isOnline(device) ? 'Deployment needs attention' : 'Offline'}
-                onOpen={() => navigation.navigate('ScreenDetail', { orgId, screenId: device.id })}
-              />
-            </Fragment>
-          ))
+          <List style={styles.list}>
+            {attention.slice(0, ATTENTION_ROWS).map((device, index) => (
+              <ListItem key={`${device.id}-${index}`} style={styles.list}>
+                {index > 0 ? <Divider /> : null}
+                <Row
+                  title={deviceName(device)}
+                  detail={isOnline(device) ? 'Deployment needs attention' : 'Offline'}
+                  onOpen={() => navigation.navigate('ScreenDetail', { orgId, screenId: device.id })}
+                />
+              </ListItem>
+            ))}
+          </List>
         )}
       </Card>
 
       <Card>
-        <Text role="heading" style={[styles.heading, { color: colors.text }]}>
+        <Text {...headingProps(2)} style={[styles.heading, { color: colors.text }]}>
           Recent boards
         </Text>
         {recent.length === 0 ? (
@@ -132,16 +137,18 @@ function Dashboard({ orgId, devices, boards }: DashboardProps) {
             No boards have been created.
           </Text>
         ) : (
-          recent.map((board, index) => (
-            <Fragment key={`${board.id}-${index}`}>
-              {index > 0 ? <Divider /> : null}
-              <Row
-                title={boardName(board)}
-                detail={boardFormat(board)}
-                onOpen={() => navigation.navigate('BoardDetail', { orgId, boardId: board.id })}
-              />
-            </Fragment>
-          ))
+          <List style={styles.list}>
+            {recent.map((board, index) => (
+              <ListItem key={`${board.id}-${index}`} style={styles.list}>
+                {index > 0 ? <Divider /> : null}
+                <Row
+                  title={boardName(board)}
+                  detail={boardFormat(board)}
+                  onOpen={() => navigation.navigate('BoardDetail', { orgId, boardId: board.id })}
+                />
+              </ListItem>
+            ))}
+          </List>
         )}
       </Card>
 
@@ -182,12 +189,8 @@ function Row({ title, detail, onOpen }: RowProps) {
   return (
     <View style={styles.row}>
       <View style={styles.rowTexts}>
-        <Text numberOfLines={2} style={[styles.rowTitle, { color: colors.text }]}>
-          {title}
-        </Text>
-        <Text numberOfLines={2} style={[styles.body, { color: colors.textMuted }]}>
-          {detail}
-        </Text>
+        <Text style={[styles.rowTitle, { color: colors.text }]}>{title}</Text>
+        <Text style={[styles.body, { color: colors.textMuted }]}>{detail}</Text>
       </View>
       {/* Every row has an "Open"; the screen reader hears which one. */}
       <ActionButton
@@ -217,6 +220,7 @@ const styles = StyleSheet.create({
   },
   heading: { ...typography.heading, flexShrink: 1 },
   body: typography.body,
+  list: { gap: spacing.x3 },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.x3 },
   rowTexts: { flex: 1, gap: spacing.x1 },
   rowTitle: { ...typography.body, fontWeight: '700' },

@@ -18,10 +18,12 @@ jest.mock('@/ui/dialogs', () => ({ confirmAction: jest.fn(), showAlert: jest.fn(
 
 // The camera seam: a stand-in preview whose reads the tests make up.
 const mockCamera = { allowed: true, read: (_text: string) => undefined as void };
+jest.mock('./QrScanner/cameraAccess', () => ({
+  useCameraAccess: () => async () => mockCamera.allowed,
+}));
 jest.mock('./QrScanner/QrScanner', () => {
   const { View: MockView } = jest.requireActual<{ View: typeof View }>('react-native');
   return {
-    useCameraAccess: () => async () => mockCamera.allowed,
     QrScanner: ({
       onRead,
       accessibilityLabel,
@@ -133,6 +135,16 @@ describe('PairScreen code step', () => {
     paste(codeField(), '12a45');
     expect(codeField()).toHaveDisplayValue('1245');
     expect(button('Continue')).toBeDisabled();
+  });
+
+  it.each<[string, boolean]>([
+    ['123456', true],
+    ['12345', false],
+  ])('Enter in the code field with %j continues: %s', (code, continues) => {
+    renderPair();
+    paste(codeField(), code);
+    fireEvent(codeField(), 'submitEditing');
+    expect(screen.queryByText('Step 2 of 2 · Harbour Cafe') !== null).toBe(continues);
   });
 
   it('goes to the details with the code, and "Back" returns keeping it', () => {

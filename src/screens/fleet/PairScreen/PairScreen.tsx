@@ -17,7 +17,7 @@ import {
 } from '@/ui';
 
 import { boardName } from '../shared/fleet';
-import { QrScanner } from './QrScanner/QrScanner';
+import { LazyQrScanner } from './QrScanner/LazyQrScanner';
 import { usePairing } from './usePairing';
 
 const NAME_MAX_LENGTH = 120;
@@ -83,7 +83,10 @@ function ScanCard({ pairing }: PairingProps) {
   return (
     <Card>
       <CardHeading>Scan the player QR code</CardHeading>
-      <QrScanner onRead={pairing.readBarcode} accessibilityLabel="Pairing code camera scanner" />
+      <LazyQrScanner
+        onRead={pairing.readBarcode}
+        accessibilityLabel="Pairing code camera scanner"
+      />
       <ActionButton kind="secondary" label="Cancel scanning" onPress={pairing.cancelScanning} />
     </Card>
   );
@@ -108,6 +111,10 @@ function CodeCard({ pairing }: PairingProps) {
           autoComplete="off"
           autoCorrect={false}
           placeholder="000000"
+          returnKeyType="next"
+          onSubmitEditing={() => {
+            if (pairing.canContinue) pairing.continueToDetails();
+          }}
           style={styles.codeField}
         />
       </View>

@@ -14,7 +14,7 @@ import {
   pairingCodeFromInput,
   slotsExhausted,
 } from './pairing';
-import { useCameraAccess } from './QrScanner/QrScanner';
+import { useCameraAccess } from './QrScanner/cameraAccess';
 
 export type PairingStep = 1 | 2;
 

@@ -339,17 +339,13 @@ describe('SchedulesScreen new schedule form', () => {
     expect(
       screen.getByRole('button', { name: 'Breakfast menu', selected: true }),
     ).toBeOnTheScreen();
-    for (const day of [
-      'Sunday',
-      'Monday',
-      'Tuesday',
-      'Wednesday',
-      'Thursday',
-      'Friday',
-      'Saturday',
-    ]) {
+    for (const day of ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat']) {
       expect(screen.getByRole('button', { name: day, selected: true })).toBeOnTheScreen();
     }
+    // The name is what the button shows; the full day name is its hint.
+    expect(screen.getByHintText('Sunday')).toBe(
+      screen.getByRole('button', { name: 'Sun', selected: true }),
+    );
     expect(screen.getByRole('switch', { name: 'All day', checked: false })).toBeOnTheScreen();
     expect(button('Start 09:00')).toBeOnTheScreen();
     expect(button('End 17:00')).toBeOnTheScreen();
@@ -369,11 +365,11 @@ describe('SchedulesScreen new schedule form', () => {
     fireEvent.changeText(screen.getByLabelText('Schedule name'), '  Late menu ');
     fireEvent.press(button('Bar'));
     fireEvent.press(button('Summer promo'));
-    for (const day of ['Sunday', 'Monday', 'Wednesday', 'Thursday', 'Friday', 'Saturday']) {
+    for (const day of ['Sun', 'Mon', 'Wed', 'Thu', 'Fri', 'Sat']) {
       fireEvent.press(button(day));
     }
-    fireEvent.press(button('Sunday'));
-    fireEvent.press(button('Friday'));
+    fireEvent.press(button('Sun'));
+    fireEvent.press(button('Fri'));
     fireEvent.press(button('Review and create'));
     await waitFor(() => expect(create).toHaveBeenCalled());
     await waitFor(() => expect(heading('New screen schedule')).toBeNull());
@@ -512,15 +508,7 @@ describe('SchedulesScreen new schedule form', () => {
       'no day is chosen',
       {},
       () => {
-        for (const day of [
-          'Sunday',
-          'Monday',
-          'Tuesday',
-          'Wednesday',
-          'Thursday',
-          'Friday',
-          'Saturday',
-        ]) {
+        for (const day of ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat']) {
           fireEvent.press(button(day));
         }
       },

@@ -148,7 +148,7 @@ function ScheduleForm({ state }: StateProps) {
             <ActionButton
               key={label}
               label={label}
-              accessibilityLabel={DAY_NAMES[day]}
+              accessibilityHint={DAY_NAMES[day]}
               kind={days.includes(day) ? 'primary' : 'secondary'}
               selected={days.includes(day)}
               onPress={() => state.toggleDay(day)}

@@ -1,5 +1,5 @@
 import type { RouteProp } from '@react-navigation/native';
-import { Fragment, useMemo } from 'react';
+import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Device } from '@/api';
@@ -10,6 +10,8 @@ import {
   Card,
   CardHeading,
   Divider,
+  List,
+  ListItem,
   ScreenTitle,
   spacing,
   StateCard,
@@ -111,24 +113,26 @@ function IncidentsCard({ detail }: { detail: Detail }) {
           No recent screen incidents were returned.
         </Text>
       ) : (
-        rows.map((row, index) => (
-          <Fragment key={row.key}>
-            {index > 0 ? <Divider /> : null}
-            <View style={styles.incident}>
-              <Text
-                style={[
-                  styles.body,
-                  { color: row.tone === 'neutral' ? colors.text : toneColor(row.tone, colors) },
-                ]}
-              >
-                {row.summary}
-              </Text>
-              {row.time !== null ? (
-                <Text style={[styles.body, { color: colors.textMuted }]}>{row.time}</Text>
-              ) : null}
-            </View>
-          </Fragment>
-        ))
+        <List style={styles.list}>
+          {rows.map((row, index) => (
+            <ListItem key={row.key} style={styles.list}>
+              {index > 0 ? <Divider /> : null}
+              <View style={styles.incident}>
+                <Text
+                  style={[
+                    styles.body,
+                    { color: row.tone === 'neutral' ? colors.text : toneColor(row.tone, colors) },
+                  ]}
+                >
+                  {row.summary}
+                </Text>
+                {row.time !== null ? (
+                  <Text style={[styles.body, { color: colors.textMuted }]}>{row.time}</Text>
+                ) : null}
+              </View>
+            </ListItem>
+          ))}
+        </List>
       )}
     </Card>
   );
@@ -216,6 +220,7 @@ function AssignmentCard({ device, detail }: { device: Device; detail: Detail }) 
 }
 
 const styles = StyleSheet.create({
+  list: { gap: spacing.x3 },
   shrink: { flexShrink: 1 },
   body: typography.body,
   headingRow: {

@@ -134,6 +134,21 @@ describe('ScreensScreen list', () => {
     }
   });
 
+  it('lists every record of an answer that repeats an id, through a search', () => {
+    renderScreens({
+      devices: [
+        device({ id: 'same', name: 'Lobby left' }),
+        device({ id: 'same', name: 'Lobby right' }),
+        device({ id: 'other', name: 'Bar' }),
+      ],
+    });
+    expectShown(['Lobby left', 'Lobby right', 'Bar']);
+    search('lobby');
+    expectShown(['Lobby left', 'Lobby right']);
+    search('right');
+    expectShown(['Lobby right']);
+  });
+
   it('draws odd records without failing', () => {
     const odd = oddRecord<Device>({ id: 'odd' });
     renderScreens({ devices: [odd] });

@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { memo, startTransition, useCallback, useDeferredValue, useMemo, useState } from 'react';
 import {
   FlatList,
   type ListRenderItem,
@@ -24,6 +24,7 @@ import {
   TextField,
   typography,
   useAppTheme,
+  useLineLimit,
   useScreenContentStyle,
 } from '@/ui';
 
@@ -31,16 +32,25 @@ import {
   assignedBoardLabel,
   countOnline,
   deliveryLabel,
+  deviceKeys,
   deviceName,
+  deviceSearchIndex,
+  filterDevices,
   filterLabel,
   isOnline,
   STATUS_FILTERS,
   type StatusFilter,
-  visibleDevices,
 } from '../shared/fleet';
 
 /** From this window width the screens sit in two columns. */
 const TWO_COLUMN_MIN_WIDTH = 900;
+/** Cards drawn at first and per step: a tablet's first view in two columns. */
+const LIST_BATCH = 12;
+/** Up to this many cards the list is drawn whole (21 screens' worth, the list's default). */
+const WHOLE_LIST_MAX = 24;
+const WHOLE_WINDOW = 21;
+/** Screens' worth of cards kept drawn around the view of a longer list. */
+const SEARCH_WINDOW = 5;
 /** Half the gutter on each side of a cell, so a lone last card keeps the column width. */
 const CELL_INSET = spacing.x3 / 2;
 
@@ -54,38 +64,40 @@ export function ScreensScreen() {
   const [search, setSearch] = useState('');
   const [filter, setFilter] = useState<StatusFilter>('all');
 
-  const visible = useMemo(() => visibleDevices(devices, search, filter), [devices, search, filter]);
+  // Per list, not per keystroke: the texts searched and the row keys.
+  const searchIndex = useMemo(() => deviceSearchIndex(devices), [devices]);
+  const keys = useMemo(() => deviceKeys(devices), [devices]);
+  // The field and the filter buttons answer at once; the list catches up when
+  // React has time (the search reaches this state as a transition).
+  const listFilter = useDeferredValue(filter);
+  const visible = useMemo(
+    () => filterDevices(searchIndex, search, listFilter),
+    [searchIndex, search, listFilter],
+  );
   const online = useMemo(() => countOnline(devices), [devices]);
   const numColumns = width >= TWO_COLUMN_MIN_WIDTH ? 2 : 1;
 
-  const openScreen = (device: Device) => {
-    if (orgId === null) return;
-    navigation.navigate('ScreenDetail', { orgId, screenId: device.id });
-  };
+  const openScreen = useCallback(
+    (device: Device) => {
+      if (orgId === null) return;
+      navigation.navigate('ScreenDetail', { orgId, screenId: device.id });
+    },
+    [orgId, navigation],
+  );
 
-  const renderItem: ListRenderItem<Device> = ({ item }) => (
-    <View style={numColumns === 2 ? styles.halfCell : styles.fullCell}>
-      <DeviceCard device={item} onView={() => openScreen(item)} />
-    </View>
+  const keyExtractor = useCallback((device: Device) => keys.get(device) ?? '', [keys]);
+  const half = numColumns === 2;
+  const renderItem = useCallback<ListRenderItem<Device>>(
+    ({ item }) => <DeviceCell device={item} half={half} onView={openScreen} />,
+    [half, openScreen],
   );
 
   const header = (
     <View style={styles.header}>
       <CurrentWorkspaceHeader />
       <ScreenTitle title="Screens" subtitle={`${online} online · ${devices.length} total`} />
-      <TextField
-        aria-label="Search screens"
-        placeholder="Search screens or assigned boards"
-        value={search}
-        onChangeText={setSearch}
-        autoCapitalize="none"
-        autoCorrect={false}
-        clearButtonMode="while-editing"
-        returnKeyType="search"
-        // It sits on the screen background, so it takes the card colour to stand out.
-        style={{ backgroundColor: colors.surface }}
-      />
-      <View role="tablist" style={styles.filters}>
+      <SearchField onSearch={setSearch} />
+      <View role="group" aria-label="Status filter" style={styles.filters}>
         {STATUS_FILTERS.map((key) => (
           <ActionButton
             key={key}
@@ -129,8 +141,14 @@ export function ScreensScreen() {
         key={`columns-${numColumns}`}
         numColumns={numColumns}
         data={visible}
-        keyExtractor={(device, index) => `${device.id}-${index}`}
+        keyExtractor={keyExtractor}
         renderItem={renderItem}
+        // A search redraws the cards kept around the view: a short list whole,
+        // a long one two screens' worth each way rather than ten, so a
+        // keystroke over a large fleet stays short.
+        windowSize={visible.length <= WHOLE_LIST_MAX ? WHOLE_WINDOW : SEARCH_WINDOW}
+        initialNumToRender={LIST_BATCH}
+        maxToRenderPerBatch={LIST_BATCH}
         ListHeaderComponent={header}
         ListEmptyComponent={empty}
         columnWrapperStyle={numColumns === 2 ? styles.columns : undefined}
@@ -149,20 +167,63 @@ export function ScreensScreen() {
   );
 }
 
+/**
+ * The search field keeps its own text, so a keystroke redraws only the field;
+ * the list hears of it as a transition that React can interrupt for the next one.
+ */
+const SearchField = memo(function SearchField({
+  onSearch,
+}: {
+  onSearch: (search: string) => void;
+}) {
+  const { colors } = useAppTheme();
+  const [text, setText] = useState('');
+  const change = (next: string) => {
+    setText(next);
+    startTransition(() => onSearch(next));
+  };
+  return (
+    <TextField
+      aria-label="Search screens"
+      placeholder="Search screens or assigned boards"
+      value={text}
+      onChangeText={change}
+      autoCapitalize="none"
+      autoCorrect={false}
+      clearButtonMode="while-editing"
+      returnKeyType="search"
+      // It sits on the screen background, so it takes the card colour to stand out.
+      style={{ backgroundColor: colors.surface }}
+    />
+  );
+});
+
+type DeviceCellProps = { device: Device; half: boolean; onView: (device: Device) => void };
+
+/** One card per device; it draws again only when its device, column or handler changes. */
+const DeviceCell = memo(function DeviceCell({ device, half, onView }: DeviceCellProps) {
+  return (
+    <View style={half ? styles.halfCell : styles.fullCell}>
+      <DeviceCard device={device} onView={() => onView(device)} />
+    </View>
+  );
+});
+
 type DeviceCardProps = { device: Device; onView: () => void };
 
 function DeviceCard({ device, onView }: DeviceCardProps) {
   const { colors } = useAppTheme();
   const name = deviceName(device);
   const deviceOnline = isOnline(device);
+  const lines = useLineLimit(2);
   return (
     <Card>
       <View style={styles.cardTop}>
         <View style={styles.names}>
-          <Text numberOfLines={2} style={[styles.name, { color: colors.text }]}>
+          <Text numberOfLines={lines} style={[styles.name, { color: colors.text }]}>
             {name}
           </Text>
-          <Text numberOfLines={2} style={[styles.body, { color: colors.textMuted }]}>
+          <Text numberOfLines={lines} style={[styles.body, { color: colors.textMuted }]}>
             {assignedBoardLabel(device)}
           </Text>
         </View>

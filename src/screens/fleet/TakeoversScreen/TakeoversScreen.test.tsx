@@ -192,7 +192,9 @@ describe('TakeoversScreen new announcement', () => {
     await loaded();
     expect(screen.getByPlaceholderText('We close early today')).toBe(textField());
     expect(screen.getByRole('button', { name: '1 hour', selected: true })).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: '15 minutes', selected: false })).toBeOnTheScreen();
+    expect(screen.getByHintText('15 minutes')).toBe(
+      screen.getByRole('button', { name: '15 min', selected: false }),
+    );
     expect(screen.getByRole('button', { name: '4 hours', selected: false })).toBeOnTheScreen();
     for (const target of ['All boards', 'Breakfast menu', 'Summer promo']) {
       expect(screen.getByRole('button', { name: target, selected: false })).toBeOnTheScreen();
@@ -222,7 +224,7 @@ describe('TakeoversScreen new announcement', () => {
 
     fireEvent.changeText(textField(), '  Back at 3 ');
     fireEvent.press(button('Summer promo'));
-    fireEvent.press(button('15 minutes'));
+    fireEvent.press(button('15 min'));
     fireEvent.press(button('Review announcement'));
 
     expect(await screen.findByText('Back at 3')).toBeOnTheScreen();
@@ -239,7 +241,7 @@ describe('TakeoversScreen new announcement', () => {
     expect(load).toHaveBeenCalledTimes(2);
     expect(textField()).toHaveDisplayValue('');
     expect(screen.getByRole('button', { name: 'Summer promo', selected: false })).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: '15 minutes', selected: true })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: '15 min', selected: true })).toBeOnTheScreen();
 
     fireEvent.changeText(textField(), 'Again');
     expect(button('Review announcement')).toBeDisabled();

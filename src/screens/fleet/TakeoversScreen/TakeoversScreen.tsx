@@ -1,4 +1,3 @@
-import { Fragment } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Takeover } from '@/api';
@@ -10,6 +9,8 @@ import {
   CardHeading,
   Divider,
   FieldLabel,
+  List,
+  ListItem,
   ScreenTitle,
   spacing,
   StateCard,
@@ -99,12 +100,14 @@ function ActiveCard({ state, clock }: StateProps & ClockProps) {
       {active.length === 0 ? (
         <Text style={[styles.body, { color: colors.textMuted }]}>No active announcement.</Text>
       ) : (
-        active.map((takeover, index) => (
-          <Fragment key={`${takeover.id}-${index}`}>
-            {index > 0 ? <Divider /> : null}
-            <ActiveRow takeover={takeover} state={state} />
-          </Fragment>
-        ))
+        <List style={styles.list}>
+          {active.map((takeover, index) => (
+            <ListItem key={`${takeover.id}-${index}`} style={styles.list}>
+              {index > 0 ? <Divider /> : null}
+              <ActiveRow takeover={takeover} state={state} />
+            </ListItem>
+          ))}
+        </List>
       )}
     </Card>
   );
@@ -148,16 +151,19 @@ function NewAnnouncementCard({ state }: StateProps) {
   return (
     <Card>
       <CardHeading>New text announcement</CardHeading>
-      <TextField
-        aria-label="Announcement text"
-        value={state.text}
-        onChangeText={state.changeText}
-        placeholder="We close early today"
-        maxLength={TEXT_MAX_LENGTH}
-        multiline
-        textAlignVertical="top"
-        style={styles.text}
-      />
+      <View style={styles.group}>
+        <FieldLabel>Announcement text</FieldLabel>
+        <TextField
+          aria-label="Announcement text"
+          value={state.text}
+          onChangeText={state.changeText}
+          placeholder="We close early today"
+          maxLength={TEXT_MAX_LENGTH}
+          multiline
+          textAlignVertical="top"
+          style={styles.text}
+        />
+      </View>
       <View style={styles.group}>
         <FieldLabel>Target</FieldLabel>
         <View style={styles.choices}>
@@ -188,7 +194,7 @@ function NewAnnouncementCard({ state }: StateProps) {
             <ActionButton
               key={choice.label}
               label={choice.label}
-              accessibilityLabel={choice.spokenLabel}
+              accessibilityHint={choice.spokenLabel}
               kind={choice.hours === hours ? 'primary' : 'secondary'}
               selected={choice.hours === hours}
               onPress={() => state.chooseHours(choice.hours)}
@@ -209,6 +215,7 @@ function NewAnnouncementCard({ state }: StateProps) {
 }
 
 const styles = StyleSheet.create({
+  list: { gap: spacing.x3 },
   body: typography.body,
   group: { gap: spacing.x2 },
   text: { minHeight: TEXT_MIN_HEIGHT, paddingVertical: spacing.x2 },

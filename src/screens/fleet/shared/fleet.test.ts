@@ -1,3 +1,5 @@
+import fc from 'fast-check';
+
 import type { Board, Device } from '@/api';
 
 import { board, device, oddRecord } from './fixtures';
@@ -6,9 +8,13 @@ import {
   boardFormat,
   countOnline,
   deliveryLabel,
+  deviceKeys,
   deviceName,
+  deviceSearchIndex,
+  filterDevices,
   filterLabel,
   recentBoards,
+  STATUS_FILTERS,
   visibleDevices,
 } from './fleet';
 
@@ -133,7 +139,7 @@ describe('visibleDevices', () => {
     device({ id: 'till', name: 'Till', boardName: 'Prices', deployment: { state: 'error' } }),
     device({ id: 'door', name: 'Door', online: true }),
   ];
-  const ids = (list: Device[]) => list.map((d) => d.id);
+  const ids = (list: readonly Device[]) => list.map((d) => d.id);
 
   it.each([
     ['lobby', ['lobby', 'bar']],
@@ -170,5 +176,65 @@ describe('visibleDevices', () => {
       oddRecord<Device>({ id: 'y' }),
     ];
     expect(ids(visibleDevices(odd, 'lobby', 'all'))).toEqual(['x']);
+  });
+});
+
+describe('filterDevices over a search index', () => {
+  // The rule as stated: name, a space and board name, lower-cased, contain the trimmed query.
+  const naive = (
+    devices: readonly Device[],
+    search: string,
+    filter: (typeof STATUS_FILTERS)[number],
+  ) =>
+    devices.filter((d) => {
+      const query = search.trim().toLocaleLowerCase();
+      const text = `${typeof d.name === 'string' ? d.name : ''} ${typeof d.boardName === 'string' ? d.boardName : ''}`;
+      const found = query === '' || text.toLocaleLowerCase().includes(query);
+      const online = d.online === true;
+      const failed = d.deployment?.state === 'error';
+      const passes =
+        filter === 'all' ||
+        (filter === 'online' && online) ||
+        (filter === 'offline' && !online) ||
+        (filter === 'issues' && (!online || failed));
+      return found && passes;
+    });
+
+  const words = fc.constantFrom('Lobby', 'lobby menu', 'BAR', 'Ä', 'ß', ' ', '', 'till 2');
+  const record = fc.record({
+    id: fc.string(),
+    name: fc.oneof(words, fc.string(), fc.constant(undefined)),
+    boardName: fc.oneof(words, fc.constant(null)),
+    online: fc.oneof(fc.boolean(), fc.constant(undefined)),
+    deployment: fc.constantFrom({ state: 'active' }, { state: 'error' }, undefined),
+  });
+
+  it('keeps the same devices, in the same order, as the rule read directly', () => {
+    fc.assert(
+      fc.property(
+        fc.array(record, { maxLength: 30 }),
+        fc.oneof(words, fc.string()),
+        fc.constantFrom(...STATUS_FILTERS),
+        (records, search, filter) => {
+          const devices = records.map((r) => oddRecord<Device>(r));
+          const index = deviceSearchIndex(devices);
+          expect(filterDevices(index, search, filter)).toEqual(naive(devices, search, filter));
+        },
+      ),
+    );
+  });
+});
+
+describe('deviceKeys', () => {
+  it('keys each device by its id, and still uniquely when an answer repeats or lacks one', () => {
+    const list = [
+      device({ id: 'a' }),
+      device({ id: 'b' }),
+      device({ id: 'a' }),
+      oddRecord<Device>({ name: 'No id' }),
+      device({ id: 'a#2' }),
+    ];
+    const keys = deviceKeys(list);
+    expect(list.map((d) => keys.get(d))).toEqual(['a', 'b', 'a#2', '#3', 'a#2#2']);
   });
 });

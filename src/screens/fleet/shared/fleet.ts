@@ -124,15 +124,65 @@ function searchText(device: Device): string {
   return `${name} ${board}`.toLocaleLowerCase();
 }
 
-/** The devices that pass the search over name and board name, then the status filter. */
+/**
+ * What the search reads of each device, made once per device list so that a
+ * keystroke only compares texts that already exist.
+ */
+export type DeviceSearchIndex = {
+  readonly devices: readonly Device[];
+  /** Name, one space and board name, lower-cased; one per device, in list order. */
+  readonly texts: readonly string[];
+};
+
+export function deviceSearchIndex(devices: readonly Device[]): DeviceSearchIndex {
+  return { devices, texts: devices.map(searchText) };
+}
+
+/**
+ * The devices that pass the search over name and board name, then the status
+ * filter, in list order. With no query and "all" it hands back the list itself.
+ */
+export function filterDevices(
+  index: DeviceSearchIndex,
+  search: string,
+  filter: StatusFilter,
+): readonly Device[] {
+  const query = search.trim().toLocaleLowerCase();
+  const { devices, texts } = index;
+  if (query === '' && filter === 'all') return devices;
+  const visible: Device[] = [];
+  for (let i = 0; i < devices.length; i += 1) {
+    if ((query === '' || texts[i].includes(query)) && passesFilter(devices[i], filter)) {
+      visible.push(devices[i]);
+    }
+  }
+  return visible;
+}
+
+/** `filterDevices` for a list searched once. */
 export function visibleDevices(
   devices: readonly Device[],
   search: string,
   filter: StatusFilter,
-): Device[] {
-  const query = search.trim().toLocaleLowerCase();
-  return devices.filter(
-    (device) =>
-      (query === '' || searchText(device).includes(query)) && passesFilter(device, filter),
-  );
+): readonly Device[] {
+  return filterDevices(deviceSearchIndex(devices), search, filter);
+}
+
+/**
+ * A list key per device: its id, which keeps a card with its device while the
+ * list is filtered. An answer that repeats an id, or gives none, still gets
+ * unique keys, made once per list.
+ */
+export function deviceKeys(devices: readonly Device[]): ReadonlyMap<Device, string> {
+  const keys = new Map<Device, string>();
+  const used = new Set<string>();
+  devices.forEach((device, position) => {
+    const id: unknown = device.id;
+    const base = typeof id === 'string' && id !== '' ? id : `#${position}`;
+    let key = base;
+    for (let copy = 2; used.has(key); copy += 1) key = `${base}#${copy}`;
+    used.add(key);
+    keys.set(device, key);
+  });
+  return keys;
 }

@@ -1,10 +1,10 @@
 import { render, renderHook, screen } from '@testing-library/react-native';
 import type { CameraViewProps } from 'expo-camera';
 
-import { QrScanner, useCameraAccess } from './QrScanner';
+import { useCameraAccess } from './cameraAccess';
+import { LazyQrScanner } from './LazyQrScanner';
 
 const mockCamera: { props: CameraViewProps | null } = { props: null };
-const mockPermission: { current: { granted: boolean } | null } = { current: null };
 const mockRequestPermission = jest.fn<Promise<{ granted: boolean }>, []>();
 
 jest.mock('expo-camera', () => ({
@@ -12,21 +12,30 @@ jest.mock('expo-camera', () => ({
     mockCamera.props = props;
     return null;
   },
-  useCameraPermissions: () => [mockPermission.current, mockRequestPermission],
+  Camera: { requestCameraPermissionsAsync: () => mockRequestPermission() },
 }));
 
 beforeEach(() => {
   mockCamera.props = null;
-  mockPermission.current = null;
   mockRequestPermission.mockReset();
 });
 
 describe('useCameraAccess', () => {
   it('does not ask again once the camera is allowed', async () => {
-    mockPermission.current = { granted: true };
+    mockRequestPermission.mockResolvedValue({ granted: true });
     const { result } = renderHook(() => useCameraAccess());
     await expect(result.current()).resolves.toBe(true);
-    expect(mockRequestPermission).not.toHaveBeenCalled();
+    await expect(result.current()).resolves.toBe(true);
+    expect(mockRequestPermission).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks again after a refusal', async () => {
+    mockRequestPermission.mockResolvedValueOnce({ granted: false });
+    mockRequestPermission.mockResolvedValueOnce({ granted: true });
+    const { result } = renderHook(() => useCameraAccess());
+    await expect(result.current()).resolves.toBe(false);
+    await expect(result.current()).resolves.toBe(true);
+    expect(mockRequestPermission).toHaveBeenCalledTimes(2);
   });
 
   it.each<[string, () => Promise<{ granted: boolean }>, boolean]>([
@@ -40,7 +49,6 @@ describe('useCameraAccess', () => {
       false,
     ],
   ])('asks the system when not yet allowed: %s', async (_case, answer, expected) => {
-    mockPermission.current = { granted: false };
     mockRequestPermission.mockImplementation(answer);
     const { result } = renderHook(() => useCameraAccess());
     await expect(result.current()).resolves.toBe(expected);
@@ -48,11 +56,11 @@ describe('useCameraAccess', () => {
   });
 });
 
-describe('QrScanner', () => {
-  it('is named for a screen reader and hands on the text of each QR code read', () => {
+describe('LazyQrScanner', () => {
+  it('loads the scanner, named for a screen reader, and hands on the text of each QR code read', async () => {
     const onRead = jest.fn();
-    render(<QrScanner onRead={onRead} accessibilityLabel="Pairing code camera scanner" />);
-    expect(screen.getByLabelText('Pairing code camera scanner')).toBeOnTheScreen();
+    render(<LazyQrScanner onRead={onRead} accessibilityLabel="Pairing code camera scanner" />);
+    expect(await screen.findByLabelText('Pairing code camera scanner')).toBeOnTheScreen();
 
     expect(mockCamera.props?.barcodeScannerSettings).toEqual({ barcodeTypes: ['qr'] });
     mockCamera.props?.onBarcodeScanned?.({

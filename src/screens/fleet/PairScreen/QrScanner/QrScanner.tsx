@@ -1,40 +1,24 @@
 // The camera, for reading the pairing QR code of a new player. expo-camera
 // scans on iOS, Android and the web build (the browser's BarcodeDetector, or
 // expo-camera's own WebAssembly reader where the browser has none).
-import {
-  type BarcodeScanningResult,
-  type BarcodeSettings,
-  CameraView,
-  useCameraPermissions,
-} from 'expo-camera';
+// Loaded on first use only (LazyQrScanner, useCameraAccess), through one
+// boundary, so expo-camera stays out of the app's first download.
+import { type BarcodeScanningResult, type BarcodeSettings, Camera, CameraView } from 'expo-camera';
 import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { radius, useAppTheme } from '@/ui';
+import { useAppTheme } from '@/ui';
 
+import { scannerFrame } from './scannerFrame';
 import type { QrScannerProps } from './types';
 
 export type { QrScannerProps } from './types';
 
 const QR_ONLY: BarcodeSettings = { barcodeTypes: ['qr'] };
-/** On a tablet a full-width square would push the controls below the fold. */
-const PREVIEW_MAX_WIDTH = 480;
 
-/**
- * Whether the camera may be used: true when it already may, or when the
- * system prompt grants it now. A platform that cannot answer counts as a refusal.
- */
-export function useCameraAccess(): () => Promise<boolean> {
-  // No automatic status read: the first question is asked when the user wants the camera.
-  const [permission, requestPermission] = useCameraPermissions({ get: false });
-  return useCallback(async () => {
-    if (permission?.granted) return true;
-    try {
-      return (await requestPermission()).granted;
-    } catch {
-      return false;
-    }
-  }, [permission, requestPermission]);
+/** Asks the system for the camera; true when allowed. */
+export async function requestCameraPermission(): Promise<boolean> {
+  return (await Camera.requestCameraPermissionsAsync()).granted;
 }
 
 /** A square live preview of the back camera that reads QR codes only. */
@@ -47,7 +31,7 @@ export function QrScanner({ onRead, accessibilityLabel, style }: QrScannerProps)
       role="img"
       aria-label={accessibilityLabel}
       style={[
-        styles.frame,
+        scannerFrame.frame,
         { backgroundColor: colors.elevated, borderColor: colors.separator },
         style,
       ]}
@@ -61,15 +45,3 @@ export function QrScanner({ onRead, accessibilityLabel, style }: QrScannerProps)
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  frame: {
-    width: '100%',
-    maxWidth: PREVIEW_MAX_WIDTH,
-    alignSelf: 'center',
-    aspectRatio: 1,
-    borderRadius: radius.card,
-    borderWidth: StyleSheet.hairlineWidth,
-    overflow: 'hidden',
-  },
-});

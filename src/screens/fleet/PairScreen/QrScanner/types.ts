@@ -10,10 +10,13 @@ export type QrScannerProps = {
   style?: StyleProp<ViewStyle>;
 };
 
-/** The camera: its permission, and a preview that reads QR codes. */
+/**
+ * The camera: its permission, and a preview that reads QR codes. Loaded only
+ * when a scan starts (LazyQrScanner, cameraAccess).
+ */
 export type QrScannerModule = {
-  /** A question that answers whether the camera may be used, asking the system when it still may. */
-  useCameraAccess: () => () => Promise<boolean>;
+  /** Whether the camera may be used, asking the system when it still may. */
+  requestCameraPermission: () => Promise<boolean>;
   QrScanner: (props: QrScannerProps) => ReactNode;
 };
 

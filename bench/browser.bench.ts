@@ -1,0 +1,309 @@
+// The web build in Chromium against the local service with its large
+// organization (10,000 screens, 2,000 boards, owned by the demo account):
+// - start: reload to the saved dashboard and reload to fresh data ("Current"),
+//   with every /api/v1/ answer held back 2 s and not at all, alternating, in
+//   one run; the figure is delayed ÷ (undelayed + 2 s), 1.00 when a start
+//   waits for one round trip, 2.00 for two in a row;
+// - Screens search: keydown to the next frame while a 6-character search is
+//   typed, at 1× and at 4× CPU slowdown, with the long tasks (>= 50 ms) seen.
+import { type ChildProcess, spawn } from 'node:child_process';
+import path from 'node:path';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import {
+  DEMO_EMAIL,
+  DEMO_PASSWORD,
+  findChromium,
+  freePort,
+  launchBrowser,
+  ROOT,
+} from '../e2e/harness';
+import { buildWebApp, needsWebBuild } from '../service/core/webBuild';
+import { type BenchRow, type BenchSuite, median } from './harness';
+
+const DELAY_MS = 2_000;
+const START_RUNS = 7;
+const LARGE_ORG = 'Large Fleet';
+/** From every screen of the large organization down to ten (Screen 00420 to 00429). */
+const SEARCH = 'n 0042';
+const SEARCH_ROUNDS = 3;
+const WAIT_MS = 30_000;
+
+const DASHBOARD_TEXT = 'Fleet health and the next useful action.';
+/** The large organization's figure on the dashboard, from the snapshot or the service. */
+const LARGE_FIGURE = '9000/10000';
+
+type LargeService = { origin: string; stop: () => Promise<void> };
+
+async function startLargeService(): Promise<LargeService> {
+  const port = await freePort();
+  const child: ChildProcess = spawn(
+    path.join(ROOT, 'node_modules', '.bin', 'tsx'),
+    [path.join(ROOT, 'service', 'main.ts'), '--fresh', '--large'],
+    {
+      cwd: ROOT,
+      env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), PELLUMO_DB: ':memory:' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
+  let output = '';
+  child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  const origin = `http://127.0.0.1:${port}`;
+  const deadline = Date.now() + 120_000;
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`The local service stopped at start:\n${output}`);
+    const answer = await fetch(`${origin}/api/v1/auth/me`).catch(() => null);
+    if (answer?.status === 401) break;
+    if (Date.now() > deadline) {
+      child.kill('SIGKILL');
+      throw new Error(`The local service did not answer within two minutes:\n${output}`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  return {
+    origin,
+    stop: () =>
+      new Promise<void>((resolve) => {
+        if (child.exitCode !== null) return resolve();
+        child.once('exit', () => resolve());
+        child.kill('SIGTERM');
+        setTimeout(() => child.kill('SIGKILL'), 5000).unref();
+      }),
+  };
+}
+
+/** Milliseconds from the page's navigation start until each text is some element's whole text. */
+function whenShown(page: Page, ...texts: string[]): Promise<number> {
+  return page
+    .waitForFunction(
+      // No named helpers in here: the bundler would wrap them in a name helper the page lacks.
+      (wanted) =>
+        wanted.every(
+          (text) =>
+            document.evaluate(
+              `//*[text()=${JSON.stringify(text)}]`,
+              document.body,
+              null,
+              XPathResult.FIRST_ORDERED_NODE_TYPE,
+              null,
+            ).singleNodeValue !== null,
+        )
+          ? performance.now()
+          : false,
+      texts,
+      { polling: 'raf', timeout: WAIT_MS },
+    )
+    .then((handle) => handle.jsonValue() as Promise<number>);
+}
+
+/** Holds every /api/v1/ answer back by the current delay (also 0, so both runs are routed alike). */
+async function delayApi(context: BrowserContext): Promise<{ set: (ms: number) => void }> {
+  let delay = 0;
+  await context.route('**/api/v1/**', async (route) => {
+    const hold = delay;
+    if (hold > 0) await new Promise((resolve) => setTimeout(resolve, hold));
+    await route.continue().catch(() => undefined);
+  });
+  return { set: (ms) => (delay = ms) };
+}
+
+async function signInToLargeOrg(page: Page, origin: string): Promise<void> {
+  await page.goto(origin, { waitUntil: 'domcontentloaded' });
+  await page.getByLabel('Email').fill(DEMO_EMAIL);
+  await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await whenShown(page, DASHBOARD_TEXT);
+  await page.getByRole('button', { name: LARGE_ORG }).first().click();
+  // Its fresh figures on the dashboard, and a moment for the snapshot to be saved.
+  await whenShown(page, LARGE_FIGURE, 'Current');
+  await page.waitForTimeout(2_000);
+}
+
+async function startFigures(page: Page, delays: { set: (ms: number) => void }) {
+  const times = {
+    0: { dashboard: [] as number[], current: [] as number[] },
+    [DELAY_MS]: { dashboard: [] as number[], current: [] as number[] },
+  };
+  for (let run = 0; run < START_RUNS; run += 1) {
+    for (const delay of [0, DELAY_MS] as const) {
+      delays.set(delay);
+      await page.reload({ waitUntil: 'commit' });
+      const dashboard = whenShown(page, DASHBOARD_TEXT, LARGE_FIGURE);
+      // The badge also reads "Current" for a moment before the snapshot is read,
+      // over an empty dashboard; fresh data is "Current" over the figures.
+      const current = whenShown(page, LARGE_FIGURE, 'Current');
+      times[delay].dashboard.push(await dashboard);
+      times[delay].current.push(await current);
+      // Let the snapshot of this start be written before the next reload.
+      await page.waitForTimeout(1_500);
+    }
+  }
+  delays.set(0);
+  const ratio = (what: 'dashboard' | 'current') => {
+    const slow = median(times[DELAY_MS][what]);
+    const fast = median(times[0][what]);
+    return {
+      slow,
+      fast,
+      detail: `${Math.round(slow).toLocaleString('en-US')} ÷ (${Math.round(fast).toLocaleString('en-US')} + ${DELAY_MS.toLocaleString('en-US')}) = ${(slow / (fast + DELAY_MS)).toFixed(2)}`,
+    };
+  };
+  return { dashboard: ratio('dashboard'), current: ratio('current') };
+}
+
+type KeyFigures = { medianMs: number; worstMs: number; keys: number; longTasks: number[] };
+
+/** Types SEARCH into the Screens search a letter at a time, SEARCH_ROUNDS times. */
+async function searchFigures(page: Page): Promise<KeyFigures> {
+  const field = page.getByLabel('Search screens').filter({ visible: true }).first();
+  await field.click();
+  await page.evaluate(() => {
+    const w = window as unknown as {
+      benchKeys: number[];
+      benchLong: { start: number; duration: number }[];
+      benchTyping: { from: number; to: number }[];
+      benchOn: boolean;
+      benchReady?: boolean;
+    };
+    w.benchKeys = [];
+    w.benchLong = [];
+    w.benchTyping = [];
+    w.benchOn = false;
+    if (w.benchReady) return;
+    w.benchReady = true;
+    // Entries arrive late, so they are kept with their start and matched to the typing afterwards.
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        w.benchLong.push({ start: entry.startTime, duration: entry.duration });
+      }
+    }).observe({ type: 'longtask' });
+    document.addEventListener(
+      'keydown',
+      (event) => {
+        if (!w.benchOn) return;
+        const at = event.timeStamp;
+        requestAnimationFrame(() => w.benchKeys.push(performance.now() - at));
+      },
+      true,
+    );
+  });
+  const settle = () =>
+    page.evaluate(
+      () =>
+        new Promise<void>((resolve) =>
+          setTimeout(() => requestIdleCallback(() => resolve(), { timeout: 5_000 }), 200),
+        ),
+    );
+  const typing = (on: boolean) =>
+    page.evaluate((starting) => {
+      const w = window as unknown as {
+        benchOn: boolean;
+        benchTyping: { from: number; to: number }[];
+      };
+      w.benchOn = starting;
+      if (starting) w.benchTyping.push({ from: performance.now(), to: Infinity });
+      else w.benchTyping[w.benchTyping.length - 1].to = performance.now();
+    }, on);
+  for (let round = 0; round < SEARCH_ROUNDS; round += 1) {
+    await field.fill('');
+    await settle();
+    await typing(true);
+    for (const letter of SEARCH) {
+      await page.keyboard.press(letter === ' ' ? 'Space' : letter);
+      await settle();
+    }
+    await typing(false);
+    await page.getByText('Screen 00429', { exact: true }).first().waitFor({ timeout: WAIT_MS });
+  }
+  await settle();
+  const { keys, long } = await page.evaluate(() => {
+    const w = window as unknown as {
+      benchKeys: number[];
+      benchLong: { start: number; duration: number }[];
+      benchTyping: { from: number; to: number }[];
+    };
+    return {
+      keys: w.benchKeys,
+      long: w.benchLong
+        .filter((task) => w.benchTyping.some((t) => task.start >= t.from && task.start <= t.to))
+        .map((task) => task.duration),
+    };
+  });
+  await field.fill('');
+  await settle();
+  return { medianMs: median(keys), worstMs: Math.max(...keys), keys: keys.length, longTasks: long };
+}
+
+function keyRow(name: string, figures: KeyFigures): BenchRow {
+  const longest = figures.longTasks.length ? Math.round(Math.max(...figures.longTasks)) : 0;
+  return {
+    name,
+    medianMs: figures.medianMs,
+    runs: figures.keys,
+    detail: `worst ${figures.worstMs.toFixed(1)} ms; ${figures.longTasks.length} long tasks (>= 50 ms)${longest ? `, longest ${longest} ms` : ''}; goal <= 16 ms, none at 4×`,
+  };
+}
+
+async function run(): Promise<BenchRow[]> {
+  try {
+    findChromium();
+  } catch (failure) {
+    return [
+      { name: 'skipped', detail: failure instanceof Error ? failure.message : String(failure) },
+    ];
+  }
+  if (needsWebBuild(ROOT)) buildWebApp(ROOT);
+  const service = await startLargeService();
+  let browser: Browser | null = null;
+  try {
+    browser = await launchBrowser();
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    const delays = await delayApi(context);
+    await signInToLargeOrg(page, service.origin);
+
+    const start = await startFigures(page, delays);
+
+    await page.reload({ waitUntil: 'commit' });
+    await whenShown(page, LARGE_FIGURE, 'Current');
+    await page
+      .getByRole('tab', { name: 'Screens' })
+      .or(page.getByRole('button', { name: 'Screens', exact: true }))
+      .first()
+      .click();
+    await page.getByText('9000 online · 10000 total').first().waitFor({ timeout: WAIT_MS });
+    const plain = await searchFigures(page);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const slowed = await searchFigures(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+
+    return [
+      {
+        name: 'reload to saved dashboard, 2 s delay ÷ (none + 2 s)',
+        medianMs: start.dashboard.slow,
+        runs: START_RUNS,
+        detail: `${start.dashboard.detail}; goal <= 1.05`,
+      },
+      {
+        name: 'reload to "Current", 2 s delay ÷ (none + 2 s)',
+        medianMs: start.current.slow,
+        runs: START_RUNS,
+        detail: `${start.current.detail}; goal <= 1.05`,
+      },
+      keyRow(`Screens search "${SEARCH}", keydown → next frame, 1× CPU`, plain),
+      keyRow(`Screens search "${SEARCH}", keydown → next frame, 4× CPU`, slowed),
+      {
+        name: 'workload',
+        detail: `${LARGE_ORG}: 10,000 screens, 2,000 boards; Chromium ${browser.version()}, 390×844; start times are medians of ${START_RUNS} reloads from navigation start`,
+      },
+    ];
+  } finally {
+    await browser?.close();
+    await service.stop();
+  }
+}
+
+export const suite: BenchSuite = { name: 'web build in Chromium', run };

@@ -1,0 +1,391 @@
+// Account and team journeys: invitations through the local mailbox, roles and
+// the last owner, password and sessions, clearing the device, deleting an
+// account and signing out from Settings.
+import assert from 'node:assert/strict';
+import path from 'node:path';
+
+import Database from 'better-sqlite3';
+import type { Page } from 'playwright-core';
+
+import { invitationTokenOf, mailTo } from '../service/account/repository';
+import {
+  controlProblems,
+  DEMO_EMAIL,
+  DEMO_PASSWORD,
+  holdRequests,
+  type Journey,
+  type JourneyEnv,
+  newPage,
+  screenshot,
+} from './harness';
+import { answerDialogs, expectText, signIn, TIMEOUT, until } from './steps';
+
+const RILEY = 'riley@pellumo.test';
+const CASEY = 'casey@pellumo.test';
+const SAM = 'sam@pellumo.test';
+
+/** The newest invitation token mailed to `address`, read from the service's mailbox. */
+function mailedToken(env: JourneyEnv, address: string): string {
+  const db = new Database(path.join(env.service.dataDir, 'e2e.db'), { readonly: true });
+  try {
+    const [mail] = mailTo(db, address);
+    const token = mail ? invitationTokenOf(mail.body) : null;
+    assert.ok(token, `an invitation mail reached ${address}`);
+    return token;
+  } finally {
+    db.close();
+  }
+}
+
+async function tab(page: Page, name: string): Promise<void> {
+  await page
+    .getByRole('tab', { name })
+    .or(page.getByRole('button', { name, exact: true }))
+    .first()
+    .click();
+}
+
+async function openFromMore(page: Page, entry: 'Settings' | 'Team'): Promise<void> {
+  await tab(page, 'More');
+  await page.getByRole('button', { name: entry, exact: true }).filter({ visible: true }).click();
+}
+
+async function goBack(page: Page): Promise<void> {
+  await page.getByLabel('Go back').filter({ visible: true }).first().click();
+}
+
+const visible = (page: Page, name: string | RegExp) =>
+  page.getByRole('button', { name, exact: typeof name === 'string' }).filter({ visible: true });
+
+/** Invites `email` into the demo account's first organization, as a person does on Team. */
+async function inviteFromTeam(page: Page, email: string, role: string): Promise<void> {
+  await openFromMore(page, 'Team');
+  await expectText(page, 'Members and invitations for Harbor Coffee.');
+  await page.getByLabel('Invite email').fill(email);
+  await visible(page, role).click();
+  await visible(page, 'Send invitation').click();
+  await expectText(page, `${role} · expires`);
+  await expectText(page, email);
+}
+
+async function openInvitation(env: JourneyEnv, page: Page, token: string): Promise<void> {
+  await page.goto(`${env.service.origin}/invite/${token}`, { waitUntil: 'domcontentloaded' });
+  await expectText(page, 'Workspace invitation');
+}
+
+async function signInOnPage(page: Page, email: string, password = DEMO_PASSWORD): Promise<void> {
+  await page.getByLabel('Email').fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+}
+
+const acceptInvitation: Journey = {
+  name: 'an invitation mailed to a new address is accepted from its link and lands on Home',
+  async run(env) {
+    const demo = await signIn(env, DEMO_EMAIL);
+    try {
+      await inviteFromTeam(demo, RILEY, 'editor');
+    } finally {
+      await demo.context().close();
+    }
+    const token = mailedToken(env, RILEY);
+    const page = await signIn(env, RILEY);
+    try {
+      assert.equal(await visible(page, 'Harbor Coffee').count(), 0);
+      await openInvitation(env, page, token);
+      await expectText(page, 'Invited account: riley@pellumo.test');
+      await expectText(page, 'Signed-in account: riley@pellumo.test');
+      await visible(page, 'Accept invitation').click();
+      await expectText(page, 'Fleet health and the next useful action.');
+      await visible(page, 'Harbor Coffee').first().waitFor({ timeout: TIMEOUT });
+      await visible(page, 'Riley Kiosks').first().waitFor({ timeout: TIMEOUT });
+    } finally {
+      await page.context().close();
+    }
+  },
+};
+
+const otherAccount: Journey = {
+  name: 'an invitation for another address shows Different account and cannot be accepted',
+  async run(env) {
+    const demo = await signIn(env, DEMO_EMAIL);
+    try {
+      await inviteFromTeam(demo, 'someone.else@example.com', 'viewer');
+    } finally {
+      await demo.context().close();
+    }
+    const token = mailedToken(env, 'someone.else@example.com');
+    const page = await signIn(env, CASEY);
+    try {
+      await openInvitation(env, page, token);
+      await expectText(page, 'Different account');
+      await expectText(page, 'Invited account: someone.else@example.com');
+      assert.equal(await visible(page, 'Accept invitation').isDisabled(), true);
+    } finally {
+      await page.context().close();
+    }
+  },
+};
+
+const roles: Journey = {
+  name: 'a member’s role changes; removing the last owner is blocked with the service’s message',
+  async run(env) {
+    const page = await signIn(env, DEMO_EMAIL);
+    const dialogs = answerDialogs(page);
+    try {
+      await openFromMore(page, 'Team');
+      await expectText(page, SAM);
+      await visible(page, `Make editor: ${SAM}`).click();
+      // An editor is offered the three other roles.
+      await until(
+        'Sam is an editor',
+        async () => (await visible(page, `Make editor: ${SAM}`).count()) === 0,
+      );
+      assert.match(dialogs[0], /^Change team role\?/);
+      await visible(page, `Remove ${DEMO_EMAIL}`).click();
+      await until('the refusal is shown', () =>
+        dialogs.some((text) => text.startsWith('Removal blocked')),
+      );
+      assert.equal(
+        dialogs.find((text) => text.startsWith('Removal blocked')),
+        'Removal blocked\n\nThe last owner of Harbor Coffee cannot be removed. Make another member an owner first.',
+      );
+      await expectText(page, DEMO_EMAIL);
+      // Sam goes back to viewing, as other journeys expect.
+      await visible(page, `Make viewer: ${SAM}`).click();
+      await until(
+        'Sam is a viewer again',
+        async () => (await visible(page, `Make viewer: ${SAM}`).count()) === 0,
+      );
+    } finally {
+      await page.context().close();
+    }
+  },
+};
+
+async function changePassword(page: Page, current: string, next: string, dialogs: string[]) {
+  await page.getByLabel('Current password').fill(current);
+  await page.getByLabel('New password', { exact: true }).fill(next.slice(0, -1));
+  assert.equal(await visible(page, 'Change password').isDisabled(), true, '11 characters');
+  await page.getByLabel('New password', { exact: true }).fill(next);
+  const before = dialogs.length;
+  await visible(page, 'Change password').click();
+  await until('the change is confirmed', () => dialogs.length > before);
+  assert.match(dialogs[dialogs.length - 1], /^Password updated/);
+  assert.equal(await page.getByLabel('New password', { exact: true }).inputValue(), '');
+}
+
+async function sessionRows(page: Page): Promise<number> {
+  return page
+    .getByRole('button', { name: /^Revoke / })
+    .filter({ visible: true })
+    .count();
+}
+
+const passwordAndSessions: Journey = {
+  name: 'the password changes (12 characters), signs in again, and another session is revoked',
+  async run(env) {
+    const NEW_PASSWORD = 'casey-pass12';
+    const other = await signIn(env, CASEY);
+    const page = await signIn(env, CASEY);
+    const dialogs = answerDialogs(page);
+    try {
+      await openFromMore(page, 'Settings');
+      await expectText(page, 'This device');
+      await until('the other session is listed', async () => (await sessionRows(page)) >= 1);
+      await changePassword(page, DEMO_PASSWORD, NEW_PASSWORD, dialogs);
+      // The service ended the other session, and the list no longer offers it.
+      await until('only this device is listed', async () => (await sessionRows(page)) === 0);
+      const otherAnswer = await other.evaluate(async () => (await fetch('/api/v1/auth/me')).status);
+      assert.equal(otherAnswer, 401);
+
+      // Signing in again with the new password makes a new session elsewhere.
+      await other.goto(env.service.origin, { waitUntil: 'domcontentloaded' });
+      await signInOnPage(other, CASEY, NEW_PASSWORD);
+      await expectText(other, 'Fleet health and the next useful action.');
+      await goBack(page);
+      await openFromMore(page, 'Settings');
+      await until('the new session is listed', async () => (await sessionRows(page)) === 1);
+      await page
+        .getByRole('button', { name: /^Revoke / })
+        .filter({ visible: true })
+        .click();
+      await until('the revoked session is gone', async () => (await sessionRows(page)) === 0);
+      assert.equal(await other.evaluate(async () => (await fetch('/api/v1/auth/me')).status), 401);
+      // Casey keeps the seeded password for the journeys after this one.
+      await changePassword(page, NEW_PASSWORD, DEMO_PASSWORD, dialogs);
+    } finally {
+      await other.context().close();
+      await page.context().close();
+    }
+  },
+};
+
+function appKeys(page: Page): Promise<string[]> {
+  return page.evaluate(() => Object.keys(localStorage).sort());
+}
+
+const clearDevice: Journey = {
+  name: 'Clear offline data and drafts removes the saved lists, so a restart has none',
+  async run(env) {
+    const page = await signIn(env, DEMO_EMAIL);
+    const dialogs = answerDialogs(page);
+    const context = page.context();
+    try {
+      assert.ok((await appKeys(page)).some((key) => key.startsWith('pellumo.workspace.v1.')));
+      await openFromMore(page, 'Settings');
+      await visible(page, 'Clear offline data and drafts').click();
+      await until('the clearing is reported', () =>
+        dialogs.some((text) => text.startsWith('Offline data cleared')),
+      );
+      assert.match(dialogs[0], /^Clear offline data\?/);
+      // The session and the lists already shown stay.
+      await expectText(page, 'Account, security, privacy, storage, and app information.');
+      assert.deepEqual(
+        (await appKeys(page)).filter((key) => key.startsWith('pellumo.')),
+        [],
+      );
+
+      const release = await holdRequests(context, '**/api/v1/devices');
+      await page.close();
+      const next = await context.newPage();
+      await next.goto(env.service.origin, { waitUntil: 'domcontentloaded' });
+      await expectText(next, 'Fleet health and the next useful action.');
+      await next.waitForTimeout(1000);
+      assert.equal(await next.getByText(/^Saved \d/).count(), 0, 'no saved lists after a restart');
+      await release();
+      await expectText(next, 'Current');
+    } finally {
+      await context.close();
+    }
+  },
+};
+
+const deleteAccount: Journey = {
+  name: 'a disposable account is deleted by typing its address; it can no longer sign in',
+  async run(env) {
+    const page = await signIn(env, CASEY);
+    const dialogs = answerDialogs(page);
+    try {
+      await openFromMore(page, 'Settings');
+      const field = page.getByLabel('Confirm account email for deletion');
+      await field.fill(CASEY.toUpperCase());
+      assert.equal(await visible(page, 'Delete account').isDisabled(), true);
+      await field.fill(CASEY);
+      await visible(page, 'Delete account').click();
+      await expectText(page, 'Control your screens from anywhere.');
+      assert.match(dialogs[0], /^Delete your account\?/);
+      await signInOnPage(page, CASEY);
+      await expectText(page, 'Email or password is incorrect.');
+    } finally {
+      await page.context().close();
+    }
+  },
+};
+
+const INSTALLATION_ID = '5b0f3a52-4b8a-4d1e-9a59-7c1f0d2e3a44';
+
+const signOut: Journey = {
+  name: 'Sign out from Settings shows sign-in, and a restart stays there with no lists or push registration',
+  async run(env) {
+    const page = await signIn(env, DEMO_EMAIL);
+    const context = page.context();
+    try {
+      // A chosen organization and a push registration, as a device that enabled alerts has.
+      await visible(page, 'Northwind Cinemas').first().click();
+      await expectText(page, 'Current');
+      await page.evaluate((id) => {
+        localStorage.setItem('secure-store:pellumo.installation-id', id);
+        localStorage.setItem(
+          'secure-store:pellumo.push-registration',
+          JSON.stringify({
+            token: 'ExponentPushToken[e2e]',
+            platform: 'android',
+            orgIds: ['org_northwind'],
+          }),
+        );
+      }, INSTALLATION_ID);
+      const unregistered = page.waitForRequest(
+        (request) =>
+          request.url().endsWith('/api/v1/mobile/push/subscriptions') &&
+          request.method() === 'DELETE',
+      );
+      await openFromMore(page, 'Settings');
+      await visible(page, 'Sign out').click();
+      await expectText(page, 'Control your screens from anywhere.');
+      await unregistered;
+      await until('the device is cleaned up', async () =>
+        (await appKeys(page)).every(
+          (key) => !key.startsWith('pellumo.') && key !== 'secure-store:pellumo.push-registration',
+        ),
+      );
+      await page.reload({ waitUntil: 'domcontentloaded' });
+      await expectText(page, 'Control your screens from anywhere.');
+      const keys = await appKeys(page);
+      assert.deepEqual(
+        keys.filter((key) => key.startsWith('pellumo.')),
+        [],
+        'no saved lists',
+      );
+      assert.ok(!keys.includes('secure-store:pellumo.push-registration'), 'no push registration');
+      assert.ok(
+        keys.some((key) => key.startsWith('secure-store:pellumo.selected-org')),
+        'the organization choice stays',
+      );
+      assert.equal(
+        await page.evaluate(() => localStorage.getItem('secure-store:pellumo.installation-id')),
+        INSTALLATION_ID,
+      );
+      assert.equal(await page.evaluate(async () => (await fetch('/api/v1/auth/me')).status), 401);
+    } finally {
+      await context.close();
+    }
+  },
+};
+
+const invitationScreens: Journey = {
+  name: 'screenshots of an invitation in both appearances at phone and tablet widths',
+  async run(env) {
+    const demo = await signIn(env, DEMO_EMAIL);
+    try {
+      await inviteFromTeam(demo, 'screens@example.com', 'admin');
+    } finally {
+      await demo.context().close();
+    }
+    const token = mailedToken(env, 'screens@example.com');
+    const problems: string[] = [];
+    for (const appearance of ['light', 'dark'] as const) {
+      for (const width of [390, 1024]) {
+        const { context, page } = await newPage(env.browser, {
+          width,
+          height: width > 800 ? 768 : 844,
+          appearance,
+        });
+        try {
+          await page.goto(`${env.service.origin}/invite/${token}`, {
+            waitUntil: 'domcontentloaded',
+          });
+          await signInOnPage(page, SAM);
+          await expectText(page, 'Different account');
+          const name = `invitation-${appearance}-${width}`;
+          await screenshot(page, name);
+          for (const problem of await controlProblems(page)) problems.push(`${name}: ${problem}`);
+        } finally {
+          await context.close();
+        }
+      }
+    }
+    assert.deepEqual([...new Set(problems)], [], 'every control has a name and a 48-point target');
+  },
+};
+
+export const accountJourneys: Journey[] = [
+  acceptInvitation,
+  otherAccount,
+  roles,
+  passwordAndSessions,
+  clearDevice,
+  invitationScreens,
+  signOut,
+  deleteAccount,
+];

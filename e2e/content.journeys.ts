@@ -1,0 +1,390 @@
+import assert from 'node:assert/strict';
+import { request as httpsRequest } from 'node:https';
+
+import type { Page } from 'playwright-core';
+
+import type { Journey, JourneyEnv } from './harness';
+import { answerDialogs, expectText, signIn, TIMEOUT, until } from './steps';
+
+const DEMO = 'demo@pellumo.test';
+
+async function tab(page: Page, name: string): Promise<void> {
+  await page
+    .getByRole('tab', { name })
+    .or(page.getByRole('button', { name, exact: true }))
+    .filter({ visible: true })
+    .first()
+    .click();
+}
+
+const visibleButton = (page: Page, name: string | RegExp) =>
+  page
+    .getByRole('button', { name, exact: typeof name === 'string' })
+    .filter({ visible: true })
+    .first();
+
+const visibleField = (page: Page, label: string) =>
+  page.getByLabel(label, { exact: true }).filter({ visible: true }).first();
+
+async function goBack(page: Page): Promise<void> {
+  await page.getByLabel('Go back').filter({ visible: true }).first().click();
+}
+
+/** Fills a field and leaves it, as a person moving on to the next control does. */
+async function fillAndLeave(page: Page, label: string, text: string): Promise<void> {
+  const field = visibleField(page, label);
+  await field.fill(text);
+  await field.blur();
+}
+
+/** Creates a blank 9:16 board from the Content tab and waits for its detail. */
+async function createBoard(page: Page, name: string): Promise<void> {
+  await tab(page, 'Content');
+  await visibleButton(page, 'Create board').click();
+  await expectText(page, 'Start with a template or a supported blank aspect.');
+  await visibleField(page, 'Board name').fill(name);
+  await visibleButton(page, '9:16').click();
+  await visibleButton(page, 'Create board').click();
+  await expectText(page, 'Release history');
+  await expectText(page, /^9:16 · feed v\d+$/);
+}
+
+async function openBoard(page: Page, name: string): Promise<void> {
+  await tab(page, 'Content');
+  await visibleField(page, 'Search boards').fill(name);
+  await visibleButton(page, `Open board ${name}`).click();
+  await expectText(page, 'Release history');
+}
+
+type ServiceAnswer = { status: number; body: unknown };
+
+/** A request from the page itself, with its session cookie: a change made "elsewhere". */
+async function serviceCall(
+  page: Page,
+  path: string,
+  init: { method?: string; orgId?: string; json?: unknown } = {},
+): Promise<ServiceAnswer> {
+  return page.evaluate(
+    async ({ path: target, method, orgId, json }) => {
+      const headers: Record<string, string> = {};
+      if (orgId) headers['X-Org-Id'] = orgId;
+      if (json !== undefined) headers['Content-Type'] = 'application/json';
+      const answer = await fetch(target, {
+        method: method ?? 'GET',
+        headers,
+        credentials: 'include',
+        body: json === undefined ? undefined : JSON.stringify(json),
+      });
+      return { status: answer.status, body: (await answer.json()) as unknown };
+    },
+    { path, ...init },
+  );
+}
+
+async function harborBoard(page: Page, name: string) {
+  const me = (await serviceCall(page, '/api/v1/auth/me')).body as {
+    orgs: { id: string; name: string }[];
+  };
+  const orgId = me.orgs.find((org) => org.name === 'Harbor Coffee')?.id ?? '';
+  const boards = (await serviceCall(page, '/api/v1/boards', { orgId })).body as {
+    boards: { id: string; name: string }[];
+  };
+  const board = boards.boards.find((entry) => entry.name === name);
+  assert.ok(board, `the board ${name} exists`);
+  const scenes = (await serviceCall(page, `/api/v1/boards/${board.id}/scenes`, { orgId })).body as {
+    scenes: { id: string; elementsRevision: number }[];
+  };
+  return { orgId, boardId: board.id, scene: scenes.scenes[0] };
+}
+
+const lifecycle: Journey = {
+  name: 'a blank 9:16 board is created, renamed, duplicated (back returns to the list) and its copy deleted',
+  async run(env) {
+    const page = await signIn(env, DEMO);
+    const dialogs = answerDialogs(page);
+    try {
+      await createBoard(page, 'Journey portrait');
+      await expectText(page, 'Draft only');
+      await fillAndLeave(page, 'Board name', 'Journey portrait renamed');
+      await visibleButton(page, 'Save name').click();
+      await expectText(page, 'Board name saved.');
+      await page
+        .getByRole('heading', { name: 'Journey portrait renamed' })
+        .filter({ visible: true })
+        .first()
+        .waitFor({ timeout: TIMEOUT });
+
+      await visibleButton(page, 'Duplicate board').click();
+      await until('the copy is shown', async () => {
+        const value = await visibleField(page, 'Board name').inputValue();
+        return value !== 'Journey portrait renamed' && value.includes('Journey portrait renamed');
+      });
+      const copyName = await visibleField(page, 'Board name').inputValue();
+      await goBack(page);
+      // The create screen and the first detail were both replaced: back is the list.
+      await visibleField(page, 'Search boards').waitFor({ timeout: TIMEOUT });
+
+      await openBoard(page, copyName);
+      await visibleButton(page, 'Delete board').click();
+      await visibleField(page, 'Search boards').waitFor({ timeout: TIMEOUT });
+      assert.ok(
+        dialogs.some((text) => text.startsWith('Delete board?') && text.includes(copyName)),
+        'the delete was confirmed',
+      );
+      await visibleField(page, 'Search boards').fill(copyName);
+      await expectText(page, 'No boards found');
+      await visibleField(page, 'Search boards').fill('Journey portrait renamed');
+      await expectText(page, 'Journey portrait renamed');
+    } finally {
+      await page.context().close();
+    }
+  },
+};
+
+const menuEdits: Journey = {
+  name: 'quick menu edits: a menu, a section and an item priced 3.99, marked sold out, then deleted',
+  async run(env) {
+    const page = await signIn(env, DEMO);
+    const dialogs = answerDialogs(page);
+    try {
+      await createBoard(page, 'Journey menu board');
+      await visibleButton(page, 'Quick edits').click();
+      await expectText(page, 'Quick menu edits');
+      await visibleField(page, 'Menu name').fill('Drinks menu');
+      await visibleButton(page, 'Create menu').click();
+      await visibleField(page, 'New section name').fill('Hot drinks');
+      await visibleButton(page, 'Add section').click();
+      await visibleField(page, 'Hot drinks section name').waitFor({ timeout: TIMEOUT });
+      await visibleButton(page, 'Add item to Hot drinks').click();
+      await until('the new item is shown', async () => {
+        const field = visibleField(page, 'Menu item name');
+        return (await field.count()) > 0 && (await field.inputValue()) === 'New item';
+      });
+      await visibleField(page, 'Menu item name').fill('Flat white');
+      await visibleField(page, 'Menu item price').fill('$3.99');
+      await visibleButton(page, 'Save').click();
+      await until('the saved price is shown', async () => {
+        return (await visibleField(page, 'Menu item price').inputValue()) === '3.99';
+      });
+      await visibleButton(page, 'Mark sold out').click();
+      await expectText(page, 'Currently marked sold out');
+      await visibleButton(page, 'Mark available').waitFor({ timeout: TIMEOUT });
+      await visibleButton(page, 'Delete Flat white').click();
+      await until(
+        'the item is gone',
+        async () => (await visibleField(page, 'Menu item name').count()) === 0,
+      );
+      assert.ok(dialogs.some((text) => text.startsWith('Delete menu item?')));
+    } finally {
+      await page.context().close();
+    }
+  },
+};
+
+const sceneText: Journey = {
+  name: 'a scene text saves with its revision, a change elsewhere is refused, an offline edit is recovered after a reload',
+  async run(env: JourneyEnv) {
+    const page = await signIn(env, DEMO);
+    const dialogs = answerDialogs(page);
+    try {
+      await createBoard(page, 'Journey scene board');
+      const headline = visibleField(page, 'Headline text');
+      await until(
+        'the scene text is shown',
+        async () => (await headline.inputValue()) === 'Journey scene board',
+      );
+      const before = await harborBoard(page, 'Journey scene board');
+
+      await fillAndLeave(page, 'Headline text', 'Saved with a check');
+      await until('the save advanced the revision', async () => {
+        const now = await harborBoard(page, 'Journey scene board');
+        return now.scene.elementsRevision > before.scene.elementsRevision;
+      });
+      const saved = await harborBoard(page, 'Journey scene board');
+
+      // Someone else changes the same scene's elements.
+      const elsewhere = await serviceCall(page, `/api/v1/scenes/${saved.scene.id}/elements`, {
+        method: 'PUT',
+        orgId: saved.orgId,
+        json: {
+          expectedRevision: saved.scene.elementsRevision,
+          elements: [
+            {
+              id: 'headline',
+              parentId: null,
+              kind: 'text',
+              name: 'Headline',
+              content: { text: 'Changed elsewhere' },
+              sort: 0,
+            },
+          ],
+        },
+      });
+      assert.equal(elsewhere.status, 200, JSON.stringify(elsewhere.body));
+      await fillAndLeave(page, 'Headline text', 'A stale edit');
+      await until('the conflict is told', () =>
+        dialogs.some((text) => text.startsWith('Scene changed elsewhere')),
+      );
+      await until(
+        'the server text is shown',
+        async () => (await headline.inputValue()) === 'Changed elsewhere',
+      );
+
+      // The API is unreachable at the moment of the next save.
+      await page.context().route('**/api/v1/**', (route) => route.abort('connectionrefused'));
+      await fillAndLeave(page, 'Headline text', 'Written offline');
+      await until(
+        'the failed save is told',
+        () => dialogs.filter((text) => text.startsWith('Scene changed elsewhere')).length === 2,
+      );
+      await page.context().unroute('**/api/v1/**');
+
+      await page.reload({ waitUntil: 'domcontentloaded' });
+      await expectText(page, 'Fleet health and the next useful action.');
+      await openBoard(page, 'Journey scene board');
+      await expectText(page, /^Recovered a local draft saved .+\.$/);
+      await until(
+        'the draft is shown',
+        async () => (await visibleField(page, 'Headline text').inputValue()) === 'Written offline',
+      );
+    } finally {
+      await page.context().close();
+    }
+  },
+};
+
+const publishing: Journey = {
+  name: 'publishing a board reports its release, and the history marks it current',
+  async run(env) {
+    const page = await signIn(env, DEMO);
+    const dialogs = answerDialogs(page);
+    try {
+      await createBoard(page, 'Journey publish board');
+      await visibleButton(page, 'Publish release').click();
+      await expectText(
+        page,
+        /^Release v1 published(.*)\. Check assigned screens for delivery state\.$/,
+      );
+      await expectText(page, 'Version 1 · current');
+      await expectText(page, 'Published');
+      assert.ok(dialogs.some((text) => text.startsWith('Publish this board?')));
+    } finally {
+      await page.context().close();
+    }
+  },
+};
+
+const mediaSearch: Journey = {
+  name: 'the media segment searches through the service and shows thumbnails',
+  async run(env) {
+    const page = await signIn(env, DEMO);
+    const searches: string[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.pathname === '/api/v1/media') searches.push(url.search);
+    });
+    try {
+      await tab(page, 'Content');
+      await visibleButton(page, 'Media').click();
+      await expectText(page, 'Espresso pour');
+      const thumbnail = page
+        .getByRole('img', { name: 'Preview of Espresso pour' })
+        .filter({ visible: true })
+        .first();
+      await thumbnail.waitFor({ timeout: TIMEOUT });
+      await until('the thumbnail has loaded', async () =>
+        thumbnail.evaluate((node) => {
+          const image = node instanceof HTMLImageElement ? node : node.querySelector('img');
+          return image !== null && image.complete && image.naturalWidth > 0;
+        }),
+      );
+      const loadsBefore = searches.length;
+      await visibleField(page, 'Search media').pressSequentially('latte', { delay: 40 });
+      await expectText(page, 'Latte art loop');
+      await until(
+        'Espresso pour is filtered out',
+        async () => (await page.getByText('Espresso pour').filter({ visible: true }).count()) === 0,
+      );
+      await page.waitForTimeout(500);
+      assert.deepEqual(searches.slice(loadsBefore), ['?search=latte&limit=60']);
+    } finally {
+      await page.context().close();
+    }
+  },
+};
+
+/** The player origin the web build opens previews on (the app's own default). */
+const PLAYER_ORIGIN = (process.env.EXPO_PUBLIC_PLAYER_BASE ?? 'https://play.pellumo.app').replace(
+  /\/+$/,
+  '',
+);
+
+/** One GET of the service's own preview server, whose certificate it made for itself. */
+function fetchLocalPreview(url: URL): Promise<{ status: number; type: string; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const sent = httpsRequest(url.href, { method: 'GET', rejectUnauthorized: false }, (answer) => {
+      const chunks: Buffer[] = [];
+      answer.on('data', (chunk: Buffer) => chunks.push(chunk));
+      answer.on('end', () =>
+        resolve({
+          status: answer.statusCode ?? 502,
+          type: String(answer.headers['content-type'] ?? 'text/html'),
+          body: Buffer.concat(chunks),
+        }),
+      );
+    });
+    sent.on('error', reject);
+    sent.end();
+  });
+}
+
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+const preview: Journey = {
+  name: 'Preview for 5 minutes opens the player page for a live token, which shows the board scene',
+  async run(env) {
+    const previewOrigin = env.service.previewOrigin;
+    assert.ok(previewOrigin, 'the service serves player previews');
+    const page = await signIn(env, DEMO);
+    const dialogs = answerDialogs(page);
+    const context = page.context();
+    // The player origin of the build answers from the local service's preview
+    // server, as a hosts entry would point it there.
+    const opened: string[] = [];
+    await context.route(`${PLAYER_ORIGIN}/**`, async (route) => {
+      const asked = new URL(route.request().url());
+      opened.push(asked.href);
+      const answer = await fetchLocalPreview(new URL(asked.pathname + asked.search, previewOrigin));
+      await route.fulfill({ status: answer.status, contentType: answer.type, body: answer.body });
+    });
+    try {
+      await createBoard(page, 'Journey preview board');
+      for (const label of ['Preview for 5 minutes', 'Preview 5 min']) {
+        const popup = context.waitForEvent('page', { timeout: TIMEOUT });
+        await visibleButton(page, label).click();
+        const player = await popup;
+        await player.waitForLoadState('domcontentloaded');
+        await expectText(player, 'Journey preview board');
+        await player.close();
+      }
+      assert.equal(opened.length, 2);
+      const previewAddress = new RegExp(`^${escapeRegExp(PLAYER_ORIGIN)}/\\?test=[^&]+$`);
+      for (const address of opened) assert.match(address, previewAddress);
+      // A token the service never issued shows no board.
+      const stale = await fetchLocalPreview(new URL('/?test=not-a-token', previewOrigin));
+      assert.equal(stale.status, 404);
+      assert.deepEqual(dialogs, []);
+    } finally {
+      await context.close();
+    }
+  },
+};
+
+export const contentJourneys: Journey[] = [
+  lifecycle,
+  menuEdits,
+  sceneText,
+  publishing,
+  preview,
+  mediaSearch,
+];

@@ -1,0 +1,237 @@
+import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { TestService } from '../testing/harness';
+import { client, decoded, rawGet, startTestService } from '../testing/harness';
+import { fileFor, NOT_BUILT_TEXT } from './webApp';
+
+const INDEX = '<!doctype html><title>Pellumo</title><div id="root"></div>';
+
+const BUNDLE_NAME = 'entry-0f4c5a2b9d1e7f3a6b8c0d2e4f6a8b0c.js';
+const BUNDLE = `var screens = [${Array.from({ length: 300 }, (_, index) => `"dev_${index}"`).join(',')}];`;
+const FONT_NAME = 'Feather.ca4b48e04dc1ce10bfbddb262c8b835f.ttf';
+
+let folder: string;
+
+beforeAll(() => {
+  // A web build in miniature, with a secret file beside it that must stay out of reach.
+  folder = mkdtempSync(join(tmpdir(), 'pellumo-web-'));
+  const dist = join(folder, 'dist');
+  mkdirSync(join(dist, '_expo', 'static', 'js'), { recursive: true });
+  mkdirSync(join(dist, 'assets'), { recursive: true });
+  writeFileSync(join(dist, 'index.html'), INDEX);
+  writeFileSync(join(dist, '_expo', 'static', 'js', 'entry-abc.js'), 'console.log(1);');
+  writeFileSync(join(dist, 'assets', 'wa-sqlite.wasm'), Buffer.from([0, 97, 115, 109]));
+  writeFileSync(join(dist, '_expo', 'static', 'js', BUNDLE_NAME), BUNDLE);
+  writeFileSync(join(dist, 'assets', FONT_NAME), Buffer.alloc(4096, 7));
+  writeFileSync(join(dist, 'metadata.json'), '{"version":0}');
+  writeFileSync(join(dist, 'assets', 'logo.png'), Buffer.alloc(4096, 1));
+  writeFileSync(join(dist, '.env'), 'SECRET=dist');
+  writeFileSync(join(folder, 'secret.txt'), 'SECRET=outside');
+});
+
+afterAll(() => {
+  rmSync(folder, { recursive: true, force: true });
+});
+
+const ISOLATION = {
+  'cross-origin-opener-policy': 'same-origin',
+  'cross-origin-embedder-policy': 'require-corp',
+  'cross-origin-resource-policy': 'same-origin',
+};
+
+function expectIsolated(headers: Headers) {
+  for (const [name, value] of Object.entries(ISOLATION)) expect(headers.get(name)).toBe(value);
+}
+
+describe('serving the web build', () => {
+  let service: TestService;
+
+  beforeAll(async () => {
+    service = await startTestService({ staticDir: join(folder, 'dist') });
+  });
+
+  afterAll(async () => {
+    await service.close();
+  });
+
+  it('serves the page at / with the isolation headers', async () => {
+    const page = await client(service.url).request('/');
+    expect(page.status).toBe(200);
+    expect(page.text).toBe(INDEX);
+    expect(page.headers.get('content-type')).toMatch(/^text\/html/);
+    expectIsolated(page.headers);
+  });
+
+  it.each([
+    ['/_expo/static/js/entry-abc.js', /^text\/javascript/],
+    ['/assets/wa-sqlite.wasm', /^application\/wasm$/],
+  ])('serves %s with its content type', async (path, type) => {
+    const answer = await client(service.url).request(path);
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('content-type')).toMatch(type);
+    expectIsolated(answer.headers);
+  });
+
+  it.each(['/screens', '/screens/dev_lobby_01', '/board/brd.with.dots?org=x'])(
+    'answers the app page for %s',
+    async (path) => {
+      const answer = await client(service.url).request(path, { headers: { accept: 'text/html' } });
+      expect(answer.status).toBe(200);
+      expect(answer.text).toBe(INDEX);
+    },
+  );
+
+  it('answers 404 for a missing asset rather than the page', async () => {
+    const answer = await client(service.url).request('/_expo/static/js/missing.js', {
+      headers: { accept: '*/*' },
+    });
+    expect(answer.status).toBe(404);
+    expectIsolated(answer.headers);
+  });
+
+  it('puts the isolation headers on API answers too', async () => {
+    const answer = await client(service.url).request('/api/v1/auth/me');
+    expect(answer.status).toBe(401);
+    expectIsolated(answer.headers);
+  });
+
+  it('answers JSON, never the page, for an unknown API address', async () => {
+    const answer = await client(service.url).request('/api/v1/screens', {
+      headers: { accept: 'text/html' },
+    });
+    expect(answer.status).toBe(404);
+    expect(answer.headers.get('content-type')).toMatch(/^application\/json/);
+  });
+
+  it.each([
+    '/.env',
+    '/%2e%2e/secret.txt',
+    '/assets/%2e%2e%2f%2e%2e%2fsecret.txt',
+    '/..%5csecret.txt',
+  ])('keeps %s out of reach', async (path) => {
+    const answer = await client(service.url).request(path);
+    expect(answer.text).not.toContain('SECRET');
+  });
+});
+
+describe('the web build as a production host serves it', () => {
+  let service: TestService;
+  let copy: string;
+
+  beforeAll(async () => {
+    // A copy, so the files can change on disk while the service runs.
+    copy = mkdtempSync(join(tmpdir(), 'pellumo-web-copy-'));
+    cpSync(join(folder, 'dist'), copy, { recursive: true });
+    service = await startTestService({ staticDir: copy });
+  });
+
+  afterAll(async () => {
+    await service.close();
+    rmSync(copy, { recursive: true, force: true });
+  });
+
+  const get = (path: string, headers: Record<string, string> = {}) =>
+    rawGet(`${service.url}${path}`, headers);
+
+  it('serves the files as they were when it started, from memory', async () => {
+    writeFileSync(join(copy, 'index.html'), '<!doctype html><title>Changed</title>');
+    rmSync(join(copy, 'assets', 'wa-sqlite.wasm'));
+    expect((await get('/')).body.toString()).toBe(INDEX);
+    expect((await get('/screens', { accept: 'text/html' })).body.toString()).toBe(INDEX);
+    expect((await get('/assets/wa-sqlite.wasm')).body).toEqual(Buffer.from([0, 97, 115, 109]));
+  });
+
+  it.each([
+    [`/_expo/static/js/${BUNDLE_NAME}`, 'public, max-age=31536000, immutable'],
+    ['/_expo/static/js/entry-abc.js', 'public, max-age=31536000, immutable'],
+    [`/assets/${FONT_NAME}`, 'public, max-age=31536000, immutable'],
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/screens/dev_lobby_01', 'no-cache'],
+    ['/metadata.json', 'no-cache'],
+  ])('caches %s with "%s"', async (path, cacheControl) => {
+    const answer = await get(path, { accept: 'text/html' });
+    expect(answer.status).toBe(200);
+    expect(answer.headers['cache-control']).toBe(cacheControl);
+  });
+
+  it.each([
+    ['br', 'br'],
+    ['gzip', 'gzip'],
+    ['gzip, deflate, br', 'br'],
+    ['identity', undefined],
+  ])('compresses for "%s" and sends the same bytes', async (accept, encoding) => {
+    for (const [path, plain] of [
+      [`/_expo/static/js/${BUNDLE_NAME}`, BUNDLE],
+      ['/', INDEX],
+    ]) {
+      const answer = await get(path, { 'accept-encoding': accept });
+      expect(answer.status).toBe(200);
+      // The page is too small to be worth compressing.
+      expect(answer.headers['content-encoding']).toBe(plain === INDEX ? undefined : encoding);
+      expect(Number(answer.headers['content-length'])).toBe(answer.body.length);
+      expect(decoded(answer)).toBe(plain);
+    }
+  });
+
+  it('leaves files that are compressed already as they are', async () => {
+    const answer = await get('/assets/logo.png', { 'accept-encoding': 'br' });
+    expect(answer.headers['content-encoding']).toBeUndefined();
+    expect(answer.body).toEqual(Buffer.alloc(4096, 1));
+  });
+
+  it('answers 304 when the browser holds the current version', async () => {
+    const first = await get(`/_expo/static/js/${BUNDLE_NAME}`);
+    const etag = String(first.headers.etag);
+    expect(etag).toMatch(/^".+"$/);
+    const again = await get(`/_expo/static/js/${BUNDLE_NAME}`, { 'if-none-match': etag });
+    expect(again.status).toBe(304);
+    expect(again.body.length).toBe(0);
+    expect(
+      (await get(`/_expo/static/js/${BUNDLE_NAME}`, { 'if-none-match': '"old"' })).status,
+    ).toBe(200);
+  });
+});
+
+describe('fileFor', () => {
+  // Raw addresses, as a client that does not normalise paths could send them.
+  it.each([
+    '/../secret.txt',
+    '/assets/../../secret.txt',
+    '/%2e%2e/secret.txt',
+    '/assets/%2e%2e%2f%2e%2e%2fsecret.txt',
+    '/..%5csecret.txt',
+    '/.env',
+    '/index.html%00.js',
+    '/%zz',
+    '/assets',
+    '/missing.js',
+  ])('finds no file for %s', (url) => {
+    expect(fileFor(join(folder, 'dist'), url)).toBeNull();
+  });
+
+  it.each([
+    ['/', 'index.html'],
+    ['/index.html', 'index.html'],
+    ['/assets/wa-sqlite.wasm?v=1', join('assets', 'wa-sqlite.wasm')],
+    ['//assets//wa-sqlite.wasm', join('assets', 'wa-sqlite.wasm')],
+  ])('finds the file for %s', (url, file) => {
+    expect(fileFor(join(folder, 'dist'), url)).toBe(join(folder, 'dist', file));
+  });
+});
+
+describe('without a web build', () => {
+  it('answers / with a hint to build', async () => {
+    const service = await startTestService({ staticDir: join(folder, 'no-such-dist') });
+    try {
+      const answer = await client(service.url).request('/');
+      expect(answer.status).toBe(200);
+      expect(answer.text).toBe(NOT_BUILT_TEXT);
+      expectIsolated(answer.headers);
+    } finally {
+      await service.close();
+    }
+  });
+});

@@ -1,0 +1,216 @@
+import { createHash } from 'node:crypto';
+import { createReadStream, existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { extname, join, resolve, sep } from 'node:path';
+
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import type { EncodedBody } from './encoding';
+import { encodedBody, sendEncoded } from './encoding';
+
+// The web build of the app, served on the API's own origin. The web database
+// runs SQLite in a worker on shared memory, which browsers allow only on a
+// cross-origin isolated page: hence the three headers on every answer.
+//
+// Files are served by this small handler rather than @fastify/static, whose
+// current release loads an ES-module-only dependency that the test runner's
+// CommonJS loader cannot require.
+
+export const ISOLATION_HEADERS = {
+  'Cross-Origin-Opener-Policy': 'same-origin',
+  'Cross-Origin-Embedder-Policy': 'require-corp',
+  'Cross-Origin-Resource-Policy': 'same-origin',
+} as const;
+
+export const NOT_BUILT_TEXT =
+  'The Pellumo web app has not been built yet. Run `npm start` to build and serve it, ' +
+  'or `npm run build:web` and restart the service.\n';
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.wasm': 'application/wasm',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.mp4': 'video/mp4',
+};
+
+export function contentTypeOf(file: string): string {
+  return CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
+}
+
+export function isApiPath(url: string): boolean {
+  return url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
+}
+
+/**
+ * The path below the build folder that an address names ("" for the folder
+ * itself), or null. Hidden names (and so "..") are refused.
+ */
+export function webPath(url: string): string | null {
+  let path: string;
+  try {
+    path = decodeURIComponent(url.split('?')[0]);
+  } catch {
+    return null;
+  }
+  if (path.includes('\0') || path.includes('\\')) return null;
+  const segments = path.split('/').filter((segment) => segment !== '');
+  if (segments.some((segment) => segment.startsWith('.'))) return null;
+  return segments.join('/');
+}
+
+/**
+ * The file under root that an address names, or null. Hidden names (and so
+ * "..") are refused, and the result never leaves root.
+ */
+export function fileFor(root: string, url: string): string | null {
+  const path = webPath(url);
+  if (path === null) return null;
+  const target = resolve(root, ...path.split('/').filter((segment) => segment !== ''));
+  if (target !== root && !target.startsWith(root + sep)) return null;
+  const file = target === root ? join(root, 'index.html') : target;
+  try {
+    return statSync(file).isFile() ? file : null;
+  } catch {
+    return null;
+  }
+}
+
+/** A page of the app rather than a missing asset: no file extension, or a browser asking for HTML. */
+function wantsPage(request: FastifyRequest): boolean {
+  const path = request.url.split('?')[0];
+  const last = path.slice(path.lastIndexOf('/') + 1);
+  return !last.includes('.') || (request.headers.accept ?? '').includes('text/html');
+}
+
+// The bundler names its output after the content's hash: such a file never
+// changes under its name, so browsers may keep it for good. Everything else
+// (the page above all, which names the bundles) is asked for anew each time.
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+const REVALIDATE = 'no-cache';
+const HASHED_NAME = /\.[0-9a-f]{16,}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
+
+export function cacheControlOf(path: string): string {
+  return path.startsWith('_expo/static/') || HASHED_NAME.test(path) ? IMMUTABLE : REVALIDATE;
+}
+
+type WebFile = {
+  entry: EncodedBody;
+  type: string;
+  lastModified: string;
+  etag: string;
+  cacheControl: string;
+};
+
+/** Every file of the build, read once: they do not change while the service runs. */
+function loadWebFiles(root: string): Map<string, WebFile> {
+  const files = new Map<string, WebFile>();
+  const visit = (folder: string, prefix: string) => {
+    for (const entry of readdirSync(folder, { withFileTypes: true })) {
+      if (entry.name.startsWith('.')) continue;
+      const full = join(folder, entry.name);
+      const path = prefix === '' ? entry.name : `${prefix}/${entry.name}`;
+      if (entry.isDirectory()) visit(full, path);
+      else if (entry.isFile()) {
+        const body = readFileSync(full);
+        files.set(path, {
+          entry: encodedBody(body, 'small'),
+          type: contentTypeOf(full),
+          lastModified: statSync(full).mtime.toUTCString(),
+          etag: `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`,
+          cacheControl: cacheControlOf(path),
+        });
+      }
+    }
+  };
+  visit(root, '');
+  return files;
+}
+
+function sendFromDisk(reply: FastifyReply, file: string): FastifyReply {
+  const stats = statSync(file);
+  void reply
+    .type(contentTypeOf(file))
+    .header('Content-Length', String(stats.size))
+    .header('Last-Modified', stats.mtime.toUTCString());
+  // The page names hashed bundles, so it must be fetched anew after each build.
+  if (file.endsWith('.html')) void reply.header('Cache-Control', 'no-cache');
+  return reply.send(createReadStream(file));
+}
+
+async function sendFromMemory(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  file: WebFile,
+  compressing: boolean,
+): Promise<FastifyReply> {
+  void reply
+    .header('Cache-Control', file.cacheControl)
+    .header('ETag', file.etag)
+    .header('Last-Modified', file.lastModified);
+  if (request.headers['if-none-match'] === file.etag) return reply.code(304).send();
+  return sendEncoded(request.headers['accept-encoding'], reply, file.type, file.entry, compressing);
+}
+
+export type WebAppOptions = {
+  /** Serve the build from memory, read once at start (default); false reads each file per request. */
+  fromMemory: boolean;
+  /** Compress files as the client accepts. */
+  compress: boolean;
+};
+
+export function registerWebApp(
+  app: FastifyInstance,
+  staticDir: string | null,
+  options: WebAppOptions = { fromMemory: true, compress: true },
+): void {
+  app.addHook('onRequest', async (_request, reply) => {
+    void reply.headers(ISOLATION_HEADERS);
+  });
+
+  const root = staticDir ? resolve(staticDir) : null;
+  if (!root || !existsSync(join(root, 'index.html'))) {
+    app.get('/', async (_request, reply) =>
+      reply.type('text/plain; charset=utf-8').send(NOT_BUILT_TEXT),
+    );
+    return;
+  }
+
+  // GET also answers HEAD; API addresses never reach the files.
+  if (!options.fromMemory) {
+    app.get('/*', async (request, reply) => {
+      if (isApiPath(request.url)) return reply.callNotFound();
+      const file = fileFor(root, request.url);
+      if (file) return sendFromDisk(reply, file);
+      if (wantsPage(request)) return sendFromDisk(reply, join(root, 'index.html'));
+      return reply.callNotFound();
+    });
+    return;
+  }
+
+  const files = loadWebFiles(root);
+  const page = files.get('index.html') as WebFile;
+  app.get('/*', async (request, reply) => {
+    if (isApiPath(request.url)) return reply.callNotFound();
+    const path = webPath(request.url);
+    const file = path === null ? undefined : files.get(path === '' ? 'index.html' : path);
+    if (file) return sendFromMemory(request, reply, file, options.compress);
+    if (wantsPage(request)) return sendFromMemory(request, reply, page, options.compress);
+    return reply.callNotFound();
+  });
+}

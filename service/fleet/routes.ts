@@ -1,0 +1,45 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { ServiceContext } from '../context';
+import { registerDeviceRoutes } from './devices/routes';
+import { registerEventRoutes } from './events/routes';
+import { registerPairingRoutes } from './pairing/routes';
+import { registerPlayerRoutes } from './player/routes';
+import { sweepOfflineDevices } from './presence';
+import { registerScheduleRoutes } from './schedules/routes';
+import type { FleetSettings } from './settings';
+import { registerTakeoverRoutes } from './takeovers/routes';
+
+/**
+ * The fleet endpoints for app and players (screens, pairing, schedules,
+ * announcements, events), and the offline sweep while the service runs.
+ */
+export function registerFleet(
+  app: FastifyInstance,
+  ctx: ServiceContext,
+  settings: FleetSettings,
+): void {
+  registerDeviceRoutes(app, ctx);
+  registerPairingRoutes(app, ctx, settings);
+  registerPlayerRoutes(app, ctx);
+  registerEventRoutes(app, ctx);
+  registerScheduleRoutes(app, ctx);
+  registerTakeoverRoutes(app, ctx);
+
+  if (settings.sweepIntervalMs <= 0) return;
+  let timer: NodeJS.Timeout | null = null;
+  app.addHook('onReady', async () => {
+    timer = setInterval(() => {
+      try {
+        sweepOfflineDevices(ctx.db, ctx.now(), settings.missedCheckIns);
+      } catch (error) {
+        app.log.error({ err: error }, 'offline sweep failed');
+      }
+    }, settings.sweepIntervalMs);
+    timer.unref();
+  });
+  // Before the database closes, so no sweep runs against a closed database.
+  app.addHook('preClose', async () => {
+    if (timer) clearInterval(timer);
+  });
+}

@@ -1,0 +1,81 @@
+import type { Metadata } from 'sharp';
+import sharp from 'sharp';
+
+// What the service makes of uploaded content. Images are decoded once: an
+// unreadable or unsupported picture is refused, and the `thumb` (library grid)
+// and `md` (detail preview) variants are made from the original. The stored
+// content type is the one of the decoded format, never the one claimed.
+
+export type Variant = 'original' | 'thumb' | 'md';
+export const VARIANT_SIZES = { thumb: 480, md: 1280 } as const;
+export const VARIANT_TYPE = 'image/webp';
+
+const IMAGE_FORMATS: Record<string, string> = {
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  webp: 'image/webp',
+  gif: 'image/gif',
+  heif: 'image/avif',
+};
+
+export const IMAGE_TYPES = [
+  'image/jpeg',
+  'image/jpg',
+  'image/png',
+  'image/webp',
+  'image/gif',
+  'image/avif',
+];
+export const VIDEO_TYPES = ['video/mp4', 'video/quicktime', 'video/webm'];
+
+export type ProcessedImage = {
+  contentType: string;
+  width: number;
+  height: number;
+  thumb: Buffer;
+  md: Buffer;
+};
+
+/** The image's real type and size with its two variants, or null when it is no supported image. */
+export async function processImage(data: Buffer): Promise<ProcessedImage | null> {
+  let meta: Metadata;
+  try {
+    meta = await sharp(data).metadata();
+  } catch {
+    return null;
+  }
+  const contentType = meta.format ? IMAGE_FORMATS[meta.format] : undefined;
+  if (!contentType || !meta.width || !meta.height) return null;
+  const variant = (size: number) =>
+    sharp(data)
+      .rotate()
+      .resize({ width: size, height: size, fit: 'inside', withoutEnlargement: true })
+      .webp({ quality: 80 })
+      .toBuffer();
+  try {
+    const [thumb, md] = await Promise.all([
+      variant(VARIANT_SIZES.thumb),
+      variant(VARIANT_SIZES.md),
+    ]);
+    // Upright size: a picture turned by its orientation tag swaps its sides.
+    const turned = (meta.orientation ?? 1) >= 5;
+    return {
+      contentType,
+      width: turned ? meta.height : meta.width,
+      height: turned ? meta.width : meta.height,
+      thumb,
+      md,
+    };
+  } catch {
+    return null;
+  }
+}
+
+/** The video type the bytes start like, or null: MP4/QuickTime ("ftyp" box) or WebM. */
+export function videoTypeOf(data: Buffer): string | null {
+  if (data.length >= 12 && data.subarray(4, 8).toString('latin1') === 'ftyp') {
+    return data.subarray(8, 10).toString('latin1') === 'qt' ? 'video/quicktime' : 'video/mp4';
+  }
+  if (data.length >= 4 && data.readUInt32BE(0) === 0x1a45dfa3) return 'video/webm';
+  return null;
+}

@@ -1,0 +1,123 @@
+import { CHECK_IN, claim, pairedPlayer, waitingPlayer } from '../fleet/testing';
+import { SEED } from '../seed';
+import type { Client, TestService } from '../testing/harness';
+import { client, startTestService } from '../testing/harness';
+import { listBoards, listDevices } from './repository';
+
+// The lists are kept between changes: each answer must still be, byte for
+// byte, what building it afresh gives, after a write from any family.
+
+const HARBOR: string = SEED.orgs.harbor;
+
+let service: TestService;
+let demo: Client;
+
+beforeEach(async () => {
+  service = await startTestService({ fleet: { sweepIntervalMs: 0 } });
+  demo = client(service.url);
+  await demo.signIn();
+});
+
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await service.close();
+});
+
+function freshDevices(orgId = HARBOR): string {
+  const ctx = { db: service.db } as Parameters<typeof listDevices>[0];
+  const org = service.db
+    .prepare('SELECT id, name, timezone, screen_slot_limit FROM orgs WHERE id = ?')
+    .get(orgId) as Parameters<typeof listDevices>[1];
+  return JSON.stringify({ devices: listDevices(ctx, org) });
+}
+
+function freshBoards(orgId = HARBOR): string {
+  const ctx = { db: service.db } as Parameters<typeof listBoards>[0];
+  return JSON.stringify({ boards: listBoards(ctx, orgId) });
+}
+
+async function listed(path: '/api/v1/devices' | '/api/v1/boards', orgId = HARBOR) {
+  const answer = await demo.request(path, { orgId });
+  expect(answer.status).toBe(200);
+  return answer.text;
+}
+
+describe('kept list answers', () => {
+  it('are built once while nothing changes', async () => {
+    const prepare = jest.spyOn(service.db, 'prepare');
+    const builds = () =>
+      prepare.mock.calls.filter(([sql]) => String(sql).includes('FROM devices d LEFT JOIN boards'))
+        .length;
+    for (let index = 0; index < 3; index += 1) await listed('/api/v1/devices');
+    expect(builds()).toBe(1);
+    await listed('/api/v1/devices', SEED.orgs.northwind);
+    expect(builds()).toBe(2);
+  });
+
+  it.each([
+    [
+      'a screen is claimed',
+      async () => {
+        const { code } = await waitingPlayer(service);
+        await claim(demo, HARBOR, { code, name: 'Aaa new screen' });
+      },
+    ],
+    [
+      'a player checks in',
+      async () => {
+        const { token } = await pairedPlayer(service, demo, HARBOR, 'Checking in');
+        await listed('/api/v1/devices');
+        await client(service.url).request('/api/v1/player/check-in', {
+          json: { ...CHECK_IN, playerVersion: '4.0.0' },
+          headers: { authorization: `Bearer ${token}` },
+        });
+      },
+    ],
+    [
+      'a board is assigned',
+      () =>
+        demo.request('/api/v1/devices/dev_office_01', {
+          method: 'PATCH',
+          orgId: HARBOR,
+          json: { boardId: 'brd_lunch' },
+        }),
+    ],
+    [
+      'a board is renamed by another family',
+      async () => {
+        service.db.prepare("UPDATE boards SET name = 'Lunch (new)' WHERE id = 'brd_lunch'").run();
+      },
+    ],
+    [
+      'the slot limit changes',
+      async () => {
+        service.db.prepare('UPDATE orgs SET screen_slot_limit = 1 WHERE id = ?').run(HARBOR);
+      },
+    ],
+    [
+      'a screen is removed',
+      async () => {
+        service.db.prepare("DELETE FROM devices WHERE id = 'dev_office_01'").run();
+      },
+    ],
+  ])('follow every change: %s', async (_case, change) => {
+    const before = {
+      devices: await listed('/api/v1/devices'),
+      boards: await listed('/api/v1/boards'),
+    };
+    await change();
+    const after = {
+      devices: await listed('/api/v1/devices'),
+      boards: await listed('/api/v1/boards'),
+    };
+    expect(after).toEqual({ devices: freshDevices(), boards: freshBoards() });
+    expect(after).not.toEqual(before);
+  });
+
+  it("leave other organizations' lists alone, and answer each its own", async () => {
+    const northwind = await listed('/api/v1/devices', SEED.orgs.northwind);
+    service.db.prepare("UPDATE devices SET name = 'Renamed' WHERE id = 'dev_office_01'").run();
+    expect(await listed('/api/v1/devices', SEED.orgs.northwind)).toBe(northwind);
+    expect(await listed('/api/v1/devices')).toBe(freshDevices());
+  });
+});

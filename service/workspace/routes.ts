@@ -1,0 +1,45 @@
+import type { FastifyInstance } from 'fastify';
+
+import { requireAccount, requireMembership } from '../auth/access';
+import { orgsOfUser } from '../auth/repository';
+import type { ServiceContext } from '../context';
+import { sendEncoded } from '../core/encoding';
+import type { ListCache } from './listCache';
+import { listBoards, listDevices, workspaceAnswer } from './repository';
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+export function registerWorkspaceRoutes(
+  app: FastifyInstance,
+  ctx: ServiceContext,
+  lists: ListCache,
+  compressing: boolean,
+): void {
+  app.addHook('onClose', async () => lists.close());
+
+  app.get('/api/v1/orgs', async (request) => {
+    const { user } = requireAccount(ctx, request);
+    return { orgs: orgsOfUser(ctx, user.id) };
+  });
+
+  app.get('/api/v1/orgs/current', async (request) =>
+    workspaceAnswer(requireMembership(ctx, request)),
+  );
+
+  // The lists go out exactly as JSON.stringify writes them, kept between changes.
+  app.get('/api/v1/boards', async (request, reply) => {
+    const { org } = requireMembership(ctx, request);
+    const entry = lists.get('boards', org.id, () =>
+      JSON.stringify({ boards: listBoards(ctx, org.id) }),
+    );
+    return sendEncoded(request.headers['accept-encoding'], reply, JSON_TYPE, entry, compressing);
+  });
+
+  app.get('/api/v1/devices', async (request, reply) => {
+    const { org } = requireMembership(ctx, request);
+    const entry = lists.get('devices', org.id, () =>
+      JSON.stringify({ devices: listDevices(ctx, org) }),
+    );
+    return sendEncoded(request.headers['accept-encoding'], reply, JSON_TYPE, entry, compressing);
+  });
+}

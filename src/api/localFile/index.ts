@@ -1,0 +1,2 @@
+export { openLocalFile } from './localFile';
+export type { LocalFile, OpenLocalFile } from './types';

@@ -1,0 +1,1 @@
+export { TAB_GLYPHS, type TabGlyph, TabIcon } from './TabIcon';

@@ -1,0 +1,194 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { type AccountSession, api, type ExportJob, SCOPES, WEB_BASE } from '@/api';
+import { useApp } from '@/app/AppContext';
+import { openGuardedDestination } from '@/links/openDestination';
+import { errorMessage, useBusyAction } from '@/ui';
+import { confirmAction, showAlert } from '@/ui/dialogs';
+
+import {
+  deletionConfirmed,
+  isPasswordFormReady,
+  type LegalPath,
+  legalUrl,
+  PASSWORD_MIN_LENGTH,
+} from './settings';
+
+/** The one action in progress: a card's action, or the revoke of one session. */
+export type SettingsBusy = 'password' | 'export' | 'storage' | 'delete' | { revoke: string };
+
+export type SettingsOptions = {
+  /** The public web origin of the legal pages. */
+  webOrigin?: string;
+};
+
+/** State and actions of the settings page. */
+export function useSettings({ webOrigin = WEB_BASE }: SettingsOptions = {}) {
+  const {
+    account,
+    orgId,
+    selectedOrg,
+    logout,
+    hasScope,
+    clearOfflineData: clearDeviceData,
+  } = useApp();
+  const { busy, run } = useBusyAction<SettingsBusy>();
+  const [sessions, setSessions] = useState<AccountSession[]>([]);
+  const [message, setMessage] = useState<string | null>(null);
+  const [deletionText, setDeletionText] = useState('');
+  const [currentPassword, setCurrentPassword] = useState('');
+  const [newPassword, setNewPassword] = useState('');
+  const [exportJob, setExportJob] = useState<ExportJob | null>(null);
+  const mounted = useRef(true);
+
+  const hasPassword = account?.user.hasPassword === true;
+  const email = account?.user.email ?? null;
+
+  const loadSessions = useCallback(
+    () =>
+      api.sessions().then(
+        (list) => {
+          if (!mounted.current) return;
+          setSessions(list);
+          // A warning about an earlier failure would be wrong once a load succeeded.
+          setMessage(null);
+        },
+        (failure: unknown) => {
+          if (mounted.current) setMessage(errorMessage(failure, 'Sessions could not be loaded.'));
+        },
+      ),
+    [],
+  );
+
+  useEffect(() => {
+    mounted.current = true;
+    void loadSessions();
+    return () => {
+      mounted.current = false;
+    };
+  }, [loadSessions]);
+
+  const revoke = (sessionId: string) =>
+    run({ revoke: sessionId }, async () => {
+      try {
+        await api.revokeSession(sessionId);
+      } catch (failure) {
+        showAlert('Could not revoke session', errorMessage(failure, 'Try again.'));
+        return;
+      }
+      await loadSessions();
+    });
+
+  const passwordReady = isPasswordFormReady({ hasPassword, currentPassword, newPassword });
+
+  const changePassword = () => {
+    if (newPassword.length < PASSWORD_MIN_LENGTH) return Promise.resolve(false);
+    return run('password', async () => {
+      try {
+        await api.changePassword(hasPassword ? currentPassword : null, newPassword);
+      } catch (failure) {
+        showAlert('Password change failed', errorMessage(failure, 'Try again.'));
+        return;
+      }
+      setCurrentPassword('');
+      setNewPassword('');
+      showAlert(
+        'Password updated',
+        'Your password was changed. Review active sessions and revoke any you do not recognize.',
+      );
+      // The service ended the other sessions; the list must not offer them any more.
+      await loadSessions();
+    });
+  };
+
+  const requestExport = () => {
+    if (orgId === null) return Promise.resolve(false);
+    const org = orgId;
+    return run('export', async () => {
+      try {
+        setExportJob(await api.requestExport(org));
+      } catch (failure) {
+        showAlert('Export unavailable', errorMessage(failure, 'Try again later.'));
+      }
+    });
+  };
+
+  const clearOfflineData = async () => {
+    if (busy !== null) return false;
+    const confirmed = await confirmAction({
+      title: 'Clear offline data?',
+      message:
+        'Saved workspace metadata, local drafts, and pending local operations on this device will be removed. Server content is not deleted.',
+      confirmLabel: 'Clear device data',
+      destructive: true,
+    });
+    if (!confirmed) return false;
+    return run('storage', async () => {
+      try {
+        await clearDeviceData();
+        showAlert('Offline data cleared', 'Server content was not changed.');
+      } catch {
+        showAlert('Could not clear all data', 'Restart the app and try again.');
+      }
+    });
+  };
+
+  const openLegal = (path: LegalPath) => {
+    // A rejected address opens nothing and says nothing; neither does a missing browser.
+    openGuardedDestination(legalUrl(webOrigin, path)).catch(() => undefined);
+  };
+
+  const canDelete = busy === null && deletionConfirmed(deletionText, email);
+
+  const deleteAccount = async () => {
+    if (busy !== null || !deletionConfirmed(deletionText, email)) return false;
+    const confirm = deletionText;
+    const confirmed = await confirmAction({
+      title: 'Delete your account?',
+      message:
+        'This removes personal access and revokes sessions. Shared organizations may require ownership transfer or organization deletion first. External subscriptions are not guaranteed to be canceled by account deletion.',
+      confirmLabel: 'Delete account',
+      destructive: true,
+    });
+    if (!confirmed) return false;
+    return run('delete', async () => {
+      try {
+        await api.deleteAccount(confirm);
+      } catch (failure) {
+        showAlert('Account deletion needs attention', errorMessage(failure, 'Try again.'));
+        return;
+      }
+      await logout();
+    });
+  };
+
+  return {
+    account,
+    email,
+    hasPassword,
+    busy,
+    sessions,
+    message,
+    revoke,
+    currentPassword,
+    setCurrentPassword,
+    newPassword,
+    setNewPassword,
+    canChangePassword: busy === null && passwordReady,
+    changePassword,
+    orgName: selectedOrg?.name ?? null,
+    canExport: hasScope(SCOPES.orgsWrite),
+    exportEnabled: busy === null && orgId !== null,
+    exportJob,
+    requestExport,
+    clearOfflineData,
+    openLegal,
+    deletionText,
+    setDeletionText,
+    canDelete,
+    deleteAccount,
+    signOut: () => void logout(),
+  };
+}
+
+export type SettingsState = ReturnType<typeof useSettings>;

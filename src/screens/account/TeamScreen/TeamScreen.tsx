@@ -1,0 +1,208 @@
+import { Fragment } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { MEMBER_ROLES, SCOPES, type TeamMember } from '@/api';
+import { useApp } from '@/app/AppContext';
+import {
+  ActionButton,
+  AppScreen,
+  Card,
+  CardHeading,
+  Divider,
+  FieldLabel,
+  ScreenTitle,
+  spacing,
+  StateCard,
+  StatusPill,
+  TextField,
+  typography,
+  useAppTheme,
+} from '@/ui';
+
+import { invitationLine, otherRoles, roleTone } from './team';
+import { type TeamState, useTeam } from './useTeam';
+
+const EMAIL_MAX_LENGTH = 320;
+
+/** The stack route "Team": members and pending invitations of the selected organization. */
+export function TeamScreen() {
+  const { orgId, hasScope } = useApp();
+  if (orgId === null) {
+    return (
+      <AppScreen>
+        <StateCard title="Workspace required" message="Select a workspace to view its team." />
+      </AppScreen>
+    );
+  }
+  if (!hasScope(SCOPES.membersRead)) {
+    return (
+      <AppScreen>
+        <StateCard title="Team unavailable" message="Your role cannot view workspace membership." />
+      </AppScreen>
+    );
+  }
+  return <Team />;
+}
+
+function Team() {
+  const state = useTeam();
+  return (
+    <AppScreen>
+      <ScreenTitle
+        title="Team"
+        subtitle={`Members and invitations for ${state.orgName ?? 'this workspace'}.`}
+      />
+      {state.loading ? (
+        <StateCard
+          title="Loading team"
+          message="Fetching current membership and invitations."
+          loading
+        />
+      ) : null}
+      {state.message !== null ? (
+        <StateCard
+          tone="warning"
+          title="Team unavailable"
+          message={state.message}
+          actionLabel="Retry"
+          onAction={state.retry}
+        />
+      ) : null}
+      {state.canWrite ? <InviteCard state={state} /> : null}
+      <MembersCard state={state} />
+      <InvitationsCard state={state} />
+    </AppScreen>
+  );
+}
+
+type StateProps = { state: TeamState };
+
+function InviteCard({ state }: StateProps) {
+  return (
+    <Card>
+      <CardHeading>Invite a member</CardHeading>
+      <View style={styles.group}>
+        <FieldLabel>Invite email</FieldLabel>
+        <TextField
+          aria-label="Invite email"
+          placeholder="name@example.com"
+          value={state.email}
+          onChangeText={state.setEmail}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="email"
+          maxLength={EMAIL_MAX_LENGTH}
+        />
+      </View>
+      <View style={styles.group}>
+        <FieldLabel>Role</FieldLabel>
+        <View style={styles.choices}>
+          {MEMBER_ROLES.map((role) => (
+            <ActionButton
+              key={role}
+              label={role}
+              kind={state.role === role ? 'primary' : 'secondary'}
+              selected={state.role === role}
+              onPress={() => state.setRole(role)}
+            />
+          ))}
+        </View>
+      </View>
+      <ActionButton
+        kind="primary"
+        label="Send invitation"
+        busy={state.busy === 'invite'}
+        busyLabel="Sending…"
+        disabled={!state.canInvite}
+        onPress={() => void state.invite()}
+      />
+    </Card>
+  );
+}
+
+function MembersCard({ state }: StateProps) {
+  return (
+    <Card>
+      <CardHeading>Members</CardHeading>
+      {state.members.map((member, index) => (
+        <Fragment key={`${member.userId}-${index}`}>
+          {index > 0 ? <Divider /> : null}
+          <MemberRow member={member} state={state} />
+        </Fragment>
+      ))}
+    </Card>
+  );
+}
+
+function MemberRow({ member, state }: StateProps & { member: TeamMember }) {
+  const { colors } = useAppTheme();
+  const { busy } = state;
+  return (
+    <View style={styles.group}>
+      <View style={styles.heading}>
+        <Text style={[styles.strong, { color: colors.text }]}>{member.email}</Text>
+        <StatusPill label={member.role} tone={roleTone(member.role)} />
+      </View>
+      {state.canWrite ? (
+        <View style={styles.choices}>
+          {otherRoles(member.role).map((role) => (
+            <ActionButton
+              key={role}
+              kind="secondary"
+              label={`Make ${role}`}
+              // Every row has these; the screen reader hears whose role changes.
+              accessibilityLabel={`Make ${role}: ${member.email}`}
+              disabled={busy !== null}
+              onPress={() => void state.changeRole(member, role)}
+            />
+          ))}
+          <ActionButton
+            kind="danger"
+            label="Remove"
+            accessibilityLabel={`Remove ${member.email}`}
+            disabled={busy !== null}
+            onPress={() => void state.remove(member)}
+          />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function InvitationsCard({ state }: StateProps) {
+  const { colors } = useAppTheme();
+  return (
+    <Card>
+      <CardHeading>Pending invitations</CardHeading>
+      {state.invitations.length === 0 ? (
+        <Text style={[styles.body, { color: colors.textMuted }]}>No pending invitations.</Text>
+      ) : (
+        state.invitations.map((invitation, index) => (
+          <Fragment key={`${invitation.id}-${index}`}>
+            {index > 0 ? <Divider /> : null}
+            <View style={styles.group}>
+              <Text style={[styles.strong, { color: colors.text }]}>{invitation.email}</Text>
+              <Text style={[styles.body, { color: colors.textMuted }]}>
+                {invitationLine(invitation)}
+              </Text>
+            </View>
+          </Fragment>
+        ))
+      )}
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: typography.body,
+  strong: { ...typography.body, fontWeight: '700', flexShrink: 1 },
+  group: { gap: spacing.x2 },
+  heading: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: spacing.x3,
+  },
+  choices: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.x2 },
+});

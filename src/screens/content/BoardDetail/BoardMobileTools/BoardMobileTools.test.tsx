@@ -1,0 +1,197 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { api, type Menu, type MenuItem, PLAYER_BASE } from '@/api';
+import { canOpenExternalUrl, openExternalUrl } from '@/links/externalOpener';
+import { board } from '@/screens/fleet/shared/fixtures';
+import { confirmAction, showAlert } from '@/ui/dialogs';
+
+import { BoardMobileTools } from './BoardMobileTools';
+
+jest.mock('@/ui/dialogs', () => ({ confirmAction: jest.fn(), showAlert: jest.fn() }));
+jest.mock('@/links/externalOpener', () => ({
+  canOpenExternalUrl: jest.fn(async () => true),
+  openExternalUrl: jest.fn(async () => undefined),
+}));
+
+const confirm = jest.mocked(confirmAction);
+const alert = jest.mocked(showAlert);
+
+function item(id: string, overrides: Partial<MenuItem> = {}): MenuItem {
+  return {
+    id,
+    name: `Item ${id}`,
+    description: null,
+    priceCents: 399,
+    soldOut: false,
+    ...overrides,
+  };
+}
+
+const drinks: Menu = {
+  id: 'm1',
+  sections: [
+    { id: 's1', name: 'Hot', items: [item('i1', { name: 'Tea', description: 'Green' })] },
+    { id: 's2', name: 'Cold', items: [] },
+  ],
+};
+
+async function openTools(menus: Menu[] = [drinks]) {
+  jest.spyOn(api, 'menusForBoard').mockResolvedValue(menus.map(({ id }) => ({ id, sections: [] })));
+  jest
+    .spyOn(api, 'menuTree')
+    .mockImplementation(async (_org, id) => menus.find((menu) => menu.id === id) ?? drinks);
+  render(<BoardMobileTools orgId="org-1" board={board({ id: 'b1' })} />);
+  fireEvent.press(button('Quick edits'));
+  await act(async () => undefined);
+}
+
+const button = (name: string) => screen.getByRole('button', { name });
+const press = async (name: string) => {
+  fireEvent.press(button(name));
+  await act(async () => undefined);
+};
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  confirm.mockResolvedValue(true);
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('BoardMobileTools menu', () => {
+  it('opens the panel on the first menu, and a reload keeps the one selected', async () => {
+    const second: Menu = { id: 'm2', sections: [{ id: 's9', name: 'Other', items: [] }] };
+    await openTools([drinks, second]);
+    expect(button('Hide quick edits')).toBeOnTheScreen();
+    expect(screen.getByRole('heading', { name: 'Quick menu edits' })).toBeOnTheScreen();
+    expect(screen.getByLabelText('Hot section name')).toHaveDisplayValue('Hot');
+    expect(screen.getByLabelText('Menu item name')).toHaveDisplayValue('Tea');
+    expect(screen.getByLabelText('Menu item description')).toHaveDisplayValue('Green');
+    expect(screen.getByLabelText('Menu item price')).toHaveDisplayValue('3.99');
+    jest.mocked(api.menusForBoard).mockResolvedValue([
+      { id: 'm2', sections: [] },
+      { id: 'm1', sections: [] },
+    ]);
+    await press('Reload');
+    expect(api.menuTree).toHaveBeenLastCalledWith('org-1', 'm1');
+  });
+
+  it('a board without menus offers "Create menu", which selects the new menu', async () => {
+    await openTools([]);
+    expect(button('Create menu')).toBeDisabled();
+    const empty: Menu = { id: 'm_new', sections: [] };
+    jest.spyOn(api, 'createMenu').mockResolvedValue(empty);
+    jest.mocked(api.menuTree).mockResolvedValue(empty);
+    fireEvent.changeText(screen.getByLabelText('Menu name'), '  Lunch  ');
+    await press('Create menu');
+    expect(api.createMenu).toHaveBeenCalledWith('org-1', 'b1', 'Lunch');
+    expect(api.menuTree).toHaveBeenLastCalledWith('org-1', 'm_new');
+    expect(screen.queryByLabelText('Menu name')).toBeNull();
+    expect(screen.getByLabelText('New section name')).toBeOnTheScreen();
+  });
+
+  it('adds a section at the end and reloads; adds an item at the end without a reload', async () => {
+    await openTools();
+    jest.spyOn(api, 'createMenuSection').mockResolvedValue({ id: 's3', name: 'Sweet', items: [] });
+    fireEvent.changeText(screen.getByLabelText('New section name'), ' Sweet ');
+    await press('Add section');
+    expect(api.createMenuSection).toHaveBeenCalledWith('org-1', 'm1', 'Sweet', 2);
+    expect(api.menusForBoard).toHaveBeenCalledTimes(2);
+
+    jest
+      .spyOn(api, 'createMenuItem')
+      .mockResolvedValue(item('i2', { name: 'New item', priceCents: 0 }));
+    await press('Add item to Hot');
+    expect(api.createMenuItem).toHaveBeenCalledWith('org-1', {
+      sectionId: 's1',
+      name: 'New item',
+      priceCents: 0,
+      sort: 1,
+    });
+    expect(api.menusForBoard).toHaveBeenCalledTimes(2);
+    expect(screen.getAllByLabelText('Menu item name').map((field) => field.props.value)).toEqual([
+      'Tea',
+      'New item',
+    ]);
+  });
+
+  it.each(['', '  Hot  '])('a section renamed to %j sends nothing', async (text) => {
+    const patch = jest.spyOn(api, 'patchMenuSection');
+    await openTools();
+    fireEvent.changeText(screen.getByLabelText('Hot section name'), text);
+    fireEvent(screen.getByLabelText('Hot section name'), 'blur');
+    await act(async () => undefined);
+    expect(patch).not.toHaveBeenCalled();
+  });
+
+  it('renames a section on leaving its field, then reloads', async () => {
+    const patch = jest.spyOn(api, 'patchMenuSection').mockResolvedValue();
+    await openTools();
+    fireEvent.changeText(screen.getByLabelText('Hot section name'), ' Warm ');
+    fireEvent(screen.getByLabelText('Hot section name'), 'blur');
+    await act(async () => undefined);
+    expect(patch).toHaveBeenCalledWith('org-1', 's1', { name: 'Warm' });
+    expect(api.menusForBoard).toHaveBeenCalledTimes(2);
+  });
+
+  it('deletes a section after asking, then reloads', async () => {
+    jest.spyOn(api, 'deleteMenuSection').mockResolvedValue();
+    await openTools();
+    await press('Delete section Cold');
+    expect(confirm).toHaveBeenCalledWith({
+      title: 'Delete menu section?',
+      message: 'Cold and its items will be removed. Publishing remains separate.',
+      confirmLabel: 'Delete',
+      destructive: true,
+    });
+    expect(api.deleteMenuSection).toHaveBeenCalledWith('org-1', 's2');
+    expect(api.menusForBoard).toHaveBeenCalledTimes(2);
+  });
+
+  it('a failed load is told in "Could not load quick edits"', async () => {
+    jest.spyOn(api, 'menusForBoard').mockRejectedValue({});
+    render(<BoardMobileTools orgId="org-1" board={board({ id: 'b1' })} />);
+    await press('Quick edits');
+    expect(alert).toHaveBeenCalledWith('Could not load quick edits', 'Something went wrong.');
+  });
+});
+
+describe('BoardMobileTools preview', () => {
+  it.each<[string, string, boolean, string[] | null]>([
+    ['opens the player preview', `${PLAYER_BASE}/?test=t`, true, null],
+    [
+      'refuses an address the guard rejects',
+      'https://shop.example/?test=t',
+      true,
+      ['Preview failed', 'The preview destination was rejected by the companion policy.'],
+    ],
+    [
+      'refuses what the device cannot open',
+      `${PLAYER_BASE}/?test=t`,
+      false,
+      ['Preview failed', 'This device cannot open the Pellumo player preview URL.'],
+    ],
+  ])('%s', async (_case, url, canOpen, alerted) => {
+    jest.spyOn(api, 'previewBoard').mockResolvedValue({ url, expiresAt: null });
+    jest.mocked(canOpenExternalUrl).mockResolvedValue(canOpen);
+    render(<BoardMobileTools orgId="org-1" board={board({ id: 'b1' })} />);
+    await press('Preview 5 min');
+    if (alerted === null) {
+      expect(openExternalUrl).toHaveBeenCalledWith(url);
+    } else {
+      expect(openExternalUrl).not.toHaveBeenCalled();
+      expect(alert).toHaveBeenCalledWith(...alerted);
+    }
+  });
+});
+
+describe('BoardMobileTools items', () => {
+  it('puts a saved item in place and marks a sold-out one, without a reload', async () => {
+    jest.spyOn(api, 'setSoldOut').mockResolvedValue();
+    await openTools();
+    await press('Mark sold out');
+    expect(screen.getByText('Currently marked sold out')).toBeOnTheScreen();
+    expect(button('Mark available')).toBeEnabled();
+    expect(api.menusForBoard).toHaveBeenCalledTimes(1);
+  });
+});

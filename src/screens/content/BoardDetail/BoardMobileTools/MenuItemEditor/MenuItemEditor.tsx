@@ -1,0 +1,155 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { api, type MenuItem } from '@/api';
+import {
+  ActionButton,
+  errorMessage,
+  spacing,
+  TextField,
+  TOUCH_TARGET,
+  typography,
+  useAppTheme,
+  useBusyAction,
+} from '@/ui';
+import { confirmAction, showAlert } from '@/ui/dialogs';
+
+import { formatPrice, readPrice } from '../../../shared/price';
+import { useResettingState } from '../../../shared/useResettingState';
+
+const FALLBACK = 'Something went wrong.';
+
+export type MenuItemEditorProps = {
+  orgId: string;
+  item: MenuItem;
+  onSaved: (item: MenuItem) => void;
+  onDeleted: (itemId: string) => void;
+};
+
+type ItemAction = 'save' | 'availability' | 'delete';
+
+/** One menu item's name, description, price and availability. */
+export function MenuItemEditor({ orgId, item, onSaved, onDeleted }: MenuItemEditorProps) {
+  const { colors } = useAppTheme();
+  const { busy, run } = useBusyAction<ItemAction>();
+  // A new record resets the texts, but a change of availability alone keeps what was typed.
+  const resetKey = JSON.stringify([item.id, item.name, item.description, item.priceCents]);
+  const [name, setName] = useResettingState(String(item.name ?? ''), resetKey);
+  const [description, setDescription] = useResettingState(item.description ?? '', resetKey);
+  const [price, setPrice] = useResettingState(formatPrice(item.priceCents), resetKey);
+
+  const save = async () => {
+    const reading = readPrice(price);
+    if (name.trim() === '') {
+      showAlert('Name required', 'Menu items need a name.');
+      return;
+    }
+    if (!('cents' in reading)) {
+      showAlert(
+        'Check the price',
+        reading.problem === 'too-large'
+          ? 'Use a price below 10,000,000.00.'
+          : 'Use a normal price such as 12.50.',
+      );
+      return;
+    }
+    await run('save', async () => {
+      try {
+        const saved = await api.patchMenuItem(orgId, item.id, {
+          name: name.trim(),
+          description: description.trim() === '' ? null : description.trim(),
+          priceCents: reading.cents,
+        });
+        onSaved(saved);
+      } catch (failure) {
+        showAlert('Could not save item', errorMessage(failure, FALLBACK));
+      }
+    });
+  };
+
+  const toggleSoldOut = () =>
+    run('availability', async () => {
+      try {
+        await api.setSoldOut(orgId, item.id, !item.soldOut);
+        onSaved({ ...item, soldOut: !item.soldOut });
+      } catch (failure) {
+        showAlert('Could not update availability', errorMessage(failure, FALLBACK));
+      }
+    });
+
+  const remove = async () => {
+    if (busy !== null) return;
+    const confirmed = await confirmAction({
+      title: 'Delete menu item?',
+      message: `${item.name} will be removed from this menu. Publishing remains a separate action.`,
+      confirmLabel: 'Delete',
+      destructive: true,
+    });
+    if (!confirmed) return;
+    await run('delete', async () => {
+      try {
+        await api.deleteMenuItem(orgId, item.id);
+        onDeleted(item.id);
+      } catch (failure) {
+        showAlert('Could not delete item', errorMessage(failure, FALLBACK));
+      }
+    });
+  };
+
+  const isBusy = busy !== null;
+  return (
+    <View style={[styles.editor, { borderColor: colors.separator }]}>
+      <TextField
+        aria-label="Menu item name"
+        placeholder="Item name"
+        value={name}
+        onChangeText={setName}
+      />
+      <TextField
+        aria-label="Menu item description"
+        placeholder="Description"
+        value={description}
+        onChangeText={setDescription}
+        multiline
+        style={styles.multiline}
+      />
+      <TextField
+        aria-label="Menu item price"
+        placeholder="0.00"
+        value={price}
+        onChangeText={setPrice}
+        keyboardType="decimal-pad"
+        inputMode="decimal"
+      />
+      <View style={styles.buttons}>
+        <ActionButton label="Save" busy={isBusy} busyLabel="Saving…" onPress={() => void save()} />
+        <ActionButton
+          kind="secondary"
+          label={item.soldOut ? 'Mark available' : 'Mark sold out'}
+          disabled={isBusy}
+          onPress={() => void toggleSoldOut()}
+        />
+        <ActionButton
+          kind="secondary"
+          label="Delete"
+          accessibilityLabel={`Delete ${item.name}`}
+          disabled={isBusy}
+          onPress={() => void remove()}
+        />
+      </View>
+      {item.soldOut ? (
+        <Text style={[styles.body, { color: colors.warning }]}>Currently marked sold out</Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  editor: {
+    gap: spacing.x2,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    paddingTop: spacing.x3,
+  },
+  multiline: { minHeight: TOUCH_TARGET * 1.5, paddingTop: spacing.x2, textAlignVertical: 'top' },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.x2 },
+  body: typography.body,
+});

@@ -1,0 +1,1 @@
+export { MenuItemEditor, type MenuItemEditorProps } from './MenuItemEditor';

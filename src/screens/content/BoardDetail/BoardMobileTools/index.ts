@@ -1,0 +1,1 @@
+export { BoardMobileTools, type BoardMobileToolsProps } from './BoardMobileTools';

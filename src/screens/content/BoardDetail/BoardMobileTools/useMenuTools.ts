@@ -1,0 +1,211 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { api, type Menu, type MenuItem, type MenuSection } from '@/api';
+import { canOpenExternalUrl } from '@/links/externalOpener';
+import { errorMessage } from '@/ui';
+import { confirmAction, showAlert } from '@/ui/dialogs';
+
+import { openPreview } from '../../shared/preview';
+import { useChanged } from '../../shared/useResettingState';
+
+export const TOOLS_FALLBACK_MESSAGE = 'Something went wrong.';
+export const PREVIEW_UNSUPPORTED_MESSAGE =
+  'This device cannot open the Pellumo player preview URL.';
+
+const failureText = (failure: unknown) => errorMessage(failure, TOOLS_FALLBACK_MESSAGE);
+
+function mapSections(menu: Menu | null, change: (section: MenuSection) => MenuSection) {
+  return menu ? { ...menu, sections: menu.sections.map(change) } : menu;
+}
+
+/** The quick menu edits of one board: the edited menu, its sections and items. */
+export function useMenuTools(orgId: string, boardId: string) {
+  const [open, setOpen] = useState(false);
+  const [menu, setMenu] = useState<Menu | null>(null);
+  const [loading, setLoading] = useState(false);
+  const [previewRunning, setPreviewRunning] = useState(false);
+  const [newMenuName, setNewMenuName] = useState('');
+  const [newSectionName, setNewSectionName] = useState('');
+  // The menu edited before stays the edited one across reloads.
+  const selectedMenuId = useRef<string | null>(null);
+  // Only the newest load may change the shown menu; one for another board is dropped.
+  const loadCount = useRef(0);
+  const target = useRef({ orgId, boardId });
+  useEffect(() => {
+    target.current = { orgId, boardId };
+  }, [orgId, boardId]);
+
+  // Sets nothing before its first answer, so an effect may start it.
+  const fetchMenu = useCallback(async () => {
+    const { orgId: org, boardId: board } = target.current;
+    const count = ++loadCount.current;
+    const isCurrent = () => count === loadCount.current;
+    try {
+      const menus = await api.menusForBoard(org, board);
+      const picked = menus.find((entry) => entry.id === selectedMenuId.current) ?? menus[0] ?? null;
+      const tree = picked ? await api.menuTree(org, picked.id) : null;
+      if (!isCurrent()) return;
+      selectedMenuId.current = picked?.id ?? null;
+      setMenu(tree);
+    } catch (failure) {
+      if (isCurrent()) showAlert('Could not load quick edits', failureText(failure));
+    } finally {
+      if (isCurrent()) setLoading(false);
+    }
+  }, []);
+
+  const loadMenu = useCallback(async () => {
+    setLoading(true);
+    await fetchMenu();
+  }, [fetchMenu]);
+
+  // Opening the panel loads the menu, and so does a new board or organization while it is open.
+  if (useChanged(`${open}:${orgId}:${boardId}`) && open) setLoading(true);
+  useEffect(() => {
+    if (open) void fetchMenu();
+  }, [open, orgId, boardId, fetchMenu]);
+
+  const preview = useCallback(async () => {
+    setPreviewRunning(true);
+    try {
+      const link = await api.previewBoard(orgId, boardId);
+      // The same guard as the board's own preview, then the system's own answer.
+      await openPreview(link.url, canOpenExternalUrl, PREVIEW_UNSUPPORTED_MESSAGE);
+    } catch (failure) {
+      showAlert('Preview failed', failureText(failure));
+    } finally {
+      setPreviewRunning(false);
+    }
+  }, [orgId, boardId]);
+
+  const addMenu = useCallback(async () => {
+    const name = newMenuName.trim();
+    if (name === '') return;
+    setLoading(true);
+    try {
+      const created = await api.createMenu(orgId, boardId, name);
+      selectedMenuId.current = created.id;
+      setNewMenuName('');
+      setMenu(await api.menuTree(orgId, created.id));
+    } catch (failure) {
+      showAlert('Could not create menu', failureText(failure));
+    } finally {
+      setLoading(false);
+    }
+  }, [newMenuName, orgId, boardId]);
+
+  const addSection = useCallback(async () => {
+    const name = newSectionName.trim();
+    if (menu === null || name === '') return;
+    setLoading(true);
+    try {
+      await api.createMenuSection(orgId, menu.id, name, menu.sections.length);
+      setNewSectionName('');
+      await loadMenu();
+    } catch (failure) {
+      showAlert('Could not add section', failureText(failure));
+    } finally {
+      setLoading(false);
+    }
+  }, [newSectionName, menu, orgId, loadMenu]);
+
+  const addItem = useCallback(
+    async (section: MenuSection) => {
+      setLoading(true);
+      try {
+        const item = await api.createMenuItem(orgId, {
+          sectionId: section.id,
+          name: 'New item',
+          priceCents: 0,
+          sort: section.items.length,
+        });
+        // Shown at the end of its section at once; the menu is not read again.
+        setMenu((current) =>
+          mapSections(current, (entry) =>
+            entry.id === section.id ? { ...entry, items: [...entry.items, item] } : entry,
+          ),
+        );
+      } catch (failure) {
+        showAlert('Could not add item', failureText(failure));
+      } finally {
+        setLoading(false);
+      }
+    },
+    [orgId],
+  );
+
+  const renameSection = useCallback(
+    async (section: MenuSection, text: string) => {
+      const name = text.trim();
+      if (name === '' || name === section.name) return;
+      try {
+        await api.patchMenuSection(orgId, section.id, { name });
+        await loadMenu();
+      } catch (failure) {
+        showAlert('Could not rename section', failureText(failure));
+      }
+    },
+    [orgId, loadMenu],
+  );
+
+  const deleteSection = useCallback(
+    async (section: MenuSection) => {
+      const confirmed = await confirmAction({
+        title: 'Delete menu section?',
+        message: `${section.name} and its items will be removed. Publishing remains separate.`,
+        confirmLabel: 'Delete',
+        destructive: true,
+      });
+      if (!confirmed) return;
+      setLoading(true);
+      try {
+        await api.deleteMenuSection(orgId, section.id);
+        await loadMenu();
+      } catch (failure) {
+        showAlert('Could not delete section', failureText(failure));
+      } finally {
+        setLoading(false);
+      }
+    },
+    [orgId, loadMenu],
+  );
+
+  const replaceItem = useCallback((item: MenuItem) => {
+    setMenu((current) =>
+      mapSections(current, (section) => ({
+        ...section,
+        items: section.items.map((entry) => (entry.id === item.id ? item : entry)),
+      })),
+    );
+  }, []);
+
+  const deleteItem = useCallback((itemId: string) => {
+    setMenu((current) =>
+      mapSections(current, (section) => ({
+        ...section,
+        items: section.items.filter((entry) => entry.id !== itemId),
+      })),
+    );
+  }, []);
+
+  return {
+    open,
+    toggle: () => setOpen((shown) => !shown),
+    menu,
+    loading,
+    previewRunning,
+    newMenuName,
+    setNewMenuName,
+    newSectionName,
+    setNewSectionName,
+    loadMenu,
+    preview,
+    addMenu,
+    addSection,
+    addItem,
+    renameSection,
+    deleteSection,
+    replaceItem,
+    deleteItem,
+  };
+}

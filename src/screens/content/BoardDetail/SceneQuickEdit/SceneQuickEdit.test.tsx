@@ -1,0 +1,278 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { api, PellumoApiError, type Scene, type SceneElement } from '@/api';
+import type { AppContextValue } from '@/app/AppContext';
+import { loadLocalDraft, saveLocalDraft } from '@/app/localDrafts';
+import { makeAppContext, withApp } from '@/app/testing';
+import { type NodeSqlite, openNodeSqlite, setDatabaseOpenerForTests } from '@/app/testingDatabase';
+import { deferred } from '@/testing/deferred';
+import { showAlert } from '@/ui/dialogs';
+
+import { SceneQuickEdit } from './SceneQuickEdit';
+import { DRAFT_OLDER_MESSAGE, SCENE_DRAFT_TYPE } from './useSceneQuickEdit';
+
+jest.mock('@/ui/dialogs', () => ({ confirmAction: jest.fn(), showAlert: jest.fn() }));
+
+const alert = jest.mocked(showAlert);
+
+const intro: Scene = { id: 's1', name: 'Intro', durationMs: 8000, elementsRevision: 4 };
+const prices: Scene = { id: 's2', name: 'Prices', durationMs: 12000, elementsRevision: 9 };
+
+function text(id: string, value: string, overrides: Partial<SceneElement> = {}): SceneElement {
+  return {
+    id,
+    kind: 'text',
+    name: 'Headline',
+    content: { text: value, align: 'left' },
+    box: { x: 1 },
+    ...overrides,
+  };
+}
+const logo: SceneElement = { id: 'logo', kind: 'image', content: { mediaId: 'm1' } };
+
+let db: NodeSqlite;
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  db = openNodeSqlite();
+  setDatabaseOpenerForTests(async () => db);
+  jest.spyOn(api, 'scenes').mockResolvedValue([intro, prices]);
+  jest
+    .spyOn(api, 'sceneElements')
+    .mockImplementation(async (_org, id) =>
+      id === 's1' ? [text('e1', 'Welcome'), logo] : [text('e2', 'Coffee 3.50')],
+    );
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  db.raw.close();
+});
+
+afterAll(() => setDatabaseOpenerForTests(null));
+
+const ACCOUNT = 'user-1';
+const draftOf = (sceneId: string) => loadLocalDraft(ACCOUNT, 'org-1', SCENE_DRAFT_TYPE, sceneId);
+const draftCount = () =>
+  (db.raw.prepare('SELECT COUNT(*) AS n FROM local_drafts').get() as { n: number }).n;
+
+async function renderEditor(overrides: Partial<AppContextValue> = {}) {
+  const app = makeAppContext(overrides);
+  render(withApp(<SceneQuickEdit orgId="org-1" boardId="b1" />, app));
+  await settle();
+  return app;
+}
+
+/** Lets the answers, the SQLite work and the effects they start land. */
+async function settle() {
+  for (let i = 0; i < 5; i += 1) await act(async () => new Promise((r) => setTimeout(r, 0)));
+}
+
+const field = (label: string) => screen.getByLabelText(label);
+async function endEdit(label: string, value: string) {
+  fireEvent.changeText(field(label), value);
+  fireEvent(field(label), 'blur');
+  await settle();
+}
+const statusCard = (message: string) => screen.queryByText(message);
+
+describe('SceneQuickEdit scenes', () => {
+  it('chooses the first scene and shows its text elements only', async () => {
+    await renderEditor();
+    expect(screen.getByRole('button', { name: '1. Intro' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: '2. Prices' })).toBeOnTheScreen();
+    expect(field('Scene name')).toHaveDisplayValue('Intro');
+    expect(field('Scene duration in seconds')).toHaveDisplayValue('8');
+    expect(field('Headline text')).toHaveDisplayValue('Welcome');
+    expect(screen.getByText('Saved changes remain a draft until you publish.')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Move earlier' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Move later' })).toBeEnabled();
+  });
+
+  it.each<[string, string, object | 'nothing']>([
+    ['0', 'Scene duration in seconds', 'nothing'],
+    ['3601', 'Scene duration in seconds', 'nothing'],
+    ['2.5', 'Scene duration in seconds', 'nothing'],
+    ['abc', 'Scene duration in seconds', 'nothing'],
+    ['8', 'Scene duration in seconds', 'nothing'],
+    ['3600', 'Scene duration in seconds', { durationMs: 3_600_000 }],
+    ['   ', 'Scene name', 'nothing'],
+    [' Intro ', 'Scene name', 'nothing'],
+    [' Opening ', 'Scene name', { name: 'Opening' }],
+  ])('ending an edit with %j in %s sends %j', async (value, label, changes) => {
+    const patch = jest.spyOn(api, 'patchScene').mockResolvedValue({ ...intro, name: 'Opening' });
+    await renderEditor();
+    await endEdit(label, value);
+    if (changes === 'nothing') expect(patch).not.toHaveBeenCalled();
+    else expect(patch).toHaveBeenCalledWith('org-1', 's1', changes);
+  });
+
+  it('moves a scene and keeps the records in the new order', async () => {
+    const reorder = jest.spyOn(api, 'reorderScenes').mockResolvedValue();
+    await renderEditor();
+    fireEvent.press(screen.getByRole('button', { name: 'Move later' }));
+    await settle();
+    expect(reorder).toHaveBeenCalledWith('org-1', 'b1', ['s2', 's1']);
+    expect(screen.getByRole('button', { name: '1. Prices' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Move later' })).toBeDisabled();
+  });
+
+  it('a refused order is told and the scenes are read again', async () => {
+    jest.spyOn(api, 'reorderScenes').mockRejectedValue({});
+    await renderEditor();
+    fireEvent.press(screen.getByRole('button', { name: 'Move later' }));
+    await settle();
+    expect(alert).toHaveBeenCalledWith('Could not reorder scenes', 'Reload and try again.');
+    expect(api.scenes).toHaveBeenCalledTimes(2);
+  });
+
+  it('with a single scene both move buttons are disabled', async () => {
+    jest.mocked(api.scenes).mockResolvedValue([intro]);
+    await renderEditor();
+    expect(screen.getByRole('button', { name: 'Move earlier' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Move later' })).toBeDisabled();
+  });
+
+  it('never shows a late element answer of the scene selected before', async () => {
+    const late = deferred<SceneElement[]>();
+    jest
+      .mocked(api.sceneElements)
+      .mockReturnValueOnce(late.promise)
+      .mockResolvedValueOnce([text('e2', 'Coffee 3.50')]);
+    await renderEditor();
+    fireEvent.press(screen.getByRole('button', { name: '2. Prices' }));
+    await settle();
+    await act(async () => late.resolve([text('e1', 'Welcome')]));
+    await settle();
+    expect(field('Headline text')).toHaveDisplayValue('Coffee 3.50');
+    const save = jest
+      .spyOn(api, 'replaceSceneElements')
+      .mockResolvedValue({ elements: [text('e2', 'Tea 2.00')], revision: 10 });
+    await endEdit('Headline text', 'Tea 2.00');
+    expect(save.mock.calls[0][1]).toBe('s2');
+    expect(save.mock.calls[0][2].map((element) => element.id)).toEqual(['e2']);
+    expect(save.mock.calls[0][3]).toBe(9);
+  });
+});
+
+describe('SceneQuickEdit drafts on SQLite', () => {
+  it('stores the draft before the save, sends all elements, then deletes it', async () => {
+    const seen: unknown[] = [];
+    jest.spyOn(api, 'replaceSceneElements').mockImplementation(async (_org, _id, elements) => {
+      seen.push(await draftOf('s1'));
+      return { elements, revision: 5 };
+    });
+    await renderEditor();
+    await endEdit('Headline text', 'Hello');
+    expect(seen[0]).toMatchObject({ baseRevision: 4, payload: { elements: [{ id: 'e1' }, logo] } });
+    expect(api.replaceSceneElements).toHaveBeenCalledWith(
+      'org-1',
+      's1',
+      [text('e1', 'Hello'), logo],
+      4,
+    );
+    expect(await draftOf('s1')).toBeNull();
+    // The reload after the save found no draft, so no "older revision" warning.
+    expect(statusCard(DRAFT_OLDER_MESSAGE)).toBeNull();
+    expect(screen.queryByRole('heading', { name: 'Draft status' })).toBeNull();
+  });
+
+  it('an unchanged text sends nothing; a text element without text saves the empty text', async () => {
+    const save = jest
+      .spyOn(api, 'replaceSceneElements')
+      .mockImplementation(async (_o, _s, elements) => ({ elements, revision: 5 }));
+    jest
+      .mocked(api.sceneElements)
+      .mockResolvedValue([text('e1', 'Welcome'), { id: 'e9', kind: 'text', content: null }]);
+    await renderEditor();
+    await endEdit('Headline text', 'Welcome');
+    expect(save).not.toHaveBeenCalled();
+    fireEvent(field('Text element text'), 'blur');
+    await settle();
+    expect(save.mock.calls[0][2][1]).toEqual({ id: 'e9', kind: 'text', content: { text: '' } });
+  });
+
+  it('a refused save is told, shows the server text and keeps the draft', async () => {
+    jest
+      .spyOn(api, 'replaceSceneElements')
+      .mockRejectedValue(new PellumoApiError('Revision 4 is stale.', 409, 'revision_conflict'));
+    jest
+      .mocked(api.sceneElements)
+      .mockResolvedValueOnce([text('e1', 'Welcome')])
+      .mockResolvedValueOnce([text('e1', 'Changed elsewhere')])
+      .mockResolvedValue([text('e1', 'Changed elsewhere')]);
+    jest
+      .mocked(api.scenes)
+      .mockResolvedValueOnce([intro])
+      .mockResolvedValue([{ ...intro, elementsRevision: 6 }]);
+    await renderEditor();
+    await endEdit('Headline text', 'Mine');
+    expect(alert).toHaveBeenCalledWith('Scene changed elsewhere', 'Revision 4 is stale.');
+    expect(field('Headline text')).toHaveDisplayValue('Changed elsewhere');
+    expect(await draftOf('s1')).toMatchObject({ baseRevision: 4 });
+    expect(statusCard(DRAFT_OLDER_MESSAGE)).toBeOnTheScreen();
+  });
+
+  it('recovers a draft of the same revision instead of the server text', async () => {
+    await saveLocalDraft({
+      accountId: ACCOUNT,
+      orgId: 'org-1',
+      resourceType: SCENE_DRAFT_TYPE,
+      resourceId: 's1',
+      baseRevision: 4,
+      payload: { elements: [text('e1', 'Offline edit')] },
+    });
+    const saved = (await draftOf('s1'))?.updatedAt ?? '';
+    await renderEditor();
+    expect(field('Headline text')).toHaveDisplayValue('Offline edit');
+    expect(
+      screen.getByText(`Recovered a local draft saved ${new Date(saved).toLocaleString()}.`),
+    ).toBeOnTheScreen();
+  });
+
+  it('keeps a draft of another revision and warns, showing the server text', async () => {
+    await saveLocalDraft({
+      accountId: ACCOUNT,
+      orgId: 'org-1',
+      resourceType: SCENE_DRAFT_TYPE,
+      resourceId: 's1',
+      baseRevision: 3,
+      payload: { elements: [text('e1', 'Old offline edit')] },
+    });
+    await renderEditor();
+    expect(field('Headline text')).toHaveDisplayValue('Welcome');
+    expect(statusCard(DRAFT_OLDER_MESSAGE)).toBeOnTheScreen();
+    expect(await draftOf('s1')).toMatchObject({ baseRevision: 3 });
+  });
+
+  it('without an account reads and writes no draft and saves straight to the service', async () => {
+    await saveLocalDraft({
+      accountId: ACCOUNT,
+      orgId: 'org-1',
+      resourceType: SCENE_DRAFT_TYPE,
+      resourceId: 's1',
+      baseRevision: 4,
+      payload: { elements: [text('e1', 'Offline edit')] },
+    });
+    const save = jest
+      .spyOn(api, 'replaceSceneElements')
+      .mockImplementation(async (_o, _s, elements) => ({ elements, revision: 5 }));
+    await renderEditor({ account: null });
+    expect(field('Headline text')).toHaveDisplayValue('Welcome');
+    await endEdit('Headline text', 'Direct');
+    expect(save).toHaveBeenCalledTimes(1);
+    expect(draftCount()).toBe(1);
+    expect(await draftOf('s1')).toMatchObject({ baseRevision: 4 });
+  });
+
+  it('a draft that cannot be written stops the save', async () => {
+    const save = jest.spyOn(api, 'replaceSceneElements');
+    await renderEditor();
+    db.raw.exec('DROP TABLE local_drafts');
+    await endEdit('Headline text', 'Unsaved');
+    expect(save).not.toHaveBeenCalled();
+    expect(alert).toHaveBeenCalledWith('Draft not saved', expect.stringContaining('local_drafts'));
+    expect(field('Headline text')).toHaveDisplayValue('Unsaved');
+    expect(screen.getByText('Saved changes remain a draft until you publish.')).toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,1 @@
+export { SceneQuickEdit, type SceneQuickEditProps } from './SceneQuickEdit';

@@ -1,0 +1,44 @@
+import type { Release } from '@/api';
+
+import { deleteQuestion, publishedMessage, releaseLines } from './boardTexts';
+
+describe('publishedMessage', () => {
+  it.each([
+    [0, 'Release v3 published. Check assigned screens for delivery state.'],
+    [2, 'Release v3 published with 2 warning(s). Check assigned screens for delivery state.'],
+  ])('with %d warnings', (warningCount, text) => {
+    expect(publishedMessage({ version: 3, warningCount })).toBe(text);
+  });
+});
+
+describe('deleteQuestion', () => {
+  it.each([
+    [0, 'Lunch will be removed. Published player state may remain until reassigned.'],
+    [
+      3,
+      'Lunch will be removed. It is assigned to 3 screen(s), which may be left without baseline content. Published player state may remain until reassigned.',
+    ],
+  ])('with %d assigned screens', (assigned, text) => {
+    expect(deleteQuestion('Lunch', assigned)).toBe(text);
+  });
+});
+
+describe('releaseLines', () => {
+  const releases: Release[] = Array.from({ length: 12 }, (_, index) => ({
+    id: `r${12 - index}`,
+    version: 12 - index,
+    createdAt: '2026-12-01T10:00:00.000Z',
+    assetCount: index,
+  }));
+
+  it('lists the first ten in the service order and marks the current one', () => {
+    const lines = releaseLines(releases, 'r11', () => 'Dec 1');
+    expect(lines).toHaveLength(10);
+    expect(lines.map((line) => line.title).slice(0, 3)).toEqual([
+      'Version 12',
+      'Version 11 · current',
+      'Version 10',
+    ]);
+    expect(lines[1].detail).toBe('Dec 1 · 1 assets');
+  });
+});

@@ -1,0 +1,1 @@
+export { BoardDetail } from './BoardDetail';

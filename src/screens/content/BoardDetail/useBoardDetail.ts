@@ -1,0 +1,168 @@
+import { useIsFocused } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+
+import { api, type Release, SCOPES } from '@/api';
+import { useApp } from '@/app/AppContext';
+import { useRootNavigation } from '@/app/navigation/useRootNavigation';
+import { errorMessage, useBusyAction } from '@/ui';
+import { confirmAction, showAlert } from '@/ui/dialogs';
+
+import { openPreview } from '../shared/preview';
+import { useResettingState } from '../shared/useResettingState';
+import { assignedScreens, deleteQuestion, publishedMessage } from './boardTexts';
+
+export type BoardAction = 'rename' | 'duplicate' | 'preview' | 'publish' | 'delete';
+
+/** The release history as last loaded; a failed load is told apart from an empty history. */
+type History = { releases: Release[]; failed: boolean };
+
+/** One board of the workspace: its organization, release history and the board actions. */
+export function useBoardDetail(routeOrgId: string, boardId: string) {
+  const { orgId, orgs, boards, devices, selectOrg, refresh, hasScope, loadingWorkspace } = useApp();
+  const navigation = useRootNavigation();
+  const focused = useIsFocused();
+  const { busy, run } = useBusyAction<BoardAction>();
+  const [message, setMessage] = useState<string | null>(null);
+  const [history, setHistory] = useState<History>({ releases: [], failed: false });
+
+  const inOrganization = orgId === routeOrgId;
+  const isMember = orgs.some((org) => org.id === routeOrgId);
+  const board = inOrganization ? (boards.find((entry) => entry.id === boardId) ?? null) : null;
+  const assigned = useMemo(
+    () => (board ? assignedScreens(devices, board.id) : 0),
+    [devices, board],
+  );
+  const boardName = board ? String(board.name ?? '') : '';
+  // The draft follows the board's name whenever that name changes.
+  const [nameDraft, setNameDraft] = useResettingState(boardName);
+
+  useEffect(() => {
+    // Only the screen in view switches, so two detail screens of different
+    // organizations in the stack do not switch back and forth.
+    if (focused && !inOrganization && isMember) selectOrg(routeOrgId).catch(() => undefined);
+  }, [focused, inOrganization, isMember, routeOrgId, selectOrg]);
+
+  // Every workspace refresh gives a new board record, and with it a new history.
+  useEffect(() => {
+    if (board === null) return undefined;
+    let current = true;
+    api.boardReleases(routeOrgId, board.id).then(
+      (answer) => {
+        if (current) setHistory({ releases: answer.releases, failed: false });
+      },
+      () => {
+        if (current) setHistory({ releases: [], failed: true });
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [board, routeOrgId]);
+
+  const trimmedDraft = nameDraft.trim();
+  const canSaveName = busy === null && trimmedDraft !== '' && trimmedDraft !== boardName;
+
+  const rename = useCallback(async () => {
+    if (!inOrganization || board === null || trimmedDraft === '' || trimmedDraft === boardName) {
+      return;
+    }
+    await run('rename', async () => {
+      try {
+        await api.renameBoard(routeOrgId, board.id, trimmedDraft);
+        await refresh();
+        setMessage('Board name saved.');
+      } catch (failure) {
+        showAlert('Rename failed', errorMessage(failure, 'Try again.'));
+      }
+    });
+  }, [inOrganization, board, trimmedDraft, boardName, run, routeOrgId, refresh]);
+
+  const duplicate = useCallback(async () => {
+    if (board === null) return;
+    await run('duplicate', async () => {
+      try {
+        const copy = await api.duplicateBoard(routeOrgId, board.id);
+        await refresh();
+        navigation.replace('BoardDetail', { orgId: routeOrgId, boardId: copy.id });
+      } catch (failure) {
+        showAlert('Duplicate failed', errorMessage(failure, 'Try again.'));
+      }
+    });
+  }, [board, run, routeOrgId, refresh, navigation]);
+
+  const preview = useCallback(async () => {
+    if (board === null) return;
+    await run('preview', async () => {
+      try {
+        const link = await api.previewBoard(routeOrgId, board.id);
+        await openPreview(link.url);
+      } catch (failure) {
+        showAlert('Preview failed', errorMessage(failure, 'Try again.'));
+      }
+    });
+  }, [board, run, routeOrgId]);
+
+  const publish = useCallback(async () => {
+    if (board === null || busy !== null) return;
+    const confirmed = await confirmAction({
+      title: 'Publish this board?',
+      message: `Pellumo will create a new release for ${boardName}. Player delivery is tracked separately.`,
+      confirmLabel: 'Publish',
+    });
+    if (!confirmed) return;
+    await run('publish', async () => {
+      try {
+        const result = await api.publishBoard(routeOrgId, board.id);
+        await refresh();
+        setMessage(publishedMessage(result));
+      } catch (failure) {
+        // publishBoard has already reported the failure to the service.
+        showAlert('Publish failed', errorMessage(failure, 'Try again.'));
+      }
+    });
+  }, [board, busy, boardName, run, routeOrgId, refresh]);
+
+  const remove = useCallback(async () => {
+    if (board === null || busy !== null) return;
+    const confirmed = await confirmAction({
+      title: 'Delete board?',
+      message: deleteQuestion(boardName, assigned),
+      confirmLabel: 'Delete',
+      destructive: true,
+    });
+    if (!confirmed) return;
+    await run('delete', async () => {
+      try {
+        await api.deleteBoard(routeOrgId, board.id);
+        await refresh();
+        navigation.goBack();
+      } catch (failure) {
+        showAlert('Delete failed', errorMessage(failure, 'Try again.'));
+      }
+    });
+  }, [board, busy, boardName, assigned, run, routeOrgId, refresh, navigation]);
+
+  return {
+    inOrganization,
+    loadingWorkspace,
+    board,
+    boardName,
+    assigned,
+    history,
+    message,
+    nameDraft,
+    setNameDraft,
+    canSaveName,
+    busy,
+    canWriteBoards: hasScope(SCOPES.boardsWrite),
+    canPublish: hasScope(SCOPES.menuPublish),
+    canWriteMenus: hasScope(SCOPES.menuWrite),
+    canWriteScenes: hasScope(SCOPES.scenesWrite),
+    refresh,
+    rename,
+    duplicate,
+    preview,
+    publish,
+    remove,
+  };
+}

@@ -1,0 +1,229 @@
+import {
+  FlatList,
+  type ListRenderItem,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+
+import { type Board, type Media, SCOPES } from '@/api';
+import { useApp } from '@/app/AppContext';
+import { CurrentWorkspaceHeader } from '@/app/CurrentWorkspaceHeader';
+import { useRootNavigation } from '@/app/navigation/useRootNavigation';
+import {
+  ActionButton,
+  AppScreen,
+  Card,
+  ScreenTitle,
+  spacing,
+  StateCard,
+  TextField,
+  typography,
+  useAppTheme,
+  useScreenContentStyle,
+} from '@/ui';
+
+import { boardFacts } from '../shared/boards';
+import { columnsFor, mediaSizeText, segmentLabel, SEGMENTS } from './library';
+import { MediaPlaceholder, MediaThumbnail } from './MediaThumbnail';
+import { type LibraryEntry, useContentLibrary } from './useContentLibrary';
+
+/** Half the gutter on each side of a cell, so a lone last card keeps the column width. */
+const CELL_INSET = spacing.x3 / 2;
+
+/** The "Content" tab: boards, media and the boards' menu data in one list. */
+export function ContentScreen() {
+  const { orgId, loadingWorkspace, refreshing, refresh, hasScope } = useApp();
+  const navigation = useRootNavigation();
+  const { colors } = useAppTheme();
+  const { width } = useWindowDimensions();
+  const contentStyle = useScreenContentStyle();
+  const library = useContentLibrary();
+  const { segment, search, entries, media, mediaLoading, mediaError } = library;
+  const columns = columnsFor(segment, width);
+
+  const openBoard = (board: Board) => {
+    if (orgId !== null) navigation.navigate('BoardDetail', { orgId, boardId: board.id });
+  };
+  const openMedia = (item: Media) => {
+    if (orgId !== null) navigation.navigate('MediaDetail', { orgId, mediaId: item.id });
+  };
+
+  const renderItem: ListRenderItem<LibraryEntry> = ({ item }) => (
+    <View style={columns > 1 ? [styles.cell, { width: `${100 / columns}%` }] : styles.fullCell}>
+      {item.type === 'board' ? (
+        <BoardEntry
+          board={item.record}
+          dataSegment={segment === 'data'}
+          onOpen={() => openBoard(item.record)}
+        />
+      ) : (
+        <MediaEntry media={item.record} orgId={orgId} onOpen={() => openMedia(item.record)} />
+      )}
+    </View>
+  );
+
+  const showLoading =
+    (loadingWorkspace && segment !== 'media') || (mediaLoading && media.length === 0);
+
+  const header = (
+    <View style={styles.header}>
+      <CurrentWorkspaceHeader />
+      <ScreenTitle title="Content" subtitle="Boards, media, and linked menu data." />
+      <View role="group" aria-label="Library section" style={styles.row}>
+        {SEGMENTS.map((key) => (
+          <ActionButton
+            key={key}
+            label={segmentLabel(key)}
+            kind={key === segment ? 'primary' : 'secondary'}
+            selected={key === segment}
+            onPress={() => library.chooseSegment(key)}
+          />
+        ))}
+      </View>
+      <TextField
+        aria-label={`Search ${segment}`}
+        placeholder={`Search ${segment}`}
+        value={search}
+        onChangeText={library.setSearch}
+        autoCapitalize="none"
+        autoCorrect={false}
+        clearButtonMode="while-editing"
+        returnKeyType="search"
+        style={{ backgroundColor: colors.surface }}
+      />
+      {segment === 'boards' && hasScope(SCOPES.boardsWrite) ? (
+        <ActionButton label="Create board" onPress={() => navigation.navigate('CreateBoard')} />
+      ) : null}
+      {segment === 'media' && hasScope(SCOPES.mediaWrite) ? (
+        <ActionButton label="Upload media" onPress={() => navigation.navigate('MediaUpload')} />
+      ) : null}
+      {segment === 'media' && mediaError !== null ? (
+        <StateCard
+          tone="warning"
+          title="Media unavailable"
+          message={mediaError}
+          actionLabel="Retry"
+          onAction={() => void library.loadMedia()}
+        />
+      ) : null}
+      {showLoading ? (
+        <StateCard
+          title={`Loading ${segment}`}
+          message="Fetching current workspace content."
+          loading
+        />
+      ) : null}
+      {segment === 'data' ? (
+        <Text style={[styles.body, { color: colors.textMuted }]}>
+          Choose a board to edit its linked menu sections, items, prices, descriptions, and
+          availability.
+        </Text>
+      ) : null}
+    </View>
+  );
+
+  const empty =
+    loadingWorkspace || mediaLoading ? null : (
+      <StateCard
+        title={`No ${segment} found`}
+        message={
+          search !== ''
+            ? 'Change your search and try again.'
+            : `This workspace has no ${segment} yet.`
+        }
+      />
+    );
+
+  return (
+    <AppScreen scroll={false}>
+      <FlatList
+        // A new segment or column count needs a fresh list.
+        key={`${segment}-${columns}`}
+        numColumns={columns}
+        data={entries}
+        keyExtractor={(entry) => `${entry.type}:${entry.record.id}`}
+        renderItem={renderItem}
+        ListHeaderComponent={header}
+        ListEmptyComponent={empty}
+        columnWrapperStyle={columns > 1 ? styles.columns : undefined}
+        contentContainerStyle={contentStyle}
+        keyboardShouldPersistTaps="handled"
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing || mediaLoading}
+            onRefresh={() => void (segment === 'media' ? library.loadMedia() : refresh())}
+            tintColor={colors.accent}
+            colors={[colors.accent]}
+          />
+        }
+      />
+    </AppScreen>
+  );
+}
+
+type BoardEntryProps = { board: Board; dataSegment: boolean; onOpen: () => void };
+
+function BoardEntry({ board, dataSegment, onOpen }: BoardEntryProps) {
+  const { colors } = useAppTheme();
+  const label = dataSegment ? 'Edit menu data' : 'Open board';
+  const status = dataSegment
+    ? 'Open linked menu data and quick editing'
+    : board.currentReleaseId
+      ? 'Published release available'
+      : 'Not published yet';
+  return (
+    <Card>
+      <Text numberOfLines={2} style={[styles.name, { color: colors.text }]}>
+        {String(board.name ?? '')}
+      </Text>
+      <Text style={[styles.body, { color: colors.textMuted }]}>{boardFacts(board)}</Text>
+      <Text style={[styles.body, { color: colors.textMuted }]}>{status}</Text>
+      {/* Every card has this button; the screen reader hears which board it opens. */}
+      <ActionButton
+        kind="secondary"
+        label={label}
+        accessibilityLabel={`${label} ${String(board.name ?? '')}`}
+        onPress={onOpen}
+      />
+    </Card>
+  );
+}
+
+type MediaEntryProps = { media: Media; orgId: string | null; onOpen: () => void };
+
+function MediaEntry({ media, orgId, onOpen }: MediaEntryProps) {
+  const { colors } = useAppTheme();
+  const name = String(media.name ?? '');
+  return (
+    <Card>
+      {media.kind === 'image' && orgId !== null ? (
+        <MediaThumbnail media={media} orgId={orgId} />
+      ) : (
+        <MediaPlaceholder text={String(media.kind ?? '').toUpperCase()} />
+      )}
+      <Text numberOfLines={2} style={[styles.name, { color: colors.text }]}>
+        {name}
+      </Text>
+      <Text style={[styles.body, { color: colors.textMuted }]}>{mediaSizeText(media.bytes)}</Text>
+      <ActionButton
+        kind="secondary"
+        label="View media"
+        accessibilityLabel={`View media ${name}`}
+        onPress={onOpen}
+      />
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { gap: spacing.x3 },
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.x2 },
+  columns: { marginHorizontal: -CELL_INSET },
+  fullCell: { width: '100%' },
+  cell: { paddingHorizontal: CELL_INSET },
+  name: typography.heading,
+  body: typography.body,
+});

@@ -1,0 +1,1 @@
+export { MediaPlaceholder, MediaThumbnail, type MediaThumbnailProps } from './MediaThumbnail';

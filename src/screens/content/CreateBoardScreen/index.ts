@@ -1,0 +1,1 @@
+export { CreateBoardScreen } from './CreateBoardScreen';

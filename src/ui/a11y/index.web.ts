@@ -1,0 +1,42 @@
+import { useEffect } from 'react';
+
+import type { KitAccessibility } from './types';
+
+export type { ChoiceStateProps, HeadingLevel, HeadingProps, StatusProps } from './types';
+
+export const headingProps: KitAccessibility['headingProps'] = (level) => ({
+  role: 'heading',
+  'aria-level': level,
+});
+
+// `aria-selected` is not allowed on a button and browsers do not announce it;
+// a toggle button's pressed state is announced.
+export const choiceStateProps: KitAccessibility['choiceStateProps'] = (selected) =>
+  selected === undefined ? {} : { 'aria-pressed': selected };
+
+// A label on an element without a role is not read on the web, so the words
+// are in the text itself, the prefix only out of sight.
+export const statusProps: KitAccessibility['statusProps'] = () => ({
+  frame: {},
+  spokenPrefix: 'Status: ',
+});
+
+const RING_ID = 'pellumo-focus-ring';
+
+// The browser's own ring is thin and blue on any background. The outer accent
+// line shows against the screen; the inner line in the background colour keeps
+// it apart from a control that is itself drawn in the accent.
+export const useFocusRing: KitAccessibility['useFocusRing'] = (colors) => {
+  const { accent, background } = colors;
+  useEffect(() => {
+    let style = document.getElementById(RING_ID);
+    if (!style) {
+      style = document.createElement('style');
+      style.id = RING_ID;
+      document.head.appendChild(style);
+    }
+    style.textContent =
+      `:focus-visible { outline: 3px solid ${accent} !important; outline-offset: 2px !important; ` +
+      `box-shadow: 0 0 0 2px ${background} !important; }`;
+  }, [accent, background]);
+};
