@@ -174,7 +174,7 @@ async function followsTheFleet(
     await withPlayer(env, async (second) => {
       const checkedIn = await pair(page, second, `A ${label} arriving`);
       await showsWithin(page, PLAYER_VERSION, checkedIn, withinMs);
-      await page.getByLabel('Status: Online').filter({ visible: true }).first().waitFor();
+      await expectText(page, /^Online$/, withinMs + 5_000);
     });
   } finally {
     await context.close();
