@@ -7,6 +7,7 @@ import { aiJourneys } from './ai.journeys';
 import { contentJourneys } from './content.journeys';
 import { fleetJourneys } from './fleet.journeys';
 import type { Journey } from './harness';
+import { liveJourneys } from './live.journeys';
 import { runJourneys } from './runner';
 import { scheduleJourneys } from './schedule.journeys';
 import { shellJourneys } from './shell.journeys';
@@ -20,6 +21,7 @@ const journeys: Journey[] = [
   ...aiJourneys,
   ...activityJourneys,
   ...a11yJourneys,
+  ...liveJourneys,
 ];
 
 async function main(): Promise<number> {

@@ -29,6 +29,7 @@ import { openDatabase } from './database';
 import { registerFleet } from './fleet/routes';
 import type { FleetSettings } from './fleet/settings';
 import { fleetSettings } from './fleet/settings';
+import { registerLiveRoutes } from './live/routes';
 import { seedMediaLibrary } from './media/seed';
 import { registerNetworkRoutes } from './networks/routes';
 import { seedNetworks } from './networks/seed';
@@ -198,6 +199,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   registerContent(app, ctx, options.preview ?? null);
   registerAiRoutes(app, ctx, aiSettings(options.ai));
   registerNetworkRoutes(app, ctx, networkSettings(options.networks));
+  registerLiveRoutes(app, ctx);
 
   app.setNotFoundHandler((request, reply) => {
     const message = isApiPath(request.url)

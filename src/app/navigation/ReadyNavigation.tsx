@@ -14,6 +14,7 @@ import { PendingAreaScreen } from '@/screens/PendingAreaScreen';
 import { TOUCH_TARGET, useAppTheme } from '@/ui';
 
 import { lazyScreen } from './lazyScreen';
+import { initialNavigationState, NAVIGATION_LINKING } from './linking';
 import { MainTabs } from './MainTabs';
 import { navigationTheme } from './navigationTheme';
 import { navigationRef } from './openRoute';
@@ -82,8 +83,15 @@ export function ReadyNavigation() {
   const theme = useAppTheme();
   const [ready, setReady] = useState(false);
   const navTheme = useMemo(() => navigationTheme(theme), [theme]);
+  const [initialState] = useState(initialNavigationState);
   return (
-    <NavigationContainer ref={navigationRef} theme={navTheme} onReady={() => setReady(true)}>
+    <NavigationContainer
+      ref={navigationRef}
+      theme={navTheme}
+      linking={NAVIGATION_LINKING}
+      initialState={initialState}
+      onReady={() => setReady(true)}
+    >
       <StatusBar style="auto" />
       <RouteObserver navigationReady={ready} />
       <Stack.Navigator
