@@ -3,7 +3,6 @@ import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MoreScreen } from '@/screens/account/MoreScreen';
-import { ActivityScreen } from '@/screens/activity/ActivityScreen';
 import { HomeScreen } from '@/screens/fleet/HomeScreen';
 import { ScreensScreen } from '@/screens/fleet/ScreensScreen';
 import { useAppTheme } from '@/ui';
@@ -13,6 +12,9 @@ import { ScreenScope, useTabListKeys } from './screenFocus';
 import { type TabGlyph, TabIcon } from './TabIcon';
 import type { MainTabParamList, TabName } from './types';
 
+const ActivityScreen = lazyScreen(() =>
+  import('@/screens/activity/ActivityScreen').then((m) => m.ActivityScreen),
+);
 const ContentScreen = lazyScreen(() =>
   import('@/screens/content/ContentScreen').then((m) => m.ContentScreen),
 );

@@ -5,7 +5,6 @@ import { StatusBar } from 'expo-status-bar';
 import { type ComponentType, useMemo, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { NotificationsScreen } from '@/screens/activity/NotificationsScreen';
 import { PairScreen } from '@/screens/fleet/PairScreen';
 import { SchedulesScreen } from '@/screens/fleet/SchedulesScreen';
 import { ScreenDetail } from '@/screens/fleet/ScreenDetail';
@@ -29,7 +28,9 @@ type StackEntry = { name: Exclude<RootRouteName, 'Main'>; title: string; modal?:
 // The screens this version offers; the other routes show a neutral card.
 const SCREENS: Partial<Record<StackEntry['name'], ComponentType<never>>> = {
   ScreenDetail,
-  Notifications: NotificationsScreen,
+  Notifications: lazyScreen(() =>
+    import('@/screens/activity/NotificationsScreen').then((m) => m.NotificationsScreen),
+  ),
   BoardDetail: lazyScreen(() => import('@/screens/content/BoardDetail').then((m) => m.BoardDetail)),
   CreateBoard: lazyScreen(() =>
     import('@/screens/content/CreateBoardScreen').then((m) => m.CreateBoardScreen),
