@@ -2,14 +2,15 @@
 // journeys visit. A new screen joins all of them with one entry here.
 import type { Page } from 'playwright-core';
 
-import { TIMEOUT } from './steps';
+import type { JourneyEnv } from './harness';
+import { askService, mailedToken, TIMEOUT } from './steps';
 
 export type TabName = 'Home' | 'Screens' | 'Content' | 'Activity' | 'More';
 
 export type AppPage = {
   /** File name stem of its screenshots and its row in the audit report. */
   name: string;
-  /** The tab the page is on, or the tab whose screen opens it. */
+  /** The tab the page is on, the tab whose screen opens it, or the tab a linked page goes back to. */
   tab: TabName;
   /** A stack screen: the button on the tab's screen that opens it (first match). */
   opener?: string | RegExp;
@@ -17,7 +18,36 @@ export type AppPage = {
   reveal?: string;
   /** Text the page shows once it is drawn (after `reveal`). */
   ready: string | RegExp;
+  /**
+   * A stack screen that a link opens, as from a mail: makes what the page
+   * shows with the signed-in session and gives the path to load.
+   */
+  link?: (env: JourneyEnv, page: Page) => Promise<string>;
 };
+
+const INVITED = 'pages@example.com';
+const invitations = new Map<string, Promise<string>>();
+
+/**
+ * An invitation of another address, seen by the signed-in demo account: the
+ * screen with its "Different account" warning. One per service, for every journey.
+ */
+function invitationLink(env: JourneyEnv, page: Page): Promise<string> {
+  const made =
+    invitations.get(env.service.origin) ??
+    (async () => {
+      const me = await askService<{ orgs: { id: string }[] }>(page, '/api/v1/auth/me');
+      const orgId = me.body.orgs[0]?.id;
+      const answer = await askService(page, `/api/v1/orgs/${orgId}/invitations`, {
+        method: 'POST',
+        json: { email: INVITED, role: 'viewer' },
+      });
+      if (answer.status !== 201) throw new Error(`The invitation was refused: ${answer.status}`);
+      return `/invite/${mailedToken(env, INVITED)}`;
+    })();
+  invitations.set(env.service.origin, made);
+  return made;
+}
 
 export const APP_PAGES: AppPage[] = [
   { name: 'home', tab: 'Home', ready: 'Fleet health and the next useful action.' },
@@ -74,7 +104,22 @@ export const APP_PAGES: AppPage[] = [
     ready: 'Inbox read state and operational audit history are kept distinct.',
   },
   { name: 'notifications', tab: 'More', opener: 'Notifications', ready: 'This installation' },
+  { name: 'invitation', tab: 'Home', link: invitationLink, ready: 'Different account' },
 ];
+
+/** Whether the page is a stack screen, left by its header's back control. */
+export function isStackPage(target: AppPage): boolean {
+  return target.opener !== undefined || target.link !== undefined;
+}
+
+/** Loads a linked page's address, as following the link from outside the app does. */
+export async function openByLink(env: JourneyEnv, page: Page, target: AppPage): Promise<void> {
+  if (!target.link) throw new Error(`${target.name} is not opened by a link`);
+  await page.goto(`${env.service.origin}${await target.link(env, page)}`, {
+    waitUntil: 'domcontentloaded',
+  });
+  await waitUntilDrawn(page, target);
+}
 
 /** The visible element that shows `text`, on the screen in front. */
 export function visibleText(page: Page, text: string | RegExp) {
@@ -100,8 +145,9 @@ export async function pressTab(page: Page, name: TabName): Promise<void> {
     .click();
 }
 
-/** Opens the page by pointer from anywhere in the signed-in app. */
-export async function openByPointer(page: Page, target: AppPage): Promise<void> {
+/** Opens the page by pointer (a linked page by its link) from anywhere in the signed-in app. */
+export async function openByPointer(env: JourneyEnv, page: Page, target: AppPage): Promise<void> {
+  if (target.link) return openByLink(env, page, target);
   await pressTab(page, target.tab);
   if (target.opener) {
     await page

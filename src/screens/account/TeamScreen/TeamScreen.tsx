@@ -198,11 +198,13 @@ function InvitationsCard({ state }: StateProps) {
 
 const styles = StyleSheet.create({
   body: typography.body,
-  strong: { ...typography.body, fontWeight: '700', flexShrink: 1 },
+  // An address has no spaces to wrap at: it may shrink below its length and break anywhere.
+  strong: { ...typography.body, fontWeight: '700', flexShrink: 1, minWidth: 0 },
   group: { gap: spacing.x2 },
   // With large text on a narrow window the role moves under the address.
   heading: {
     flexDirection: 'row',
+    // With large text the role goes under the address instead of past the card.
     flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
