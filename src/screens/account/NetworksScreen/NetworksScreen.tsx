@@ -174,9 +174,11 @@ function CampaignsCard({ campaigns }: { campaigns: NetworkCampaign[] }) {
 const styles = StyleSheet.create({
   body: typography.body,
   strong: { ...typography.body, fontWeight: '700' },
-  shrink: { flexShrink: 1 },
+  // The title keeps a share of the row; with large text the pill goes under it.
+  shrink: { flexShrink: 1, flexGrow: 1, flexBasis: 160, minWidth: 0 },
   heading: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
     gap: spacing.x3,

@@ -274,10 +274,12 @@ function ReportsCard({ state }: StateProps) {
 const styles = StyleSheet.create({
   body: typography.body,
   strong: { ...typography.body, fontWeight: '700' },
-  shrink: { flexShrink: 1 },
+  // The title keeps a share of the row; with large text the pill goes under it.
+  shrink: { flexShrink: 1, flexGrow: 1, flexBasis: 160, minWidth: 0 },
   group: { gap: spacing.x2 },
   heading: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
     gap: spacing.x3,
