@@ -3,6 +3,8 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 // Deployment settings are read from the environment at build time; the app
 // reads the same EXPO_PUBLIC_* values through src/api/origins.ts.
 const pushProjectId = process.env.PELLUMO_PUSH_PROJECT_ID ?? '';
+// The journeys' web build issues stand-in push tokens; no other build does.
+const pushTestTokens = process.env.PELLUMO_PUSH_TEST_TOKENS === '1';
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -35,5 +37,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     playerBase: process.env.EXPO_PUBLIC_PLAYER_BASE ?? '',
     webBase: process.env.EXPO_PUBLIC_WEB_BASE ?? '',
     eas: { projectId: pushProjectId },
+    pushTestTokens,
   },
 });

@@ -47,6 +47,7 @@ export default defineConfig(
     ignores: [
       'node_modules/**',
       'dist/**',
+      'dist-journeys/**',
       '.expo/**',
       '.data/**',
       'e2e/artifacts/**',

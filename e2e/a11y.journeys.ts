@@ -13,7 +13,15 @@ import {
   newPage,
   screenshot,
 } from './harness';
-import { APP_PAGES, goBackByPointer, openByPointer, visibleText, waitUntilDrawn } from './pages';
+import {
+  APP_PAGES,
+  goBackByPointer,
+  isStackPage,
+  openByLink,
+  openByPointer,
+  visibleText,
+  waitUntilDrawn,
+} from './pages';
 import { expectText, TIMEOUT } from './steps';
 
 const SIGN_IN_READY = 'Control your screens from anywhere.';
@@ -50,9 +58,9 @@ const screenshots: Journey = {
           await capture(page, `sign-in-${appearance}-${width}`);
           await signInByPointer(page);
           for (const target of APP_PAGES) {
-            await openByPointer(page, target);
+            await openByPointer(env, page, target);
             await capture(page, `${target.name}-${appearance}-${width}`);
-            if (target.opener) await goBackByPointer(page);
+            if (isStackPage(target)) await goBackByPointer(page);
           }
         } finally {
           await context.close();
@@ -160,6 +168,15 @@ const keyboard: Journey = {
 
       for (const target of APP_PAGES) {
         const where = target.name;
+        if (target.link) {
+          // Arrived at from outside the app: every stop up to the header's back control, then back.
+          await openByLink(env, page, target);
+          await tabTo(page, 'Go back', where);
+          await page.keyboard.press('Enter');
+          const under = APP_PAGES.find((other) => other.tab === target.tab && !isStackPage(other));
+          if (under) await waitUntilDrawn(page, under);
+          continue;
+        }
         await tabTo(page, target.tab, where);
         await page.keyboard.press('Space');
         if (target.opener) {
@@ -355,9 +372,9 @@ const largeText: Journey = {
         await check('sign-in');
         await signInByPointer(page);
         for (const target of APP_PAGES) {
-          await openByPointer(page, target);
+          await openByPointer(env, page, target);
           await check(target.name);
-          if (target.opener) await goBackByPointer(page);
+          if (isStackPage(target)) await goBackByPointer(page);
         }
       } finally {
         await context.close();

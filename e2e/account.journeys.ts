@@ -2,12 +2,9 @@
 // the last owner, password and sessions, clearing the device, deleting an
 // account and signing out from Settings.
 import assert from 'node:assert/strict';
-import path from 'node:path';
 
-import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 
-import { invitationTokenOf, mailTo } from '../service/account/repository';
 import {
   controlProblems,
   DEMO_EMAIL,
@@ -18,24 +15,11 @@ import {
   newPage,
   screenshot,
 } from './harness';
-import { answerDialogs, expectText, signIn, TIMEOUT, until } from './steps';
+import { answerDialogs, expectText, mailedToken, signIn, TIMEOUT, until } from './steps';
 
 const RILEY = 'riley@pellumo.test';
 const CASEY = 'casey@pellumo.test';
 const SAM = 'sam@pellumo.test';
-
-/** The newest invitation token mailed to `address`, read from the service's mailbox. */
-function mailedToken(env: JourneyEnv, address: string): string {
-  const db = new Database(path.join(env.service.dataDir, 'e2e.db'), { readonly: true });
-  try {
-    const [mail] = mailTo(db, address);
-    const token = mail ? invitationTokenOf(mail.body) : null;
-    assert.ok(token, `an invitation mail reached ${address}`);
-    return token;
-  } finally {
-    db.close();
-  }
-}
 
 async function tab(page: Page, name: string): Promise<void> {
   await page

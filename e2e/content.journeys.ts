@@ -239,9 +239,9 @@ const sceneText: Journey = {
       );
       await page.context().unroute('**/api/v1/**');
 
+      // A reload keeps the place: the board's detail opens again after the start.
       await page.reload({ waitUntil: 'domcontentloaded' });
-      await expectText(page, 'Fleet health and the next useful action.');
-      await openBoard(page, 'Journey scene board');
+      await expectText(page, 'Release history');
       await expectText(page, /^Recovered a local draft saved .+\.$/);
       await until(
         'the draft is shown',

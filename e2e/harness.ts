@@ -14,6 +14,8 @@ import {
   type Route,
 } from 'playwright-core';
 
+import { JOURNEY_BUILD } from '../service/core/webBuild';
+
 export const ROOT = path.resolve(__dirname, '..');
 export const ARTIFACTS = path.join(ROOT, 'e2e', 'artifacts');
 
@@ -73,6 +75,9 @@ export async function startService(): Promise<Service> {
         PORT: String(port),
         PELLUMO_DB: path.join(dataDir, 'e2e.db'),
         PELLUMO_FRESH: '1',
+        // The journeys' build, and a long inbox for Alex to page through.
+        PELLUMO_WEB_DIR: path.join(ROOT, JOURNEY_BUILD.outputDir),
+        PELLUMO_SEED_INBOX: '1',
         // A free port for the HTTPS player preview too, so parallel runs do not collide.
         PELLUMO_PREVIEW_PORT: process.env.PELLUMO_PREVIEW_PORT ?? '0',
       },

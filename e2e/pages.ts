@@ -2,6 +2,7 @@
 // journeys visit. A new screen joins all of them with one entry here.
 import type { Page } from 'playwright-core';
 
+import type { JourneyEnv } from './harness';
 import { TIMEOUT } from './steps';
 
 export type TabName = 'Home' | 'Screens' | 'Content' | 'Activity' | 'More';
@@ -9,7 +10,7 @@ export type TabName = 'Home' | 'Screens' | 'Content' | 'Activity' | 'More';
 export type AppPage = {
   /** File name stem of its screenshots and its row in the audit report. */
   name: string;
-  /** The tab the page is on, or the tab whose screen opens it. */
+  /** The tab the page is on, the tab whose screen opens it, or the tab a linked page goes back to. */
   tab: TabName;
   /** A stack screen: the button on the tab's screen that opens it (first match). */
   opener?: string | RegExp;
@@ -17,6 +18,11 @@ export type AppPage = {
   reveal?: string;
   /** Text the page shows once it is drawn (after `reveal`). */
   ready: string | RegExp;
+  /**
+   * A stack screen that a link opens, as from a mail: makes what the page
+   * shows with the signed-in session and gives the path to load.
+   */
+  link?: (env: JourneyEnv, page: Page) => Promise<string>;
 };
 
 export const APP_PAGES: AppPage[] = [
@@ -39,6 +45,18 @@ export const APP_PAGES: AppPage[] = [
     tab: 'More',
     opener: 'Settings',
     ready: 'Account, security, privacy, storage, and app information.',
+  },
+  {
+    name: 'ai',
+    tab: 'More',
+    opener: 'AI tools',
+    ready: 'Every result is review-first and remains separate from publishing.',
+  },
+  {
+    name: 'networks',
+    tab: 'More',
+    opener: 'Networks',
+    ready: 'Authorized aggregate fleet and campaign status across explicitly linked organizations.',
   },
   { name: 'content-boards', tab: 'Content', ready: 'Search boards' },
   {
@@ -64,7 +82,27 @@ export const APP_PAGES: AppPage[] = [
     ready: 'Selected files are added to the existing workspace Media library.',
   },
   { name: 'media-detail', tab: 'Content', opener: /^View media /, ready: 'Usage' },
+  {
+    name: 'activity',
+    tab: 'Activity',
+    ready: 'Inbox read state and operational audit history are kept distinct.',
+  },
+  { name: 'notifications', tab: 'More', opener: 'Notifications', ready: 'This installation' },
 ];
+
+/** Whether the page is a stack screen, left by its header's back control. */
+export function isStackPage(target: AppPage): boolean {
+  return target.opener !== undefined || target.link !== undefined;
+}
+
+/** Loads a linked page's address, as following the link from outside the app does. */
+export async function openByLink(env: JourneyEnv, page: Page, target: AppPage): Promise<void> {
+  if (!target.link) throw new Error(`${target.name} is not opened by a link`);
+  await page.goto(`${env.service.origin}${await target.link(env, page)}`, {
+    waitUntil: 'domcontentloaded',
+  });
+  await waitUntilDrawn(page, target);
+}
 
 /** The visible element that shows `text`, on the screen in front. */
 export function visibleText(page: Page, text: string | RegExp) {
@@ -90,8 +128,9 @@ export async function pressTab(page: Page, name: TabName): Promise<void> {
     .click();
 }
 
-/** Opens the page by pointer from anywhere in the signed-in app. */
-export async function openByPointer(page: Page, target: AppPage): Promise<void> {
+/** Opens the page by pointer (a linked page by its link) from anywhere in the signed-in app. */
+export async function openByPointer(env: JourneyEnv, page: Page, target: AppPage): Promise<void> {
+  if (target.link) return openByLink(env, page, target);
   await pressTab(page, target.tab);
   if (target.opener) {
     await page

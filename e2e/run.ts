@@ -2,9 +2,12 @@
 // database on a free port, runs every journey in Chromium and stops it all.
 import { a11yJourneys } from './a11y.journeys';
 import { accountJourneys } from './account.journeys';
+import { activityJourneys } from './activity.journeys';
+import { aiJourneys } from './ai.journeys';
 import { contentJourneys } from './content.journeys';
 import { fleetJourneys } from './fleet.journeys';
 import type { Journey } from './harness';
+import { liveJourneys } from './live.journeys';
 import { mediaJourneys } from './media.journeys';
 import { runJourneys } from './runner';
 import { scheduleJourneys } from './schedule.journeys';
@@ -16,8 +19,11 @@ const journeys: Journey[] = [
   ...scheduleJourneys,
   ...accountJourneys,
   ...contentJourneys,
+  ...aiJourneys,
+  ...activityJourneys,
   ...mediaJourneys,
   ...a11yJourneys,
+  ...liveJourneys,
 ];
 
 async function main(): Promise<number> {

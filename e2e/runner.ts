@@ -3,7 +3,7 @@
 // out: a browser that does not launch, a failing journey, Ctrl-C.
 import type { Browser } from 'playwright-core';
 
-import { buildWebApp, needsWebBuild } from '../service/core/webBuild';
+import { buildWebApp, JOURNEY_BUILD, needsWebBuild } from '../service/core/webBuild';
 import {
   type Journey,
   launchBrowser,
@@ -23,9 +23,10 @@ export type RunnerParts = {
 
 const DEFAULT_PARTS: RunnerParts = {
   build: () => {
-    if (!needsWebBuild(ROOT)) return;
-    process.stdout.write('Building the web app…\n');
-    buildWebApp(ROOT);
+    // The journeys' own build, the only one with stand-in push tokens.
+    if (!needsWebBuild(ROOT, JOURNEY_BUILD.outputDir)) return;
+    process.stdout.write(`Building the web app for the journeys (${JOURNEY_BUILD.outputDir}/)…\n`);
+    buildWebApp(ROOT, undefined, JOURNEY_BUILD);
   },
   startService,
   launchBrowser: () => launchBrowser(),

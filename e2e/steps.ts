@@ -1,8 +1,14 @@
 // Steps the journeys share: waiting for what a person sees, answering system
-// dialogs, signing in, reading the service as the signed-in person, and running
-// a simulated player beside the app.
+// dialogs, signing in, reading the service as the signed-in person, reading the
+// service's mailbox, and running a simulated player beside the app.
+import assert from 'node:assert/strict';
+import path from 'node:path';
+
+import Database from 'better-sqlite3';
 import type { Browser, Page } from 'playwright-core';
 
+import { invitationTokenOf } from '../service/account/repository';
+import { mailTo } from '../service/mail/mailbox';
 import { type PlayerHandle, startPlayer } from '../service/players/player';
 import { DEMO_PASSWORD, type JourneyEnv, newPage } from './harness';
 
@@ -112,6 +118,19 @@ export async function askService<T>(
     { path, method: call.method, json: call.json, orgId: call.orgId },
   );
   return answer as ServiceAnswer<T>;
+}
+
+/** The newest invitation token mailed to `address`, read from the service's mailbox. */
+export function mailedToken(env: JourneyEnv, address: string): string {
+  const db = new Database(path.join(env.service.dataDir, 'e2e.db'), { readonly: true });
+  try {
+    const [mail] = mailTo(db, address);
+    const token = mail ? invitationTokenOf(mail.body) : null;
+    assert.ok(token, `an invitation mail reached ${address}`);
+    return token;
+  } finally {
+    db.close();
+  }
 }
 
 /** Runs a quick, quiet simulated player for the length of `work`. */

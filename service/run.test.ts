@@ -13,6 +13,7 @@ describe('readServiceSettings', () => {
       databasePath: join(CWD, '.data', 'pellumo.db'),
       fresh: false,
       seedLarge: false,
+      seedInbox: false,
       demoPassword: 'pellumo-demo',
       demoPasswordFromSetting: false,
       staticDir: join(CWD, 'dist'),
@@ -37,6 +38,14 @@ describe('readServiceSettings', () => {
     ['PELLUMO_FRESH=0', { PELLUMO_FRESH: '0' }, [], { fresh: false }],
     ['--large', {}, ['--large'], { seedLarge: true }],
     ['PELLUMO_SEED_LARGE=1', { PELLUMO_SEED_LARGE: '1' }, [], { seedLarge: true }],
+    ['--inbox', {}, ['--inbox'], { seedInbox: true }],
+    ['PELLUMO_SEED_INBOX=1', { PELLUMO_SEED_INBOX: '1' }, [], { seedInbox: true }],
+    [
+      'another web build',
+      { PELLUMO_WEB_DIR: 'dist-journeys' },
+      [],
+      { staticDir: join(CWD, 'dist-journeys') },
+    ],
     [
       'a demo password',
       { PELLUMO_DEMO_PASSWORD: ' spaced ' },

@@ -18,6 +18,7 @@ export type ServiceSettings = {
   databasePath: string;
   fresh: boolean;
   seedLarge: boolean;
+  seedInbox: boolean;
   demoPassword: string;
   /** Whether PELLUMO_DEMO_PASSWORD gave the password (then it is never printed). */
   demoPasswordFromSetting: boolean;
@@ -67,9 +68,10 @@ export function readServiceSettings(
     databasePath,
     fresh: flag(env, 'PELLUMO_FRESH', args, '--fresh'),
     seedLarge: flag(env, 'PELLUMO_SEED_LARGE', args, '--large'),
+    seedInbox: flag(env, 'PELLUMO_SEED_INBOX', args, '--inbox'),
     demoPassword: demoPasswordFromSetting ? password : DEFAULT_DEMO_PASSWORD,
     demoPasswordFromSetting,
-    staticDir: resolve(cwd, 'dist'),
+    staticDir: resolve(cwd, env.PELLUMO_WEB_DIR?.trim() || 'dist'),
     logRequests: flag(env, 'PELLUMO_LOG', args, '--log'),
     previewPort: readPreviewPort(env.PELLUMO_PREVIEW_PORT),
   };
@@ -101,6 +103,7 @@ export async function runService(settings: ServiceSettings): Promise<RunningServ
     database: settings.databasePath,
     demoPassword: settings.demoPassword,
     seedLarge: settings.seedLarge,
+    seedInbox: settings.seedInbox,
     staticDir: settings.staticDir,
     logRequests: settings.logRequests,
     preview:

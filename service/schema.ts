@@ -523,6 +523,39 @@ CREATE TABLE media_files (
 );
 `;
 
+// AI and networks: what a job made and why it failed, each user's reports
+// newest first, and whether a linked organization is active in its network.
+const VERSION_8 = `
+ALTER TABLE ai_jobs ADD COLUMN prompt TEXT;
+ALTER TABLE ai_jobs ADD COLUMN error TEXT;
+CREATE INDEX ai_reports_user ON ai_reports(org_id, user_id, created_at);
+ALTER TABLE network_orgs ADD COLUMN status TEXT NOT NULL DEFAULT 'active';
+CREATE INDEX network_members_user ON network_members(user_id);
+CREATE INDEX network_campaigns_network ON network_campaigns(network_id, created_at);
+`;
+
+// Activity: preferences keep the fields this service does not read, so a
+// client sends its record back whole; every alert that push preferences allow
+// is kept as a delivery per subscription (what the push service would have
+// been sent).
+const VERSION_9 = `
+ALTER TABLE notification_preferences ADD COLUMN extra_json TEXT NOT NULL DEFAULT '{}';
+CREATE INDEX notifications_unread ON notifications(org_id, user_id, read_at);
+CREATE INDEX push_subscriptions_token ON push_subscriptions(org_id, expo_push_token);
+CREATE TABLE push_deliveries (
+  id TEXT PRIMARY KEY,
+  subscription_id TEXT NOT NULL,
+  org_id TEXT NOT NULL REFERENCES orgs(id) ON DELETE CASCADE,
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  expo_push_token TEXT NOT NULL,
+  title TEXT NOT NULL,
+  body TEXT NOT NULL,
+  data_json TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX push_deliveries_org ON push_deliveries(org_id, created_at);
+`;
+
 export const MIGRATIONS: readonly string[] = [
   VERSION_1,
   VERSION_2,
@@ -531,4 +564,6 @@ export const MIGRATIONS: readonly string[] = [
   VERSION_5,
   VERSION_6,
   VERSION_7,
+  VERSION_8,
+  VERSION_9,
 ];

@@ -4,6 +4,12 @@ import Fastify from 'fastify';
 import { registerAccountRoutes } from './account/routes';
 import type { AccountSettings } from './account/settings';
 import { accountSettings } from './account/settings';
+import { registerActivityRoutes } from './activity/routes';
+import { seedInbox } from './activity/seed';
+import { registerAiRoutes } from './ai/routes';
+import { seedAiWallets } from './ai/seed';
+import type { AiSettings } from './ai/settings';
+import { aiSettings } from './ai/settings';
 import type { ScryptCost } from './auth/passwords';
 import { DEFAULT_SCRYPT_COST } from './auth/passwords';
 import { registerAuthRoutes } from './auth/routes';
@@ -23,9 +29,13 @@ import { openDatabase } from './database';
 import { registerFleet } from './fleet/routes';
 import type { FleetSettings } from './fleet/settings';
 import { fleetSettings } from './fleet/settings';
+import { registerLiveRoutes } from './live/routes';
 import { seedMediaLibrary } from './media/seed';
-import { registerPushRoutes } from './push/routes';
-import { DEFAULT_DEMO_PASSWORD, isSeeded, seedDemo, seedLargeOrg } from './seed';
+import { registerNetworkRoutes } from './networks/routes';
+import { seedNetworks } from './networks/seed';
+import type { NetworkSettings } from './networks/settings';
+import { networkSettings } from './networks/settings';
+import { DEFAULT_DEMO_PASSWORD, isSeeded, SEED, seedDemo, seedLargeOrg } from './seed';
 import { createListCache, uncachedLists } from './workspace/listCache';
 import { registerWorkspaceRoutes } from './workspace/routes';
 
@@ -38,6 +48,8 @@ export type ServiceOptions = {
   seed?: boolean;
   /** Also add the large organization for benchmarks. */
   seedLarge?: boolean;
+  /** Also fill Alex's inbox in Alex Studio with 120 notifications, for paging. */
+  seedInbox?: boolean;
   /** The web build to serve at "/"; null or a folder without index.html serves a hint instead. */
   staticDir?: string | null;
   now?: Clock;
@@ -66,6 +78,10 @@ export type ServiceOptions = {
   fleet?: Partial<FleetSettings>;
   /** Export queue and window, invitation lifetime, mail link origin; defaults in account/settings.ts. */
   account?: Partial<AccountSettings>;
+  /** Image price and disclosure version; defaults in ai/settings.ts. */
+  ai?: Partial<AiSettings>;
+  /** Networks answered as unlinked; defaults (and PELLUMO_UNLINK_NETWORKS) in networks/settings.ts. */
+  networks?: Partial<NetworkSettings>;
   /** Where the player preview is served over HTTPS; none when absent. */
   preview?: PreviewSettings | null;
 };
@@ -116,8 +132,13 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
       scryptCost: ctx.scryptCost,
     });
     await seedMediaLibrary(db, ctx.now());
+    seedAiWallets(db);
+    seedNetworks(db, ctx.now());
   }
   if (options.seedLarge) seedLargeOrg(db, { now: ctx.now() });
+  if (options.seedInbox) {
+    seedInbox(db, { orgId: SEED.orgs.alexStudio, userId: SEED.users.alex, now: ctx.now() });
+  }
 
   const bodyLimit = options.bodyLimit ?? DEFAULT_BODY_LIMIT;
   const requestTimeout = options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
@@ -182,10 +203,13 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     optimize.lists ? createListCache(db) : uncachedLists(),
     optimize.compression,
   );
-  registerPushRoutes(app, ctx);
+  registerActivityRoutes(app, ctx);
   registerFleet(app, ctx, fleetSettings(options.fleet));
   registerAccountRoutes(app, ctx, accountSettings(options.account));
   registerContent(app, ctx, options.preview ?? null);
+  registerAiRoutes(app, ctx, aiSettings(options.ai));
+  registerNetworkRoutes(app, ctx, networkSettings(options.networks));
+  registerLiveRoutes(app, ctx);
 
   app.setNotFoundHandler((request, reply) => {
     const message = isApiPath(request.url)

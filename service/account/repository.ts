@@ -5,6 +5,7 @@ import type { Role } from '../auth/scopes';
 import type { ServiceContext } from '../context';
 import { ApiFailure } from '../core/failures';
 import { isoTime, newId, sha256 } from '../core/ids';
+import { sendMail } from '../mail/mailbox';
 
 // Sessions
 
@@ -365,7 +366,12 @@ export function createInvitation(ctx: ServiceContext, invite: NewInvitation): In
         now,
         expiresAt,
       );
-    sendMail(ctx, invite.email, invite.mail.subject, invite.mail.body);
+    sendMail(ctx.db, {
+      to: invite.email,
+      subject: invite.mail.subject,
+      body: invite.mail.body,
+      at: ctx.now(),
+    });
     return {
       id,
       email: invite.email,
@@ -451,38 +457,6 @@ export function acceptInvitation(
       .run(row.org_id, user.id, row.role, now);
     return { orgId: row.org_id };
   })();
-}
-
-// The local mailbox
-
-export type Mail = { id: string; to: string; subject: string; body: string; sentAt: string };
-
-export function sendMail(ctx: ServiceContext, to: string, subject: string, body: string): void {
-  ctx.db
-    .prepare(
-      'INSERT INTO mailbox (id, to_email, to_key, subject, body, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    )
-    .run(newId('mail'), to, to.trim().toLowerCase(), subject, body, ctx.now());
-}
-
-/** Mail to an address, newest first. */
-export function mailTo(db: ServiceContext['db'], address: string): Mail[] {
-  return db
-    .prepare<
-      [string],
-      { id: string; to_email: string; subject: string; body: string; created_at: number }
-    >(
-      `SELECT id, to_email, subject, body, created_at FROM mailbox WHERE to_key = ?
-       ORDER BY created_at DESC, rowid DESC`,
-    )
-    .all(address.trim().toLowerCase())
-    .map((row) => ({
-      id: row.id,
-      to: row.to_email,
-      subject: row.subject,
-      body: row.body,
-      sentAt: isoTime(row.created_at),
-    }));
 }
 
 /** The invitation token of a mail's link, for journeys and the mailbox command. */

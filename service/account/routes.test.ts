@@ -1,7 +1,8 @@
+import { mailTo } from '../mail/mailbox';
 import { ALEX_EMAIL, CASEY_EMAIL, DEMO_EMAIL, RILEY_EMAIL, SAM_EMAIL, SEED } from '../seed';
 import type { Answer, Client, RequestInitOptions, TestService } from '../testing/harness';
 import { client, errorOf, startTestService, TEST_PASSWORD } from '../testing/harness';
-import { invitationTokenOf, mailTo } from './repository';
+import { invitationTokenOf } from './repository';
 
 const HARBOR = SEED.orgs.harbor;
 const QUEUE_MS = 2000;

@@ -306,6 +306,46 @@ describe('publishing', () => {
       { board_id: 'brd_events', error_code: null },
     ]);
   });
+
+  it('tells only the publisher of a failed publish, in the inbox, as their preferences allow', async () => {
+    const inboxOf = async (who: Client) => {
+      const answer = await get('/api/v1/notifications/inbox', who);
+      return ok<{ title: string; body: string; resource: unknown }[]>(answer, 'notifications');
+    };
+    const samBefore = await inboxOf(viewer);
+    expect(
+      (
+        await post('/api/v1/mobile/push/publish-failure', {
+          boardId: 'brd_events',
+          errorCode: 'x_1',
+        })
+      ).status,
+    ).toBe(201);
+    const [entry] = await inboxOf(demo);
+    expect(entry).toMatchObject({
+      title: 'Events wall could not be published',
+      body: expect.stringContaining('x_1'),
+      resource: { type: 'board', id: 'brd_events' },
+    });
+    expect(await inboxOf(viewer)).toEqual(samBefore);
+
+    // Someone who turned publish alerts off still has the failure recorded, but no notification.
+    const stored = ok<Record<string, unknown>>(
+      await get('/api/v1/notifications/preferences', viewer),
+      'preferences',
+    );
+    const off = await put(
+      '/api/v1/notifications/preferences',
+      { ...stored, publishFailedEnabled: false },
+      viewer,
+    );
+    expect(off.status).toBe(200);
+    expect(
+      (await post('/api/v1/mobile/push/publish-failure', { boardId: 'brd_events' }, viewer)).status,
+    ).toBe(201);
+    expect(await inboxOf(viewer)).toEqual(samBefore);
+    expect(contentState(service.db).publish_failures).toHaveLength(2);
+  });
 });
 
 describe('menus', () => {

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import { reportPublishFailure } from '../activity/repository';
 import { requireMembership, requireScope } from '../auth/access';
 import type { Scope } from '../auth/scopes';
 import type { ServiceContext } from '../context';
@@ -126,6 +127,12 @@ function optionalCode(body: JsonObject): string | null {
     );
   }
   return value;
+}
+
+function publishFailureReason(errorCode: string | null): string {
+  return errorCode === null
+    ? 'The last publish of this board did not go through.'
+    : `The last publish of this board did not go through (${errorCode}).`;
 }
 
 export function registerContentRoutes(app: FastifyInstance, ctx: ServiceContext): void {
@@ -319,6 +326,15 @@ export function registerContentRoutes(app: FastifyInstance, ctx: ServiceContext)
         action: 'board.publish_failed',
         targetType: 'board',
         targetId: board.id,
+        at,
+      });
+      // The publisher hears of it in the inbox, and by push or mail as they chose.
+      reportPublishFailure(db, {
+        orgId: org.id,
+        actorUserId: user.id,
+        boardId: board.id,
+        boardName: board.name,
+        reason: publishFailureReason(errorCode),
         at,
       });
     })();

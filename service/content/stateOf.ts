@@ -18,6 +18,7 @@ const TABLES: Record<string, string> = {
   board_test_sessions: 'SELECT board_id, expires_at FROM board_test_sessions ORDER BY rowid',
   publish_failures: 'SELECT board_id, error_code FROM publish_failures ORDER BY rowid',
   audit_events: 'SELECT action, target_id FROM audit_events ORDER BY rowid',
+  notifications: 'SELECT user_id, title, resource_id FROM notifications ORDER BY rowid',
 };
 
 export function contentState(db: ServiceDatabase): Record<string, unknown[]> {

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { BuildRunner } from './webBuild';
-import { buildWebApp, needsWebBuild } from './webBuild';
+import { buildWebApp, JOURNEY_BUILD, needsWebBuild } from './webBuild';
 
 let root: string;
 
@@ -76,10 +76,37 @@ describe('buildWebApp', () => {
     expect(calls).toEqual([
       {
         command: 'npx',
-        args: ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'],
+        args: ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'],
         offline: '1',
       },
     ]);
+  });
+
+  it("gives stand-in push tokens only to the journeys' build, in its own folder", () => {
+    const seen: { dir: string; tokens?: string; project?: string }[] = [];
+    const run: BuildRunner = (_command, args, options) => {
+      const dir = args[args.indexOf('--output-dir') + 1];
+      seen.push({
+        dir,
+        tokens: options.env.PELLUMO_PUSH_TEST_TOKENS,
+        project: options.env.PELLUMO_PUSH_PROJECT_ID,
+      });
+      mkdirSync(join(root, dir), { recursive: true });
+      writeFileSync(join(root, dir, 'index.html'), '');
+      return 0;
+    };
+    const saved = process.env.PELLUMO_PUSH_TEST_TOKENS;
+    process.env.PELLUMO_PUSH_TEST_TOKENS = '1';
+    try {
+      buildWebApp(root, run);
+      buildWebApp(root, run, JOURNEY_BUILD);
+    } finally {
+      if (saved === undefined) delete process.env.PELLUMO_PUSH_TEST_TOKENS;
+      else process.env.PELLUMO_PUSH_TEST_TOKENS = saved;
+    }
+    expect(seen[0]).toMatchObject({ dir: 'dist', tokens: undefined });
+    expect(seen[1]).toEqual({ dir: 'dist-journeys', tokens: '1', project: 'pellumo-journeys' });
+    expect(needsWebBuild(root, 'dist-journeys')).toBe(false);
   });
 
   it('fails clearly when the app entry is missing, without starting a build', () => {

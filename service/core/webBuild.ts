@@ -16,6 +16,20 @@ export const WEB_BUILD_INPUTS = [
 
 export const WEB_BUILD_DIR = 'dist';
 
+/**
+ * The journeys' own web build, beside the one `npm start` serves: it issues
+ * stand-in push tokens (and has a push project id) so that registering for
+ * alerts can be followed in a browser. No other build gets these settings.
+ */
+export const JOURNEY_BUILD = {
+  outputDir: 'dist-journeys',
+  env: { PELLUMO_PUSH_TEST_TOKENS: '1', PELLUMO_PUSH_PROJECT_ID: 'pellumo-journeys' },
+} as const;
+
+export type WebBuildTarget = { outputDir: string; env: Record<string, string> };
+
+const SERVED_BUILD: WebBuildTarget = { outputDir: WEB_BUILD_DIR, env: {} };
+
 function newestChange(path: string): number {
   let stats;
   try {
@@ -31,9 +45,9 @@ function newestChange(path: string): number {
   return newest;
 }
 
-/** True when dist/index.html is missing or older than any input. */
-export function needsWebBuild(root: string): boolean {
-  const page = join(root, WEB_BUILD_DIR, 'index.html');
+/** True when the build's index.html is missing or older than any input. */
+export function needsWebBuild(root: string, outputDir: string = WEB_BUILD_DIR): boolean {
+  const page = join(root, outputDir, 'index.html');
   if (!existsSync(page)) return true;
   const builtAt = statSync(page).mtimeMs;
   return WEB_BUILD_INPUTS.some((input) => newestChange(join(root, input)) > builtAt);
@@ -48,18 +62,26 @@ export type BuildRunner = (
 const runInTerminal: BuildRunner = (command, args, options) =>
   spawnSync(command, args, { ...options, stdio: 'inherit' }).status;
 
-/** Exports the web app into dist/, never asking the network; throws with a clear message. */
-export function buildWebApp(root: string, run: BuildRunner = runInTerminal): void {
+/** Exports the web app (into dist/ by default), never asking the network; throws with a clear message. */
+export function buildWebApp(
+  root: string,
+  run: BuildRunner = runInTerminal,
+  target: WebBuildTarget = SERVED_BUILD,
+): void {
   if (!existsSync(join(root, 'index.ts'))) {
     throw new Error(
       'The app entry index.ts is missing, so the web app cannot be built yet. ' +
         'Start the service alone with `npm run service`.',
     );
   }
+  // Stand-in push tokens only ever come from the journeys' settings.
+  const inherited = { ...process.env };
+  delete inherited.PELLUMO_PUSH_TEST_TOKENS;
   const status = run(
     'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', WEB_BUILD_DIR],
-    { cwd: root, env: { ...process.env, EXPO_OFFLINE: '1' } },
+    // A cleared cache, so no module built with the other build's settings is reused.
+    ['expo', 'export', '--platform', 'web', '--output-dir', target.outputDir, '--clear'],
+    { cwd: root, env: { ...inherited, ...target.env, EXPO_OFFLINE: '1' } },
   );
   if (status !== 0) {
     throw new Error(
@@ -67,7 +89,7 @@ export function buildWebApp(root: string, run: BuildRunner = runInTerminal): voi
         'The service alone starts with `npm run service`.',
     );
   }
-  if (!existsSync(join(root, WEB_BUILD_DIR, 'index.html'))) {
-    throw new Error('The web build finished without writing dist/index.html.');
+  if (!existsSync(join(root, target.outputDir, 'index.html'))) {
+    throw new Error(`The web build finished without writing ${target.outputDir}/index.html.`);
   }
 }

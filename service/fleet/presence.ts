@@ -1,4 +1,5 @@
-import { isoTime, newId } from '../core/ids';
+import { deliverAlert } from '../activity/repository';
+import { isoTime } from '../core/ids';
 import type { ServiceDatabase } from '../database';
 import type { DeviceRecord, IncidentSeverity } from './devices/repository';
 import { deviceById, recordIncident } from './devices/repository';
@@ -18,22 +19,7 @@ const OFFLINE: Record<OfflineCause, { summary: string; severity: IncidentSeverit
   missed: { summary: 'The player missed its check-ins and went offline.', severity: 'critical' },
 };
 
-function mutedIds(json: string | null): string[] {
-  if (json === null) return [];
-  try {
-    const value: unknown = JSON.parse(json);
-    return Array.isArray(value) ? value.filter((id): id is string => typeof id === 'string') : [];
-  } catch {
-    return [];
-  }
-}
-
-type Recipient = { user_id: string; wants: number; muted: string | null };
-
-/**
- * Members without stored preferences get the defaults of the preferences
- * table: offline alerts on, recovery alerts off.
- */
+/** Every member hears of it as their preferences and muted screens allow. */
 function notifyMembers(
   db: ServiceDatabase,
   device: DeviceRecord,
@@ -41,33 +27,13 @@ function notifyMembers(
   alert: Alert,
   at: number,
 ): void {
-  const column = kind === 'offline' ? 'device_offline_enabled' : 'device_online_enabled';
-  const fallback = kind === 'offline' ? 1 : 0;
-  const recipients = db
-    .prepare<[number, string], Recipient>(
-      `SELECT m.user_id, COALESCE(p.${column}, ?) AS wants, p.muted_device_ids AS muted
-       FROM memberships m
-       LEFT JOIN notification_preferences p ON p.org_id = m.org_id AND p.user_id = m.user_id
-       WHERE m.org_id = ?`,
-    )
-    .all(fallback, device.org_id);
-  const insert = db.prepare(
-    `INSERT INTO notifications (id, org_id, user_id, title, body, severity, resource_type, resource_id, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, 'screen', ?, ?)`,
-  );
-  for (const recipient of recipients) {
-    if (recipient.wants !== 1 || mutedIds(recipient.muted).includes(device.id)) continue;
-    insert.run(
-      newId('ntf'),
-      device.org_id,
-      recipient.user_id,
-      alert.title,
-      alert.body,
-      alert.severity,
-      device.id,
-      at,
-    );
-  }
+  deliverAlert(db, {
+    kind: kind === 'offline' ? 'device.offline' : 'device.online',
+    orgId: device.org_id,
+    ...alert,
+    resource: { type: 'screen', id: device.id },
+    at,
+  });
 }
 
 /** Takes an online device offline; does nothing when it already is. */

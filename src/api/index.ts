@@ -1,4 +1,5 @@
 import { accountApi } from './account';
+import { aiApi } from './ai';
 import { authApi } from './auth';
 import { contentApi } from './content';
 import { fleetApi } from './fleet';
@@ -15,6 +16,7 @@ export const api = {
   ...mediaApi,
   ...notificationsApi,
   ...accountApi,
+  ...aiApi,
 };
 
 export type Api = typeof api;
@@ -28,6 +30,21 @@ export type {
   TeamMember,
 } from './account';
 export { MEMBER_ROLES } from './account';
+export type {
+  AiConsent,
+  AiCredits,
+  AiDisclosure,
+  AiImageResult,
+  AiJob,
+  AiReport,
+  AiReportReason,
+  AiReportRequest,
+  Network,
+  NetworkCampaign,
+  NetworkOrganization,
+  NetworkOverview,
+} from './ai';
+export { AI_REPORT_REASONS, generationName } from './ai';
 export type { CancelSignal } from './cancel';
 export { createCancelSignal } from './cancel';
 export type {
@@ -88,5 +105,16 @@ export type {
   UploadStage,
 } from './media';
 export { EMPTY_UPLOAD_MESSAGE, UPLOAD_STAGES } from './media';
+export type {
+  InboxNotification,
+  InboxPage,
+  InboxPageRequest,
+  NotificationPreferences,
+  NotificationResource,
+  PreferencesAnswer,
+  PushRegistrationRequest,
+  PushSubscription,
+  TestAnswer,
+} from './notifications';
 export { API_BASE, originOfSetting, PLAYER_BASE, WEB_BASE } from './origins';
 export * from './records';

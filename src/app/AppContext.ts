@@ -2,6 +2,10 @@ import { createContext, useContext } from 'react';
 
 import type { Account, Board, Device, OrgSummary, Workspace } from '@/api';
 
+import type { DeviceAlertsResult } from './pushEnrollment';
+
+export type { DeviceAlertsResult } from './pushEnrollment';
+
 export type SessionStatus = 'booting' | 'signed-out' | 'ready' | 'unavailable';
 
 /** The one record the controller publishes to every screen. */
@@ -26,6 +30,8 @@ export type AppContextValue = {
   selectOrg: (orgId: string) => Promise<void>;
   refresh: () => Promise<void>;
   logout: () => Promise<void>;
+  /** Registers this installation for push alerts in the organization; sign-out removes it again. */
+  enableDeviceAlerts: (orgId: string) => Promise<DeviceAlertsResult>;
   /** Removes this device's saved lists and local drafts; the session stays. */
   clearOfflineData: () => Promise<void>;
   hasScope: (scope: string) => boolean;

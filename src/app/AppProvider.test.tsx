@@ -40,6 +40,8 @@ jest.mock('@/storage/pushRegistration', () => ({
   clearPushRegistration: jest.fn(),
 }));
 jest.mock('./platform/reachability', () => ({ subscribeReachability: jest.fn() }));
+// The fleet stream has tests of its own (live/); here it never opens.
+jest.mock('./platform/eventStream', () => ({ openEventStream: () => () => undefined }));
 jest.mock('./sessionFlags', () => ({
   allowSessionRestore: jest.fn(),
   markSessionAuthenticated: jest.fn(),

@@ -25,8 +25,11 @@ import { errorMessage } from '@/ui/errorMessage';
 
 import { AppContext, type AppContextValue, type SessionStatus } from './AppContext';
 import { createContextEpoch } from './contextEpoch';
+import { applyFleetEvent, type FleetEvent } from './live/fleetEvents';
+import { type LiveFleetTarget, useLiveFleet } from './live/useLiveFleet';
 import { clearOfflineData } from './offlineData';
 import { subscribeReachability } from './platform/reachability';
+import { enableDeviceAlerts } from './pushEnrollment';
 import {
   allowSessionRestore,
   markSessionAuthenticated,
@@ -133,6 +136,13 @@ async function startEarlyLoad(): Promise<EarlyLoad | null> {
   return early;
 }
 
+/**
+ * "load" starts an organization, "refresh" is the screens' refresh; "live" is
+ * the fleet's own refresh without its stream, which keeps the lists on screen
+ * and touches no busy flag.
+ */
+type LoadMode = 'load' | 'refresh' | 'live';
+
 /** A sign-out's clean-up behind the sign-in screen; `hurry` stops its waiting on the network. */
 type SignOutCleanup = { done: Promise<void>; hurry: () => void };
 
@@ -146,6 +156,14 @@ export function AppProvider({ children }: { children: ReactNode }) {
   const loadSignalRef = useRef<CancelSignal | null>(null);
   const cleanupRef = useRef<SignOutCleanup | null>(null);
   const earlyLoadRef = useRef<EarlyLoad | null>(null);
+  // Revision of the last fleet event applied to the lists shown.
+  const liveRevisionRef = useRef<number | null>(null);
+  const runningLoadsRef = useRef(0);
+  // Snapshot writes of fleet events: one at a time, and of a burst only the newest lists.
+  const liveSaveRef = useRef<{ running: boolean; next: (() => Promise<void>) | null }>({
+    running: false,
+    next: null,
+  });
 
   const update = useCallback((patch: Partial<ControllerState>) => {
     stateRef.current = { ...stateRef.current, ...patch };
@@ -162,13 +180,13 @@ export function AppProvider({ children }: { children: ReactNode }) {
     loadSignalRef.current?.trigger();
     loadSignalRef.current = null;
     epochRef.current.clear();
+    liveRevisionRef.current = null;
     update(EMPTY_WORKSPACE);
   }, [dropEarlyLoad, update]);
 
-  const loadWorkspace = useCallback(
-    async (refresh = false): Promise<void> => {
-      const { status, account, orgId } = stateRef.current;
-      if (status !== 'ready' || !account || !orgId) return;
+  const runLoad = useCallback(
+    async (mode: LoadMode, account: Account, orgId: string): Promise<void> => {
+      const refresh = mode !== 'load';
       const accountId = account.user.id;
       const early = earlyLoadRef.current;
       earlyLoadRef.current = null;
@@ -180,14 +198,18 @@ export function AppProvider({ children }: { children: ReactNode }) {
       loadSignalRef.current = signal;
       const epoch = epochRef.current;
       const entry = epoch.enter(accountId, orgId);
-      update(refresh ? { error: null, refreshing: true } : { error: null, loadingWorkspace: true });
+      if (mode === 'load') update({ error: null, loadingWorkspace: true });
+      if (mode === 'refresh') update({ error: null, refreshing: true });
       if (!refresh) {
         // Read at the next start, to ask for these lists while `me` is on its way.
         saveLastWorkspace({ accountId, orgId }).catch(() => undefined);
       }
       let usedSnapshot = false;
       try {
-        const snapshot = await (adopted?.snapshot ?? loadWorkspaceCache(accountId, orgId));
+        const snapshot =
+          mode === 'live'
+            ? null
+            : await (adopted?.snapshot ?? loadWorkspaceCache(accountId, orgId));
         if (snapshot && epoch.isCurrent(entry)) {
           usedSnapshot = true;
           update({
@@ -208,7 +230,7 @@ export function AppProvider({ children }: { children: ReactNode }) {
           : await fetchWorkspace(orgId, signal);
         if (epoch.isCurrent(entry)) {
           const now = Date.now();
-          update({ workspace, boards, devices, lastSyncedAt: now, stale: false });
+          update({ workspace, boards, devices, lastSyncedAt: now, stale: false, error: null });
           try {
             await saveWorkspaceCache(accountId, orgId, { boards, devices }, now);
           } catch {
@@ -217,12 +239,30 @@ export function AppProvider({ children }: { children: ReactNode }) {
         }
       } catch (failure) {
         if (epoch.isCurrent(entry) && !isCancellation(failure)) {
-          update({ error: errorMessage(failure), stale: usedSnapshot });
+          // The fleet's own refresh failing means the lists shown are no longer current.
+          const saved = usedSnapshot || (mode === 'live' && stateRef.current.lastSyncedAt !== null);
+          update({ error: errorMessage(failure), stale: saved });
         }
       }
       if (epoch.isCurrent(entry)) update({ loadingWorkspace: false, refreshing: false });
     },
     [update],
+  );
+
+  const loadWorkspace = useCallback(
+    async (mode: LoadMode = 'load'): Promise<void> => {
+      const { status, account, orgId } = stateRef.current;
+      if (status !== 'ready' || !account || !orgId) return;
+      // A load that is running answers for the fleet as well.
+      if (mode === 'live' && runningLoadsRef.current > 0) return;
+      runningLoadsRef.current += 1;
+      try {
+        await runLoad(mode, account, orgId);
+      } finally {
+        runningLoadsRef.current -= 1;
+      }
+    },
+    [runLoad],
   );
 
   const restore = useCallback(async (): Promise<void> => {
@@ -346,7 +386,62 @@ export function AppProvider({ children }: { children: ReactNode }) {
     await cleanup.done;
   }, [resetWorkspace, update]);
 
-  const refresh = useCallback(() => loadWorkspace(true), [loadWorkspace]);
+  const refresh = useCallback(() => loadWorkspace('refresh'), [loadWorkspace]);
+  const refreshLive = useCallback(() => loadWorkspace('live'), [loadWorkspace]);
+
+  // A fleet event changes the lists as a refresh would, snapshot included, but
+  // only for the user and organization whose stream sent it.
+  const applyLiveEvent = useCallback(
+    (target: LiveFleetTarget, event: FleetEvent) => {
+      const entry = epochRef.current.current();
+      const shown = stateRef.current;
+      if (
+        shown.status !== 'ready' ||
+        entry?.accountId !== target.accountId ||
+        entry.orgId !== target.orgId
+      ) {
+        return;
+      }
+      const next = applyFleetEvent(
+        { boards: shown.boards, devices: shown.devices, revision: liveRevisionRef.current },
+        event,
+      );
+      if (!next) return;
+      liveRevisionRef.current = next.revision;
+      const now = Date.now();
+      update({ boards: next.boards, devices: next.devices, lastSyncedAt: now, stale: false });
+      const saves = liveSaveRef.current;
+      saves.next = async () => {
+        // Never after a sign-out or a switch: their clean-up may already have run.
+        const still = epochRef.current.current();
+        if (still?.accountId !== target.accountId || still.orgId !== target.orgId) return;
+        await saveWorkspaceCache(target.accountId, target.orgId, next, now);
+      };
+      if (!saves.running) {
+        saves.running = true;
+        void (async () => {
+          while (saves.next) {
+            const save = saves.next;
+            saves.next = null;
+            await save().catch(() => undefined);
+          }
+          saves.running = false;
+        })();
+      }
+      // The stream answers for the lists only; an earlier failure is cleared by asking again.
+      if (shown.error !== null || shown.workspace === null) void loadWorkspace('live');
+    },
+    [loadWorkspace, update],
+  );
+
+  const liveTarget = useMemo<LiveFleetTarget | null>(
+    () =>
+      state.status === 'ready' && state.account && state.orgId
+        ? { accountId: state.account.user.id, orgId: state.orgId }
+        : null,
+    [state.status, state.account, state.orgId],
+  );
+  useLiveFleet({ target: liveTarget, onEvent: applyLiveEvent, refresh: refreshLive });
   const retrySession = restore;
 
   useEffect(() => {
@@ -362,7 +457,7 @@ export function AppProvider({ children }: { children: ReactNode }) {
   // A load starts by itself whenever the session becomes ready, or its account
   // or organization changes while it is ready.
   useEffect(() => {
-    if (state.status === 'ready' && state.account && state.orgId) void loadWorkspace(false);
+    if (state.status === 'ready' && state.account && state.orgId) void loadWorkspace('load');
   }, [state.status, state.account, state.orgId, loadWorkspace]);
 
   const value = useMemo<AppContextValue>(() => {
@@ -389,6 +484,7 @@ export function AppProvider({ children }: { children: ReactNode }) {
       selectOrg,
       refresh,
       logout,
+      enableDeviceAlerts,
       clearOfflineData,
       hasScope: (scope: string) => state.workspace !== null && scopes.includes(scope),
     };

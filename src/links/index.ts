@@ -7,6 +7,7 @@ export {
   installForegroundPresentation,
   listenForNotificationRoutes,
   listenForScreenAlertTap,
+  openSystemNotificationSettings,
   requestCompanionPushToken,
   SCREEN_ALERTS_CHANNEL_ID,
 } from './push';

@@ -18,6 +18,8 @@ jest.mock('./notificationsPlatform', () => ({
   isPermissionGranted: jest.fn(),
   requestPermission: jest.fn(),
   getPushToken: jest.fn(),
+  pushTokenPlatform: jest.fn(),
+  openNotificationSettings: jest.fn(),
   readBuildPushSettings: jest.fn(),
   getLastNotificationResponse: jest.fn(),
   clearLastNotificationResponse: jest.fn(),
@@ -65,6 +67,7 @@ beforeEach(() => {
   fake.isPermissionGranted.mockResolvedValue(true);
   fake.requestPermission.mockResolvedValue(true);
   fake.getPushToken.mockResolvedValue('ExponentPushToken[abc]');
+  fake.pushTokenPlatform.mockReturnValue('android');
 });
 
 describe('requestCompanionPushToken', () => {
@@ -103,6 +106,11 @@ describe('requestCompanionPushToken', () => {
     expect(fake.setAlertChannel.mock.invocationCallOrder[0]).toBeLessThan(
       fake.isPermissionGranted.mock.invocationCallOrder[0],
     );
+  });
+
+  it('names the platform whose push service issued the token', async () => {
+    fake.pushTokenPlatform.mockReturnValue('ios');
+    await expect(requestCompanionPushToken()).resolves.toMatchObject({ ok: true, platform: 'ios' });
   });
 
   it.each([

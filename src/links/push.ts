@@ -21,7 +21,7 @@ export const PERMISSION_OFF_REASON =
 export const TOKEN_FAILED_REASON = 'This device could not register for push notifications.';
 
 export type PushTokenResult =
-  { ok: true; token: string; platform: 'android' } | { ok: false; reason: string };
+  { ok: true; token: string; platform: platform.PushTokenPlatform } | { ok: false; reason: string };
 
 let presentationInstalled = false;
 
@@ -61,10 +61,15 @@ export async function requestCompanionPushToken(): Promise<PushTokenResult> {
     // An empty token would register nothing while looking like success.
     if (typeof token !== 'string' || token === '')
       return { ok: false, reason: TOKEN_FAILED_REASON };
-    return { ok: true, token, platform: 'android' };
+    return { ok: true, token, platform: platform.pushTokenPlatform() };
   } catch (failure) {
     return { ok: false, reason: ownMessage(failure) ?? TOKEN_FAILED_REASON };
   }
+}
+
+/** Opens the app's page in the system settings, where its notification permission lives. */
+export async function openSystemNotificationSettings(): Promise<void> {
+  await platform.openNotificationSettings();
 }
 
 function field(record: unknown, key: string): unknown {

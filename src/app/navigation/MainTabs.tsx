@@ -3,15 +3,21 @@ import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MoreScreen } from '@/screens/account/MoreScreen';
-import { ContentScreen } from '@/screens/content/ContentScreen';
 import { HomeScreen } from '@/screens/fleet/HomeScreen';
 import { ScreensScreen } from '@/screens/fleet/ScreensScreen';
-import { PendingAreaScreen } from '@/screens/PendingAreaScreen';
 import { useAppTheme } from '@/ui';
 
+import { lazyScreen } from './lazyScreen';
 import { ScreenScope, useTabListKeys } from './screenFocus';
 import { type TabGlyph, TabIcon } from './TabIcon';
 import type { MainTabParamList, TabName } from './types';
+
+const ActivityScreen = lazyScreen(() =>
+  import('@/screens/activity/ActivityScreen').then((m) => m.ActivityScreen),
+);
+const ContentScreen = lazyScreen(() =>
+  import('@/screens/content/ContentScreen').then((m) => m.ContentScreen),
+);
 
 export const TAB_ICONS = {
   Home: 'view-dashboard-outline',
@@ -28,10 +34,6 @@ const SIDE_RAIL_WIDTH = 112;
 const BOTTOM_BAR_HEIGHT = 56;
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
-
-function ActivityTab() {
-  return <PendingAreaScreen title="Activity" />;
-}
 
 export function MainTabs() {
   const { colors, touchTarget } = useAppTheme();
@@ -95,7 +97,7 @@ export function MainTabs() {
       <Tab.Screen name="Home" component={HomeScreen} />
       <Tab.Screen name="Screens" component={ScreensScreen} />
       <Tab.Screen name="Content" component={ContentScreen} />
-      <Tab.Screen name="Activity" component={ActivityTab} />
+      <Tab.Screen name="Activity" component={ActivityScreen} />
       <Tab.Screen name="More" component={MoreScreen} />
     </Tab.Navigator>
   );

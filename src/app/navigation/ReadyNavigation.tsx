@@ -5,13 +5,6 @@ import { StatusBar } from 'expo-status-bar';
 import { type ComponentType, useMemo, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { InvitationScreen } from '@/screens/account/InvitationScreen';
-import { SettingsScreen } from '@/screens/account/SettingsScreen';
-import { TeamScreen } from '@/screens/account/TeamScreen';
-import { BoardDetail } from '@/screens/content/BoardDetail';
-import { CreateBoardScreen } from '@/screens/content/CreateBoardScreen';
-import { MediaDetailScreen } from '@/screens/content/MediaDetailScreen';
-import { MediaUploadScreen } from '@/screens/content/MediaUploadScreen';
 import { PairScreen } from '@/screens/fleet/PairScreen';
 import { SchedulesScreen } from '@/screens/fleet/SchedulesScreen';
 import { ScreenDetail } from '@/screens/fleet/ScreenDetail';
@@ -19,6 +12,8 @@ import { TakeoversScreen } from '@/screens/fleet/TakeoversScreen';
 import { PendingAreaScreen } from '@/screens/PendingAreaScreen';
 import { TOUCH_TARGET, useAppTheme } from '@/ui';
 
+import { lazyScreen } from './lazyScreen';
+import { initialNavigationState, NAVIGATION_LINKING } from './linking';
 import { MainTabs } from './MainTabs';
 import { navigationTheme } from './navigationTheme';
 import { navigationRef } from './openRoute';
@@ -33,16 +28,33 @@ type StackEntry = { name: Exclude<RootRouteName, 'Main'>; title: string; modal?:
 // The screens this version offers; the other routes show a neutral card.
 const SCREENS: Partial<Record<StackEntry['name'], ComponentType<never>>> = {
   ScreenDetail,
-  BoardDetail,
-  CreateBoard: CreateBoardScreen,
-  MediaDetail: MediaDetailScreen,
-  MediaUpload: MediaUploadScreen,
+  Notifications: lazyScreen(() =>
+    import('@/screens/activity/NotificationsScreen').then((m) => m.NotificationsScreen),
+  ),
+  BoardDetail: lazyScreen(() => import('@/screens/content/BoardDetail').then((m) => m.BoardDetail)),
+  CreateBoard: lazyScreen(() =>
+    import('@/screens/content/CreateBoardScreen').then((m) => m.CreateBoardScreen),
+  ),
+  MediaDetail: lazyScreen(() =>
+    import('@/screens/content/MediaDetailScreen').then((m) => m.MediaDetailScreen),
+  ),
+  MediaUpload: lazyScreen(() =>
+    import('@/screens/content/MediaUploadScreen').then((m) => m.MediaUploadScreen),
+  ),
   Pair: PairScreen,
   Schedules: SchedulesScreen,
   Takeovers: TakeoversScreen,
-  Settings: SettingsScreen,
-  Team: TeamScreen,
-  Invitation: InvitationScreen,
+  Settings: lazyScreen(() =>
+    import('@/screens/account/SettingsScreen').then((m) => m.SettingsScreen),
+  ),
+  Team: lazyScreen(() => import('@/screens/account/TeamScreen').then((m) => m.TeamScreen)),
+  Invitation: lazyScreen(() =>
+    import('@/screens/account/InvitationScreen').then((m) => m.InvitationScreen),
+  ),
+  Networks: lazyScreen(() =>
+    import('@/screens/account/NetworksScreen').then((m) => m.NetworksScreen),
+  ),
+  AI: lazyScreen(() => import('@/screens/ai/AiScreen').then((m) => m.AiScreen)),
 };
 
 /** The stack routes after "Main", in their order. */
@@ -78,8 +90,15 @@ export function ReadyNavigation() {
   const theme = useAppTheme();
   const [ready, setReady] = useState(false);
   const navTheme = useMemo(() => navigationTheme(theme), [theme]);
+  const [initialState] = useState(initialNavigationState);
   return (
-    <NavigationContainer ref={navigationRef} theme={navTheme} onReady={() => setReady(true)}>
+    <NavigationContainer
+      ref={navigationRef}
+      theme={navTheme}
+      linking={NAVIGATION_LINKING}
+      initialState={initialState}
+      onReady={() => setReady(true)}
+    >
       <StatusBar style="auto" />
       <RouteObserver navigationReady={ready} />
       <Stack.Navigator

@@ -2,11 +2,12 @@
 // Tests replace this module; the web build has its own variant.
 import Constants from 'expo-constants';
 import * as Notifications from 'expo-notifications';
+import { Linking, Platform } from 'react-native';
 
 import type { BuildPushSettings } from '../pushProjectId';
-import type { AlertChannel, ForegroundPresentation } from './types';
+import type { AlertChannel, ForegroundPresentation, PushTokenPlatform } from './types';
 
-export type { AlertChannel, ForegroundPresentation } from './types';
+export type { AlertChannel, ForegroundPresentation, PushTokenPlatform } from './types';
 
 export function setForegroundPresentation(presentation: ForegroundPresentation): void {
   Notifications.setNotificationHandler({
@@ -41,6 +42,14 @@ export async function requestPermission(): Promise<boolean> {
 
 export async function getPushToken(projectId: string): Promise<string> {
   return (await Notifications.getExpoPushTokenAsync({ projectId })).data;
+}
+
+export function pushTokenPlatform(): PushTokenPlatform {
+  return Platform.OS === 'ios' ? 'ios' : 'android';
+}
+
+export async function openNotificationSettings(): Promise<void> {
+  await Linking.openSettings();
 }
 
 /** The configuration records that may carry the push project id. */

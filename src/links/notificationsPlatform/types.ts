@@ -17,6 +17,9 @@ export type AlertChannel = {
   vibrationPattern: number[];
 };
 
+/** The platform whose push service issues this installation's token. */
+export type PushTokenPlatform = 'android' | 'ios';
+
 /** The platform's notifications: presentation, channel, permission, push token and taps. */
 export type NotificationsPlatformModule = {
   setForegroundPresentation: (presentation: ForegroundPresentation) => void;
@@ -26,6 +29,10 @@ export type NotificationsPlatformModule = {
   /** Shows the system prompt when the platform still may, and answers whether permission is granted. */
   requestPermission: () => Promise<boolean>;
   getPushToken: (projectId: string) => Promise<string>;
+  /** Which push service the token comes from, sent along when registering. */
+  pushTokenPlatform: () => PushTokenPlatform;
+  /** Opens the app's own page in the system settings, where its notification permission is changed. */
+  openNotificationSettings: () => Promise<void>;
   /** The configuration records that may carry the push project id. */
   readBuildPushSettings: () => BuildPushSettings;
   /** The tap that launched or last brought up the app, when the platform still remembers one. */

@@ -17,3 +17,6 @@ export const statusProps: KitAccessibility['statusProps'] = (label) => ({
 
 // The platforms draw their own focus indication.
 export const useFocusRing: KitAccessibility['useFocusRing'] = () => undefined;
+
+// A multiline input on iOS and Android is as tall as its text.
+export const multilineGrowsByItself: KitAccessibility['multilineGrowsByItself'] = true;

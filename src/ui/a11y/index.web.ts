@@ -40,3 +40,6 @@ export const useFocusRing: KitAccessibility['useFocusRing'] = (colors) => {
       `box-shadow: 0 0 0 2px ${background} !important; }`;
   }, [accent, background]);
 };
+
+// A text area keeps its rows and scrolls what does not fit.
+export const multilineGrowsByItself: KitAccessibility['multilineGrowsByItself'] = false;

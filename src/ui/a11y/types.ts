@@ -24,4 +24,9 @@ export type KitAccessibility = {
   statusProps: (label: string) => StatusProps;
   /** Draws the keyboard focus ring in the palette's accent, for the whole app. */
   useFocusRing: (colors: Palette) => void;
+  /**
+   * Whether a multiline field grows with its text by itself; where it does not,
+   * the field takes the height of its content, so large text is never cut off.
+   */
+  multilineGrowsByItself: boolean;
 };

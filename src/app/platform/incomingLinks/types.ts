@@ -1,4 +1,5 @@
 import type * as NativeIncomingLinks from './incomingLinks';
+import type * as WebIncomingLinks from './incomingLinks.web';
 
 /** Links that open the app: the one it was launched with, and those received while it runs. */
 export type IncomingLinksModule = {
@@ -10,4 +11,7 @@ export type IncomingLinksModule = {
 
 // A variant that drops or changes a member fails the type check here.
 type Conforms<Variant extends IncomingLinksModule> = Variant;
-export type IncomingLinksVariants = [Conforms<typeof NativeIncomingLinks>];
+export type IncomingLinksVariants = [
+  Conforms<typeof NativeIncomingLinks>,
+  Conforms<typeof WebIncomingLinks>,
+];

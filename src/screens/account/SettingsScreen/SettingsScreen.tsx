@@ -17,7 +17,14 @@ import {
 } from '@/ui';
 
 import { localDateTime } from '../shared/dates';
-import { exportMessage, exportTone, LEGAL_PAGES, sessionTitle, verificationLine } from './settings';
+import {
+  exportMessage,
+  exportTone,
+  LEGAL_PAGES,
+  PASSWORD_MIN_LENGTH,
+  sessionTitle,
+  verificationLine,
+} from './settings';
 import { type SettingsOptions, type SettingsState, useSettings } from './useSettings';
 
 const PASSWORD_MAX_LENGTH = 1024;
@@ -139,6 +146,8 @@ function PasswordCard({ state }: StateProps) {
       )}
       <View style={styles.field}>
         <FieldLabel>New password</FieldLabel>
+        {/* The placeholder goes once typing starts, and large text cuts it off. */}
+        <Body>{`At least ${PASSWORD_MIN_LENGTH} characters.`}</Body>
         <TextField
           aria-label="New password"
           placeholder="New password, at least 12 characters"

@@ -141,7 +141,9 @@ function MemberRow({ member, state }: StateProps & { member: TeamMember }) {
   return (
     <View style={styles.group}>
       <View style={styles.heading}>
-        <Text style={[styles.strong, { color: colors.text }]}>{member.email}</Text>
+        <Text style={[styles.strong, styles.headingText, { color: colors.text }]}>
+          {member.email}
+        </Text>
         <StatusPill label={member.role} tone={roleTone(member.role)} />
       </View>
       {state.canWrite ? (
@@ -196,13 +198,18 @@ function InvitationsCard({ state }: StateProps) {
 
 const styles = StyleSheet.create({
   body: typography.body,
-  strong: { ...typography.body, fontWeight: '700', flexShrink: 1 },
+  // An address has no spaces to wrap at: it may shrink below its length and break anywhere.
+  strong: { ...typography.body, fontWeight: '700', flexShrink: 1, minWidth: 0 },
   group: { gap: spacing.x2 },
+  // With large text on a narrow window the role moves under the address.
   heading: {
     flexDirection: 'row',
+    // With large text the role goes under the address instead of past the card.
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
     gap: spacing.x3,
   },
+  headingText: { flexGrow: 1, flexBasis: 160 },
   choices: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.x2 },
 });

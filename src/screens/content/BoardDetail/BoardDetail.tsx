@@ -230,6 +230,8 @@ const styles = StyleSheet.create({
   strong: { fontWeight: '700' },
   headingRow: {
     flexDirection: 'row',
+    // With large text the status goes under the title instead of past the card's edge.
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
     gap: spacing.x3,

@@ -158,17 +158,20 @@ describe('ScreenDetail content', () => {
       ),
     ).toBeNull();
 
-    rerender({
-      devices: [{ ...lobby, online: false, boardName: null, screenLimitExceeded: true }],
-    });
+    rerender({ devices: [{ ...lobby, boardName: null, screenLimitExceeded: true }] });
     expect(screen.getByText('No board assigned')).toBeOnTheScreen();
-    expect(screen.getByLabelText('Status: Offline')).toBeOnTheScreen();
     expect(
       screen.getByText(
         'This workspace has no available screen slots. Existing content remains accessible.',
       ),
     ).toBeOnTheScreen();
     await waitFor(() => expect(api.deviceDetail).toHaveBeenCalledTimes(1));
+
+    // The player went offline: its incidents are read again.
+    rerender({ devices: [{ ...lobby, online: false, boardName: null }] });
+    expect(screen.getByLabelText('Status: Offline')).toBeOnTheScreen();
+    await waitFor(() => expect(api.deviceDetail).toHaveBeenCalledTimes(2));
+    expect(await screen.findByText('No recent screen incidents were returned.')).toBeOnTheScreen();
   });
 
   it('lists the first ten incidents in the order received', async () => {

@@ -1,5 +1,5 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import { api, type Board, type DeviceCommandKind, type DeviceIncident, SCOPES } from '@/api';
 import { useApp } from '@/app/AppContext';
@@ -42,6 +42,23 @@ export function useScreenDetail(routeOrgId: string, screenId: string) {
   const incidents = shownDetail?.incidents ?? NO_INCIDENTS;
   const actions = shownDetail?.actions ?? NO_ACTIONS;
   const choicesShown = inOrganization && isFor(choicesFor, routeOrgId, screenId);
+  // The list follows the fleet; incidents and reported commands are read again
+  // when the player's state in it changes (it came online, went offline, updated).
+  const playerState = device
+    ? [device.online, device.playerVersion ?? null, device.deployment.state, device.boardId].join(
+        '|',
+      )
+    : null;
+  const [playerChanges, setPlayerChanges] = useState(0);
+  const seenState = useRef<{ key: string; state: string } | null>(null);
+  useEffect(() => {
+    if (playerState === null) return;
+    const key = `${routeOrgId}/${screenId}`;
+    const seen = seenState.current;
+    seenState.current = { key, state: playerState };
+    // The first sight of a screen is no change: its detail is being read already.
+    if (seen?.key === key && seen.state !== playerState) setPlayerChanges((count) => count + 1);
+  }, [playerState, routeOrgId, screenId]);
 
   useEffect(() => {
     // Only the screen in view switches: two detail screens of different
@@ -71,7 +88,7 @@ export function useScreenDetail(routeOrgId: string, screenId: string) {
     return () => {
       current = false;
     };
-  }, [inOrganization, routeOrgId, screenId]);
+  }, [inOrganization, routeOrgId, screenId, playerChanges]);
 
   const sendCommand = async (kind: DeviceCommandKind) => {
     if (orgId === null || device === null) return;

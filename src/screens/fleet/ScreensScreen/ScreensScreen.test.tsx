@@ -1,4 +1,5 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
 
 import type { Device } from '@/api';
 import type { AppContextValue } from '@/app/AppContext';
@@ -203,5 +204,49 @@ describe('ScreensScreen states', () => {
     search('kitchen');
     expect(screen.queryByRole('heading', { name: 'No matching screens' })).toBeNull();
     expect(screen.queryByRole('heading', { name: 'No screens connected' })).toBeNull();
+  });
+});
+
+describe('ScreensScreen long search results', () => {
+  const hall = Array.from({ length: 40 }, (_, index) =>
+    device({ id: `hall-${index}`, name: `Hall ${String(index + 1).padStart(2, '0')}` }),
+  );
+  const names = hall.map((one) => one.name);
+  const listed = () =>
+    (screen.UNSAFE_getByType(FlatList).props.data as Device[]).map((one) => one.name);
+  const nextFrame = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+
+  it('lists a new result from its first rows, then whole, in order', async () => {
+    renderScreens({ devices: hall });
+    search('hall');
+    const first = listed();
+    expect(first.length).toBeGreaterThan(0);
+    expect(first.length).toBeLessThan(names.length);
+    expect(first).toEqual(names.slice(0, first.length));
+    await nextFrame();
+    expect(listed()).toEqual(names);
+  });
+
+  it('keeps the whole result through a refresh of the same search', async () => {
+    const app = makeAppContext({ devices: hall });
+    const view = render(withApp(<ScreensScreen />, app));
+    search('hall');
+    await nextFrame();
+    const fresh = hall.map((one) => ({ ...one }));
+    view.rerender(withApp(<ScreensScreen />, { ...app, devices: fresh }));
+    expect(listed()).toEqual(names);
+  });
+
+  it('lists a new result whole when scrolled down, so the place is kept', () => {
+    renderScreens({ devices: hall });
+    fireEvent.scroll(screen.UNSAFE_getByType(FlatList), {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 3000 },
+        contentSize: { width: 390, height: 8000 },
+        layoutMeasurement: { width: 390, height: 800 },
+      },
+    });
+    search('hall');
+    expect(listed()).toEqual(names);
   });
 });

@@ -1,7 +1,17 @@
-import { memo, startTransition, useCallback, useDeferredValue, useMemo, useState } from 'react';
+import {
+  memo,
+  startTransition,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useState,
+} from 'react';
 import {
   FlatList,
   type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
   RefreshControl,
   StyleSheet,
   Text,
@@ -44,13 +54,25 @@ import {
 
 /** From this window width the screens sit in two columns. */
 const TWO_COLUMN_MIN_WIDTH = 900;
-/** Cards drawn at first and per step: a tablet's first view in two columns. */
+/** Cards drawn at first: a tablet's first view in two columns. */
 const LIST_BATCH = 12;
+/**
+ * Rows added per later step around the view: a few cards per commit, so
+ * filling in after a search never holds up the next keystroke.
+ */
+const FILL_BATCH = 4;
 /** Up to this many cards the list is drawn whole (21 screens' worth, the list's default). */
 const WHOLE_LIST_MAX = 24;
 const WHOLE_WINDOW = 21;
 /** Screens' worth of cards kept drawn around the view of a longer list. */
 const SEARCH_WINDOW = 5;
+/**
+ * Points of window height per row of a new search result drawn in its first
+ * frame. A card is some 170 high, so those rows reach half a view past its
+ * bottom; the rest follow in later frames, so a result that replaces every card
+ * is never one long commit.
+ */
+const FIRST_RESULT_ROW_HEIGHT = 120;
 /** Half the gutter on each side of a cell, so a lone last card keeps the column width. */
 const CELL_INSET = spacing.x3 / 2;
 
@@ -59,7 +81,7 @@ export function ScreensScreen() {
   const { orgId, devices, loadingWorkspace, refreshing, refresh, error, stale } = useApp();
   const navigation = useRootNavigation();
   const { colors } = useAppTheme();
-  const { width } = useWindowDimensions();
+  const { width, height } = useWindowDimensions();
   const contentStyle = useScreenContentStyle();
   const [search, setSearch] = useState('');
   const [filter, setFilter] = useState<StatusFilter>('all');
@@ -76,6 +98,19 @@ export function ScreensScreen() {
   );
   const online = useMemo(() => countOnline(devices), [devices]);
   const numColumns = width >= TWO_COLUMN_MIN_WIDTH ? 2 : 1;
+  // Scrolled no further than half a view: the search field is in sight.
+  const [nearTop, setNearTop] = useState(true);
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) =>
+      setNearTop(event.nativeEvent.contentOffset.y < height / 2),
+    [height],
+  );
+  const shown = useStagedList(
+    visible,
+    `${listFilter}\n${search}`,
+    Math.ceil(height / FIRST_RESULT_ROW_HEIGHT) * numColumns,
+    nearTop,
+  );
 
   const openScreen = useCallback(
     (device: Device) => {
@@ -140,7 +175,7 @@ export function ScreensScreen() {
         // Changing the column count needs a fresh list.
         key={`columns-${numColumns}`}
         numColumns={numColumns}
-        data={visible}
+        data={shown}
         keyExtractor={keyExtractor}
         renderItem={renderItem}
         // A search redraws the cards kept around the view: a short list whole,
@@ -148,12 +183,14 @@ export function ScreensScreen() {
         // keystroke over a large fleet stays short.
         windowSize={visible.length <= WHOLE_LIST_MAX ? WHOLE_WINDOW : SEARCH_WINDOW}
         initialNumToRender={LIST_BATCH}
-        maxToRenderPerBatch={LIST_BATCH}
+        maxToRenderPerBatch={FILL_BATCH}
         ListHeaderComponent={header}
         ListEmptyComponent={empty}
         columnWrapperStyle={numColumns === 2 ? styles.columns : undefined}
         contentContainerStyle={contentStyle}
         keyboardShouldPersistTaps="handled"
+        onScroll={onScroll}
+        scrollEventThrottle={100}
         refreshControl={
           <RefreshControl
             refreshing={refreshing}
@@ -165,6 +202,35 @@ export function ScreensScreen() {
       />
     </AppScreen>
   );
+}
+
+/**
+ * The list for a new query comes out first as its head, then whole from the
+ * next frame on (as a transition, so typing goes first): the list grows from
+ * the head in its own batches instead of drawing every card around the view in
+ * one commit. Only near the top, where the head fills the view and cutting the
+ * list moves nothing; elsewhere, and for a refresh of the same query, the list
+ * comes whole at once.
+ */
+function useStagedList<T>(
+  list: readonly T[],
+  query: string,
+  head: number,
+  nearTop: boolean,
+): readonly T[] {
+  const [lastQuery, setLastQuery] = useState(query);
+  const [stagedQuery, setStagedQuery] = useState<string | null>(null);
+  if (lastQuery !== query) {
+    setLastQuery(query);
+    setStagedQuery(nearTop && list.length > head ? query : null);
+  }
+  useEffect(() => {
+    if (stagedQuery === null) return;
+    const frame = requestAnimationFrame(() => startTransition(() => setStagedQuery(null)));
+    return () => cancelAnimationFrame(frame);
+  }, [stagedQuery]);
+  const start = useMemo(() => list.slice(0, head), [list, head]);
+  return stagedQuery === query ? start : list;
 }
 
 /**

@@ -155,8 +155,9 @@ const styles = StyleSheet.create({
   tools: { gap: spacing.x3 },
   panel: { gap: spacing.x3 },
   row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: spacing.x2 },
-  titleRow: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.x3 },
-  titleTexts: { flex: 1, gap: spacing.x1 },
+  // The texts keep at least most of the row; with large text "Reload" goes under them.
+  titleRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start', gap: spacing.x3 },
+  titleTexts: { flexGrow: 1, flexShrink: 1, flexBasis: '60%', gap: spacing.x1 },
   grow: { flexGrow: 1, flexBasis: '55%' },
   section: { gap: spacing.x3, borderTopWidth: 1, paddingTop: spacing.x3 },
   sectionName: { fontWeight: '700' },

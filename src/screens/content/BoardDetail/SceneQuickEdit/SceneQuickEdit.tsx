@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Scene, SceneElement } from '@/api';
@@ -160,6 +161,8 @@ function TextElementField({ element, saving, onEnd }: TextElementFieldProps) {
   const serverText = typeof shown === 'string' ? shown : '';
   // The field follows the list: a save, a reload or a recovered draft replaces what it holds.
   const [text, setText] = useResettingState(serverText);
+  // The field grows with its text, so large text is never hidden inside it.
+  const [contentHeight, setContentHeight] = useState(0);
   const label =
     typeof element.name === 'string' && element.name !== '' ? element.name : 'Text element';
   return (
@@ -172,7 +175,9 @@ function TextElementField({ element, saving, onEnd }: TextElementFieldProps) {
         onBlur={() => onEnd(text)}
         multiline
         maxLength={ELEMENT_TEXT_MAX_LENGTH}
-        style={styles.multiline}
+        onContentSizeChange={(event) => setContentHeight(event.nativeEvent.contentSize.height)}
+        // The content height leaves out the field's border.
+        style={[styles.multiline, { height: Math.max(TOUCH_TARGET * 2, contentHeight + 2) }]}
       />
       <Text style={[styles.body, { color: colors.textMuted }]}>
         {saving ? 'Saving with revision check…' : 'Saved changes remain a draft until you publish.'}

@@ -5,7 +5,7 @@ import { existsSync } from 'node:fs';
 import Database from 'better-sqlite3';
 
 import { readServiceSettings } from '../run';
-import { mailTo } from './repository';
+import { mailTo } from './mailbox';
 
 function main(): number {
   const address = process.argv[2]?.trim();

@@ -1,0 +1,218 @@
+import { act, render, waitFor } from '@testing-library/react-native';
+
+import { type Account, api, type Board, type Device } from '@/api';
+import { loadWorkspaceCache, saveWorkspaceCache } from '@/storage/workspaceCache';
+
+import { type AppContextValue, useApp } from '../AppContext';
+import { AppProvider } from '../AppProvider';
+import { type EventStreamHandlers, openEventStream } from '../platform/eventStream';
+import { subscribeForeground } from '../platform/foreground';
+import type { FleetEvent } from './fleetEvents';
+
+jest.mock('@/storage/workspaceCache', () => ({
+  loadWorkspaceCache: jest.fn(),
+  saveWorkspaceCache: jest.fn(),
+  clearCompanionCache: jest.fn(),
+  loadLastWorkspace: jest.fn(async () => null),
+  saveLastWorkspace: jest.fn(async () => undefined),
+}));
+jest.mock('@/storage/localDatabase', () => ({ clearLocalDatabase: jest.fn() }));
+jest.mock('@/storage/pushRegistration', () => ({
+  loadPushRegistration: jest.fn(async () => null),
+  clearPushRegistration: jest.fn(),
+}));
+jest.mock('../platform/reachability', () => ({ subscribeReachability: () => () => undefined }));
+jest.mock('../platform/eventStream', () => ({ openEventStream: jest.fn() }));
+jest.mock('../platform/foreground', () => ({
+  isForeground: () => true,
+  subscribeForeground: jest.fn(),
+}));
+jest.mock('../sessionFlags', () => ({
+  allowSessionRestore: jest.fn(async () => true),
+  markSessionAuthenticated: jest.fn(),
+  markSessionSignedOut: jest.fn(),
+  purgeLocalSession: jest.fn(),
+  readSelectedOrg: jest.fn(async () => null),
+  writeSelectedOrg: jest.fn(async () => undefined),
+}));
+
+const mocked = (fn: unknown) => fn as jest.Mock;
+
+const account: Account = {
+  user: { id: 'user-1', email: 'demo@pellumo.test', emailVerified: true, hasPassword: true },
+  orgs: [
+    { id: 'org-1', name: 'Harbour' },
+    { id: 'org-2', name: 'North' },
+  ],
+  providers: [],
+};
+const device = (id: string, extra: Partial<Device> = {}): Device => ({
+  id,
+  name: id,
+  online: true,
+  boardId: null,
+  deployment: { state: 'active' },
+  feedVersion: null,
+  latestFeedVersion: null,
+  screenLimitExceeded: false,
+  ...extra,
+});
+const board = (id: string): Board => ({
+  id,
+  name: id,
+  aspect: { w: 16, h: 9 },
+  feedVersion: 1,
+  currentReleaseId: null,
+  updatedAt: '2026-12-01T10:00:00.000Z',
+});
+
+type Stream = { orgId: string; handlers: EventStreamHandlers; closed: boolean };
+
+let ctx: AppContextValue;
+let streams: Stream[];
+let setForeground: (foreground: boolean) => void;
+
+function Probe({ onValue }: { onValue: (value: AppContextValue) => void }) {
+  onValue(useApp());
+  return null;
+}
+
+const send = (stream: Stream, event: Partial<FleetEvent> & { revision: number }) =>
+  act(async () =>
+    stream.handlers.onEvent({
+      event: 'fleet',
+      id: String(event.revision),
+      data: JSON.stringify({ full: false, devices: [], boards: [], ...event }),
+    }),
+  );
+
+const openStreams = () => streams.filter((stream) => !stream.closed);
+
+beforeEach(() => {
+  jest.restoreAllMocks();
+  jest.clearAllMocks();
+  streams = [];
+  mocked(openEventStream).mockImplementation(
+    (request: { headers: Record<string, string> }, handlers: EventStreamHandlers) => {
+      const stream: Stream = { orgId: request.headers['X-Org-Id'], handlers, closed: false };
+      streams.push(stream);
+      return () => {
+        stream.closed = true;
+      };
+    },
+  );
+  mocked(subscribeForeground).mockImplementation((listener: typeof setForeground) => {
+    setForeground = listener;
+    return () => undefined;
+  });
+  mocked(loadWorkspaceCache).mockResolvedValue(null);
+  mocked(saveWorkspaceCache).mockResolvedValue(undefined);
+  jest.spyOn(api, 'me').mockResolvedValue(account);
+  jest.spyOn(api, 'logout').mockResolvedValue(undefined);
+  jest.spyOn(api, 'workspace').mockResolvedValue({ role: 'owner', scopes: [], org: {} });
+  jest.spyOn(api, 'boards').mockResolvedValue([board('b1')]);
+  jest.spyOn(api, 'devices').mockResolvedValue([device('d1'), device('d2')]);
+});
+
+async function started(): Promise<Stream> {
+  render(
+    <AppProvider>
+      <Probe onValue={(value) => (ctx = value)} />
+    </AppProvider>,
+  );
+  await waitFor(() => expect(ctx.devices).toHaveLength(2));
+  await waitFor(() => expect(openStreams()).toHaveLength(1));
+  const [stream] = openStreams();
+  await act(async () => stream.handlers.onOpen());
+  return stream;
+}
+
+describe('the live fleet in the controller', () => {
+  it('follows the stream of the selected organization: changes in order, stale ones ignored, each saved', async () => {
+    const stream = await started();
+    expect(stream.orgId).toBe('org-1');
+    await send(stream, {
+      revision: 10,
+      full: true,
+      devices: [device('d1'), device('d2')],
+      boards: [board('b1')],
+    });
+    await send(stream, { revision: 11, devices: [device('d2', { online: false })] });
+    await send(stream, { revision: 12, devices: [device('d3')], removedDevices: ['d1'] });
+    // Sent before the one above, arriving after it.
+    await send(stream, { revision: 11, devices: [device('d3', { online: false })] });
+
+    expect(ctx.devices).toEqual([device('d2', { online: false }), device('d3')]);
+    expect(ctx.stale).toBe(false);
+    const saves = mocked(saveWorkspaceCache).mock.calls.filter(([, , lists]) => lists.revision);
+    const [accountId, orgId, lists, savedAt] = saves[saves.length - 1];
+    expect([accountId, orgId, lists.devices, savedAt]).toEqual([
+      'user-1',
+      'org-1',
+      ctx.devices,
+      ctx.lastSyncedAt,
+    ]);
+  });
+
+  it("follows the new organization after a switch, never the old one's late events", async () => {
+    const first = await started();
+    await act(async () => ctx.selectOrg('org-2'));
+    expect(first.closed).toBe(true);
+    await waitFor(() => expect(openStreams().map((stream) => stream.orgId)).toEqual(['org-2']));
+    const before = ctx.devices;
+    await send(first, { revision: 99, full: true, devices: [device('old-org')] });
+    expect(ctx.devices).toBe(before);
+  });
+
+  it('runs nothing signed out or in the background, and refreshes on return to the foreground', async () => {
+    const stream = await started();
+    act(() => setForeground(false));
+    expect(stream.closed).toBe(true);
+    const asked = mocked(api.devices).mock.calls.length;
+    act(() => setForeground(true));
+    await waitFor(() => expect(mocked(api.devices).mock.calls.length).toBe(asked + 1));
+    expect(openStreams()).toHaveLength(1);
+
+    await act(async () => ctx.logout());
+    expect(openStreams()).toEqual([]);
+  });
+
+  it('writes the snapshot one event at a time, only the newest of a burst, and none after sign-out', async () => {
+    const stream = await started();
+    let release!: () => void;
+    mocked(saveWorkspaceCache).mockImplementationOnce(
+      () => new Promise<void>((resolve) => (release = resolve)),
+    );
+    await send(stream, { revision: 20, full: true, devices: [device('d1')] });
+    await send(stream, { revision: 21, devices: [device('d2')] });
+    await send(stream, { revision: 22, devices: [device('d3')] });
+    const liveSaves = () =>
+      mocked(saveWorkspaceCache).mock.calls.filter(([, , lists]) => lists.revision !== undefined);
+    expect(liveSaves().map(([, , lists]) => lists.revision)).toEqual([20]);
+    await act(async () => ctx.logout());
+    await act(async () => release());
+    expect(liveSaves().map(([, , lists]) => lists.revision)).toEqual([20]);
+  });
+
+  it('marks the lists saved when the refresh without a stream fails, and current once it works', async () => {
+    jest.useFakeTimers();
+    try {
+      const stream = await started();
+      await act(async () => stream.handlers.onEnd({ kind: 'refused', status: 404 }));
+      jest.spyOn(api, 'devices').mockRejectedValue(new TypeError('Network request failed'));
+      await act(async () => jest.advanceTimersByTime(30_000));
+      expect(ctx.stale).toBe(true);
+      expect(ctx.error).toBe('Network request failed');
+      expect(ctx.devices).toHaveLength(2);
+      jest.spyOn(api, 'devices').mockResolvedValue([device('d1')]);
+      await act(async () => jest.advanceTimersByTime(30_000));
+      expect(ctx.stale).toBe(false);
+      expect(ctx.error).toBeNull();
+      expect(ctx.devices).toEqual([device('d1')]);
+      // Without a busy flag: screens keep their content during it.
+      expect(ctx.refreshing).toBe(false);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});

@@ -1,0 +1,61 @@
+import { useEffect, useRef, useState } from 'react';
+
+import { apiOrigin } from '@/api/core';
+
+import { openEventStream } from '../platform/eventStream';
+import { isForeground, subscribeForeground } from '../platform/foreground';
+import type { FleetEvent } from './fleetEvents';
+import { startLiveFleet } from './liveFleet';
+
+export const FLEET_EVENTS_PATH = '/api/v1/fleet/events';
+
+export type LiveFleetTarget = { accountId: string; orgId: string };
+
+type Options = {
+  /** The signed-in user and selected organization, or null while there is none. */
+  target: LiveFleetTarget | null;
+  onEvent: (target: LiveFleetTarget, event: FleetEvent) => void;
+  /** A refresh that leaves the lists on screen while it runs. */
+  refresh: () => Promise<void>;
+};
+
+/**
+ * Keeps the selected organization's lists following the fleet while the app
+ * is in the foreground. In the background, signed out or without an
+ * organization nothing runs; back in front, the lists are asked for at once.
+ */
+export function useLiveFleet({ target, onEvent, refresh }: Options): void {
+  const [foreground, setForeground] = useState(isForeground);
+  const handlers = useRef({ onEvent, refresh });
+  useEffect(() => {
+    handlers.current = { onEvent, refresh };
+  }, [onEvent, refresh]);
+  const wasBackground = useRef(false);
+
+  useEffect(() => subscribeForeground(setForeground), []);
+
+  const accountId = target?.accountId ?? null;
+  const orgId = target?.orgId ?? null;
+  useEffect(() => {
+    if (!foreground) {
+      wasBackground.current = true;
+      return undefined;
+    }
+    if (accountId === null || orgId === null) return undefined;
+    const current = { accountId, orgId };
+    if (wasBackground.current) {
+      wasBackground.current = false;
+      void handlers.current.refresh();
+    }
+    const live = startLiveFleet({
+      open: (streamHandlers) =>
+        openEventStream(
+          { url: `${apiOrigin()}${FLEET_EVENTS_PATH}`, headers: { 'X-Org-Id': orgId } },
+          streamHandlers,
+        ),
+      onEvent: (event) => handlers.current.onEvent(current, event),
+      refresh: () => handlers.current.refresh(),
+    });
+    return () => live.stop();
+  }, [foreground, accountId, orgId]);
+}

@@ -1,0 +1,11 @@
+import type { InitialState, LinkingOptions } from '@react-navigation/native';
+
+import type { RootStackParamList } from '../types';
+
+// Devices: "pellumo://" links reach RouteObserver, which applies the
+// organization rules; the container does not read them too.
+export const NAVIGATION_LINKING: LinkingOptions<RootStackParamList> | undefined = undefined;
+
+export function initialNavigationState(): InitialState | undefined {
+  return undefined;
+}

@@ -1,0 +1,23 @@
+import type { InitialState, LinkingOptions } from '@react-navigation/native';
+
+import type { RootStackParamList } from '../types';
+import type * as NativeLinking from './linking';
+import type * as WebLinking from './linking.web';
+
+/**
+ * The navigation's addresses. On the web every place has a path of its own and
+ * the browser's history moves through the app; on devices links stay with
+ * RouteObserver, so the container never handles them as well.
+ */
+export type NavigationLinkingModule = {
+  NAVIGATION_LINKING: LinkingOptions<RootStackParamList> | undefined;
+  /** Where a newly built navigation starts; undefined: at Home, as the stack declares. */
+  initialNavigationState: () => InitialState | undefined;
+};
+
+// A variant that drops or changes a member fails the type check here.
+type Conforms<Variant extends NavigationLinkingModule> = Variant;
+export type NavigationLinkingVariants = [
+  Conforms<typeof NativeLinking>,
+  Conforms<typeof WebLinking>,
+];

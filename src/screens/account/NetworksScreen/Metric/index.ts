@@ -1,0 +1,1 @@
+export { Metric, type MetricProps, MetricRow } from './Metric';

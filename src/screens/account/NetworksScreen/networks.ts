@@ -1,0 +1,38 @@
+// Rules of the networks page, without React.
+import type { Network, NetworkCampaign, NetworkOrganization } from '@/api';
+import type { Tone } from '@/ui';
+
+/** The chosen network while the list still holds it, else the first, else none. */
+export function keptChoice(chosen: string | null, networks: Network[]): string | null {
+  if (chosen !== null && networks.some((network) => network.id === chosen)) return chosen;
+  return networks[0]?.id ?? null;
+}
+
+export function statusTone(status: string): Tone {
+  return status === 'active' ? 'success' : 'warning';
+}
+
+const countOf = (value: unknown): number =>
+  typeof value === 'number' && Number.isFinite(value) ? value : 0;
+
+export function countText(value: unknown): string {
+  return String(countOf(value));
+}
+
+export function organizationLine(organization: NetworkOrganization): string {
+  const region =
+    typeof organization.region === 'string' && organization.region.trim() !== ''
+      ? organization.region
+      : 'No region';
+  return `${region} · ${countText(organization.onlineCount)}/${countText(organization.screenCount)} online`;
+}
+
+export function campaignLine(campaign: NetworkCampaign): string {
+  return `${countText(campaign.deployedCount)}/${countText(campaign.targetCount)} deployed · ${countText(campaign.failedCount)} failed`;
+}
+
+/** Failures outweigh the status: any failed deployment reads as danger. */
+export function campaignTone(campaign: NetworkCampaign): Tone {
+  if (countOf(campaign.failedCount) !== 0) return 'danger';
+  return campaign.status === 'completed' ? 'success' : 'neutral';
+}

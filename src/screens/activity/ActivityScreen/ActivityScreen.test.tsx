@@ -1,0 +1,290 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
+
+import {
+  api,
+  type AuditEvent,
+  type InboxNotification,
+  type InboxPage,
+  PellumoApiError,
+} from '@/api';
+import type { AppContextValue } from '@/app/AppContext';
+import { makeAppContext, withApp } from '@/app/testing';
+import { deferred } from '@/testing/deferred';
+
+import { ActivityScreen } from './ActivityScreen';
+
+const mockNavigate = jest.fn();
+jest.mock('@/app/navigation/useRootNavigation', () => ({
+  useRootNavigation: () => ({ navigate: mockNavigate }),
+}));
+const mockFocus = { focused: true };
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual<object>('@react-navigation/native'),
+  useIsFocused: () => mockFocus.focused,
+}));
+
+function note(id: string, overrides: Partial<InboxNotification> = {}): InboxNotification {
+  return {
+    id,
+    title: `Title ${id}`,
+    body: `Body ${id}`,
+    severity: 'warning',
+    createdAt: '2026-05-12T09:30:00.000Z',
+    readAt: null,
+    resource: null,
+    ...overrides,
+  };
+}
+
+const page = (
+  notifications: InboxNotification[],
+  unreadCount: number,
+  nextCursor: string | null = null,
+): InboxPage => ({ notifications, unreadCount, nextCursor });
+
+const event: AuditEvent = {
+  id: 'e1',
+  action: 'board.publish_failed',
+  createdAt: '2026-05-12T09:30:00.000Z',
+  targetType: 'board',
+  targetId: 'b1',
+};
+
+const button = (name: string | RegExp) => screen.getByRole('button', { name });
+const heading = (name: string) => screen.queryByRole('heading', { name });
+
+function renderActivity(overrides: Partial<AppContextValue> = {}) {
+  const app = makeAppContext(overrides);
+  const view = render(withApp(<ActivityScreen />, app));
+  return { app, view };
+}
+
+async function loaded(first: InboxPage, events: AuditEvent[] = [event]) {
+  const inbox = jest.spyOn(api, 'notificationInbox').mockResolvedValue(first);
+  const audit = jest.spyOn(api, 'events').mockResolvedValue(events);
+  const rendered = renderActivity();
+  await waitFor(() => expect(inbox).toHaveBeenCalled());
+  await act(async () => undefined);
+  return { ...rendered, inbox, audit };
+}
+
+const scrollToEnd = () =>
+  act(async () => {
+    screen.UNSAFE_getByType(FlatList).props.onEndReached();
+  });
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  mockFocus.focused = true;
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('ActivityScreen reloading', () => {
+  it('asks for the first inbox page and the events together, and shows the unread count', async () => {
+    const { inbox, audit } = await loaded(page([note('n1'), note('n1'), note('n2')], 3, 'c1'));
+    expect(inbox).toHaveBeenCalledWith('org-1', { limit: 50 });
+    expect(audit).toHaveBeenCalledWith('org-1');
+    expect(button('Inbox (3)')).toBeOnTheScreen();
+    expect(screen.getAllByText('Title n1')).toHaveLength(1);
+    expect(screen.getByText('Body n2')).toBeOnTheScreen();
+    expect(screen.getAllByLabelText('Status: Unread')).toHaveLength(2);
+  });
+
+  it('shows "Inbox" without a number when nothing is unread, and the audit rows on "Operations" without reloading', async () => {
+    const { inbox } = await loaded(page([note('n1', { readAt: '2026-05-12T10:00:00Z' })], 0));
+    expect(button('Inbox')).toBeOnTheScreen();
+    fireEvent.press(button('Operations'));
+    expect(screen.getByText('Board Publish Failed')).toBeOnTheScreen();
+    expect(screen.getByText('board · b1')).toBeOnTheScreen();
+    expect(screen.queryByText('Title n1')).toBeNull();
+    expect(inbox).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, () => void, string]>([
+    [
+      'the inbox',
+      () =>
+        jest.spyOn(api, 'notificationInbox').mockRejectedValue(new PellumoApiError('Busy', 503)),
+      'Busy',
+    ],
+    [
+      'the events',
+      () => jest.spyOn(api, 'events').mockRejectedValue(null),
+      'Activity could not be loaded.',
+    ],
+  ])('applies nothing when %s fails; "Retry" loads again', async (_name, fail, message) => {
+    await loaded(page([note('n1')], 1));
+    jest.spyOn(api, 'notificationInbox').mockResolvedValue(page([note('n9')], 9));
+    fail();
+    fireEvent.press(button('Operations'));
+    fireEvent.press(button('Inbox (1)'));
+    await act(async () => {
+      screen.UNSAFE_getByType(FlatList).props.refreshControl.props.onRefresh();
+    });
+    expect(heading('Activity unavailable')).toBeOnTheScreen();
+    expect(screen.getByText(message)).toBeOnTheScreen();
+    expect(screen.getByText('Title n1')).toBeOnTheScreen();
+    expect(screen.queryByText('Title n9')).toBeNull();
+    jest.spyOn(api, 'notificationInbox').mockResolvedValue(page([note('n9')], 9));
+    jest.spyOn(api, 'events').mockResolvedValue([]);
+    await act(async () => fireEvent.press(button('Retry')));
+    expect(heading('Activity unavailable')).toBeNull();
+    expect(button('Inbox (9)')).toBeOnTheScreen();
+  });
+
+  it('hides the empty card while refreshing, then shows the one of the tab', async () => {
+    const first = deferred<InboxPage>();
+    jest.spyOn(api, 'notificationInbox').mockReturnValue(first.promise);
+    jest.spyOn(api, 'events').mockResolvedValue([]);
+    renderActivity();
+    expect(heading('Inbox is clear')).toBeNull();
+    await act(async () => first.resolve(page([], 0)));
+    expect(heading('Inbox is clear')).toBeOnTheScreen();
+    fireEvent.press(button('Operations'));
+    expect(heading('No recent operations')).toBeOnTheScreen();
+  });
+
+  it('reloads each time it gains focus', async () => {
+    const { inbox, view, app } = await loaded(page([], 0));
+    mockFocus.focused = false;
+    view.rerender(withApp(<ActivityScreen />, { ...app }));
+    mockFocus.focused = true;
+    view.rerender(withApp(<ActivityScreen />, { ...app }));
+    await waitFor(() => expect(inbox).toHaveBeenCalledTimes(2));
+  });
+
+  it('after an organization switch shows nothing of the one before, and its late answer never', async () => {
+    const late = deferred<InboxPage>();
+    const { view, app } = await loaded(page([note('n1')], 1));
+    jest.spyOn(api, 'notificationInbox').mockReturnValueOnce(late.promise);
+    // The focus reload of the first organization is still on its way.
+    await act(async () => {
+      screen.UNSAFE_getByType(FlatList).props.refreshControl.props.onRefresh();
+    });
+    const second = deferred<InboxPage>();
+    jest.spyOn(api, 'notificationInbox').mockReturnValue(second.promise);
+    view.rerender(withApp(<ActivityScreen />, makeAppContext({ ...app, orgId: 'org-2' })));
+    expect(screen.queryByText('Title n1')).toBeNull();
+    expect(button('Inbox')).toBeOnTheScreen();
+    await act(async () => late.resolve(page([note('old')], 5)));
+    expect(screen.queryByText('Title old')).toBeNull();
+    await act(async () => second.resolve(page([note('n2')], 2)));
+    expect(screen.getByText('Title n2')).toBeOnTheScreen();
+    expect(button('Inbox (2)')).toBeOnTheScreen();
+  });
+});
+
+describe('ActivityScreen paging', () => {
+  it('appends the next page without the notifications already listed, and stops without a cursor', async () => {
+    const { inbox } = await loaded(page([note('n1'), note('n2')], 4, 'c/1'));
+    inbox.mockResolvedValueOnce(page([note('n2'), note('n3')], 4, 'c2'));
+    await scrollToEnd();
+    expect(inbox).toHaveBeenLastCalledWith('org-1', { cursor: 'c/1', limit: 50 });
+    expect(screen.getAllByText('Title n2')).toHaveLength(1);
+    expect(screen.getByText('Title n3')).toBeOnTheScreen();
+    inbox.mockResolvedValueOnce(page([note('n4')], 3, null));
+    await scrollToEnd();
+    expect(screen.getByText('Title n4')).toBeOnTheScreen();
+    expect(button('Inbox (3)')).toBeOnTheScreen();
+    await scrollToEnd();
+    expect(inbox).toHaveBeenCalledTimes(3);
+  });
+
+  it('asks for no page on the operations tab, resumes on the inbox, and keeps the cursor after a failure', async () => {
+    const { inbox } = await loaded(page([note('n1')], 1, 'c1'));
+    fireEvent.press(button('Operations'));
+    await scrollToEnd();
+    expect(inbox).toHaveBeenCalledTimes(1);
+    fireEvent.press(button('Inbox (1)'));
+    inbox.mockRejectedValueOnce(new Error());
+    await scrollToEnd();
+    expect(screen.getByText('More notifications could not be loaded.')).toBeOnTheScreen();
+    inbox.mockResolvedValueOnce(page([note('n2')], 1, null));
+    await scrollToEnd();
+    expect(inbox).toHaveBeenLastCalledWith('org-1', { cursor: 'c1', limit: 50 });
+    expect(screen.getByText('Title n2')).toBeOnTheScreen();
+  });
+
+  it('starts no page while a reload runs', async () => {
+    const { inbox } = await loaded(page([note('n1')], 1, 'c1'));
+    inbox.mockReturnValueOnce(deferred<InboxPage>().promise);
+    await act(async () => {
+      screen.UNSAFE_getByType(FlatList).props.refreshControl.props.onRefresh();
+    });
+    await scrollToEnd();
+    expect(inbox).toHaveBeenCalledTimes(2);
+    expect(inbox).not.toHaveBeenCalledWith('org-1', { cursor: 'c1', limit: 50 });
+  });
+});
+
+describe('ActivityScreen opening and read state', () => {
+  const screenNote = note('n1', {
+    resource: { type: 'screen', id: 'dev_1' },
+    severity: 'critical',
+  });
+
+  it('marks an unread notification read, lowers the count and opens its screen', async () => {
+    await loaded(page([screenNote, note('n2')], 2));
+    const read = jest
+      .spyOn(api, 'setNotificationRead')
+      .mockResolvedValue({ ...screenNote, readAt: '2026-05-12T10:00:00Z' });
+    await act(async () => fireEvent.press(button('Open details: Title n1')));
+    expect(read).toHaveBeenCalledWith('org-1', 'n1', true);
+    expect(button('Inbox (1)')).toBeOnTheScreen();
+    expect(mockNavigate).toHaveBeenCalledWith('ScreenDetail', {
+      orgId: 'org-1',
+      screenId: 'dev_1',
+    });
+    expect(screen.getAllByLabelText('Status: Read')).toHaveLength(1);
+  });
+
+  it('opens a read one directly; a failed mark-read still opens; the count never goes below 0', async () => {
+    const board = note('b', {
+      resource: { type: 'board', id: 'brd_1' },
+      readAt: '2026-05-12T10:00:00Z',
+    });
+    const media = note('m', { resource: { type: 'media', id: 'med_1' } });
+    const other = note('x', { resource: { type: 'invoice', id: 'inv_1' } });
+    await loaded(page([board, media, other], 0));
+    const read = jest.spyOn(api, 'setNotificationRead').mockRejectedValueOnce(new Error('down'));
+    await act(async () => fireEvent.press(button('Open details: Title b')));
+    expect(read).not.toHaveBeenCalled();
+    expect(mockNavigate).toHaveBeenLastCalledWith('BoardDetail', {
+      orgId: 'org-1',
+      boardId: 'brd_1',
+    });
+    await act(async () => fireEvent.press(button('Open details: Title m')));
+    expect(mockNavigate).toHaveBeenLastCalledWith('MediaDetail', {
+      orgId: 'org-1',
+      mediaId: 'med_1',
+    });
+    read.mockResolvedValue({ ...other, readAt: '2026-05-12T10:00:00Z' });
+    mockNavigate.mockClear();
+    await act(async () => fireEvent.press(button('Open details: Title x')));
+    expect(read).toHaveBeenLastCalledWith('org-1', 'x', true);
+    expect(mockNavigate).not.toHaveBeenCalled();
+    expect(button('Inbox')).toBeOnTheScreen();
+  });
+
+  it('changes the read state by hand, then reloads the first page; a failure changes nothing silently', async () => {
+    const { inbox } = await loaded(
+      page([note('n1'), note('n2', { readAt: '2026-05-12T10:00:00Z' })], 1),
+    );
+    const read = jest.spyOn(api, 'setNotificationRead').mockResolvedValue(note('n1'));
+    inbox.mockResolvedValue(page([note('n1', { readAt: '2026-05-12T10:00:00Z' })], 0));
+    await act(async () => fireEvent.press(button('Mark read: Title n1')));
+    expect(read).toHaveBeenCalledWith('org-1', 'n1', true);
+    expect(inbox).toHaveBeenLastCalledWith('org-1', { limit: 50 });
+    expect(button('Inbox')).toBeOnTheScreen();
+    expect(screen.queryByText('Title n2')).toBeNull();
+
+    read.mockRejectedValue(new PellumoApiError('Nope', 500));
+    await act(async () => fireEvent.press(button('Mark unread: Title n1')));
+    expect(read).toHaveBeenLastCalledWith('org-1', 'n1', false);
+    expect(inbox).toHaveBeenCalledTimes(2);
+    expect(screen.queryByText('Nope')).toBeNull();
+    expect(heading('Activity unavailable')).toBeNull();
+  });
+});

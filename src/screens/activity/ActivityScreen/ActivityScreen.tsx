@@ -1,0 +1,192 @@
+import {
+  FlatList,
+  type ListRenderItem,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+
+import type { AuditEvent, InboxNotification } from '@/api';
+import { CurrentWorkspaceHeader } from '@/app/CurrentWorkspaceHeader';
+import {
+  ActionButton,
+  AppScreen,
+  Card,
+  ScreenTitle,
+  spacing,
+  StateCard,
+  StatusPill,
+  typography,
+  useAppTheme,
+  useScreenContentStyle,
+} from '@/ui';
+
+import { localDateTime, shownText } from '../shared/format';
+import {
+  auditTarget,
+  auditTitle,
+  hasResource,
+  inboxTabLabel,
+  isUnread,
+  readPill,
+} from './activity';
+import { type ActivityState, useActivity } from './useActivity';
+
+type Row = { kind: 'notification'; item: InboxNotification } | { kind: 'event'; item: AuditEvent };
+
+/** Scrolled to within this share of the visible length from the end, the next page is asked for. */
+const LOAD_MORE_THRESHOLD = 0.4;
+
+/** The "Activity" tab: the person's inbox and the organization's audit history, kept apart. */
+export function ActivityScreen() {
+  const state = useActivity();
+  const { colors } = useAppTheme();
+  const contentStyle = useScreenContentStyle();
+  const inbox = state.tab === 'inbox';
+  const rows: Row[] = inbox
+    ? state.notifications.map((item) => ({ kind: 'notification', item }))
+    : state.events.map((item) => ({ kind: 'event', item }));
+
+  const renderItem: ListRenderItem<Row> = ({ item: row }) =>
+    row.kind === 'notification' ? (
+      <NotificationRow notification={row.item} state={state} />
+    ) : (
+      <EventRow event={row.item} />
+    );
+
+  const empty = state.refreshing ? null : inbox ? (
+    <StateCard
+      title="Inbox is clear"
+      message="Operational notifications will remain available here even when OS push is disabled."
+    />
+  ) : (
+    <StateCard title="No recent operations" message="Workspace audit events will appear here." />
+  );
+
+  return (
+    <AppScreen scroll={false}>
+      <FlatList
+        data={rows}
+        keyExtractor={(row) => `${row.kind}:${row.item.id}`}
+        renderItem={renderItem}
+        ListHeaderComponent={<Header state={state} />}
+        ListEmptyComponent={empty}
+        contentContainerStyle={contentStyle}
+        onEndReached={state.loadMore}
+        onEndReachedThreshold={LOAD_MORE_THRESHOLD}
+        refreshControl={
+          <RefreshControl
+            refreshing={state.refreshing}
+            onRefresh={state.reload}
+            tintColor={colors.accent}
+            colors={[colors.accent]}
+          />
+        }
+      />
+    </AppScreen>
+  );
+}
+
+type StateProps = { state: ActivityState };
+
+function Header({ state }: StateProps) {
+  return (
+    <View style={styles.header}>
+      <CurrentWorkspaceHeader />
+      <ScreenTitle
+        title="Activity"
+        subtitle="Inbox read state and operational audit history are kept distinct."
+      />
+      <View role="group" aria-label="Activity section" style={styles.tabs}>
+        <ActionButton
+          label={inboxTabLabel(state.unreadCount)}
+          kind={state.tab === 'inbox' ? 'primary' : 'secondary'}
+          selected={state.tab === 'inbox'}
+          onPress={() => state.showTab('inbox')}
+        />
+        <ActionButton
+          label="Operations"
+          kind={state.tab === 'operations' ? 'primary' : 'secondary'}
+          selected={state.tab === 'operations'}
+          onPress={() => state.showTab('operations')}
+        />
+      </View>
+      {state.error !== null ? (
+        <StateCard
+          tone="warning"
+          title="Activity unavailable"
+          message={state.error}
+          actionLabel="Retry"
+          onAction={state.reload}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+type NotificationRowProps = StateProps & { notification: InboxNotification };
+
+function NotificationRow({ notification, state }: NotificationRowProps) {
+  const { colors } = useAppTheme();
+  const pill = readPill(notification);
+  const title = shownText(notification.title);
+  const button = hasResource(notification)
+    ? { label: 'Open details', press: () => state.open(notification) }
+    : isUnread(notification)
+      ? { label: 'Mark read', press: () => state.toggleRead(notification) }
+      : { label: 'Mark unread', press: () => state.toggleRead(notification) };
+  return (
+    <Card style={styles.row}>
+      <View style={styles.rowHeading}>
+        <Text style={[styles.rowTitle, styles.headingTitle, { color: colors.text }]}>{title}</Text>
+        <StatusPill label={pill.label} tone={pill.tone} />
+      </View>
+      <Text style={[styles.body, { color: colors.text }]}>{shownText(notification.body)}</Text>
+      <Text style={[styles.body, { color: colors.textMuted }]}>
+        {localDateTime(notification.createdAt)}
+      </Text>
+      <ActionButton
+        kind="secondary"
+        label={button.label}
+        // Every row has one; the screen reader hears which notification.
+        accessibilityLabel={`${button.label}: ${title}`}
+        onPress={button.press}
+      />
+    </Card>
+  );
+}
+
+function EventRow({ event }: { event: AuditEvent }) {
+  const { colors } = useAppTheme();
+  const target = auditTarget(event);
+  return (
+    <Card style={styles.row}>
+      <Text style={[styles.rowTitle, { color: colors.text }]}>{auditTitle(event.action)}</Text>
+      <Text style={[styles.body, { color: colors.textMuted }]}>
+        {localDateTime(event.createdAt)}
+      </Text>
+      {target !== null ? (
+        <Text style={[styles.body, { color: colors.textMuted }]}>{target}</Text>
+      ) : null}
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { gap: spacing.x3 },
+  tabs: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.x2 },
+  row: { gap: spacing.x2 },
+  // With large text on a narrow window the read state moves under the title.
+  rowHeading: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: spacing.x3,
+  },
+  rowTitle: { ...typography.body, fontWeight: '700', flexShrink: 1 },
+  // Beside the read state it takes the room left, and at least this much before the state wraps.
+  headingTitle: { flexGrow: 1, flexBasis: 160 },
+  body: typography.body,
+});

@@ -1,0 +1,1 @@
+export { PreferenceRow, type PreferenceRowProps } from './PreferenceRow';

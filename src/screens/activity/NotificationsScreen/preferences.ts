@@ -1,0 +1,69 @@
+// The rules of the notification settings, without React.
+import type { NotificationPreferences, PushSubscription } from '@/api';
+
+export type PreferenceSwitch = Exclude<keyof NotificationPreferences, 'mutedDeviceIds'>;
+
+export const PREFERENCE_ROWS: { label: string; description: string; field: PreferenceSwitch }[] = [
+  {
+    label: 'Mobile push',
+    description: 'Allow operational push delivery to registered companion installs.',
+    field: 'mobilePushEnabled',
+  },
+  {
+    label: 'Email',
+    description: 'Allow operational notification email delivery.',
+    field: 'emailEnabled',
+  },
+  {
+    label: 'Screen offline',
+    description: 'Alert when the backend detects a screen outage.',
+    field: 'deviceOfflineEnabled',
+  },
+  {
+    label: 'Screen recovered',
+    description: 'Alert when an offline screen recovers.',
+    field: 'deviceOnlineEnabled',
+  },
+  {
+    label: 'Publish failed',
+    description: 'Alert the actor when a board publish fails.',
+    field: 'publishFailedEnabled',
+  },
+];
+
+/** The muted ids as held; a record from the service without a list has none. */
+export function mutedIds(preferences: NotificationPreferences): string[] {
+  const ids: unknown = preferences.mutedDeviceIds;
+  return Array.isArray(ids) ? ids.filter((id): id is string => typeof id === 'string') : [];
+}
+
+/** The copy with the screen muted or not; every other field stays as it was. */
+export function withMuted(
+  preferences: NotificationPreferences,
+  deviceId: string,
+  muted: boolean,
+): NotificationPreferences {
+  const others = mutedIds(preferences).filter((id) => id !== deviceId);
+  return { ...preferences, mutedDeviceIds: muted ? [...others, deviceId] : others };
+}
+
+export function installCountLine(count: number): string {
+  return `${count} active install(s) are registered for this workspace.`;
+}
+
+export function subscriptionLine(subscription: PushSubscription): string {
+  const label =
+    typeof subscription.deviceLabel === 'string' && subscription.deviceLabel !== ''
+      ? subscription.deviceLabel
+      : String(subscription.platform ?? '');
+  const state = subscription.enabled === true ? 'active' : 'disabled';
+  return `${label} · token ending ${String(subscription.tokenSuffix ?? '')} · ${state}`;
+}
+
+export const SAVED_STATUS = 'Notification preferences saved for this workspace.';
+export const REGISTERED_STATUS =
+  'This device is registered for operational alerts in the current workspace.';
+
+export function testStatus(email: string): string {
+  return `A test email was queued for ${email}. This does not test push delivery.`;
+}

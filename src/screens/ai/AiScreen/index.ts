@@ -1,0 +1,1 @@
+export { AiScreen } from './AiScreen';
