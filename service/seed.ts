@@ -78,7 +78,7 @@ const USERS: SeedUser[] = [
 ];
 
 const ORGS: SeedOrg[] = [
-  { id: SEED.orgs.harbor, name: 'Harbor Coffee', tz: 'Europe/Berlin', slotLimit: 25 },
+  { id: SEED.orgs.harbor, name: 'Harbor Coffee', tz: 'Europe/Berlin', slotLimit: 60 },
   { id: SEED.orgs.northwind, name: 'Northwind Cinemas', tz: null, slotLimit: 3 },
   { id: SEED.orgs.alexStudio, name: 'Alex Studio', tz: 'America/New_York', slotLimit: null },
   { id: SEED.orgs.rileyKiosks, name: 'Riley Kiosks', tz: 'Europe/London', slotLimit: null },
