@@ -53,10 +53,28 @@ describe('a page opened at an address', () => {
     ['/team', { index: 1, routes: [{ name: 'Main' }, { name: 'Team' }] }],
     ['/announcements', { index: 1, routes: [{ name: 'Main' }, { name: 'Takeovers' }] }],
     ['/screens', { routes: [{ name: 'Main', state: { routes: [{ name: 'Screens' }] } }] }],
+    ['/settings', { index: 1, routes: [{ name: 'Main' }, { name: 'Settings' }] }],
     ['/nowhere', HOME],
+    // Odd shapes are refused as a whole, as links are.
+    ['/invite/..%2Fx', HOME],
+    ['/invite/a/b', HOME],
+    ['/?orgId=org_2', HOME],
   ])('%s starts there itself, with no launch link', async (path, state) => {
     const page = loadAt(path);
     expect(page.initialNavigationState()).toEqual(state);
     await expect(page.getLaunchLink()).resolves.toBeNull();
   });
+});
+
+it('takes the launch link from the address loaded, not from one the navigation wrote since', async () => {
+  const page = loadAt('/invite/tok_1');
+  // Home, written before the launch link is applied; then, say, a detail.
+  for (const written of ['/', '/screens/d1?orgId=org_2']) {
+    const [pathname, search = ''] = written.split('?');
+    Object.defineProperty(globalThis, 'location', {
+      configurable: true,
+      value: { pathname, search: search ? `?${search}` : '' },
+    });
+    await expect(page.getLaunchLink()).resolves.toBe('pellumo://invite/tok_1');
+  }
 });
