@@ -99,6 +99,41 @@ const copiedAddresses: Journey = {
   },
 };
 
+const loadedAddresses: Journey = {
+  name: 'a loaded address keeps its own entry: Back and Forward across loads, and a reload adds none',
+  async run(env) {
+    const page = await signIn(env, 'demo@pellumo.test');
+    const detail = '/screens/dev_office_01?orgId=org_harbor';
+    const team = () => page.getByText(/^Members and invitations for /).waitFor();
+    try {
+      await page.goto(`${env.service.origin}${detail}`, { waitUntil: 'domcontentloaded' });
+      await heading(page, 'Back office').waitFor();
+      await until('the detail keeps its address', () => pathOf(page) === detail);
+      await page.goto(`${env.service.origin}/team`, { waitUntil: 'domcontentloaded' });
+      await team();
+
+      await page.goBack();
+      await heading(page, 'Back office').waitFor();
+      await until('Back shows the detail at its address', () => pathOf(page) === detail);
+      const entries = await page.evaluate(() => window.history.length);
+      await page.reload({ waitUntil: 'domcontentloaded' });
+      await heading(page, 'Back office').waitFor();
+      await until('the reload keeps the address', () => pathOf(page) === detail);
+      assert.equal(
+        await page.evaluate(() => window.history.length),
+        entries,
+        'a reload adds no entry',
+      );
+      // Forward still leads to the address loaded after it.
+      await page.goForward();
+      await team();
+      assert.equal(pathOf(page), '/team');
+    } finally {
+      await page.context().close();
+    }
+  },
+};
+
 /** Home's "{online}/{all} screens online" figure. */
 async function onlineCount(page: Page): Promise<string | null> {
   const figure = page
@@ -191,4 +226,10 @@ const withoutStream: Journey = {
   run: (env) => followsTheFleet(env, 'Polled', 35_000, true),
 };
 
-export const liveJourneys: Journey[] = [history, copiedAddresses, liveFleet, withoutStream];
+export const liveJourneys: Journey[] = [
+  history,
+  copiedAddresses,
+  loadedAddresses,
+  liveFleet,
+  withoutStream,
+];

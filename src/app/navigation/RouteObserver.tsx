@@ -5,6 +5,7 @@ import { showAlert } from '@/ui/dialogs';
 
 import { useApp } from '../AppContext';
 import { getLaunchLink, subscribeIncomingLinks } from '../platform/incomingLinks';
+import { openLaunchRoute } from './linking';
 import { openRoute } from './openRoute';
 
 // The launch link stays the same for the life of the process. Once applied it
@@ -68,9 +69,11 @@ export function RouteObserver({ navigationReady }: { navigationReady: boolean })
       selectOrg(route.orgId).catch(() => undefined);
       return;
     }
-    if (launchLink) appliedLaunchLink = launchLink;
     pendingRef.current = null;
-    openRoute(route);
+    if (launchLink) {
+      appliedLaunchLink = launchLink;
+      openLaunchRoute(route);
+    } else openRoute(route);
   }, [arrivals, status, orgId, orgs, selectOrg, navigationReady]);
 
   return null;

@@ -1,5 +1,8 @@
 import type { InitialState, LinkingOptions } from '@react-navigation/native';
 
+import type { AppRoute } from '@/links/routes';
+
+import { navigationRef, targetOfRoute } from '../openRoute';
 import type { RootStackParamList } from '../types';
 import {
   isLaunchRoute,
@@ -36,4 +39,25 @@ export function initialNavigationState(): InitialState | undefined {
   const path = currentPath();
   if (isLaunchRoute(routeOfPath(path))) return stateOfPlace(null) as State;
   return stateOfPlace(placeOfPath(path)) as State;
+}
+
+/**
+ * The launch route opens in place of Home rather than on top of it. The page's
+ * history entry is the loaded address already: an entry of its own would drop
+ * the Forward entries when the page was reached by Back, and add one at every
+ * reload. "Main" keeps its key, so the screens under a detail stay as they are;
+ * the new root key is what makes the container write a replacement.
+ */
+export function openLaunchRoute(route: AppRoute): void {
+  const target = targetOfRoute(route);
+  if (!target || !navigationRef.isReady()) return;
+  const main = navigationRef.getRootState()?.routes.find((item) => item.name === 'Main');
+  const {
+    index,
+    routes: [shown, ...above],
+  } = stateOfPlace(target);
+  // A tab target gives "Main" its tab; under a stack target "Main" stays as it is.
+  let under: object = shown;
+  if (main) under = shown.state ? { key: main.key, name: 'Main', state: shown.state } : main;
+  navigationRef.resetRoot({ index, routes: [under, ...above] } as State);
 }

@@ -1,5 +1,7 @@
 import type { InitialState, LinkingOptions } from '@react-navigation/native';
 
+import type { AppRoute } from '@/links/routes';
+
 import type { RootStackParamList } from '../types';
 import type * as NativeLinking from './linking';
 import type * as WebLinking from './linking.web';
@@ -13,6 +15,8 @@ export type NavigationLinkingModule = {
   NAVIGATION_LINKING: LinkingOptions<RootStackParamList> | undefined;
   /** Where a newly built navigation starts; undefined: at Home, as the stack declares. */
   initialNavigationState: () => InitialState | undefined;
+  /** Opens the route of the link the app was launched with (openRoute's targets). */
+  openLaunchRoute: (route: AppRoute) => void;
 };
 
 // A variant that drops or changes a member fails the type check here.
