@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 
 import type { JourneyEnv } from './harness';
-import { TIMEOUT } from './steps';
+import { askService, mailedToken, TIMEOUT } from './steps';
 
 export type TabName = 'Home' | 'Screens' | 'Content' | 'Activity' | 'More';
 
@@ -24,6 +24,30 @@ export type AppPage = {
    */
   link?: (env: JourneyEnv, page: Page) => Promise<string>;
 };
+
+const INVITED = 'pages@example.com';
+const invitations = new Map<string, Promise<string>>();
+
+/**
+ * An invitation of another address, seen by the signed-in demo account: the
+ * screen with its "Different account" warning. One per service, for every journey.
+ */
+function invitationLink(env: JourneyEnv, page: Page): Promise<string> {
+  const made =
+    invitations.get(env.service.origin) ??
+    (async () => {
+      const me = await askService<{ orgs: { id: string }[] }>(page, '/api/v1/auth/me');
+      const orgId = me.body.orgs[0]?.id;
+      const answer = await askService(page, `/api/v1/orgs/${orgId}/invitations`, {
+        method: 'POST',
+        json: { email: INVITED, role: 'viewer' },
+      });
+      if (answer.status !== 201) throw new Error(`The invitation was refused: ${answer.status}`);
+      return `/invite/${mailedToken(env, INVITED)}`;
+    })();
+  invitations.set(env.service.origin, made);
+  return made;
+}
 
 export const APP_PAGES: AppPage[] = [
   { name: 'home', tab: 'Home', ready: 'Fleet health and the next useful action.' },
@@ -88,6 +112,7 @@ export const APP_PAGES: AppPage[] = [
     ready: 'Inbox read state and operational audit history are kept distinct.',
   },
   { name: 'notifications', tab: 'More', opener: 'Notifications', ready: 'This installation' },
+  { name: 'invitation', tab: 'Home', link: invitationLink, ready: 'Different account' },
 ];
 
 /** Whether the page is a stack screen, left by its header's back control. */
@@ -153,7 +178,13 @@ export async function openByPointer(env: JourneyEnv, page: Page, target: AppPage
   await waitUntilDrawn(page, target);
 }
 
-/** Leaves a stack page by its header's back control. */
+/**
+ * Leaves a stack page by its header's back control, and waits for the address
+ * to follow: the app's step back in the browser's history lands a moment after
+ * the press, and would take a page loaded before then back with it.
+ */
 export async function goBackByPointer(page: Page): Promise<void> {
+  const from = page.url();
   await page.getByLabel('Go back').filter({ visible: true }).first().click();
+  await page.waitForURL((url) => url.href !== from, { timeout: TIMEOUT });
 }
