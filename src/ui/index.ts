@@ -9,6 +9,7 @@ export { CardHeading, FieldLabel, type FormTextProps } from './FormText';
 export { List, ListItem, type ListProps } from './List';
 export { ScreenTitle, type ScreenTitleProps } from './ScreenTitle';
 export { StateCard, type StateCardProps } from './StateCard';
+export { StateScreen, type StateScreenProps } from './StateScreen';
 export { StatusPill, type StatusPillProps } from './StatusPill';
 export { TextField, type TextFieldProps } from './TextField';
 export * from './theme';

@@ -2,7 +2,6 @@ import { Fragment } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { MEMBER_ROLES, SCOPES, type TeamMember } from '@/api';
-import { useApp } from '@/app/AppContext';
 import {
   ActionButton,
   AppScreen,
@@ -13,12 +12,14 @@ import {
   ScreenTitle,
   spacing,
   StateCard,
+  StateScreen,
   StatusPill,
   TextField,
   typography,
   useAppTheme,
 } from '@/ui';
 
+import { useWorkspaceGate } from '../../shared/workspaceGate';
 import { invitationLine, otherRoles, roleTone } from './team';
 import { type TeamState, useTeam } from './useTeam';
 
@@ -26,22 +27,15 @@ const EMAIL_MAX_LENGTH = 320;
 
 /** The stack route "Team": members and pending invitations of the selected organization. */
 export function TeamScreen() {
-  const { orgId, hasScope } = useApp();
-  if (orgId === null) {
-    return (
-      <AppScreen>
-        <StateCard title="Workspace required" message="Select a workspace to view its team." />
-      </AppScreen>
-    );
-  }
-  if (!hasScope(SCOPES.membersRead)) {
-    return (
-      <AppScreen>
-        <StateCard title="Team unavailable" message="Your role cannot view workspace membership." />
-      </AppScreen>
-    );
-  }
-  return <Team />;
+  const gate = useWorkspaceGate({
+    noWorkspace: 'Select a workspace to view its team.',
+    scope: {
+      needs: SCOPES.membersRead,
+      title: 'Team unavailable',
+      message: 'Your role cannot view workspace membership.',
+    },
+  });
+  return gate.open ? <Team /> : <StateScreen {...gate.card} />;
 }
 
 function Team() {

@@ -3,7 +3,6 @@ import { Fragment } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { SCOPES } from '@/api';
-import { useApp } from '@/app/AppContext';
 import {
   ActionButton,
   AppScreen,
@@ -15,12 +14,14 @@ import {
   ScreenTitle,
   spacing,
   StateCard,
+  StateScreen,
   StatusPill,
   TextField,
   typography,
   useAppTheme,
 } from '@/ui';
 
+import { useWorkspaceGate } from '../../shared/workspaceGate';
 import {
   creditTone,
   DETAILS_MAX_LENGTH,
@@ -39,26 +40,18 @@ import { type AiToolsState, useAiTools } from './useAiTools';
 
 /** The stack route "AI": review-first AI tools of the selected organization. */
 export function AiScreen() {
-  const { orgId, hasScope } = useApp();
-  if (orgId === null) {
-    return (
-      <AppScreen>
-        <StateCard title="Workspace required" message="Select a workspace before using AI tools." />
-      </AppScreen>
-    );
-  }
-  if (!hasScope(SCOPES.aiUse)) {
-    return (
-      <AppScreen>
-        <StateCard
-          title="AI unavailable"
-          message="Your current role cannot use workspace AI tools. Manual editing and existing media remain available."
-        />
-      </AppScreen>
-    );
-  }
+  const gate = useWorkspaceGate({
+    noWorkspace: 'Select a workspace before using AI tools.',
+    scope: {
+      needs: SCOPES.aiUse,
+      title: 'AI unavailable',
+      message:
+        'Your current role cannot use workspace AI tools. Manual editing and existing media remain available.',
+    },
+  });
+  if (!gate.open) return <StateScreen {...gate.card} />;
   // Another organization starts with nothing of this one's consent, credits or result.
-  return <AiTools key={orgId} orgId={orgId} />;
+  return <AiTools key={gate.orgId} orgId={gate.orgId} />;
 }
 
 type StateProps = { state: AiToolsState };

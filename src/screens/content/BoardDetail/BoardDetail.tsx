@@ -13,6 +13,7 @@ import {
   ScreenTitle,
   spacing,
   StateCard,
+  StateScreen,
   StatusPill,
   TextField,
   typography,
@@ -38,29 +39,23 @@ export function BoardDetail({ route }: BoardDetailProps) {
 
   if (!detail.inOrganization) {
     return (
-      <AppScreen>
-        <StateCard title="Opening workspace" message="Verifying access to this board." loading />
-      </AppScreen>
+      <StateScreen title="Opening workspace" message="Verifying access to this board." loading />
     );
   }
   if (board === null && detail.loadingWorkspace) {
     // Right after a switch the list is still on its way; the board is not missing yet.
     return (
-      <AppScreen>
-        <StateCard title="Loading board" message="Fetching current workspace content." loading />
-      </AppScreen>
+      <StateScreen title="Loading board" message="Fetching current workspace content." loading />
     );
   }
   if (board === null) {
     return (
-      <AppScreen>
-        <StateCard
-          title="Board unavailable"
-          message="This board was removed, is not in this workspace, or you no longer have access."
-          actionLabel="Refresh"
-          onAction={() => void detail.refresh()}
-        />
-      </AppScreen>
+      <StateScreen
+        title="Board unavailable"
+        message="This board was removed, is not in this workspace, or you no longer have access."
+        actionLabel="Refresh"
+        onAction={() => void detail.refresh()}
+      />
     );
   }
   return (

@@ -1,7 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Takeover } from '@/api';
-import { useApp } from '@/app/AppContext';
 import {
   ActionButton,
   AppScreen,
@@ -14,6 +13,7 @@ import {
   ScreenTitle,
   spacing,
   StateCard,
+  StateScreen,
   StatusPill,
   TextField,
   TOUCH_TARGET,
@@ -21,6 +21,7 @@ import {
   useAppTheme,
 } from '@/ui';
 
+import { useWorkspaceGate } from '../../shared/workspaceGate';
 import { boardName } from '../shared/fleet';
 import {
   activeTakeovers,
@@ -42,18 +43,8 @@ export type TakeoversScreenProps = {
 
 /** The stack route "Takeovers": temporary text announcements over the screens. */
 export function TakeoversScreen({ clock = Date.now }: TakeoversScreenProps) {
-  const { orgId } = useApp();
-  if (orgId === null) {
-    return (
-      <AppScreen>
-        <StateCard
-          title="Workspace required"
-          message="Select a workspace to manage announcements."
-        />
-      </AppScreen>
-    );
-  }
-  return <Announcements clock={clock} />;
+  const gate = useWorkspaceGate({ noWorkspace: 'Select a workspace to manage announcements.' });
+  return gate.open ? <Announcements clock={clock} /> : <StateScreen {...gate.card} />;
 }
 
 type ClockProps = { clock: () => number };
