@@ -13,5 +13,6 @@ export { StateScreen, type StateScreenProps } from './StateScreen';
 export { StatusPill, type StatusPillProps } from './StatusPill';
 export { TextField, type TextFieldProps } from './TextField';
 export * from './theme';
+export { TitleStatusRow, type TitleStatusRowProps } from './TitleStatusRow';
 export { type BusyAction, useBusyAction } from './useBusyAction';
 export { WorkspaceHeader } from './WorkspaceHeader';

@@ -13,8 +13,8 @@ import {
   spacing,
   StateCard,
   StateScreen,
-  StatusPill,
   TextField,
+  TitleStatusRow,
   typography,
   useAppTheme,
 } from '@/ui';
@@ -130,16 +130,13 @@ function MembersCard({ state }: StateProps) {
 }
 
 function MemberRow({ member, state }: StateProps & { member: TeamMember }) {
-  const { colors } = useAppTheme();
   const { busy } = state;
   return (
     <View style={styles.group}>
-      <View style={styles.heading}>
-        <Text style={[styles.strong, styles.headingText, { color: colors.text }]}>
-          {member.email}
-        </Text>
-        <StatusPill label={member.role} tone={roleTone(member.role)} />
-      </View>
+      <TitleStatusRow
+        title={member.email}
+        status={{ label: member.role, tone: roleTone(member.role) }}
+      />
       {state.canWrite ? (
         <View style={styles.choices}>
           {otherRoles(member.role).map((role) => (
@@ -195,15 +192,5 @@ const styles = StyleSheet.create({
   // An address has no spaces to wrap at: it may shrink below its length and break anywhere.
   strong: { ...typography.body, fontWeight: '700', flexShrink: 1, minWidth: 0 },
   group: { gap: spacing.x2 },
-  // With large text on a narrow window the role moves under the address.
-  heading: {
-    flexDirection: 'row',
-    // With large text the role goes under the address instead of past the card.
-    flexWrap: 'wrap',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    gap: spacing.x3,
-  },
-  headingText: { flexGrow: 1, flexBasis: 160 },
   choices: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.x2 },
 });

@@ -15,8 +15,8 @@ import {
   spacing,
   StateCard,
   StateScreen,
-  StatusPill,
   TextField,
+  TitleStatusRow,
   typography,
   useAppTheme,
 } from '@/ui';
@@ -121,10 +121,11 @@ function GenerateCard({ state }: StateProps) {
   const enough = hasEnoughCredits(state.credits);
   return (
     <Card>
-      <View style={styles.heading}>
-        <CardHeading style={styles.shrink}>Generate artwork</CardHeading>
-        <StatusPill label={`${remaining} credits`} tone={creditTone(state.credits)} />
-      </View>
+      <TitleStatusRow
+        heading
+        title="Generate artwork"
+        status={{ label: `${remaining} credits`, tone: creditTone(state.credits) }}
+      />
       <Body muted>
         {`This request costs ${cost} credit(s). The result is saved to Media for review and is never placed or published automatically.`}
       </Body>
@@ -224,7 +225,6 @@ function ReviewCard({ state }: StateProps) {
 }
 
 function JobsCard({ state }: StateProps) {
-  const { colors } = useAppTheme();
   const shown = state.jobs.slice(0, RECENT_JOBS_SHOWN);
   return (
     <Card>
@@ -236,12 +236,10 @@ function JobsCard({ state }: StateProps) {
           <Fragment key={`${job.id}-${index}`}>
             {index > 0 ? <Divider /> : null}
             <View style={styles.group}>
-              <View style={styles.heading}>
-                <Text style={[styles.strong, styles.shrink, { color: colors.text }]}>
-                  {String(job.kind)}
-                </Text>
-                <StatusPill label={String(job.status)} tone={jobTone(job.status)} />
-              </View>
+              <TitleStatusRow
+                title={String(job.kind)}
+                status={{ label: String(job.status), tone: jobTone(job.status) }}
+              />
               <Body muted>{jobLine(job)}</Body>
             </View>
           </Fragment>
@@ -267,16 +265,7 @@ function ReportsCard({ state }: StateProps) {
 const styles = StyleSheet.create({
   body: typography.body,
   strong: { ...typography.body, fontWeight: '700' },
-  // The title keeps a share of the row; with large text the pill goes under it.
-  shrink: { flexShrink: 1, flexGrow: 1, flexBasis: 160, minWidth: 0 },
   group: { gap: spacing.x2 },
-  heading: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    gap: spacing.x3,
-  },
   choices: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.x2 },
   multiline: { minHeight: 96, paddingVertical: spacing.x2, textAlignVertical: 'top' },
   frame: { width: '100%', aspectRatio: 16 / 9, borderRadius: radius.button, overflow: 'hidden' },

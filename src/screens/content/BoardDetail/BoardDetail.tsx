@@ -14,8 +14,8 @@ import {
   spacing,
   StateCard,
   StateScreen,
-  StatusPill,
   TextField,
+  TitleStatusRow,
   typography,
   useAppTheme,
 } from '@/ui';
@@ -77,13 +77,15 @@ function ReleaseCard({ detail, published }: { detail: Detail; published: boolean
   const { busy } = detail;
   return (
     <Card>
-      <View style={styles.headingRow}>
-        <CardHeading style={styles.shrink}>Release</CardHeading>
-        <StatusPill
-          label={published ? 'Published' : 'Draft only'}
-          tone={published ? 'success' : 'warning'}
-        />
-      </View>
+      <TitleStatusRow
+        heading
+        title="Release"
+        status={
+          published
+            ? { label: 'Published', tone: 'success' }
+            : { label: 'Draft only', tone: 'warning' }
+        }
+      />
       <Text style={[styles.body, { color: colors.textMuted }]}>{releaseText(detail.assigned)}</Text>
       <View style={styles.buttons}>
         <ActionButton
@@ -220,17 +222,8 @@ function SettingsCard({ detail }: { detail: Detail }) {
 }
 
 const styles = StyleSheet.create({
-  shrink: { flexShrink: 1 },
   body: typography.body,
   strong: { fontWeight: '700' },
-  headingRow: {
-    flexDirection: 'row',
-    // With large text the status goes under the title instead of past the card's edge.
-    flexWrap: 'wrap',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    gap: spacing.x3,
-  },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.x2 },
   release: { gap: spacing.x1 },
 });
