@@ -1,5 +1,5 @@
 import { newRandomUuid } from '@/storage/randomId';
-import { startEchoServer } from '@/testing/echoServer';
+import { expectRequest, startEchoServer } from '@/testing/echoServer';
 
 import { contentApi, type SceneElement } from './content';
 import { PellumoApiError } from './errors';
@@ -157,13 +157,7 @@ describe('requests', () => {
     echo.reply = json(answer);
     await call();
     expect(echo.seen).toHaveLength(1);
-    expect(echo.seen[0]).toMatchObject({ method, url });
-    expect(echo.seen[0].headers['x-org-id']).toBe('o');
-    if (body === undefined) expect(echo.seen[0].body).toBe('');
-    else {
-      expect(echo.seen[0].body).toBe(body);
-      expect(echo.seen[0].headers['content-type']).toBe('application/json');
-    }
+    expectRequest(echo.seen[0], { method, url, body: body ?? null, orgId: 'o' });
   });
 
   it('fails with the service error and its code', async () => {
