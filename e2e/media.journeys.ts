@@ -7,23 +7,22 @@ import type { Page, Route } from 'playwright-core';
 import sharp from 'sharp';
 
 import { type Journey, ROOT } from './harness';
-import { answerDialogs, askService, expectText, signIn, TIMEOUT, until } from './steps';
+import {
+  answerDialogs,
+  askService,
+  expectText,
+  heading,
+  openMediaLibrary,
+  signIn,
+  TIMEOUT,
+  until,
+  visibleButton,
+  visibleField,
+} from './steps';
 
 const DEMO = 'demo@pellumo.test';
 const CLIP = readFileSync(path.join(ROOT, 'service', 'media', 'fixtures', 'sample-clip.mp4'));
 const BLOB_PATH = /\/api\/v1\/media\/[^/]+\/blob/;
-
-const visibleButton = (page: Page, name: string | RegExp) =>
-  page
-    .getByRole('button', { name, exact: typeof name === 'string' })
-    .filter({ visible: true })
-    .first();
-
-const visibleField = (page: Page, label: string) =>
-  page.getByLabel(label, { exact: true }).filter({ visible: true }).first();
-
-const heading = (page: Page, name: string) =>
-  page.getByRole('heading', { name, exact: true }).filter({ visible: true }).first();
 
 async function photo(): Promise<Buffer> {
   return sharp({
@@ -31,17 +30,6 @@ async function photo(): Promise<Buffer> {
   })
     .jpeg()
     .toBuffer();
-}
-
-async function openMediaLibrary(page: Page): Promise<void> {
-  await page
-    .getByRole('tab', { name: 'Content' })
-    .or(page.getByRole('button', { name: 'Content', exact: true }))
-    .filter({ visible: true })
-    .first()
-    .click();
-  await visibleButton(page, 'Media').click();
-  await visibleField(page, 'Search media').waitFor({ timeout: TIMEOUT });
 }
 
 /** Holds every blob upload for `ms` before it goes on, so each stage stays on screen. */

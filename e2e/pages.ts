@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 
 import type { JourneyEnv } from './harness';
-import { TIMEOUT } from './steps';
+import { pressTab, TIMEOUT } from './steps';
 
 export type TabName = 'Home' | 'Screens' | 'Content' | 'Activity' | 'More';
 
@@ -117,15 +117,6 @@ export async function waitUntilDrawn(page: Page, target: AppPage): Promise<void>
   await visibleText(page, target.ready).waitFor({ timeout: TIMEOUT });
   // Let transitions and late layout settle before a picture or an audit.
   await page.waitForTimeout(400);
-}
-
-export async function pressTab(page: Page, name: TabName): Promise<void> {
-  await page
-    .getByRole('tab', { name })
-    .or(page.getByRole('button', { name, exact: true }))
-    .filter({ visible: true })
-    .first()
-    .click();
 }
 
 /** Opens the page by pointer (a linked page by its link) from anywhere in the signed-in app. */
