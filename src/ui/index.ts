@@ -4,6 +4,7 @@ export { AppScreen, type AppScreenProps, useScreenContentStyle } from './AppScre
 export { Card, type CardProps } from './Card';
 export { Divider } from './Divider';
 export { errorMessage, FALLBACK_ERROR_MESSAGE } from './errorMessage';
+export { FailureCard, type FailureCardProps } from './FailureCard';
 export { formatTimeOfDay } from './format';
 export { CardHeading, FieldLabel, type FormTextProps } from './FormText';
 export { List, ListItem, type ListProps } from './List';

@@ -8,6 +8,7 @@ import {
   Card,
   CardHeading,
   Divider,
+  FailureCard,
   ScreenTitle,
   spacing,
   StateCard,
@@ -38,15 +39,11 @@ export function NetworksScreen() {
           loading
         />
       ) : null}
-      {state.message !== null ? (
-        <StateCard
-          tone="warning"
-          title="Networks unavailable"
-          message={state.message}
-          actionLabel="Retry"
-          onAction={state.loadNetworks}
-        />
-      ) : null}
+      <FailureCard
+        title="Networks unavailable"
+        message={state.message}
+        onRetry={state.loadNetworks}
+      />
       {!state.refreshing && state.networks.length === 0 ? (
         <StateCard
           title="No network access"

@@ -8,6 +8,7 @@ import {
   Card,
   CardHeading,
   Divider,
+  FailureCard,
   FieldLabel,
   ScreenTitle,
   spacing,
@@ -53,15 +54,7 @@ function Team() {
           loading
         />
       ) : null}
-      {state.message !== null ? (
-        <StateCard
-          tone="warning"
-          title="Team unavailable"
-          message={state.message}
-          actionLabel="Retry"
-          onAction={state.retry}
-        />
-      ) : null}
+      <FailureCard title="Team unavailable" message={state.message} onRetry={state.retry} />
       {state.canWrite ? <InviteCard state={state} /> : null}
       <MembersCard state={state} />
       <InvitationsCard state={state} />

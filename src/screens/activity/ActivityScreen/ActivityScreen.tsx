@@ -13,6 +13,7 @@ import {
   ActionButton,
   AppScreen,
   Card,
+  FailureCard,
   ScreenTitle,
   spacing,
   StateCard,
@@ -112,15 +113,7 @@ function Header({ state }: StateProps) {
           onPress={() => state.showTab('operations')}
         />
       </View>
-      {state.error !== null ? (
-        <StateCard
-          tone="warning"
-          title="Activity unavailable"
-          message={state.error}
-          actionLabel="Retry"
-          onAction={state.reload}
-        />
-      ) : null}
+      <FailureCard title="Activity unavailable" message={state.error} onRetry={state.reload} />
     </View>
   );
 }

@@ -5,6 +5,7 @@ import {
   AppScreen,
   Card,
   CardHeading,
+  FailureCard,
   ScreenTitle,
   StateCard,
   StateScreen,
@@ -36,15 +37,11 @@ export function NotificationsScreen() {
           loading
         />
       ) : null}
-      {state.loadError !== null ? (
-        <StateCard
-          tone="warning"
-          title="Notification settings unavailable"
-          message={state.loadError}
-          actionLabel="Retry"
-          onAction={state.retry}
-        />
-      ) : null}
+      <FailureCard
+        title="Notification settings unavailable"
+        message={state.loadError}
+        onRetry={state.retry}
+      />
       {state.status !== null ? (
         <StateCard title="Notification status" message={state.status} />
       ) : null}

@@ -9,6 +9,7 @@ import {
   Card,
   CardHeading,
   Divider,
+  FailureCard,
   FieldLabel,
   radius,
   ScreenTitle,
@@ -72,15 +73,7 @@ function AiTools({ orgId }: { orgId: string }) {
           loading
         />
       ) : null}
-      {state.message !== null ? (
-        <StateCard
-          tone="warning"
-          title="AI controls unavailable"
-          message={state.message}
-          actionLabel="Retry"
-          onAction={state.retry}
-        />
-      ) : null}
+      <FailureCard title="AI controls unavailable" message={state.message} onRetry={state.retry} />
       {consent !== null && !consent.accepted ? <DisclosureCard state={state} /> : null}
       {consent?.accepted === true ? <GenerateCard state={state} /> : null}
       {consent?.accepted === true && state.result !== null ? <ReviewCard state={state} /> : null}

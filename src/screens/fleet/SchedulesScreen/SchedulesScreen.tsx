@@ -6,6 +6,7 @@ import {
   AppScreen,
   Card,
   CardHeading,
+  FailureCard,
   FieldLabel,
   radius,
   ScreenTitle,
@@ -57,15 +58,7 @@ function Scheduling() {
           loading
         />
       ) : null}
-      {error !== null ? (
-        <StateCard
-          tone="warning"
-          title="Schedules unavailable"
-          message={error}
-          actionLabel="Retry"
-          onAction={state.reload}
-        />
-      ) : null}
+      <FailureCard title="Schedules unavailable" message={error} onRetry={state.reload} />
       {canWrite ? (
         <ActionButton
           kind={formOpen ? 'secondary' : 'primary'}

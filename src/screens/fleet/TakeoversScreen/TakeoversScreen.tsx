@@ -7,6 +7,7 @@ import {
   Card,
   CardHeading,
   Divider,
+  FailureCard,
   FieldLabel,
   List,
   ListItem,
@@ -64,15 +65,7 @@ function Announcements({ clock }: ClockProps) {
           loading
         />
       ) : null}
-      {state.error !== null ? (
-        <StateCard
-          tone="warning"
-          title="Announcements unavailable"
-          message={state.error}
-          actionLabel="Retry"
-          onAction={state.reload}
-        />
-      ) : null}
+      <FailureCard title="Announcements unavailable" message={state.error} onRetry={state.reload} />
       <ActiveCard state={state} clock={clock} />
       {state.canWrite ? <NewAnnouncementCard state={state} /> : null}
     </AppScreen>
