@@ -98,6 +98,7 @@ describe('MenuItemEditor', () => {
     renderEditor(unpriced);
     expect(screen.getByText('No price')).toBeOnTheScreen();
     expect(field('Menu item price')).toHaveDisplayValue('');
+    expect(field('Menu item price')).toHaveProp('placeholder', 'Price');
     fireEvent.changeText(field('Menu item name'), 'Matcha');
     fireEvent.changeText(field('Menu item price'), typed);
     await press('Save');

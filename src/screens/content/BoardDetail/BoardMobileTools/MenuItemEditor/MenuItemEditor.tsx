@@ -117,7 +117,8 @@ export function MenuItemEditor({ orgId, item, onSaved, onDeleted }: MenuItemEdit
       />
       <TextField
         aria-label="Menu item price"
-        placeholder="0.00"
+        // "0.00" in an empty field would read as a price of nothing.
+        placeholder={item.priceCents === null ? 'Price' : '0.00'}
         value={price}
         onChangeText={setPrice}
         keyboardType="decimal-pad"
