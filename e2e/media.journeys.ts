@@ -7,7 +7,7 @@ import type { Page, Route } from 'playwright-core';
 import sharp from 'sharp';
 
 import { BRUNCH_PHOTO, menuPhoto } from '../service/testing/menuPhoto';
-import { type Journey, ROOT } from './harness';
+import { type Journey, MEDIA_PROCESSING_DELAY_MS, ROOT } from './harness';
 import { answerDialogs, askService, expectText, signIn, TIMEOUT, until } from './steps';
 
 const DEMO = 'demo@pellumo.test';
@@ -69,8 +69,31 @@ async function openMedia(page: Page, name: string): Promise<void> {
   await expectText(page, 'Usage');
 }
 
+type MediaList = { media: { id: string; name: string; bytes: number | null }[] };
+
+async function processedItem(page: Page, name: string): Promise<void> {
+  await until(
+    `${name} is processed`,
+    async () =>
+      (await askService<MediaList>(page, '/api/v1/media?limit=100')).body.media.some(
+        (item) => item.name === name && item.bytes !== null,
+      ),
+    MEDIA_PROCESSING_DELAY_MS + TIMEOUT,
+  );
+}
+
+async function expectPreview(page: Page, kind: string, name: string): Promise<void> {
+  const label = kind === 'image' ? `Preview of ${name}` : `Video preview of ${name}`;
+  await page
+    .getByRole('img', { name: label })
+    .or(page.getByLabel(label))
+    .filter({ visible: true })
+    .first()
+    .waitFor({ timeout: TIMEOUT });
+}
+
 const uploads: Journey = {
-  name: 'a JPEG and an MP4 are uploaded in stages through the web picker; back leads to the library',
+  name: 'a JPEG and an MP4 are uploaded in stages through the web picker; back leads to the library; "Processing", then size and preview',
   async run(env) {
     const page = await signIn(env, DEMO);
     try {
@@ -86,31 +109,37 @@ const uploads: Journey = {
         await chooseFile(page, file);
         await heading(page, 'Uploading file').waitFor({ timeout: TIMEOUT });
         await visibleButton(page, 'Cancel upload').waitFor({ timeout: TIMEOUT });
-        // The detail replaces the upload screen.
+        // The detail replaces the upload screen while the service still processes the file.
         await heading(page, file.name).waitFor({ timeout: TIMEOUT });
-        await expectText(page, 'Ready');
-        await expectText(page, new RegExp(`^${kind} · \\d+ KB$`));
-        const label =
-          kind === 'image' ? `Preview of ${file.name}` : `Video preview of ${file.name}`;
-        await page
-          .getByRole('img', { name: label })
-          .or(page.getByLabel(label))
-          .filter({ visible: true })
-          .first()
-          .waitFor({ timeout: TIMEOUT });
+        await expectText(page, 'Processing');
+        await expectText(page, `${kind} · processing`);
+        await expectPreview(page, kind, file.name);
         await page.getByLabel('Go back').filter({ visible: true }).first().click();
         await visibleField(page, 'Search media').waitFor({ timeout: TIMEOUT });
+        await expectText(page, 'Processing');
         assert.equal(
           await page.getByText('Choose a source').filter({ visible: true }).count(),
           0,
           'back does not return to the upload screen',
         );
       }
-      if (!(await page.getByText('Journey clip.mp4').filter({ visible: true }).count())) {
-        await page.reload();
+      // Opened again once processing has ended: the size and the preview.
+      for (const { kind, ...file } of files) {
+        await processedItem(page, file.name);
         await openMediaLibrary(page);
+        await openMedia(page, file.name);
+        await heading(page, file.name).waitFor({ timeout: TIMEOUT });
+        await expectText(page, 'Ready');
+        await expectText(page, new RegExp(`^${kind} · \\d+ KB$`));
+        await expectPreview(page, kind, file.name);
+        await page.getByLabel('Go back').filter({ visible: true }).first().click();
+        await visibleField(page, 'Search media').waitFor({ timeout: TIMEOUT });
       }
+      // The library, which loads anew when shown, has no item processing any more.
+      await visibleField(page, 'Search media').fill('Journey');
       await expectText(page, 'Journey clip.mp4');
+      await expectText(page, 'Journey photo.jpg');
+      assert.equal(await page.getByText('Processing').filter({ visible: true }).count(), 0);
     } finally {
       await page.context().close();
     }
@@ -134,14 +163,12 @@ const cancel: Journey = {
       await page.unroute(BLOB_PATH);
       await visibleButton(page, 'Retry selected file').click();
       await heading(page, file.name).waitFor({ timeout: TIMEOUT });
-      await expectText(page, 'Ready');
+      await expectText(page, 'Processing');
     } finally {
       await page.context().close();
     }
   },
 };
-
-type MediaList = { media: { id: string; name: string; bytes: number | null }[] };
 
 const renameAndDelete: Journey = {
   name: 'a media item is renamed; one a scene uses cannot be deleted; an unused one is',
