@@ -179,6 +179,11 @@ const keyboard: Journey = {
         }
         await tabTo(page, target.tab, where);
         await page.keyboard.press('Space');
+        if (target.section) {
+          await visibleText(page, target.section).waitFor({ timeout: TIMEOUT });
+          await tabTo(page, target.section, where);
+          await page.keyboard.press('Enter');
+        }
         if (target.opener) {
           await visibleText(page, target.ready)
             .waitFor({ timeout: TIMEOUT })
