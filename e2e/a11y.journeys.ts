@@ -185,9 +185,12 @@ const keyboard: Journey = {
           await page.keyboard.press('Enter');
         }
         if (target.opener) {
-          await visibleText(page, target.ready)
-            .waitFor({ timeout: TIMEOUT })
-            .catch(() => undefined);
+          // The opener has to be drawn before Tab can reach it.
+          await page
+            .getByRole('button', { name: target.opener, exact: typeof target.opener === 'string' })
+            .filter({ visible: true })
+            .first()
+            .waitFor({ timeout: TIMEOUT });
           await tabTo(page, target.opener, where);
           const opener = (await focusedElement(page))?.name;
           await page.keyboard.press('Enter');
