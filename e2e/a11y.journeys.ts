@@ -179,10 +179,18 @@ const keyboard: Journey = {
         }
         await tabTo(page, target.tab, where);
         await page.keyboard.press('Space');
+        if (target.section) {
+          await visibleText(page, target.section).waitFor({ timeout: TIMEOUT });
+          await tabTo(page, target.section, where);
+          await page.keyboard.press('Enter');
+        }
         if (target.opener) {
-          await visibleText(page, target.ready)
-            .waitFor({ timeout: TIMEOUT })
-            .catch(() => undefined);
+          // The opener has to be drawn before Tab can reach it.
+          await page
+            .getByRole('button', { name: target.opener, exact: typeof target.opener === 'string' })
+            .filter({ visible: true })
+            .first()
+            .waitFor({ timeout: TIMEOUT });
           await tabTo(page, target.opener, where);
           const opener = (await focusedElement(page))?.name;
           await page.keyboard.press('Enter');

@@ -15,7 +15,7 @@ import { SEED } from '../service/seed';
 import { type Client, client } from '../service/testing/harness';
 import { routeFromNotificationData } from '../src/links/routes';
 import { DEMO_EMAIL, DEMO_PASSWORD, type Journey, type JourneyEnv, screenshot } from './harness';
-import { expectText, signIn, TIMEOUT, until, withPlayer } from './steps';
+import { expectText, pressTab, signIn, TIMEOUT, until, withPlayer } from './steps';
 
 const HARBOR = SEED.orgs.harbor;
 
@@ -83,17 +83,8 @@ function withDatabase<T>(env: JourneyEnv, read: (db: Database.Database) => T): T
   }
 }
 
-async function tab(page: Page, name: string): Promise<void> {
-  await page
-    .getByRole('tab', { name })
-    .or(page.getByRole('button', { name, exact: true }))
-    .filter({ visible: true })
-    .first()
-    .click();
-}
-
 async function openNotifications(page: Page): Promise<void> {
-  await tab(page, 'More');
+  await pressTab(page, 'More');
   await page
     .getByRole('button', { name: 'Notifications', exact: true })
     .filter({ visible: true })
@@ -128,7 +119,7 @@ const outage: Journey = {
 
     const page = await signIn(env, DEMO_EMAIL);
     try {
-      await tab(page, 'Activity');
+      await pressTab(page, 'Activity');
       await expectText(page, `${name} is offline`);
       await page
         .getByRole('button', { name: inboxLabel(unread), exact: true })
@@ -175,7 +166,7 @@ const paging: Journey = {
       );
     });
     try {
-      await tab(page, 'Activity');
+      await pressTab(page, 'Activity');
       await expectText(page, 'Seeded notification 120');
       await page.getByRole('button', { name: 'Inbox (120)', exact: true }).waitFor();
       const shown = () => pages.reduce((sum, entry) => sum + entry.count, 0);

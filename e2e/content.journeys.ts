@@ -4,27 +4,20 @@ import { request as httpsRequest } from 'node:https';
 import type { Page } from 'playwright-core';
 
 import type { Journey, JourneyEnv } from './harness';
-import { answerDialogs, expectText, signIn, TIMEOUT, until } from './steps';
+import {
+  answerDialogs,
+  expectText,
+  openBoard,
+  openMediaLibrary,
+  pressTab,
+  signIn,
+  TIMEOUT,
+  until,
+  visibleButton,
+  visibleField,
+} from './steps';
 
 const DEMO = 'demo@pellumo.test';
-
-async function tab(page: Page, name: string): Promise<void> {
-  await page
-    .getByRole('tab', { name })
-    .or(page.getByRole('button', { name, exact: true }))
-    .filter({ visible: true })
-    .first()
-    .click();
-}
-
-const visibleButton = (page: Page, name: string | RegExp) =>
-  page
-    .getByRole('button', { name, exact: typeof name === 'string' })
-    .filter({ visible: true })
-    .first();
-
-const visibleField = (page: Page, label: string) =>
-  page.getByLabel(label, { exact: true }).filter({ visible: true }).first();
 
 async function goBack(page: Page): Promise<void> {
   await page.getByLabel('Go back').filter({ visible: true }).first().click();
@@ -39,7 +32,7 @@ async function fillAndLeave(page: Page, label: string, text: string): Promise<vo
 
 /** Creates a blank 9:16 board from the Content tab and waits for its detail. */
 async function createBoard(page: Page, name: string): Promise<void> {
-  await tab(page, 'Content');
+  await pressTab(page, 'Content');
   await visibleButton(page, 'Create board').click();
   await expectText(page, 'Start with a template or a supported blank aspect.');
   await visibleField(page, 'Board name').fill(name);
@@ -47,13 +40,6 @@ async function createBoard(page: Page, name: string): Promise<void> {
   await visibleButton(page, 'Create board').click();
   await expectText(page, 'Release history');
   await expectText(page, /^9:16 · feed v\d+$/);
-}
-
-async function openBoard(page: Page, name: string): Promise<void> {
-  await tab(page, 'Content');
-  await visibleField(page, 'Search boards').fill(name);
-  await visibleButton(page, `Open board ${name}`).click();
-  await expectText(page, 'Release history');
 }
 
 type ServiceAnswer = { status: number; body: unknown };
@@ -284,8 +270,7 @@ const mediaSearch: Journey = {
       if (url.pathname === '/api/v1/media') searches.push(url.search);
     });
     try {
-      await tab(page, 'Content');
-      await visibleButton(page, 'Media').click();
+      await openMediaLibrary(page);
       await expectText(page, 'Espresso pour');
       const thumbnail = page
         .getByRole('img', { name: 'Preview of Espresso pour' })

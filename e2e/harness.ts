@@ -59,6 +59,9 @@ export type Service = {
   dataDir: string;
 };
 
+/** How long the journeys' service waits before it processes an uploaded file. */
+export const MEDIA_PROCESSING_DELAY_MS = 6000;
+
 export async function startService(): Promise<Service> {
   const port = await freePort();
   const dataDir = mkdtempSync(path.join(tmpdir(), 'pellumo-e2e-'));
@@ -80,6 +83,8 @@ export async function startService(): Promise<Service> {
         PELLUMO_SEED_INBOX: '1',
         // A free port for the HTTPS player preview too, so parallel runs do not collide.
         PELLUMO_PREVIEW_PORT: process.env.PELLUMO_PREVIEW_PORT ?? '0',
+        // Uploaded media stay "Processing" long enough to be seen.
+        PELLUMO_MEDIA_PROCESSING_DELAY_MS: String(MEDIA_PROCESSING_DELAY_MS),
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     },

@@ -6,24 +6,24 @@ import { PDFDocument, StandardFonts } from 'pdf-lib';
 import type { Page, Route } from 'playwright-core';
 import sharp from 'sharp';
 
-import { type Journey, ROOT } from './harness';
-import { answerDialogs, askService, expectText, signIn, TIMEOUT, until } from './steps';
+import { BRUNCH_PHOTO, menuPhoto } from '../service/testing/menuPhoto';
+import { type Journey, MEDIA_PROCESSING_DELAY_MS, ROOT } from './harness';
+import {
+  answerDialogs,
+  askService,
+  expectText,
+  heading,
+  openMediaLibrary,
+  signIn,
+  TIMEOUT,
+  until,
+  visibleButton,
+  visibleField,
+} from './steps';
 
 const DEMO = 'demo@pellumo.test';
 const CLIP = readFileSync(path.join(ROOT, 'service', 'media', 'fixtures', 'sample-clip.mp4'));
 const BLOB_PATH = /\/api\/v1\/media\/[^/]+\/blob/;
-
-const visibleButton = (page: Page, name: string | RegExp) =>
-  page
-    .getByRole('button', { name, exact: typeof name === 'string' })
-    .filter({ visible: true })
-    .first();
-
-const visibleField = (page: Page, label: string) =>
-  page.getByLabel(label, { exact: true }).filter({ visible: true }).first();
-
-const heading = (page: Page, name: string) =>
-  page.getByRole('heading', { name, exact: true }).filter({ visible: true }).first();
 
 async function photo(): Promise<Buffer> {
   return sharp({
@@ -31,17 +31,6 @@ async function photo(): Promise<Buffer> {
   })
     .jpeg()
     .toBuffer();
-}
-
-async function openMediaLibrary(page: Page): Promise<void> {
-  await page
-    .getByRole('tab', { name: 'Content' })
-    .or(page.getByRole('button', { name: 'Content', exact: true }))
-    .filter({ visible: true })
-    .first()
-    .click();
-  await visibleButton(page, 'Media').click();
-  await visibleField(page, 'Search media').waitFor({ timeout: TIMEOUT });
 }
 
 /** Holds every blob upload for `ms` before it goes on, so each stage stays on screen. */
@@ -68,8 +57,31 @@ async function openMedia(page: Page, name: string): Promise<void> {
   await expectText(page, 'Usage');
 }
 
+type MediaList = { media: { id: string; name: string; bytes: number | null }[] };
+
+async function processedItem(page: Page, name: string): Promise<void> {
+  await until(
+    `${name} is processed`,
+    async () =>
+      (await askService<MediaList>(page, '/api/v1/media?limit=100')).body.media.some(
+        (item) => item.name === name && item.bytes !== null,
+      ),
+    MEDIA_PROCESSING_DELAY_MS + TIMEOUT,
+  );
+}
+
+async function expectPreview(page: Page, kind: string, name: string): Promise<void> {
+  const label = kind === 'image' ? `Preview of ${name}` : `Video preview of ${name}`;
+  await page
+    .getByRole('img', { name: label })
+    .or(page.getByLabel(label))
+    .filter({ visible: true })
+    .first()
+    .waitFor({ timeout: TIMEOUT });
+}
+
 const uploads: Journey = {
-  name: 'a JPEG and an MP4 are uploaded in stages through the web picker; back leads to the library',
+  name: 'a JPEG and an MP4 are uploaded in stages through the web picker; back leads to the library; "Processing", then size and preview',
   async run(env) {
     const page = await signIn(env, DEMO);
     try {
@@ -85,31 +97,37 @@ const uploads: Journey = {
         await chooseFile(page, file);
         await heading(page, 'Uploading file').waitFor({ timeout: TIMEOUT });
         await visibleButton(page, 'Cancel upload').waitFor({ timeout: TIMEOUT });
-        // The detail replaces the upload screen.
+        // The detail replaces the upload screen while the service still processes the file.
         await heading(page, file.name).waitFor({ timeout: TIMEOUT });
-        await expectText(page, 'Ready');
-        await expectText(page, new RegExp(`^${kind} · \\d+ KB$`));
-        const label =
-          kind === 'image' ? `Preview of ${file.name}` : `Video preview of ${file.name}`;
-        await page
-          .getByRole('img', { name: label })
-          .or(page.getByLabel(label))
-          .filter({ visible: true })
-          .first()
-          .waitFor({ timeout: TIMEOUT });
+        await expectText(page, 'Processing');
+        await expectText(page, `${kind} · processing`);
+        await expectPreview(page, kind, file.name);
         await page.getByLabel('Go back').filter({ visible: true }).first().click();
         await visibleField(page, 'Search media').waitFor({ timeout: TIMEOUT });
+        await expectText(page, 'Processing');
         assert.equal(
           await page.getByText('Choose a source').filter({ visible: true }).count(),
           0,
           'back does not return to the upload screen',
         );
       }
-      if (!(await page.getByText('Journey clip.mp4').filter({ visible: true }).count())) {
-        await page.reload();
+      // Opened again once processing has ended: the size and the preview.
+      for (const { kind, ...file } of files) {
+        await processedItem(page, file.name);
         await openMediaLibrary(page);
+        await openMedia(page, file.name);
+        await heading(page, file.name).waitFor({ timeout: TIMEOUT });
+        await expectText(page, 'Ready');
+        await expectText(page, new RegExp(`^${kind} · \\d+ KB$`));
+        await expectPreview(page, kind, file.name);
+        await page.getByLabel('Go back').filter({ visible: true }).first().click();
+        await visibleField(page, 'Search media').waitFor({ timeout: TIMEOUT });
       }
+      // The library, which loads anew when shown, has no item processing any more.
+      await visibleField(page, 'Search media').fill('Journey');
       await expectText(page, 'Journey clip.mp4');
+      await expectText(page, 'Journey photo.jpg');
+      assert.equal(await page.getByText('Processing').filter({ visible: true }).count(), 0);
     } finally {
       await page.context().close();
     }
@@ -133,14 +151,12 @@ const cancel: Journey = {
       await page.unroute(BLOB_PATH);
       await visibleButton(page, 'Retry selected file').click();
       await heading(page, file.name).waitFor({ timeout: TIMEOUT });
-      await expectText(page, 'Ready');
+      await expectText(page, 'Processing');
     } finally {
       await page.context().close();
     }
   },
 };
-
-type MediaList = { media: { id: string; name: string; bytes: number | null }[] };
 
 const renameAndDelete: Journey = {
   name: 'a media item is renamed; one a scene uses cannot be deleted; an unused one is',
@@ -216,19 +232,11 @@ async function menuPdf(): Promise<Buffer> {
   return Buffer.from(await doc.save());
 }
 
-async function menuPhoto(): Promise<Buffer> {
-  const svg =
-    '<svg xmlns="http://www.w3.org/2000/svg" width="400" height="200"><rect width="400" height="200" fill="white"/>' +
-    '<text x="20" y="60" font-size="28" font-family="sans-serif">COFFEE</text>' +
-    '<text x="20" y="120" font-size="24" font-family="sans-serif">Espresso 3.20</text></svg>';
-  return sharp(Buffer.from(svg)).png().toBuffer();
-}
-
 const menuImport: Journey = {
-  name: 'a PDF menu is imported into a board without a menu, its unread price fixed, and accepted; a photo is refused',
+  name: 'a PDF menu is imported into a board without a menu, its unread price fixed, and accepted',
   async run(env) {
     const page = await signIn(env, DEMO);
-    const dialogs = answerDialogs(page);
+    answerDialogs(page);
     try {
       await page
         .getByRole('tab', { name: 'Content' })
@@ -241,17 +249,6 @@ const menuImport: Journey = {
       await visibleButton(page, 'Create board').click();
       await expectText(page, 'Release history');
       await expectText(page, 'Import target: Journey import');
-
-      const photoChooser = page.waitForEvent('filechooser', { timeout: TIMEOUT });
-      await visibleButton(page, 'Choose photo').click();
-      await (
-        await photoChooser
-      ).setFiles({ name: 'menu.png', mimeType: 'image/png', buffer: await menuPhoto() });
-      await until('the photo is refused', () =>
-        dialogs.some(
-          (text) => text.startsWith('Menu import failed') && text.includes('cannot read photos'),
-        ),
-      );
 
       const pdfChooser = page.waitForEvent('filechooser', { timeout: TIMEOUT });
       await visibleButton(page, 'Choose PDF').click();
@@ -282,4 +279,106 @@ const menuImport: Journey = {
   },
 };
 
-export const mediaJourneys: Journey[] = [uploads, cancel, renameAndDelete, menuImport];
+type BoardMenus = {
+  menus: { sections: { name: string; items: { name: string; priceCents: number | null }[] }[] }[];
+};
+
+const photoMenuImport: Journey = {
+  name: 'a photographed menu is imported into a board without a menu: one unread price fixed, one left without a price',
+  async run(env) {
+    const page = await signIn(env, DEMO);
+    answerDialogs(page);
+    try {
+      await page
+        .getByRole('tab', { name: 'Content' })
+        .or(page.getByRole('button', { name: 'Content', exact: true }))
+        .filter({ visible: true })
+        .first()
+        .click();
+      await visibleButton(page, 'Create board').click();
+      await visibleField(page, 'Board name').fill('Journey photo menu');
+      await visibleButton(page, 'Create board').click();
+      await expectText(page, 'Import target: Journey photo menu');
+      const boardId = /\/boards\/([^/?]+)/.exec(page.url())?.[1];
+      assert.ok(boardId, `the board's address names it: ${page.url()}`);
+
+      const photo = await menuPhoto([...BRUNCH_PHOTO, ['Scone', '', 30]]);
+      const chooser = page.waitForEvent('filechooser', { timeout: TIMEOUT });
+      await visibleButton(page, 'Choose photo').click();
+      await (
+        await chooser
+      ).setFiles({ name: 'menu-photo.png', mimeType: 'image/png', buffer: photo });
+      await expectText(page, 'Review extracted draft');
+      await expectText(page, '2 sections · 5 items');
+      await expectText(page, 'COFFEE · high confidence');
+      for (const [label, price] of [
+        ['COFFEE item 1 price', '3.20'],
+        ['COFFEE item 2 price', '4.50'],
+        ['PASTRIES item 1 price', '2.80'],
+        ['PASTRIES item 2 price', ''],
+        ['PASTRIES item 3 price', ''],
+      ]) {
+        assert.equal(await visibleField(page, label).inputValue(), price, label);
+      }
+      await expectText(page, 'Price unreadable — review');
+
+      // The tart's price is typed key by key; the scone's stays unread.
+      const tart = visibleField(page, 'PASTRIES item 2 price');
+      await tart.click();
+      await tart.pressSequentially('3.9', { delay: 40 });
+      assert.equal(await tart.inputValue(), '3.9', 'the typed text stays while typing');
+      await tart.blur();
+      assert.equal(await tart.inputValue(), '3.90');
+      await visibleButton(page, 'Accept & create menu').click();
+      await expectText(
+        page,
+        'Imported “Harbor Brunch” with 5 items. Nothing was published automatically.',
+      );
+
+      await visibleButton(page, 'Quick edits').click();
+      await visibleField(page, 'PASTRIES section name').waitFor({ timeout: TIMEOUT });
+      const names = page.getByLabel('Menu item name', { exact: true }).filter({ visible: true });
+      await until('the imported items are listed', async () => (await names.count()) === 5);
+      const prices = page.getByLabel('Menu item price', { exact: true }).filter({ visible: true });
+      const shown: [string, string][] = [];
+      for (let i = 0; i < 5; i += 1) {
+        shown.push([await names.nth(i).inputValue(), await prices.nth(i).inputValue()]);
+      }
+      assert.deepEqual(shown, [
+        ['Espresso', '3.20'],
+        ['Flat white', '4.50'],
+        ['Croissant', '2.80'],
+        ['Daily tart', '3.90'],
+        ['Scone', ''],
+      ]);
+      await expectText(page, 'No price');
+      assert.equal(
+        await page.getByText('No price', { exact: true }).filter({ visible: true }).count(),
+        1,
+        'only the scone is without a price',
+      );
+      const { body } = await askService<BoardMenus>(page, `/api/v1/boards/${boardId}/menus`);
+      assert.deepEqual(
+        body.menus.map((menu) =>
+          menu.sections.map((section) => section.items.map((item) => item.priceCents)),
+        ),
+        [
+          [
+            [320, 450],
+            [280, 390, null],
+          ],
+        ],
+      );
+    } finally {
+      await page.context().close();
+    }
+  },
+};
+
+export const mediaJourneys: Journey[] = [
+  uploads,
+  cancel,
+  renameAndDelete,
+  menuImport,
+  photoMenuImport,
+];

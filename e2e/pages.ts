@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 
 import type { JourneyEnv } from './harness';
-import { askService, mailedToken, TIMEOUT } from './steps';
+import { askService, mailedToken, pressTab, TIMEOUT } from './steps';
 
 export type TabName = 'Home' | 'Screens' | 'Content' | 'Activity' | 'More';
 
@@ -12,6 +12,11 @@ export type AppPage = {
   name: string;
   /** The tab the page is on, the tab whose screen opens it, or the tab a linked page goes back to. */
   tab: TabName;
+  /**
+   * A button on the tab's screen pressed before `opener` (a section of it), so
+   * the page opens the same whichever page came before it.
+   */
+  section?: string;
   /** A stack screen: the button on the tab's screen that opens it (first match). */
   opener?: string | RegExp;
   /** A button on the page that brings out the rest of it (a form), pressed once it is open. */
@@ -82,30 +87,44 @@ export const APP_PAGES: AppPage[] = [
     opener: 'Networks',
     ready: 'Authorized aggregate fleet and campaign status across explicitly linked organizations.',
   },
-  { name: 'content-boards', tab: 'Content', ready: 'Search boards' },
+  { name: 'content-boards', tab: 'Content', section: 'Boards', ready: 'Search boards' },
   {
     name: 'create-board',
     tab: 'Content',
+    section: 'Boards',
     opener: 'Create board',
     ready: 'Start with a template or a supported blank aspect.',
   },
-  { name: 'board-detail', tab: 'Content', opener: /^Open board /, ready: 'Release history' },
+  {
+    name: 'board-detail',
+    tab: 'Content',
+    section: 'Boards',
+    opener: /^Open board /,
+    ready: 'Release history',
+  },
   {
     name: 'board-tools',
     tab: 'Content',
+    section: 'Boards',
     opener: /^Open board /,
     reveal: 'Quick edits',
     ready: 'Quick menu edits',
   },
   { name: 'content-media', tab: 'Content', reveal: 'Media', ready: 'Search media' },
-  // The Content tab keeps its Media section from the page before.
   {
     name: 'media-upload',
     tab: 'Content',
+    section: 'Media',
     opener: 'Upload media',
     ready: 'Selected files are added to the existing workspace Media library.',
   },
-  { name: 'media-detail', tab: 'Content', opener: /^View media /, ready: 'Usage' },
+  {
+    name: 'media-detail',
+    tab: 'Content',
+    section: 'Media',
+    opener: /^View media /,
+    ready: 'Usage',
+  },
   {
     name: 'activity',
     tab: 'Activity',
@@ -144,19 +163,18 @@ export async function waitUntilDrawn(page: Page, target: AppPage): Promise<void>
   await page.waitForTimeout(400);
 }
 
-export async function pressTab(page: Page, name: TabName): Promise<void> {
-  await page
-    .getByRole('tab', { name })
-    .or(page.getByRole('button', { name, exact: true }))
-    .filter({ visible: true })
-    .first()
-    .click();
-}
-
 /** Opens the page by pointer (a linked page by its link) from anywhere in the signed-in app. */
 export async function openByPointer(env: JourneyEnv, page: Page, target: AppPage): Promise<void> {
   if (target.link) return openByLink(env, page, target);
   await pressTab(page, target.tab);
+  if (target.section) {
+    const section = page
+      .getByRole('button', { name: target.section, exact: true })
+      .filter({ visible: true })
+      .first();
+    await section.waitFor({ timeout: TIMEOUT });
+    await section.click();
+  }
   if (target.opener) {
     await page
       .getByRole('button', {

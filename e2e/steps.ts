@@ -1,4 +1,5 @@
-// Steps the journeys share: waiting for what a person sees, answering system
+// Steps the journeys share: finding and waiting for what a person sees,
+// pressing a tab, opening a board or the media library, answering system
 // dialogs, signing in, reading the service as the signed-in person, reading the
 // service's mailbox, and running a simulated player beside the app.
 import assert from 'node:assert/strict';
@@ -25,6 +26,46 @@ export async function expectText(
     .filter({ visible: true })
     .first()
     .waitFor({ state: 'visible', timeout });
+}
+
+/** The button named `name` (exactly, when a text) on the screen in front. */
+export const visibleButton = (page: Page, name: string | RegExp) =>
+  page
+    .getByRole('button', { name, exact: typeof name === 'string' })
+    .filter({ visible: true })
+    .first();
+
+/** The field labelled exactly `label` on the screen in front. */
+export const visibleField = (page: Page, label: string) =>
+  page.getByLabel(label, { exact: true }).filter({ visible: true }).first();
+
+/** The heading named exactly `name` on the screen in front. */
+export const heading = (page: Page, name: string) =>
+  page.getByRole('heading', { name, exact: true }).filter({ visible: true }).first();
+
+/** Presses a tab: in the tab bar, or its button in the side rail at tablet width. */
+export async function pressTab(page: Page, name: string): Promise<void> {
+  await page
+    .getByRole('tab', { name })
+    .or(page.getByRole('button', { name, exact: true }))
+    .filter({ visible: true })
+    .first()
+    .click();
+}
+
+/** Opens a board from the Content tab by its name and waits for its detail. */
+export async function openBoard(page: Page, name: string): Promise<void> {
+  await pressTab(page, 'Content');
+  await visibleField(page, 'Search boards').fill(name);
+  await visibleButton(page, `Open board ${name}`).click();
+  await expectText(page, 'Release history');
+}
+
+/** Opens the Content tab's media library and waits for its search field. */
+export async function openMediaLibrary(page: Page): Promise<void> {
+  await pressTab(page, 'Content');
+  await visibleButton(page, 'Media').click();
+  await visibleField(page, 'Search media').waitFor({ timeout: TIMEOUT });
 }
 
 export async function until(

@@ -556,6 +556,27 @@ CREATE TABLE push_deliveries (
 CREATE INDEX push_deliveries_org ON push_deliveries(org_id, created_at);
 `;
 
+// A menu item may have no price (an imported price that stayed unread), where
+// it used to be stored as a made-up 0. SQLite cannot drop NOT NULL, so the
+// table is rebuilt; rows keep their rowid, which orders items of equal sort.
+// Nothing refers to menu items, so the rebuild leaves no reference dangling.
+const VERSION_10 = `
+CREATE TABLE menu_items_rebuilt (
+  id TEXT PRIMARY KEY,
+  section_id TEXT NOT NULL REFERENCES menu_sections(id) ON DELETE CASCADE,
+  name TEXT NOT NULL,
+  description TEXT,
+  price_cents INTEGER,                      -- null = no price
+  sold_out INTEGER NOT NULL DEFAULT 0,
+  sort REAL NOT NULL DEFAULT 0
+);
+INSERT INTO menu_items_rebuilt (rowid, id, section_id, name, description, price_cents, sold_out, sort)
+  SELECT rowid, id, section_id, name, description, price_cents, sold_out, sort FROM menu_items;
+DROP TABLE menu_items;
+ALTER TABLE menu_items_rebuilt RENAME TO menu_items;
+CREATE INDEX menu_items_section ON menu_items(section_id, sort);
+`;
+
 export const MIGRATIONS: readonly string[] = [
   VERSION_1,
   VERSION_2,
@@ -566,4 +587,5 @@ export const MIGRATIONS: readonly string[] = [
   VERSION_7,
   VERSION_8,
   VERSION_9,
+  VERSION_10,
 ];

@@ -31,6 +31,8 @@ import type { FleetSettings } from './fleet/settings';
 import { fleetSettings } from './fleet/settings';
 import { registerLiveRoutes } from './live/routes';
 import { seedMediaLibrary } from './media/seed';
+import type { MediaSettings } from './media/settings';
+import { mediaSettings } from './media/settings';
 import { registerNetworkRoutes } from './networks/routes';
 import { seedNetworks } from './networks/seed';
 import type { NetworkSettings } from './networks/settings';
@@ -80,6 +82,8 @@ export type ServiceOptions = {
   account?: Partial<AccountSettings>;
   /** Image price and disclosure version; defaults in ai/settings.ts. */
   ai?: Partial<AiSettings>;
+  /** Processing delay, abandoned-record age and sweep; defaults in media/settings.ts. */
+  media?: Partial<MediaSettings>;
   /** Networks answered as unlinked; defaults (and PELLUMO_UNLINK_NETWORKS) in networks/settings.ts. */
   networks?: Partial<NetworkSettings>;
   /** Where the player preview is served over HTTPS; none when absent. */
@@ -206,7 +210,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   registerActivityRoutes(app, ctx);
   registerFleet(app, ctx, fleetSettings(options.fleet));
   registerAccountRoutes(app, ctx, accountSettings(options.account));
-  registerContent(app, ctx, options.preview ?? null);
+  registerContent(app, ctx, options.preview ?? null, mediaSettings(options.media));
   registerAiRoutes(app, ctx, aiSettings(options.ai));
   registerNetworkRoutes(app, ctx, networkSettings(options.networks));
   registerLiveRoutes(app, ctx);

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { ServiceContext } from '../context';
 import { registerMediaRoutes } from '../media/routes';
+import type { MediaSettings } from '../media/settings';
 import { registerMenuImportRoutes } from './menuImport/routes';
 import type { PreviewServer } from './preview';
 import { startPreviewServer } from './preview';
@@ -30,10 +31,11 @@ export function registerContent(
   app: FastifyInstance,
   ctx: ServiceContext,
   preview: PreviewSettings | null,
+  media: MediaSettings,
 ): void {
   registerContentRoutes(app, ctx);
   registerMenuImportRoutes(app, ctx);
-  registerMediaRoutes(app, ctx);
+  registerMediaRoutes(app, ctx, { settings: media });
   if (!preview) return;
   // The preview is an extra: a taken port leaves the service running without it.
   app.addHook('onReady', async () => {

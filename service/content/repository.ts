@@ -42,7 +42,8 @@ export type MenuItemRecord = {
   sectionId: string;
   name: string;
   description: string | null;
-  priceCents: number;
+  /** Null for an item without a price. */
+  priceCents: number | null;
   soldOut: boolean;
   sort: number;
 };
@@ -578,7 +579,7 @@ type ItemRow = {
   section_id: string;
   name: string;
   description: string | null;
-  price_cents: number;
+  price_cents: number | null;
   sold_out: number;
   sort: number;
 };
@@ -744,7 +745,7 @@ export function deleteSection(
 export type NewItem = {
   name: string;
   description: string | null;
-  priceCents: number;
+  priceCents: number | null;
   soldOut: boolean;
   sort: number;
 };

@@ -414,6 +414,32 @@ describe('menus', () => {
       'menu.item_sold_out',
     ]);
   });
+
+  it('keeps an item without a price as none, and prices it again on request', async () => {
+    const created = ok<MenuItemRecord>(
+      await post('/api/v1/menu/items', {
+        sectionId: 'sec_lunch_1',
+        name: 'Soup',
+        priceCents: null,
+      }),
+      'item',
+      201,
+    );
+    expect(created.priceCents).toBeNull();
+    const renamed = ok<MenuItemRecord>(
+      await patch(`/api/v1/menu/items/${created.id}`, { name: 'Soup of the day' }),
+      'item',
+    );
+    expect(renamed).toMatchObject({ name: 'Soup of the day', priceCents: null });
+    const priced = ok<MenuItemRecord>(
+      await patch(`/api/v1/menu/items/${created.id}`, { priceCents: 650 }),
+      'item',
+    );
+    expect(priced.priceCents).toBe(650);
+    await patch(`/api/v1/menu/items/${created.id}`, { priceCents: null });
+    const tree = ok<MenuRecord>(await get('/api/v1/menus/mnu_lunch'), 'menu');
+    expect(tree.sections[0].items.find((item) => item.id === created.id)?.priceCents).toBeNull();
+  });
 });
 
 // Every refusal: a 4xx in the failure shape, and nothing written.

@@ -103,7 +103,9 @@ function descriptionField(body: JsonObject): string | null {
   return text === '' ? null : text;
 }
 
-const priceField = (body: JsonObject) => wholeNumberField(body, 'priceCents', 0, MAX_PRICE_CENTS);
+/** Whole cents, or null for an item without a price. */
+const priceField = (body: JsonObject) =>
+  body.priceCents === null ? null : wholeNumberField(body, 'priceCents', 0, MAX_PRICE_CENTS);
 
 function itemChanges(body: JsonObject): ItemChanges {
   requireSomeField(body, ['name', 'description', 'priceCents', 'soldOut', 'sort']);

@@ -74,13 +74,18 @@ function mediaRecord(row: MediaRow): MediaRecord {
   };
 }
 
-export function requireMedia(db: ServiceDatabase, orgId: string, mediaId: string): MediaRecord {
+export function findMedia(db: ServiceDatabase, orgId: string, mediaId: string): MediaRecord | null {
   const row = db
     .prepare<[string, string], MediaRow>(`SELECT ${COLUMNS} FROM media WHERE id = ? AND org_id = ?`)
     .get(mediaId, orgId);
-  if (!row)
+  return row ? mediaRecord(row) : null;
+}
+
+export function requireMedia(db: ServiceDatabase, orgId: string, mediaId: string): MediaRecord {
+  const media = findMedia(db, orgId, mediaId);
+  if (!media)
     throw new ApiFailure(404, 'not_found', 'This media item does not exist in the organization.');
-  return mediaRecord(row);
+  return media;
 }
 
 export type MediaQuery = {
@@ -127,9 +132,6 @@ export function listMedia(
   };
 }
 
-/** How long a record may wait for its content before it counts as abandoned. */
-export const ABANDONED_AFTER_MS = 24 * 60 * 60 * 1000;
-
 export function createMedia(
   db: ServiceDatabase,
   entry: {
@@ -142,11 +144,6 @@ export function createMedia(
     at: number;
   },
 ): MediaRecord {
-  // Uploads that never sent their content are cleared as new ones begin.
-  db.prepare('DELETE FROM media WHERE org_id = ? AND bytes IS NULL AND created_at < ?').run(
-    entry.orgId,
-    entry.at - ABANDONED_AFTER_MS,
-  );
   const id = newId('med');
   db.prepare(
     `INSERT INTO media (id, org_id, name, kind, content_type, bytes, tags, created_by, created_at, updated_at)
@@ -201,6 +198,75 @@ export function storeContent(
     orgId,
   );
   return requireMedia(db, orgId, mediaId);
+}
+
+// An upload goes through three states: a record without content (bytes null,
+// no original), a stored original being processed (bytes null), and ready
+// (bytes set, variants made). Only the first can be abandoned.
+
+/** Keeps the arrived file; the item stays processing until `completeProcessing`. */
+export function storeOriginal(
+  db: ServiceDatabase,
+  mediaId: string,
+  contentType: string,
+  data: Buffer,
+): void {
+  db.prepare(
+    "INSERT INTO media_files (media_id, variant, content_type, data) VALUES (?, 'original', ?, ?)",
+  ).run(mediaId, contentType, data);
+}
+
+export type ProcessedContent = {
+  contentType: string;
+  width: number | null;
+  height: number | null;
+  durationMs: number | null;
+  variants: { variant: Exclude<Variant, 'original'>; contentType: string; data: Buffer }[];
+};
+
+/** Adds the variants and the item's real size and dimensions: the item is ready. */
+export function completeProcessing(
+  db: ServiceDatabase,
+  orgId: string,
+  mediaId: string,
+  content: ProcessedContent,
+  at: number,
+): MediaRecord {
+  const insert = db.prepare(
+    'INSERT OR REPLACE INTO media_files (media_id, variant, content_type, data) VALUES (?, ?, ?, ?)',
+  );
+  for (const file of content.variants) {
+    insert.run(mediaId, file.variant, file.contentType, file.data);
+  }
+  db.prepare(
+    `UPDATE media SET content_type = ?, width = ?, height = ?, duration_ms = ?, updated_at = ?,
+       bytes = (SELECT length(data) FROM media_files WHERE media_id = media.id AND variant = 'original')
+     WHERE id = ? AND org_id = ?`,
+  ).run(content.contentType, content.width, content.height, content.durationMs, at, mediaId, orgId);
+  return requireMedia(db, orgId, mediaId);
+}
+
+const WITHOUT_ORIGINAL =
+  "NOT EXISTS (SELECT 1 FROM media_files f WHERE f.media_id = media.id AND f.variant = 'original')";
+
+/** Removes records, of every organization, created before `createdBefore` whose file never arrived. */
+export function removeAbandonedMedia(db: ServiceDatabase, createdBefore: number): number {
+  return db
+    .prepare(`DELETE FROM media WHERE bytes IS NULL AND created_at < ? AND ${WITHOUT_ORIGINAL}`)
+    .run(createdBefore).changes;
+}
+
+export type PendingProcessing = { orgId: string; mediaId: string; createdBy: string | null };
+
+/** Items whose file arrived but whose processing never ended (the service stopped meanwhile). */
+export function pendingProcessing(db: ServiceDatabase): PendingProcessing[] {
+  return db
+    .prepare<[], { id: string; org_id: string; created_by: string | null }>(
+      `SELECT id, org_id, created_by FROM media WHERE bytes IS NULL AND NOT (${WITHOUT_ORIGINAL})
+       ORDER BY created_at, id`,
+    )
+    .all()
+    .map((row) => ({ orgId: row.org_id, mediaId: row.id, createdBy: row.created_by }));
 }
 
 export function renameMedia(

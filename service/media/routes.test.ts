@@ -9,10 +9,12 @@ import { SAM_EMAIL, SEED } from '../seed';
 import type { Answer, Client, TestService } from '../testing/harness';
 import { client, errorOf, startTestService } from '../testing/harness';
 import type { MediaRecord } from './repository';
-import { byteRange } from './routes';
+import { byteRange, mediaProcessingOf } from './routes';
+import type { MediaSettings } from './settings';
 import { ACCESS_TTL_MS } from './signing';
 
 const HARBOR = SEED.orgs.harbor;
+const HOUR = 60 * 60_000;
 const CLIP = readFileSync(join(__dirname, 'fixtures', 'sample-clip.mp4'));
 
 let service: TestService;
@@ -76,6 +78,14 @@ async function upload(
 async function created(json: Record<string, unknown>): Promise<MediaRecord> {
   const answer = await demo.request('/api/v1/media', { json, orgId: HARBOR });
   if (answer.status !== 201) throw new Error(answer.text);
+  return (answer.body as { media: MediaRecord }).media;
+}
+
+const processed = () => mediaProcessingOf(service.app).settled();
+
+async function item(mediaId: string): Promise<MediaRecord> {
+  const answer = await get(`/api/v1/media/${mediaId}`);
+  if (answer.status !== 200) throw new Error(answer.text);
   return (answer.body as { media: MediaRecord }).media;
 }
 
@@ -159,7 +169,7 @@ describe('the library', () => {
 const SEED_CLIP = 'med_latte_clip';
 
 describe('uploads', () => {
-  it('creates a record, takes the picture, and makes its variants', async () => {
+  it('creates a record, takes the picture, answers at once, and makes its variants after', async () => {
     const record = await created({
       kind: 'image',
       name: ' Menu photo.png ',
@@ -168,12 +178,22 @@ describe('uploads', () => {
     });
     expect(record).toMatchObject({ name: 'Menu photo.png', bytes: null, tags: ['mobile-upload'] });
     expect((await listed()).media[0]).toEqual(record);
-    expect((await get(`/api/v1/media/${record.id}/access?variant=thumb`)).status).toBe(409);
+    const early = await get(`/api/v1/media/${record.id}/access?variant=md`);
+    expect(early.status).toBe(409);
+    expect(errorOf(early).code).toBe('content_missing');
 
     const data = await picture(2000, 1000);
     const answer = await upload(record.id, data, 'image/png', '?width=1&height=1');
-    expect(answer.status).toBe(200);
+    expect(answer.status).toBe(202);
     expect((answer.body as { media: MediaRecord }).media).toMatchObject({
+      id: record.id,
+      bytes: null,
+      width: null,
+      height: null,
+    });
+
+    await processed();
+    expect((await listed()).media[0]).toMatchObject({
       id: record.id,
       bytes: data.length,
       width: 2000,
@@ -190,7 +210,9 @@ describe('uploads', () => {
   it('takes a video with the reported size and length', async () => {
     const record = await created({ kind: 'video', name: 'Clip', contentType: 'video/mp4' });
     const answer = await upload(record.id, CLIP, 'video/mp4', '?width=160&height=90&durationMs=0');
-    expect((answer.body as { media: MediaRecord }).media).toMatchObject({
+    expect(answer.status).toBe(202);
+    await processed();
+    expect(await item(record.id)).toMatchObject({
       bytes: CLIP.length,
       width: 160,
       height: 90,
@@ -203,8 +225,9 @@ describe('uploads', () => {
     const record = await created({ kind: 'video', name: 'Long clip', contentType: 'video/mp4' });
     const data = Buffer.concat([CLIP, randomBytes(3 * 1024 * 1024)]);
     const answer = await upload(record.id, data, 'video/mp4');
-    expect(answer.status).toBe(200);
-    expect((answer.body as { media: MediaRecord }).media.bytes).toBe(data.length);
+    expect(answer.status).toBe(202);
+    await processed();
+    expect((await item(record.id)).bytes).toBe(data.length);
   });
 
   it.each([
@@ -224,7 +247,8 @@ describe('uploads', () => {
 
   it('renames and deletes an item no scene uses', async () => {
     const item = await created({ kind: 'image', name: 'Tray', contentType: 'image/png' });
-    expect((await upload(item.id, await picture(40, 30), 'image/png')).status).toBe(200);
+    expect((await upload(item.id, await picture(40, 30), 'image/png')).status).toBe(202);
+    await processed();
     const renamed = await demo.request(`/api/v1/media/${item.id}`, {
       method: 'PATCH',
       json: { name: ' Morning tray ' },
@@ -243,6 +267,150 @@ describe('uploads', () => {
     expect(contentState(service.db).media_files).not.toContainEqual(
       expect.objectContaining({ media_id: item.id }),
     );
+  });
+});
+
+/** Processing that waits until the test lets it go on. */
+function heldProcessing() {
+  let release = () => undefined as void;
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  return { wait: () => held, release: () => release() };
+}
+
+/** The service again with other media settings, the two clients signed in to it. */
+async function restartWith(media: Partial<MediaSettings>, { keepDatabase = false } = {}) {
+  const { db } = service;
+  if (keepDatabase) await service.app.close();
+  else await service.close();
+  service = await startTestService({ media, ...(keepDatabase ? { database: db } : {}) });
+  demo = client(service.url);
+  viewer = client(service.url);
+  await demo.signIn();
+  await viewer.signIn(SAM_EMAIL);
+}
+
+describe('processing', () => {
+  it('keeps bytes and dimensions null until it ends, previewing the original meanwhile', async () => {
+    const hold = heldProcessing();
+    await restartWith({ wait: hold.wait });
+    const photo = await created({ kind: 'image', name: 'Held photo', contentType: 'image/png' });
+    service.clock.advance(1000);
+    const clip = await created({ kind: 'video', name: 'Held clip', contentType: 'video/mp4' });
+    const data = await picture(2000, 1000);
+    expect((await upload(photo.id, data, 'image/png')).status).toBe(202);
+    expect((await upload(clip.id, CLIP, 'video/mp4', '?width=160&height=90')).status).toBe(202);
+
+    const waiting = (await listed()).media.filter((m) => [photo.id, clip.id].includes(m.id));
+    expect(waiting).toEqual([
+      expect.objectContaining({ id: clip.id, bytes: null, width: null, height: null }),
+      expect.objectContaining({ id: photo.id, bytes: null, width: null, height: null }),
+    ]);
+    for (const variant of ['md', 'thumb']) {
+      const access = await get(`/api/v1/media/${photo.id}/access?variant=${variant}`);
+      expect(access.body).toMatchObject({ variant: 'original' });
+      const shown = await load((access.body as { url: string }).url);
+      expect(shown).toMatchObject({ status: 200, type: 'image/png' });
+      expect(shown.data.equals(data)).toBe(true);
+    }
+    expect((await load(await accessUrl(clip.id))).data.equals(CLIP)).toBe(true);
+    expect((await get(`/api/v1/media/${clip.id}/access?variant=md`)).status).toBe(404);
+    const twice = await upload(photo.id, data, 'image/png');
+    expect(twice.status).toBe(409);
+    expect(errorOf(twice).code).toBe('content_present');
+
+    hold.release();
+    await processed();
+    expect(await item(photo.id)).toMatchObject({ bytes: data.length, width: 2000, height: 1000 });
+    expect(await item(clip.id)).toMatchObject({ bytes: CLIP.length, width: 160, height: 90 });
+    const md = await get(`/api/v1/media/${photo.id}/access?variant=md`);
+    expect(md.body).toMatchObject({ variant: 'md' });
+    const variant = await load((md.body as { url: string }).url);
+    expect(await sharp(variant.data).metadata()).toMatchObject({ format: 'webp', width: 1280 });
+  });
+
+  it('removes an item whose file cannot be processed, telling the uploader', async () => {
+    const record = await created({ kind: 'image', name: 'Torn photo', contentType: 'image/jpeg' });
+    const whole = await sharp({
+      create: { width: 800, height: 600, channels: 3, background: '#336699' },
+    })
+      .jpeg()
+      .toBuffer();
+    // Its header reads as a JPEG, so the upload takes it; decoding it fails.
+    const torn = whole.subarray(0, Math.floor(whole.length / 2));
+    expect((await upload(record.id, torn, 'image/jpeg')).status).toBe(202);
+    await processed();
+
+    expect((await get(`/api/v1/media/${record.id}`)).status).toBe(404);
+    const state = contentState(service.db);
+    expect(state.media_files).not.toContainEqual(expect.objectContaining({ media_id: record.id }));
+    expect(state.audit_events).toContainEqual({
+      action: 'media.processing_failed',
+      target_id: record.id,
+    });
+    expect(state.notifications).toContainEqual({
+      user_id: SEED.users.demo,
+      title: 'Media upload failed',
+      resource_id: null,
+    });
+    const inbox = await get('/api/v1/notifications/inbox?limit=5');
+    expect(JSON.stringify(inbox.body)).toContain('“Torn photo” could not be processed');
+  });
+
+  it('resumes files a stopped service left unprocessed', async () => {
+    const hold = heldProcessing();
+    await restartWith({ wait: hold.wait });
+    const record = await created({ kind: 'image', name: 'Interrupted', contentType: 'image/png' });
+    const data = await picture(300, 200);
+    expect((await upload(record.id, data, 'image/png')).status).toBe(202);
+
+    await restartWith({}, { keepDatabase: true });
+    await processed();
+    expect(await item(record.id)).toMatchObject({ bytes: data.length, width: 300, height: 200 });
+  });
+});
+
+describe('abandoned records', () => {
+  it('are removed once their file has not arrived for the set time', async () => {
+    const ticks: { everyMs: number; tick: () => void }[] = [];
+    const hold = heldProcessing();
+    await restartWith({
+      abandonedAfterMs: HOUR,
+      wait: hold.wait,
+      every: (everyMs, tick) => {
+        ticks.push({ everyMs, tick });
+        return () => undefined;
+      },
+    });
+    expect(ticks.map((t) => t.everyMs)).toEqual([5 * 60_000]);
+    const sweep = () => ticks[0].tick();
+
+    const empty = await created({ kind: 'image', name: 'Never sent', contentType: 'image/png' });
+    const arriving = await created({ kind: 'image', name: 'Processing', contentType: 'image/png' });
+    expect((await upload(arriving.id, await picture(20, 20), 'image/png')).status).toBe(202);
+    service.clock.advance(HOUR / 2);
+    const later = await created({ kind: 'video', name: 'Later', contentType: 'video/mp4' });
+
+    service.clock.advance(HOUR / 2 - 1);
+    sweep();
+    expect((await get(`/api/v1/media/${empty.id}`)).status).toBe(200);
+    service.clock.advance(2);
+    sweep();
+    expect((await get(`/api/v1/media/${empty.id}`)).status).toBe(404);
+    expect((await get(`/api/v1/media/${arriving.id}`)).status).toBe(200);
+    expect((await get(`/api/v1/media/${later.id}`)).status).toBe(200);
+    expect((await listed()).media.map((m) => m.name)).toEqual([
+      'Later',
+      'Processing',
+      'Espresso pour',
+      'Latte art loop',
+      'Croissant tray',
+      'Lunch special banner',
+      'Harbor logo',
+    ]);
+    const blob = await upload(empty.id, await picture(20, 20), 'image/png');
+    expect(blob.status).toBe(404);
   });
 });
 

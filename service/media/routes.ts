@@ -9,12 +9,16 @@ import { LONG_BODY } from '../core/connections';
 import { ApiFailure } from '../core/failures';
 import { isoTime } from '../core/ids';
 import { recordAuditEvent } from '../fleet/events/repository';
-import type { MediaQuery, StoredContent } from './repository';
+import type { MediaProcessing, ReportedSize } from './processing';
+import { mediaProcessing, resumeProcessing } from './processing';
+import type { MediaQuery } from './repository';
 import * as repo from './repository';
+import type { MediaSettings } from './settings';
+import { mediaSettings } from './settings';
 import type { MediaSigner } from './signing';
 import { ACCESS_TTL_MS, mediaSigner } from './signing';
 import type { Variant } from './variants';
-import { IMAGE_TYPES, processImage, VARIANT_TYPE, VIDEO_TYPES, videoTypeOf } from './variants';
+import { IMAGE_TYPES, imageTypeOf, VIDEO_TYPES, videoTypeOf } from './variants';
 
 // The media library: listing with search, signed access addresses, usage,
 // and the two-step upload (a record, then its content).
@@ -114,27 +118,22 @@ function variantOf(raw: unknown): Variant {
   return known;
 }
 
-async function processContent(kind: string, data: Buffer, query: Query): Promise<StoredContent> {
+/**
+ * The type the file really is, checked against the record's kind: an image
+ * that does not decode as one, or a video without a video container's
+ * signature, is refused before anything is stored.
+ */
+async function contentTypeOf(kind: string, data: Buffer): Promise<string> {
   if (kind === 'image') {
-    const image = await processImage(data);
-    if (!image) {
+    const type = await imageTypeOf(data);
+    if (!type) {
       throw new ApiFailure(
         415,
         'unsupported_media',
         'This file is not a picture the service can read (JPEG, PNG, WebP, GIF or AVIF).',
       );
     }
-    return {
-      contentType: image.contentType,
-      width: image.width,
-      height: image.height,
-      durationMs: null,
-      files: [
-        { variant: 'original', contentType: image.contentType, data },
-        { variant: 'thumb', contentType: VARIANT_TYPE, data: image.thumb },
-        { variant: 'md', contentType: VARIANT_TYPE, data: image.md },
-      ],
-    };
+    return type;
   }
   const type = videoTypeOf(data);
   if (!type) {
@@ -144,14 +143,21 @@ async function processContent(kind: string, data: Buffer, query: Query): Promise
       'This file is not an MP4, QuickTime or WebM video.',
     );
   }
+  return type;
+}
+
+/** A picture's own size is read from it; a video's is taken as its sender reports it. */
+function reportedSize(kind: string, query: Query): ReportedSize {
+  if (kind !== 'video') return { width: null, height: null, durationMs: null };
   return {
-    contentType: type,
     width: wholeQuery(query, 'width', 1, 100_000),
     height: wholeQuery(query, 'height', 1, 100_000),
     durationMs: wholeQuery(query, 'durationMs', 0, 24 * 60 * 60 * 1000),
-    files: [{ variant: 'original', contentType: type, data }],
   };
 }
+
+const contentPresent = () =>
+  new ApiFailure(409, 'content_present', 'This media item already has its content.');
 
 /**
  * One byte range of a Range header ("bytes=0-99", "bytes=100-", "bytes=-50"),
@@ -173,7 +179,16 @@ export function byteRange(
   return { start, end };
 }
 
-export type MediaRouteOptions = { signer?: MediaSigner };
+export type MediaRouteOptions = { signer?: MediaSigner; settings?: MediaSettings };
+
+const processors = new WeakMap<FastifyInstance, MediaProcessing>();
+
+/** The service's media processing, for waiting until uploaded files are processed. */
+export function mediaProcessingOf(app: FastifyInstance): MediaProcessing {
+  const processing = processors.get(app);
+  if (!processing) throw new Error('This service has no media routes.');
+  return processing;
+}
 
 export function registerMediaRoutes(
   app: FastifyInstance,
@@ -182,6 +197,12 @@ export function registerMediaRoutes(
 ): void {
   const { db } = ctx;
   const signer = options.signer ?? mediaSigner();
+  const settings = options.settings ?? mediaSettings();
+  const processing = mediaProcessing(ctx, settings, (error) =>
+    app.log.error({ err: error }, 'media processing failed'),
+  );
+  processors.set(app, processing);
+  registerUpkeep(app, ctx, settings, processing);
 
   const audit = (orgId: string, userId: string, action: string, mediaId: string) =>
     recordAuditEvent(db, {
@@ -207,28 +228,36 @@ export function registerMediaRoutes(
     const { org } = requireMembership(ctx, request);
     const variant = variantOf(request.query);
     const media = repo.requireMedia(db, org.id, request.params.id);
-    if (media.bytes === null) {
-      throw new ApiFailure(409, 'media_processing', 'This media item is still processing.');
-    }
-    if (!repo.hasVariant(db, media.id, variant)) {
+    const processing = media.bytes === null;
+    if (processing && !repo.hasVariant(db, media.id, 'original')) {
       throw new ApiFailure(
-        404,
-        'variant_unavailable',
-        `This ${media.kind} has no ${variant} preview.`,
-        {
-          variant,
-        },
+        409,
+        'content_missing',
+        'This media item has no content yet; its upload has not finished.',
       );
     }
+    let served = variant;
+    if (!repo.hasVariant(db, media.id, variant)) {
+      // While a picture's variants are being made, its original stands in for them.
+      if (!(processing && media.kind === 'image')) {
+        throw new ApiFailure(
+          404,
+          'variant_unavailable',
+          `This ${media.kind} has no ${variant} preview.`,
+          { variant },
+        );
+      }
+      served = 'original';
+    }
     const expiresAt = ctx.now() + ACCESS_TTL_MS;
-    const signature = signer.sign(media.id, variant, expiresAt);
+    const signature = signer.sign(media.id, served, expiresAt);
     const query = new URLSearchParams({
-      ...(variant === 'original' ? {} : { variant }),
+      ...(served === 'original' ? {} : { variant: served }),
       expires: String(expiresAt),
       signature,
     });
     const url = `${request.protocol}://${request.host}/api/v1/media/${encodeURIComponent(media.id)}/content?${query.toString()}`;
-    return { url, expiresAt: isoTime(expiresAt), variant };
+    return { url, expiresAt: isoTime(expiresAt), variant: served };
   });
 
   // The signed address is the credential: views that load pictures send no session.
@@ -355,7 +384,7 @@ export function registerMediaRoutes(
     scope.put<IdParams>(
       '/api/v1/media/:id/blob',
       { bodyLimit: MAX_MEDIA_BYTES, config: LONG_BODY },
-      async (request: FastifyRequest<IdParams>) => {
+      async (request: FastifyRequest<IdParams>, reply) => {
         const { org, user } = requireScope(ctx, request, 'media:write');
         const media = repo.requireMedia(db, org.id, request.params.id);
         const data = request.body;
@@ -374,26 +403,59 @@ export function registerMediaRoutes(
           );
         }
         if (data.length === 0) throw invalid('body', 'The file is empty.');
-        if (media.bytes !== null) {
-          throw new ApiFailure(409, 'content_present', 'This media item already has its content.');
+        const reported = reportedSize(media.kind, (request.query ?? {}) as Query);
+        if (media.bytes !== null || repo.hasVariant(db, media.id, 'original')) {
+          throw contentPresent();
         }
-        const content = await processContent(media.kind, data, (request.query ?? {}) as Query);
+        const type = await contentTypeOf(media.kind, data);
         const stored = db.transaction(() => {
-          // The record may have been deleted, or filled, while the picture was processed.
+          // The record may have been deleted, or filled, while the file was checked.
           const current = repo.requireMedia(db, org.id, media.id);
-          if (current.bytes !== null) {
-            throw new ApiFailure(
-              409,
-              'content_present',
-              'This media item already has its content.',
-            );
+          if (current.bytes !== null || repo.hasVariant(db, current.id, 'original')) {
+            throw contentPresent();
           }
-          const saved = repo.storeContent(db, org.id, media.id, content, ctx.now());
-          audit(org.id, user.id, 'media.uploaded', media.id);
-          return saved;
+          repo.storeOriginal(db, current.id, type, data);
+          audit(org.id, user.id, 'media.uploaded', current.id);
+          return current;
         })();
+        // Answered now; the size and the variants follow once processing ends.
+        processing.enqueue({ orgId: org.id, mediaId: stored.id, userId: user.id, reported });
+        void reply.code(202);
         return { media: stored };
       },
     );
+  });
+}
+
+/**
+ * While the service runs: files left unprocessed by a stopped service are
+ * processed, and records whose file never arrived are removed once they are
+ * `abandonedAfterMs` old. On close, waiting jobs are dropped (the next start
+ * resumes them) and the running one ends before the database closes.
+ */
+function registerUpkeep(
+  app: FastifyInstance,
+  ctx: ServiceContext,
+  settings: MediaSettings,
+  processing: MediaProcessing,
+): void {
+  let stopSweep: (() => void) | null = null;
+  app.addHook('onReady', async () => {
+    resumeProcessing(ctx, processing);
+    if (settings.sweepIntervalMs <= 0) return;
+    stopSweep = settings.every(
+      Math.min(settings.sweepIntervalMs, settings.abandonedAfterMs),
+      () => {
+        try {
+          repo.removeAbandonedMedia(ctx.db, ctx.now() - settings.abandonedAfterMs);
+        } catch (error) {
+          app.log.error({ err: error }, 'abandoned media sweep failed');
+        }
+      },
+    );
+  });
+  app.addHook('preClose', async () => {
+    stopSweep?.();
+    await processing.close();
   });
 }

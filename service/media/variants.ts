@@ -36,6 +36,20 @@ export type ProcessedImage = {
   md: Buffer;
 };
 
+/**
+ * The image type the bytes really hold, read from their header alone (cheap
+ * enough to answer the upload with), or null when they are no supported image.
+ */
+export async function imageTypeOf(data: Buffer): Promise<string | null> {
+  try {
+    const meta = await sharp(data).metadata();
+    const contentType = meta.format ? IMAGE_FORMATS[meta.format] : undefined;
+    return contentType && meta.width && meta.height ? contentType : null;
+  } catch {
+    return null;
+  }
+}
+
 /** The image's real type and size with its two variants, or null when it is no supported image. */
 export async function processImage(data: Buffer): Promise<ProcessedImage | null> {
   let meta: Metadata;

@@ -1,23 +1,12 @@
-import { startEchoServer } from '@/testing/echoServer';
+import { expectRequest, type RequestRow, startEchoServer } from '@/testing/echoServer';
 
 import { accountApi } from './account';
 import { PellumoApiError } from './errors';
 
 const echo = startEchoServer();
 
-type Row = [
-  string,
-  () => Promise<unknown>,
-  string,
-  string,
-  /** The exact JSON body, or null for none. */
-  string | null,
-  /** The X-Org-Id header, or null for none. */
-  string | null,
-];
-
 describe('requests of the account family', () => {
-  it.each<Row>([
+  it.each<RequestRow>([
     ['sessions', () => accountApi.sessions(), 'GET', '/api/v1/auth/sessions', null, null],
     [
       'revokeSession',
@@ -128,16 +117,7 @@ describe('requests of the account family', () => {
       }),
     };
     await call();
-    const [seen] = echo.seen;
-    expect(seen).toMatchObject({ method, url });
-    if (body === null) {
-      expect(seen.body).toBe('');
-      expect(seen.headers['content-type']).toBeUndefined();
-    } else {
-      expect(seen.body).toBe(body);
-      expect(seen.headers['content-type']).toBe('application/json');
-    }
-    expect(seen.headers['x-org-id']).toBe(orgId ?? undefined);
+    expectRequest(echo.seen[0], { method, url, body, orgId });
   });
 });
 

@@ -1,20 +1,9 @@
-import { startEchoServer } from '@/testing/echoServer';
+import { expectRequest, type RequestRow, startEchoServer } from '@/testing/echoServer';
 
 import { aiApi } from './ai';
 import { PellumoApiError } from './errors';
 
 const echo = startEchoServer();
-
-type Row = [
-  string,
-  () => Promise<unknown>,
-  string,
-  string,
-  /** The exact JSON body, or null for none. */
-  string | null,
-  /** The X-Org-Id header, or null for none. */
-  string | null,
-];
 
 const ANSWER = JSON.stringify({
   consent: { accepted: true, currentVersion: 3, disclosure: {} },
@@ -36,7 +25,7 @@ describe('requests of the AI and network family', () => {
   });
   afterEach(() => jest.useRealTimers());
 
-  it.each<Row>([
+  it.each<RequestRow>([
     ['aiCredits', () => aiApi.aiCredits('org 1'), 'GET', '/api/v1/assist/credits', null, 'org 1'],
     ['aiConsent', () => aiApi.aiConsent('o'), 'GET', '/api/v1/ai/consent', null, 'o'],
     [
@@ -110,16 +99,7 @@ describe('requests of the AI and network family', () => {
   ])('%s', async (_name, call, method, url, body, orgId) => {
     echo.reply = { status: 200, body: ANSWER };
     await call();
-    const [seen] = echo.seen;
-    expect(seen).toMatchObject({ method, url });
-    if (body === null) {
-      expect(seen.body).toBe('');
-      expect(seen.headers['content-type']).toBeUndefined();
-    } else {
-      expect(seen.body).toBe(body);
-      expect(seen.headers['content-type']).toBe('application/json');
-    }
-    expect(seen.headers['x-org-id']).toBe(orgId ?? undefined);
+    expectRequest(echo.seen[0], { method, url, body, orgId });
   });
 });
 

@@ -1,5 +1,5 @@
 import { newRandomUuid } from '@/storage/randomId';
-import { startEchoServer } from '@/testing/echoServer';
+import { expectRequest, startEchoServer } from '@/testing/echoServer';
 
 import { contentApi, type SceneElement } from './content';
 import { PellumoApiError } from './errors';
@@ -157,13 +157,7 @@ describe('requests', () => {
     echo.reply = json(answer);
     await call();
     expect(echo.seen).toHaveLength(1);
-    expect(echo.seen[0]).toMatchObject({ method, url });
-    expect(echo.seen[0].headers['x-org-id']).toBe('o');
-    if (body === undefined) expect(echo.seen[0].body).toBe('');
-    else {
-      expect(echo.seen[0].body).toBe(body);
-      expect(echo.seen[0].headers['content-type']).toBe('application/json');
-    }
+    expectRequest(echo.seen[0], { method, url, body: body ?? null, orgId: 'o' });
   });
 
   it('fails with the service error and its code', async () => {
@@ -360,11 +354,12 @@ describe('menus', () => {
 
   it('reads a menu tree in the service order, odd entries left out', async () => {
     const item = { id: 'i', name: 'Tea', description: null, priceCents: 250, soldOut: false };
+    const unpriced = { ...item, id: 'u', priceCents: null };
     echo.reply = json({
       menu: {
         id: 'm',
         sections: [
-          { id: 's2', name: 'B', items: [item, 7] },
+          { id: 's2', name: 'B', items: [item, 7, unpriced] },
           { name: 'no id' },
           { id: 's1', name: 'A' },
         ],
@@ -373,7 +368,7 @@ describe('menus', () => {
     const menu = await contentApi.menuTree('o', 'm 1');
     expect(echo.seen[0].url).toBe('/api/v1/menus/m%201');
     expect(menu.sections.map((section) => section.id)).toEqual(['s2', 's1']);
-    expect(menu.sections[0].items).toEqual([item]);
+    expect(menu.sections[0].items).toEqual([item, unpriced]);
     expect(menu.sections[1].items).toEqual([]);
   });
 

@@ -41,7 +41,8 @@ export type MenuItem = {
   id: string;
   name: string;
   description: string | null;
-  priceCents: number;
+  /** Null for an item without a price (an imported price that stayed unread). */
+  priceCents: number | null;
   soldOut: boolean;
 };
 
@@ -64,7 +65,7 @@ export type MenuItemCreate = { sectionId: string; name: string; priceCents: numb
 export type MenuItemChanges = {
   name?: string;
   description?: string | null;
-  priceCents?: number;
+  priceCents?: number | null;
 };
 
 export type MenuImportRequest = {

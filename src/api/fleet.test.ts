@@ -1,4 +1,4 @@
-import { startEchoServer } from '@/testing/echoServer';
+import { expectRequest, startEchoServer } from '@/testing/echoServer';
 
 import { type DeviceBoardSchedule, fleetApi } from './fleet';
 
@@ -144,11 +144,7 @@ describe('other calls', () => {
   ])('%s', async (_name, call, method, url, body) => {
     echo.reply = { status: 200, body: '{"events":[],"takeovers":[]}' };
     await call();
-    expect(echo.seen[0]).toMatchObject({ method, url });
-    if (body !== undefined) {
-      expect(echo.seen[0].body).toBe(body);
-      expect(echo.seen[0].headers['content-type']).toBe('application/json');
-    }
+    expectRequest(echo.seen[0], { method, url, body });
   });
 
   it('reads a detail of any shape without failing', async () => {

@@ -1,6 +1,6 @@
 import { Blob as NodeBlob } from 'node:buffer';
 
-import { startEchoServer } from '@/testing/echoServer';
+import { expectRequest, startEchoServer } from '@/testing/echoServer';
 
 import { createCancelSignal } from './cancel';
 import { RequestCancelledError } from './errors';
@@ -65,11 +65,7 @@ describe('media list and access', () => {
   ])('%s', async (_name, call, method, url, body) => {
     echo.reply = json({ usage: [], media: { id: 'm' } });
     await call();
-    expect(echo.seen[0]).toMatchObject({ method, url });
-    if (body !== undefined) {
-      expect(echo.seen[0].body).toBe(body);
-      expect(echo.seen[0].headers['content-type']).toBe('application/json');
-    }
+    expectRequest(echo.seen[0], { method, url, body });
   });
 });
 

@@ -1,4 +1,4 @@
-import { startEchoServer } from '@/testing/echoServer';
+import { expectRequest, startEchoServer } from '@/testing/echoServer';
 
 import { PellumoApiError } from './errors';
 import { type NotificationPreferences, notificationsApi } from './notifications';
@@ -150,12 +150,7 @@ describe('other calls', () => {
   ])('%s', async (_name, call, method, url, body, reply) => {
     echo.reply = { status: 200, body: reply };
     await call();
-    expect(echo.seen[0]).toMatchObject({ method, url });
-    expect(echo.seen[0].headers['x-org-id']).toBe('o');
-    if (body !== undefined) {
-      expect(echo.seen[0].body).toBe(body);
-      expect(echo.seen[0].headers['content-type']).toBe('application/json');
-    }
+    expectRequest(echo.seen[0], { method, url, body, orgId: 'o' });
   });
 
   it('passes a refusal on unchanged', async () => {

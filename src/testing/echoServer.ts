@@ -25,6 +25,41 @@ export type EchoServer = {
   lastJson: () => unknown;
 };
 
+/**
+ * What one call of the client should send. Where given, the body is the exact
+ * JSON text sent as such (null: no body and no content type) and the
+ * organization is the X-Org-Id header (null: none).
+ */
+export type ExpectedRequest = {
+  method: string;
+  url: string;
+  body?: string | null;
+  orgId?: string | null;
+};
+
+/** A table row of request tests: a name, the call, then what it sends. */
+export type RequestRow = [
+  name: string,
+  call: () => Promise<unknown>,
+  method: string,
+  url: string,
+  body: string | null,
+  orgId: string | null,
+];
+
+export function expectRequest(seen: SeenRequest | undefined, expected: ExpectedRequest): void {
+  const { method, url, body, orgId } = expected;
+  expect(seen).toMatchObject({ method, url });
+  if (body === null) {
+    expect(seen?.body).toBe('');
+    expect(seen?.headers['content-type']).toBeUndefined();
+  } else if (body !== undefined) {
+    expect(seen?.body).toBe(body);
+    expect(seen?.headers['content-type']).toBe('application/json');
+  }
+  if (orgId !== undefined) expect(seen?.headers['x-org-id']).toBe(orgId ?? undefined);
+}
+
 /** Starts the server for the enclosing test file and points the client at it. */
 export function startEchoServer(): EchoServer {
   installNodeFetch();

@@ -4,13 +4,16 @@ export { AppScreen, type AppScreenProps, useScreenContentStyle } from './AppScre
 export { Card, type CardProps } from './Card';
 export { Divider } from './Divider';
 export { errorMessage, FALLBACK_ERROR_MESSAGE } from './errorMessage';
+export { FailureCard, type FailureCardProps } from './FailureCard';
 export { formatTimeOfDay } from './format';
 export { CardHeading, FieldLabel, type FormTextProps } from './FormText';
 export { List, ListItem, type ListProps } from './List';
 export { ScreenTitle, type ScreenTitleProps } from './ScreenTitle';
 export { StateCard, type StateCardProps } from './StateCard';
+export { StateScreen, type StateScreenProps } from './StateScreen';
 export { StatusPill, type StatusPillProps } from './StatusPill';
 export { TextField, type TextFieldProps } from './TextField';
 export * from './theme';
+export { TitleStatusRow, type TitleStatusRowProps } from './TitleStatusRow';
 export { type BusyAction, useBusyAction } from './useBusyAction';
 export { WorkspaceHeader } from './WorkspaceHeader';

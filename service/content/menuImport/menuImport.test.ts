@@ -1,10 +1,14 @@
 import { PDFDocument, StandardFonts } from 'pdf-lib';
+import sharp from 'sharp';
 
 import { SAM_EMAIL, SEED } from '../../seed';
 import type { Client, TestService } from '../../testing/harness';
 import { client, errorOf, startTestService } from '../../testing/harness';
+import { menuPhoto } from '../../testing/menuPhoto';
 import { contentState } from '../stateOf';
-import { draftFromText } from './extract';
+import type { ReadLine } from './extract';
+import { draftFromLines, draftFromText } from './extract';
+import { photoLines } from './photoText';
 import { MAX_IMPORT_BYTES } from './routes';
 
 const HARBOR = SEED.orgs.harbor;
@@ -44,6 +48,12 @@ const BRUNCH = [
   'Croissant $2.80',
   'Daily tart',
 ];
+
+const photoSource = (data: Buffer) => ({
+  kind: 'image',
+  mime: 'image/png',
+  dataBase64: data.toString('base64'),
+});
 
 const importMenu = (json: unknown, as = demo) =>
   as.request('/api/v1/assist/import-menu', { method: 'POST', json, orgId: HARBOR });
@@ -95,6 +105,46 @@ describe('reading a menu', () => {
     ['Soup 12.05', 1205],
   ])('reads "%s" as %i cents', (line, cents) => {
     expect(draftFromText(`MAINS\n${line}`).sections[0].items[0].priceCents).toBe(cents);
+  });
+
+  const read = (...words: [string, number][]): ReadLine =>
+    words.map(([text, confidence]) => ({ text, confidence }));
+
+  it.each<[string, string, number | null, string, ReadLine]>([
+    ['a clear reading', 'Tea', 320, 'high', read(['Tea', 96], ['$3.20', 96])],
+    ['a name read at 70', 'Tea', 320, 'medium', read(['Tea', 70], ['$3.20', 96])],
+    ['a name read at 40', 'Tea', 320, 'low', read(['Tea', 40], ['$3.20', 96])],
+    ['a price read at 40', 'Tea', null, 'low', read(['Tea', 95], ['3.20', 40])],
+    ['a letter O in the price', 'Mocha', null, 'low', read(['Mocha', 96], ['4.5O', 90])],
+    [
+      'a colon for the point',
+      'Iced tea',
+      null,
+      'low',
+      read(['Iced', 95], ['tea', 95], ['3:75', 82]),
+    ],
+    ['a smudged price', 'Iced tea', null, 'low', read(['Iced', 95], ['tea', 95], ['BY5', 6])],
+  ])(
+    'reads a recognized line with %s as %j at %p, %s confidence',
+    (_case, name, priceCents, confidence, line) => {
+      const draft = draftFromLines([read(['DRINKS', 95]), line]);
+      expect(draft.sections[0].items).toEqual([{ name, priceCents, confidence }]);
+    },
+  );
+
+  it('splits two columns read as one line, leaves out noise and notes weak readings', () => {
+    const draft = draftFromLines([
+      read(['COFFEE', 95]),
+      read(['Espresso', 96], ['3.20', 96], ['Flat', 94], ['white', 95], ['$4.50', 96]),
+      read(['lI', 20], ['ii', 15]),
+      read(['Cortado', 45], ['3.80', 90]),
+    ]);
+    expect(draft.sections[0].items.map((item) => [item.name, item.priceCents])).toEqual([
+      ['Espresso', 320],
+      ['Flat white', 450],
+      ['Cortado', 380],
+    ]);
+    expect(draft.notes).toBe('Some lines were hard to read; check the ones marked low confidence.');
   });
 
   it('says so when nothing could be read', () => {
@@ -163,6 +213,82 @@ describe('the import of a PDF', () => {
   });
 });
 
+describe('the import of a photo', () => {
+  it('reads the photographed menu into sections and prices, and an unread price is stored as none', async () => {
+    const answer = await importMenu({
+      boardId: 'brd_lunch',
+      source: photoSource(await menuPhoto()),
+    });
+    expect(answer.status).toBe(200);
+    const { proposal, draft } = answer.body as { proposal: { id: string }; draft: Draft };
+    expect(draft).toEqual({
+      menuName: 'Harbor Brunch',
+      notes: 'Some prices could not be read; review them before you continue.',
+      sections: [
+        {
+          name: 'COFFEE',
+          confidence: 'high',
+          items: [
+            { name: 'Espresso', priceCents: 320, confidence: 'high' },
+            { name: 'Flat white', priceCents: 450, confidence: 'high' },
+          ],
+        },
+        {
+          name: 'PASTRIES',
+          confidence: 'high',
+          items: [
+            { name: 'Croissant', priceCents: 280, confidence: 'high' },
+            { name: 'Daily tart', priceCents: null, confidence: 'low' },
+          ],
+        },
+      ],
+    });
+
+    const accepted = await demo.request(`/api/v1/assist/import-menu/${proposal.id}/accept`, {
+      method: 'POST',
+      json: { draft, autoLayout: true },
+      orgId: HARBOR,
+    });
+    expect(accepted.status).toBe(200);
+    const menuId = (accepted.body as { menu: { id: string } }).menu.id;
+    const menu = (await demo.request(`/api/v1/menus/${menuId}`, { orgId: HARBOR })).body as {
+      menu: { sections: { items: { name: string; priceCents: number | null }[] }[] };
+    };
+    expect(
+      menu.menu.sections.map((section) => section.items.map((i) => [i.name, i.priceCents])),
+    ).toEqual([
+      [
+        ['Espresso', 320],
+        ['Flat white', 450],
+      ],
+      [
+        ['Croissant', 280],
+        ['Daily tart', null],
+      ],
+    ]);
+    expect(
+      service.db.prepare("SELECT price_cents FROM menu_items WHERE name = 'Daily tart'").all(),
+    ).toEqual([{ price_cents: null }]);
+  });
+
+  it('refuses a photo of more pixels than a camera takes, and stops a reading that takes too long', async () => {
+    const huge = await sharp({
+      create: { width: 8000, height: 7000, channels: 3, background: 'white' },
+    })
+      .png()
+      .toBuffer();
+    const before = contentState(service.db);
+    const answer = await importMenu({ boardId: 'brd_lunch', source: photoSource(huge) });
+    expect(answer.status).toBe(413);
+    expect(errorOf(answer).code).toBe('photo_too_large');
+    expect(contentState(service.db)).toEqual(before);
+    await expect(photoLines(await menuPhoto(), 1)).rejects.toMatchObject({
+      status: 422,
+      code: 'photo_too_slow',
+    });
+  });
+});
+
 describe('import refusals', () => {
   it.each<[string, unknown, number, string, Client?]>([
     [
@@ -208,13 +334,31 @@ describe('import refusals', () => {
       'pdf_unreadable',
     ],
     [
-      'a photo',
+      'a photo that is only the start of a PNG',
       {
         boardId: 'brd_lunch',
         source: { kind: 'image', mime: 'image/png', dataBase64: 'iVBORw0KGgo=' },
       },
       422,
-      'photo_import_unavailable',
+      'photo_unreadable',
+    ],
+    [
+      'a PDF sent as a photo',
+      {
+        boardId: 'brd_lunch',
+        source: { kind: 'image', mime: 'image/png', dataBase64: 'JVBERi0xLjQK' },
+      },
+      422,
+      'photo_unreadable',
+    ],
+    [
+      'a photo of a type that is no image',
+      {
+        boardId: 'brd_lunch',
+        source: { kind: 'image', mime: 'text/plain', dataBase64: 'iVBORw0KGgo=' },
+      },
+      400,
+      'invalid_request',
     ],
   ])('refuses %s and changes nothing', async (_case, json, status, code) => {
     const before = contentState(service.db);

@@ -9,12 +9,14 @@ import { recordAuditEvent } from '../../fleet/events/repository';
 import { idField, MAX_NAME } from '../input';
 import * as content from '../repository';
 import type { Draft, DraftItem, DraftSection } from './extract';
-import { draftFromText, MAX_ITEMS, MAX_SECTIONS } from './extract';
+import { draftFromLines, draftFromText, MAX_ITEMS, MAX_SECTIONS } from './extract';
 import { pdfText } from './pdfText';
+import { photoLines } from './photoText';
 import * as repo from './repository';
 
-// Menu import: a PDF's text layer becomes a reviewed draft, and an accepted
-// draft an ordinary menu of the board. Nothing is published.
+// Menu import: a PDF's text layer or the text recognized in a photo becomes a
+// reviewed draft, and an accepted draft an ordinary menu of the board.
+// Nothing is published.
 
 /** The largest file an import reads. */
 export const MAX_IMPORT_BYTES = 8 * 1024 * 1024;
@@ -114,6 +116,19 @@ function reviewedDraft(value: unknown): Draft {
   return { menuName: text(draft.menuName, 'draft.menuName', 'Imported menu'), sections: parsed };
 }
 
+async function draftOf(source: ReturnType<typeof sourceOf>): Promise<Draft> {
+  if (source.kind === 'image') {
+    if (!source.mime.startsWith('image/')) {
+      throw invalid('source.mime', 'A photo import must be an image type such as "image/jpeg".');
+    }
+    return draftFromLines(await photoLines(new Uint8Array(source.data)));
+  }
+  if (source.mime !== 'application/pdf') {
+    throw invalid('source.mime', 'A PDF import must be "application/pdf".');
+  }
+  return draftFromText(await pdfText(new Uint8Array(source.data)));
+}
+
 export function registerMenuImportRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx;
 
@@ -123,17 +138,7 @@ export function registerMenuImportRoutes(app: FastifyInstance, ctx: ServiceConte
     const boardId = idField(body, 'boardId');
     content.requireBoard(db, org.id, boardId);
     const source = sourceOf(body);
-    if (source.kind === 'image') {
-      throw new ApiFailure(
-        422,
-        'photo_import_unavailable',
-        'This service cannot read photos of menus yet. Import a PDF with a text layer instead.',
-      );
-    }
-    if (source.mime !== 'application/pdf') {
-      throw invalid('source.mime', 'A PDF import must be "application/pdf".');
-    }
-    const draft = draftFromText(await pdfText(new Uint8Array(source.data)));
+    const draft = await draftOf(source);
     const at = ctx.now();
     const proposal = db.transaction(() => {
       const saved = repo.saveProposal(db, { orgId: org.id, boardId, userId: user.id, draft, at });
@@ -166,7 +171,7 @@ export function registerMenuImportRoutes(app: FastifyInstance, ctx: ServiceConte
       draft.sections.forEach((section, s) => {
         const created = content.createSection(db, org.id, menu.id, section.name, s, at);
         section.items.forEach((item, i) => {
-          // The menu keeps no "unknown" price; an unread one is stored as 0 to be set later.
+          // A price that stayed unread is stored as none, never as a made-up 0.
           content.createItem(
             db,
             org.id,
@@ -174,7 +179,7 @@ export function registerMenuImportRoutes(app: FastifyInstance, ctx: ServiceConte
             {
               name: item.name,
               description: null,
-              priceCents: item.priceCents ?? 0,
+              priceCents: item.priceCents,
               soldOut: false,
               sort: i,
             },

@@ -7,6 +7,7 @@ import {
   AppScreen,
   Card,
   CardHeading,
+  FailureCard,
   ScreenTitle,
   StateCard,
   StatusPill,
@@ -32,15 +33,7 @@ export function InvitationScreen({ route }: InvitationScreenProps) {
       {state.loading ? (
         <StateCard title="Loading invitation" message="Verifying this invitation." loading />
       ) : null}
-      {state.message !== null ? (
-        <StateCard
-          tone="warning"
-          title="Invitation unavailable"
-          message={state.message}
-          actionLabel="Retry"
-          onAction={state.retry}
-        />
-      ) : null}
+      <FailureCard title="Invitation unavailable" message={state.message} onRetry={state.retry} />
       {state.invitation ? <InvitationCard state={state} /> : null}
     </AppScreen>
   );

@@ -8,10 +8,12 @@ import {
   Card,
   CardHeading,
   Divider,
+  FailureCard,
   ScreenTitle,
   spacing,
   StateCard,
   StatusPill,
+  TitleStatusRow,
   typography,
   useAppTheme,
 } from '@/ui';
@@ -37,15 +39,11 @@ export function NetworksScreen() {
           loading
         />
       ) : null}
-      {state.message !== null ? (
-        <StateCard
-          tone="warning"
-          title="Networks unavailable"
-          message={state.message}
-          actionLabel="Retry"
-          onAction={state.loadNetworks}
-        />
-      ) : null}
+      <FailureCard
+        title="Networks unavailable"
+        message={state.message}
+        onRetry={state.loadNetworks}
+      />
       {!state.refreshing && state.networks.length === 0 ? (
         <StateCard
           title="No network access"
@@ -56,10 +54,11 @@ export function NetworksScreen() {
       {network !== null ? (
         <>
           <Card>
-            <View style={styles.heading}>
-              <CardHeading style={styles.shrink}>{String(network.name)}</CardHeading>
-              <StatusPill label={String(network.status)} tone={statusTone(network.status)} />
-            </View>
+            <TitleStatusRow
+              heading
+              title={String(network.name)}
+              status={{ label: String(network.status), tone: statusTone(network.status) }}
+            />
             <Body>{`${String(network.mode)} · ${String(network.role)}`}</Body>
             <Body muted>
               This development surface is read-only for broad campaigns. It does not silently enter
@@ -174,15 +173,6 @@ function CampaignsCard({ campaigns }: { campaigns: NetworkCampaign[] }) {
 const styles = StyleSheet.create({
   body: typography.body,
   strong: { ...typography.body, fontWeight: '700' },
-  // The title keeps a share of the row; with large text the pill goes under it.
-  shrink: { flexShrink: 1, flexGrow: 1, flexBasis: 160, minWidth: 0 },
-  heading: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    gap: spacing.x3,
-  },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.x3 },
   texts: { flex: 1, gap: spacing.x1 },
   choices: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.x2 },

@@ -2,23 +2,25 @@ import { Fragment } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { MEMBER_ROLES, SCOPES, type TeamMember } from '@/api';
-import { useApp } from '@/app/AppContext';
 import {
   ActionButton,
   AppScreen,
   Card,
   CardHeading,
   Divider,
+  FailureCard,
   FieldLabel,
   ScreenTitle,
   spacing,
   StateCard,
-  StatusPill,
+  StateScreen,
   TextField,
+  TitleStatusRow,
   typography,
   useAppTheme,
 } from '@/ui';
 
+import { useWorkspaceGate } from '../../shared/workspaceGate';
 import { invitationLine, otherRoles, roleTone } from './team';
 import { type TeamState, useTeam } from './useTeam';
 
@@ -26,22 +28,15 @@ const EMAIL_MAX_LENGTH = 320;
 
 /** The stack route "Team": members and pending invitations of the selected organization. */
 export function TeamScreen() {
-  const { orgId, hasScope } = useApp();
-  if (orgId === null) {
-    return (
-      <AppScreen>
-        <StateCard title="Workspace required" message="Select a workspace to view its team." />
-      </AppScreen>
-    );
-  }
-  if (!hasScope(SCOPES.membersRead)) {
-    return (
-      <AppScreen>
-        <StateCard title="Team unavailable" message="Your role cannot view workspace membership." />
-      </AppScreen>
-    );
-  }
-  return <Team />;
+  const gate = useWorkspaceGate({
+    noWorkspace: 'Select a workspace to view its team.',
+    scope: {
+      needs: SCOPES.membersRead,
+      title: 'Team unavailable',
+      message: 'Your role cannot view workspace membership.',
+    },
+  });
+  return gate.open ? <Team /> : <StateScreen {...gate.card} />;
 }
 
 function Team() {
@@ -59,15 +54,7 @@ function Team() {
           loading
         />
       ) : null}
-      {state.message !== null ? (
-        <StateCard
-          tone="warning"
-          title="Team unavailable"
-          message={state.message}
-          actionLabel="Retry"
-          onAction={state.retry}
-        />
-      ) : null}
+      <FailureCard title="Team unavailable" message={state.message} onRetry={state.retry} />
       {state.canWrite ? <InviteCard state={state} /> : null}
       <MembersCard state={state} />
       <InvitationsCard state={state} />
@@ -136,16 +123,13 @@ function MembersCard({ state }: StateProps) {
 }
 
 function MemberRow({ member, state }: StateProps & { member: TeamMember }) {
-  const { colors } = useAppTheme();
   const { busy } = state;
   return (
     <View style={styles.group}>
-      <View style={styles.heading}>
-        <Text style={[styles.strong, styles.headingText, { color: colors.text }]}>
-          {member.email}
-        </Text>
-        <StatusPill label={member.role} tone={roleTone(member.role)} />
-      </View>
+      <TitleStatusRow
+        title={member.email}
+        status={{ label: member.role, tone: roleTone(member.role) }}
+      />
       {state.canWrite ? (
         <View style={styles.choices}>
           {otherRoles(member.role).map((role) => (
@@ -201,15 +185,5 @@ const styles = StyleSheet.create({
   // An address has no spaces to wrap at: it may shrink below its length and break anywhere.
   strong: { ...typography.body, fontWeight: '700', flexShrink: 1, minWidth: 0 },
   group: { gap: spacing.x2 },
-  // With large text on a narrow window the role moves under the address.
-  heading: {
-    flexDirection: 'row',
-    // With large text the role goes under the address instead of past the card.
-    flexWrap: 'wrap',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    gap: spacing.x3,
-  },
-  headingText: { flexGrow: 1, flexBasis: 160 },
   choices: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.x2 },
 });

@@ -13,10 +13,11 @@ import {
   ActionButton,
   AppScreen,
   Card,
+  FailureCard,
   ScreenTitle,
   spacing,
   StateCard,
-  StatusPill,
+  TitleStatusRow,
   typography,
   useAppTheme,
   useScreenContentStyle,
@@ -112,15 +113,7 @@ function Header({ state }: StateProps) {
           onPress={() => state.showTab('operations')}
         />
       </View>
-      {state.error !== null ? (
-        <StateCard
-          tone="warning"
-          title="Activity unavailable"
-          message={state.error}
-          actionLabel="Retry"
-          onAction={state.reload}
-        />
-      ) : null}
+      <FailureCard title="Activity unavailable" message={state.error} onRetry={state.reload} />
     </View>
   );
 }
@@ -138,10 +131,7 @@ function NotificationRow({ notification, state }: NotificationRowProps) {
       : { label: 'Mark unread', press: () => state.toggleRead(notification) };
   return (
     <Card style={styles.row}>
-      <View style={styles.rowHeading}>
-        <Text style={[styles.rowTitle, styles.headingTitle, { color: colors.text }]}>{title}</Text>
-        <StatusPill label={pill.label} tone={pill.tone} />
-      </View>
+      <TitleStatusRow title={title} status={pill} />
       <Text style={[styles.body, { color: colors.text }]}>{shownText(notification.body)}</Text>
       <Text style={[styles.body, { color: colors.textMuted }]}>
         {localDateTime(notification.createdAt)}
@@ -177,16 +167,6 @@ const styles = StyleSheet.create({
   header: { gap: spacing.x3 },
   tabs: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.x2 },
   row: { gap: spacing.x2 },
-  // With large text on a narrow window the read state moves under the title.
-  rowHeading: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    gap: spacing.x3,
-  },
   rowTitle: { ...typography.body, fontWeight: '700', flexShrink: 1 },
-  // Beside the read state it takes the room left, and at least this much before the state wraps.
-  headingTitle: { flexGrow: 1, flexBasis: 160 },
   body: typography.body,
 });

@@ -5,12 +5,15 @@ import {
   AppScreen,
   Card,
   CardHeading,
+  FailureCard,
   ScreenTitle,
   StateCard,
+  StateScreen,
   typography,
   useAppTheme,
 } from '@/ui';
 
+import { useWorkspaceGate } from '../../shared/workspaceGate';
 import { shownText } from '../shared/format';
 import { PreferenceRow } from './PreferenceRow';
 import { installCountLine, mutedIds, PREFERENCE_ROWS, subscriptionLine } from './preferences';
@@ -19,16 +22,8 @@ import { type NotificationSettingsState, useNotificationSettings } from './useNo
 /** The stack route "Notifications": preferences, this installation's registration and the system settings. */
 export function NotificationsScreen() {
   const state = useNotificationSettings();
-  if (state.orgId === null) {
-    return (
-      <AppScreen>
-        <StateCard
-          title="Workspace required"
-          message="Select a workspace to manage notifications."
-        />
-      </AppScreen>
-    );
-  }
+  const gate = useWorkspaceGate({ noWorkspace: 'Select a workspace to manage notifications.' });
+  if (!gate.open) return <StateScreen {...gate.card} />;
   return (
     <AppScreen>
       <ScreenTitle
@@ -42,15 +37,11 @@ export function NotificationsScreen() {
           loading
         />
       ) : null}
-      {state.loadError !== null ? (
-        <StateCard
-          tone="warning"
-          title="Notification settings unavailable"
-          message={state.loadError}
-          actionLabel="Retry"
-          onAction={state.retry}
-        />
-      ) : null}
+      <FailureCard
+        title="Notification settings unavailable"
+        message={state.loadError}
+        onRetry={state.retry}
+      />
       {state.status !== null ? (
         <StateCard title="Notification status" message={state.status} />
       ) : null}

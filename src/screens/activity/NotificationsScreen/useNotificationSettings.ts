@@ -158,7 +158,6 @@ export function useNotificationSettings() {
   };
 
   return {
-    orgId,
     devices,
     preferences,
     subscriptions: shown.subscriptions,

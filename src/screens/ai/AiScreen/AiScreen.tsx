@@ -3,24 +3,26 @@ import { Fragment } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { SCOPES } from '@/api';
-import { useApp } from '@/app/AppContext';
 import {
   ActionButton,
   AppScreen,
   Card,
   CardHeading,
   Divider,
+  FailureCard,
   FieldLabel,
   radius,
   ScreenTitle,
   spacing,
   StateCard,
-  StatusPill,
+  StateScreen,
   TextField,
+  TitleStatusRow,
   typography,
   useAppTheme,
 } from '@/ui';
 
+import { useWorkspaceGate } from '../../shared/workspaceGate';
 import {
   creditTone,
   DETAILS_MAX_LENGTH,
@@ -39,26 +41,18 @@ import { type AiToolsState, useAiTools } from './useAiTools';
 
 /** The stack route "AI": review-first AI tools of the selected organization. */
 export function AiScreen() {
-  const { orgId, hasScope } = useApp();
-  if (orgId === null) {
-    return (
-      <AppScreen>
-        <StateCard title="Workspace required" message="Select a workspace before using AI tools." />
-      </AppScreen>
-    );
-  }
-  if (!hasScope(SCOPES.aiUse)) {
-    return (
-      <AppScreen>
-        <StateCard
-          title="AI unavailable"
-          message="Your current role cannot use workspace AI tools. Manual editing and existing media remain available."
-        />
-      </AppScreen>
-    );
-  }
+  const gate = useWorkspaceGate({
+    noWorkspace: 'Select a workspace before using AI tools.',
+    scope: {
+      needs: SCOPES.aiUse,
+      title: 'AI unavailable',
+      message:
+        'Your current role cannot use workspace AI tools. Manual editing and existing media remain available.',
+    },
+  });
+  if (!gate.open) return <StateScreen {...gate.card} />;
   // Another organization starts with nothing of this one's consent, credits or result.
-  return <AiTools key={orgId} orgId={orgId} />;
+  return <AiTools key={gate.orgId} orgId={gate.orgId} />;
 }
 
 type StateProps = { state: AiToolsState };
@@ -79,15 +73,7 @@ function AiTools({ orgId }: { orgId: string }) {
           loading
         />
       ) : null}
-      {state.message !== null ? (
-        <StateCard
-          tone="warning"
-          title="AI controls unavailable"
-          message={state.message}
-          actionLabel="Retry"
-          onAction={state.retry}
-        />
-      ) : null}
+      <FailureCard title="AI controls unavailable" message={state.message} onRetry={state.retry} />
       {consent !== null && !consent.accepted ? <DisclosureCard state={state} /> : null}
       {consent?.accepted === true ? <GenerateCard state={state} /> : null}
       {consent?.accepted === true && state.result !== null ? <ReviewCard state={state} /> : null}
@@ -128,10 +114,11 @@ function GenerateCard({ state }: StateProps) {
   const enough = hasEnoughCredits(state.credits);
   return (
     <Card>
-      <View style={styles.heading}>
-        <CardHeading style={styles.shrink}>Generate artwork</CardHeading>
-        <StatusPill label={`${remaining} credits`} tone={creditTone(state.credits)} />
-      </View>
+      <TitleStatusRow
+        heading
+        title="Generate artwork"
+        status={{ label: `${remaining} credits`, tone: creditTone(state.credits) }}
+      />
       <Body muted>
         {`This request costs ${cost} credit(s). The result is saved to Media for review and is never placed or published automatically.`}
       </Body>
@@ -231,7 +218,6 @@ function ReviewCard({ state }: StateProps) {
 }
 
 function JobsCard({ state }: StateProps) {
-  const { colors } = useAppTheme();
   const shown = state.jobs.slice(0, RECENT_JOBS_SHOWN);
   return (
     <Card>
@@ -243,12 +229,10 @@ function JobsCard({ state }: StateProps) {
           <Fragment key={`${job.id}-${index}`}>
             {index > 0 ? <Divider /> : null}
             <View style={styles.group}>
-              <View style={styles.heading}>
-                <Text style={[styles.strong, styles.shrink, { color: colors.text }]}>
-                  {String(job.kind)}
-                </Text>
-                <StatusPill label={String(job.status)} tone={jobTone(job.status)} />
-              </View>
+              <TitleStatusRow
+                title={String(job.kind)}
+                status={{ label: String(job.status), tone: jobTone(job.status) }}
+              />
               <Body muted>{jobLine(job)}</Body>
             </View>
           </Fragment>
@@ -274,16 +258,7 @@ function ReportsCard({ state }: StateProps) {
 const styles = StyleSheet.create({
   body: typography.body,
   strong: { ...typography.body, fontWeight: '700' },
-  // The title keeps a share of the row; with large text the pill goes under it.
-  shrink: { flexShrink: 1, flexGrow: 1, flexBasis: 160, minWidth: 0 },
   group: { gap: spacing.x2 },
-  heading: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    gap: spacing.x3,
-  },
   choices: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.x2 },
   multiline: { minHeight: 96, paddingVertical: spacing.x2, textAlignVertical: 'top' },
   frame: { width: '100%', aspectRatio: 16 / 9, borderRadius: radius.button, overflow: 'hidden' },

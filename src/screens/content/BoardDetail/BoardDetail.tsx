@@ -13,8 +13,9 @@ import {
   ScreenTitle,
   spacing,
   StateCard,
-  StatusPill,
+  StateScreen,
   TextField,
+  TitleStatusRow,
   typography,
   useAppTheme,
 } from '@/ui';
@@ -38,29 +39,23 @@ export function BoardDetail({ route }: BoardDetailProps) {
 
   if (!detail.inOrganization) {
     return (
-      <AppScreen>
-        <StateCard title="Opening workspace" message="Verifying access to this board." loading />
-      </AppScreen>
+      <StateScreen title="Opening workspace" message="Verifying access to this board." loading />
     );
   }
   if (board === null && detail.loadingWorkspace) {
     // Right after a switch the list is still on its way; the board is not missing yet.
     return (
-      <AppScreen>
-        <StateCard title="Loading board" message="Fetching current workspace content." loading />
-      </AppScreen>
+      <StateScreen title="Loading board" message="Fetching current workspace content." loading />
     );
   }
   if (board === null) {
     return (
-      <AppScreen>
-        <StateCard
-          title="Board unavailable"
-          message="This board was removed, is not in this workspace, or you no longer have access."
-          actionLabel="Refresh"
-          onAction={() => void detail.refresh()}
-        />
-      </AppScreen>
+      <StateScreen
+        title="Board unavailable"
+        message="This board was removed, is not in this workspace, or you no longer have access."
+        actionLabel="Refresh"
+        onAction={() => void detail.refresh()}
+      />
     );
   }
   return (
@@ -82,13 +77,15 @@ function ReleaseCard({ detail, published }: { detail: Detail; published: boolean
   const { busy } = detail;
   return (
     <Card>
-      <View style={styles.headingRow}>
-        <CardHeading style={styles.shrink}>Release</CardHeading>
-        <StatusPill
-          label={published ? 'Published' : 'Draft only'}
-          tone={published ? 'success' : 'warning'}
-        />
-      </View>
+      <TitleStatusRow
+        heading
+        title="Release"
+        status={
+          published
+            ? { label: 'Published', tone: 'success' }
+            : { label: 'Draft only', tone: 'warning' }
+        }
+      />
       <Text style={[styles.body, { color: colors.textMuted }]}>{releaseText(detail.assigned)}</Text>
       <View style={styles.buttons}>
         <ActionButton
@@ -225,17 +222,8 @@ function SettingsCard({ detail }: { detail: Detail }) {
 }
 
 const styles = StyleSheet.create({
-  shrink: { flexShrink: 1 },
   body: typography.body,
   strong: { fontWeight: '700' },
-  headingRow: {
-    flexDirection: 'row',
-    // With large text the status goes under the title instead of past the card's edge.
-    flexWrap: 'wrap',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    gap: spacing.x3,
-  },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.x2 },
   release: { gap: spacing.x1 },
 });

@@ -1,4 +1,3 @@
-import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import { api, type Release, SCOPES } from '@/api';
@@ -7,6 +6,7 @@ import { useRootNavigation } from '@/app/navigation/useRootNavigation';
 import { errorMessage, useBusyAction } from '@/ui';
 import { confirmAction, showAlert } from '@/ui/dialogs';
 
+import { useRouteWorkspace } from '../../shared/workspaceGate';
 import { openPreview } from '../shared/preview';
 import { useResettingState } from '../shared/useResettingState';
 import { assignedScreens, deleteQuestion, publishedMessage } from './boardTexts';
@@ -18,15 +18,13 @@ type History = { releases: Release[]; failed: boolean };
 
 /** One board of the workspace: its organization, release history and the board actions. */
 export function useBoardDetail(routeOrgId: string, boardId: string) {
-  const { orgId, orgs, boards, devices, selectOrg, refresh, hasScope, loadingWorkspace } = useApp();
+  const { boards, devices, refresh, hasScope, loadingWorkspace } = useApp();
   const navigation = useRootNavigation();
-  const focused = useIsFocused();
   const { busy, run } = useBusyAction<BoardAction>();
   const [message, setMessage] = useState<string | null>(null);
   const [history, setHistory] = useState<History>({ releases: [], failed: false });
 
-  const inOrganization = orgId === routeOrgId;
-  const isMember = orgs.some((org) => org.id === routeOrgId);
+  const inOrganization = useRouteWorkspace(routeOrgId);
   const board = inOrganization ? (boards.find((entry) => entry.id === boardId) ?? null) : null;
   const assigned = useMemo(
     () => (board ? assignedScreens(devices, board.id) : 0),
@@ -35,12 +33,6 @@ export function useBoardDetail(routeOrgId: string, boardId: string) {
   const boardName = board ? String(board.name ?? '') : '';
   // The draft follows the board's name whenever that name changes.
   const [nameDraft, setNameDraft] = useResettingState(boardName);
-
-  useEffect(() => {
-    // Only the screen in view switches, so two detail screens of different
-    // organizations in the stack do not switch back and forth.
-    if (focused && !inOrganization && isMember) selectOrg(routeOrgId).catch(() => undefined);
-  }, [focused, inOrganization, isMember, routeOrgId, selectOrg]);
 
   // Every workspace refresh gives a new board record, and with it a new history.
   useEffect(() => {

@@ -16,6 +16,7 @@ import {
   ActionButton,
   AppScreen,
   Card,
+  FailureCard,
   ScreenTitle,
   spacing,
   StateCard,
@@ -100,15 +101,11 @@ export function ContentScreen() {
       {segment === 'media' && hasScope(SCOPES.mediaWrite) ? (
         <ActionButton label="Upload media" onPress={() => navigation.navigate('MediaUpload')} />
       ) : null}
-      {segment === 'media' && mediaError !== null ? (
-        <StateCard
-          tone="warning"
-          title="Media unavailable"
-          message={mediaError}
-          actionLabel="Retry"
-          onAction={() => void library.loadMedia()}
-        />
-      ) : null}
+      <FailureCard
+        title="Media unavailable"
+        message={segment === 'media' ? mediaError : null}
+        onRetry={() => void library.loadMedia()}
+      />
       {showLoading ? (
         <StateCard
           title={`Loading ${segment}`}

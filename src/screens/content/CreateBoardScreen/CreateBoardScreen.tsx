@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { SCOPES } from '@/api';
 import {
   ActionButton,
   AppScreen,
@@ -9,11 +10,13 @@ import {
   ScreenTitle,
   spacing,
   StateCard,
+  StateScreen,
   TextField,
   typography,
   useAppTheme,
 } from '@/ui';
 
+import { useWorkspaceGate } from '../../shared/workspaceGate';
 import { BOARD_NAME_MAX_LENGTH } from '../shared/boards';
 import { aspectLabel, BLANK_ASPECTS, templateLabel } from './boardChoice';
 import { useCreateBoard } from './useCreateBoard';
@@ -22,24 +25,15 @@ import { useCreateBoard } from './useCreateBoard';
 export function CreateBoardScreen() {
   const { colors } = useAppTheme();
   const form = useCreateBoard();
-
-  if (form.orgId === null) {
-    return (
-      <AppScreen>
-        <StateCard
-          title="Workspace required"
-          message="Select a workspace before creating a board."
-        />
-      </AppScreen>
-    );
-  }
-  if (!form.canCreate) {
-    return (
-      <AppScreen>
-        <StateCard title="View-only access" message="Your current role cannot create boards." />
-      </AppScreen>
-    );
-  }
+  const gate = useWorkspaceGate({
+    noWorkspace: 'Select a workspace before creating a board.',
+    scope: {
+      needs: SCOPES.boardsWrite,
+      title: 'View-only access',
+      message: 'Your current role cannot create boards.',
+    },
+  });
+  if (!gate.open) return <StateScreen {...gate.card} />;
   return (
     <AppScreen>
       <ScreenTitle

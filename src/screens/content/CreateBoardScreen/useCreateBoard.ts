@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 
-import { api, SCOPES, type Template } from '@/api';
+import { api, type Template } from '@/api';
 import { useApp } from '@/app/AppContext';
 import { useRootNavigation } from '@/app/navigation/useRootNavigation';
 import { errorMessage, useBusyAction } from '@/ui';
@@ -10,7 +10,7 @@ import { useChanged } from '../shared/useResettingState';
 import { type Aspect, BLANK_ASPECTS, createBody, DEFAULT_BOARD_NAME } from './boardChoice';
 
 export function useCreateBoard() {
-  const { orgId, refresh, hasScope } = useApp();
+  const { orgId, refresh } = useApp();
   const navigation = useRootNavigation();
   const [templates, setTemplates] = useState<Template[]>([]);
   const [templateId, setTemplateId] = useState<string | null>(null);
@@ -68,8 +68,6 @@ export function useCreateBoard() {
   }, [orgId, name, templateId, aspect, run, refresh, navigation]);
 
   return {
-    orgId,
-    canCreate: hasScope(SCOPES.boardsWrite),
     templates,
     templateId,
     aspect,

@@ -95,6 +95,25 @@ describe('MediaDetailScreen load', () => {
     expect(screen.getByText(status)).toBeOnTheScreen();
   });
 
+  it('shows a processing item with its preview, and its size once opened after processing', async () => {
+    // While its variants are made, the service answers "md" with the original.
+    library([{ ...photo, bytes: null }]);
+    const first = await renderDetail();
+    expect(api.mediaAccess).toHaveBeenCalledWith('org-1', photo.id, 'md');
+    expect(screen.getByText('image · processing')).toBeOnTheScreen();
+    expect(screen.getByText('Processing')).toBeOnTheScreen();
+    expect(screen.queryByText('Ready')).toBeNull();
+    expect(screen.getByLabelText('Preview of Lobby photo')).toBeOnTheScreen();
+    first.view.unmount();
+
+    library([{ ...photo, bytes: 5 * 1024 + 512 }]);
+    await renderDetail();
+    expect(screen.getByText('image · 6 KB')).toBeOnTheScreen();
+    expect(screen.getByText('Ready')).toBeOnTheScreen();
+    expect(screen.queryByText('Processing')).toBeNull();
+    expect(screen.getByLabelText('Preview of Lobby photo')).toBeOnTheScreen();
+  });
+
   it('an item beyond the first page is "Media unavailable", though it exists', async () => {
     library(Array.from({ length: 100 }, (_, i) => ({ ...photo, id: `med_${i}` })));
     await renderDetail();

@@ -13,6 +13,7 @@ import {
   ScreenTitle,
   spacing,
   StateCard,
+  StateScreen,
   StatusPill,
   TextField,
   typography,
@@ -35,9 +36,7 @@ export function MediaDetailScreen({ route }: MediaDetailScreenProps) {
 
   if (!detail.inOrganization) {
     return (
-      <AppScreen>
-        <StateCard title="Opening workspace" message="Verifying access to this media." loading />
-      </AppScreen>
+      <StateScreen title="Opening workspace" message="Verifying access to this media." loading />
     );
   }
   if (detail.loading) {

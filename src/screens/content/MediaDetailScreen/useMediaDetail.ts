@@ -6,6 +6,7 @@ import { useApp } from '@/app/AppContext';
 import { useRootNavigation } from '@/app/navigation/useRootNavigation';
 import { errorMessage, useBusyAction } from '@/ui';
 
+import { useRouteWorkspace } from '../../shared/workspaceGate';
 import { useChanged } from '../shared/useResettingState';
 import { deleteMessage } from './mediaTexts';
 
@@ -30,7 +31,7 @@ async function fetchDetail(orgId: string, mediaId: string): Promise<Loaded> {
 
 /** One media item of an organization: its load, rename and deletion. */
 export function useMediaDetail(routeOrgId: string, mediaId: string) {
-  const { orgId, orgs, selectOrg, hasScope } = useApp();
+  const { orgId, hasScope } = useApp();
   const navigation = useRootNavigation();
   const focused = useIsFocused();
   const { busy, run } = useBusyAction<'save' | 'delete'>();
@@ -39,12 +40,7 @@ export function useMediaDetail(routeOrgId: string, mediaId: string) {
   const [loading, setLoading] = useState(true);
   const [message, setMessage] = useState<string | null>(null);
 
-  const inOrganization = orgId !== null && orgId === routeOrgId;
-  const isMember = orgs.some((org) => org.id === routeOrgId);
-
-  useEffect(() => {
-    if (focused && !inOrganization && isMember) selectOrg(routeOrgId).catch(() => undefined);
-  }, [focused, inOrganization, isMember, routeOrgId, selectOrg]);
+  const inOrganization = useRouteWorkspace(routeOrgId);
 
   // Each organization, item and retry loads anew; the flags are set in the
   // render that sees the change, the answers in the effect's callbacks.

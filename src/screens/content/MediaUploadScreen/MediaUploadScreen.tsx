@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { SCOPES } from '@/api';
 import {
   ActionButton,
   AppScreen,
@@ -8,10 +9,12 @@ import {
   ScreenTitle,
   spacing,
   StateCard,
+  StateScreen,
   typography,
   useAppTheme,
 } from '@/ui';
 
+import { useWorkspaceGate } from '../../shared/workspaceGate';
 import { isBusyStage, STAGE_CARDS } from './uploadStages';
 import { useMediaUpload } from './useMediaUpload';
 
@@ -19,24 +22,15 @@ import { useMediaUpload } from './useMediaUpload';
 export function MediaUploadScreen() {
   const { colors } = useAppTheme();
   const upload = useMediaUpload();
-
-  if (upload.orgId === null) {
-    return (
-      <AppScreen>
-        <StateCard
-          title="Workspace required"
-          message="Select a workspace before uploading media."
-        />
-      </AppScreen>
-    );
-  }
-  if (!upload.canUpload) {
-    return (
-      <AppScreen>
-        <StateCard title="View-only access" message="Your current role cannot upload media." />
-      </AppScreen>
-    );
-  }
+  const gate = useWorkspaceGate({
+    noWorkspace: 'Select a workspace before uploading media.',
+    scope: {
+      needs: SCOPES.mediaWrite,
+      title: 'View-only access',
+      message: 'Your current role cannot upload media.',
+    },
+  });
+  if (!gate.open) return <StateScreen {...gate.card} />;
   const stageCard = isBusyStage(upload.stage) ? STAGE_CARDS[upload.stage] : null;
   return (
     <AppScreen>

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { api, type CancelSignal, createCancelSignal, type PickedMedia, SCOPES } from '@/api';
+import { api, type CancelSignal, createCancelSignal, type PickedMedia } from '@/api';
 import { useApp } from '@/app/AppContext';
 import { useRootNavigation } from '@/app/navigation/useRootNavigation';
 import { errorMessage } from '@/ui';
@@ -10,7 +10,7 @@ import { pickPhotoOrVideo, requestCameraPermission, takePhoto } from '../shared/
 import { isBusyStage, type ScreenStage } from './uploadStages';
 
 export function useMediaUpload() {
-  const { orgId, hasScope } = useApp();
+  const { orgId } = useApp();
   const navigation = useRootNavigation();
   const [stage, setStage] = useState<ScreenStage>('idle');
   const [message, setMessage] = useState<string | null>(null);
@@ -88,8 +88,6 @@ export function useMediaUpload() {
 
   const busy = isBusyStage(stage);
   return {
-    orgId,
-    canUpload: hasScope(SCOPES.mediaWrite),
     stage,
     busy,
     message,

@@ -35,3 +35,8 @@ export function formatPrice(priceCents: number): string {
       : 0;
   return `${Math.floor(cents / 100)}.${String(cents % 100).padStart(2, '0')}`;
 }
+
+/** The text of a price field: empty for an item without a price. */
+export function priceFieldText(priceCents: number | null): string {
+  return priceCents === null ? '' : formatPrice(priceCents);
+}

@@ -1,7 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { SCOPES } from '@/api';
-import { useApp } from '@/app/AppContext';
 import {
   ActionButton,
   AppScreen,
@@ -11,11 +10,13 @@ import {
   ScreenTitle,
   spacing,
   StateCard,
+  StateScreen,
   TextField,
   typography,
   useAppTheme,
 } from '@/ui';
 
+import { useWorkspaceGate } from '../../shared/workspaceGate';
 import { boardName } from '../shared/fleet';
 import { LazyQrScanner } from './QrScanner/LazyQrScanner';
 import { usePairing } from './usePairing';
@@ -24,29 +25,15 @@ const NAME_MAX_LENGTH = 120;
 
 /** The modal route "Pair": connects a new player to the selected organization by its code. */
 export function PairScreen() {
-  const { orgId, hasScope } = useApp();
-
-  if (orgId === null) {
-    return (
-      <AppScreen>
-        <StateCard
-          title="Workspace required"
-          message="Select a workspace before connecting a screen."
-        />
-      </AppScreen>
-    );
-  }
-  if (!hasScope(SCOPES.devicesManage)) {
-    return (
-      <AppScreen>
-        <StateCard
-          title="View-only access"
-          message="Your current role cannot connect or assign screens."
-        />
-      </AppScreen>
-    );
-  }
-  return <Pairing />;
+  const gate = useWorkspaceGate({
+    noWorkspace: 'Select a workspace before connecting a screen.',
+    scope: {
+      needs: SCOPES.devicesManage,
+      title: 'View-only access',
+      message: 'Your current role cannot connect or assign screens.',
+    },
+  });
+  return gate.open ? <Pairing /> : <StateScreen {...gate.card} />;
 }
 
 function Pairing() {

@@ -1,17 +1,18 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { DeviceBoardSchedule } from '@/api';
-import { useApp } from '@/app/AppContext';
 import {
   ActionButton,
   AppScreen,
   Card,
   CardHeading,
+  FailureCard,
   FieldLabel,
   radius,
   ScreenTitle,
   spacing,
   StateCard,
+  StateScreen,
   StatusPill,
   TextField,
   TOUCH_TARGET,
@@ -19,6 +20,7 @@ import {
   useAppTheme,
 } from '@/ui';
 
+import { useWorkspaceGate } from '../../shared/workspaceGate';
 import { boardName, deviceName } from '../shared/fleet';
 import {
   DAY_LABELS,
@@ -35,15 +37,8 @@ import { type SchedulesState, useSchedules } from './useSchedules';
 
 /** The stack route "Schedules": board schedules that override a screen's baseline board. */
 export function SchedulesScreen() {
-  const { orgId } = useApp();
-  if (orgId === null) {
-    return (
-      <AppScreen>
-        <StateCard title="Workspace required" message="Select a workspace to manage schedules." />
-      </AppScreen>
-    );
-  }
-  return <Scheduling />;
+  const gate = useWorkspaceGate({ noWorkspace: 'Select a workspace to manage schedules.' });
+  return gate.open ? <Scheduling /> : <StateScreen {...gate.card} />;
 }
 
 function Scheduling() {
@@ -63,15 +58,7 @@ function Scheduling() {
           loading
         />
       ) : null}
-      {error !== null ? (
-        <StateCard
-          tone="warning"
-          title="Schedules unavailable"
-          message={error}
-          actionLabel="Retry"
-          onAction={state.reload}
-        />
-      ) : null}
+      <FailureCard title="Schedules unavailable" message={error} onRetry={state.reload} />
       {canWrite ? (
         <ActionButton
           kind={formOpen ? 'secondary' : 'primary'}

@@ -14,7 +14,7 @@ import {
   ListItem,
   ScreenTitle,
   spacing,
-  StateCard,
+  StateScreen,
   StatusPill,
   toneColor,
   typography,
@@ -37,33 +37,25 @@ export function ScreenDetail({ route }: ScreenDetailProps) {
 
   if (!detail.inOrganization) {
     return (
-      <AppScreen>
-        <StateCard
-          title="Opening workspace"
-          message="Verifying your current membership before loading this screen."
-          loading
-        />
-      </AppScreen>
+      <StateScreen
+        title="Opening workspace"
+        message="Verifying your current membership before loading this screen."
+        loading
+      />
     );
   }
   if (device === null && detail.loadingWorkspace) {
     // Right after a switch the list is still on its way; the screen is not missing yet.
-    return (
-      <AppScreen>
-        <StateCard title="Loading screen" message="Fetching current fleet state." loading />
-      </AppScreen>
-    );
+    return <StateScreen title="Loading screen" message="Fetching current fleet state." loading />;
   }
   if (device === null) {
     return (
-      <AppScreen>
-        <StateCard
-          title="Screen unavailable"
-          message="This screen was removed, is not in this workspace, or you no longer have access."
-          actionLabel="Refresh"
-          onAction={() => void detail.refresh()}
-        />
-      </AppScreen>
+      <StateScreen
+        title="Screen unavailable"
+        message="This screen was removed, is not in this workspace, or you no longer have access."
+        actionLabel="Refresh"
+        onAction={() => void detail.refresh()}
+      />
     );
   }
   return (

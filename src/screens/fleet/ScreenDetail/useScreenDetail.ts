@@ -1,4 +1,3 @@
-import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 
 import { api, type Board, type DeviceCommandKind, type DeviceIncident, SCOPES } from '@/api';
@@ -6,6 +5,7 @@ import { useApp } from '@/app/AppContext';
 import { showAlert } from '@/ui/dialogs';
 import { useBusyAction } from '@/ui/useBusyAction';
 
+import { useRouteWorkspace } from '../../shared/workspaceGate';
 import { boardName, deviceName } from '../shared/fleet';
 import { commandLabel, offeredCommands } from './screenFacts';
 
@@ -26,16 +26,14 @@ function isFor(key: ScreenKey | null, orgId: string, screenId: string): boolean 
 
 /** One screen of the workspace: its organization, its fetched detail, and its commands and assignment. */
 export function useScreenDetail(routeOrgId: string, screenId: string) {
-  const { orgId, orgs, devices, boards, selectOrg, refresh, hasScope, loadingWorkspace } = useApp();
-  const focused = useIsFocused();
+  const { orgId, devices, boards, refresh, hasScope, loadingWorkspace } = useApp();
   // What was fetched and opened belongs to the screen it was for: when the
   // route names another screen or organization, none of it is shown.
   const [fetched, setFetched] = useState<Fetched | null>(null);
   const [choicesFor, setChoicesFor] = useState<ScreenKey | null>(null);
   const { busy: running, run } = useBusyAction<ScreenAction>();
 
-  const inOrganization = orgId === routeOrgId;
-  const isMember = orgs.some((org) => org.id === routeOrgId);
+  const inOrganization = useRouteWorkspace(routeOrgId);
   const device = inOrganization ? (devices.find((entry) => entry.id === screenId) ?? null) : null;
   const canManage = hasScope(SCOPES.devicesManage);
   const shownDetail = inOrganization && isFor(fetched, routeOrgId, screenId) ? fetched : null;
@@ -59,12 +57,6 @@ export function useScreenDetail(routeOrgId: string, screenId: string) {
     // The first sight of a screen is no change: its detail is being read already.
     if (seen?.key === key && seen.state !== playerState) setPlayerChanges((count) => count + 1);
   }, [playerState, routeOrgId, screenId]);
-
-  useEffect(() => {
-    // Only the screen in view switches: two detail screens of different
-    // organizations in the stack would otherwise switch back and forth.
-    if (focused && !inOrganization && isMember) selectOrg(routeOrgId).catch(() => undefined);
-  }, [focused, inOrganization, isMember, routeOrgId, selectOrg]);
 
   useEffect(() => {
     if (!inOrganization) return undefined;

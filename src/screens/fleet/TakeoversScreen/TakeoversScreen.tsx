@@ -1,19 +1,20 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Takeover } from '@/api';
-import { useApp } from '@/app/AppContext';
 import {
   ActionButton,
   AppScreen,
   Card,
   CardHeading,
   Divider,
+  FailureCard,
   FieldLabel,
   List,
   ListItem,
   ScreenTitle,
   spacing,
   StateCard,
+  StateScreen,
   StatusPill,
   TextField,
   TOUCH_TARGET,
@@ -21,6 +22,7 @@ import {
   useAppTheme,
 } from '@/ui';
 
+import { useWorkspaceGate } from '../../shared/workspaceGate';
 import { boardName } from '../shared/fleet';
 import {
   activeTakeovers,
@@ -42,18 +44,8 @@ export type TakeoversScreenProps = {
 
 /** The stack route "Takeovers": temporary text announcements over the screens. */
 export function TakeoversScreen({ clock = Date.now }: TakeoversScreenProps) {
-  const { orgId } = useApp();
-  if (orgId === null) {
-    return (
-      <AppScreen>
-        <StateCard
-          title="Workspace required"
-          message="Select a workspace to manage announcements."
-        />
-      </AppScreen>
-    );
-  }
-  return <Announcements clock={clock} />;
+  const gate = useWorkspaceGate({ noWorkspace: 'Select a workspace to manage announcements.' });
+  return gate.open ? <Announcements clock={clock} /> : <StateScreen {...gate.card} />;
 }
 
 type ClockProps = { clock: () => number };
@@ -73,15 +65,7 @@ function Announcements({ clock }: ClockProps) {
           loading
         />
       ) : null}
-      {state.error !== null ? (
-        <StateCard
-          tone="warning"
-          title="Announcements unavailable"
-          message={state.error}
-          actionLabel="Retry"
-          onAction={state.reload}
-        />
-      ) : null}
+      <FailureCard title="Announcements unavailable" message={state.error} onRetry={state.reload} />
       <ActiveCard state={state} clock={clock} />
       {state.canWrite ? <NewAnnouncementCard state={state} /> : null}
     </AppScreen>

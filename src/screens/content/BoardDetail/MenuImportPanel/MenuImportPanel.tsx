@@ -13,7 +13,8 @@ import {
   useAppTheme,
 } from '@/ui';
 
-import { draftSummary, editItem, priceFieldText, typedPrice } from './importDraft';
+import { priceFieldText } from '../../shared/price';
+import { draftSummary, editItem, typedPrice } from './importDraft';
 import { type ImportBoard, useMenuImport } from './useMenuImport';
 
 export type MenuImportPanelProps = {

@@ -1,6 +1,6 @@
 import type { MenuImportDraft, MenuImportOutcome } from '@/api';
 
-import { formatPrice, parsePrice } from '../../shared/price';
+import { parsePrice } from '../../shared/price';
 
 /** 8 MiB; the message says "8 MB". */
 export const MAX_PDF_BYTES = 8_388_608;
@@ -31,10 +31,6 @@ export function typedPrice(text: string): number | null | undefined {
   if (text.trim() === '') return null;
   const cents = parsePrice(text);
   return cents === null ? undefined : cents;
-}
-
-export function priceFieldText(priceCents: number | null): string {
-  return priceCents === null ? '' : formatPrice(priceCents);
 }
 
 type Path = { section: number; item: number };

@@ -6,6 +6,7 @@ import {
   ActionButton,
   Card,
   CardHeading,
+  FailureCard,
   FieldLabel,
   spacing,
   StateCard,
@@ -41,15 +42,11 @@ export function SceneQuickEdit({ orgId, boardId }: SceneQuickEditProps) {
       {editor.scenesLoading ? (
         <StateCard title="Loading scenes" message="Fetching board composition." loading />
       ) : null}
-      {editor.error !== null ? (
-        <StateCard
-          tone="warning"
-          title="Quick Edit unavailable"
-          message={editor.error}
-          actionLabel="Retry"
-          onAction={() => void editor.loadScenes()}
-        />
-      ) : null}
+      <FailureCard
+        title="Quick Edit unavailable"
+        message={editor.error}
+        onRetry={() => void editor.loadScenes()}
+      />
       {draftStatus !== null ? (
         <StateCard
           title="Draft status"

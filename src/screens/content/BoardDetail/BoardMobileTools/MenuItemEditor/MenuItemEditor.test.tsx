@@ -89,6 +89,37 @@ describe('MenuItemEditor', () => {
     expect(onSaved).toHaveBeenCalledWith(saved);
   });
 
+  it.each<[string, string, number | null]>([
+    ['left empty stays without a price', '', null],
+    ['typed gives the item its price', '4.20', 420],
+  ])('an item without a price shows "No price"; its price %s', async (_case, typed, sent) => {
+    const unpriced = { ...tea, priceCents: null };
+    const patch = jest.spyOn(api, 'patchMenuItem').mockResolvedValue(unpriced);
+    renderEditor(unpriced);
+    expect(screen.getByText('No price')).toBeOnTheScreen();
+    expect(field('Menu item price')).toHaveDisplayValue('');
+    expect(field('Menu item price')).toHaveProp('placeholder', 'Price');
+    fireEvent.changeText(field('Menu item name'), 'Matcha');
+    fireEvent.changeText(field('Menu item price'), typed);
+    await press('Save');
+    expect(alert).not.toHaveBeenCalled();
+    expect(patch).toHaveBeenCalledWith('org-1', 'i1', {
+      name: 'Matcha',
+      description: 'Green',
+      priceCents: sent,
+    });
+  });
+
+  it('a priced item with its price cleared asks for one, and shows no "No price"', async () => {
+    const patch = jest.spyOn(api, 'patchMenuItem');
+    renderEditor();
+    expect(screen.queryByText('No price')).toBeNull();
+    fireEvent.changeText(field('Menu item price'), ' ');
+    await press('Save');
+    expect(alert).toHaveBeenCalledWith('Check the price', 'Use a normal price such as 12.50.');
+    expect(patch).not.toHaveBeenCalled();
+  });
+
   it('marking sold out keeps unsaved texts, reads "Saving…" meanwhile', async () => {
     const toggled = deferred<void>();
     jest.spyOn(api, 'setSoldOut').mockReturnValue(toggled.promise);

@@ -13,10 +13,11 @@ import {
 } from '@/ui';
 import { confirmAction, showAlert } from '@/ui/dialogs';
 
-import { formatPrice, readPrice } from '../../../shared/price';
+import { priceFieldText, readPrice } from '../../../shared/price';
 import { useResettingState } from '../../../shared/useResettingState';
 
 const FALLBACK = 'Something went wrong.';
+const NO_PRICE_TEXT = 'No price';
 
 export type MenuItemEditorProps = {
   orgId: string;
@@ -35,15 +36,17 @@ export function MenuItemEditor({ orgId, item, onSaved, onDeleted }: MenuItemEdit
   const resetKey = JSON.stringify([item.id, item.name, item.description, item.priceCents]);
   const [name, setName] = useResettingState(String(item.name ?? ''), resetKey);
   const [description, setDescription] = useResettingState(item.description ?? '', resetKey);
-  const [price, setPrice] = useResettingState(formatPrice(item.priceCents), resetKey);
+  const [price, setPrice] = useResettingState(priceFieldText(item.priceCents), resetKey);
 
   const save = async () => {
     const reading = readPrice(price);
+    // An item without a price stays without one while its field is left empty.
+    const staysUnpriced = item.priceCents === null && price.trim() === '';
     if (name.trim() === '') {
       showAlert('Name required', 'Menu items need a name.');
       return;
     }
-    if (!('cents' in reading)) {
+    if (!staysUnpriced && !('cents' in reading)) {
       showAlert(
         'Check the price',
         reading.problem === 'too-large'
@@ -57,7 +60,7 @@ export function MenuItemEditor({ orgId, item, onSaved, onDeleted }: MenuItemEdit
         const saved = await api.patchMenuItem(orgId, item.id, {
           name: name.trim(),
           description: description.trim() === '' ? null : description.trim(),
-          priceCents: reading.cents,
+          priceCents: 'cents' in reading ? reading.cents : null,
         });
         onSaved(saved);
       } catch (failure) {
@@ -114,7 +117,8 @@ export function MenuItemEditor({ orgId, item, onSaved, onDeleted }: MenuItemEdit
       />
       <TextField
         aria-label="Menu item price"
-        placeholder="0.00"
+        // "0.00" in an empty field would read as a price of nothing.
+        placeholder={item.priceCents === null ? 'Price' : '0.00'}
         value={price}
         onChangeText={setPrice}
         keyboardType="decimal-pad"
@@ -136,6 +140,9 @@ export function MenuItemEditor({ orgId, item, onSaved, onDeleted }: MenuItemEdit
           onPress={() => void remove()}
         />
       </View>
+      {item.priceCents === null ? (
+        <Text style={[styles.body, { color: colors.warning }]}>{NO_PRICE_TEXT}</Text>
+      ) : null}
       {item.soldOut ? (
         <Text style={[styles.body, { color: colors.warning }]}>Currently marked sold out</Text>
       ) : null}
