@@ -144,17 +144,25 @@ async function restart(context: BrowserContext, page: Page, env: JourneyEnv): Pr
 }
 
 const restartAndSessionEnd: Journey = {
-  name: 'a restart restores the session; after sign-out from Settings a restart shows sign-in',
+  name: 'a restart restores the session; after sign-out from Settings a restart shows sign-in, and the next sign-in starts at Home',
   async run(env) {
     const signed = await signedInPage(env);
     const { context } = signed;
     try {
       let page = await restart(context, signed.page, env);
       await expectText(page, 'Fleet health and the next useful action.');
-      await tab(page, 'More');
-      await page.getByRole('button', { name: 'Settings', exact: true }).click();
-      await page.getByRole('button', { name: 'Sign out', exact: true }).click();
-      await expectText(page, 'Control your screens from anywhere.');
+      const signOutFromSettings = async () => {
+        await tab(page, 'More');
+        await page.getByRole('button', { name: 'Settings', exact: true }).click();
+        await page.getByRole('button', { name: 'Sign out', exact: true }).click();
+        await expectText(page, 'Control your screens from anywhere.');
+        assert.equal(new URL(page.url()).pathname, '/', 'the address no longer names Settings');
+      };
+      await signOutFromSettings();
+      // Signing in again in the same tab starts at Home, not at the last place.
+      await submitSignIn(page, DEMO_EMAIL);
+      await expectText(page, 'Fleet health and the next useful action.');
+      await signOutFromSettings();
       page = await restart(context, page, env);
       await expectText(page, 'Control your screens from anywhere.');
     } finally {

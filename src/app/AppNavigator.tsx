@@ -1,15 +1,24 @@
+import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AuthScreen } from '@/screens/account/AuthScreen';
 import { ActionButton, spacing, StateCard, useAppTheme } from '@/ui';
 
 import { useApp } from './AppContext';
+import { leavePlace } from './navigation/linking';
 import { ReadyNavigation } from './navigation/ReadyNavigation';
 
 /** Shows exactly one top-level view for the session status. */
 export function AppNavigator() {
   const { status, retrySession } = useApp();
   const { colors } = useAppTheme();
+  const shown = useRef(status);
+  useEffect(() => {
+    // Only an ended session forgets the place: an address opened while
+    // signed out is kept for after the sign-in.
+    if (shown.current === 'ready' && status === 'signed-out') leavePlace();
+    shown.current = status;
+  }, [status]);
   if (status === 'ready') return <ReadyNavigation />;
   if (status === 'signed-out') return <AuthScreen />;
   return (

@@ -12,3 +12,5 @@ export const NAVIGATION_LINKING: LinkingOptions<RootStackParamList> | undefined 
 export function initialNavigationState(): InitialState | undefined {
   return undefined;
 }
+
+export function leavePlace(): void {}

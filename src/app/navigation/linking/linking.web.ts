@@ -61,3 +61,12 @@ export function openLaunchRoute(route: AppRoute): void {
   if (main) under = shown.state ? { key: main.key, name: 'Main', state: shown.state } : main;
   navigationRef.resetRoot({ index, routes: [under, ...above] } as State);
 }
+
+/**
+ * After a sign-out the address would still name the last place of the
+ * session, and a new navigation starts from the address.
+ */
+export function leavePlace(): void {
+  const { history } = globalThis as { history?: { replaceState?: History['replaceState'] } };
+  history?.replaceState?.(null, '', '/');
+}

@@ -17,6 +17,8 @@ export type NavigationLinkingModule = {
   initialNavigationState: () => InitialState | undefined;
   /** Opens the route of the link the app was launched with (openRoute's targets). */
   openLaunchRoute: (route: AppRoute) => void;
+  /** The session ended: the next sign-in, whoever makes it, starts at Home. */
+  leavePlace: () => void;
 };
 
 // A variant that drops or changes a member fails the type check here.
