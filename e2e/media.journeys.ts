@@ -14,6 +14,7 @@ import {
   expectText,
   heading,
   openMediaLibrary,
+  pressTab,
   signIn,
   TIMEOUT,
   until,
@@ -216,6 +217,16 @@ const renameAndDelete: Journey = {
   },
 };
 
+/** Types a draft price key by key: the text stays as typed until the field loses focus. */
+async function typePrice(page: Page, label: string, typed: string, shown: string): Promise<void> {
+  const field = visibleField(page, label);
+  await field.click();
+  await field.pressSequentially(typed, { delay: 40 });
+  assert.equal(await field.inputValue(), typed, 'the typed text stays while typing');
+  await field.blur();
+  assert.equal(await field.inputValue(), shown);
+}
+
 async function menuPdf(): Promise<Buffer> {
   const doc = await PDFDocument.create();
   const font = await doc.embedFont(StandardFonts.Helvetica);
@@ -238,12 +249,7 @@ const menuImport: Journey = {
     const page = await signIn(env, DEMO);
     answerDialogs(page);
     try {
-      await page
-        .getByRole('tab', { name: 'Content' })
-        .or(page.getByRole('button', { name: 'Content', exact: true }))
-        .filter({ visible: true })
-        .first()
-        .click();
+      await pressTab(page, 'Content');
       await visibleButton(page, 'Create board').click();
       await visibleField(page, 'Board name').fill('Journey import');
       await visibleButton(page, 'Create board').click();
@@ -259,12 +265,7 @@ const menuImport: Journey = {
       await expectText(page, '2 sections · 4 items');
       assert.equal(await visibleField(page, 'COFFEE item 2 price').inputValue(), '4.50');
       await expectText(page, 'Price unreadable — review');
-      const unread = visibleField(page, 'PASTRIES item 2 price');
-      await unread.click();
-      await unread.pressSequentially('3.5', { delay: 40 });
-      assert.equal(await unread.inputValue(), '3.5', 'the typed text stays while typing');
-      await unread.blur();
-      assert.equal(await unread.inputValue(), '3.50');
+      await typePrice(page, 'PASTRIES item 2 price', '3.5', '3.50');
       await visibleButton(page, 'Accept & create menu').click();
       await expectText(
         page,
@@ -289,12 +290,7 @@ const photoMenuImport: Journey = {
     const page = await signIn(env, DEMO);
     answerDialogs(page);
     try {
-      await page
-        .getByRole('tab', { name: 'Content' })
-        .or(page.getByRole('button', { name: 'Content', exact: true }))
-        .filter({ visible: true })
-        .first()
-        .click();
+      await pressTab(page, 'Content');
       await visibleButton(page, 'Create board').click();
       await visibleField(page, 'Board name').fill('Journey photo menu');
       await visibleButton(page, 'Create board').click();
@@ -323,12 +319,7 @@ const photoMenuImport: Journey = {
       await expectText(page, 'Price unreadable — review');
 
       // The tart's price is typed key by key; the scone's stays unread.
-      const tart = visibleField(page, 'PASTRIES item 2 price');
-      await tart.click();
-      await tart.pressSequentially('3.9', { delay: 40 });
-      assert.equal(await tart.inputValue(), '3.9', 'the typed text stays while typing');
-      await tart.blur();
-      assert.equal(await tart.inputValue(), '3.90');
+      await typePrice(page, 'PASTRIES item 2 price', '3.9', '3.90');
       await visibleButton(page, 'Accept & create menu').click();
       await expectText(
         page,

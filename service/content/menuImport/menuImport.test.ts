@@ -73,30 +73,33 @@ type Draft = {
   }[];
 };
 
+/** What the brunch menu reads as, from its text layer and from its photo. */
+const BRUNCH_DRAFT = {
+  menuName: 'Harbor Brunch',
+  notes: 'Some prices could not be read; review them before you continue.',
+  sections: [
+    {
+      name: 'COFFEE',
+      confidence: 'high',
+      items: [
+        { name: 'Espresso', priceCents: 320, confidence: 'high' },
+        { name: 'Flat white', priceCents: 450, confidence: 'high' },
+      ],
+    },
+    {
+      name: 'PASTRIES',
+      confidence: 'high',
+      items: [
+        { name: 'Croissant', priceCents: 280, confidence: 'high' },
+        { name: 'Daily tart', priceCents: null, confidence: 'low' },
+      ],
+    },
+  ],
+};
+
 describe('reading a menu', () => {
   it('groups a text layer into sections and items with prices in cents', () => {
-    expect(draftFromText(BRUNCH.join('\n'))).toEqual({
-      menuName: 'Harbor Brunch',
-      notes: 'Some prices could not be read; review them before you continue.',
-      sections: [
-        {
-          name: 'COFFEE',
-          confidence: 'high',
-          items: [
-            { name: 'Espresso', priceCents: 320, confidence: 'high' },
-            { name: 'Flat white', priceCents: 450, confidence: 'high' },
-          ],
-        },
-        {
-          name: 'PASTRIES',
-          confidence: 'high',
-          items: [
-            { name: 'Croissant', priceCents: 280, confidence: 'high' },
-            { name: 'Daily tart', priceCents: null, confidence: 'low' },
-          ],
-        },
-      ],
-    });
+    expect(draftFromText(BRUNCH.join('\n'))).toEqual(BRUNCH_DRAFT);
   });
 
   it.each([
@@ -221,28 +224,7 @@ describe('the import of a photo', () => {
     });
     expect(answer.status).toBe(200);
     const { proposal, draft } = answer.body as { proposal: { id: string }; draft: Draft };
-    expect(draft).toEqual({
-      menuName: 'Harbor Brunch',
-      notes: 'Some prices could not be read; review them before you continue.',
-      sections: [
-        {
-          name: 'COFFEE',
-          confidence: 'high',
-          items: [
-            { name: 'Espresso', priceCents: 320, confidence: 'high' },
-            { name: 'Flat white', priceCents: 450, confidence: 'high' },
-          ],
-        },
-        {
-          name: 'PASTRIES',
-          confidence: 'high',
-          items: [
-            { name: 'Croissant', priceCents: 280, confidence: 'high' },
-            { name: 'Daily tart', priceCents: null, confidence: 'low' },
-          ],
-        },
-      ],
-    });
+    expect(draft).toEqual(BRUNCH_DRAFT);
 
     const accepted = await demo.request(`/api/v1/assist/import-menu/${proposal.id}/accept`, {
       method: 'POST',
