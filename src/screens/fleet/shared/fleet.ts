@@ -1,6 +1,8 @@
 // Fleet figures derived from the workspace lists. Records come from the
 // service as received, so every reader here tolerates missing or odd fields.
-import { type Board, DEPLOYMENT_STATES, type DeploymentState, type Device } from '@/api';
+import type { Board, Device } from '@/api';
+// The records alone, without the client: the benchmarks run this module in plain Node.
+import { DEPLOYMENT_STATES, type DeploymentState } from '@/api/records';
 
 export type StatusFilter = 'all' | 'online' | 'offline' | 'issues';
 
