@@ -3,7 +3,7 @@
 // of 2 MB or more as Android's AsyncStorage does, so the chunked path is the one
 // measured. A second store is capped at Android's default 6 MB in all, where a
 // new snapshot no longer fits beside the old one.
-import { createChunkedStore } from '../src/storage/chunkedStore';
+import { createChunkedStore, parseChunkKey } from '../src/storage/chunkedStore';
 import { cacheKey, createWorkspaceCache } from '../src/storage/snapshotStore';
 import {
   ANDROID_CURSOR_WINDOW_BYTES,
@@ -25,7 +25,7 @@ async function run(): Promise<BenchRow[]> {
 
   await cache.saveWorkspaceCache('usr_bench', 'org_bench', lists, 1);
   const json = JSON.stringify({ version: 1, savedAt: 1, ...lists });
-  const chunks = [...backend.values.keys()].filter((k) => k.startsWith(`${key}.part.`)).length;
+  const chunks = [...backend.values.keys()].filter((k) => parseChunkKey(k)?.owner === key).length;
   const loaded = await cache.loadWorkspaceCache('usr_bench', 'org_bench');
   if (loaded?.devices.length !== SCREENS || loaded.boards.length !== BOARDS) {
     throw new Error('The snapshot did not read back whole.');

@@ -56,7 +56,8 @@ function parseHeader(text: string): Header | null {
   return { generation: match[1], count: Number(match[2]), length: Number(match[3]) };
 }
 
-function parseChunkKey(key: string): ChunkKey | null {
+/** The owner and generation a chunk key names; null for any other key. */
+export function parseChunkKey(key: string): ChunkKey | null {
   const match = CHUNK_KEY_PATTERN.exec(key);
   return match ? { owner: match[3], generation: match[1] } : null;
 }
