@@ -243,37 +243,55 @@ async function menuPdf(): Promise<Buffer> {
   return Buffer.from(await doc.save());
 }
 
+/** A new board from the Content tab; its detail offers it as the import's target. */
+async function createBoardForImport(page: Page, name: string): Promise<void> {
+  await pressTab(page, 'Content');
+  await visibleButton(page, 'Create board').click();
+  await visibleField(page, 'Board name').fill(name);
+  await visibleButton(page, 'Create board').click();
+  await expectText(page, `Import target: ${name}`);
+}
+
+/** Picks a menu file through the panel's source button and waits for the draft. */
+async function chooseMenuFile(
+  page: Page,
+  source: 'Choose PDF' | 'Choose photo',
+  file: { name: string; mimeType: string; buffer: Buffer },
+): Promise<void> {
+  const chooser = page.waitForEvent('filechooser', { timeout: TIMEOUT });
+  await visibleButton(page, source).click();
+  await (await chooser).setFiles(file);
+  await expectText(page, 'Review extracted draft');
+}
+
+/** Accepts the draft and opens the quick menu edits, where the new menu's sections are. */
+async function acceptIntoQuickEdits(page: Page, items: number): Promise<void> {
+  await visibleButton(page, 'Accept & create menu').click();
+  await expectText(
+    page,
+    `Imported “Harbor Brunch” with ${items} items. Nothing was published automatically.`,
+  );
+  await visibleButton(page, 'Quick edits').click();
+  await visibleField(page, 'PASTRIES section name').waitFor({ timeout: TIMEOUT });
+}
+
 const menuImport: Journey = {
   name: 'a PDF menu is imported into a board without a menu, its unread price fixed, and accepted',
   async run(env) {
     const page = await signIn(env, DEMO);
     answerDialogs(page);
     try {
-      await pressTab(page, 'Content');
-      await visibleButton(page, 'Create board').click();
-      await visibleField(page, 'Board name').fill('Journey import');
-      await visibleButton(page, 'Create board').click();
-      await expectText(page, 'Release history');
-      await expectText(page, 'Import target: Journey import');
-
-      const pdfChooser = page.waitForEvent('filechooser', { timeout: TIMEOUT });
-      await visibleButton(page, 'Choose PDF').click();
-      await (
-        await pdfChooser
-      ).setFiles({ name: 'menu.pdf', mimeType: 'application/pdf', buffer: await menuPdf() });
-      await expectText(page, 'Review extracted draft');
+      await createBoardForImport(page, 'Journey import');
+      await chooseMenuFile(page, 'Choose PDF', {
+        name: 'menu.pdf',
+        mimeType: 'application/pdf',
+        buffer: await menuPdf(),
+      });
       await expectText(page, '2 sections · 4 items');
       assert.equal(await visibleField(page, 'COFFEE item 2 price').inputValue(), '4.50');
       await expectText(page, 'Price unreadable — review');
       await typePrice(page, 'PASTRIES item 2 price', '3.5', '3.50');
-      await visibleButton(page, 'Accept & create menu').click();
-      await expectText(
-        page,
-        'Imported “Harbor Brunch” with 4 items. Nothing was published automatically.',
-      );
-      await visibleButton(page, 'Quick edits').click();
-      // The new menu's sections are in the quick menu edits.
-      await visibleField(page, 'PASTRIES section name').waitFor({ timeout: TIMEOUT });
+      await acceptIntoQuickEdits(page, 4);
     } finally {
       await page.context().close();
     }
@@ -290,21 +308,16 @@ const photoMenuImport: Journey = {
     const page = await signIn(env, DEMO);
     answerDialogs(page);
     try {
-      await pressTab(page, 'Content');
-      await visibleButton(page, 'Create board').click();
-      await visibleField(page, 'Board name').fill('Journey photo menu');
-      await visibleButton(page, 'Create board').click();
-      await expectText(page, 'Import target: Journey photo menu');
+      await createBoardForImport(page, 'Journey photo menu');
       const boardId = /\/boards\/([^/?]+)/.exec(page.url())?.[1];
       assert.ok(boardId, `the board's address names it: ${page.url()}`);
 
       const photo = await menuPhoto([...BRUNCH_PHOTO, ['Scone', '', 30]]);
-      const chooser = page.waitForEvent('filechooser', { timeout: TIMEOUT });
-      await visibleButton(page, 'Choose photo').click();
-      await (
-        await chooser
-      ).setFiles({ name: 'menu-photo.png', mimeType: 'image/png', buffer: photo });
-      await expectText(page, 'Review extracted draft');
+      await chooseMenuFile(page, 'Choose photo', {
+        name: 'menu-photo.png',
+        mimeType: 'image/png',
+        buffer: photo,
+      });
       await expectText(page, '2 sections · 5 items');
       await expectText(page, 'COFFEE · high confidence');
       for (const [label, price] of [
@@ -320,14 +333,7 @@ const photoMenuImport: Journey = {
 
       // The tart's price is typed key by key; the scone's stays unread.
       await typePrice(page, 'PASTRIES item 2 price', '3.9', '3.90');
-      await visibleButton(page, 'Accept & create menu').click();
-      await expectText(
-        page,
-        'Imported “Harbor Brunch” with 5 items. Nothing was published automatically.',
-      );
-
-      await visibleButton(page, 'Quick edits').click();
-      await visibleField(page, 'PASTRIES section name').waitFor({ timeout: TIMEOUT });
+      await acceptIntoQuickEdits(page, 5);
       const names = page.getByLabel('Menu item name', { exact: true }).filter({ visible: true });
       await until('the imported items are listed', async () => (await names.count()) === 5);
       const prices = page.getByLabel('Menu item price', { exact: true }).filter({ visible: true });

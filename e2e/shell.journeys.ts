@@ -201,12 +201,15 @@ const savedSnapshot: Journey = {
     try {
       await expectText(signed.page, 'Current');
       const { devices } = await serviceLists(signed.page);
-      const release = await holdRequests(context, '**/api/v1/devices');
+      // The fleet stream's first event is the whole lists, as fresh as a refresh.
+      const releaseDevices = await holdRequests(context, '**/api/v1/devices');
+      const releaseStream = await holdRequests(context, '**/api/v1/fleet/events');
       const page = await restart(context, signed.page, env);
       await expectText(page, /^Saved \d/);
       await expectText(page, `${devices.filter((d) => d.online).length}/${devices.length}`);
-      await release();
+      await releaseDevices();
       await expectText(page, 'Current');
+      await releaseStream();
     } finally {
       await context.close();
     }
