@@ -317,3 +317,17 @@ describe('BoardDetail scopes', () => {
     expect(button('Preview for 5 minutes')).toBeEnabled();
   });
 });
+
+describe('BoardDetail menu import', () => {
+  it('offers the shown board first and as the target, then the others in list order', async () => {
+    const others = [board({ id: 'b0', name: 'Breakfast' }), board({ id: 'b2', name: 'Dinner' })];
+    await renderDetail({ boards: [others[0], lunch, others[1]] });
+    const names = new Set(['Breakfast', 'Lunch', 'Dinner']);
+    const targets = screen
+      .getAllByRole('button')
+      .map((element) => String(element.props.accessibilityLabel ?? ''))
+      .filter((name) => names.has(name));
+    expect(targets).toEqual(['Lunch', 'Breakfast', 'Dinner']);
+    expect(screen.getByText('Import target: Lunch')).toBeOnTheScreen();
+  });
+});

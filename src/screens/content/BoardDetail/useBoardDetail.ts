@@ -137,10 +137,12 @@ export function useBoardDetail(routeOrgId: string, boardId: string) {
   // An accepted menu import is told in the "Board updated" card, and the menu
   // tools load again so the new menu shows there.
   const [imports, setImports] = useState(0);
-  const importBoards = useMemo(
-    () => boards.map((entry) => ({ id: entry.id, name: String(entry.name ?? '') })),
-    [boards],
-  );
+  // The shown board leads the import's targets, so its chosen button is in view.
+  const importBoards = useMemo(() => {
+    const targets = boards.map((entry) => ({ id: entry.id, name: String(entry.name ?? '') }));
+    const shown = targets.findIndex((entry) => entry.id === boardId);
+    return shown <= 0 ? targets : [targets[shown], ...targets.filter((_, i) => i !== shown)];
+  }, [boards, boardId]);
   const imported = useCallback((text: string) => {
     setMessage(text);
     setImports((count) => count + 1);
