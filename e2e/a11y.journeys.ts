@@ -75,7 +75,7 @@ const screenshots: Journey = {
     assert.deepEqual(
       blocking,
       [],
-      'no serious or critical axe-core finding outside the exceptions',
+      'no serious or critical axe-core finding, and nothing outside a landmark, apart from the exceptions',
     );
   },
 };

@@ -64,8 +64,16 @@ export async function auditPage(page: Page, pageName: string): Promise<Finding[]
   return results.violations.flatMap((violation) => findingsOf(pageName, violation));
 }
 
+/** Moderate rules that every page passes and must keep passing: all content sits in a landmark. */
+const BLOCKING_RULES: ReadonlySet<string> = new Set(['region']);
+
 export function isBlocking(finding: Finding): boolean {
-  return !finding.excepted && (finding.impact === 'serious' || finding.impact === 'critical');
+  if (finding.excepted) return false;
+  return (
+    finding.impact === 'serious' ||
+    finding.impact === 'critical' ||
+    BLOCKING_RULES.has(finding.rule)
+  );
 }
 
 /** A short table per page: rule, impact, count, whether it is an accepted exception. */
@@ -92,7 +100,10 @@ export function writeAuditReport(
       );
   }
   const blocking = findings.filter(isBlocking);
-  lines.push('', `Serious or critical outside the exceptions: ${blocking.length}`);
+  lines.push(
+    '',
+    `Serious, critical or outside a landmark, apart from the exceptions: ${blocking.length}`,
+  );
   for (const finding of blocking)
     lines.push(`- ${finding.page} ${finding.rule}: ${finding.targets.join(' | ')}`);
   const target = path.join(ARTIFACTS, file);

@@ -19,6 +19,7 @@ import { navigationTheme } from './navigationTheme';
 import { navigationRef } from './openRoute';
 import { RouteObserver } from './RouteObserver';
 import { ScreenScope } from './screenFocus';
+import { stackHeader } from './stackHeader';
 import type { RootRouteName, RootStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -109,10 +110,8 @@ export function ReadyNavigation() {
           </ScreenScope>
         )}
         screenOptions={({ navigation }) => ({
+          header: stackHeader,
           headerBackTitle: 'Back',
-          // Header titles keep their size at large text sizes, as system
-          // navigation bars do; the screen's own title below them grows.
-          headerTitleAllowFontScaling: false,
           // The platform's own back control is smaller than a 48-point target.
           headerLeft: ({ canGoBack, tintColor }) =>
             canGoBack ? (
