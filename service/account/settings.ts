@@ -1,6 +1,8 @@
 // Timings of the account family. The export queue is short by default so a
 // person (or a journey) sees an export become ready while they wait.
 
+import { type Env, wholeMs } from '../core/env';
+
 export type AccountSettings = {
   /** How long a requested export stays "queued" before it is "ready". */
   exportQueueMs: number;
@@ -18,15 +20,6 @@ export const DEFAULT_ACCOUNT_SETTINGS: AccountSettings = {
   invitationTtlMs: 7 * 24 * 60 * 60 * 1000,
   publicOrigin: null,
 };
-
-type Env = Record<string, string | undefined>;
-
-function wholeMs(env: Env, name: string): number | undefined {
-  const text = env[name]?.trim();
-  if (text === undefined || text === '') return undefined;
-  if (!/^\d+$/.test(text)) throw new Error(`${name} must be a whole number of milliseconds.`);
-  return Number(text);
-}
 
 /** Defaults, then the environment (PELLUMO_EXPORT_QUEUE_MS, PELLUMO_PUBLIC_ORIGIN), then `options`. */
 export function accountSettings(

@@ -2,6 +2,8 @@
 // record whose file never arrived is given up. Waiting and the sweep's timer
 // are passed in, so tests hold processing and fire the sweep themselves.
 
+import { type Env, wholeMs } from '../core/env';
+
 export type MediaSettings = {
   /** Wait between a file's arrival and its processing; 0 processes it at once. */
   processingDelayMs: number;
@@ -41,15 +43,6 @@ export const DEFAULT_MEDIA_SETTINGS: MediaSettings = {
   wait: unrefWait,
   every: unrefEvery,
 };
-
-type Env = Record<string, string | undefined>;
-
-function wholeMs(env: Env, name: string): number | undefined {
-  const text = env[name]?.trim();
-  if (text === undefined || text === '') return undefined;
-  if (!/^\d{1,10}$/.test(text)) throw new Error(`${name} must be a whole number of milliseconds.`);
-  return Number(text);
-}
 
 /**
  * Defaults, then the environment (PELLUMO_MEDIA_PROCESSING_DELAY_MS,
