@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet, type ViewStyle } from 'react-native';
 
 import { ActionButton } from './ActionButton';
 
@@ -18,8 +19,30 @@ describe('ActionButton', () => {
   });
 
   it('reports itself as selected when it is the chosen one', () => {
-    render(<ActionButton label="Online" selected kind="primary" onPress={jest.fn()} />);
+    render(<ActionButton label="Online" selected onPress={jest.fn()} />);
     expect(screen.getByRole('button', { name: 'Online', selected: true })).toBeTruthy();
+  });
+
+  it.each<[string, string, { selected?: boolean; kind?: 'primary' | 'secondary' | 'danger' }]>([
+    ['an action', 'primary', {}],
+    ['the chosen choice', 'primary', { selected: true }],
+    ['another choice', 'secondary', { selected: false }],
+    ['a choice with its own kind', 'danger', { selected: false, kind: 'danger' }],
+  ])('draws %s as %s', (_case, expected, props) => {
+    const background = (name: string) =>
+      StyleSheet.flatten(screen.getByRole('button', { name }).props.style as ViewStyle)
+        .backgroundColor;
+    render(
+      <>
+        <ActionButton label="Shown" onPress={jest.fn()} {...props} />
+        <ActionButton
+          label="Like"
+          kind={expected as 'primary' | 'secondary' | 'danger'}
+          onPress={jest.fn()}
+        />
+      </>,
+    );
+    expect(background('Shown')).toBe(background('Like'));
   });
 
   it('ignores presses and says so while disabled', () => {

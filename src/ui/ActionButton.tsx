@@ -23,6 +23,7 @@ export type ActionButtonProps = {
    * the chosen one; not given, it is an ordinary action.
    */
   selected?: boolean;
+  /** Primary when not given, for a choice primary when chosen and secondary otherwise. */
   kind?: ActionButtonKind;
   /** The action of this button is running: it does not react, reports itself busy and shows `busyLabel`. */
   busy?: boolean;
@@ -53,7 +54,7 @@ export function ActionButton({
   onPress,
   disabled = false,
   selected,
-  kind = 'primary',
+  kind = selected === false ? 'secondary' : 'primary',
   busy = false,
   busyLabel,
   accessibilityLabel,

@@ -96,7 +96,6 @@ function NetworkChoice({ state }: { state: NetworksState }) {
         <ActionButton
           key={network.id}
           label={String(network.name)}
-          kind={network.id === state.chosen ? 'primary' : 'secondary'}
           selected={network.id === state.chosen}
           onPress={() => state.choose(network.id)}
         />

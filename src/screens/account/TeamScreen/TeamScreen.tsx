@@ -89,7 +89,6 @@ function InviteCard({ state }: StateProps) {
             <ActionButton
               key={role}
               label={role}
-              kind={state.role === role ? 'primary' : 'secondary'}
               selected={state.role === role}
               onPress={() => state.setRole(role)}
             />

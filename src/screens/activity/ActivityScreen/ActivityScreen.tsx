@@ -102,13 +102,11 @@ function Header({ state }: StateProps) {
       <View role="group" aria-label="Activity section" style={styles.tabs}>
         <ActionButton
           label={inboxTabLabel(state.unreadCount)}
-          kind={state.tab === 'inbox' ? 'primary' : 'secondary'}
           selected={state.tab === 'inbox'}
           onPress={() => state.showTab('inbox')}
         />
         <ActionButton
           label="Operations"
-          kind={state.tab === 'operations' ? 'primary' : 'secondary'}
           selected={state.tab === 'operations'}
           onPress={() => state.showTab('operations')}
         />

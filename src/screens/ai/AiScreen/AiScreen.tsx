@@ -190,7 +190,6 @@ function ReviewCard({ state }: StateProps) {
           <ActionButton
             key={value}
             label={label}
-            kind={state.reason === value ? 'primary' : 'secondary'}
             selected={state.reason === value}
             onPress={() => state.setReason(value)}
           />

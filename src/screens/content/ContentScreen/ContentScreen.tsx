@@ -78,7 +78,6 @@ export function ContentScreen() {
           <ActionButton
             key={key}
             label={segmentLabel(key)}
-            kind={key === segment ? 'primary' : 'secondary'}
             selected={key === segment}
             onPress={() => library.chooseSegment(key)}
           />

@@ -62,7 +62,6 @@ export function CreateBoardScreen() {
             <ActionButton
               key={`${template.id}-${index}`}
               label={templateLabel(template)}
-              kind={form.templateId === template.id ? 'primary' : 'secondary'}
               selected={form.templateId === template.id}
               onPress={() => form.chooseTemplate(template.id)}
             />
@@ -82,7 +81,6 @@ export function CreateBoardScreen() {
               <ActionButton
                 key={aspectLabel(aspect)}
                 label={aspectLabel(aspect)}
-                kind={chosen ? 'primary' : 'secondary'}
                 selected={chosen}
                 onPress={() => form.chooseAspect(aspect)}
               />

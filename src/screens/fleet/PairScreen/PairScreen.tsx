@@ -142,7 +142,6 @@ function DetailsCard({ pairing }: PairingProps) {
         <View style={styles.choices}>
           <ActionButton
             label="Assign later"
-            kind={chosenBoardId === null ? 'primary' : 'secondary'}
             selected={chosenBoardId === null}
             disabled={connecting}
             onPress={() => pairing.chooseBoard(null)}
@@ -151,7 +150,6 @@ function DetailsCard({ pairing }: PairingProps) {
             <ActionButton
               key={`${board.id}-${index}`}
               label={boardName(board)}
-              kind={chosenBoardId === board.id ? 'primary' : 'secondary'}
               selected={chosenBoardId === board.id}
               disabled={connecting}
               onPress={() => pairing.chooseBoard(board.id)}

@@ -107,7 +107,6 @@ function ScheduleForm({ state }: StateProps) {
             <ActionButton
               key={`${device.id}-${index}`}
               label={deviceName(device)}
-              kind={device.id === chosenDeviceId ? 'primary' : 'secondary'}
               selected={device.id === chosenDeviceId}
               onPress={() => state.chooseDevice(device.id)}
             />
@@ -121,7 +120,6 @@ function ScheduleForm({ state }: StateProps) {
             <ActionButton
               key={`${board.id}-${index}`}
               label={boardName(board)}
-              kind={board.id === chosenBoardId ? 'primary' : 'secondary'}
               selected={board.id === chosenBoardId}
               onPress={() => state.chooseBoard(board.id)}
             />
@@ -136,7 +134,6 @@ function ScheduleForm({ state }: StateProps) {
               key={label}
               label={label}
               accessibilityHint={DAY_NAMES[day]}
-              kind={days.includes(day) ? 'primary' : 'secondary'}
               selected={days.includes(day)}
               onPress={() => state.toggleDay(day)}
             />

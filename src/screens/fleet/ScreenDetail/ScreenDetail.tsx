@@ -186,7 +186,6 @@ function AssignmentCard({ device, detail }: { device: Device; detail: Detail }) 
         <View style={styles.choices}>
           <ActionButton
             label="No board"
-            kind={device.boardId === null ? 'primary' : 'secondary'}
             selected={device.boardId === null}
             busy={assigning(null)}
             busyLabel="Assigning…"
@@ -197,7 +196,6 @@ function AssignmentCard({ device, detail }: { device: Device; detail: Detail }) 
             <ActionButton
               key={`${board.id}-${index}`}
               label={boardName(board)}
-              kind={device.boardId === board.id ? 'primary' : 'secondary'}
               selected={device.boardId === board.id}
               busy={assigning(board.id)}
               busyLabel="Assigning…"

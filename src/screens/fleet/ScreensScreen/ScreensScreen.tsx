@@ -137,7 +137,6 @@ export function ScreensScreen() {
           <ActionButton
             key={key}
             label={filterLabel(key)}
-            kind={key === filter ? 'primary' : 'secondary'}
             selected={key === filter}
             onPress={() => setFilter(key)}
           />

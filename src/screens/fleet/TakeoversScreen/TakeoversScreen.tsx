@@ -153,7 +153,6 @@ function NewAnnouncementCard({ state }: StateProps) {
         <View style={styles.choices}>
           <ActionButton
             label="All boards"
-            kind={allChosen ? 'primary' : 'secondary'}
             selected={allChosen}
             onPress={() => state.chooseTarget({ type: 'all' })}
           />
@@ -163,7 +162,6 @@ function NewAnnouncementCard({ state }: StateProps) {
               <ActionButton
                 key={`${board.id}-${index}`}
                 label={boardName(board)}
-                kind={chosen ? 'primary' : 'secondary'}
                 selected={chosen}
                 onPress={() => state.chooseTarget({ type: 'board', boardId: board.id })}
               />
@@ -179,7 +177,6 @@ function NewAnnouncementCard({ state }: StateProps) {
               key={choice.label}
               label={choice.label}
               accessibilityHint={choice.spokenLabel}
-              kind={choice.hours === hours ? 'primary' : 'secondary'}
               selected={choice.hours === hours}
               onPress={() => state.chooseHours(choice.hours)}
             />

@@ -46,7 +46,6 @@ export function MenuImportPanel({ orgId, boards, onImported, firstBoardId }: Men
           <ActionButton
             key={board.id}
             label={board.name}
-            kind={board.id === panel.targetId ? 'primary' : 'secondary'}
             selected={board.id === panel.targetId}
             onPress={() => panel.choose(board.id)}
           />

@@ -59,7 +59,6 @@ export function SceneQuickEdit({ orgId, boardId }: SceneQuickEditProps) {
           <ActionButton
             key={`${scene.id}-${index}`}
             label={`${index + 1}. ${String(scene.name ?? '')}`}
-            kind={scene.id === editor.selectedId ? 'primary' : 'secondary'}
             selected={scene.id === editor.selectedId}
             onPress={() => editor.select(scene.id)}
           />
