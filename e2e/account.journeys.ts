@@ -15,22 +15,14 @@ import {
   newPage,
   screenshot,
 } from './harness';
-import { answerDialogs, expectText, mailedToken, signIn, TIMEOUT, until } from './steps';
+import { answerDialogs, expectText, mailedToken, pressTab, signIn, TIMEOUT, until } from './steps';
 
 const RILEY = 'riley@pellumo.test';
 const CASEY = 'casey@pellumo.test';
 const SAM = 'sam@pellumo.test';
 
-async function tab(page: Page, name: string): Promise<void> {
-  await page
-    .getByRole('tab', { name })
-    .or(page.getByRole('button', { name, exact: true }))
-    .first()
-    .click();
-}
-
 async function openFromMore(page: Page, entry: 'Settings' | 'Team'): Promise<void> {
-  await tab(page, 'More');
+  await pressTab(page, 'More');
   await page.getByRole('button', { name: entry, exact: true }).filter({ visible: true }).click();
 }
 

@@ -9,6 +9,7 @@ import {
   answerDialogs,
   expectText,
   openApp,
+  pressTab,
   signIn,
   submitSignIn,
   until,
@@ -16,14 +17,6 @@ import {
 } from './steps';
 
 const FLEET_EVENTS = '**/api/v1/fleet/events';
-
-async function tab(page: Page, name: string): Promise<void> {
-  await page
-    .getByRole('tab', { name })
-    .or(page.getByRole('button', { name, exact: true }))
-    .first()
-    .click();
-}
 
 const pathOf = (page: Page) => {
   const url = new URL(page.url());
@@ -38,7 +31,7 @@ const history: Journey = {
   async run(env) {
     const page = await signIn(env, 'demo@pellumo.test');
     try {
-      await tab(page, 'Screens');
+      await pressTab(page, 'Screens');
       await until('the Screens tab has its address', () => pathOf(page) === '/screens');
       await page.getByRole('button', { name: 'View screen Back office' }).click();
       await heading(page, 'Back office').waitFor();
@@ -153,7 +146,7 @@ async function enterCode(page: Page, code: string, name: string): Promise<void> 
 /** Connects the player in the app and returns when it has checked in for the first time. */
 async function pair(page: Page, player: PlayerHandle, name: string): Promise<number> {
   await until('the player shows a code', () => player.status().code !== null);
-  await tab(page, 'Home');
+  await pressTab(page, 'Home');
   await page.getByRole('button', { name: 'Connect a screen' }).click();
   await enterCode(page, player.status().code ?? '', name);
   await heading(page, name).waitFor();

@@ -10,7 +10,7 @@ import {
   type JourneyEnv,
   newPage,
 } from './harness';
-import { askService, expectText, openApp, signIn, submitSignIn, TIMEOUT } from './steps';
+import { askService, expectText, openApp, pressTab, signIn, submitSignIn, TIMEOUT } from './steps';
 
 type Device = {
   name: string;
@@ -34,14 +34,6 @@ async function serviceLists(page: Page, orgId?: string) {
 async function signedInPage(env: JourneyEnv) {
   const page = await signIn(env, DEMO_EMAIL);
   return { context: page.context(), page };
-}
-
-async function tab(page: Page, name: string): Promise<void> {
-  await page
-    .getByRole('tab', { name })
-    .or(page.getByRole('button', { name, exact: true }))
-    .first()
-    .click();
 }
 
 const freshStart: Journey = {
@@ -90,7 +82,7 @@ const switchingAndFilters: Journey = {
       const first = await serviceLists(page);
       const second = first.orgs[1];
       assert.ok(second, 'the demo account belongs to two organizations');
-      await tab(page, 'Screens');
+      await pressTab(page, 'Screens');
       await expectText(page, first.devices[0].name);
       await page.getByRole('button', { name: second.name }).first().click();
       const other = await serviceLists(page, second.id);
@@ -152,7 +144,7 @@ const restartAndSessionEnd: Journey = {
       let page = await restart(context, signed.page, env);
       await expectText(page, 'Fleet health and the next useful action.');
       const signOutFromSettings = async () => {
-        await tab(page, 'More');
+        await pressTab(page, 'More');
         await page.getByRole('button', { name: 'Settings', exact: true }).click();
         await page.getByRole('button', { name: 'Sign out', exact: true }).click();
         await expectText(page, 'Control your screens from anywhere.');
