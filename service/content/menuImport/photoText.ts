@@ -2,6 +2,7 @@ import { fork } from 'node:child_process';
 import { join } from 'node:path';
 
 import { ApiFailure } from '../../core/failures';
+import { readInChild } from './childReader';
 import type { ReadLine } from './extract';
 
 /** The largest photo read, in pixels: more than any phone camera takes. */
@@ -54,36 +55,24 @@ function linesOf(message: unknown): ReadLine[] | null {
 /** The words of a photo, line by line, read in a child process within a bounded time. */
 export async function photoLines(data: Uint8Array, timeMs = PHOTO_TIME_MS): Promise<ReadLine[]> {
   if (!isPhoto(data)) throw unreadable();
-  return new Promise<ReadLine[]>((resolve, reject) => {
-    const child = fork(READER, [String(MAX_PHOTO_PIXELS), String(READ_SIDE)], {
-      execArgv: ['--max-old-space-size=256'],
-      stdio: ['pipe', 'ignore', 'ignore', 'ipc'],
-      serialization: 'json',
-    });
-    let answer: ReadLine[] | null = null;
-    let failure: ApiFailure | null = null;
-    const stop = (why: ApiFailure) => {
-      failure ??= why;
-      child.kill('SIGKILL');
-    };
-    const timer = setTimeout(
-      () => stop(new ApiFailure(422, 'photo_too_slow', 'This photo took too long to read.')),
-      timeMs,
-    );
-    child.on('message', (message: unknown) => {
-      const error = (message as { error?: unknown } | null)?.error;
-      if (typeof error === 'string') return stop(error === 'pixels' ? tooLarge() : unreadable());
-      answer = linesOf(message);
-      if (answer === null) stop(unreadable());
-    });
-    child.stdin?.on('error', () => undefined);
-    child.on('error', () => stop(unreadable()));
-    child.on('close', () => {
-      clearTimeout(timer);
-      if (failure) return reject(failure);
-      if (answer === null) return reject(unreadable());
-      resolve(answer);
-    });
-    child.stdin?.end(Buffer.from(data));
+  const child = fork(READER, [String(MAX_PHOTO_PIXELS), String(READ_SIDE)], {
+    execArgv: ['--max-old-space-size=256'],
+    stdio: ['pipe', 'ignore', 'ignore', 'ipc'],
+    serialization: 'json',
+  });
+  let answer: ReadLine[] | null = null;
+  return readInChild(child, {
+    input: data,
+    timeMs,
+    tooSlow: () => new ApiFailure(422, 'photo_too_slow', 'This photo took too long to read.'),
+    unreadable,
+    listen: (stop) =>
+      child.on('message', (message: unknown) => {
+        const error = (message as { error?: unknown } | null)?.error;
+        if (typeof error === 'string') return stop(error === 'pixels' ? tooLarge() : unreadable());
+        answer = linesOf(message);
+        if (answer === null) stop(unreadable());
+      }),
+    answer: () => answer,
   });
 }
