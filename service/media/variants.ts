@@ -36,22 +36,8 @@ export type ProcessedImage = {
   md: Buffer;
 };
 
-/**
- * The image type the bytes really hold, read from their header alone (cheap
- * enough to answer the upload with), or null when they are no supported image.
- */
-export async function imageTypeOf(data: Buffer): Promise<string | null> {
-  try {
-    const meta = await sharp(data).metadata();
-    const contentType = meta.format ? IMAGE_FORMATS[meta.format] : undefined;
-    return contentType && meta.width && meta.height ? contentType : null;
-  } catch {
-    return null;
-  }
-}
-
-/** The image's real type and size with its two variants, or null when it is no supported image. */
-export async function processImage(data: Buffer): Promise<ProcessedImage | null> {
+/** A supported picture's type and header, or null: read from the header alone, no pixel decoded. */
+async function imageHeader(data: Buffer): Promise<{ contentType: string; meta: Metadata } | null> {
   let meta: Metadata;
   try {
     meta = await sharp(data).metadata();
@@ -59,7 +45,22 @@ export async function processImage(data: Buffer): Promise<ProcessedImage | null>
     return null;
   }
   const contentType = meta.format ? IMAGE_FORMATS[meta.format] : undefined;
-  if (!contentType || !meta.width || !meta.height) return null;
+  return contentType && meta.width && meta.height ? { contentType, meta } : null;
+}
+
+/**
+ * The image type the bytes really hold, read from their header alone (cheap
+ * enough to answer the upload with), or null when they are no supported image.
+ */
+export async function imageTypeOf(data: Buffer): Promise<string | null> {
+  return (await imageHeader(data))?.contentType ?? null;
+}
+
+/** The image's real type and size with its two variants, or null when it is no supported image. */
+export async function processImage(data: Buffer): Promise<ProcessedImage | null> {
+  const header = await imageHeader(data);
+  if (!header) return null;
+  const { contentType, meta } = header;
   const variant = (size: number) =>
     sharp(data)
       .rotate()

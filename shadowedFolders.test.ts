@@ -4,7 +4,7 @@ import path from 'node:path';
 // The bundler tries `name.web.ts`, `name.ts` and the like before `name/index.ts`,
 // so a file beside a module folder of the same name silently replaces the whole
 // folder, its platform variants and their contract, on one platform or all.
-const SOURCE = path.resolve(__dirname, '../..');
+const SOURCE = path.join(__dirname, 'src');
 const MODULE_FILE = /^(.+?)(\.(web|native|ios|android))?\.(tsx?|jsx?)$/;
 
 function shadowingFiles(folder: string): string[] {
