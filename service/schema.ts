@@ -577,6 +577,18 @@ ALTER TABLE menu_items_rebuilt RENAME TO menu_items;
 CREATE INDEX menu_items_section ON menu_items(section_id, sort);
 `;
 
+// What the screens show may lag what was edited: each board counts its content
+// changes (scenes, elements, menus) and a release keeps the count it was made
+// from. A menu made from an accepted import says when; an audit event keeps the
+// name its target had, so the log still reads after the target is gone.
+const VERSION_11 = `
+ALTER TABLE boards ADD COLUMN content_revision INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE boards ADD COLUMN content_changed_at INTEGER;
+ALTER TABLE releases ADD COLUMN content_revision INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE menus ADD COLUMN imported_at INTEGER;
+ALTER TABLE audit_events ADD COLUMN target_name TEXT;
+`;
+
 export const MIGRATIONS: readonly string[] = [
   VERSION_1,
   VERSION_2,
@@ -588,4 +600,5 @@ export const MIGRATIONS: readonly string[] = [
   VERSION_8,
   VERSION_9,
   VERSION_10,
+  VERSION_11,
 ];
