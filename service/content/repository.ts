@@ -1,7 +1,7 @@
 import { ApiFailure } from '../core/failures';
 import { isoTime, isoTimeOrNull, newId } from '../core/ids';
 import type { ServiceDatabase } from '../database';
-import { type BoardAnswer, boardAnswer, BOARD_ROW_COLUMNS, type BoardRow } from './boardRows';
+import { BOARD_ROW_COLUMNS, type BoardAnswer, boardAnswer, type BoardRow } from './boardRows';
 import type { SceneElement } from './elements';
 
 // Boards, templates, scenes, elements, releases and menus: the SQL and the

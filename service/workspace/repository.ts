@@ -1,14 +1,14 @@
 import type { Membership } from '../auth/access';
 import type { OrgRow } from '../auth/repository';
 import { scopesOf } from '../auth/scopes';
-import type { ServiceContext } from '../context';
 import {
+  BOARD_ROW_COLUMNS,
   type BoardAnswer,
   boardAnswer,
-  BOARD_ROW_COLUMNS,
   type BoardRow,
 } from '../content/boardRows';
-import { isoTime, isoTimeOrNull } from '../core/ids';
+import type { ServiceContext } from '../context';
+import { isoTimeOrNull } from '../core/ids';
 
 // Answers of the workspace endpoints, field for field as clients read them:
 // every field is present, with null where there is no value.
