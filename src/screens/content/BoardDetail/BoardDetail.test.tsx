@@ -119,6 +119,28 @@ describe('BoardDetail release', () => {
     expect(screen.queryByText('Version 2')).toBeNull();
   });
 
+  it('tells of content changed after the current release, with its time, as the board follows', async () => {
+    const changedAt = '2026-12-02T08:15:00.000Z';
+    const { rerender } = await renderDetail();
+    expect(screen.queryByLabelText('Status: Unpublished changes')).toBeNull();
+    await rerender({
+      boards: [{ ...lunch, hasUnpublishedChanges: true, contentChangedAt: changedAt }],
+    });
+    expect(screen.getByLabelText('Status: Unpublished changes')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Status: Published')).toBeNull();
+    expect(
+      screen.getByText(
+        `Changed ${new Date(changedAt).toLocaleString()}, after the current release. Assigned screens show the published release until the next one.`,
+      ),
+    ).toBeOnTheScreen();
+    // Published again: the release holds the change.
+    await rerender({
+      boards: [{ ...lunch, hasUnpublishedChanges: false, contentChangedAt: changedAt }],
+    });
+    expect(screen.getByLabelText('Status: Published')).toBeOnTheScreen();
+    expect(screen.queryByText(/after the current release/)).toBeNull();
+  });
+
   it('reloads the history when the board record changes, marking the current release', async () => {
     const { rerender } = await renderDetail();
     expect(screen.getByText('Version 2 · current')).toBeOnTheScreen();

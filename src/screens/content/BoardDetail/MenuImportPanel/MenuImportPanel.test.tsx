@@ -181,6 +181,7 @@ describe('MenuImportPanel draft review', () => {
     ]);
     expect(onImported).toHaveBeenCalledWith(
       'Imported “Harbor Brunch” with 2 items. Nothing was published automatically.',
+      null,
     );
     expect(screen.queryByText('Review extracted draft')).toBeNull();
   });
@@ -189,7 +190,10 @@ describe('MenuImportPanel draft review', () => {
     jest
       .mocked(api.acceptMenuImport)
       .mockRejectedValueOnce(new PellumoApiError('Board was deleted', 404))
-      .mockResolvedValueOnce({ menu: { name: 'Brunch', items: 2 }, layoutProposalId: 'lay_1' });
+      .mockResolvedValueOnce({
+        menu: { id: 'mnu_new', name: 'Brunch', items: 2 },
+        layoutProposalId: 'lay_1',
+      });
     const { onImported } = await renderPanel();
     await importDraft();
     await press('Accept & create menu');
@@ -198,6 +202,7 @@ describe('MenuImportPanel draft review', () => {
     await press('Accept & create menu');
     expect(onImported).toHaveBeenCalledWith(
       'Imported “Brunch” with 2 items. An editable layout proposal is ready for review in the full editor. Nothing was published automatically.',
+      { boardId: BOARDS[0].id, menuId: 'mnu_new' },
     );
   });
 });

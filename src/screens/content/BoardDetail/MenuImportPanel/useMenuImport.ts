@@ -10,10 +10,13 @@ import { type ImageSource, pickImage, pickPdf, readBase64, requestAccess } from 
 
 export type ImportBoard = { id: string; name: string };
 
+/** The menu an accepted import made, and the board that holds it. */
+export type ImportedMenu = { boardId: string; menuId: string };
+
 export function useMenuImport(
   orgId: string,
   boards: readonly ImportBoard[],
-  onImported: (text: string) => void,
+  onImported: (text: string, menu: ImportedMenu | null) => void,
   firstBoardId?: string,
 ) {
   const { busy, run } = useBusyAction<'import' | 'accept'>();
@@ -86,7 +89,7 @@ export function useMenuImport(
   }, [runImport]);
 
   const accept = useCallback(async () => {
-    if (proposalId === null || draft === null) return;
+    if (proposalId === null || draft === null || targetId === null) return;
     if (hasBlankItemName(draft)) {
       showAlert('Check the draft', 'Every imported item needs a name before you continue.');
       return;
@@ -95,13 +98,17 @@ export function useMenuImport(
       'accept',
       async () => {
         const outcome = await api.acceptMenuImport(orgId, proposalId, draft);
-        onImported(completionText(outcome));
+        const menuId = outcome.menu.id;
+        onImported(
+          completionText(outcome),
+          typeof menuId === 'string' && menuId !== '' ? { boardId: targetId, menuId } : null,
+        );
         setProposalId(null);
         setDraft(null);
       },
       { failureAlert: { title: 'Could not accept menu', fallback: TOOLS_FALLBACK_MESSAGE } },
     );
-  }, [orgId, proposalId, draft, run, onImported]);
+  }, [orgId, proposalId, draft, targetId, run, onImported]);
 
   const discard = useCallback(() => {
     setProposalId(null);
