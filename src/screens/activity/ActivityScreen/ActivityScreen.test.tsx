@@ -96,7 +96,8 @@ describe('ActivityScreen reloading', () => {
     const { inbox } = await loaded(page([note('n1', { readAt: '2026-05-12T10:00:00Z' })], 0));
     expect(button('Inbox')).toBeOnTheScreen();
     fireEvent.press(button('Operations'));
-    expect(screen.getByText('Board Publish Failed')).toBeOnTheScreen();
+    // Without a name or an actor the entry says what happened and keeps the target's id.
+    expect(screen.getByText('Pellumo could not publish a board')).toBeOnTheScreen();
     expect(screen.getByText('board · b1')).toBeOnTheScreen();
     expect(screen.queryByText('Title n1')).toBeNull();
     expect(inbox).toHaveBeenCalledTimes(1);
@@ -286,5 +287,61 @@ describe('ActivityScreen opening and read state', () => {
     expect(inbox).toHaveBeenCalledTimes(2);
     expect(screen.queryByText('Nope')).toBeNull();
     expect(heading('Activity unavailable')).toBeNull();
+  });
+});
+
+describe('ActivityScreen operations', () => {
+  it("reads each entry as who did what to which, and opens a screen's, board's or media item's entry", async () => {
+    const entries: AuditEvent[] = [
+      {
+        ...event,
+        id: 'e1',
+        action: 'board.published',
+        targetName: 'Breakfast menu',
+        actor: 'demo@pellumo.test',
+      },
+      {
+        ...event,
+        id: 'e2',
+        action: 'device.offline',
+        targetType: 'device',
+        targetId: 'd1',
+        targetName: 'Lobby',
+        actor: null,
+      },
+      {
+        ...event,
+        id: 'e3',
+        action: 'menu.item_sold_out',
+        targetType: 'menu_item',
+        targetId: 'i1',
+        targetName: 'Latte',
+        actor: 'sam@pellumo.test',
+      },
+      {
+        ...event,
+        id: 'e4',
+        action: 'media.deleted',
+        targetType: 'media',
+        targetId: 'm1',
+        targetName: 'Logo',
+        actor: 'demo@pellumo.test',
+      },
+    ];
+    await loaded(page([], 0), entries);
+    fireEvent.press(button('Operations'));
+    expect(screen.getByText('demo@pellumo.test published Breakfast menu')).toBeOnTheScreen();
+    expect(screen.getByText('Lobby went offline')).toBeOnTheScreen();
+    expect(screen.getByText('sam@pellumo.test marked sold out Latte')).toBeOnTheScreen();
+    expect(screen.queryByText('board · b1')).toBeNull();
+    // A menu item and a deleted media item have nothing to open.
+    expect(screen.getAllByRole('button', { name: /^Open: / })).toHaveLength(2);
+    fireEvent.press(button('Open: demo@pellumo.test published Breakfast menu'));
+    expect(mockNavigate).toHaveBeenLastCalledWith('BoardDetail', { orgId: 'org-1', boardId: 'b1' });
+    fireEvent.press(button('Open: Lobby went offline'));
+    expect(mockNavigate).toHaveBeenLastCalledWith('ScreenDetail', {
+      orgId: 'org-1',
+      screenId: 'd1',
+    });
   });
 });

@@ -12,8 +12,10 @@ import {
   firstPage,
   INBOX_PAGE_LIMIT,
   isUnread,
+  type ResourceDestination,
   resourceDestination,
 } from './activity';
+import { auditDestination } from './auditSentence';
 
 /** What is shown, always of one organization: another's lists are never shown. */
 type Held = {
@@ -131,6 +133,25 @@ export function useActivity() {
     if (focused && orgId !== null) void reload();
   }, [focused, orgId, reload]);
 
+  const openDestination = useCallback(
+    (destination: ResourceDestination | null) => {
+      switch (destination?.screen) {
+        case 'ScreenDetail':
+          navigation.navigate('ScreenDetail', destination.params);
+          break;
+        case 'BoardDetail':
+          navigation.navigate('BoardDetail', destination.params);
+          break;
+        case 'MediaDetail':
+          navigation.navigate('MediaDetail', destination.params);
+          break;
+        default:
+          break;
+      }
+    },
+    [navigation],
+  );
+
   const open = useCallback(
     async (notification: InboxNotification) => {
       const org = selected.current;
@@ -157,22 +178,19 @@ export function useActivity() {
         }
       }
       if (selected.current !== org) return;
-      const destination = resourceDestination(notification, org);
-      switch (destination?.screen) {
-        case 'ScreenDetail':
-          navigation.navigate('ScreenDetail', destination.params);
-          break;
-        case 'BoardDetail':
-          navigation.navigate('BoardDetail', destination.params);
-          break;
-        case 'MediaDetail':
-          navigation.navigate('MediaDetail', destination.params);
-          break;
-        default:
-          break;
-      }
+      openDestination(resourceDestination(notification, org));
     },
-    [navigation],
+    [openDestination],
+  );
+
+  /** An operations entry opens the screen, board or media item it is about. */
+  const openEvent = useCallback(
+    (event: AuditEvent) => {
+      const org = selected.current;
+      if (org === null) return;
+      openDestination(auditDestination(event, org));
+    },
+    [openDestination],
   );
 
   const toggleRead = useCallback(
@@ -204,6 +222,7 @@ export function useActivity() {
     loadMore: () => void loadMore(),
     open: (notification: InboxNotification) => void open(notification),
     toggleRead: (notification: InboxNotification) => void toggleRead(notification),
+    openEvent,
   };
 }
 
