@@ -126,6 +126,16 @@ function Dashboard({ orgId, devices, boards }: DashboardProps) {
             ))}
           </List>
         )}
+        {attention.length > ATTENTION_ROWS ? (
+          <ActionButton
+            kind="secondary"
+            label={`Show all ${attention.length}`}
+            accessibilityLabel={`Show all ${attention.length} screens that need attention`}
+            onPress={() =>
+              navigation.navigate('Main', { screen: 'Screens', params: { filter: 'issues' } })
+            }
+          />
+        ) : null}
       </Card>
 
       <Card>
