@@ -2,8 +2,10 @@ import { createContext, useContext } from 'react';
 
 import type { Account, Board, Device, OrgSummary, Workspace } from '@/api';
 
+import type { InboxSummary } from './live/fleetEvents';
 import type { DeviceAlertsResult } from './pushEnrollment';
 
+export type { InboxSummary } from './live/fleetEvents';
 export type { DeviceAlertsResult } from './pushEnrollment';
 
 export type SessionStatus = 'booting' | 'signed-out' | 'ready' | 'unavailable';
@@ -24,6 +26,8 @@ export type AppContextValue = {
   stale: boolean;
   lastSyncedAt: number | null;
   error: string | null;
+  /** The person's inbox in the organization as the live stream last told it; null without one. */
+  inbox: InboxSummary | null;
   login: (email: string, password: string) => Promise<void>;
   forgotPassword: (email: string) => Promise<void>;
   retrySession: () => Promise<void>;

@@ -25,7 +25,7 @@ import { errorMessage } from '@/ui/errorMessage';
 
 import { AppContext, type AppContextValue, type SessionStatus } from './AppContext';
 import { createContextEpoch } from './contextEpoch';
-import { applyFleetEvent, type FleetEvent } from './live/fleetEvents';
+import { applyFleetEvent, type FleetEvent, type InboxSummary } from './live/fleetEvents';
 import { type LiveFleetTarget, useLiveFleet } from './live/useLiveFleet';
 import { clearOfflineData } from './offlineData';
 import { subscribeReachability } from './platform/reachability';
@@ -441,7 +441,28 @@ export function AppProvider({ children }: { children: ReactNode }) {
         : null,
     [state.status, state.account, state.orgId],
   );
-  useLiveFleet({ target: liveTarget, onEvent: applyLiveEvent, refresh: refreshLive });
+  // The inbox word is kept with the stream it came from, so another person's or
+  // organization's count is never shown.
+  const [liveInbox, setLiveInbox] = useState<(LiveFleetTarget & { summary: InboxSummary }) | null>(
+    null,
+  );
+  const applyLiveInbox = useCallback(
+    (target: LiveFleetTarget, summary: InboxSummary) => setLiveInbox({ ...target, summary }),
+    [],
+  );
+  const inbox =
+    liveInbox !== null &&
+    liveTarget !== null &&
+    liveInbox.accountId === liveTarget.accountId &&
+    liveInbox.orgId === liveTarget.orgId
+      ? liveInbox.summary
+      : null;
+  useLiveFleet({
+    target: liveTarget,
+    onEvent: applyLiveEvent,
+    onInbox: applyLiveInbox,
+    refresh: refreshLive,
+  });
   const retrySession = restore;
 
   useEffect(() => {
@@ -478,6 +499,7 @@ export function AppProvider({ children }: { children: ReactNode }) {
       stale: state.stale,
       lastSyncedAt: state.lastSyncedAt,
       error: state.error,
+      inbox,
       login,
       forgotPassword,
       retrySession,
@@ -488,7 +510,7 @@ export function AppProvider({ children }: { children: ReactNode }) {
       clearOfflineData,
       hasScope: (scope: string) => state.workspace !== null && scopes.includes(scope),
     };
-  }, [state, login, forgotPassword, retrySession, selectOrg, refresh, logout]);
+  }, [state, inbox, login, forgotPassword, retrySession, selectOrg, refresh, logout]);
 
   return <AppContext.Provider value={value}>{children}</AppContext.Provider>;
 }

@@ -345,3 +345,27 @@ describe('ActivityScreen operations', () => {
     });
   });
 });
+
+describe('ActivityScreen following the inbox', () => {
+  it('shows a new notification the stream tells of while in view, and waits while hidden', async () => {
+    const { inbox, app, view } = await loaded(page([], 0));
+    expect(screen.getByText('Inbox is clear')).toBeOnTheScreen();
+    inbox.mockResolvedValue(page([note('n9')], 1));
+    const told = (newestId: string) =>
+      act(async () => {
+        view.rerender(
+          withApp(<ActivityScreen />, { ...app, inbox: { unreadCount: 1, newestId } }),
+        );
+      });
+    await told('n9');
+    expect(inbox).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('Title n9')).toBeOnTheScreen();
+    expect(button('Inbox (1)')).toBeOnTheScreen();
+    // The same word again asks for nothing; hidden, a new one waits for the next focus.
+    await told('n9');
+    expect(inbox).toHaveBeenCalledTimes(2);
+    mockFocus.focused = false;
+    await told('n10');
+    expect(inbox).toHaveBeenCalledTimes(2);
+  });
+});

@@ -33,7 +33,7 @@ const MORE_FALLBACK = 'More notifications could not be loaded.';
 
 /** The inbox and the audit history of the selected organization. */
 export function useActivity() {
-  const { orgId } = useApp();
+  const { orgId, inbox } = useApp();
   const navigation = useRootNavigation();
   const focused = useIsFocused();
   const [tab, setTab] = useState<ActivityTab>('inbox');
@@ -132,6 +132,15 @@ export function useActivity() {
   useEffect(() => {
     if (focused && orgId !== null) void reload();
   }, [focused, orgId, reload]);
+
+  // A new notification, told by the live stream, shows while the tab is in view.
+  const newestId = inbox?.newestId ?? null;
+  const lastNewest = useRef(newestId);
+  useEffect(() => {
+    if (lastNewest.current === newestId) return;
+    lastNewest.current = newestId;
+    if (focused && orgId !== null && newestId !== null) void reload();
+  }, [newestId, focused, orgId, reload]);
 
   const openDestination = useCallback(
     (destination: ResourceDestination | null) => {
