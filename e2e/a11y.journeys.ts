@@ -22,7 +22,7 @@ import {
   visibleText,
   waitUntilDrawn,
 } from './pages';
-import { expectText, TIMEOUT } from './steps';
+import { expectText, tabName, TIMEOUT } from './steps';
 
 const SIGN_IN_READY = 'Control your screens from anywhere.';
 
@@ -177,7 +177,7 @@ const keyboard: Journey = {
           if (under) await waitUntilDrawn(page, under);
           continue;
         }
-        await tabTo(page, target.tab, where);
+        await tabTo(page, tabName(target.tab), where);
         await page.keyboard.press('Space');
         if (target.section) {
           await visibleText(page, target.section).waitFor({ timeout: TIMEOUT });

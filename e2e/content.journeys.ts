@@ -3,7 +3,7 @@ import { request as httpsRequest } from 'node:https';
 
 import type { Page } from 'playwright-core';
 
-import type { Journey, JourneyEnv } from './harness';
+import { type Journey, type JourneyEnv, screenshot } from './harness';
 import {
   answerDialogs,
   expectText,
@@ -260,6 +260,62 @@ const publishing: Journey = {
   },
 };
 
+const unpublished: Journey = {
+  name: 'a scene edited after publishing shows "Unpublished changes" with its time, also after a reload and in the library, until the next release',
+  async run(env) {
+    const page = await signIn(env, DEMO);
+    answerDialogs(page);
+    try {
+      const name = 'Journey changed board';
+      await createBoard(page, name);
+      await visibleButton(page, 'Publish release').click();
+      await expectText(page, 'Version 1 · current');
+      await expectText(page, 'Published');
+      const headline = visibleField(page, 'Headline text');
+      await until('the scene text is shown', async () => (await headline.inputValue()) === name);
+      const before = await harborBoard(page, name);
+      await fillAndLeave(page, 'Headline text', 'Changed after the release');
+      await until('the text is saved', async () => {
+        const now = await harborBoard(page, name);
+        return now.scene.elementsRevision > before.scene.elementsRevision;
+      });
+      // The board follows the service's word, without a reload.
+      await expectText(page, 'Unpublished changes');
+      await expectText(page, /^Changed .+, after the current release\. /);
+      await expectText(page, 'Version 1 · current');
+      await screenshot(page, 'board-unpublished-changes-light-390');
+
+      await page.reload({ waitUntil: 'domcontentloaded' });
+      await expectText(page, 'Release history');
+      await expectText(page, 'Unpublished changes');
+
+      await goBack(page);
+      await pressTab(page, 'Content');
+      await visibleField(page, 'Search boards').fill(name);
+      const card = page
+        .getByText('Unpublished changes', { exact: true })
+        .filter({ visible: true })
+        .first();
+      await card.waitFor({ timeout: TIMEOUT });
+
+      await openBoard(page, name);
+      await visibleButton(page, 'Publish release').click();
+      await expectText(page, 'Version 2 · current');
+      await expectText(page, 'Published');
+      assert.equal(
+        await page
+          .getByText(/after the current release/)
+          .filter({ visible: true })
+          .count(),
+        0,
+        'the new release holds the change',
+      );
+    } finally {
+      await page.context().close();
+    }
+  },
+};
+
 const mediaSearch: Journey = {
   name: 'the media segment searches through the service and shows thumbnails',
   async run(env) {
@@ -370,6 +426,7 @@ export const contentJourneys: Journey[] = [
   menuEdits,
   sceneText,
   publishing,
+  unpublished,
   preview,
   mediaSearch,
 ];

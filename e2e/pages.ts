@@ -1,5 +1,6 @@
 // The pages of the signed-in app that the screenshot, audit and keyboard
 // journeys visit. A new screen joins all of them with one entry here.
+import { PDFDocument, StandardFonts } from 'pdf-lib';
 import type { Page } from 'playwright-core';
 
 import type { JourneyEnv } from './harness';
@@ -54,6 +55,68 @@ function invitationLink(env: JourneyEnv, page: Page): Promise<string> {
   return made;
 }
 
+const CHANGED_BOARD = 'Drive-through';
+const changedBoards = new Map<string, Promise<string>>();
+
+/** A one-page PDF menu, as a scan would be, in Base64. */
+async function menuPdfBase64(): Promise<string> {
+  const doc = await PDFDocument.create();
+  const font = await doc.embedFont(StandardFonts.Helvetica);
+  const sheet = doc.addPage([420, 400]);
+  ['Drive Brunch', 'COFFEE', 'Espresso $3.20', 'Flat white 4.50'].forEach((text, i) =>
+    sheet.drawText(text, { x: 40, y: 360 - i * 22, size: 13, font }),
+  );
+  return Buffer.from(await doc.save()).toString('base64');
+}
+
+/**
+ * A published board edited since its release, holding a menu made by hand and
+ * one made by an import: the detail's "Unpublished changes", the library's
+ * mark and the choice between menus. One per service, for every journey.
+ */
+function changedBoardLink(env: JourneyEnv, page: Page): Promise<string> {
+  const origin = env.service.origin;
+  const made =
+    changedBoards.get(origin) ??
+    (async () => {
+      const me = await askService<{ orgs: { id: string }[] }>(page, '/api/v1/auth/me');
+      const orgId = me.body.orgs[0]?.id ?? '';
+      const { body } = await askService<{ boards: { id: string; name: string }[] }>(
+        page,
+        '/api/v1/boards',
+      );
+      const board = body.boards.find((entry) => entry.name === CHANGED_BOARD);
+      if (!board) throw new Error(`There is no board ${CHANGED_BOARD}`);
+      const made = await askService(page, '/api/v1/menus', {
+        method: 'POST',
+        json: { boardId: board.id, name: 'Drive specials' },
+      });
+      if (made.status !== 201) throw new Error(`The menu was refused: ${made.status}`);
+      const proposal = await askService<{ proposal: { id: string }; draft: unknown }>(
+        page,
+        '/api/v1/assist/import-menu',
+        {
+          method: 'POST',
+          json: {
+            boardId: board.id,
+            source: { kind: 'pdf', mime: 'application/pdf', dataBase64: await menuPdfBase64() },
+          },
+        },
+      );
+      if (proposal.status !== 200) throw new Error(`The import was refused: ${proposal.status}`);
+      const accepted = await askService(
+        page,
+        `/api/v1/assist/import-menu/${proposal.body.proposal.id}/accept`,
+        { method: 'POST', json: { draft: proposal.body.draft, autoLayout: true } },
+      );
+      if (accepted.status !== 200)
+        throw new Error(`The import was not accepted: ${accepted.status}`);
+      return `/boards/${encodeURIComponent(board.id)}?orgId=${encodeURIComponent(orgId)}`;
+    })();
+  changedBoards.set(origin, made);
+  return made;
+}
+
 export const APP_PAGES: AppPage[] = [
   { name: 'home', tab: 'Home', ready: 'Fleet health and the next useful action.' },
   { name: 'screens', tab: 'Screens', ready: /online · \d+ total/ },
@@ -87,6 +150,13 @@ export const APP_PAGES: AppPage[] = [
     opener: 'Networks',
     ready: 'Authorized aggregate fleet and campaign status across explicitly linked organizations.',
   },
+  // Before the content pages, which then show the board it changes.
+  {
+    name: 'board-unpublished',
+    tab: 'Content',
+    link: changedBoardLink,
+    ready: 'Unpublished changes',
+  },
   { name: 'content-boards', tab: 'Content', section: 'Boards', ready: 'Search boards' },
   {
     name: 'create-board',
@@ -109,6 +179,14 @@ export const APP_PAGES: AppPage[] = [
     opener: /^Open board /,
     reveal: 'Quick edits',
     ready: 'Quick menu edits',
+  },
+  {
+    name: 'board-menus',
+    tab: 'Content',
+    section: 'Boards',
+    opener: `Open board ${CHANGED_BOARD}`,
+    reveal: 'Quick edits',
+    ready: 'Drive Brunch · Newest import',
   },
   { name: 'content-media', tab: 'Content', reveal: 'Media', ready: 'Search media' },
   {

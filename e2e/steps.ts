@@ -43,11 +43,16 @@ export const visibleField = (page: Page, label: string) =>
 export const heading = (page: Page, name: string) =>
   page.getByRole('heading', { name, exact: true }).filter({ visible: true }).first();
 
+/** A tab's name as a screen reader hears it: Activity may carry its unread count. */
+export function tabName(name: string): RegExp {
+  return new RegExp(`^${name}(, \\d+ unread)?$`);
+}
+
 /** Presses a tab: in the tab bar, or its button in the side rail at tablet width. */
 export async function pressTab(page: Page, name: string): Promise<void> {
   await page
-    .getByRole('tab', { name })
-    .or(page.getByRole('button', { name, exact: true }))
+    .getByRole('tab', { name: tabName(name) })
+    .or(page.getByRole('button', { name: tabName(name) }))
     .filter({ visible: true })
     .first()
     .click();
