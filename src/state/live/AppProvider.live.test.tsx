@@ -215,4 +215,30 @@ describe('the live fleet in the controller', () => {
       jest.useRealTimers();
     }
   });
+
+  it("tells the inbox count of the selected organization only: never the old one's after a switch", async () => {
+    const tell = (stream: Stream, unreadCount: number, newestId: string) =>
+      act(async () =>
+        stream.handlers.onEvent({
+          event: 'inbox',
+          id: null,
+          data: JSON.stringify({ unreadCount, newestId }),
+        }),
+      );
+    const first = await started();
+    expect(ctx.inbox).toBeNull();
+    await tell(first, 3, 'n3');
+    expect(ctx.inbox).toEqual({ unreadCount: 3, newestId: 'n3' });
+
+    await act(async () => ctx.selectOrg('org-2'));
+    await waitFor(() => expect(openStreams().map((stream) => stream.orgId)).toEqual(['org-2']));
+    expect(ctx.inbox).toBeNull();
+    await tell(first, 9, 'old');
+    expect(ctx.inbox).toBeNull();
+    await tell(openStreams()[0], 1, 'n1');
+    expect(ctx.inbox).toEqual({ unreadCount: 1, newestId: 'n1' });
+
+    await act(async () => ctx.logout());
+    expect(ctx.inbox).toBeNull();
+  });
 });
