@@ -153,7 +153,7 @@ export const APP_PAGES: AppPage[] = [
   // Before the content pages, which then show the board it changes.
   {
     name: 'board-unpublished',
-    tab: 'Content',
+    tab: 'Home',
     link: changedBoardLink,
     ready: 'Unpublished changes',
   },
