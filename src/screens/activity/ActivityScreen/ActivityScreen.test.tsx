@@ -353,9 +353,7 @@ describe('ActivityScreen following the inbox', () => {
     inbox.mockResolvedValue(page([note('n9')], 1));
     const told = (newestId: string) =>
       act(async () => {
-        view.rerender(
-          withApp(<ActivityScreen />, { ...app, inbox: { unreadCount: 1, newestId } }),
-        );
+        view.rerender(withApp(<ActivityScreen />, { ...app, inbox: { unreadCount: 1, newestId } }));
       });
     await told('n9');
     expect(inbox).toHaveBeenCalledTimes(2);
