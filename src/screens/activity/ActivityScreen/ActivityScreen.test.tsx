@@ -13,6 +13,7 @@ import { makeAppContext, withApp } from '@/state/testing';
 import { deferred } from '@/testing/deferred';
 
 import { ActivityScreen } from './ActivityScreen';
+import { INBOX_FOLLOW_MS } from './useActivity';
 
 const mockNavigate = jest.fn();
 jest.mock('@/navigation/useRootNavigation', () => ({
@@ -365,5 +366,47 @@ describe('ActivityScreen following the inbox', () => {
     mockFocus.focused = false;
     await told('n10');
     expect(inbox).toHaveBeenCalledTimes(2);
+  });
+
+  it('without the stream, looks for something new while in view and reloads only when there is', async () => {
+    jest.useFakeTimers();
+    try {
+      const { inbox } = await loaded(page([note('n1')], 1));
+      const asked = () => inbox.mock.calls.length;
+      const before = asked();
+      // Nothing new: a look, no reload.
+      await act(async () => jest.advanceTimersByTime(INBOX_FOLLOW_MS));
+      expect(asked()).toBe(before + 1);
+      expect(inbox).toHaveBeenLastCalledWith('org-1', { limit: 1 });
+      inbox.mockResolvedValue(page([note('n2'), note('n1')], 2));
+      await act(async () => jest.advanceTimersByTime(INBOX_FOLLOW_MS));
+      await act(async () => undefined);
+      expect(inbox).toHaveBeenLastCalledWith('org-1', { limit: 50 });
+      expect(screen.getByText('Title n2')).toBeOnTheScreen();
+      // Hidden, it looks no more.
+      mockFocus.focused = false;
+      const { rerender } = screen;
+      rerender(withApp(<ActivityScreen />, makeAppContext()));
+      const hidden = asked();
+      await act(async () => jest.advanceTimersByTime(3 * INBOX_FOLLOW_MS));
+      expect(asked()).toBe(hidden);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('with the stream, asks nothing between its words', async () => {
+    jest.useFakeTimers();
+    try {
+      const inbox = jest.spyOn(api, 'notificationInbox').mockResolvedValue(page([], 0));
+      jest.spyOn(api, 'events').mockResolvedValue([]);
+      renderActivity({ inbox: { unreadCount: 0, newestId: null } });
+      await act(async () => undefined);
+      const before = inbox.mock.calls.length;
+      await act(async () => jest.advanceTimersByTime(3 * INBOX_FOLLOW_MS));
+      expect(inbox.mock.calls.length).toBe(before);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

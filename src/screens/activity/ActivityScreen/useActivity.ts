@@ -29,6 +29,8 @@ type Held = {
 const EMPTY: Held = { orgId: null, notifications: [], events: [], unreadCount: 0, cursor: null };
 
 const RELOAD_FALLBACK = 'Activity could not be loaded.';
+/** Without the live stream, how often a visible inbox looks for something new. */
+export const INBOX_FOLLOW_MS = 4000;
 const MORE_FALLBACK = 'More notifications could not be loaded.';
 
 /** The inbox and the audit history of the selected organization. */
@@ -141,6 +143,32 @@ export function useActivity() {
     lastNewest.current = newestId;
     if (focused && orgId !== null && newestId !== null) void reload();
   }, [newestId, focused, orgId, reload]);
+
+  // Without the stream's word the inbox follows the service itself while in
+  // view: a look at the newest notification now and then, and a reload only
+  // when it or the count differs, so a list paged further stays as it is.
+  const followed = inbox !== null;
+  useEffect(() => {
+    if (!focused || orgId === null || followed) return undefined;
+    const timer = setInterval(() => {
+      if (busy.current || selected.current !== orgId) return;
+      api.notificationInbox(orgId, { limit: 1 }).then(
+        (head) => {
+          const shown = heldRef.current;
+          if (selected.current !== orgId || shown.orgId !== orgId) return;
+          const newest = head.notifications[0]?.id ?? null;
+          if (
+            newest !== (shown.notifications[0]?.id ?? null) ||
+            head.unreadCount !== shown.unreadCount
+          ) {
+            void reload();
+          }
+        },
+        () => undefined,
+      );
+    }, INBOX_FOLLOW_MS);
+    return () => clearInterval(timer);
+  }, [focused, orgId, followed, reload]);
 
   const openDestination = useCallback(
     (destination: ResourceDestination | null) => {
