@@ -24,31 +24,52 @@ function waitForExit(child: ChildProcess): Promise<number> {
   });
 }
 
+/**
+ * What `npm run dev` hands the service and the Expo dev server. The service
+ * listens on every address unless HOST says otherwise, so a phone on the same
+ * network reaches it; the app finds it on the host it loaded its bundle from
+ * (PELLUMO_DEV_SERVICE_PORT), unless EXPO_PUBLIC_API_BASE names another origin.
+ */
+export function devPlan(
+  env: NodeJS.ProcessEnv,
+  lan: string | null,
+): { serviceEnv: NodeJS.ProcessEnv; expoEnv: (port: string) => NodeJS.ProcessEnv } {
+  const serviceEnv = { ...env, HOST: env.HOST?.trim() || '0.0.0.0' };
+  const expoEnv = (port: string): NodeJS.ProcessEnv => ({
+    // The project keeps its own tsconfig.json; Expo's setup would rewrite its include list.
+    EXPO_NO_TYPESCRIPT_SETUP: '1',
+    ...env,
+    PELLUMO_DEV_SERVICE_PORT: port,
+    // The dev server announces the address phones on this network can reach.
+    ...(lan && !env.REACT_NATIVE_PACKAGER_HOSTNAME ? { REACT_NATIVE_PACKAGER_HOSTNAME: lan } : {}),
+  });
+  return { serviceEnv, expoEnv };
+}
+
 async function main(): Promise<void> {
-  const settings = readServiceSettings();
+  const lan = lanAddress();
+  const plan = devPlan(process.env, lan);
+  const settings = readServiceSettings(plan.serviceEnv);
   const { app, url } = await runService(settings);
   const port = new URL(url).port;
   const listensEverywhere = settings.host === '0.0.0.0' || settings.host === '::';
-  const lan = lanAddress();
-  const apiBase =
-    process.env.EXPO_PUBLIC_API_BASE ?? (listensEverywhere && lan ? `http://${lan}:${port}` : url);
+  const configured = process.env.EXPO_PUBLIC_API_BASE?.trim();
 
   console.log(`Pellumo service is running at ${url}`);
-  for (const line of demoSignInLines(settings, 'npm run dev')) console.log(line);
-  console.log(`The app is built with EXPO_PUBLIC_API_BASE=${apiBase}`);
-  if (!listensEverywhere) {
+  if (listensEverywhere) {
     console.log(
-      'The service answers only on this machine. For a phone or tablet, start with ' +
-        `HOST=0.0.0.0 npm run dev, or set EXPO_PUBLIC_API_BASE=http://${lan ?? '<this machine>'}:${port} ` +
-        'yourself (an Android emulator reaches this machine at http://10.0.2.2).',
+      `It answers every device on this network${lan ? ` (this machine is ${lan})` : ''}; ` +
+        'HOST=127.0.0.1 keeps it to this machine.',
     );
   }
+  for (const line of demoSignInLines(settings, 'npm run dev')) console.log(line);
+  console.log(
+    configured
+      ? `The app talks to EXPO_PUBLIC_API_BASE=${configured}`
+      : `The app talks to port ${port} of the host it loads from (http://${lan ?? '127.0.0.1'}:${port} on a phone here).`,
+  );
 
-  const expo = spawn('npx', ['expo', 'start'], {
-    stdio: 'inherit',
-    // The project keeps its own tsconfig.json; Expo's setup would rewrite its include list.
-    env: { EXPO_NO_TYPESCRIPT_SETUP: '1', ...process.env, EXPO_PUBLIC_API_BASE: apiBase },
-  });
+  const expo = spawn('npx', ['expo', 'start'], { stdio: 'inherit', env: plan.expoEnv(port) });
 
   let stopping = false;
   const stop = async (code: number) => {
@@ -72,7 +93,9 @@ async function main(): Promise<void> {
   });
 }
 
-main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
-  process.exit(1);
-});
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}

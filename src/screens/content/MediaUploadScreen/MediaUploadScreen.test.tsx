@@ -12,7 +12,7 @@ import {
 import { openLocalFile } from '@/api/localFile';
 import type { AppContextValue } from '@/app/AppContext';
 import { makeAppContext, withApp } from '@/app/testing';
-import { showAlert } from '@/ui/dialogs';
+import { showSettingsAlert } from '@/ui/dialogs';
 
 import { pickPhotoOrVideo, requestCameraPermission, takePhoto } from '../shared/mediaPicker';
 import { MediaUploadScreen } from './MediaUploadScreen';
@@ -21,7 +21,11 @@ const mockNavigation = { replace: jest.fn(), navigate: jest.fn() };
 jest.mock('@/app/navigation/useRootNavigation', () => ({
   useRootNavigation: () => mockNavigation,
 }));
-jest.mock('@/ui/dialogs', () => ({ confirmAction: jest.fn(), showAlert: jest.fn() }));
+jest.mock('@/ui/dialogs', () => ({
+  confirmAction: jest.fn(),
+  showAlert: jest.fn(),
+  showSettingsAlert: jest.fn(),
+}));
 jest.mock('@/api/localFile', () => ({ openLocalFile: jest.fn() }));
 jest.mock('../shared/mediaPicker', () => ({
   pickPhotoOrVideo: jest.fn(),
@@ -173,7 +177,11 @@ describe('MediaUploadScreen stages', () => {
   });
 
   it('refuses an empty file before any request', async () => {
-    jest.mocked(openLocalFile).mockResolvedValueOnce({ size: 0, body: new Blob([]) });
+    jest.mocked(openLocalFile).mockResolvedValueOnce({
+      kind: 'local-file',
+      size: 0,
+      send: jest.fn(),
+    });
     const fetchSpy = jest.spyOn(globalThis, 'fetch');
     await renderUpload();
     await press('Choose photo or video');
@@ -190,7 +198,7 @@ describe('MediaUploadScreen camera', () => {
     jest.spyOn(api, 'uploadMedia');
     await renderUpload();
     await press('Take a photo');
-    expect(showAlert).toHaveBeenCalledWith(
+    expect(showSettingsAlert).toHaveBeenCalledWith(
       'Camera permission is off',
       'Choose an existing photo instead, or enable camera access in system settings.',
     );

@@ -1,0 +1,16 @@
+import type * as NativeOrigin from './defaultApiOrigin';
+import type * as WebOrigin from './defaultApiOrigin.web';
+
+/**
+ * The API origin a build uses when EXPO_PUBLIC_API_BASE was not set: the page's
+ * own origin on the web; on a phone the local service beside `npm run dev`'s dev
+ * server, and otherwise none (a native release bundle without the setting is
+ * refused when it is built). Empty when there is none.
+ */
+export type DefaultApiOrigin = () => string;
+
+export type DefaultApiOriginModule = { defaultApiOrigin: DefaultApiOrigin };
+
+// A variant that drops or changes a member fails the type check here.
+type Conforms<Variant extends DefaultApiOriginModule> = Variant;
+export type DefaultApiOriginVariants = [Conforms<typeof NativeOrigin>, Conforms<typeof WebOrigin>];
