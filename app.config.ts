@@ -84,10 +84,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         microphonePermission: false,
       },
     ],
-    [
-      'expo-notifications',
-      { icon: './assets/notification-icon.png', color: BRAND_COLOR },
-    ],
+    ['expo-notifications', { icon: './assets/notification-icon.png', color: BRAND_COLOR }],
     './plugins/withoutOverlayInRelease',
     ['./plugins/withAsyncStorageSize', { sizeInMb: 64 }],
   ],

@@ -21,7 +21,10 @@ function withOverlayInDebug(config) {
   return withDangerousMod(config, [
     'android',
     (props) => {
-      const file = path.join(props.modRequest.platformProjectRoot, 'app/src/debug/AndroidManifest.xml');
+      const file = path.join(
+        props.modRequest.platformProjectRoot,
+        'app/src/debug/AndroidManifest.xml',
+      );
       if (fs.existsSync(file)) {
         const text = fs.readFileSync(file, 'utf8');
         if (!text.includes(PERMISSION)) {

@@ -7,6 +7,8 @@ import { networkInterfaces } from 'node:os';
 
 import { demoSignInLines, readServiceSettings, runService } from '../service/run';
 
+type Env = Record<string, string | undefined>;
+
 /** The machine's first external IPv4 address, which a device on the same network can reach. */
 function lanAddress(): string | null {
   for (const addresses of Object.values(networkInterfaces())) {
@@ -31,11 +33,11 @@ function waitForExit(child: ChildProcess): Promise<number> {
  * (PELLUMO_DEV_SERVICE_PORT), unless EXPO_PUBLIC_API_BASE names another origin.
  */
 export function devPlan(
-  env: NodeJS.ProcessEnv,
+  env: Env,
   lan: string | null,
-): { serviceEnv: NodeJS.ProcessEnv; expoEnv: (port: string) => NodeJS.ProcessEnv } {
+): { serviceEnv: Env; expoEnv: (port: string) => Env } {
   const serviceEnv = { ...env, HOST: env.HOST?.trim() || '0.0.0.0' };
-  const expoEnv = (port: string): NodeJS.ProcessEnv => ({
+  const expoEnv = (port: string): Env => ({
     // The project keeps its own tsconfig.json; Expo's setup would rewrite its include list.
     EXPO_NO_TYPESCRIPT_SETUP: '1',
     ...env,
@@ -46,6 +48,11 @@ export function devPlan(
   return { serviceEnv, expoEnv };
 }
 
+/** Read from the given environment, never inlined by the app's Babel preset as the app's own reads are. */
+function apiBaseSetting(env: Env): string | undefined {
+  return env.EXPO_PUBLIC_API_BASE?.trim() || undefined;
+}
+
 async function main(): Promise<void> {
   const lan = lanAddress();
   const plan = devPlan(process.env, lan);
@@ -53,7 +60,7 @@ async function main(): Promise<void> {
   const { app, url } = await runService(settings);
   const port = new URL(url).port;
   const listensEverywhere = settings.host === '0.0.0.0' || settings.host === '::';
-  const configured = process.env.EXPO_PUBLIC_API_BASE?.trim();
+  const configured = apiBaseSetting(process.env);
 
   console.log(`Pellumo service is running at ${url}`);
   if (listensEverywhere) {
@@ -69,7 +76,10 @@ async function main(): Promise<void> {
       : `The app talks to port ${port} of the host it loads from (http://${lan ?? '127.0.0.1'}:${port} on a phone here).`,
   );
 
-  const expo = spawn('npx', ['expo', 'start'], { stdio: 'inherit', env: plan.expoEnv(port) });
+  const expo = spawn('npx', ['expo', 'start'], {
+    stdio: 'inherit',
+    env: plan.expoEnv(port) as NodeJS.ProcessEnv,
+  });
 
   let stopping = false;
   const stop = async (code: number) => {

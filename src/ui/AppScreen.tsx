@@ -1,10 +1,5 @@
 import type { ReactNode } from 'react';
-import {
-  RefreshControl,
-  type StyleProp,
-  StyleSheet,
-  type ViewStyle,
-} from 'react-native';
+import { RefreshControl, type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 import { type Edge, SafeAreaView } from 'react-native-safe-area-context';
 
 import { KeyboardPaddedFrame, KeyboardScrollView } from './keyboard';

@@ -19,7 +19,9 @@ export const openLocalFile: OpenLocalFile = async (uri) => {
           headers,
           sessionType: 'foreground',
           ...(signal ? { signal } : {}),
-          ...(onProgress ? { onProgress: (data) => onProgress(data.bytesSent, data.totalBytes) } : {}),
+          ...(onProgress
+            ? { onProgress: (data) => onProgress(data.bytesSent, data.totalBytes) }
+            : {}),
         });
         return { status: answer.status, text: answer.body };
       },

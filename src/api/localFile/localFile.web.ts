@@ -31,7 +31,11 @@ export const openLocalFile: OpenLocalFile = async (uri) => {
     const response = await fetch(uri);
     if (!response.ok) return null;
     const body = await response.blob();
-    return { kind: 'local-file', size: body.size, send: (url, sending) => sendBlob(body, url, sending) };
+    return {
+      kind: 'local-file',
+      size: body.size,
+      send: (url, sending) => sendBlob(body, url, sending),
+    };
   } catch {
     return null;
   }

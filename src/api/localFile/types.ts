@@ -1,7 +1,7 @@
 // The platform's file access for uploads: a picked photo or video, sent as the
 // raw body of one request from where it lies, with the progress of the sending.
-import type * as AndroidFile from './localFile.android';
 import type * as IosFile from './localFile';
+import type * as AndroidFile from './localFile.android';
 import type * as WebFile from './localFile.web';
 
 /** How one request carries a local file. */
