@@ -49,7 +49,8 @@ const folders = variantFolders(files);
 const appProject = (platform) => ({
   displayName: platform === 'ios' ? 'app' : `app ${platform}`,
   preset: `jest-expo/${platform}`,
-  ...(platform === 'web' ? {} : { testEnvironment: '<rootDir>/jest/environment.js' }),
+  testEnvironment:
+    platform === 'web' ? '<rootDir>/jest/webEnvironment.js' : '<rootDir>/jest/environment.js',
   testMatch: testsFor(platform, files, folders).map((file) =>
     path.relative(__dirname, file).replace(/^/, '<rootDir>/'),
   ),

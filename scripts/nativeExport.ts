@@ -17,6 +17,11 @@ export type NativeExportResult = { platform: NativePlatform; ok: boolean; detail
 /** The origin the exports are built with: a deployment setting every native build needs. */
 export const EXPORT_API_BASE = 'https://api.pellumo.app';
 
+/** Read from the given environment, never inlined by the app's Babel preset as the app's own reads are. */
+function configuredApiBase(env: NodeJS.ProcessEnv): string {
+  return env.EXPO_PUBLIC_API_BASE?.trim() ?? '';
+}
+
 const runInTerminal: BuildRunner = (command, args, options) =>
   spawnSync(command, args, { ...options, stdio: 'inherit' }).status;
 
@@ -39,7 +44,7 @@ export function exportNativeBundles(
             ...process.env,
             EXPO_OFFLINE: '1',
             EXPO_NO_TYPESCRIPT_SETUP: '1',
-            EXPO_PUBLIC_API_BASE: process.env.EXPO_PUBLIC_API_BASE?.trim() || EXPORT_API_BASE,
+            EXPO_PUBLIC_API_BASE: configuredApiBase(process.env) || EXPORT_API_BASE,
           },
         },
       );
