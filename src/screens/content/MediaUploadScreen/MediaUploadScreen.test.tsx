@@ -53,6 +53,7 @@ function heldUpload() {
   return {
     stage: (stage: 'preparing' | 'transferring' | 'processing') =>
       act(async () => options.onStage?.(stage)),
+    progress: (sent: number, total: number) => act(async () => options.onProgress?.(sent, total)),
     resolve: (media: Media) => act(async () => settle?.resolve(media)),
     reject: (failure: unknown) => act(async () => settle?.reject(failure)),
   };
@@ -127,6 +128,25 @@ describe('MediaUploadScreen stages', () => {
       mediaId: 'med_new',
     });
     expect(mockNavigation.navigate).not.toHaveBeenCalled();
+  });
+
+  it('shows how much of the file is sent while it transfers, and starts a retry from nothing', async () => {
+    const upload = heldUpload();
+    await renderUpload();
+    await press('Choose photo or video');
+    await upload.stage('transferring');
+    expect(screen.queryByText(/% sent$/)).toBeNull();
+    await upload.progress(2_100_000, 5_000_000);
+    expect(screen.getByText('42 % sent')).toBeOnTheScreen();
+    // Multipart framing may count past the file's size.
+    await upload.progress(5_100_000, 5_000_000);
+    expect(screen.getByText('100 % sent')).toBeOnTheScreen();
+    await upload.stage('processing');
+    expect(screen.queryByText(/% sent$/)).toBeNull();
+    await upload.reject(new Error('Lost'));
+    await press('Retry selected file');
+    await upload.stage('transferring');
+    expect(screen.queryByText(/% sent$/)).toBeNull();
   });
 
   it('a cancel during the transfer shows "Upload canceled", and the retry starts the same file anew', async () => {
