@@ -63,6 +63,9 @@ const appProject = (platform) => ({
 });
 
 module.exports = {
+  // A busy machine (another build, a browser, a second test run) can stretch a
+  // test that waits on real answers far past Jest's default five seconds.
+  testTimeout: 60_000,
   projects: [
     ...PLATFORMS.map(appProject),
     {

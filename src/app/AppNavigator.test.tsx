@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { apiOrigin } from '@/api';
+import { subscribeForeground } from '@/state/platform/foreground';
+import { makeAppContext, withApp } from '@/state/testing';
 
 import { AppNavigator } from './AppNavigator';
-import { subscribeForeground } from './platform/foreground';
-import { makeAppContext, withApp } from './testing';
 
-jest.mock('./platform/foreground', () => ({ subscribeForeground: jest.fn() }));
+jest.mock('@/state/platform/foreground', () => ({ subscribeForeground: jest.fn() }));
 
 type Listener = (foreground: boolean) => void;
 

@@ -2,13 +2,13 @@ import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { apiOrigin } from '@/api';
+import { leavePlace } from '@/navigation/linking';
 import { AuthScreen } from '@/screens/account/AuthScreen';
+import { useApp } from '@/state/AppContext';
+import { subscribeForeground } from '@/state/platform/foreground';
 import { ActionButton, spacing, StateCard, useAppTheme } from '@/ui';
 
-import { useApp } from './AppContext';
-import { leavePlace } from './navigation/linking';
 import { ReadyNavigation } from './navigation/ReadyNavigation';
-import { subscribeForeground } from './platform/foreground';
 
 /** Shows exactly one top-level view for the session status. */
 export function AppNavigator() {

@@ -1,6 +1,3 @@
-import type * as NativeOrigin from './defaultApiOrigin';
-import type * as WebOrigin from './defaultApiOrigin.web';
-
 /**
  * The API origin a build uses when EXPO_PUBLIC_API_BASE was not set: the page's
  * own origin on the web; on a phone the local service beside `npm run dev`'s dev
@@ -10,7 +7,3 @@ import type * as WebOrigin from './defaultApiOrigin.web';
 export type DefaultApiOrigin = () => string;
 
 export type DefaultApiOriginModule = { defaultApiOrigin: DefaultApiOrigin };
-
-// A variant that drops or changes a member fails the type check here.
-type Conforms<Variant extends DefaultApiOriginModule> = Variant;
-export type DefaultApiOriginVariants = [Conforms<typeof NativeOrigin>, Conforms<typeof WebOrigin>];

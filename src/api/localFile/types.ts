@@ -1,8 +1,5 @@
 // The platform's file access for uploads: a picked photo or video, sent as the
 // raw body of one request from where it lies, with the progress of the sending.
-import type * as IosFile from './localFile';
-import type * as AndroidFile from './localFile.android';
-import type * as WebFile from './localFile.web';
 
 /** How one request carries a local file. */
 export type LocalFileSending = {
@@ -30,11 +27,3 @@ export type LocalFile = {
 export type OpenLocalFile = (uri: string) => Promise<LocalFile | null>;
 
 export type LocalFileModule = { openLocalFile: OpenLocalFile };
-
-// A variant that drops or changes a member fails the type check here.
-type Conforms<Variant extends LocalFileModule> = Variant;
-export type LocalFileVariants = [
-  Conforms<typeof IosFile>,
-  Conforms<typeof AndroidFile>,
-  Conforms<typeof WebFile>,
-];

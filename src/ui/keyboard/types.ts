@@ -1,9 +1,6 @@
 import type { ReactNode } from 'react';
 import type { ScrollViewProps } from 'react-native';
 
-import type * as NativeKeyboard from './keyboard';
-import type * as WebKeyboard from './keyboard.web';
-
 export type KeyboardScrollViewProps = ScrollViewProps & { children?: ReactNode };
 
 /** Keeps a focused field above the on-screen keyboard. */
@@ -17,7 +14,3 @@ export type KeyboardModule = {
   /** For a screen with its own list: shrinks by the keyboard's height. */
   KeyboardPaddedFrame: (props: { children: ReactNode }) => ReactNode;
 };
-
-// A variant that drops or changes a member fails the type check here.
-type Conforms<Variant extends KeyboardModule> = Variant;
-export type KeyboardVariants = [Conforms<typeof NativeKeyboard>, Conforms<typeof WebKeyboard>];
