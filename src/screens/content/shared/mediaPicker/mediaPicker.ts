@@ -14,7 +14,7 @@ import { pickedAsset } from './pickedAsset';
  * iOS hands over HEIC originals unless asked for the compatible form (JPEG),
  * and the service takes JPEG, PNG, WebP, GIF and AVIF pictures only.
  */
-export const PICKER_OPTIONS = {
+const PICKER_OPTIONS = {
   quality: 0.9,
   preferredAssetRepresentationMode: UIImagePickerPreferredAssetRepresentationMode.Compatible,
 } as const satisfies ImagePickerOptions;
