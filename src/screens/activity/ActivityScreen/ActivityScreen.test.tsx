@@ -391,6 +391,8 @@ describe('ActivityScreen following the inbox', () => {
       await act(async () => jest.advanceTimersByTime(3 * INBOX_FOLLOW_MS));
       expect(asked()).toBe(hidden);
     } finally {
+      // Unmounted under the fake clock, so no list batch is left on the real one.
+      screen.unmount();
       jest.useRealTimers();
     }
   });
@@ -406,6 +408,8 @@ describe('ActivityScreen following the inbox', () => {
       await act(async () => jest.advanceTimersByTime(3 * INBOX_FOLLOW_MS));
       expect(inbox.mock.calls.length).toBe(before);
     } finally {
+      // Unmounted under the fake clock, so no list batch is left on the real one.
+      screen.unmount();
       jest.useRealTimers();
     }
   });
