@@ -1,4 +1,5 @@
 import { act, render, waitFor } from '@testing-library/react-native';
+import fc from 'fast-check';
 
 import {
   type Account,
@@ -365,6 +366,111 @@ describe('sign-out', () => {
   });
 });
 
+describe('a sign-in right after a sign-out, in every order', () => {
+  // The service and the HTTP client's cookie jar, as far as sessions go: an
+  // answer's cookie lands when the answer does, and a request carries the jar
+  // as it was when it was sent.
+  type World = { jar: string | null; sessions: Set<string>; created: number };
+
+  const property = () =>
+    fc.asyncProperty(fc.scheduler({ act: (work) => act(work) }), async (s) => {
+      const world: World = { jar: 'old', sessions: new Set(['old']), created: 0 };
+      const accepted: string[] = [];
+      let scheduling = false;
+      const later = async <T,>(label: string, effect: () => T): Promise<T> => {
+        if (scheduling) await s.schedule(Promise.resolve(), label);
+        return effect();
+      };
+      const sent = async <T,>(label: string, onAnswer: (cookie: string | null) => T) => {
+        const cookie = world.jar;
+        return later(label, () => onAnswer(cookie));
+      };
+      signedOut = false;
+      mocked(loadPushRegistration).mockResolvedValue({
+        token: 'tok',
+        platform: 'android',
+        orgIds: ['org-1', 'org-2'],
+      });
+      jest.spyOn(api, 'me').mockImplementation(() =>
+        sent('me', (cookie) => {
+          if (cookie === null || !world.sessions.has(cookie)) {
+            throw new PellumoApiError('Sign in', 401);
+          }
+          return account();
+        }),
+      );
+      jest.spyOn(api, 'login').mockImplementation(() =>
+        later('login', () => {
+          world.created += 1;
+          const token = `new-${world.created}`;
+          world.sessions.add(token);
+          world.jar = token;
+        }),
+      );
+      jest.spyOn(api, 'logout').mockImplementation(() =>
+        sent('logout', (cookie) => {
+          if (cookie !== null) world.sessions.delete(cookie);
+          world.jar = null;
+        }),
+      );
+      jest.spyOn(api, 'unregisterPush').mockImplementation((orgId) =>
+        sent(`unregister ${orgId}`, (cookie) => {
+          if (cookie === null || !world.sessions.has(cookie)) {
+            throw new PellumoApiError('Sign in', 401);
+          }
+          accepted.push(`${orgId} by ${cookie}`);
+        }),
+      );
+      mocked(flags.markSessionSignedOut).mockImplementation(() =>
+        later('marker set', () => (signedOut = true)),
+      );
+      mocked(flags.markSessionAuthenticated).mockImplementation(() =>
+        later('marker removed', () => (signedOut = false)),
+      );
+      // The phone's purge: the HTTP client's cookie stores go too.
+      mocked(flags.purgeLocalSession).mockImplementation(() =>
+        later('purge', () => {
+          signedOut = true;
+          world.jar = null;
+        }),
+      );
+      mocked(clearCompanionCache).mockImplementation(() => later('clear cache', () => undefined));
+      mocked(clearLocalDatabase).mockImplementation(() => later('clear database', () => undefined));
+
+      const view = start();
+      await waitFor(() => expect(ctx.status).toBe('ready'));
+      scheduling = true;
+      let signOut!: Promise<void>;
+      let signIn!: Promise<void>;
+      await act(async () => {
+        signOut = ctx.logout();
+        // The person signs in again at a moment the scheduler picks.
+        signIn = s
+          .schedule(Promise.resolve(), 'sign in pressed')
+          .then(() => ctx.login('demo@pellumo.test', 'pw'));
+      });
+      await s.waitIdle();
+      await act(async () => {
+        await signOut;
+        await signIn;
+      });
+
+      expect(ctx.status).toBe('ready');
+      // The new session is the one in the jar, alive, and restorable at the next start.
+      expect(world.jar).toBe('new-1');
+      expect(world.sessions.has('new-1')).toBe(true);
+      expect(signedOut).toBe(false);
+      // The old one was ended on the service, after both unregistrations it accepted.
+      expect(world.sessions.has('old')).toBe(false);
+      expect(accepted.sort()).toEqual(['org-1 by old', 'org-2 by old']);
+      view.unmount();
+    });
+
+  it('keeps the new session and ends the old one', async () => {
+    await fc.assert(property(), { numRuns: 60 });
+  });
+});
+
 describe('workspace loader', () => {
   it('shows the snapshot first, then the current lists, and saves them with the sync time', async () => {
     mocked(loadWorkspaceCache).mockResolvedValue({
@@ -644,14 +750,21 @@ describe('requests that never end', () => {
     ]);
   });
 
-  it('a sign-in after a sign-out whose service calls hang waits only for the local purge', async () => {
-    jest.spyOn(api, 'logout').mockImplementation(() => new Promise(() => undefined));
+  it('a sign-in after a sign-out whose service sign-out hangs is sent once that request gave up', async () => {
     start();
     await waitFor(() => expect(ctx.status).toBe('ready'));
+    mocked(api.logout).mockRestore();
+    echo.reply = STALLED;
+    fakeTimers();
+    let signedIn = false;
     await act(async () => {
       void ctx.logout();
+      void ctx.login('demo@pellumo.test', 'pw').then(() => (signedIn = true));
     });
-    await act(() => ctx.login('demo@pellumo.test', 'pw'));
+    await act(() => jest.advanceTimersByTimeAsync(9_900));
+    expect(api.login).not.toHaveBeenCalled();
+    await act(() => jest.advanceTimersByTimeAsync(200));
+    expect(signedIn).toBe(true);
     expect(log.indexOf('purge')).toBeGreaterThan(-1);
     expect(log.indexOf('purge')).toBeLessThan(log.indexOf('login'));
     expect(log[log.length - 1]).toBe('markAuthenticated');

@@ -143,9 +143,6 @@ async function startEarlyLoad(): Promise<EarlyLoad | null> {
  */
 type LoadMode = 'load' | 'refresh' | 'live';
 
-/** A sign-out's clean-up behind the sign-in screen; `hurry` stops its waiting on the network. */
-type SignOutCleanup = { done: Promise<void>; hurry: () => void };
-
 /** The controller of the session and of the selected organization's workspace. */
 export function AppProvider({ children }: { children: ReactNode }) {
   const [state, setState] = useState<ControllerState>(INITIAL_STATE);
@@ -154,7 +151,8 @@ export function AppProvider({ children }: { children: ReactNode }) {
   const stateRef = useRef<ControllerState>(INITIAL_STATE);
   const epochRef = useRef(createContextEpoch());
   const loadSignalRef = useRef<CancelSignal | null>(null);
-  const cleanupRef = useRef<SignOutCleanup | null>(null);
+  // A sign-out's service calls and clean-up, still running behind the sign-in screen.
+  const cleanupRef = useRef<Promise<void> | null>(null);
   const earlyLoadRef = useRef<EarlyLoad | null>(null);
   // Revision of the last fleet event applied to the lists shown.
   const liveRevisionRef = useRef<number | null>(null);
@@ -305,14 +303,14 @@ export function AppProvider({ children }: { children: ReactNode }) {
 
   const login = useCallback(
     async (email: string, password: string): Promise<void> => {
-      // A sign-out's clean-up clears cookies and sets the marker again: it must
-      // have ended before the new session's cookie arrives. Its service calls are
-      // not waited for; only the local purge is.
+      // A sign-out still running ends before the new sign-in is sent. The
+      // answer to its service sign-out clears the session cookie, and its purge
+      // clears the cookie stores and sets the marker again: coming after the new
+      // session's cookie, either would end that session. By then the sign-out
+      // request has been answered, or given up on and aborted, so no late answer
+      // of it can arrive.
       const cleanup = cleanupRef.current;
-      if (cleanup) {
-        cleanup.hurry();
-        await cleanup.done;
-      }
+      if (cleanup) await cleanup;
       await api.login(email, password);
       await markSessionAuthenticated();
       await restore();
@@ -337,7 +335,7 @@ export function AppProvider({ children }: { children: ReactNode }) {
     [resetWorkspace, update],
   );
 
-  const logout = useCallback(async (): Promise<void> => {
+  const signOut = useCallback(async (): Promise<void> => {
     let registration: Awaited<ReturnType<typeof loadPushRegistration>> = null;
     try {
       registration = await loadPushRegistration();
@@ -347,44 +345,35 @@ export function AppProvider({ children }: { children: ReactNode }) {
     await settle(markSessionSignedOut);
     resetWorkspace();
     update({ status: 'signed-out', account: null, orgId: null });
-    let hurrying = false;
-    let stopWaiting!: () => void;
-    const hurried = new Promise<void>((resolve) => (stopWaiting = resolve));
-    const hurry = () => {
-      hurrying = true;
-      stopWaiting();
-    };
-    // Unregistrations, then the service sign-out, while the cookie still exists.
-    // Each is bounded (the sign-out request gives up by itself), so a stalled
-    // service never holds the local purge for long, and a new sign-in not at all.
-    const network = (async () => {
-      if (registration) {
-        const { token, orgIds } = registration;
-        await waitAtMost(
-          Promise.all(orgIds.map((id) => settle(() => api.unregisterPush(id, token)))),
-          UNREGISTER_WAIT_MS,
-        );
-      }
-      if (!hurrying) await settle(() => api.logout());
-    })();
-    const done = (async () => {
-      await Promise.race([network, hurried]);
-      await Promise.all([
-        settle(clearCompanionCache),
-        settle(clearLocalDatabase),
-        settle(clearPushRegistration),
-        settle(purgeLocalSession),
-      ]);
-    })();
-    const cleanup: SignOutCleanup = {
-      hurry,
-      done: done.finally(() => {
-        if (cleanupRef.current === cleanup) cleanupRef.current = null;
-      }),
-    };
-    cleanupRef.current = cleanup;
-    await cleanup.done;
+    // Unregistrations, then the service sign-out, while the cookie still
+    // exists. Each is bounded (the sign-out request gives up by itself), so a
+    // stalled service holds the local purge, and a new sign-in, only so long.
+    if (registration) {
+      const { token, orgIds } = registration;
+      await waitAtMost(
+        Promise.all(orgIds.map((id) => settle(() => api.unregisterPush(id, token)))),
+        UNREGISTER_WAIT_MS,
+      );
+    }
+    await settle(() => api.logout());
+    await Promise.all([
+      settle(clearCompanionCache),
+      settle(clearLocalDatabase),
+      settle(clearPushRegistration),
+      settle(purgeLocalSession),
+    ]);
   }, [resetWorkspace, update]);
+
+  const logout = useCallback((): Promise<void> => {
+    // A new sign-in waits for every sign-out still running, not only the last.
+    const running = [cleanupRef.current, signOut()];
+    const cleanup: Promise<void> = Promise.all(running).then(() => undefined);
+    void cleanup.finally(() => {
+      if (cleanupRef.current === cleanup) cleanupRef.current = null;
+    });
+    cleanupRef.current = cleanup;
+    return cleanup;
+  }, [signOut]);
 
   const refresh = useCallback(() => loadWorkspace('refresh'), [loadWorkspace]);
   const refreshLive = useCallback(() => loadWorkspace('live'), [loadWorkspace]);
