@@ -286,6 +286,45 @@ describe('sign-in', () => {
   });
 });
 
+describe('account refresh', () => {
+  it('takes the account read again, keeps the organization and starts no load', async () => {
+    start();
+    await waitFor(() => expect(ctx.boards).toHaveLength(1));
+    const loads = mocked(api.boards).mock.calls.length;
+    const changed = account();
+    changed.user = { ...changed.user, hasPassword: false };
+    jest.spyOn(api, 'me').mockResolvedValue(changed);
+    await act(() => ctx.refreshAccount());
+    expect(ctx.account?.user.hasPassword).toBe(false);
+    expect(ctx).toMatchObject({ status: 'ready', orgId: 'org-1', boards: [board('b1')] });
+    expect(mocked(api.boards).mock.calls.length).toBe(loads);
+  });
+
+  it.each<[string, () => void]>([
+    ['a failed read', () => jest.spyOn(api, 'me').mockRejectedValue(new TypeError('offline'))],
+    [
+      'another user',
+      () => {
+        const other = account();
+        other.user = { ...other.user, id: 'user-2', hasPassword: false };
+        jest.spyOn(api, 'me').mockResolvedValue(other);
+      },
+    ],
+    [
+      'an account without the selected organization',
+      () => jest.spyOn(api, 'me').mockResolvedValue(account([{ id: 'org-2', name: 'North' }])),
+    ],
+  ])('keeps the account shown after %s', async (_case, answer) => {
+    start();
+    await waitFor(() => expect(ctx.status).toBe('ready'));
+    const shown = ctx.account;
+    answer();
+    await act(() => ctx.refreshAccount());
+    expect(ctx.account).toBe(shown);
+    expect(ctx.status).toBe('ready');
+  });
+});
+
 describe('sign-out', () => {
   it('unregisters every organization, ends the session, then clears everything', async () => {
     mocked(loadPushRegistration).mockResolvedValue({

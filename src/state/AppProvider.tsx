@@ -52,6 +52,8 @@ type ControllerState = {
   refreshing: boolean;
   stale: boolean;
   lastSyncedAt: number | null;
+  /** Counts the restores that reached "ready": each one starts a load, an account refresh none. */
+  restores: number;
 };
 
 const EMPTY_WORKSPACE = {
@@ -70,6 +72,7 @@ const INITIAL_STATE: ControllerState = {
   account: null,
   orgId: null,
   online: null,
+  restores: 0,
   ...EMPTY_WORKSPACE,
 };
 
@@ -290,7 +293,7 @@ export function AppProvider({ children }: { children: ReactNode }) {
       } else {
         answers?.signal.trigger();
       }
-      update({ account, orgId, status: 'ready' });
+      update({ account, orgId, status: 'ready', restores: stateRef.current.restores + 1 });
     } catch (failure) {
       void early?.then((answers) => answers?.signal.trigger());
       if (isApiError(failure, 401)) {
@@ -375,6 +378,24 @@ export function AppProvider({ children }: { children: ReactNode }) {
     return cleanup;
   }, [signOut]);
 
+  const refreshAccount = useCallback(async (): Promise<void> => {
+    const before = stateRef.current;
+    if (before.status !== 'ready' || !before.account) return;
+    let account: Account;
+    try {
+      account = await api.me();
+    } catch {
+      // The account shown stays; the next restore asks again.
+      return;
+    }
+    const { status, account: shown, orgId } = stateRef.current;
+    // Only the same user, still signed in, and still in the organization selected:
+    // anything else is for a restore to sort out.
+    if (status !== 'ready' || shown?.user.id !== account.user.id) return;
+    if (orgId !== null && !account.orgs.some((org) => org.id === orgId)) return;
+    update({ account });
+  }, [update]);
+
   const refresh = useCallback(() => loadWorkspace('refresh'), [loadWorkspace]);
   const refreshLive = useCallback(() => loadWorkspace('live'), [loadWorkspace]);
 
@@ -443,11 +464,12 @@ export function AppProvider({ children }: { children: ReactNode }) {
     };
   }, [dropEarlyLoad, restore, update]);
 
-  // A load starts by itself whenever the session becomes ready, or its account
-  // or organization changes while it is ready.
+  // A load starts by itself whenever the session becomes ready, a restore
+  // succeeds, or the user or organization changes while it is ready.
+  const accountId = state.account?.user.id ?? null;
   useEffect(() => {
-    if (state.status === 'ready' && state.account && state.orgId) void loadWorkspace('load');
-  }, [state.status, state.account, state.orgId, loadWorkspace]);
+    if (state.status === 'ready' && accountId !== null && state.orgId) void loadWorkspace('load');
+  }, [state.status, state.restores, accountId, state.orgId, loadWorkspace]);
 
   const value = useMemo<AppContextValue>(() => {
     const orgs = state.account?.orgs ?? [];
@@ -473,11 +495,12 @@ export function AppProvider({ children }: { children: ReactNode }) {
       selectOrg,
       refresh,
       logout,
+      refreshAccount,
       enableDeviceAlerts,
       clearOfflineData,
       hasScope: (scope: string) => state.workspace !== null && scopes.includes(scope),
     };
-  }, [state, login, forgotPassword, retrySession, selectOrg, refresh, logout]);
+  }, [state, login, forgotPassword, retrySession, selectOrg, refresh, logout, refreshAccount]);
 
   return <AppContext.Provider value={value}>{children}</AppContext.Provider>;
 }
