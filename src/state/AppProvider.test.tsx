@@ -7,6 +7,7 @@ import {
   type Board,
   type CancelSignal,
   type Device,
+  type ListAnswer,
   PellumoApiError,
   type Workspace,
 } from '@/api';
@@ -89,6 +90,8 @@ const workspaceOf = (scopes: string[]): Workspace => ({
   org: { settings: {} },
 });
 
+const listed = <T,>(items: T[]): ListAnswer<T> => ({ items, revision: null });
+
 const mocked = <T extends (...args: never[]) => unknown>(fn: T) => fn as unknown as jest.Mock;
 
 let ctx: AppContextValue;
@@ -118,8 +121,10 @@ function answerWorkspaceFor(
   jest
     .spyOn(api, 'workspace')
     .mockImplementation(async (orgId) => workspaceOf(orgs[orgId]?.scopes ?? ['boards:write']));
-  jest.spyOn(api, 'boards').mockImplementation(async (orgId) => orgs[orgId]?.boards ?? []);
-  jest.spyOn(api, 'devices').mockImplementation(async (orgId) => orgs[orgId]?.devices ?? []);
+  jest.spyOn(api, 'boards').mockImplementation(async (orgId) => listed(orgs[orgId]?.boards ?? []));
+  jest
+    .spyOn(api, 'devices')
+    .mockImplementation(async (orgId) => listed(orgs[orgId]?.devices ?? []));
 }
 
 beforeEach(() => {
@@ -518,7 +523,7 @@ describe('workspace loader', () => {
       boards: [board('old')],
       devices: [],
     });
-    const boards = deferred<Board[]>();
+    const boards = deferred<ListAnswer<Board>>();
     jest.spyOn(api, 'boards').mockImplementation(() => boards.promise);
     start();
     await waitFor(() => expect(ctx.stale).toBe(true));
@@ -528,7 +533,7 @@ describe('workspace loader', () => {
       loadingWorkspace: false,
     });
     expect(ctx.hasScope('boards:write')).toBe(false);
-    await act(async () => boards.resolve([board('new')]));
+    await act(async () => boards.resolve(listed([board('new')])));
     expect(ctx).toMatchObject({ boards: [board('new')], stale: false, error: null });
     expect(ctx.hasScope('boards:write')).toBe(true);
     expect(ctx.hasScope('Boards:write')).toBe(false);
@@ -570,17 +575,17 @@ describe('workspace loader', () => {
   });
 
   it('never shows answers for an organization that was left while they were waiting', async () => {
-    const slow = deferred<Board[]>();
+    const slow = deferred<ListAnswer<Board>>();
     jest
       .spyOn(api, 'boards')
       .mockImplementation((orgId) =>
-        orgId === 'org-1' ? slow.promise : Promise.resolve([board('b2')]),
+        orgId === 'org-1' ? slow.promise : Promise.resolve(listed([board('b2')])),
       );
     start();
     await waitFor(() => expect(ctx.loadingWorkspace).toBe(true));
     await act(() => ctx.selectOrg('org-2'));
     await waitFor(() => expect(ctx.boards).toEqual([board('b2')]));
-    await act(async () => slow.resolve([board('b1')]));
+    await act(async () => slow.resolve(listed([board('b1')])));
     expect(ctx).toMatchObject({ orgId: 'org-2', boards: [board('b2')], devices: [] });
     expect(saveWorkspaceCache).toHaveBeenCalledTimes(1);
     expect(storedOrg).toBe('org-2');
@@ -593,18 +598,18 @@ describe('workspace loader', () => {
     await act(() => ctx.selectOrg('org-1'));
     await act(() => ctx.selectOrg('org-unknown'));
     expect(api.workspace).toHaveBeenCalledTimes(loads);
-    const gate = deferred<Board[]>();
+    const gate = deferred<ListAnswer<Board>>();
     jest.spyOn(api, 'boards').mockImplementation(() => gate.promise);
     await act(() => ctx.selectOrg('org-2'));
     expect(ctx).toMatchObject({ orgId: 'org-2', boards: [], devices: [], workspace: null });
-    await act(async () => gate.resolve([]));
+    await act(async () => gate.resolve(listed([])));
   });
 
   it('applies only the second of two quick refreshes', async () => {
     start();
     await waitFor(() => expect(ctx.boards).toHaveLength(1));
-    const first = deferred<Board[]>();
-    const second = deferred<Board[]>();
+    const first = deferred<ListAnswer<Board>>();
+    const second = deferred<ListAnswer<Board>>();
     jest
       .spyOn(api, 'boards')
       .mockImplementationOnce(() => first.promise)
@@ -617,11 +622,11 @@ describe('workspace loader', () => {
     });
     expect(ctx.refreshing).toBe(true);
     await act(async () => {
-      second.resolve([board('second')]);
+      second.resolve(listed([board('second')]));
       await two;
     });
     await act(async () => {
-      first.resolve([board('first')]);
+      first.resolve(listed([board('first')]));
       await one;
     });
     expect(ctx).toMatchObject({ boards: [board('second')], refreshing: false, error: null });
@@ -857,7 +862,9 @@ describe('start in one round trip', () => {
     const signals: CancelSignal[] = [];
     jest.spyOn(api, 'boards').mockImplementation(async (orgId, signal) => {
       if (signal) signals.push(signal);
-      return signals.length === 1 ? [board('early')] : orgId === 'org-2' ? [board('b2')] : [];
+      return listed(
+        signals.length === 1 ? [board('early')] : orgId === 'org-2' ? [board('b2')] : [],
+      );
     });
     start();
     await waitFor(() => expect(ctx).toMatchObject(outcome));
@@ -877,7 +884,7 @@ describe('start in one round trip', () => {
     jest
       .spyOn(api, 'boards')
       .mockRejectedValueOnce(new TypeError('Network request failed'))
-      .mockResolvedValue([board('b1')]);
+      .mockResolvedValue(listed([board('b1')]));
     start();
     await waitFor(() => expect(ctx.workspace).not.toBeNull());
     expect(ctx).toMatchObject({ boards: [board('b1')], error: null });

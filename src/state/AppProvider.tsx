@@ -9,6 +9,7 @@ import {
   type Device,
   isApiError,
   isCancellation,
+  type ListAnswer,
   type Workspace,
 } from '@/api';
 import { clearLocalDatabase } from '@/storage/localDatabase';
@@ -25,7 +26,7 @@ import { errorMessage } from '@/ui/errorMessage';
 
 import { AppContext, type AppContextValue, type SessionStatus } from './AppContext';
 import { createContextEpoch } from './contextEpoch';
-import { applyFleetEvent, type FleetEvent } from './live/fleetEvents';
+import { applyFleetEvent, type FleetEvent, withListAnswers } from './live/fleetEvents';
 import { type LiveFleetTarget, useLiveFleet } from './live/useLiveFleet';
 import { clearOfflineData } from './offlineData';
 import { subscribeReachability } from './platform/reachability';
@@ -100,7 +101,7 @@ async function waitAtMost(work: Promise<unknown>, ms: number): Promise<void> {
   }
 }
 
-type WorkspaceAnswers = [Workspace, Board[], Device[]];
+type WorkspaceAnswers = [Workspace, ListAnswer<Board>, ListAnswer<Device>];
 
 function fetchWorkspace(orgId: string, signal: CancelSignal): Promise<WorkspaceAnswers> {
   return Promise.all([
@@ -157,8 +158,12 @@ export function AppProvider({ children }: { children: ReactNode }) {
   // A sign-out's service calls and clean-up, still running behind the sign-in screen.
   const cleanupRef = useRef<Promise<void> | null>(null);
   const earlyLoadRef = useRef<EarlyLoad | null>(null);
-  // Revision of the last fleet event applied to the lists shown.
+  // Revision of the lists shown: of the last fleet event or list answer applied to them.
   const liveRevisionRef = useRef<number | null>(null);
+  // Whether the lists shown came from the service or its stream since the last
+  // reset: a snapshot may be older than them (a change is saved only after it
+  // is shown), so it never replaces them.
+  const fromServiceRef = useRef(false);
   const runningLoadsRef = useRef(0);
   // Snapshot writes of fleet events: one at a time, and of a burst only the newest lists.
   const liveSaveRef = useRef<{ running: boolean; next: (() => Promise<void>) | null }>({
@@ -182,6 +187,7 @@ export function AppProvider({ children }: { children: ReactNode }) {
     loadSignalRef.current = null;
     epochRef.current.clear();
     liveRevisionRef.current = null;
+    fromServiceRef.current = false;
     update(EMPTY_WORKSPACE);
   }, [dropEarlyLoad, update]);
 
@@ -213,23 +219,36 @@ export function AppProvider({ children }: { children: ReactNode }) {
             : await (adopted?.snapshot ?? loadWorkspaceCache(accountId, orgId));
         if (snapshot && epoch.isCurrent(entry)) {
           usedSnapshot = true;
-          update({
-            boards: snapshot.boards,
-            devices: snapshot.devices,
-            lastSyncedAt: snapshot.savedAt,
-            stale: true,
-            loadingWorkspace: false,
-          });
+          update(
+            fromServiceRef.current
+              ? { stale: true, loadingWorkspace: false }
+              : {
+                  boards: snapshot.boards,
+                  devices: snapshot.devices,
+                  lastSyncedAt: snapshot.savedAt,
+                  stale: true,
+                  loadingWorkspace: false,
+                },
+          );
         }
         // Early answers that failed are asked for again: they were sent before
         // the session was confirmed.
-        const [workspace, boards, devices] = adopted
+        const [workspace, boardList, deviceList] = adopted
           ? await adopted.answers.catch((failure: unknown) => {
               if (isCancellation(failure) || signal.triggered) throw failure;
               return fetchWorkspace(orgId, signal);
             })
           : await fetchWorkspace(orgId, signal);
         if (epoch.isCurrent(entry)) {
+          // Lists read before a change the stream has already shown stay unused.
+          const shown = stateRef.current;
+          const { boards, devices, revision } = withListAnswers(
+            { boards: shown.boards, devices: shown.devices, revision: liveRevisionRef.current },
+            boardList,
+            deviceList,
+          );
+          liveRevisionRef.current = revision;
+          fromServiceRef.current = true;
           const now = Date.now();
           update({ workspace, boards, devices, lastSyncedAt: now, stale: false, error: null });
           try {
@@ -418,6 +437,7 @@ export function AppProvider({ children }: { children: ReactNode }) {
       );
       if (!next) return;
       liveRevisionRef.current = next.revision;
+      fromServiceRef.current = true;
       const now = Date.now();
       update({ boards: next.boards, devices: next.devices, lastSyncedAt: now, stale: false });
       const saves = liveSaveRef.current;
