@@ -31,7 +31,7 @@ async function fillAndLeave(page: Page, label: string, text: string): Promise<vo
 }
 
 /** Creates a blank 9:16 board from the Content tab and waits for its detail. */
-async function createBoard(page: Page, name: string): Promise<void> {
+export async function createBoard(page: Page, name: string): Promise<void> {
   await pressTab(page, 'Content');
   await visibleButton(page, 'Create board').click();
   await expectText(page, 'Start with a template or a supported blank aspect.');
