@@ -250,7 +250,9 @@ describe('NotificationsScreen edits while this device registers', () => {
         fc.scheduler({ act: (work) => act(work) }),
         fc.subarray(SWITCHES, { minLength: 1 }),
         async (s, flipped) => {
-          const { app, view } = await loaded();
+          answers();
+          const { app, view } = renderSettings();
+          await act(async () => undefined);
           const checked = (name: string) => toggle(name).props.accessibilityState?.checked;
           const before = new Map(SWITCHES.map((name) => [name, checked(name)]));
           const added = { ...subscriptions[0], id: 's3', tokenSuffix: 'new999' };
