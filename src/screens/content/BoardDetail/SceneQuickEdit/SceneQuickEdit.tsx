@@ -77,8 +77,8 @@ function SceneCard({ scene, editor }: { scene: Scene; editor: Editor }) {
   const [duration, setDuration] = useResettingState(durationText(scene.durationMs));
 
   const position = editor.scenes.findIndex((entry) => entry.id === scene.id);
-  const isBusy = editor.busyMark !== null;
-  const loadingText = editor.busyMark === 'elements';
+  const isBusy = editor.isBusy;
+  const loadingText = editor.isLoadingText;
   const texts = editor.elements.filter((element) => element.kind === 'text');
 
   const endName = () => {
@@ -137,7 +137,7 @@ function SceneCard({ scene, editor }: { scene: Scene; editor: Editor }) {
         <TextElementField
           key={`${element.id}-${index}`}
           element={element}
-          saving={editor.busyMark === element.id}
+          saving={editor.isSaving(element.id)}
           onEnd={(text) => void editor.saveText(scene, element, text)}
         />
       ))}
