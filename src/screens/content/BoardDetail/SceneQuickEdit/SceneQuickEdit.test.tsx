@@ -270,6 +270,32 @@ describe('SceneQuickEdit drafts on SQLite', () => {
     expect(await draftOf('s1')).toMatchObject({ baseRevision: 4 });
   });
 
+  it('in a window that keeps no drafts, shows and saves the scene online and says so', async () => {
+    const refused = Object.assign(new Error('Drafts cannot be kept in this window.'), {
+      name: 'LocalDatabaseUnavailableError',
+    });
+    setDatabaseOpenerForTests(() => Promise.reject(refused));
+    const save = jest
+      .spyOn(api, 'replaceSceneElements')
+      .mockImplementation(async (_o, _s, elements) => {
+        jest.mocked(api.sceneElements).mockResolvedValue(elements);
+        return { elements, revision: 5 };
+      });
+    await renderEditor();
+    expect(field('Headline text')).toHaveDisplayValue('Welcome');
+    expect(
+      screen.getByText(
+        'Drafts cannot be kept in this window: edits are saved straight to the service.',
+      ),
+    ).toBeOnTheScreen();
+    expect(screen.queryByRole('heading', { name: 'Quick Edit unavailable' })).toBeNull();
+    expect(screen.queryByText(/no directly editable text elements/)).toBeNull();
+    await endEdit('Headline text', 'Online');
+    expect(save).toHaveBeenCalledWith('org-1', 's1', [text('e1', 'Online'), logo], 4);
+    expect(alert).not.toHaveBeenCalled();
+    expect(field('Headline text')).toHaveDisplayValue('Online');
+  });
+
   it('a draft that cannot be written stops the save', async () => {
     const save = jest.spyOn(api, 'replaceSceneElements');
     await renderEditor();

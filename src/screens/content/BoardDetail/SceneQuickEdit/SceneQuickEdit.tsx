@@ -18,7 +18,7 @@ import {
 
 import { useResettingState } from '../../shared/useResettingState';
 import { durationText, elementText, readDurationSeconds } from './sceneEdits';
-import { useSceneQuickEdit } from './useSceneQuickEdit';
+import { DRAFTS_UNAVAILABLE_MESSAGE, useSceneQuickEdit } from './useSceneQuickEdit';
 
 export type SceneQuickEditProps = { orgId: string; boardId: string };
 
@@ -47,6 +47,9 @@ export function SceneQuickEdit({ orgId, boardId }: SceneQuickEditProps) {
         message={editor.error}
         onRetry={() => void editor.loadScenes()}
       />
+      {editor.draftsUnavailable ? (
+        <Text style={[styles.body, { color: colors.textMuted }]}>{DRAFTS_UNAVAILABLE_MESSAGE}</Text>
+      ) : null}
       {draftStatus !== null ? (
         <StateCard
           title="Draft status"

@@ -2,7 +2,12 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { api, type Scene, type SceneChanges, type SceneElement } from '@/api';
 import { useApp } from '@/state/AppContext';
-import { deleteLocalDraft, loadLocalDraft, saveLocalDraft } from '@/state/localDrafts';
+import {
+  deleteLocalDraft,
+  isLocalDatabaseUnavailable,
+  loadLocalDraft,
+  saveLocalDraft,
+} from '@/state/localDrafts';
 import { errorMessage } from '@/ui';
 import { showAlert } from '@/ui/dialogs';
 
@@ -15,6 +20,8 @@ export const DRAFT_OLDER_MESSAGE =
   'A local copy exists for an older server revision. Reloaded server content to avoid an automatic overwrite.';
 export const DRAFT_SYNCING_MESSAGE = 'Saved locally; syncing with the server…';
 export const DRAFT_SAVED_MESSAGE = 'Server-saved draft. Publish remains a separate action.';
+export const DRAFTS_UNAVAILABLE_MESSAGE =
+  'Drafts cannot be kept in this window: edits are saved straight to the service.';
 
 /** "elements", "reorder", a scene id or an element id: what runs now. */
 export type BusyMark = string;
@@ -57,6 +64,15 @@ export function useSceneQuickEdit(orgId: string, boardId: string) {
   );
   const [error, setError] = useState<string | null>(null);
   const [draftStatus, setDraftStatus] = useState<string | null>(null);
+  // This window keeps no local database (a private window that refuses storage):
+  // the scene still shows and saves, without drafts.
+  const [draftsUnavailable, setDraftsUnavailable] = useState(false);
+  const noDrafts = useRef(false);
+  const keepsDrafts = useCallback(() => accountId !== null && !noDrafts.current, [accountId]);
+  const giveUpDrafts = useCallback(() => {
+    noDrafts.current = true;
+    setDraftsUnavailable(true);
+  }, []);
 
   const sceneLoads = useRef(0);
   const elementLoads = useRef(0);
@@ -145,12 +161,15 @@ export function useSceneQuickEdit(orgId: string, boardId: string) {
       setBusyMarks((marks) =>
         marks.includes('elements') ? withoutMark(marks, 'elements') : marks,
       );
-    Promise.all([
-      api.sceneElements(orgId, scene.id),
-      accountId === null
+    const draftRead =
+      accountId === null || noDrafts.current
         ? Promise.resolve(null)
-        : loadLocalDraft(accountId, orgId, SCENE_DRAFT_TYPE, scene.id),
-    ])
+        : loadLocalDraft(accountId, orgId, SCENE_DRAFT_TYPE, scene.id).catch((failure: unknown) => {
+            if (!isLocalDatabaseUnavailable(failure)) throw failure;
+            giveUpDrafts();
+            return null;
+          });
+    Promise.all([api.sceneElements(orgId, scene.id), draftRead])
       .then(([serverElements, draft]) => {
         if (!isFresh()) return;
         const recovered = draft ? draftElements(draft.payload) : null;
@@ -175,7 +194,7 @@ export function useSceneQuickEdit(orgId: string, boardId: string) {
       .finally(() => {
         if (isCurrent()) endLoading();
       });
-  }, [selectedScene, orgId, accountId]);
+  }, [selectedScene, orgId, accountId, giveUpDrafts]);
 
   const elements = held.sceneId === selectedId ? held.elements : [];
 
@@ -226,18 +245,24 @@ export function useSceneQuickEdit(orgId: string, boardId: string) {
   );
 
   const storeDraft = useCallback(
-    (scene: Scene, elements: SceneElement[], revision: number) =>
-      accountId === null
-        ? Promise.resolve()
-        : saveLocalDraft({
-            accountId,
-            orgId,
-            resourceType: SCENE_DRAFT_TYPE,
-            resourceId: scene.id,
-            baseRevision: revision,
-            payload: { elements },
-          }),
-    [accountId, orgId],
+    async (scene: Scene, elements: SceneElement[], revision: number) => {
+      if (accountId === null || noDrafts.current) return;
+      try {
+        await saveLocalDraft({
+          accountId,
+          orgId,
+          resourceType: SCENE_DRAFT_TYPE,
+          resourceId: scene.id,
+          baseRevision: revision,
+          payload: { elements },
+        });
+      } catch (failure) {
+        // A window that keeps no drafts still saves; any other failure stops the save.
+        if (!isLocalDatabaseUnavailable(failure)) throw failure;
+        giveUpDrafts();
+      }
+    },
+    [accountId, orgId, giveUpDrafts],
   );
 
   const showList = useCallback((sceneId: string, elements: SceneElement[]) => {
@@ -293,7 +318,7 @@ export function useSceneQuickEdit(orgId: string, boardId: string) {
           showList(scene.id, next);
           if (edits.size === 0) {
             // Deleted before the revision advances, so the reload that follows finds no draft.
-            if (accountId !== null) {
+            if (accountId !== null && keepsDrafts()) {
               await deleteLocalDraft(accountId, orgId, SCENE_DRAFT_TYPE, scene.id).catch(
                 () => undefined,
               );
@@ -320,7 +345,7 @@ export function useSceneQuickEdit(orgId: string, boardId: string) {
         flushing.current.delete(scene.id);
       }
     },
-    [orgId, accountId, loadScenes, storeDraft, showList, showSaving],
+    [orgId, accountId, keepsDrafts, loadScenes, storeDraft, showList, showSaving],
   );
 
   const saveText = useCallback(
@@ -366,10 +391,10 @@ export function useSceneQuickEdit(orgId: string, boardId: string) {
         );
         return;
       }
-      if (accountId !== null) setDraftStatus(DRAFT_SYNCING_MESSAGE);
+      if (keepsDrafts()) setDraftStatus(DRAFT_SYNCING_MESSAGE);
       await flush(scene);
     },
-    [held, accountId, storeDraft, flush, showList, showSaving],
+    [held, keepsDrafts, storeDraft, flush, showList, showSaving],
   );
 
   return {
@@ -385,6 +410,7 @@ export function useSceneQuickEdit(orgId: string, boardId: string) {
     isSaving: (elementId: string) => savingIds.has(elementId),
     error,
     draftStatus,
+    draftsUnavailable,
     loadScenes,
     updateScene,
     reorder,
