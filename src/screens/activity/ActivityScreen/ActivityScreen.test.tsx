@@ -82,6 +82,56 @@ beforeEach(() => {
 
 afterEach(() => jest.restoreAllMocks());
 
+// First in the file: these run on the fake clock from start to end, and a list
+// batch left on the real clock by an earlier test would fire after the file.
+describe('ActivityScreen without the stream', () => {
+  it('without the stream, looks for something new while in view and reloads only when there is', async () => {
+    jest.useFakeTimers();
+    try {
+      const { inbox } = await loaded(page([note('n1')], 1));
+      const asked = () => inbox.mock.calls.length;
+      const before = asked();
+      // Nothing new: a look, no reload.
+      await act(async () => jest.advanceTimersByTime(INBOX_FOLLOW_MS));
+      expect(asked()).toBe(before + 1);
+      expect(inbox).toHaveBeenLastCalledWith('org-1', { limit: 1 });
+      inbox.mockResolvedValue(page([note('n2'), note('n1')], 2));
+      await act(async () => jest.advanceTimersByTime(INBOX_FOLLOW_MS));
+      await act(async () => undefined);
+      expect(inbox).toHaveBeenLastCalledWith('org-1', { limit: 50 });
+      expect(screen.getByText('Title n2')).toBeOnTheScreen();
+      // Hidden, it looks no more.
+      mockFocus.focused = false;
+      const { rerender } = screen;
+      rerender(withApp(<ActivityScreen />, makeAppContext()));
+      const hidden = asked();
+      await act(async () => jest.advanceTimersByTime(3 * INBOX_FOLLOW_MS));
+      expect(asked()).toBe(hidden);
+    } finally {
+      // Unmounted under the fake clock, so no list batch is left on the real one.
+      screen.unmount();
+      jest.useRealTimers();
+    }
+  });
+
+  it('with the stream, asks nothing between its words', async () => {
+    jest.useFakeTimers();
+    try {
+      const inbox = jest.spyOn(api, 'notificationInbox').mockResolvedValue(page([], 0));
+      jest.spyOn(api, 'events').mockResolvedValue([]);
+      renderActivity({ inbox: { unreadCount: 0, newestId: null } });
+      await act(async () => undefined);
+      const before = inbox.mock.calls.length;
+      await act(async () => jest.advanceTimersByTime(3 * INBOX_FOLLOW_MS));
+      expect(inbox.mock.calls.length).toBe(before);
+    } finally {
+      // Unmounted under the fake clock, so no list batch is left on the real one.
+      screen.unmount();
+      jest.useRealTimers();
+    }
+  });
+});
+
 describe('ActivityScreen reloading', () => {
   it('asks for the first inbox page and the events together, and shows the unread count', async () => {
     const { inbox, audit } = await loaded(page([note('n1'), note('n1'), note('n2')], 3, 'c1'));
@@ -366,51 +416,5 @@ describe('ActivityScreen following the inbox', () => {
     mockFocus.focused = false;
     await told('n10');
     expect(inbox).toHaveBeenCalledTimes(2);
-  });
-
-  it('without the stream, looks for something new while in view and reloads only when there is', async () => {
-    jest.useFakeTimers();
-    try {
-      const { inbox } = await loaded(page([note('n1')], 1));
-      const asked = () => inbox.mock.calls.length;
-      const before = asked();
-      // Nothing new: a look, no reload.
-      await act(async () => jest.advanceTimersByTime(INBOX_FOLLOW_MS));
-      expect(asked()).toBe(before + 1);
-      expect(inbox).toHaveBeenLastCalledWith('org-1', { limit: 1 });
-      inbox.mockResolvedValue(page([note('n2'), note('n1')], 2));
-      await act(async () => jest.advanceTimersByTime(INBOX_FOLLOW_MS));
-      await act(async () => undefined);
-      expect(inbox).toHaveBeenLastCalledWith('org-1', { limit: 50 });
-      expect(screen.getByText('Title n2')).toBeOnTheScreen();
-      // Hidden, it looks no more.
-      mockFocus.focused = false;
-      const { rerender } = screen;
-      rerender(withApp(<ActivityScreen />, makeAppContext()));
-      const hidden = asked();
-      await act(async () => jest.advanceTimersByTime(3 * INBOX_FOLLOW_MS));
-      expect(asked()).toBe(hidden);
-    } finally {
-      // Unmounted under the fake clock, so no list batch is left on the real one.
-      screen.unmount();
-      jest.useRealTimers();
-    }
-  });
-
-  it('with the stream, asks nothing between its words', async () => {
-    jest.useFakeTimers();
-    try {
-      const inbox = jest.spyOn(api, 'notificationInbox').mockResolvedValue(page([], 0));
-      jest.spyOn(api, 'events').mockResolvedValue([]);
-      renderActivity({ inbox: { unreadCount: 0, newestId: null } });
-      await act(async () => undefined);
-      const before = inbox.mock.calls.length;
-      await act(async () => jest.advanceTimersByTime(3 * INBOX_FOLLOW_MS));
-      expect(inbox.mock.calls.length).toBe(before);
-    } finally {
-      // Unmounted under the fake clock, so no list batch is left on the real one.
-      screen.unmount();
-      jest.useRealTimers();
-    }
   });
 });
