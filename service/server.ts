@@ -86,6 +86,8 @@ export type ServiceOptions = {
   media?: Partial<MediaSettings>;
   /** Networks answered as unlinked; defaults (and PELLUMO_UNLINK_NETWORKS) in networks/settings.ts. */
   networks?: Partial<NetworkSettings>;
+  /** Menu readers running at once and imports waiting for one; defaults in content/menuImport/routes.ts. */
+  menuReaders?: GateBounds;
   /** Where the player preview is served over HTTPS; none when absent. */
   preview?: PreviewSettings | null;
 };
@@ -210,7 +212,13 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   registerActivityRoutes(app, ctx);
   registerFleet(app, ctx, fleetSettings(options.fleet));
   registerAccountRoutes(app, ctx, accountSettings(options.account));
-  registerContent(app, ctx, options.preview ?? null, mediaSettings(options.media));
+  registerContent(
+    app,
+    ctx,
+    options.preview ?? null,
+    mediaSettings(options.media),
+    options.menuReaders,
+  );
   registerAiRoutes(app, ctx, aiSettings(options.ai));
   registerNetworkRoutes(app, ctx, networkSettings(options.networks));
   registerLiveRoutes(app, ctx);
