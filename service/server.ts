@@ -17,13 +17,14 @@ import type { PreviewSettings } from './content/register';
 import { registerContent } from './content/register';
 import type { LoginLimit, ServiceContext } from './context';
 import { DEFAULT_LOGIN_LIMIT, DEFAULT_PASSWORD_CHECKS, DEFAULT_SESSION_TTL_MS } from './context';
+import { refuseEncodedBody } from './core/body';
 import { registerJsonCompression } from './core/compression';
 import { answerClientError, limitConnectionsPerClient, limitRequestTime } from './core/connections';
 import { ApiFailure, errorHandler, fromFrameworkError, sendFailure } from './core/failures';
 import type { GateBounds } from './core/gate';
 import type { Clock } from './core/ids';
-import { requireWellFormedText } from './core/text';
-import { isApiPath, ISOLATION_HEADERS, registerWebApp } from './core/webApp';
+import { requireSafeRequestValues } from './core/text';
+import { isApiPath, registerWebApp, RESPONSE_HEADERS } from './core/webApp';
 import type { ServiceDatabase } from './database';
 import { openDatabase } from './database';
 import { registerFleet } from './fleet/routes';
@@ -167,7 +168,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     clientErrorHandler: answerClientError,
     // Addresses the router cannot even read get the same answers as the rest.
     frameworkErrors: (error, _request, reply) => {
-      void reply.headers(ISOLATION_HEADERS);
+      void reply.headers(RESPONSE_HEADERS);
       sendFailure(
         reply,
         fromFrameworkError(error, bodyLimit) ??
@@ -185,9 +186,10 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   // JSON only: other bodies are refused with 415 before any handler runs.
   app.removeContentTypeParser(['text/plain']);
   app.setErrorHandler(errorHandler(bodyLimit));
-  // Before any handler reads a field, so no family can store ill-formed text.
+  // Before any handler reads a field, so no family can store ill-formed text
+  // or a value too deep to answer with.
   app.addHook('preValidation', async (request) => {
-    requireWellFormedText([request.body, request.query, request.params]);
+    requireSafeRequestValues([request.body, request.query, request.params]);
   });
 
   const optimize: Optimizations = {
@@ -200,6 +202,11 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   registerWebApp(app, options.staticDir ?? null, {
     fromMemory: optimize.staticFiles,
     compress: optimize.compression,
+  });
+  // After the answer headers are set, before the body is read: no route takes
+  // a compressed request body.
+  app.addHook('onRequest', async (request) => {
+    refuseEncodedBody(request.headers['content-encoding']);
   });
 
   registerAuthRoutes(app, ctx);

@@ -8,6 +8,7 @@ import { bodyObject, invalid } from '../core/body';
 import { LONG_BODY } from '../core/connections';
 import { ApiFailure } from '../core/failures';
 import { isoTime } from '../core/ids';
+import { showsNothing } from '../core/text';
 import { recordAuditEvent } from '../fleet/events/repository';
 import type { MediaProcessing, ReportedSize } from './processing';
 import { mediaProcessing, resumeProcessing } from './processing';
@@ -86,7 +87,7 @@ function tagsField(body: JsonObject): string[] {
   if (
     !Array.isArray(value) ||
     value.length > MAX_TAGS ||
-    !value.every((tag) => typeof tag === 'string' && tag.trim() !== '' && tag.length <= MAX_TAG)
+    !value.every((tag) => typeof tag === 'string' && !showsNothing(tag) && tag.length <= MAX_TAG)
   ) {
     throw invalid('tags', `"tags" must be a list of at most ${MAX_TAGS} short texts.`);
   }

@@ -7,6 +7,7 @@ import { bodyObject, invalid } from '../../core/body';
 import { ApiFailure } from '../../core/failures';
 import type { GateBounds } from '../../core/gate';
 import { createGate } from '../../core/gate';
+import { showsNothing } from '../../core/text';
 import { recordAuditEvent } from '../../fleet/events/repository';
 import { idField, MAX_NAME } from '../input';
 import * as content from '../repository';
@@ -65,7 +66,7 @@ function sourceOf(body: JsonObject): { kind: 'pdf' | 'image'; mime: string; data
 }
 
 function text(value: unknown, field: string, fallback: string | null): string {
-  if (value === undefined || value === null || (typeof value === 'string' && value.trim() === '')) {
+  if (value === undefined || value === null || (typeof value === 'string' && showsNothing(value))) {
     if (fallback !== null) return fallback;
     throw invalid(field, `Every imported ${field.split('.').pop()} needs a name.`);
   }
