@@ -12,7 +12,7 @@ import { client, startTestService, TEST_PASSWORD } from '../testing/harness';
 let mockScheduler: fc.Scheduler | null = null;
 
 jest.mock('../auth/passwords', () => {
-  const real = jest.requireActual<typeof import('../auth/passwords')>('../auth/passwords');
+  const real = jest.requireActual<typeof passwords>('../auth/passwords');
   const held =
     <A extends unknown[], R>(work: (...args: A) => Promise<R>) =>
     (...args: A): Promise<R> =>

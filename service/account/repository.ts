@@ -294,10 +294,12 @@ export function removeMember(
       );
     }
     ctx.db.prepare('DELETE FROM memberships WHERE org_id = ? AND user_id = ?').run(org.id, userId);
-    // Alerts of this organization stop reaching the removed person's devices.
+    // Alerts of this organization stop reaching the removed person's devices,
+    // and their consent to its AI tools ends with their membership.
     ctx.db
       .prepare('DELETE FROM push_subscriptions WHERE org_id = ? AND user_id = ?')
       .run(org.id, userId);
+    ctx.db.prepare('DELETE FROM ai_consents WHERE org_id = ? AND user_id = ?').run(org.id, userId);
   })();
 }
 
