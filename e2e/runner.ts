@@ -11,6 +11,7 @@ import {
   saveFailureScreens,
   type Service,
   startService,
+  takePolicyViolations,
 } from './harness';
 
 export type RunnerParts = {
@@ -85,8 +86,13 @@ export async function runJourneys(
     for (const journey of journeys) {
       if (only.length > 0 && !only.some((word) => journey.name.includes(word))) continue;
       const begun = Date.now();
+      takePolicyViolations();
       try {
         await journey.run({ browser, service });
+        const violations = takePolicyViolations();
+        if (violations.length > 0) {
+          throw new Error(`The page broke its Content-Security-Policy:\n${violations.join('\n')}`);
+        }
         passed += 1;
         write(`ok   ${journey.name} (${Date.now() - begun} ms)\n`);
       } catch (failure) {

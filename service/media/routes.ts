@@ -1,3 +1,5 @@
+import { Readable } from 'node:stream';
+
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { requireMembership, requireScope } from '../auth/access';
@@ -19,7 +21,8 @@ import { mediaSettings } from './settings';
 import type { MediaSigner } from './signing';
 import { ACCESS_TTL_MS, mediaSigner } from './signing';
 import type { Variant } from './variants';
-import { IMAGE_TYPES, imageTypeOf, VIDEO_TYPES, videoTypeOf } from './variants';
+import { fileTooLarge, receiveUpload } from './upload';
+import { IMAGE_TYPES, VIDEO_TYPES } from './variants';
 
 // The media library: listing with search, signed access addresses, usage,
 // and the two-step upload (a record, then its content).
@@ -117,34 +120,6 @@ function variantOf(raw: unknown): Variant {
   const known = ACCESS_VARIANTS.find((v) => v === variant);
   if (!known) throw invalid('variant', 'The variant must be "thumb" or "md", or none.');
   return known;
-}
-
-/**
- * The type the file really is, checked against the record's kind: an image
- * that does not decode as one, or a video without a video container's
- * signature, is refused before anything is stored.
- */
-async function contentTypeOf(kind: string, data: Buffer): Promise<string> {
-  if (kind === 'image') {
-    const type = await imageTypeOf(data);
-    if (!type) {
-      throw new ApiFailure(
-        415,
-        'unsupported_media',
-        'This file is not a picture the service can read (JPEG, PNG, WebP, GIF or AVIF).',
-      );
-    }
-    return type;
-  }
-  const type = videoTypeOf(data);
-  if (!type) {
-    throw new ApiFailure(
-      415,
-      'unsupported_media',
-      'This file is not an MP4, QuickTime or WebM video.',
-    );
-  }
-  return type;
 }
 
 /** A picture's own size is read from it; a video's is taken as its sender reports it. */
@@ -375,21 +350,23 @@ export function registerMediaRoutes(
     return { ok: true };
   });
 
-  // The content itself arrives raw, as the picked file's bytes with its own type.
+  // The content itself arrives raw, as the picked file's bytes with its own
+  // type, and is streamed to disk as it comes (see upload.ts).
   void app.register(async (scope) => {
-    scope.addContentTypeParser(
-      /^(image|video)\//,
-      { parseAs: 'buffer', bodyLimit: MAX_MEDIA_BYTES },
-      (_request, body, done) => done(null, body),
+    scope.addContentTypeParser(/^(image|video)\//, (_request, payload, done) =>
+      done(null, payload),
     );
     scope.put<IdParams>(
       '/api/v1/media/:id/blob',
       { bodyLimit: MAX_MEDIA_BYTES, config: LONG_BODY },
       async (request: FastifyRequest<IdParams>, reply) => {
+        // Whatever is refused before the body has been read closes the
+        // connection after the answer, so the rest of the body is never read.
+        void reply.header('Connection', 'close');
         const { org, user } = requireScope(ctx, request, 'media:write');
         const media = repo.requireMedia(db, org.id, request.params.id);
-        const data = request.body;
-        if (!Buffer.isBuffer(data)) {
+        const body = request.body;
+        if (!(body instanceof Readable)) {
           throw new ApiFailure(
             415,
             'unsupported_media_type',
@@ -403,26 +380,33 @@ export function registerMediaRoutes(
             `This record holds an ${media.kind}; send ${media.kind} content.`,
           );
         }
-        if (data.length === 0) throw invalid('body', 'The file is empty.');
+        const declared = Number(request.headers['content-length'] ?? NaN);
+        if (declared === 0) throw invalid('body', 'The file is empty.');
+        if (declared > MAX_MEDIA_BYTES) throw fileTooLarge(MAX_MEDIA_BYTES);
         const reported = reportedSize(media.kind, (request.query ?? {}) as Query);
         if (media.bytes !== null || repo.hasVariant(db, media.id, 'original')) {
           throw contentPresent();
         }
-        const type = await contentTypeOf(media.kind, data);
-        const stored = db.transaction(() => {
-          // The record may have been deleted, or filled, while the file was checked.
-          const current = repo.requireMedia(db, org.id, media.id);
-          if (current.bytes !== null || repo.hasVariant(db, current.id, 'original')) {
-            throw contentPresent();
-          }
-          repo.storeOriginal(db, current.id, type, data);
-          audit(org.id, user.id, 'media.uploaded', current.id);
-          return current;
-        })();
-        // Answered now; the size and the variants follow once processing ends.
-        processing.enqueue({ orgId: org.id, mediaId: stored.id, userId: user.id, reported });
-        void reply.code(202);
-        return { media: stored };
+        const file = await receiveUpload(body, media.kind, MAX_MEDIA_BYTES);
+        void reply.removeHeader('Connection');
+        try {
+          const stored = db.transaction(() => {
+            // The record may have been deleted, or filled, while the file arrived.
+            const current = repo.requireMedia(db, org.id, media.id);
+            if (current.bytes !== null || repo.hasVariant(db, current.id, 'original')) {
+              throw contentPresent();
+            }
+            repo.storeOriginalFile(db, current.id, file.contentType, file.path);
+            audit(org.id, user.id, 'media.uploaded', current.id);
+            return current;
+          })();
+          // Answered now; the size and the variants follow once processing ends.
+          processing.enqueue({ orgId: org.id, mediaId: stored.id, userId: user.id, reported });
+          void reply.code(202);
+          return { media: stored };
+        } finally {
+          await file.discard();
+        }
       },
     );
   });
