@@ -20,8 +20,8 @@ import type { MediaSettings } from './settings';
 import { mediaSettings } from './settings';
 import type { MediaSigner } from './signing';
 import { ACCESS_TTL_MS, mediaSigner } from './signing';
-import type { Variant } from './variants';
 import { fileTooLarge, receiveUpload } from './upload';
+import type { Variant } from './variants';
 import { IMAGE_TYPES, VIDEO_TYPES } from './variants';
 
 // The media library: listing with search, signed access addresses, usage,
