@@ -98,8 +98,11 @@ export async function runJourneys(
       } catch (failure) {
         failed += 1;
         await run.saveFailureScreens(browser, journey.name).catch(() => undefined);
-        const text =
-          failure instanceof Error ? (failure.stack ?? failure.message) : String(failure);
+        const violations = takePolicyViolations();
+        const text = [
+          failure instanceof Error ? (failure.stack ?? failure.message) : String(failure),
+          ...violations.map((violation) => `Content-Security-Policy: ${violation}`),
+        ].join('\n');
         write(`FAIL ${journey.name}\n${text}\n`);
       }
     }

@@ -1,9 +1,12 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { SEED } from '../seed';
 import type { Client, TestService } from '../testing/harness';
 import { client, errorOf, startTestService } from '../testing/harness';
 import { MAX_JSON_DEPTH } from './text';
+import { QR_DECODER_ORIGIN } from './webApp';
 
 // Checks every request passes before any handler sees it: how deep its JSON
 // nests, whether its body is compressed, and the headers of every answer.
@@ -116,5 +119,13 @@ describe('the headers of every answer', () => {
     expect(headers.get('content-security-policy')).toContain(
       "script-src 'self' 'wasm-unsafe-eval'",
     );
+  });
+});
+
+describe('the content security policy', () => {
+  it("allows the QR decoder of the installed camera module's version, and nothing else there", () => {
+    const manifest = join(__dirname, '..', '..', 'node_modules', 'zxing-wasm', 'package.json');
+    const { version } = JSON.parse(readFileSync(manifest, 'utf8')) as { version: string };
+    expect(QR_DECODER_ORIGIN).toBe(`https://fastly.jsdelivr.net/npm/zxing-wasm@${version}/`);
   });
 });
