@@ -3,7 +3,7 @@
 // the "before" leg is the service of an older commit (BEFORE_COMMIT, or
 // PELLUMO_BENCH_BEFORE), taken out with `git archive` into a temporary folder
 // and run the same way, with this tree's node_modules. Each scenario starts a
-// fresh service in a process of its own:
+// fresh service on a database file, in a process of its own:
 //
 // 1. A menu PDF whose text is one line of 20,000 words is imported, while
 //    GET /api/v1/auth/me is asked for over one connection, one after another:
@@ -149,15 +149,18 @@ const statusesOf = (statuses: number[]) => {
   return [...counts].map(([status, count]) => `${status}×${count}`).join(' ');
 };
 
+/** A fresh service on a database file, as it runs (an in-memory one would hold the uploads in memory). */
 async function withService<T>(leg: Leg, work: (service: BenchService) => Promise<T>): Promise<T> {
+  const folder = mkdtempSync(join(tmpdir(), 'pellumo-bench-db-'));
   const service = await startBenchService(
-    { demoPassword: PASSWORD, fleet: { sweepIntervalMs: 0 } },
+    { database: join(folder, 'bench.db'), demoPassword: PASSWORD, fleet: { sweepIntervalMs: 0 } },
     leg.root,
   );
   try {
     return await work(service);
   } finally {
     await service.stop();
+    rmSync(folder, { recursive: true, force: true });
   }
 }
 
@@ -176,7 +179,8 @@ async function longLinePdf(words: number): Promise<Buffer> {
   const font = await doc.embedFont(StandardFonts.Helvetica);
   const page = doc.addPage([14_400, 200]);
   const text = Array.from({ length: words }, (_, i) => `word${i % 100}`).join(' ');
-  page.drawText(text, { x: 4, y: 100, size: 1, font });
+  // Small enough for all the words to fit on the page's one line.
+  page.drawText(text, { x: 4, y: 100, size: 0.2, font });
   return Buffer.from(await doc.save());
 }
 

@@ -54,8 +54,9 @@ describe('the depth of request JSON', () => {
     const answer = await preferences(nested(levels));
     expect(answer.status).toBe(400);
     expect(errorOf(answer)).toMatchObject({
-      code: 'too_deep',
-      message: 'The request nests deeper than 64 levels of arrays and objects.',
+      code: 'invalid_request',
+      message: 'The field "extra" nests deeper than 64 levels of arrays and objects.',
+      details: { field: 'extra', maxDepth: 64 },
     });
     expect(service.db.prepare('SELECT COUNT(*) AS n FROM notification_preferences').get()).toEqual({
       n: 0,

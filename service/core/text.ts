@@ -44,6 +44,13 @@ function pathOf(step: Step): string {
   );
 }
 
+/** The member of the value itself that a step lies in (the step itself at the top). */
+function memberOf(step: Step): Step {
+  let at = step;
+  while (at.parent !== null && at.parent.key !== null) at = at.parent;
+  return at;
+}
+
 export type ValueProblem = { path: string; problem: TextProblem | 'depth' };
 
 /**
@@ -66,7 +73,7 @@ export function requestValueProblem(value: unknown): ValueProblem | null {
     // Raw bodies (uploads) are bytes, not text.
     if (ArrayBuffer.isView(current) || !isPlain(current)) continue;
     const depth = step.depth + 1;
-    if (depth > MAX_JSON_DEPTH) return { path: pathOf(step), problem: 'depth' };
+    if (depth > MAX_JSON_DEPTH) return { path: pathOf(memberOf(step)), problem: 'depth' };
     const children: Step[] = [];
     if (Array.isArray(current)) {
       current.forEach((child: unknown, index) => {
@@ -109,8 +116,8 @@ export function requireSafeRequestValues(parts: readonly unknown[]): void {
     if (found.problem === 'depth') {
       throw new ApiFailure(
         400,
-        'too_deep',
-        `The request nests deeper than ${MAX_JSON_DEPTH} levels of arrays and objects.`,
+        'invalid_request',
+        `The field "${field}" nests deeper than ${MAX_JSON_DEPTH} levels of arrays and objects.`,
         { field, maxDepth: MAX_JSON_DEPTH },
       );
     }

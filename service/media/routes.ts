@@ -10,6 +10,7 @@ import { bodyObject, invalid } from '../core/body';
 import { LONG_BODY } from '../core/connections';
 import { ApiFailure } from '../core/failures';
 import { isoTime } from '../core/ids';
+import { registerSweep } from '../core/sweep';
 import { showsNothing } from '../core/text';
 import { recordAuditEvent } from '../fleet/events/repository';
 import type { MediaProcessing, ReportedSize } from './processing';
@@ -424,23 +425,16 @@ function registerUpkeep(
   settings: MediaSettings,
   processing: MediaProcessing,
 ): void {
-  let stopSweep: (() => void) | null = null;
   app.addHook('onReady', async () => {
     resumeProcessing(ctx, processing);
-    if (settings.sweepIntervalMs <= 0) return;
-    stopSweep = settings.every(
-      Math.min(settings.sweepIntervalMs, settings.abandonedAfterMs),
-      () => {
-        try {
-          repo.removeAbandonedMedia(ctx.db, ctx.now() - settings.abandonedAfterMs);
-        } catch (error) {
-          app.log.error({ err: error }, 'abandoned media sweep failed');
-        }
-      },
-    );
+  });
+  registerSweep(app, {
+    name: 'abandoned media sweep',
+    everyMs: Math.min(settings.sweepIntervalMs, settings.abandonedAfterMs),
+    every: settings.every,
+    run: () => repo.removeAbandonedMedia(ctx.db, ctx.now() - settings.abandonedAfterMs),
   });
   app.addHook('preClose', async () => {
-    stopSweep?.();
     await processing.close();
   });
 }
