@@ -232,7 +232,8 @@ async function importsAtOnce(leg: Leg, photo: Buffer): Promise<BenchRow> {
     return {
       name: `${leg.name}: ${IMPORTS} photo imports at once`,
       detail:
-        `readers at once (peak) ${peak.readers}; memory with readers (peak) ${mb(peak.rssBytes)}, ` +
+        `readers at once (peak) ${peak.readers}, processes in all ${peak.processes}; ` +
+        `memory with readers (peak) ${mb(peak.rssBytes)}, ` +
         `${mb(resting.rssBytes)} at rest; ${statusesOf(result.map((answer) => answer.status))} ` +
         `in ${((performance.now() - started) / 1000).toFixed(1)} s`,
     };
