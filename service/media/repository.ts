@@ -3,7 +3,8 @@ import { closeSync, openSync, readSync } from 'node:fs';
 import { ApiFailure } from '../core/failures';
 import { isoTime, newId } from '../core/ids';
 import type { ServiceDatabase } from '../database';
-import type { Variant } from './variants';
+import type { ProcessedImage, Variant } from './variants';
+import { VARIANT_TYPE } from './variants';
 
 // The media library: records, their stored bytes and variants, and where
 // board elements show them. Every lookup is limited to one organization.
@@ -171,6 +172,21 @@ export type StoredContent = {
   durationMs: number | null;
   files: { variant: Variant; contentType: string; data: Buffer }[];
 };
+
+/** A picture with its variants, as `storeContent` takes it. */
+export function pictureFiles(original: Buffer, image: ProcessedImage): StoredContent {
+  return {
+    contentType: image.contentType,
+    width: image.width,
+    height: image.height,
+    durationMs: null,
+    files: [
+      { variant: 'original', contentType: image.contentType, data: original },
+      { variant: 'thumb', contentType: VARIANT_TYPE, data: image.thumb },
+      { variant: 'md', contentType: VARIANT_TYPE, data: image.md },
+    ],
+  };
+}
 
 export function storeContent(
   db: ServiceDatabase,
