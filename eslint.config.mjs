@@ -8,26 +8,34 @@ import { config as defineConfig, configs as tsConfigs } from 'typescript-eslint'
 const NO_STORAGE = {
   regex: '^@/storage(/|$)',
   message:
-    'Screens and the kit never reach storage: read state through useApp() from "@/app/AppContext"; the app shell (src/app) owns storage.',
+    'Screens and the kit never reach storage: read state through useApp() from "@/state/AppContext"; the state layer (src/state) owns storage.',
 };
 const NO_APP_IN_KIT = {
+  regex: '^@/(app|state|navigation)(/|$)',
+  message:
+    'The kit (src/ui) knows nothing of the app: take what the view draws as props, and put a connected wrapper beside the screens (as src/screens/shared/CurrentWorkspaceHeader does).',
+};
+const NO_APP_IN_SCREENS = {
   regex: '^@/app(/|$)',
   message:
-    'The kit (src/ui) knows nothing of the app: take what the view draws as props, and put a connected wrapper in src/app (as CurrentWorkspaceHeader does).',
+    'Screens never import the app shell (src/app): read state through useApp() from "@/state/AppContext", local drafts from "@/state/localDrafts", navigation from "@/navigation/types", "@/navigation/useRootNavigation" or "@/navigation/openRoute", and the workspace header from "@/screens/shared/CurrentWorkspaceHeader".',
 };
-const SCREEN_APP_ENTRIES = [
-  'AppContext',
-  'CurrentWorkspaceHeader',
-  'localDrafts',
-  'navigation/openRoute',
-  'navigation/types',
-  'navigation/useRootNavigation',
-];
-const appOnlyThrough = (entries) => ({
-  regex: `^@/app(/(?!(${entries.join('|')})$).*)?$`,
+const SCREEN_STATE_ENTRIES = ['AppContext', 'localDrafts'];
+const stateOnlyThrough = (entries) => ({
+  regex: `^@/state(/(?!(${entries.join('|')})$).*)?$`,
   message:
-    'Screens reach the app only through useApp() from "@/app/AppContext", CurrentWorkspaceHeader from "@/app/CurrentWorkspaceHeader", local drafts from "@/app/localDrafts" and navigation from "@/app/navigation/types", "@/app/navigation/useRootNavigation" or "@/app/navigation/openRoute" (route dispatch).',
+    'Screens reach the state layer only through useApp() from "@/state/AppContext" and local drafts from "@/state/localDrafts".',
 });
+const NO_SHELL_BELOW = {
+  regex: '^@/(app|screens)(/|$)',
+  message:
+    'The state and navigation layers sit below the screens and the app shell: they never import src/app or a screen.',
+};
+const NO_UPPER_LAYERS = {
+  regex: '^@/(app|state|navigation)(/|$)',
+  message:
+    'The request, storage and link layers know nothing of the app, its state or its navigation: pass what they need as arguments.',
+};
 const NO_SCREENS = {
   regex: '^@/screens(/|$)',
   message:
@@ -86,7 +94,11 @@ export default defineConfig(
   },
   {
     files: ['src/api/**', 'src/storage/**', 'src/links/**', 'src/testing/**'],
-    rules: restrictImports({ patterns: [NO_SCREENS], paths: [NO_ALERT] }),
+    rules: restrictImports({ patterns: [NO_SCREENS, NO_UPPER_LAYERS], paths: [NO_ALERT] }),
+  },
+  {
+    files: ['src/state/**', 'src/navigation/**'],
+    rules: restrictImports({ patterns: [NO_SHELL_BELOW], paths: [NO_ALERT] }),
   },
   {
     files: ['src/ui/**/*.{ts,tsx}'],
@@ -103,21 +115,25 @@ export default defineConfig(
   {
     files: ['src/screens/**/*.{ts,tsx}'],
     rules: restrictImports({
-      patterns: [NO_STORAGE, appOnlyThrough(SCREEN_APP_ENTRIES)],
+      patterns: [NO_STORAGE, NO_APP_IN_SCREENS, stateOnlyThrough(SCREEN_STATE_ENTRIES)],
       paths: [NO_ALERT],
     }),
   },
   {
     files: ['src/screens/**/*.test.{ts,tsx}'],
     rules: restrictImports({
-      patterns: [NO_STORAGE, appOnlyThrough([...SCREEN_APP_ENTRIES, 'testing', 'testingDatabase'])],
+      patterns: [
+        NO_STORAGE,
+        NO_APP_IN_SCREENS,
+        stateOnlyThrough([...SCREEN_STATE_ENTRIES, 'testing', 'testingDatabase']),
+      ],
       paths: [NO_ALERT],
     }),
   },
   {
     // A seam's contract names every variant; the resolver, which tries
     // platform suffixes first, takes "./x" and "./x.web" for one file.
-    files: ['src/**/types.ts'],
+    files: ['src/**/conformance.ts'],
     rules: { 'import/no-duplicates': 'off' },
   },
 );

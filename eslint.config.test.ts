@@ -31,9 +31,15 @@ function restrictedImportMessages(cases: LintCase[]): string[][] {
   return JSON.parse(output) as string[][];
 }
 
-const STORAGE = /never reach storage: read state through useApp\(\) from "@\/app\/AppContext"/;
+const STORAGE = /never reach storage: read state through useApp\(\) from "@\/state\/AppContext"/;
 const KIT_APP = /The kit \(src\/ui\) knows nothing of the app: take what the view draws as props/;
-const SCREEN_APP = /Screens reach the app only through useApp\(\) from "@\/app\/AppContext"/;
+const SCREEN_APP =
+  /Screens never import the app shell \(src\/app\): read state through useApp\(\) from "@\/state\/AppContext"/;
+const SCREEN_STATE =
+  /Screens reach the state layer only through useApp\(\) from "@\/state\/AppContext"/;
+const BELOW_SHELL = /The state and navigation layers sit below the screens and the app shell/;
+const UPPER =
+  /The request, storage and link layers know nothing of the app, its state or its navigation/;
 const SCREENS = /Only the app shell \(src\/app\) imports screens/;
 const ALERT = /Use showAlert or confirmAction from "@\/ui\/dialogs"/;
 
@@ -59,38 +65,74 @@ const table: [string, string, string, RegExp | null][] = [
   [
     'src/ui/X.tsx',
     'the kit importing the app context',
-    "import { useApp } from '@/app/AppContext';",
+    "import { useApp } from '@/state/AppContext';",
     KIT_APP,
   ],
   [
     'src/screens/x/X.tsx',
-    'a screen importing an app module',
-    "import { allowSessionRestore } from '@/app/sessionFlags';",
+    'a screen importing the app shell',
+    "import { CompanionApp } from '@/app/CompanionApp';",
+    SCREEN_APP,
+  ],
+  [
+    'src/screens/x/X.test.tsx',
+    'a screen test importing the app shell',
+    "import { ReadyNavigation } from '@/app/navigation/ReadyNavigation';",
     SCREEN_APP,
   ],
   [
     'src/screens/x/X.tsx',
+    'a screen importing a state module',
+    "import { allowSessionRestore } from '@/state/sessionFlags';",
+    SCREEN_STATE,
+  ],
+  [
+    'src/screens/x/X.tsx',
     'a screen importing the app context',
-    "import { useApp } from '@/app/AppContext';",
+    "import { useApp } from '@/state/AppContext';",
     null,
   ],
   [
     'src/screens/x/X.tsx',
     'a screen importing navigation types',
-    "import type { RootStackParamList } from '@/app/navigation/types';",
+    "import type { RootStackParamList } from '@/navigation/types';",
     null,
   ],
   [
     'src/screens/x/X.tsx',
-    'a screen importing app test support',
-    "import { withApp } from '@/app/testing';",
-    SCREEN_APP,
+    'a screen importing state test support',
+    "import { withApp } from '@/state/testing';",
+    SCREEN_STATE,
   ],
   [
     'src/screens/x/X.test.tsx',
-    'a screen test importing app test support',
-    "import { withApp } from '@/app/testing';",
+    'a screen test importing state test support',
+    "import { withApp } from '@/state/testing';",
     null,
+  ],
+  [
+    'src/state/X.ts',
+    'the state layer importing a screen',
+    "import { HomeScreen } from '@/screens/fleet/HomeScreen';",
+    BELOW_SHELL,
+  ],
+  [
+    'src/navigation/X.ts',
+    'the navigation layer importing the app shell',
+    "import { MainTabs } from '@/app/navigation/MainTabs';",
+    BELOW_SHELL,
+  ],
+  [
+    'src/api/x.ts',
+    'the request layer importing the state layer',
+    "import { useApp } from '@/state/AppContext';",
+    UPPER,
+  ],
+  [
+    'src/ui/X.tsx',
+    'the kit importing navigation',
+    "import { useRootNavigation } from '@/navigation/useRootNavigation';",
+    KIT_APP,
   ],
   [
     'src/api/x.ts',

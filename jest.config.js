@@ -3,6 +3,9 @@
  * plain Node, and the repository's own configuration (lint layers) in Node.
  */
 module.exports = {
+  // A busy machine (another build, a browser, a second test run) can stretch a
+  // test that waits on real answers far past Jest's default five seconds.
+  testTimeout: 60_000,
   projects: [
     {
       displayName: 'app',

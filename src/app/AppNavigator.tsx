@@ -1,11 +1,11 @@
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { leavePlace } from '@/navigation/linking';
 import { AuthScreen } from '@/screens/account/AuthScreen';
+import { useApp } from '@/state/AppContext';
 import { ActionButton, spacing, StateCard, useAppTheme } from '@/ui';
 
-import { useApp } from './AppContext';
-import { leavePlace } from './navigation/linking';
 import { ReadyNavigation } from './navigation/ReadyNavigation';
 
 /** Shows exactly one top-level view for the session status. */

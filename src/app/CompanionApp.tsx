@@ -1,10 +1,10 @@
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AppProvider } from '@/state/AppProvider';
 import { useAppTheme, useFocusRing } from '@/ui';
 
 import { AppErrorBoundary } from './AppErrorBoundary';
 import { AppNavigator } from './AppNavigator';
-import { AppProvider } from './AppProvider';
 
 /** The root view: safe area, error boundary, controller, start-up gate. */
 export function CompanionApp() {

@@ -2,12 +2,12 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Text } from 'react-native';
 
+import { makeAppContext, withApp } from '@/state/testing';
 import { darkPalette } from '@/ui';
 
 import { AppErrorBoundary } from './AppErrorBoundary';
 import { AppNavigator } from './AppNavigator';
 import { assertCompanionStorePolicy, COMPANION_STORE_POLICY } from './storePolicy';
-import { makeAppContext, withApp } from './testing';
 
 jest.mock('./navigation/ReadyNavigation', () => {
   const { Text: MockText } = jest.requireActual('react-native');

@@ -2,6 +2,7 @@ import { BottomTabBar, createBottomTabNavigator } from '@react-navigation/bottom
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { MainTabParamList, TabName } from '@/navigation/types';
 import { MoreScreen } from '@/screens/account/MoreScreen';
 import { HomeScreen } from '@/screens/fleet/HomeScreen';
 import { ScreensScreen } from '@/screens/fleet/ScreensScreen';
@@ -10,7 +11,6 @@ import { useAppTheme } from '@/ui';
 import { lazyScreen } from './lazyScreen';
 import { ScreenScope, useTabListKeys } from './screenFocus';
 import { type TabGlyph, TabIcon } from './TabIcon';
-import type { MainTabParamList, TabName } from './types';
 
 const ActivityScreen = lazyScreen(() =>
   import('@/screens/activity/ActivityScreen').then((m) => m.ActivityScreen),

@@ -5,29 +5,28 @@ import { StatusBar } from 'expo-status-bar';
 import { type ComponentType, useMemo, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { initialNavigationState, NAVIGATION_LINKING } from '@/navigation/linking';
+import { navigationRef } from '@/navigation/openRoute';
+import type { RootRouteName, RootStackParamList } from '@/navigation/types';
 import { PairScreen } from '@/screens/fleet/PairScreen';
 import { SchedulesScreen } from '@/screens/fleet/SchedulesScreen';
 import { ScreenDetail } from '@/screens/fleet/ScreenDetail';
 import { TakeoversScreen } from '@/screens/fleet/TakeoversScreen';
-import { PendingAreaScreen } from '@/screens/PendingAreaScreen';
 import { TOUCH_TARGET, useAppTheme } from '@/ui';
 
 import { lazyScreen } from './lazyScreen';
-import { initialNavigationState, NAVIGATION_LINKING } from './linking';
 import { MainTabs } from './MainTabs';
 import { navigationTheme } from './navigationTheme';
-import { navigationRef } from './openRoute';
 import { RouteObserver } from './RouteObserver';
 import { ScreenScope } from './screenFocus';
 import { stackHeader } from './stackHeader';
-import type { RootRouteName, RootStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 type StackEntry = { name: Exclude<RootRouteName, 'Main'>; title: string; modal?: boolean };
 
-// The screens this version offers; the other routes show a neutral card.
-const SCREENS: Partial<Record<StackEntry['name'], ComponentType<never>>> = {
+// Every stack route has its screen: a route added without one fails the type check.
+const SCREENS: Record<StackEntry['name'], ComponentType<never>> = {
   ScreenDetail,
   Notifications: lazyScreen(() =>
     import('@/screens/activity/NotificationsScreen').then((m) => m.NotificationsScreen),
@@ -76,12 +75,7 @@ export const STACK_ROUTES: StackEntry[] = [
   { name: 'Invitation', title: 'Invitation' },
 ];
 
-const components = Object.fromEntries(
-  STACK_ROUTES.map(({ name, title }) => [
-    name,
-    SCREENS[name] ?? (() => <PendingAreaScreen title={title} />),
-  ]),
-) as Record<StackEntry['name'], ComponentType<object>>;
+const components = SCREENS as Record<StackEntry['name'], ComponentType<object>>;
 
 const styles = StyleSheet.create({
   back: { minHeight: TOUCH_TARGET, minWidth: TOUCH_TARGET, justifyContent: 'center' },

@@ -1,18 +1,18 @@
 import { act, render } from '@testing-library/react-native';
 import { useState } from 'react';
 
-import { makeAppContext, withApp } from '@/app/testing';
 import { type AppRoute, listenForNotificationRoutes } from '@/links';
+import { getLaunchLink, subscribeIncomingLinks } from '@/navigation/incomingLinks';
+import { openRoute } from '@/navigation/openRoute';
+import type { AppContextValue } from '@/state/AppContext';
+import { makeAppContext, withApp } from '@/state/testing';
 import { showAlert } from '@/ui/dialogs';
 
-import type { AppContextValue } from '../AppContext';
-import { getLaunchLink, subscribeIncomingLinks } from '../platform/incomingLinks';
-import { openRoute } from './openRoute';
 import { resetLaunchLinkForTests, RouteObserver } from './RouteObserver';
 
-jest.mock('./openRoute', () => ({ openRoute: jest.fn() }));
+jest.mock('@/navigation/openRoute', () => ({ openRoute: jest.fn() }));
 jest.mock('@/ui/dialogs', () => ({ showAlert: jest.fn() }));
-jest.mock('../platform/incomingLinks', () => ({
+jest.mock('@/navigation/incomingLinks', () => ({
   getLaunchLink: jest.fn(),
   subscribeIncomingLinks: jest.fn(),
 }));

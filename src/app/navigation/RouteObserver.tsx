@@ -1,12 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { type AppRoute, listenForNotificationRoutes, routeFromDeepLink } from '@/links';
+import { getLaunchLink, subscribeIncomingLinks } from '@/navigation/incomingLinks';
+import { openLaunchRoute } from '@/navigation/linking';
+import { openRoute } from '@/navigation/openRoute';
+import { useApp } from '@/state/AppContext';
 import { showAlert } from '@/ui/dialogs';
-
-import { useApp } from '../AppContext';
-import { getLaunchLink, subscribeIncomingLinks } from '../platform/incomingLinks';
-import { openLaunchRoute } from './linking';
-import { openRoute } from './openRoute';
 
 // The launch link stays the same for the life of the process. Once applied it
 // is not applied again when the navigation is rebuilt by a later restore, so

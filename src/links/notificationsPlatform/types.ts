@@ -1,6 +1,4 @@
 import type { BuildPushSettings } from '../pushProjectId';
-import type * as NativeNotifications from './notificationsPlatform';
-import type * as WebNotifications from './notificationsPlatform.web';
 
 export type ForegroundPresentation = {
   showBanner: boolean;
@@ -41,10 +39,3 @@ export type NotificationsPlatformModule = {
   /** Reports each tap while the app runs; returns the unsubscribe. */
   addNotificationResponseListener: (onResponse: (response: unknown) => void) => () => void;
 };
-
-// A variant that drops or changes a member fails the type check here.
-type Conforms<Variant extends NotificationsPlatformModule> = Variant;
-export type NotificationsPlatformVariants = [
-  Conforms<typeof NativeNotifications>,
-  Conforms<typeof WebNotifications>,
-];

@@ -2,7 +2,7 @@ import { useIsFocused } from '@react-navigation/native';
 import { useEffect } from 'react';
 
 import type { Scope } from '@/api';
-import { useApp } from '@/app/AppContext';
+import { useApp } from '@/state/AppContext';
 import type { StateCardProps } from '@/ui';
 
 export type WorkspaceGateTexts = {

@@ -1,5 +1,3 @@
-import type * as NativeSqlite from './sqlite';
-
 export type SqlValue = string | number | null;
 
 /** The part of expo-sqlite's database that the local database uses. */
@@ -15,7 +13,3 @@ export type SqliteModule = {
   /** Opens a database file in the platform's default database directory. */
   openSqlDatabase: (name: string) => Promise<SqlDatabase>;
 };
-
-// A variant that drops or changes a member fails the type check here.
-type Conforms<Variant extends SqliteModule> = Variant;
-export type SqliteVariants = [Conforms<typeof NativeSqlite>];

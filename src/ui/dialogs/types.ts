@@ -1,6 +1,3 @@
-import type * as NativeDialogs from './dialogs';
-import type * as WebDialogs from './dialogs.web';
-
 export type Confirmation = {
   title: string;
   message: string;
@@ -14,7 +11,3 @@ export type DialogsModule = {
   /** Answers true only when the user chose the action. */
   confirmAction: (confirmation: Confirmation) => Promise<boolean>;
 };
-
-// A variant that drops or changes a member fails the type check here.
-type Conforms<Variant extends DialogsModule> = Variant;
-export type DialogsVariants = [Conforms<typeof NativeDialogs>, Conforms<typeof WebDialogs>];

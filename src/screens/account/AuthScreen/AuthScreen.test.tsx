@@ -1,9 +1,9 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { PellumoApiError, WEB_BASE } from '@/api';
-import { makeAppContext, withApp } from '@/app/testing';
 import { isCommerceFreeDestination } from '@/links/destinations';
 import { openExternalUrl } from '@/links/externalOpener';
+import { makeAppContext, withApp } from '@/state/testing';
 
 import { AuthScreen } from './AuthScreen';
 

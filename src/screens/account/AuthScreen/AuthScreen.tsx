@@ -2,9 +2,9 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { WEB_BASE } from '@/api';
-import { useApp } from '@/app/AppContext';
 import { isCommerceFreeDestination } from '@/links/destinations';
 import { openExternalUrl } from '@/links/externalOpener';
+import { useApp } from '@/state/AppContext';
 import {
   ActionButton,
   AppScreen,

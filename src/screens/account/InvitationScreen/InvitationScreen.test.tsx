@@ -2,10 +2,10 @@ import type { RouteProp } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { api, type InvitationPreview, PellumoApiError } from '@/api';
-import type { AppContextValue } from '@/app/AppContext';
-import { openRoute } from '@/app/navigation/openRoute';
-import type { RootStackParamList } from '@/app/navigation/types';
-import { makeAppContext, withApp } from '@/app/testing';
+import { openRoute } from '@/navigation/openRoute';
+import type { RootStackParamList } from '@/navigation/types';
+import type { AppContextValue } from '@/state/AppContext';
+import { makeAppContext, withApp } from '@/state/testing';
 import { deferred } from '@/testing/deferred';
 import { showAlert } from '@/ui/dialogs';
 
@@ -13,7 +13,7 @@ import { whenGone } from '../shared/testing';
 import { InvitationScreen } from './InvitationScreen';
 
 jest.mock('@/ui/dialogs', () => ({ confirmAction: jest.fn(), showAlert: jest.fn() }));
-jest.mock('@/app/navigation/openRoute', () => ({ openRoute: jest.fn() }));
+jest.mock('@/navigation/openRoute', () => ({ openRoute: jest.fn() }));
 
 const alert = jest.mocked(showAlert);
 const opened = jest.mocked(openRoute);

@@ -1,7 +1,7 @@
 import type { RouteProp } from '@react-navigation/native';
 import { StyleSheet, Text } from 'react-native';
 
-import type { RootStackParamList } from '@/app/navigation/types';
+import type { RootStackParamList } from '@/navigation/types';
 import {
   ActionButton,
   AppScreen,

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { api, type InvitationPreview } from '@/api';
-import { useApp } from '@/app/AppContext';
-import { openRoute } from '@/app/navigation/openRoute';
+import { openRoute } from '@/navigation/openRoute';
+import { useApp } from '@/state/AppContext';
 import { errorMessage } from '@/ui';
 import { showAlert } from '@/ui/dialogs';
 

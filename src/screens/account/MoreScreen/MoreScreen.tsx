@@ -1,9 +1,9 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { useApp } from '@/app/AppContext';
-import { CurrentWorkspaceHeader } from '@/app/CurrentWorkspaceHeader';
-import type { RootStackParamList } from '@/app/navigation/types';
-import { useRootNavigation } from '@/app/navigation/useRootNavigation';
+import type { RootStackParamList } from '@/navigation/types';
+import { useRootNavigation } from '@/navigation/useRootNavigation';
+import { CurrentWorkspaceHeader } from '@/screens/shared/CurrentWorkspaceHeader';
+import { useApp } from '@/state/AppContext';
 import {
   ActionButton,
   type ActionButtonKind,

@@ -8,9 +8,9 @@ import {
   SCOPES,
   type Workspace,
 } from '@/api';
-import type { AppContextValue } from '@/app/AppContext';
-import { makeAppContext, testAccount, withApp } from '@/app/testing';
 import { openExternalUrl } from '@/links/externalOpener';
+import type { AppContextValue } from '@/state/AppContext';
+import { makeAppContext, testAccount, withApp } from '@/state/testing';
 import { deferred } from '@/testing/deferred';
 import { confirmAction, showAlert } from '@/ui/dialogs';
 

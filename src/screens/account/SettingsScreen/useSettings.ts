@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { type AccountSession, api, type ExportJob, SCOPES, WEB_BASE } from '@/api';
-import { useApp } from '@/app/AppContext';
 import { openGuardedDestination } from '@/links/openDestination';
+import { useApp } from '@/state/AppContext';
 import { errorMessage, useBusyAction } from '@/ui';
 import { confirmAction, showAlert } from '@/ui/dialogs';
 

@@ -8,14 +8,14 @@ import {
   type InboxPage,
   PellumoApiError,
 } from '@/api';
-import type { AppContextValue } from '@/app/AppContext';
-import { makeAppContext, withApp } from '@/app/testing';
+import type { AppContextValue } from '@/state/AppContext';
+import { makeAppContext, withApp } from '@/state/testing';
 import { deferred } from '@/testing/deferred';
 
 import { ActivityScreen } from './ActivityScreen';
 
 const mockNavigate = jest.fn();
-jest.mock('@/app/navigation/useRootNavigation', () => ({
+jest.mock('@/navigation/useRootNavigation', () => ({
   useRootNavigation: () => ({ navigate: mockNavigate }),
 }));
 const mockFocus = { focused: true };

@@ -8,7 +8,7 @@ import {
 } from 'react-native';
 
 import type { AuditEvent, InboxNotification } from '@/api';
-import { CurrentWorkspaceHeader } from '@/app/CurrentWorkspaceHeader';
+import { CurrentWorkspaceHeader } from '@/screens/shared/CurrentWorkspaceHeader';
 import {
   ActionButton,
   AppScreen,

@@ -1,7 +1,7 @@
 // The rules of the Activity tab, without React: tab label, row texts, paging
 // and where a notification leads.
 import type { AuditEvent, InboxNotification } from '@/api';
-import type { RootStackParamList } from '@/app/navigation/types';
+import type { RootStackParamList } from '@/navigation/types';
 import type { Tone } from '@/ui';
 
 export type ActivityTab = 'inbox' | 'operations';

@@ -7,9 +7,9 @@ import {
   type PreferencesAnswer,
   type PushSubscription,
 } from '@/api';
-import type { AppContextValue } from '@/app/AppContext';
-import { makeAppContext, withApp } from '@/app/testing';
 import { openSystemNotificationSettings } from '@/links';
+import type { AppContextValue } from '@/state/AppContext';
+import { makeAppContext, withApp } from '@/state/testing';
 import { deferred } from '@/testing/deferred';
 import { showAlert } from '@/ui/dialogs';
 

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { api, type NotificationPreferences, type PushSubscription } from '@/api';
-import { useApp } from '@/app/AppContext';
 import { openSystemNotificationSettings } from '@/links';
+import { useApp } from '@/state/AppContext';
 import { errorMessage, useBusyAction } from '@/ui';
 
 import {

@@ -1,15 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { api, type Media, type MediaList, SCOPES } from '@/api';
-import type { AppContextValue } from '@/app/AppContext';
-import { makeAppContext, withApp } from '@/app/testing';
 import { board } from '@/screens/fleet/shared/fixtures';
+import type { AppContextValue } from '@/state/AppContext';
+import { makeAppContext, withApp } from '@/state/testing';
 import { deferred } from '@/testing/deferred';
 
 import { ContentScreen } from './ContentScreen';
 
 const mockNavigate = jest.fn();
-jest.mock('@/app/navigation/useRootNavigation', () => ({
+jest.mock('@/navigation/useRootNavigation', () => ({
   useRootNavigation: () => ({ navigate: mockNavigate }),
 }));
 jest.mock('@react-navigation/native', () => {

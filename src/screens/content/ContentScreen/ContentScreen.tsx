@@ -9,9 +9,9 @@ import {
 } from 'react-native';
 
 import { type Board, type Media, SCOPES } from '@/api';
-import { useApp } from '@/app/AppContext';
-import { CurrentWorkspaceHeader } from '@/app/CurrentWorkspaceHeader';
-import { useRootNavigation } from '@/app/navigation/useRootNavigation';
+import { useRootNavigation } from '@/navigation/useRootNavigation';
+import { CurrentWorkspaceHeader } from '@/screens/shared/CurrentWorkspaceHeader';
+import { useApp } from '@/state/AppContext';
 import {
   ActionButton,
   AppScreen,

@@ -2,7 +2,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { api, type Board, type Media } from '@/api';
-import { useApp } from '@/app/AppContext';
+import { useApp } from '@/state/AppContext';
 import { errorMessage } from '@/ui';
 
 import { filterBoards, type Segment } from './library';

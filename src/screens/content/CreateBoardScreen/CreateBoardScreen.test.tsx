@@ -1,16 +1,16 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { api, PellumoApiError, SCOPES, type Template } from '@/api';
-import type { AppContextValue } from '@/app/AppContext';
-import { makeAppContext, withApp } from '@/app/testing';
 import { board } from '@/screens/fleet/shared/fixtures';
+import type { AppContextValue } from '@/state/AppContext';
+import { makeAppContext, withApp } from '@/state/testing';
 import { deferred } from '@/testing/deferred';
 import { showAlert } from '@/ui/dialogs';
 
 import { CreateBoardScreen } from './CreateBoardScreen';
 
 const mockNavigation = { replace: jest.fn(), navigate: jest.fn() };
-jest.mock('@/app/navigation/useRootNavigation', () => ({
+jest.mock('@/navigation/useRootNavigation', () => ({
   useRootNavigation: () => mockNavigation,
 }));
 jest.mock('@/ui/dialogs', () => ({ confirmAction: jest.fn(), showAlert: jest.fn() }));

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import { api, type Template } from '@/api';
-import { useApp } from '@/app/AppContext';
-import { useRootNavigation } from '@/app/navigation/useRootNavigation';
+import { useRootNavigation } from '@/navigation/useRootNavigation';
+import { useApp } from '@/state/AppContext';
 import { errorMessage, useBusyAction } from '@/ui';
 import { showAlert } from '@/ui/dialogs';
 

@@ -1,14 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { api, type Media, type MediaUsage, PellumoApiError, SCOPES } from '@/api';
-import type { AppContextValue } from '@/app/AppContext';
-import { makeAppContext, withApp } from '@/app/testing';
+import type { AppContextValue } from '@/state/AppContext';
+import { makeAppContext, withApp } from '@/state/testing';
 import { confirmAction, showAlert } from '@/ui/dialogs';
 
 import { MediaDetailScreen, type MediaDetailScreenProps } from './MediaDetailScreen';
 
 const mockNavigation = { replace: jest.fn(), goBack: jest.fn(), navigate: jest.fn() };
-jest.mock('@/app/navigation/useRootNavigation', () => ({
+jest.mock('@/navigation/useRootNavigation', () => ({
   useRootNavigation: () => mockNavigation,
 }));
 let mockFocused = true;

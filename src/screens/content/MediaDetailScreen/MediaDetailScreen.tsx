@@ -2,7 +2,7 @@ import type { RouteProp } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { RootStackParamList } from '@/app/navigation/types';
+import type { RootStackParamList } from '@/navigation/types';
 import {
   ActionButton,
   AppScreen,

@@ -2,8 +2,8 @@ import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 
 import { api, type Media, type MediaUsage, SCOPES } from '@/api';
-import { useApp } from '@/app/AppContext';
-import { useRootNavigation } from '@/app/navigation/useRootNavigation';
+import { useRootNavigation } from '@/navigation/useRootNavigation';
+import { useApp } from '@/state/AppContext';
 import { errorMessage, useBusyAction } from '@/ui';
 
 import { useRouteWorkspace } from '../../shared/workspaceGate';

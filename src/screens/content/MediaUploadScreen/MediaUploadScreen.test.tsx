@@ -10,15 +10,15 @@ import {
   type UploadOptions,
 } from '@/api';
 import { openLocalFile } from '@/api/localFile';
-import type { AppContextValue } from '@/app/AppContext';
-import { makeAppContext, withApp } from '@/app/testing';
+import type { AppContextValue } from '@/state/AppContext';
+import { makeAppContext, withApp } from '@/state/testing';
 import { showAlert } from '@/ui/dialogs';
 
 import { pickPhotoOrVideo, requestCameraPermission, takePhoto } from '../shared/mediaPicker';
 import { MediaUploadScreen } from './MediaUploadScreen';
 
 const mockNavigation = { replace: jest.fn(), navigate: jest.fn() };
-jest.mock('@/app/navigation/useRootNavigation', () => ({
+jest.mock('@/navigation/useRootNavigation', () => ({
   useRootNavigation: () => mockNavigation,
 }));
 jest.mock('@/ui/dialogs', () => ({ confirmAction: jest.fn(), showAlert: jest.fn() }));

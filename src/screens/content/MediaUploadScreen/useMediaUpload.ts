@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { api, type CancelSignal, createCancelSignal, type PickedMedia } from '@/api';
-import { useApp } from '@/app/AppContext';
-import { useRootNavigation } from '@/app/navigation/useRootNavigation';
+import { useRootNavigation } from '@/navigation/useRootNavigation';
+import { useApp } from '@/state/AppContext';
 import { errorMessage } from '@/ui';
 import { showAlert } from '@/ui/dialogs';
 

@@ -1,14 +1,14 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { Device } from '@/api';
-import type { AppContextValue } from '@/app/AppContext';
-import { makeAppContext, withApp } from '@/app/testing';
+import type { AppContextValue } from '@/state/AppContext';
+import { makeAppContext, withApp } from '@/state/testing';
 
 import { board, device, oddRecord } from '../shared/fixtures';
 import { HomeScreen } from './HomeScreen';
 
 const mockNavigate = jest.fn();
-jest.mock('@/app/navigation/useRootNavigation', () => ({
+jest.mock('@/navigation/useRootNavigation', () => ({
   useRootNavigation: () => ({ navigate: mockNavigate }),
 }));
 

@@ -2,9 +2,9 @@ import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Board, Device } from '@/api';
-import { useApp } from '@/app/AppContext';
-import { CurrentWorkspaceHeader } from '@/app/CurrentWorkspaceHeader';
-import { useRootNavigation } from '@/app/navigation/useRootNavigation';
+import { useRootNavigation } from '@/navigation/useRootNavigation';
+import { CurrentWorkspaceHeader } from '@/screens/shared/CurrentWorkspaceHeader';
+import { useApp } from '@/state/AppContext';
 import {
   ActionButton,
   AppScreen,

@@ -2,15 +2,15 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import type { View } from 'react-native';
 
 import { api, type ClaimResult, PellumoApiError, SCOPES, WEB_BASE } from '@/api';
-import type { AppContextValue } from '@/app/AppContext';
-import { makeAppContext, withApp } from '@/app/testing';
+import type { AppContextValue } from '@/state/AppContext';
+import { makeAppContext, withApp } from '@/state/testing';
 import { confirmAction, showAlert } from '@/ui/dialogs';
 
 import { board, device } from '../shared/fixtures';
 import { PairScreen } from './PairScreen';
 
 const mockReplace = jest.fn();
-jest.mock('@/app/navigation/useRootNavigation', () => ({
+jest.mock('@/navigation/useRootNavigation', () => ({
   useRootNavigation: () => ({ replace: mockReplace }),
 }));
 

@@ -1,8 +1,8 @@
 import { useCallback, useRef, useState } from 'react';
 
 import { api } from '@/api';
-import { useApp } from '@/app/AppContext';
-import { useRootNavigation } from '@/app/navigation/useRootNavigation';
+import { useRootNavigation } from '@/navigation/useRootNavigation';
+import { useApp } from '@/state/AppContext';
 import { showAlert } from '@/ui/dialogs';
 import { useBusyAction } from '@/ui/useBusyAction';
 

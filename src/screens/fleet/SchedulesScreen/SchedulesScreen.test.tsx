@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import type { View as NativeView } from 'react-native';
 
 import { api, type DeviceBoardSchedule, PellumoApiError, SCOPES, type Workspace } from '@/api';
-import type { AppContextValue } from '@/app/AppContext';
-import { makeAppContext, withApp } from '@/app/testing';
+import type { AppContextValue } from '@/state/AppContext';
+import { makeAppContext, withApp } from '@/state/testing';
 import { deferred } from '@/testing/deferred';
 import { confirmAction, showAlert } from '@/ui/dialogs';
 

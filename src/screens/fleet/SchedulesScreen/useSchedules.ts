@@ -1,7 +1,7 @@
 import { useMemo, useState } from 'react';
 
 import { api, type DeviceBoardSchedule, SCOPES } from '@/api';
-import { useApp } from '@/app/AppContext';
+import { useApp } from '@/state/AppContext';
 import { showAlert } from '@/ui/dialogs';
 import { errorMessage } from '@/ui/errorMessage';
 import { useBusyAction } from '@/ui/useBusyAction';

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { api, type Board, type DeviceCommandKind, type DeviceIncident, SCOPES } from '@/api';
-import { useApp } from '@/app/AppContext';
+import { useApp } from '@/state/AppContext';
 import { showAlert } from '@/ui/dialogs';
 import { useBusyAction } from '@/ui/useBusyAction';
 

@@ -2,14 +2,14 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
 import type { Device } from '@/api';
-import type { AppContextValue } from '@/app/AppContext';
-import { makeAppContext, withApp } from '@/app/testing';
+import type { AppContextValue } from '@/state/AppContext';
+import { makeAppContext, withApp } from '@/state/testing';
 
 import { device, oddRecord } from '../shared/fixtures';
 import { ScreensScreen } from './ScreensScreen';
 
 const mockNavigate = jest.fn();
-jest.mock('@/app/navigation/useRootNavigation', () => ({
+jest.mock('@/navigation/useRootNavigation', () => ({
   useRootNavigation: () => ({ navigate: mockNavigate }),
 }));
 

@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 
 import { api, SCOPES, type Takeover } from '@/api';
-import { useApp } from '@/app/AppContext';
+import { useApp } from '@/state/AppContext';
 import { useBusyAction } from '@/ui/useBusyAction';
 
 import { useOrgList } from '../shared/useOrgList';

@@ -1,10 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { api, PellumoApiError, type Scene, type SceneElement } from '@/api';
-import type { AppContextValue } from '@/app/AppContext';
-import { loadLocalDraft, saveLocalDraft } from '@/app/localDrafts';
-import { makeAppContext, withApp } from '@/app/testing';
-import { type NodeSqlite, openNodeSqlite, setDatabaseOpenerForTests } from '@/app/testingDatabase';
+import type { AppContextValue } from '@/state/AppContext';
+import { loadLocalDraft, saveLocalDraft } from '@/state/localDrafts';
+import { makeAppContext, withApp } from '@/state/testing';
+import {
+  type NodeSqlite,
+  openNodeSqlite,
+  setDatabaseOpenerForTests,
+} from '@/state/testingDatabase';
 import { deferred } from '@/testing/deferred';
 import { showAlert } from '@/ui/dialogs';
 

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { api, type Scene, type SceneChanges, type SceneElement } from '@/api';
-import { useApp } from '@/app/AppContext';
-import { deleteLocalDraft, loadLocalDraft, saveLocalDraft } from '@/app/localDrafts';
+import { useApp } from '@/state/AppContext';
+import { deleteLocalDraft, loadLocalDraft, saveLocalDraft } from '@/state/localDrafts';
 import { errorMessage } from '@/ui';
 import { showAlert } from '@/ui/dialogs';
 

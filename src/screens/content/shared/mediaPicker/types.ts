@@ -1,8 +1,5 @@
 import type { PickedMedia } from '@/api';
 
-import type * as NativePicker from './mediaPicker';
-import type * as WebPicker from './mediaPicker.web';
-
 /**
  * The system's photo library picker and camera for uploads. Each answers the
  * one chosen file, or null when the user cancelled. Durations are milliseconds.
@@ -15,7 +12,3 @@ export type MediaPickerModule = {
   /** One photo from the camera (never video, so no microphone), quality 0.9. */
   takePhoto: () => Promise<PickedMedia | null>;
 };
-
-// A variant that drops or changes a member fails the type check here.
-type Conforms<Variant extends MediaPickerModule> = Variant;
-export type MediaPickerVariants = [Conforms<typeof NativePicker>, Conforms<typeof WebPicker>];

@@ -1,8 +1,6 @@
 import type { ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import type * as CameraScanner from './QrScanner';
-
 export type QrScannerProps = {
   /** Called with the text of every QR code the camera reads, repeatedly while one is in view. */
   onRead: (text: string) => void;
@@ -19,7 +17,3 @@ export type QrScannerModule = {
   requestCameraPermission: () => Promise<boolean>;
   QrScanner: (props: QrScannerProps) => ReactNode;
 };
-
-// A variant that drops or changes a member fails the type check here.
-type Conforms<Variant extends QrScannerModule> = Variant;
-export type QrScannerVariants = [Conforms<typeof CameraScanner>];

@@ -1,9 +1,5 @@
 import type { ReactNode } from 'react';
 
-import type * as IosPicker from './TimeOfDayPicker';
-import type * as AndroidPicker from './TimeOfDayPicker.android';
-import type * as WebPicker from './TimeOfDayPicker.web';
-
 export type TimeOfDayFieldProps = {
   /** Which value of the window this is, as its button says it: "Start" or "End". */
   label: string;
@@ -32,11 +28,3 @@ export type TimeOfDayPickerModule = {
   PICKER_IS_INLINE: boolean;
   TimeOfDayPicker: (props: TimeOfDayPickerProps) => ReactNode;
 };
-
-// A variant that drops or changes a member fails the type check here.
-type Conforms<Variant extends TimeOfDayPickerModule> = Variant;
-export type TimeOfDayPickerVariants = [
-  Conforms<typeof IosPicker>,
-  Conforms<typeof AndroidPicker>,
-  Conforms<typeof WebPicker>,
-];

@@ -1,6 +1,3 @@
-import type * as NativeSources from './menuSources';
-import type * as WebSources from './menuSources.web';
-
 export type ImageSource = 'camera' | 'library';
 
 /** A picked still image, with its Base64 data when the picker gave it. */
@@ -17,7 +14,3 @@ export type MenuSourcesModule = {
   pickPdf: () => Promise<PickedMenuPdf | null>;
   readBase64: (uri: string) => Promise<string>;
 };
-
-// A variant that drops or changes a member fails the type check here.
-type Conforms<Variant extends MenuSourcesModule> = Variant;
-export type MenuSourcesVariants = [Conforms<typeof NativeSources>, Conforms<typeof WebSources>];

@@ -3,8 +3,6 @@ import type { InitialState, LinkingOptions } from '@react-navigation/native';
 import type { AppRoute } from '@/links/routes';
 
 import type { RootStackParamList } from '../types';
-import type * as NativeLinking from './linking';
-import type * as WebLinking from './linking.web';
 
 /**
  * The navigation's addresses. On the web every place has a path of its own and
@@ -20,10 +18,3 @@ export type NavigationLinkingModule = {
   /** The session ended: the next sign-in, whoever makes it, starts at Home. */
   leavePlace: () => void;
 };
-
-// A variant that drops or changes a member fails the type check here.
-type Conforms<Variant extends NavigationLinkingModule> = Variant;
-export type NavigationLinkingVariants = [
-  Conforms<typeof NativeLinking>,
-  Conforms<typeof WebLinking>,
-];

@@ -1,6 +1,5 @@
+import { useApp } from '@/state/AppContext';
 import { WorkspaceHeader } from '@/ui/WorkspaceHeader';
-
-import { useApp } from './AppContext';
 
 /** The kit's workspace header for the workspace in use: the screens' one way to show it. */
 export function CurrentWorkspaceHeader() {

@@ -11,21 +11,21 @@ import { act, render, screen } from '@testing-library/react-native';
 import { type ReactNode, useState } from 'react';
 import { Text } from 'react-native';
 
-import { makeAppContext, withApp } from '@/app/testing';
 import { type AppRoute, listenForNotificationRoutes } from '@/links';
+import type * as WebIncomingLinks from '@/navigation/incomingLinks/incomingLinks.web';
+import { initialNavigationState, NAVIGATION_LINKING } from '@/navigation/linking/linking.web';
+import { navigationRef } from '@/navigation/openRoute';
+import { makeAppContext, withApp } from '@/state/testing';
 import { showAlert } from '@/ui/dialogs';
 
-import type * as WebIncomingLinks from '../../platform/incomingLinks/incomingLinks.web';
-import { navigationRef } from '../openRoute';
-import { resetLaunchLinkForTests, RouteObserver } from '../RouteObserver';
-import { initialNavigationState, NAVIGATION_LINKING } from './linking.web';
+import { resetLaunchLinkForTests, RouteObserver } from './RouteObserver';
 
 // The container's browser history (its native variant keeps none).
-jest.mock('../../../../node_modules/@react-navigation/native/lib/module/useLinking.native.js', () =>
-  jest.requireActual('../../../../node_modules/@react-navigation/native/lib/module/useLinking.js'),
+jest.mock('../../../node_modules/@react-navigation/native/lib/module/useLinking.native.js', () =>
+  jest.requireActual('../../../node_modules/@react-navigation/native/lib/module/useLinking.js'),
 );
-jest.mock('./index', () => jest.requireActual('./linking.web'));
-jest.mock('../../platform/incomingLinks', () => ({
+jest.mock('@/navigation/linking', () => jest.requireActual('@/navigation/linking/linking.web'));
+jest.mock('@/navigation/incomingLinks', () => ({
   getLaunchLink: () => mockPage.getLaunchLink(),
   subscribeIncomingLinks: () => () => undefined,
 }));
@@ -136,7 +136,7 @@ function loadPage(before: string, loaded: string, after: string) {
   }
   jest.isolateModules(() => {
     mockPage = jest.requireActual<typeof WebIncomingLinks>(
-      '../../platform/incomingLinks/incomingLinks.web',
+      '@/navigation/incomingLinks/incomingLinks.web',
     );
   });
 }

@@ -1,7 +1,7 @@
 // The browser build's addresses: which start in place, and which go through
 // RouteObserver as the launch link.
 
-import type * as WebIncomingLinks from '../../platform/incomingLinks/incomingLinks.web';
+import type * as WebIncomingLinks from '../incomingLinks/incomingLinks.web';
 import type * as WebLinking from './linking.web';
 
 type Loaded = {
@@ -18,9 +18,7 @@ function loadAt(path: string): Loaded {
   let loaded!: Loaded;
   jest.isolateModules(() => {
     const linking = jest.requireActual<typeof WebLinking>('./linking.web');
-    const links = jest.requireActual<typeof WebIncomingLinks>(
-      '../../platform/incomingLinks/incomingLinks.web',
-    );
+    const links = jest.requireActual<typeof WebIncomingLinks>('../incomingLinks/incomingLinks.web');
     loaded = {
       initialNavigationState: linking.initialNavigationState,
       getLaunchLink: links.getLaunchLink,

@@ -1,11 +1,11 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
+import type { AppContextValue } from '@/state/AppContext';
+import { makeAppContext, testAccount, withApp } from '@/state/testing';
 import { announcementOf } from '@/ui/testing';
 import { lightPalette } from '@/ui/theme';
 
-import type { AppContextValue } from './AppContext';
 import { CurrentWorkspaceHeader } from './CurrentWorkspaceHeader';
-import { makeAppContext, testAccount, withApp } from './testing';
 
 function renderHeader(overrides: Partial<AppContextValue> = {}) {
   const app = makeAppContext(overrides);

@@ -1,6 +1,3 @@
-import type * as NativeIncomingLinks from './incomingLinks';
-import type * as WebIncomingLinks from './incomingLinks.web';
-
 /** Links that open the app: the one it was launched with, and those received while it runs. */
 export type IncomingLinksModule = {
   /** The link that launched the app, if any; null also when the platform cannot tell. */
@@ -8,10 +5,3 @@ export type IncomingLinksModule = {
   /** Reports each link received while the app runs; returns the unsubscribe. */
   subscribeIncomingLinks: (onLink: (url: string) => void) => () => void;
 };
-
-// A variant that drops or changes a member fails the type check here.
-type Conforms<Variant extends IncomingLinksModule> = Variant;
-export type IncomingLinksVariants = [
-  Conforms<typeof NativeIncomingLinks>,
-  Conforms<typeof WebIncomingLinks>,
-];

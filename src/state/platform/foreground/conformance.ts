@@ -1,12 +1,8 @@
+// Held by the type checker only: nothing imports this file, so the contract
+// in types.ts and the variants that satisfy it import no circle.
 import type * as NativeForeground from './foreground';
 import type * as WebForeground from './foreground.web';
-
-/** Whether the app is in front of the user: the app state on devices, the page's visibility on the web. */
-export type ForegroundModule = {
-  isForeground: () => boolean;
-  /** Reports each change; returns the unsubscribe. */
-  subscribeForeground: (onChange: (foreground: boolean) => void) => () => void;
-};
+import type { ForegroundModule } from './types';
 
 // A variant that drops or changes a member fails the type check here.
 type Conforms<Variant extends ForegroundModule> = Variant;

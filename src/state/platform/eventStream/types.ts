@@ -1,5 +1,3 @@
-import type * as NativeEventStream from './eventStream';
-import type * as WebEventStream from './eventStream.web';
 import type { StreamEvent } from './eventText';
 
 export type { StreamEvent };
@@ -21,10 +19,3 @@ export type EventStreamModule = {
   /** Opens the stream; returns its closing, after which no handler is called. */
   openEventStream: (request: EventStreamRequest, handlers: EventStreamHandlers) => () => void;
 };
-
-// A variant that drops or changes a member fails the type check here.
-type Conforms<Variant extends EventStreamModule> = Variant;
-export type EventStreamVariants = [
-  Conforms<typeof NativeEventStream>,
-  Conforms<typeof WebEventStream>,
-];

@@ -1,1 +1,0 @@
-export { PendingAreaScreen } from './PendingAreaScreen';
