@@ -1,6 +1,6 @@
-import { DEMO_EMAIL, SEED } from '../seed';
+import { SEED } from '../seed';
 import type { Client, TestService } from '../testing/harness';
-import { client, errorOf, startTestService } from '../testing/harness';
+import { errorOf, startSignedIn } from '../testing/harness';
 import * as generator from './generator';
 import { setWallet } from './repository';
 import { DEFAULT_AI_SETTINGS } from './settings';
@@ -20,9 +20,7 @@ let service: TestService;
 let demo: Client;
 
 beforeEach(async () => {
-  service = await startTestService({ fleet: { sweepIntervalMs: 0 } });
-  demo = client(service.url);
-  await demo.signIn(DEMO_EMAIL);
+  ({ service, demo } = await startSignedIn({ fleet: { sweepIntervalMs: 0 } }));
   setWallet(service.db, NORTHWIND, 10);
 });
 

@@ -2,9 +2,10 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { DEFAULT_PREFERENCES } from '../activity/repository';
 import { SEED } from '../seed';
 import type { Client, TestService } from '../testing/harness';
-import { client, errorOf, startTestService } from '../testing/harness';
+import { client, errorOf, startSignedIn } from '../testing/harness';
 import { MAX_JSON_DEPTH } from './text';
 import { QR_DECODER_ORIGIN } from './webApp';
 
@@ -13,14 +14,7 @@ import { QR_DECODER_ORIGIN } from './webApp';
 
 const HARBOR = SEED.orgs.harbor;
 
-const PREFERENCES = {
-  mobilePushEnabled: true,
-  emailEnabled: true,
-  deviceOfflineEnabled: true,
-  deviceOnlineEnabled: false,
-  publishFailedEnabled: true,
-  mutedDeviceIds: [],
-};
+const PREFERENCES = DEFAULT_PREFERENCES;
 
 /** The JSON of a value `levels` arrays deep, with a text at the bottom. */
 const nested = (levels: number) => `${'['.repeat(levels)}"deep"${']'.repeat(levels)}`;
@@ -29,9 +23,7 @@ let service: TestService;
 let demo: Client;
 
 beforeEach(async () => {
-  service = await startTestService({ fleet: { sweepIntervalMs: 0 } });
-  demo = client(service.url);
-  await demo.signIn();
+  ({ service, demo } = await startSignedIn({ fleet: { sweepIntervalMs: 0 } }));
 });
 
 afterEach(async () => {

@@ -1,7 +1,7 @@
 import { CHECK_IN, NEW_SCHEDULE, pairedPlayer, waitingPlayer } from '../fleet/testing';
 import { DEMO_EMAIL, SEED } from '../seed';
 import type { Client, TestService } from '../testing/harness';
-import { client, errorOf, startTestService, TEST_PASSWORD } from '../testing/harness';
+import { client, errorOf, startSignedIn, TEST_PASSWORD } from '../testing/harness';
 import { illFormedTextPath } from './text';
 
 // A lone surrogate reaches the service through a JSON escape ("\ud800"). It
@@ -21,9 +21,7 @@ let playerToken: string;
 let code: string;
 
 beforeEach(async () => {
-  service = await startTestService({ fleet: { sweepIntervalMs: 0 } });
-  demo = client(service.url);
-  await demo.signIn();
+  ({ service, demo } = await startSignedIn({ fleet: { sweepIntervalMs: 0 } }));
   playerToken = (await pairedPlayer(service, demo, HARBOR)).token;
   code = (await waitingPlayer(service)).code;
 });

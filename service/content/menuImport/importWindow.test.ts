@@ -1,6 +1,6 @@
 import { SEED } from '../../seed';
 import type { Client, TestService } from '../../testing/harness';
-import { client, errorOf, startTestService } from '../../testing/harness';
+import { errorOf, startSignedIn } from '../../testing/harness';
 import { pdfText } from './pdfText';
 
 // What happens while a file is being read: the reader is held here, so the
@@ -57,9 +57,7 @@ afterEach(async () => {
 
 describe('a menu import while its file is read', () => {
   beforeEach(async () => {
-    service = await startTestService({ fleet: { sweepIntervalMs: 0 } });
-    demo = client(service.url);
-    await demo.signIn();
+    ({ service, demo } = await startSignedIn({ fleet: { sweepIntervalMs: 0 } }));
   });
 
   it.each([
@@ -88,12 +86,10 @@ describe('a menu import while its file is read', () => {
 
 describe('the pool of menu readers', () => {
   beforeEach(async () => {
-    service = await startTestService({
+    ({ service, demo } = await startSignedIn({
       fleet: { sweepIntervalMs: 0 },
       menuReaders: { concurrent: 1, waiting: 1 },
-    });
-    demo = client(service.url);
-    await demo.signIn();
+    }));
   });
 
   it('reads one file at a time, queues one more and refuses the rest with 429', async () => {
