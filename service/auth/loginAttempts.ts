@@ -25,7 +25,7 @@ import {
 /** An attempt in flight: the counts it takes room under, until it ends one way or another. */
 export type LoginAttempt = { counts: Count[]; ended: boolean };
 
-/** Attempts waiting for room under one count at most; more are refused as busy. */
+/** Sign-ins waiting for room, over all counts, at most; more are refused as busy. */
 const MAX_WAITING = 128;
 
 type Flights = { running: Map<string, number>; waiting: Set<() => void> };

@@ -52,16 +52,18 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServiceContext): v
 
     const attempt = await startLoginAttempt(ctx, key, request.ip);
     const user = findUserByEmail(ctx, key);
-    const stored = user?.password_hash;
-    const check = checks.run(async () => verifyPassword(password, stored ? stored : await decoy()));
-    if (check === null) {
-      dropLoginAttempt(ctx, attempt);
-      throw new ApiFailure(429, 'sign_in_busy', SIGN_IN_BUSY, { retryAfterSeconds: 1 });
-    }
     let matches: boolean;
     try {
+      const stored = user?.password_hash;
+      const check = checks.run(async () =>
+        verifyPassword(password, stored ? stored : await decoy()),
+      );
+      if (check === null) {
+        throw new ApiFailure(429, 'sign_in_busy', SIGN_IN_BUSY, { retryAfterSeconds: 1 });
+      }
       matches = (await check) && Boolean(stored);
     } catch (error) {
+      // An attempt that was never checked counts for nothing.
       dropLoginAttempt(ctx, attempt);
       throw error;
     }
