@@ -577,6 +577,19 @@ ALTER TABLE menu_items_rebuilt RENAME TO menu_items;
 CREATE INDEX menu_items_section ON menu_items(section_id, sort);
 `;
 
+// An uploaded original is written in parts as it arrives, so that no upload is
+// ever held whole in memory; its media_files row then holds an empty blob.
+const VERSION_11 = `
+CREATE TABLE media_file_parts (
+  media_id TEXT NOT NULL,
+  variant TEXT NOT NULL,
+  part INTEGER NOT NULL,
+  data BLOB NOT NULL,
+  PRIMARY KEY (media_id, variant, part),
+  FOREIGN KEY (media_id, variant) REFERENCES media_files(media_id, variant) ON DELETE CASCADE
+);
+`;
+
 export const MIGRATIONS: readonly string[] = [
   VERSION_1,
   VERSION_2,
@@ -588,4 +601,5 @@ export const MIGRATIONS: readonly string[] = [
   VERSION_8,
   VERSION_9,
   VERSION_10,
+  VERSION_11,
 ];

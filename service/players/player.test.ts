@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { auditActions, claim } from '../fleet/testing';
 import { SEED } from '../seed';
 import type { Client, TestService } from '../testing/harness';
-import { client, startTestService } from '../testing/harness';
+import { startSignedIn } from '../testing/harness';
 import type { PlayerHandle, PlayerOptions } from './player';
 import { KEPT_ACKNOWLEDGED, startPlayer } from './player';
 
@@ -16,9 +16,7 @@ let lines: string[];
 const players: PlayerHandle[] = [];
 
 beforeEach(async () => {
-  service = await startTestService({ fleet: { sweepIntervalMs: 0 } });
-  demo = client(service.url);
-  await demo.signIn();
+  ({ service, demo } = await startSignedIn({ fleet: { sweepIntervalMs: 0 } }));
   qrDir = mkdtempSync(join(tmpdir(), 'pellumo-players-'));
   lines = [];
 });
