@@ -577,6 +577,11 @@ ALTER TABLE menu_items_rebuilt RENAME TO menu_items;
 CREATE INDEX menu_items_section ON menu_items(section_id, sort);
 `;
 
+// Commands end as done or failed, as their player reports, with its message.
+const VERSION_11 = `
+ALTER TABLE device_commands ADD COLUMN message TEXT;
+`;
+
 export const MIGRATIONS: readonly string[] = [
   VERSION_1,
   VERSION_2,
@@ -588,4 +593,5 @@ export const MIGRATIONS: readonly string[] = [
   VERSION_8,
   VERSION_9,
   VERSION_10,
+  VERSION_11,
 ];

@@ -56,7 +56,8 @@ export type PlayerClient = {
   }) => Promise<PairingAnswer>;
   pairingState: (token: string) => Promise<PairingState>;
   checkIn: (token: string, report: CheckInReport) => Promise<CheckInAnswer>;
-  acknowledge: (token: string, commandId: string) => Promise<void>;
+  /** Reports a command's end: done, or failed with the player's message. */
+  acknowledge: (token: string, commandId: string, failure?: string) => Promise<void>;
   goodbye: (token: string) => Promise<void>;
 };
 
@@ -108,8 +109,13 @@ export function playerClient(
     requestPairing: (report) => send('POST', '/api/v1/player/pairing', null, report),
     pairingState: (token) => send('GET', '/api/v1/player/pairing', token),
     checkIn: (token, report) => send('POST', '/api/v1/player/check-in', token, report),
-    acknowledge: async (token, commandId) => {
-      await send('POST', `/api/v1/player/commands/${encodeURIComponent(commandId)}/ack`, token, {});
+    acknowledge: async (token, commandId, failure) => {
+      await send(
+        'POST',
+        `/api/v1/player/commands/${encodeURIComponent(commandId)}/ack`,
+        token,
+        failure === undefined ? {} : { outcome: 'failed', message: failure },
+      );
     },
     goodbye: async (token) => {
       await send('POST', '/api/v1/player/goodbye', token, {});

@@ -188,6 +188,53 @@ describe('a simulated player', () => {
     ]);
   });
 
+  it('reports a command it fails with its message', async () => {
+    const handle = await player({
+      qrDir: null,
+      failCommands: { reboot: 'Rebooting is switched off on this display.' },
+    });
+    await handle.tick();
+    const deviceId = await claimed(handle);
+    await handle.tick();
+    for (const kind of ['reboot', 'reload']) {
+      await demo.request(`/api/v1/devices/${deviceId}/commands`, {
+        orgId: HARBOR,
+        json: { kind },
+      });
+    }
+    await handle.tick();
+    expect(
+      service.db
+        .prepare(
+          'SELECT kind, status, message FROM device_commands WHERE device_id = ? ORDER BY kind',
+        )
+        .all(deviceId),
+    ).toEqual([
+      { kind: 'reboot', status: 'failed', message: 'Rebooting is switched off on this display.' },
+      { kind: 'reload', status: 'acknowledged', message: null },
+    ]);
+  });
+
+  it('shows a new pairing code once its screen is removed', async () => {
+    const handle = await player({ qrDir: null });
+    await handle.tick();
+    const first = handle.status().code;
+    const deviceId = await claimed(handle);
+    await handle.tick();
+    await demo.request(`/api/v1/devices/${deviceId}`, {
+      method: 'DELETE',
+      orgId: HARBOR,
+      json: {},
+    });
+    await handle.tick();
+    expect(handle.status()).toMatchObject({ claimed: false, deviceId: null });
+    await handle.tick();
+    const second = handle.status().code;
+    expect(second).toMatch(/^[0-9]{6}$/);
+    expect(second).not.toBe(first);
+    expect(await claimed(handle)).toMatch(/^dev_/);
+  });
+
   it('does all of it by itself on its interval', async () => {
     const handle = await player({ autoRun: true, intervalMs: 100, index: 2, qrDir: null });
     await until(() => handle.status().code !== null);

@@ -44,6 +44,8 @@ export type PlayerOptions = {
   downloadMs?: number;
   playerVersion?: string;
   actions?: readonly string[];
+  /** Command kinds this player fails, each with the message it reports. */
+  failCommands?: Readonly<Record<string, string>>;
   log?: (line: string) => void;
   now?: () => Date;
   /** Run on the interval (default). When false, the caller drives each step with `tick`. */
@@ -98,6 +100,7 @@ export async function startPlayer(options: PlayerOptions): Promise<PlayerHandle>
   const downloadMs = options.downloadMs ?? DEFAULT_DOWNLOAD_MS;
   const version = options.playerVersion ?? PLAYER_VERSION;
   const actions = [...(options.actions ?? PLAYER_ACTIONS)];
+  const failCommands = options.failCommands ?? {};
   const log = options.log ?? ((line: string) => console.log(line));
   const now = options.now ?? (() => new Date());
   const qrDir = options.qrDir ?? null;
@@ -187,7 +190,10 @@ export async function startPlayer(options: PlayerOptions): Promise<PlayerHandle>
         lastCommand = { id: command.id, kind: command.kind, receivedAt: now().toISOString() };
         log(`${label} command ${command.kind} id=${command.id}`);
       }
-      await service.acknowledge(current, command.id);
+      const failure = Object.hasOwn(failCommands, command.kind)
+        ? failCommands[command.kind]
+        : undefined;
+      await service.acknowledge(current, command.id, failure);
       if (!acknowledgedIds.has(command.id)) {
         acknowledgedIds.add(command.id);
         acknowledged.push({ id: command.id, kind: command.kind });
@@ -196,7 +202,11 @@ export async function startPlayer(options: PlayerOptions): Promise<PlayerHandle>
           const dropped = acknowledged.shift();
           if (dropped) acknowledgedIds.delete(dropped.id);
         }
-        log(`${label} acknowledged ${command.kind} id=${command.id}`);
+        log(
+          failure === undefined
+            ? `${label} acknowledged ${command.kind} id=${command.id}`
+            : `${label} failed ${command.kind} id=${command.id}: ${failure}`,
+        );
       }
     }
   }
