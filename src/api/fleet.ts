@@ -18,6 +18,20 @@ export type DeviceDetail = {
 export const DEVICE_COMMAND_KINDS = ['reload', 'clear_cache', 'diagnostics', 'reboot'] as const;
 export type DeviceCommandKind = (typeof DEVICE_COMMAND_KINDS)[number];
 
+/** Where a command stands: the player picked it up (delivered), then reported it done or failed. */
+export type DeviceCommandState = 'queued' | 'delivered' | 'done' | 'failed';
+
+export type DeviceCommand = {
+  id: string;
+  kind: string;
+  state: DeviceCommandState | string;
+  /** The player's message when it failed the command. */
+  message: string | null;
+  createdAt: string;
+  deliveredAt: string | null;
+  completedAt: string | null;
+};
+
 export type ScreenClaim = { code: string; name: string; boardId?: string | null };
 export type ClaimResult = { deviceId: string };
 
@@ -83,6 +97,26 @@ export const fleetApi = {
       orgId,
       json: { kind },
     });
+  },
+
+  /** The screen's last commands, newest first. */
+  async deviceCommands(orgId: string, deviceId: string): Promise<DeviceCommand[]> {
+    return answerListAs<DeviceCommand>(
+      await apiRequest(apiPath`/devices/${deviceId}/commands`, { orgId }),
+      'commands',
+    );
+  },
+
+  async renameScreen(orgId: string, deviceId: string, name: string): Promise<void> {
+    await apiRequest(apiPath`/devices/${deviceId}`, {
+      method: 'PATCH',
+      orgId,
+      json: { name: name.trim() },
+    });
+  },
+
+  async removeScreen(orgId: string, deviceId: string): Promise<void> {
+    await apiRequest(apiPath`/devices/${deviceId}`, { method: 'DELETE', orgId, json: {} });
   },
 
   async assignBoard(orgId: string, deviceId: string, boardId: string | null): Promise<void> {

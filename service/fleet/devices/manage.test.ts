@@ -139,7 +139,7 @@ describe('following commands', () => {
 });
 
 describe('renaming a screen', () => {
-  const rename = (member: Client, id: string, json: unknown, orgId = HARBOR) =>
+  const rename = (member: Client, id: string, json: unknown, orgId: string = HARBOR) =>
     member.request(`/api/v1/devices/${id}`, { method: 'PATCH', orgId, json });
   const nameOf = (id: string) =>
     (service.db.prepare('SELECT name FROM devices WHERE id = ?').get(id) as { name: string }).name;
@@ -175,7 +175,7 @@ describe('renaming a screen', () => {
 });
 
 describe('removing a screen', () => {
-  const remove = (member: Client, id: string, orgId = HARBOR) =>
+  const remove = (member: Client, id: string, orgId: string = HARBOR) =>
     member.request(`/api/v1/devices/${id}`, { method: 'DELETE', orgId, json: {} });
   const exists = (id: string) =>
     service.db.prepare('SELECT 1 FROM devices WHERE id = ?').get(id) !== undefined;

@@ -10,9 +10,11 @@ import { board, device } from '../shared/fixtures';
 import { ScreenDetail, type ScreenDetailProps } from './ScreenDetail';
 
 const mockFocus = { focused: true };
+const mockNavigation = { canGoBack: () => true, goBack: jest.fn(), navigate: jest.fn() };
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual<object>('@react-navigation/native'),
   useIsFocused: () => mockFocus.focused,
+  useNavigation: () => mockNavigation,
 }));
 
 jest.mock('@/ui/dialogs', () => ({ confirmAction: jest.fn(), showAlert: jest.fn() }));
@@ -83,6 +85,8 @@ beforeEach(() => {
   jest.clearAllMocks();
   mockFocus.focused = true;
   confirm.mockResolvedValue(true);
+  // The recent commands have their own tests; here their read stays unanswered.
+  jest.spyOn(api, 'deviceCommands').mockReturnValue(new Promise(() => undefined));
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -315,6 +319,8 @@ describe('ScreenDetail scope rules', () => {
     expect(heading('Supported commands')).toBeNull();
     expectCommandButtons([]);
     expect(screen.queryByRole('button', { name: 'Change board' })).toBeNull();
+    expect(heading('Manage screen')).toBeNull();
+    expect(heading('Recent commands')).not.toBeNull();
     expect(
       screen.getByText(
         'Changing the baseline assignment does not claim that a new release has reached the player.',

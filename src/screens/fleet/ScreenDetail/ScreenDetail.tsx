@@ -22,6 +22,8 @@ import {
 } from '@/ui';
 
 import { assignedBoardLabel, boardName, deviceName, isOnline } from '../shared/fleet';
+import { CommandHistory } from './CommandHistory';
+import { ManageScreenCard } from './ManageScreen';
 import { commandLabel, healthRows, incidentRows } from './screenFacts';
 import { useScreenDetail } from './useScreenDetail';
 
@@ -64,7 +66,9 @@ export function ScreenDetail({ route }: ScreenDetailProps) {
       <HealthCard device={device} />
       <IncidentsCard detail={detail} />
       {detail.canManage && detail.hasReportedActions ? <CommandsCard detail={detail} /> : null}
+      <CommandHistory orgId={orgId} deviceId={device.id} asked={detail.commandsAsked} />
       <AssignmentCard device={device} detail={detail} />
+      {detail.canManage ? <ManageScreenCard orgId={orgId} device={device} /> : null}
     </AppScreen>
   );
 }
