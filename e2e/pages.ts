@@ -59,6 +59,12 @@ export const APP_PAGES: AppPage[] = [
   { name: 'screens', tab: 'Screens', ready: /online · \d+ total/ },
   { name: 'more', tab: 'More', ready: 'Scheduling, people, alerts, AI, and account controls.' },
   { name: 'screen-detail', tab: 'Screens', opener: /^View screen/, ready: 'Recent incidents' },
+  {
+    name: 'screen-detail-commands',
+    tab: 'Screens',
+    link: async () => '/screens/dev_drive_01?orgId=org_harbor',
+    ready: 'Diagnostics upload timed out after 30 s.',
+  },
   { name: 'pair', tab: 'Home', opener: 'Connect a screen', ready: 'Six-digit pairing code' },
   {
     name: 'schedules',
