@@ -20,6 +20,8 @@ import {
 
 import { useWorkspaceGate } from '../../shared/workspaceGate';
 import { boardName, deviceName } from '../shared/fleet';
+import { ScheduleEditor } from './ScheduleEditor';
+import { AllDaySwitch, DayChoices } from './ScheduleFields';
 import {
   isScheduleActive,
   SCHEDULE_NAME_MAX_LENGTH,
@@ -28,8 +30,6 @@ import {
   scheduleName,
   scheduleTargetText,
 } from './schedules';
-import { ScheduleEditor } from './ScheduleEditor';
-import { AllDaySwitch, DayChoices } from './ScheduleFields';
 import { TimeOfDayField } from './TimeOfDayField/TimeOfDayField';
 import { type SchedulesState, useSchedules } from './useSchedules';
 
