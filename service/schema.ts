@@ -577,9 +577,16 @@ ALTER TABLE menu_items_rebuilt RENAME TO menu_items;
 CREATE INDEX menu_items_section ON menu_items(section_id, sort);
 `;
 
-// Commands end as done or failed, as their player reports, with its message.
+// Commands end as done or failed, as their player reports, with its message;
+// each screen keeps the latest picture its player took of what it shows.
 const VERSION_11 = `
 ALTER TABLE device_commands ADD COLUMN message TEXT;
+CREATE TABLE device_screenshots (
+  device_id TEXT PRIMARY KEY REFERENCES devices(id) ON DELETE CASCADE,
+  content_type TEXT NOT NULL,
+  data BLOB NOT NULL,
+  taken_at INTEGER NOT NULL
+);
 `;
 
 export const MIGRATIONS: readonly string[] = [

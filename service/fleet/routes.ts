@@ -7,6 +7,7 @@ import { registerPairingRoutes } from './pairing/routes';
 import { registerPlayerRoutes } from './player/routes';
 import { sweepOfflineDevices } from './presence';
 import { registerScheduleRoutes } from './schedules/routes';
+import { registerScreenshotRoutes } from './screenshots/routes';
 import type { FleetSettings } from './settings';
 import { registerTakeoverRoutes } from './takeovers/routes';
 
@@ -25,6 +26,7 @@ export function registerFleet(
   registerEventRoutes(app, ctx);
   registerScheduleRoutes(app, ctx);
   registerTakeoverRoutes(app, ctx);
+  registerScreenshotRoutes(app, ctx);
 
   if (settings.sweepIntervalMs <= 0) return;
   let timer: NodeJS.Timeout | null = null;

@@ -1,4 +1,5 @@
 import type { DeviceContent } from '../content/deviceContent';
+import type { DrawnBoard } from './screen';
 
 // The player's side of the service's player endpoints.
 
@@ -59,6 +60,9 @@ export type PlayerClient = {
   /** Reports a command's end: done, or failed with the player's message. */
   acknowledge: (token: string, commandId: string, failure?: string) => Promise<void>;
   goodbye: (token: string) => Promise<void>;
+  /** A board of its organization by name with its scenes' texts, to draw it. */
+  board: (token: string, boardId: string) => Promise<DrawnBoard>;
+  uploadScreenshot: (token: string, png: Buffer) => Promise<void>;
 };
 
 function failureOf(status: number, body: unknown): PlayerRequestError {
@@ -119,6 +123,17 @@ export function playerClient(
     },
     goodbye: async (token) => {
       await send('POST', '/api/v1/player/goodbye', token, {});
+    },
+    board: async (token, boardId) =>
+      (
+        await send<{ board: DrawnBoard }>(
+          'GET',
+          `/api/v1/player/boards/${encodeURIComponent(boardId)}`,
+          token,
+        )
+      ).board,
+    uploadScreenshot: async (token, png) => {
+      await send('POST', '/api/v1/player/screenshot', token, { image: png.toString('base64') });
     },
   };
 }

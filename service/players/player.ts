@@ -8,6 +8,7 @@ import type { Assignment, CheckInAnswer, CommandNotice, PlayerClient } from './c
 import { playerClient, PlayerRequestError } from './client';
 import type { Showing } from './resolve';
 import { resolveShowing } from './resolve';
+import { drawScreen, screenLines } from './screen';
 import { startStatusServer } from './statusServer';
 
 // A simulated signage player: it asks for a pairing code and shows it, waits
@@ -15,7 +16,13 @@ import { startStatusServer } from './statusServer';
 // its commands, fetches the board it is assigned, and says goodbye when stopped.
 
 export const PLAYER_VERSION = '3.9.0-sim';
-export const PLAYER_ACTIONS = ['reload', 'clear_cache', 'diagnostics', 'reboot'] as const;
+export const PLAYER_ACTIONS = [
+  'reload',
+  'clear_cache',
+  'diagnostics',
+  'reboot',
+  'screenshot',
+] as const;
 
 export const DEFAULT_INTERVAL_MS = 5000;
 export const DEFAULT_DOWNLOAD_MS = 1500;
@@ -62,6 +69,8 @@ export type PlayerStatus = {
   feedVersion: number | null;
   lastCommand: { id: string; kind: string; receivedAt: string } | null;
   acknowledged: { id: string; kind: string }[];
+  /** The lines of the last screenshot it took and uploaded, with when. */
+  screenshot: { lines: string[]; takenAt: string } | null;
 };
 
 export type PlayerHandle = {
@@ -121,6 +130,7 @@ export async function startPlayer(options: PlayerOptions): Promise<PlayerHandle>
   let lastCommand: PlayerStatus['lastCommand'] = null;
   const acknowledged: PlayerStatus['acknowledged'] = [];
   const acknowledgedIds = new Set<string>();
+  let screenshot: PlayerStatus['screenshot'] = null;
   let failing = false;
   let stopped = false;
 
@@ -136,6 +146,7 @@ export async function startPlayer(options: PlayerOptions): Promise<PlayerHandle>
     feedVersion: has.feedVersion,
     lastCommand,
     acknowledged: [...acknowledged],
+    screenshot,
   });
 
   const statusServer = await startStatusServer(options.statusPort ?? 0, status);
@@ -184,15 +195,36 @@ export async function startPlayer(options: PlayerOptions): Promise<PlayerHandle>
     return true;
   }
 
+  /** Draws what it shows and uploads it; a failure is the command's reported message. */
+  async function takeScreenshot(current: string): Promise<string | undefined> {
+    try {
+      const shown = showingNow();
+      const board = shown.boardId === null ? null : await service.board(current, shown.boardId);
+      const lines = screenLines(shown, board);
+      await service.uploadScreenshot(
+        current,
+        await drawScreen(lines, shown.announcement !== undefined),
+      );
+      screenshot = { lines, takenAt: now().toISOString() };
+      return undefined;
+    } catch (error) {
+      if (stopping.signal.aborted) throw error;
+      return `The screenshot could not be taken: ${messageOf(error)}`;
+    }
+  }
+
   async function runCommands(current: string, commands: CommandNotice[]): Promise<void> {
     for (const command of commands) {
-      if (!acknowledgedIds.has(command.id)) {
+      const isNew = !acknowledgedIds.has(command.id);
+      if (isNew) {
         lastCommand = { id: command.id, kind: command.kind, receivedAt: now().toISOString() };
         log(`${label} command ${command.kind} id=${command.id}`);
       }
       const failure = Object.hasOwn(failCommands, command.kind)
         ? failCommands[command.kind]
-        : undefined;
+        : command.kind === 'screenshot' && isNew
+          ? await takeScreenshot(current)
+          : undefined;
       await service.acknowledge(current, command.id, failure);
       if (!acknowledgedIds.has(command.id)) {
         acknowledgedIds.add(command.id);
