@@ -160,4 +160,83 @@ const editSchedule: Journey = {
     }
   },
 };
-export const manageJourneys: Journey[] = [followCommands, renameAndRemove, editSchedule];
+/** The SHA-256 (hex) of the screenshot the page shows, read through its own address. */
+async function shownScreenshot(page: Page): Promise<string | null> {
+  return page.evaluate(async () => {
+    const image = Array.from(document.querySelectorAll('img')).find((element) =>
+      element.src.includes('/screenshot/content'),
+    );
+    if (!image || !image.complete || image.naturalWidth === 0) return null;
+    const bytes = await (await fetch(image.src)).arrayBuffer();
+    const digest = await crypto.subtle.digest('SHA-256', bytes);
+    return Array.from(new Uint8Array(digest))
+      .map((byte) => byte.toString(16).padStart(2, '0'))
+      .join('');
+  });
+}
+
+/** Presses "Take screenshot" and waits until the page shows the player's new picture. */
+async function takeScreenshot(page: Page, player: PlayerHandle): Promise<string[]> {
+  const before = player.status().screenshot?.sha256 ?? null;
+  await visibleButton(page, 'Take screenshot').click();
+  await until(
+    'the detail shows the new screenshot',
+    async () => {
+      const taken = player.status().screenshot;
+      return (
+        taken !== null && taken.sha256 !== before && (await shownScreenshot(page)) === taken.sha256
+      );
+    },
+    FOLLOW_TIMEOUT,
+  );
+  await expectText(page, 'Taken just now');
+  return player.status().screenshot?.lines ?? [];
+}
+
+const ANNOUNCED = 'Kitchen closes at three';
+
+const screenshots: Journey = {
+  name: 'a screenshot shows the board by name, and after an announcement starts, its text',
+  async run(env) {
+    await withPlayer(env, async (player) => {
+      const { page } = await session(env);
+      try {
+        await connect(page, player, 'Pictured screen');
+        await until('the player shows its board', () => player.status().showing.boardId !== null);
+        assert.ok((await takeScreenshot(page, player)).includes('Lunch menu'));
+
+        const posted = await askService(page, '/api/v1/takeovers', {
+          method: 'POST',
+          json: { kind: 'message', payload: { text: ANNOUNCED } },
+        });
+        assert.equal(posted.status, 201);
+        await until(
+          'the player shows the announcement',
+          () => player.status().showing.announcement?.text === ANNOUNCED,
+        );
+        const lines = await takeScreenshot(page, player);
+        assert.equal(lines[0], ANNOUNCED);
+        // The announcement covers every board; the journeys after this one start without it.
+        const listed = await askService<{
+          takeovers: { id: string; payload?: { text?: string } }[];
+        }>(page, '/api/v1/takeovers');
+        const mine = listed.body.takeovers.find((entry) => entry.payload?.text === ANNOUNCED);
+        if (mine) {
+          await askService(page, `/api/v1/takeovers/${encodeURIComponent(mine.id)}`, {
+            method: 'DELETE',
+            json: {},
+          });
+        }
+      } finally {
+        await page.context().close();
+      }
+    });
+  },
+};
+
+export const manageJourneys: Journey[] = [
+  followCommands,
+  renameAndRemove,
+  editSchedule,
+  screenshots,
+];

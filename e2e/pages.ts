@@ -63,7 +63,7 @@ export const APP_PAGES: AppPage[] = [
     name: 'screen-detail-commands',
     tab: 'Screens',
     link: async () => '/screens/dev_drive_01?orgId=org_harbor',
-    ready: 'Diagnostics upload timed out after 30 s.',
+    ready: /^Taken \d+ (min|h) ago$/,
   },
   { name: 'pair', tab: 'Home', opener: 'Connect a screen', ready: 'Six-digit pairing code' },
   {

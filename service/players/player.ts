@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 
@@ -69,8 +70,8 @@ export type PlayerStatus = {
   feedVersion: number | null;
   lastCommand: { id: string; kind: string; receivedAt: string } | null;
   acknowledged: { id: string; kind: string }[];
-  /** The lines of the last screenshot it took and uploaded, with when. */
-  screenshot: { lines: string[]; takenAt: string } | null;
+  /** The lines of the last screenshot it took and uploaded, the PNG's SHA-256 (hex), and when. */
+  screenshot: { lines: string[]; sha256: string; takenAt: string } | null;
 };
 
 export type PlayerHandle = {
@@ -201,11 +202,10 @@ export async function startPlayer(options: PlayerOptions): Promise<PlayerHandle>
       const shown = showingNow();
       const board = shown.boardId === null ? null : await service.board(current, shown.boardId);
       const lines = screenLines(shown, board);
-      await service.uploadScreenshot(
-        current,
-        await drawScreen(lines, shown.announcement !== undefined),
-      );
-      screenshot = { lines, takenAt: now().toISOString() };
+      const png = await drawScreen(lines, shown.announcement !== undefined);
+      await service.uploadScreenshot(current, png);
+      const digest = createHash('sha256').update(png).digest('hex');
+      screenshot = { lines, sha256: digest, takenAt: now().toISOString() };
       return undefined;
     } catch (error) {
       if (stopping.signal.aborted) throw error;

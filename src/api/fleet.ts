@@ -32,6 +32,9 @@ export type DeviceCommand = {
   completedAt: string | null;
 };
 
+/** The latest picture of what a screen shows; the address carries its own access. */
+export type DeviceScreenshot = { takenAt: string; url: string };
+
 export type ScreenClaim = { code: string; name: string; boardId?: string | null };
 export type ClaimResult = { deviceId: string };
 
@@ -105,6 +108,27 @@ export const fleetApi = {
       await apiRequest(apiPath`/devices/${deviceId}/commands`, { orgId }),
       'commands',
     );
+  },
+
+  /** The screen's latest screenshot, or null when its player never sent one. */
+  async deviceScreenshot(orgId: string, deviceId: string): Promise<DeviceScreenshot | null> {
+    const answer = answerRecordAs<{ screenshot?: unknown }>(
+      await apiRequest(apiPath`/devices/${deviceId}/screenshot`, { orgId }),
+      'the screenshot',
+    );
+    const shot = answer.screenshot;
+    if (typeof shot !== 'object' || shot === null) return null;
+    const { takenAt, url } = shot as Record<string, unknown>;
+    return typeof takenAt === 'string' && typeof url === 'string' ? { takenAt, url } : null;
+  },
+
+  /** Asks the player for a screenshot: a command like the others, answered by an upload. */
+  async requestScreenshot(orgId: string, deviceId: string): Promise<void> {
+    await apiRequest(apiPath`/devices/${deviceId}/commands`, {
+      method: 'POST',
+      orgId,
+      json: { kind: 'screenshot' },
+    });
   },
 
   async renameScreen(orgId: string, deviceId: string, name: string): Promise<void> {

@@ -90,6 +90,7 @@ export type {
   DeviceCommandState,
   DeviceDetail,
   DeviceIncident,
+  DeviceScreenshot,
   ScheduleFields,
   ScreenClaim,
   Takeover,

@@ -85,8 +85,9 @@ beforeEach(() => {
   jest.clearAllMocks();
   mockFocus.focused = true;
   confirm.mockResolvedValue(true);
-  // The recent commands have their own tests; here their read stays unanswered.
+  // The recent commands and the screenshot have their own tests; here their reads stay unanswered.
   jest.spyOn(api, 'deviceCommands').mockReturnValue(new Promise(() => undefined));
+  jest.spyOn(api, 'deviceScreenshot').mockReturnValue(new Promise(() => undefined));
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -311,6 +312,21 @@ describe('ScreenDetail commands', () => {
 });
 
 describe('ScreenDetail scope rules', () => {
+  it.each([
+    ['a manager of a player that takes screenshots', manager, ['reload', 'screenshot'], true],
+    ['a manager of a player that does not', manager, ['reload'], false],
+    ['a viewer', viewer, ['reload', 'screenshot'], false],
+  ])('offers "Take screenshot" to %s', async (_case, workspace, actions, offered) => {
+    const detail = answerDetail({ availableActions: actions });
+    await renderDetail({ workspace });
+    await waitFor(() => expect(detail).toHaveBeenCalled());
+    await act(async () => undefined);
+    expect(screen.queryAllByRole('button', { name: 'Take screenshot' })).toHaveLength(
+      offered ? 1 : 0,
+    );
+    expectCommandButtons(workspace === manager ? ['reload'] : []);
+  });
+
   it('without "devices:manage" shows neither commands nor "Change board", but the assignment text', async () => {
     const detail = answerDetail({ availableActions: ['reboot'], events: [incident('a')] });
     await renderDetail({ workspace: viewer });

@@ -25,6 +25,7 @@ import { assignedBoardLabel, boardName, deviceName, isOnline } from '../shared/f
 import { CommandHistory } from './CommandHistory';
 import { ManageScreenCard } from './ManageScreen';
 import { commandLabel, healthRows, incidentRows } from './screenFacts';
+import { ScreenshotCard } from './ScreenshotCard';
 import { useScreenDetail } from './useScreenDetail';
 
 export type ScreenDetailProps = { route: RouteProp<RootStackParamList, 'ScreenDetail'> };
@@ -64,6 +65,12 @@ export function ScreenDetail({ route }: ScreenDetailProps) {
     <AppScreen>
       <ScreenTitle title={deviceName(device)} subtitle={assignedBoardLabel(device)} />
       <HealthCard device={device} />
+      <ScreenshotCard
+        orgId={orgId}
+        deviceId={device.id}
+        name={deviceName(device)}
+        canTake={detail.canManage && detail.takesScreenshots}
+      />
       <IncidentsCard detail={detail} />
       {detail.canManage && detail.hasReportedActions ? <CommandsCard detail={detail} /> : null}
       <CommandHistory orgId={orgId} deviceId={device.id} asked={detail.commandsAsked} />

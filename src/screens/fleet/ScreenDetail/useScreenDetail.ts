@@ -140,6 +140,7 @@ export function useScreenDetail(routeOrgId: string, screenId: string) {
     incidents,
     commands: offeredCommands(actions),
     hasReportedActions: actions.length > 0,
+    takesScreenshots: actions.includes('screenshot'),
     canManage,
     choicesShown: canManage && choicesShown,
     toggleChoices: () =>
