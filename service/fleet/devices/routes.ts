@@ -4,13 +4,11 @@ import { requireMembership, requireScope } from '../../auth/access';
 import type { ServiceContext } from '../../context';
 import type { JsonObject } from '../../core/body';
 import { bodyObject, invalid, requiredText } from '../../core/body';
-import { ApiFailure } from '../../core/failures';
-import { isoTime, newId } from '../../core/ids';
+import { isoTime } from '../../core/ids';
 import { recordAuditEvent } from '../events/repository';
+import { assignDeviceBoard, KIND_RULE, queueCommand } from './actions';
+import { registerBulkRoutes } from './bulk';
 import {
-  assignBoard,
-  deploymentState,
-  insertCommand,
   parseActions,
   recentCommands,
   recentIncidents,
@@ -31,9 +29,9 @@ function boardIdOf(body: JsonObject): string | null {
   return value;
 }
 
-const KIND_RULE = { missing: 'Choose a command to send.', maxLength: 40, trim: true };
-
 export function registerDeviceRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  registerBulkRoutes(app, ctx);
+
   app.get<DeviceParams>('/api/v1/devices/:id', async (request) => {
     const { org } = requireMembership(ctx, request);
     const device = requireOrgDevice(ctx.db, org.id, request.params.id);
@@ -47,31 +45,9 @@ export function registerDeviceRoutes(app: FastifyInstance, ctx: ServiceContext):
     const { org, user } = requireScope(ctx, request, 'devices:manage');
     const device = requireOrgDevice(ctx.db, org.id, request.params.id);
     const kind = requiredText(bodyObject(request.body), 'kind', KIND_RULE);
-    const actions = parseActions(device.available_actions);
-    if (!actions.includes(kind)) {
-      const reported = actions.length === 0 ? 'none' : actions.join(', ');
-      throw new ApiFailure(
-        400,
-        'unsupported_command',
-        `This player does not support the "${kind}" command. It reports: ${reported}.`,
-        { field: 'kind', availableActions: actions },
-      );
-    }
-    const now = ctx.now();
-    const id = newId('cmd');
-    ctx.db.transaction(() => {
-      insertCommand(ctx.db, { id, deviceId: device.id, kind, createdBy: user.id, at: now });
-      recordAuditEvent(ctx.db, {
-        orgId: org.id,
-        actorUserId: user.id,
-        action: 'device.command_queued',
-        targetType: 'device',
-        targetId: device.id,
-        at: now,
-      });
-    })();
+    const { id, at } = queueCommand(ctx, { orgId: org.id, userId: user.id }, device, kind);
     void reply.code(201);
-    return { command: { id, kind, status: 'queued', createdAt: isoTime(now) } };
+    return { command: { id, kind, status: 'queued', createdAt: isoTime(at) } };
   });
 
   app.get<DeviceParams>('/api/v1/devices/:id/commands', async (request) => {
@@ -92,34 +68,23 @@ export function registerDeviceRoutes(app: FastifyInstance, ctx: ServiceContext):
     const name = hasName ? requiredText(body, 'name', SCREEN_NAME_RULE) : null;
     const board = 'boardId' in body ? requireOrgBoard(ctx.db, org.id, boardIdOf(body)) : undefined;
     const boardId = board === undefined ? device.board_id : (board?.id ?? null);
-    // A new board is downloading until the player reports it; the same board
-    // again changes nothing for the player.
-    const state =
-      boardId === device.board_id
-        ? device.deployment_state
-        : deploymentState(
-            { boardId, feedVersion: board?.feed_version ?? null },
-            { boardId: null, feedVersion: null },
-          );
+    const actor = { orgId: org.id, userId: user.id };
     const now = ctx.now();
-    const audit = (action: string) =>
-      recordAuditEvent(ctx.db, {
-        orgId: org.id,
-        actorUserId: user.id,
-        action,
-        targetType: 'device',
-        targetId: device.id,
-        at: now,
-      });
-    ctx.db.transaction(() => {
+    const state = ctx.db.transaction(() => {
       if (name !== null) {
         renameDevice(ctx.db, device.id, name);
-        audit('device.renamed');
+        recordAuditEvent(ctx.db, {
+          orgId: org.id,
+          actorUserId: user.id,
+          action: 'device.renamed',
+          targetType: 'device',
+          targetId: device.id,
+          at: now,
+        });
       }
-      if (board !== undefined) {
-        assignBoard(ctx.db, device.id, boardId, state);
-        audit(board ? 'device.board_assigned' : 'device.board_cleared');
-      }
+      return board === undefined
+        ? device.deployment_state
+        : assignDeviceBoard(ctx, actor, device, board, now);
     })();
     return { ok: true, name: name ?? device.name, boardId, deployment: { state } };
   });
