@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import type { PlayerHandle } from '../service/players/player';
+import { type PlayerHandle, startPlayer } from '../service/players/player';
 import type { Journey, JourneyEnv } from './harness';
 import {
   answerDialogs,
@@ -234,7 +234,88 @@ const screenshots: Journey = {
   },
 };
 
+type Claimed = { deviceId: string };
+
+/** Three quick players, each claimed under its name by the service with the page's session. */
+async function claimedPlayers(env: JourneyEnv, page: Page, names: string[]) {
+  const players = await Promise.all(
+    names.map((_name, index) =>
+      startPlayer({
+        service: env.service.origin,
+        index: index + 1,
+        intervalMs: 400,
+        downloadMs: 300,
+        qrDir: null,
+        printQr: false,
+        log: () => undefined,
+      }),
+    ),
+  );
+  const ids: string[] = [];
+  for (const [index, player] of players.entries()) {
+    await until('the player shows a code', () => player.status().code !== null);
+    const answer = await askService<Claimed>(page, '/api/v1/devices/pair/claim', {
+      method: 'POST',
+      json: { code: player.status().code, name: names[index] },
+    });
+    assert.equal(answer.status, 201);
+    ids.push(answer.body.deviceId);
+  }
+  return { players, ids };
+}
+
+const BULK = ['Bulk kiosk 1', 'Bulk kiosk 2', 'Bulk kiosk 3'];
+
+const manyScreens: Journey = {
+  name: 'three screens selected in the list get a board; the result lists three outcomes',
+  async run(env) {
+    const { page, dialogs } = await session(env);
+    const { players, ids } = await claimedPlayers(env, page, BULK);
+    try {
+      await pressTab(page, 'Screens');
+      await visibleField(page, 'Search screens').fill('Bulk kiosk');
+      await expectText(page, BULK[2]);
+      await visibleButton(page, 'Select screens').click();
+      await page.getByRole('checkbox', { name: `Select ${BULK[0]}` }).click();
+      // A range on the web: Shift and click.
+      await page
+        .getByRole('checkbox', { name: `Select ${BULK[2]}` })
+        .click({ modifiers: ['Shift'] });
+      await expectText(page, '3 screens selected');
+      await visibleButton(page, 'Assign board').click();
+      await visibleButton(page, 'Assign Seasonal promo to the selected screens').click();
+      await until('the action was confirmed', () =>
+        dialogs.some((text) => text.includes('3 screens will use Seasonal promo')),
+      );
+      await expectText(page, '3 assigned');
+      assert.equal(
+        await page.getByText('Assigned', { exact: true }).filter({ visible: true }).count(),
+        3,
+      );
+      await visibleButton(page, 'Done selecting').click();
+      for (const name of BULK) {
+        await visibleButton(page, `View screen ${name}`).click();
+        await expectText(page, 'Seasonal promo');
+        await page.getByLabel('Go back').filter({ visible: true }).first().click();
+      }
+      await until('every player shows the board', () =>
+        players.every((player) => player.status().showing.boardId === 'brd_promo'),
+      );
+    } finally {
+      await Promise.all(players.map((player) => player.stop()));
+      for (const id of ids) {
+        await askService(page, `/api/v1/devices/${encodeURIComponent(id)}`, {
+          method: 'DELETE',
+          json: {},
+        });
+      }
+      await page.context().close();
+    }
+  },
+};
+
 export const manageJourneys: Journey[] = [
+  manyScreens,
   followCommands,
   renameAndRemove,
   editSchedule,

@@ -65,6 +65,8 @@ export const APP_PAGES: AppPage[] = [
     link: async () => '/screens/dev_drive_01?orgId=org_harbor',
     ready: /^Taken \d+ (min|h) ago$/,
   },
+  // Selection mode stays on while the tab lives: no page after this one needs the plain list.
+  { name: 'screens-select', tab: 'Screens', reveal: 'Select screens', ready: '0 screens selected' },
   { name: 'pair', tab: 'Home', opener: 'Connect a screen', ready: 'Six-digit pairing code' },
   {
     name: 'schedules',

@@ -35,6 +35,13 @@ export type DeviceCommand = {
 /** The latest picture of what a screen shows; the address carries its own access. */
 export type DeviceScreenshot = { takenAt: string; url: string };
 
+/** One action for many screens: a command kind, or a board (null: no board). */
+export type BulkScreenAction = { kind: DeviceCommandKind } | { boardId: string | null };
+
+/** A screen's outcome in a bulk action: queued or assigned, or refused with the service's reason. */
+export type BulkScreenResult =
+  { deviceId: string; ok: true; status: string } | { deviceId: string; ok: false; message: string };
+
 export type ScreenClaim = { code: string; name: string; boardId?: string | null };
 export type ClaimResult = { deviceId: string };
 
@@ -129,6 +136,22 @@ export const fleetApi = {
       orgId,
       json: { kind: 'screenshot' },
     });
+  },
+
+  /** One batch of a bulk action: the service takes at most 50 screens at once. */
+  async bulkScreens(
+    orgId: string,
+    deviceIds: readonly string[],
+    action: BulkScreenAction,
+  ): Promise<BulkScreenResult[]> {
+    return answerListAs<BulkScreenResult>(
+      await apiRequest('/api/v1/devices/bulk', {
+        method: 'POST',
+        orgId,
+        json: { deviceIds, ...action },
+      }),
+      'results',
+    );
   },
 
   async renameScreen(orgId: string, deviceId: string, name: string): Promise<void> {

@@ -83,6 +83,8 @@ export {
 export type {
   AnnouncementRequest,
   AuditEvent,
+  BulkScreenAction,
+  BulkScreenResult,
   ClaimResult,
   DeviceBoardSchedule,
   DeviceCommand,
