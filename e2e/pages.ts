@@ -61,7 +61,7 @@ export const APP_PAGES: AppPage[] = [
   { name: 'screen-detail', tab: 'Screens', opener: /^View screen/, ready: 'Recent incidents' },
   {
     name: 'screen-detail-commands',
-    tab: 'Screens',
+    tab: 'Home',
     link: async () => '/screens/dev_drive_01?orgId=org_harbor',
     ready: /^Taken \d+ (min|h) ago$/,
   },
