@@ -165,12 +165,20 @@ export function ScreensScreen() {
             onPress={selecting ? bulk.stopSelecting : bulk.startSelecting}
           />
           {selecting ? (
-            <ActionButton
-              kind="secondary"
-              label="Select all shown"
-              disabled={bulk.isRunning}
-              onPress={bulk.selectShown}
-            />
+            <>
+              <ActionButton
+                kind="secondary"
+                label="Select all shown"
+                disabled={bulk.isRunning}
+                onPress={bulk.selectShown}
+              />
+              <ActionButton
+                kind="secondary"
+                label="Clear selection"
+                disabled={bulk.isRunning}
+                onPress={bulk.clear}
+              />
+            </>
           ) : null}
         </View>
       ) : null}

@@ -39,12 +39,6 @@ export function BulkActionBar({ bulk }: { bulk: BulkActions }) {
           disabled={!idle || count === 0}
           onPress={() => bulk.choose('board')}
         />
-        <ActionButton
-          kind="secondary"
-          label="Clear selection"
-          disabled={!idle}
-          onPress={bulk.clear}
-        />
       </View>
       {bulk.choice === 'command' ? (
         <View style={styles.row}>
