@@ -590,6 +590,18 @@ CREATE TABLE media_file_parts (
 );
 `;
 
+// Commands end as done or failed, as their player reports, with its message;
+// each screen keeps the latest picture its player took of what it shows.
+const VERSION_12 = `
+ALTER TABLE device_commands ADD COLUMN message TEXT;
+CREATE TABLE device_screenshots (
+  device_id TEXT PRIMARY KEY REFERENCES devices(id) ON DELETE CASCADE,
+  content_type TEXT NOT NULL,
+  data BLOB NOT NULL,
+  taken_at INTEGER NOT NULL
+);
+`;
+
 export const MIGRATIONS: readonly string[] = [
   VERSION_1,
   VERSION_2,
@@ -602,4 +614,5 @@ export const MIGRATIONS: readonly string[] = [
   VERSION_9,
   VERSION_10,
   VERSION_11,
+  VERSION_12,
 ];

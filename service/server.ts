@@ -28,6 +28,7 @@ import { isApiPath, registerWebApp, RESPONSE_HEADERS } from './core/webApp';
 import type { ServiceDatabase } from './database';
 import { openDatabase } from './database';
 import { registerFleet } from './fleet/routes';
+import { seedScreenshots } from './fleet/screenshots/seed';
 import type { FleetSettings } from './fleet/settings';
 import { fleetSettings } from './fleet/settings';
 import { registerLiveRoutes } from './live/routes';
@@ -139,6 +140,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
       scryptCost: ctx.scryptCost,
     });
     await seedMediaLibrary(db, ctx.now());
+    await seedScreenshots(db, ctx.now());
     seedAiWallets(db);
     seedNetworks(db, ctx.now());
   }

@@ -8,6 +8,7 @@ import { registerPairingRoutes } from './pairing/routes';
 import { registerPlayerRoutes } from './player/routes';
 import { sweepOfflineDevices } from './presence';
 import { registerScheduleRoutes } from './schedules/routes';
+import { registerScreenshotRoutes } from './screenshots/routes';
 import type { FleetSettings } from './settings';
 import { registerTakeoverRoutes } from './takeovers/routes';
 
@@ -26,6 +27,7 @@ export function registerFleet(
   registerEventRoutes(app, ctx);
   registerScheduleRoutes(app, ctx);
   registerTakeoverRoutes(app, ctx);
+  registerScreenshotRoutes(app, ctx);
 
   registerSweep(app, {
     name: 'offline sweep',
