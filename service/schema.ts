@@ -577,11 +577,36 @@ ALTER TABLE menu_items_rebuilt RENAME TO menu_items;
 CREATE INDEX menu_items_section ON menu_items(section_id, sort);
 `;
 
+// An uploaded original is written in parts as it arrives, so that no upload is
+// ever held whole in memory; its media_files row then holds an empty blob.
+const VERSION_11 = `
+CREATE TABLE media_file_parts (
+  media_id TEXT NOT NULL,
+  variant TEXT NOT NULL,
+  part INTEGER NOT NULL,
+  data BLOB NOT NULL,
+  PRIMARY KEY (media_id, variant, part),
+  FOREIGN KEY (media_id, variant) REFERENCES media_files(media_id, variant) ON DELETE CASCADE
+);
+`;
+
+// Commands end as done or failed, as their player reports, with its message;
+// each screen keeps the latest picture its player took of what it shows.
+const VERSION_12 = `
+ALTER TABLE device_commands ADD COLUMN message TEXT;
+CREATE TABLE device_screenshots (
+  device_id TEXT PRIMARY KEY REFERENCES devices(id) ON DELETE CASCADE,
+  content_type TEXT NOT NULL,
+  data BLOB NOT NULL,
+  taken_at INTEGER NOT NULL
+);
+`;
+
 // What the screens show may lag what was edited: each board counts its content
 // changes (scenes, elements, menus) and a release keeps the count it was made
 // from. A menu made from an accepted import says when; an audit event keeps the
 // name its target had, so the log still reads after the target is gone.
-const VERSION_11 = `
+const VERSION_13 = `
 ALTER TABLE boards ADD COLUMN content_revision INTEGER NOT NULL DEFAULT 0;
 ALTER TABLE boards ADD COLUMN content_changed_at INTEGER;
 ALTER TABLE releases ADD COLUMN content_revision INTEGER NOT NULL DEFAULT 0;
@@ -601,4 +626,6 @@ export const MIGRATIONS: readonly string[] = [
   VERSION_9,
   VERSION_10,
   VERSION_11,
+  VERSION_12,
+  VERSION_13,
 ];

@@ -51,6 +51,7 @@ describe('auditDestination', () => {
     [{ targetType: 'menu_item', targetId: 'i1' }, null],
     [{ targetType: 'board' }, null],
     [{ action: 'board.deleted', targetType: 'board', targetId: 'b1' }, null],
+    [{ action: 'device.removed', targetType: 'device', targetId: 'd1' }, null],
   ])('%j opens %j', (fields, destination) => {
     expect(auditDestination(event(fields), 'o')).toEqual(destination);
   });

@@ -46,6 +46,8 @@ const WORDINGS: Record<string, Wording> = {
     byItself: 'could not be processed',
   },
   'device.paired': { did: 'connected screen', thing: 'a screen' },
+  'device.renamed': { did: 'renamed screen', thing: 'a screen' },
+  'device.removed': { did: 'removed screen', thing: 'a screen' },
   'device.board_assigned': { did: 'changed the board of', thing: 'a screen' },
   'device.board_cleared': { did: 'cleared the board of', thing: 'a screen' },
   'device.command_queued': { did: 'sent a command to', thing: 'a screen' },
@@ -53,6 +55,11 @@ const WORDINGS: Record<string, Wording> = {
     did: 'had a command acknowledged by',
     thing: 'a screen',
     byItself: 'acknowledged a command',
+  },
+  'device.command_failed': {
+    did: 'had a command fail on',
+    thing: 'a screen',
+    byItself: 'could not run a command',
   },
   'device.offline': { did: 'saw offline', thing: 'a screen', byItself: 'went offline' },
   'device.online': { did: 'saw back online', thing: 'a screen', byItself: 'came back online' },
@@ -92,8 +99,8 @@ export function auditSentence(event: AuditEvent): string {
 /** Where an event's entry leads: its screen, board or media item; nowhere for other targets. */
 export function auditDestination(event: AuditEvent, orgId: string): ResourceDestination | null {
   const id = text(event.targetId);
-  // A deleted target is nowhere to open.
-  if (id === null || String(event.action).endsWith('.deleted')) return null;
+  // A deleted or removed target is nowhere to open.
+  if (id === null || /\.(deleted|removed)$/.test(String(event.action))) return null;
   switch (event.targetType) {
     case 'device':
     case 'screen':

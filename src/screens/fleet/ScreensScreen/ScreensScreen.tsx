@@ -53,6 +53,7 @@ import {
   STATUS_FILTERS,
   type StatusFilter,
 } from '../shared/fleet';
+import { BulkActionBar, BulkResults, SelectCheck, useBulkActions } from './BulkActions';
 
 /** From this window width the screens sit in two columns. */
 const TWO_COLUMN_MIN_WIDTH = 900;
@@ -108,6 +109,9 @@ export function ScreensScreen({ route }: ScreensScreenProps) {
     [searchIndex, search, listFilter],
   );
   const online = useMemo(() => countOnline(devices), [devices]);
+  const shownIds = useMemo(() => visible.map((device) => device.id), [visible]);
+  const bulk = useBulkActions(shownIds);
+  const { selecting, selected, press: selectScreen } = bulk;
   const numColumns = width >= TWO_COLUMN_MIN_WIDTH ? 2 : 1;
   // Scrolled no further than half a view: the search field is in sight.
   const [nearTop, setNearTop] = useState(true);
@@ -134,8 +138,17 @@ export function ScreensScreen({ route }: ScreensScreenProps) {
   const keyExtractor = useCallback((device: Device) => keys.get(device) ?? '', [keys]);
   const half = numColumns === 2;
   const renderItem = useCallback<ListRenderItem<Device>>(
-    ({ item }) => <DeviceCell device={item} half={half} onView={openScreen} />,
-    [half, openScreen],
+    ({ item }) => (
+      <DeviceCell
+        device={item}
+        half={half}
+        onView={openScreen}
+        selecting={selecting}
+        checked={selecting && selected.has(item.id)}
+        onSelect={selectScreen}
+      />
+    ),
+    [half, openScreen, selecting, selected, selectScreen],
   );
 
   const header = (
@@ -153,6 +166,34 @@ export function ScreensScreen({ route }: ScreensScreenProps) {
           />
         ))}
       </View>
+      {bulk.canManage && devices.length > 0 ? (
+        <View style={styles.filters}>
+          <ActionButton
+            kind="secondary"
+            label={selecting ? 'Done selecting' : 'Select'}
+            accessibilityLabel={selecting ? 'Done selecting' : 'Select screens'}
+            disabled={bulk.isRunning}
+            onPress={selecting ? bulk.stopSelecting : bulk.startSelecting}
+          />
+          {selecting ? (
+            <>
+              <ActionButton
+                kind="secondary"
+                label="Select all shown"
+                disabled={bulk.isRunning}
+                onPress={bulk.selectShown}
+              />
+              <ActionButton
+                kind="secondary"
+                label="Clear selection"
+                disabled={bulk.isRunning}
+                onPress={bulk.clear}
+              />
+            </>
+          ) : null}
+        </View>
+      ) : null}
+      {bulk.results ? <BulkResults results={bulk.results} onClear={bulk.clearResults} /> : null}
       {error ? (
         <StateCard
           tone="warning"
@@ -186,6 +227,7 @@ export function ScreensScreen({ route }: ScreensScreenProps) {
         key={`columns-${numColumns}`}
         numColumns={numColumns}
         data={shown}
+        extraData={selected}
         keyExtractor={keyExtractor}
         renderItem={renderItem}
         // A search redraws the cards kept around the view: a short list whole,
@@ -210,6 +252,7 @@ export function ScreensScreen({ route }: ScreensScreenProps) {
           />
         }
       />
+      {selecting ? <BulkActionBar bulk={bulk} /> : null}
     </AppScreen>
   );
 }
@@ -274,26 +317,54 @@ const SearchField = memo(function SearchField({
   );
 });
 
-type DeviceCellProps = { device: Device; half: boolean; onView: (device: Device) => void };
+type DeviceCellProps = {
+  device: Device;
+  half: boolean;
+  onView: (device: Device) => void;
+  selecting: boolean;
+  checked: boolean;
+  onSelect: (deviceId: string, withShift: boolean) => void;
+};
 
-/** One card per device; it draws again only when its device, column or handler changes. */
-const DeviceCell = memo(function DeviceCell({ device, half, onView }: DeviceCellProps) {
+/** One card per device; it draws again only when its device, column, check or handlers change. */
+const DeviceCell = memo(function DeviceCell({
+  device,
+  half,
+  onView,
+  selecting,
+  checked,
+  onSelect,
+}: DeviceCellProps) {
   return (
     <View style={half ? styles.halfCell : styles.fullCell}>
-      <DeviceCard device={device} onView={() => onView(device)} />
+      <DeviceCard
+        device={device}
+        onView={() => onView(device)}
+        check={
+          selecting
+            ? { checked, onPress: (withShift: boolean) => onSelect(device.id, withShift) }
+            : null
+        }
+      />
     </View>
   );
 });
 
-type DeviceCardProps = { device: Device; onView: () => void };
+type DeviceCardProps = {
+  device: Device;
+  onView: () => void;
+  /** In selection mode: the card's check. */
+  check: { checked: boolean; onPress: (withShift: boolean) => void } | null;
+};
 
-function DeviceCard({ device, onView }: DeviceCardProps) {
+function DeviceCard({ device, onView, check }: DeviceCardProps) {
   const { colors } = useAppTheme();
   const name = deviceName(device);
   const deviceOnline = isOnline(device);
   const lines = useLineLimit(2);
   return (
     <Card>
+      {check ? <SelectCheck name={name} checked={check.checked} onPress={check.onPress} /> : null}
       <View style={styles.cardTop}>
         <View style={styles.names}>
           <Text numberOfLines={lines} style={[styles.name, { color: colors.text }]}>
