@@ -82,11 +82,26 @@ beforeEach(() => {
 
 afterEach(() => jest.restoreAllMocks());
 
-// First in the file: these run on the fake clock from start to end, and a list
-// batch left on the real clock by an earlier test would fire after the file.
+// Only the inbox's own interval runs on the fake clock: the list's batches and
+// the waits of the testing library keep the real one, so no timer is set on
+// one clock and cleared on the other.
+const intervalsOnly = () =>
+  jest.useFakeTimers({
+    doNotFake: [
+      'setTimeout',
+      'clearTimeout',
+      'setImmediate',
+      'clearImmediate',
+      'nextTick',
+      'queueMicrotask',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+    ],
+  });
+
 describe('ActivityScreen without the stream', () => {
   it('without the stream, looks for something new while in view and reloads only when there is', async () => {
-    jest.useFakeTimers();
+    intervalsOnly();
     try {
       const { inbox } = await loaded(page([note('n1')], 1));
       const asked = () => inbox.mock.calls.length;
@@ -108,14 +123,12 @@ describe('ActivityScreen without the stream', () => {
       await act(async () => jest.advanceTimersByTime(3 * INBOX_FOLLOW_MS));
       expect(asked()).toBe(hidden);
     } finally {
-      // Unmounted under the fake clock, so no list batch is left on the real one.
-      screen.unmount();
       jest.useRealTimers();
     }
   });
 
   it('with the stream, asks nothing between its words', async () => {
-    jest.useFakeTimers();
+    intervalsOnly();
     try {
       const inbox = jest.spyOn(api, 'notificationInbox').mockResolvedValue(page([], 0));
       jest.spyOn(api, 'events').mockResolvedValue([]);
@@ -125,8 +138,6 @@ describe('ActivityScreen without the stream', () => {
       await act(async () => jest.advanceTimersByTime(3 * INBOX_FOLLOW_MS));
       expect(inbox.mock.calls.length).toBe(before);
     } finally {
-      // Unmounted under the fake clock, so no list batch is left on the real one.
-      screen.unmount();
       jest.useRealTimers();
     }
   });
