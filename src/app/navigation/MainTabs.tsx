@@ -12,7 +12,7 @@ import { useAppTheme } from '@/ui';
 import { lazyScreen } from './lazyScreen';
 import { ScreenScope, useTabListKeys } from './screenFocus';
 import { type TabGlyph, TabIcon } from './TabIcon';
-import { tabAccessibilityLabel, tabTitle } from './tabLabels';
+import { tabAccessibilityLabel, tabBadge } from './tabLabels';
 
 const ActivityScreen = lazyScreen(() =>
   import('@/screens/activity/ActivityScreen').then((m) => m.ActivityScreen),
@@ -72,7 +72,7 @@ export function MainTabs() {
         // Tab labels keep their size at large text sizes, as system tab bars
         // do; a long press shows the large-content viewer instead.
         tabBarAllowFontScaling: false,
-        tabBarLabel: ({ focused }) => (
+        tabBarLabel: ({ focused, children }) => (
           <Text
             allowFontScaling={false}
             numberOfLines={1}
@@ -82,7 +82,7 @@ export function MainTabs() {
               focused ? styles.activeLabel : null,
             ]}
           >
-            {tabTitle(route.name, unread)}
+            {children}
           </Text>
         ),
         tabBarStyle: {
@@ -92,6 +92,8 @@ export function MainTabs() {
         },
         tabBarItemStyle: { minHeight: touchTarget },
         tabBarAccessibilityLabel: tabAccessibilityLabel(route.name, unread),
+        tabBarBadge: tabBadge(route.name, unread),
+        tabBarBadgeStyle: { backgroundColor: colors.accent, color: colors.accentText },
         tabBarIcon: ({ color, size }) => (
           <TabIcon name={TAB_ICONS[route.name]} color={color} size={size} />
         ),

@@ -1,12 +1,12 @@
-import { tabAccessibilityLabel, tabTitle } from './tabLabels';
+import { tabAccessibilityLabel, tabBadge } from './tabLabels';
 
 describe('tab labels', () => {
   it.each([
-    ['Activity', 0, 'Activity', 'Activity'],
-    ['Activity', 3, 'Activity (3)', 'Activity, 3 unread'],
-    ['Home', 3, 'Home', 'Home'],
-  ] as const)('%s with %d unread reads %j, heard as %j', (name, unread, title, heard) => {
-    expect(tabTitle(name, unread)).toBe(title);
+    ['Activity', 0, undefined, 'Activity'],
+    ['Activity', 3, 3, 'Activity, 3 unread'],
+    ['Home', 3, undefined, 'Home'],
+  ] as const)('%s with %d unread has the badge %j, heard as %j', (name, unread, badge, heard) => {
+    expect(tabBadge(name, unread)).toBe(badge);
     expect(tabAccessibilityLabel(name, unread)).toBe(heard);
   });
 });
