@@ -1,6 +1,6 @@
 import type { CancelSignal } from './cancel';
 import { raceCancel } from './cancel';
-import { PellumoApiError, RequestTimeoutError } from './errors';
+import { PellumoApiError, RequestTimeoutError, ServiceUnreachableError } from './errors';
 import { API_BASE } from './origins';
 
 export type ApiBody = NonNullable<RequestInit['body']>;
@@ -64,7 +64,8 @@ function failureOf(status: number, decoded: unknown): PellumoApiError {
 /**
  * Sends one request to the service and returns the decoded JSON of a successful
  * answer (undefined when it had no JSON body). Throws PellumoApiError for an
- * answered failure; cancellation and transport failures pass through unchanged.
+ * answered failure and ServiceUnreachableError when no answer came (the
+ * connection failed or broke off); cancellation passes through unchanged.
  */
 export async function apiRequest<T = unknown>(
   path: string,
@@ -92,10 +93,10 @@ export async function apiRequest<T = unknown>(
           body,
           credentials: 'include',
           signal: controller?.signal,
-        }),
+        }).catch(unreachable),
       ),
     );
-    const text = await deadlined(raceCancel(options.signal, response.text()));
+    const text = await deadlined(raceCancel(options.signal, response.text().catch(unreachable)));
     const decoded = decode(text);
     const success =
       response.status >= 200 &&
@@ -109,6 +110,10 @@ export async function apiRequest<T = unknown>(
     // A request that gave up is not left holding a connection.
     if (deadline?.passed) controller?.abort();
   }
+}
+
+function unreachable(failure: unknown): never {
+  throw new ServiceUnreachableError(failure);
 }
 
 type Deadline = { expired: Promise<never>; readonly passed: boolean; clear: () => void };

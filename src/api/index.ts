@@ -76,9 +76,12 @@ export { apiRequest } from './core';
 export {
   isApiError,
   isCancellation,
+  isServiceUnreachable,
   PellumoApiError,
   RequestCancelledError,
   RequestTimeoutError,
+  SERVICE_UNREACHABLE_MESSAGE,
+  ServiceUnreachableError,
 } from './errors';
 export type {
   AnnouncementRequest,

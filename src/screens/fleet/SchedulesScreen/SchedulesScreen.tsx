@@ -67,7 +67,7 @@ function Scheduling() {
         />
       ) : null}
       {canWrite && formOpen ? <ScheduleForm state={state} /> : null}
-      {!loading && schedules.length === 0 ? (
+      {!loading && error === null && schedules.length === 0 ? (
         <StateCard
           title="No schedules"
           message="Assigned baseline boards continue playing without a schedule override."

@@ -172,6 +172,13 @@ describe('ScreensScreen states', () => {
     expect(app.refresh).toHaveBeenCalledTimes(1);
   });
 
+  it('a failed load with nothing saved claims no empty workspace', () => {
+    renderScreens({ devices: [], error: 'Pellumo cannot reach the service.' });
+    expect(screen.getByRole('heading', { name: 'Screens unavailable' })).toBeOnTheScreen();
+    expect(screen.queryByRole('heading', { name: 'No screens connected' })).toBeNull();
+    expect(screen.queryByRole('heading', { name: 'No matching screens' })).toBeNull();
+  });
+
   it('shows the loading card only while there are no devices yet', () => {
     renderScreens({ loadingWorkspace: true, devices: [] });
     expect(screen.getByRole('heading', { name: 'Loading screens' })).toBeOnTheScreen();

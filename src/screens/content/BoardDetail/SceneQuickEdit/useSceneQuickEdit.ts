@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { api, type Scene, type SceneChanges, type SceneElement } from '@/api';
+import { api, isApiError, type Scene, type SceneChanges, type SceneElement } from '@/api';
 import { useApp } from '@/state/AppContext';
 import { deleteLocalDraft, loadLocalDraft, saveLocalDraft } from '@/state/localDrafts';
 import { errorMessage } from '@/ui';
@@ -217,8 +217,10 @@ export function useSceneQuickEdit(orgId: string, boardId: string) {
             ),
           );
         } catch (failure) {
+          // Only a refused revision means someone else changed it; a lost
+          // connection or another refusal must not claim so.
           showAlert(
-            'Scene changed elsewhere',
+            isApiError(failure, 409) ? 'Scene changed elsewhere' : 'Scene not saved',
             errorMessage(failure, 'Reload this scene before saving again.'),
           );
           const fresh = await api.sceneElements(orgId, scene.id).catch(() => before);
