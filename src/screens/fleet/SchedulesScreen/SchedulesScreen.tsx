@@ -150,6 +150,7 @@ function ScheduleForm({ state }: StateProps) {
             onOpen={() => state.openPicker('start')}
             onClose={state.closePicker}
             onPick={state.pickStart}
+            onReadableChange={state.startReadable}
           />
           <TimeOfDayField
             label="End"
@@ -158,6 +159,7 @@ function ScheduleForm({ state }: StateProps) {
             onOpen={() => state.openPicker('end')}
             onClose={state.closePicker}
             onPick={state.pickEnd}
+            onReadableChange={state.endReadable}
           />
         </>
       )}
