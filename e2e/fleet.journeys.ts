@@ -5,7 +5,17 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { type Journey, type JourneyEnv, launchBrowser, newPage, ROOT } from './harness';
-import { answerDialogs, expectText, signIn, TIMEOUT, until, withPlayer } from './steps';
+import {
+  answerDialogs,
+  expectText,
+  heading,
+  pressTab,
+  signIn,
+  TIMEOUT,
+  until,
+  visibleButton,
+  withPlayer,
+} from './steps';
 
 async function enterCode(page: Page, code: string, name: string, board?: string): Promise<void> {
   await page.getByLabel('Six-digit pairing code').fill(code);
@@ -116,6 +126,35 @@ const viewer: Journey = {
   },
 };
 
+const lastKnown: Journey = {
+  name: "a screen's detail says when its data is not current and reads health as last known",
+  async run(env) {
+    const page = await signIn(env, 'demo@pellumo.test');
+    try {
+      await pressTab(page, 'Screens');
+      await visibleButton(page, 'View screen Garden kiosk').click();
+      await heading(page, 'Current health').waitFor({ timeout: TIMEOUT });
+      await expectText(page, 'Current');
+      // Offline before the lists were current again: what it last reported, not "Active".
+      await expectText(page, 'Offline');
+      await expectText(page, 'Active when last seen');
+
+      await page.context().setOffline(true);
+      await heading(page, 'Last known health').waitFor({ timeout: TIMEOUT });
+      await expectText(page, 'Offline');
+      await expectText(page, /^Last seen \d+ h ago$/);
+      const online = page.getByText('Online', { exact: true }).filter({ visible: true });
+      assert.equal(await online.count(), 0, 'nothing claims the screen is online now');
+
+      await page.context().setOffline(false);
+      await heading(page, 'Current health').waitFor({ timeout: TIMEOUT });
+      await expectText(page, 'Current');
+    } finally {
+      await page.context().close();
+    }
+  },
+};
+
 /** Draws a QR text as a motion-JPEG file that Chromium's fake camera plays in a loop. */
 async function qrVideo(env: JourneyEnv, text: string, file: string): Promise<void> {
   const { toDataURL } = await import('qrcode');
@@ -187,4 +226,4 @@ const scanQr: Journey = {
   },
 };
 
-export const fleetJourneys: Journey[] = [pairing, commandsAndBoard, viewer, scanQr];
+export const fleetJourneys: Journey[] = [pairing, commandsAndBoard, viewer, lastKnown, scanQr];

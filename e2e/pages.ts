@@ -24,6 +24,11 @@ export type AppPage = {
   /** Text the page shows once it is drawn (after `reveal`). */
   ready: string | RegExp;
   /**
+   * Once drawn, the browser loses its connection and the page shows this
+   * text; the next page opened is online again.
+   */
+  offline?: string | RegExp;
+  /**
    * A stack screen that a link opens, as from a mail: makes what the page
    * shows with the signed-in session and gives the path to load.
    */
@@ -59,6 +64,13 @@ export const APP_PAGES: AppPage[] = [
   { name: 'screens', tab: 'Screens', ready: /online · \d+ total/ },
   { name: 'more', tab: 'More', ready: 'Scheduling, people, alerts, AI, and account controls.' },
   { name: 'screen-detail', tab: 'Screens', opener: /^View screen/, ready: 'Recent incidents' },
+  {
+    name: 'screen-detail-offline',
+    tab: 'Screens',
+    opener: 'View screen Garden kiosk',
+    ready: 'Active when last seen',
+    offline: 'Last known health',
+  },
   { name: 'pair', tab: 'Home', opener: 'Connect a screen', ready: 'Six-digit pairing code' },
   {
     name: 'schedules',
@@ -142,6 +154,7 @@ export function isStackPage(target: AppPage): boolean {
 /** Loads a linked page's address, as following the link from outside the app does. */
 export async function openByLink(env: JourneyEnv, page: Page, target: AppPage): Promise<void> {
   if (!target.link) throw new Error(`${target.name} is not opened by a link`);
+  await page.context().setOffline(false);
   await page.goto(`${env.service.origin}${await target.link(env, page)}`, {
     waitUntil: 'domcontentloaded',
   });
@@ -159,6 +172,10 @@ export function visibleText(page: Page, text: string | RegExp) {
 
 export async function waitUntilDrawn(page: Page, target: AppPage): Promise<void> {
   await visibleText(page, target.ready).waitFor({ timeout: TIMEOUT });
+  if (target.offline) {
+    await page.context().setOffline(true);
+    await visibleText(page, target.offline).waitFor({ timeout: TIMEOUT });
+  }
   // Let transitions and late layout settle before a picture or an audit.
   await page.waitForTimeout(400);
 }
@@ -166,6 +183,7 @@ export async function waitUntilDrawn(page: Page, target: AppPage): Promise<void>
 /** Opens the page by pointer (a linked page by its link) from anywhere in the signed-in app. */
 export async function openByPointer(env: JourneyEnv, page: Page, target: AppPage): Promise<void> {
   if (target.link) return openByLink(env, page, target);
+  await page.context().setOffline(false);
   await pressTab(page, target.tab);
   if (target.section) {
     const section = page

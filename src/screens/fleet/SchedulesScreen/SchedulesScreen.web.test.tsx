@@ -14,7 +14,7 @@ jest.mock('./TimeOfDayField/TimeOfDayPicker', () =>
 jest.mock('@/ui/dialogs', () => ({ confirmAction: jest.fn(), showAlert: jest.fn() }));
 jest.mock('./deviceTimeZone', () => ({ deviceTimeZone: () => 'Europe/Berlin' }));
 
-const writer: Workspace = { role: 'owner', scopes: [SCOPES.schedulesWrite] };
+const writer: Workspace = { role: 'owner', scopes: [SCOPES.schedulesWrite], org: {} };
 const review = () => screen.getByRole('button', { name: 'Review and create' });
 
 async function openForm() {

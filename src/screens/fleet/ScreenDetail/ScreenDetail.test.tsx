@@ -4,6 +4,7 @@ import { api, type DeviceDetail, type DeviceIncident, PellumoApiError, SCOPES } 
 import type { AppContextValue } from '@/state/AppContext';
 import { makeAppContext, withApp } from '@/state/testing';
 import { deferred } from '@/testing/deferred';
+import { formatTimeOfDay } from '@/ui';
 import { confirmAction, showAlert } from '@/ui/dialogs';
 
 import { board, device } from '../shared/fixtures';
@@ -172,6 +173,38 @@ describe('ScreenDetail content', () => {
     expect(screen.getByLabelText('Status: Offline')).toBeOnTheScreen();
     await waitFor(() => expect(api.deviceDetail).toHaveBeenCalledTimes(2));
     expect(await screen.findByText('No recent screen incidents were returned.')).toBeOnTheScreen();
+  });
+
+  it.each<[string, Partial<AppContextValue>, string]>([
+    ['the device is offline', { online: false, stale: true }, 'Offline'],
+    [
+      'the lists are saved ones',
+      { online: true, stale: true, lastSyncedAt: Date.UTC(2025, 2, 4, 5, 0) },
+      `Saved ${formatTimeOfDay(Date.UTC(2025, 2, 4, 5, 0))}`,
+    ],
+  ])(
+    'when %s, tells so as the header does and reads health as last known',
+    async (_c, app, badge) => {
+      answerDetail({});
+      const seen = new Date(Date.now() - 3 * 3_600_000).toISOString();
+      await renderDetail({ ...app, devices: [{ ...lobby, lastSeenAt: seen }] });
+      expect(screen.getByText(badge)).toBeOnTheScreen();
+      expect(heading('Last known health')).toBeOnTheScreen();
+      expect(heading('Current health')).toBeNull();
+      expect(screen.getByLabelText('Status: Last seen 3 h ago')).toBeOnTheScreen();
+      expect(screen.queryByLabelText('Status: Online')).toBeNull();
+      expect(screen.getByText('Active when last seen')).toBeOnTheScreen();
+    },
+  );
+
+  it('with current lists says "Current" and an offline screen is only active when last seen', async () => {
+    answerDetail({});
+    await renderDetail({ online: true, stale: false, devices: [{ ...lobby, online: false }] });
+    expect(screen.getByText('Current')).toBeOnTheScreen();
+    expect(heading('Current health')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Status: Offline')).toBeOnTheScreen();
+    expect(screen.getByText('Active when last seen')).toBeOnTheScreen();
+    expect(screen.queryByText('Active')).toBeNull();
   });
 
   it('lists the first ten incidents in the order received', async () => {

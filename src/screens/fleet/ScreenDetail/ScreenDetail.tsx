@@ -16,13 +16,14 @@ import {
   spacing,
   StateScreen,
   StatusPill,
+  SyncBadge,
   toneColor,
   typography,
   useAppTheme,
 } from '@/ui';
 
-import { assignedBoardLabel, boardName, deviceName, isOnline } from '../shared/fleet';
-import { commandLabel, healthRows, incidentRows } from './screenFacts';
+import { assignedBoardLabel, boardName, deviceName } from '../shared/fleet';
+import { commandLabel, healthRows, healthStatus, incidentRows } from './screenFacts';
 import { useScreenDetail } from './useScreenDetail';
 
 export type ScreenDetailProps = { route: RouteProp<RootStackParamList, 'ScreenDetail'> };
@@ -60,8 +61,11 @@ export function ScreenDetail({ route }: ScreenDetailProps) {
   }
   return (
     <AppScreen>
+      <View style={styles.syncRow}>
+        <SyncBadge online={detail.online} stale={detail.stale} lastSyncedAt={detail.lastSyncedAt} />
+      </View>
       <ScreenTitle title={deviceName(device)} subtitle={assignedBoardLabel(device)} />
-      <HealthCard device={device} />
+      <HealthCard device={device} current={detail.current} />
       <IncidentsCard detail={detail} />
       {detail.canManage && detail.hasReportedActions ? <CommandsCard detail={detail} /> : null}
       <AssignmentCard device={device} detail={detail} />
@@ -69,15 +73,15 @@ export function ScreenDetail({ route }: ScreenDetailProps) {
   );
 }
 
-function HealthCard({ device }: { device: Device }) {
+function HealthCard({ device, current }: { device: Device; current: boolean }) {
   const { colors } = useAppTheme();
-  const online = isOnline(device);
-  const rows = useMemo(() => healthRows(device), [device]);
+  const rows = useMemo(() => healthRows(device, undefined, current), [device, current]);
+  const status = healthStatus(device, current, Date.now());
   return (
     <Card>
       <View style={styles.headingRow}>
-        <CardHeading style={styles.shrink}>Current health</CardHeading>
-        <StatusPill label={online ? 'Online' : 'Offline'} tone={online ? 'success' : 'danger'} />
+        <CardHeading style={styles.shrink}>{status.heading}</CardHeading>
+        <StatusPill label={status.label} tone={status.tone} />
       </View>
       {rows.map(({ label, value }) => (
         <View key={label} style={styles.factRow}>
@@ -211,6 +215,7 @@ function AssignmentCard({ device, detail }: { device: Device; detail: Detail }) 
 
 const styles = StyleSheet.create({
   list: { gap: spacing.x3 },
+  syncRow: { flexDirection: 'row', justifyContent: 'flex-end' },
   shrink: { flexShrink: 1 },
   body: typography.body,
   headingRow: {

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { api, type Board, type DeviceCommandKind, type DeviceIncident, SCOPES } from '@/api';
 import { useApp } from '@/state/AppContext';
 import { showAlert } from '@/ui/dialogs';
+import { isCurrent } from '@/ui/SyncBadge';
 import { useBusyAction } from '@/ui/useBusyAction';
 
 import { useRouteWorkspace } from '../../shared/workspaceGate';
@@ -26,7 +27,17 @@ function isFor(key: ScreenKey | null, orgId: string, screenId: string): boolean 
 
 /** One screen of the workspace: its organization, its fetched detail, and its commands and assignment. */
 export function useScreenDetail(routeOrgId: string, screenId: string) {
-  const { orgId, devices, boards, refresh, hasScope, loadingWorkspace } = useApp();
+  const {
+    orgId,
+    devices,
+    boards,
+    refresh,
+    hasScope,
+    loadingWorkspace,
+    online,
+    stale,
+    lastSyncedAt,
+  } = useApp();
   // What was fetched and opened belongs to the screen it was for: when the
   // route names another screen or organization, none of it is shown.
   const [fetched, setFetched] = useState<Fetched | null>(null);
@@ -132,6 +143,10 @@ export function useScreenDetail(routeOrgId: string, screenId: string) {
   return {
     inOrganization,
     loadingWorkspace,
+    online,
+    stale,
+    lastSyncedAt,
+    current: isCurrent(online, stale),
     device,
     boards,
     incidents,

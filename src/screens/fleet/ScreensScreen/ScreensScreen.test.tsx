@@ -72,7 +72,9 @@ describe('ScreensScreen list', () => {
     expect(screen.getByText('No board assigned')).toBeOnTheScreen();
     expect(screen.getAllByLabelText('Status: Online')).toHaveLength(2);
     expect(screen.getByLabelText('Status: Offline')).toBeOnTheScreen();
-    expect(screen.getAllByText('Content active')).toHaveLength(2);
+    // The offline screen's delivery is only what it said before it went away.
+    expect(screen.getByText('Content active')).toBeOnTheScreen();
+    expect(screen.getByText('Content active when last seen')).toBeOnTheScreen();
     expect(screen.getByText('Deployment failed')).toBeOnTheScreen();
   });
 
