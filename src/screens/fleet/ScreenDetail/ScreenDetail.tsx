@@ -1,5 +1,5 @@
 import type { RouteProp } from '@react-navigation/native';
-import { useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Device } from '@/api';
@@ -73,10 +73,21 @@ export function ScreenDetail({ route }: ScreenDetailProps) {
   );
 }
 
+/** The time now, renewed every minute, so that "Last seen 5 min ago" keeps true while shown. */
+function useMinuteClock(): number {
+  const [now, setNow] = useState(() => Date.now());
+  useEffect(() => {
+    const timer = setInterval(() => setNow(Date.now()), 60_000);
+    return () => clearInterval(timer);
+  }, []);
+  return now;
+}
+
 function HealthCard({ device, current }: { device: Device; current: boolean }) {
   const { colors } = useAppTheme();
   const rows = useMemo(() => healthRows(device, undefined, current), [device, current]);
-  const status = healthStatus(device, current, Date.now());
+  const now = useMinuteClock();
+  const status = healthStatus(device, current, now);
   return (
     <Card>
       <View style={styles.headingRow}>
