@@ -44,6 +44,10 @@ async function inviteFromTeam(page: Page, email: string, role: string): Promise<
   await expectText(page, email);
 }
 
+/** The workspace header's name of the organization shown. */
+const workspaceNamed = (page: Page, name: string) =>
+  page.getByRole('heading', { name, exact: true, level: 2 }).filter({ visible: true }).first();
+
 async function openInvitation(env: JourneyEnv, page: Page, token: string): Promise<void> {
   await page.goto(`${env.service.origin}/invite/${token}`, { waitUntil: 'domcontentloaded' });
   await expectText(page, 'Workspace invitation');
@@ -73,8 +77,22 @@ const acceptInvitation: Journey = {
       await expectText(page, 'Signed-in account: riley@pellumo.test');
       await visible(page, 'Accept invitation').click();
       await expectText(page, 'Fleet health and the next useful action.');
-      await visible(page, 'Harbor Coffee').first().waitFor({ timeout: TIMEOUT });
+      // Home opens on the organization joined, and says so.
+      await expectText(page, 'You joined Harbor Coffee as editor.');
+      await workspaceNamed(page, 'Harbor Coffee').waitFor({ timeout: TIMEOUT });
       await visible(page, 'Riley Kiosks').first().waitFor({ timeout: TIMEOUT });
+      for (const problem of await controlProblems(page)) assert.fail(`joined Home: ${problem}`);
+      await screenshot(page, 'home-joined-light-390');
+
+      // Back in the earlier organization, the accepted invitation leads into the new one.
+      await visible(page, 'Riley Kiosks').first().click();
+      await workspaceNamed(page, 'Riley Kiosks').waitFor({ timeout: TIMEOUT });
+      assert.equal(await page.getByText('You joined Harbor Coffee as editor.').count(), 0);
+      await openInvitation(env, page, token);
+      await expectText(page, 'Already accepted');
+      await visible(page, 'Open Harbor Coffee').click();
+      await expectText(page, 'Fleet health and the next useful action.');
+      await workspaceNamed(page, 'Harbor Coffee').waitFor({ timeout: TIMEOUT });
     } finally {
       await page.context().close();
     }

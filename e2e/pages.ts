@@ -2,7 +2,7 @@
 // journeys visit. A new screen joins all of them with one entry here.
 import type { Page } from 'playwright-core';
 
-import type { JourneyEnv } from './harness';
+import { DEMO_PASSWORD, type JourneyEnv, newPage } from './harness';
 import { askService, mailedToken, pressTab, TIMEOUT } from './steps';
 
 export type TabName = 'Home' | 'Screens' | 'Content' | 'Activity' | 'More';
@@ -56,6 +56,50 @@ function invitationLink(env: JourneyEnv, page: Page): Promise<string> {
       return `/invite/${mailedToken(env, INVITED)}`;
     })();
   invitations.set(env.service.origin, made);
+  return made;
+}
+
+const ACCEPTED_BY = 'alex@pellumo.test';
+const accepted = new Map<string, Promise<string>>();
+
+/**
+ * An invitation into the demo account's first organization that another
+ * account has accepted, seen by the demo account, a member there: the screen
+ * with "Already accepted" and its way into the organization. One per service.
+ */
+function acceptedInvitationLink(env: JourneyEnv, page: Page): Promise<string> {
+  const made =
+    accepted.get(env.service.origin) ??
+    (async () => {
+      const me = await askService<{ orgs: { id: string }[] }>(page, '/api/v1/auth/me');
+      const orgId = me.body.orgs[0]?.id;
+      const invited = await askService(page, `/api/v1/orgs/${orgId}/invitations`, {
+        method: 'POST',
+        json: { email: ACCEPTED_BY, role: 'viewer' },
+      });
+      if (invited.status !== 201) throw new Error(`The invitation was refused: ${invited.status}`);
+      const token = mailedToken(env, ACCEPTED_BY);
+      const { context, page: other } = await newPage(env.browser);
+      try {
+        await other.goto(env.service.origin, { waitUntil: 'domcontentloaded' });
+        const signedIn = await askService(other, '/api/v1/auth/login', {
+          method: 'POST',
+          json: { email: ACCEPTED_BY, password: DEMO_PASSWORD },
+          orgId: null,
+        });
+        if (signedIn.status !== 200) throw new Error(`Sign-in failed: ${signedIn.status}`);
+        const taken = await askService(other, '/api/v1/invitations/accept', {
+          method: 'POST',
+          json: { token },
+          orgId: null,
+        });
+        if (taken.status !== 200) throw new Error(`The acceptance was refused: ${taken.status}`);
+      } finally {
+        await context.close();
+      }
+      return `/invite/${token}`;
+    })();
+  accepted.set(env.service.origin, made);
   return made;
 }
 
@@ -144,6 +188,12 @@ export const APP_PAGES: AppPage[] = [
   },
   { name: 'notifications', tab: 'More', opener: 'Notifications', ready: 'This installation' },
   { name: 'invitation', tab: 'Home', link: invitationLink, ready: 'Different account' },
+  {
+    name: 'invitation-accepted',
+    tab: 'Home',
+    link: acceptedInvitationLink,
+    ready: 'Open Harbor Coffee',
+  },
 ];
 
 /** Whether the page is a stack screen, left by its header's back control. */

@@ -370,6 +370,7 @@ describe('invitations', () => {
     const peek = await riley.request(`/api/v1/invitations/${token}`);
     expect(peek.body).toEqual({
       invitation: {
+        orgId: HARBOR,
         orgName: 'Harbor Coffee',
         role: 'editor',
         email: 'RILEY@pellumo.test',
@@ -384,6 +385,7 @@ describe('invitations', () => {
 
     const accepted = await riley.request('/api/v1/invitations/accept', { json: { token } });
     expect(accepted.status).toBe(200);
+    expect(accepted.body).toEqual({ ok: true, orgId: HARBOR, role: 'editor' });
     expect(roleOf(SEED.users.riley)).toBe('editor');
     const twice = await riley.request('/api/v1/invitations/accept', { json: { token } });
     expect(twice.status).toBe(409);
@@ -398,6 +400,20 @@ describe('invitations', () => {
         }
       ).invitation.accepted,
     ).toBe(true);
+  });
+
+  it('answers the role held by someone who joined in the meantime', async () => {
+    const demo = await signedIn();
+    const token = await invite(demo, RILEY_EMAIL, 'viewer');
+    service.db
+      .prepare(
+        "INSERT INTO memberships (org_id, user_id, role, joined_at) VALUES (?, ?, 'editor', 0)",
+      )
+      .run(HARBOR, SEED.users.riley);
+    const riley = await signedIn(RILEY_EMAIL);
+    const accepted = await riley.request('/api/v1/invitations/accept', { json: { token } });
+    expect(accepted.body).toEqual({ ok: true, orgId: HARBOR, role: 'editor' });
+    expect(roleOf(SEED.users.riley)).toBe('editor');
   });
 
   it('cannot be accepted after it expired', async () => {

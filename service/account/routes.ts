@@ -296,7 +296,7 @@ export function registerAccountRoutes(
     const { user } = requireAccount(ctx, request);
     const body = bodyObject(request.body);
     if (typeof body.token !== 'string') throw invalid('token', 'The field "token" must be text.');
-    const { orgId } = acceptInvitation(ctx, tokenOf(body.token), user);
-    return { ok: true, orgId };
+    const { orgId, role } = acceptInvitation(ctx, tokenOf(body.token), user);
+    return { ok: true, orgId, role };
   });
 }

@@ -22,6 +22,7 @@ export const api = {
 export type Api = typeof api;
 
 export type {
+  AcceptedInvitation,
   AccountSession,
   ExportJob,
   InvitationPreview,
