@@ -577,6 +577,16 @@ ALTER TABLE menu_items_rebuilt RENAME TO menu_items;
 CREATE INDEX menu_items_section ON menu_items(section_id, sort);
 `;
 
+// A ready export is mailed once as a signed link. A password reset keeps only
+// the hash of the token it mailed, when it stops working and when it was used.
+const VERSION_11 = `
+ALTER TABLE export_jobs ADD COLUMN mailed_at INTEGER;
+ALTER TABLE password_resets ADD COLUMN token_hash TEXT;
+ALTER TABLE password_resets ADD COLUMN expires_at INTEGER;
+ALTER TABLE password_resets ADD COLUMN used_at INTEGER;
+CREATE UNIQUE INDEX password_resets_token ON password_resets(token_hash);
+`;
+
 export const MIGRATIONS: readonly string[] = [
   VERSION_1,
   VERSION_2,
@@ -588,4 +598,5 @@ export const MIGRATIONS: readonly string[] = [
   VERSION_8,
   VERSION_9,
   VERSION_10,
+  VERSION_11,
 ];

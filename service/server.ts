@@ -30,6 +30,7 @@ import { registerFleet } from './fleet/routes';
 import type { FleetSettings } from './fleet/settings';
 import { fleetSettings } from './fleet/settings';
 import { registerLiveRoutes } from './live/routes';
+import { mailOrigin } from './mail/origin';
 import { seedMediaLibrary } from './media/seed';
 import type { MediaSettings } from './media/settings';
 import { mediaSettings } from './media/settings';
@@ -200,7 +201,11 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     compress: optimize.compression,
   });
 
-  registerAuthRoutes(app, ctx);
+  const account = accountSettings(options.account);
+  registerAuthRoutes(app, ctx, {
+    ttlMs: account.passwordResetTtlMs,
+    origin: () => mailOrigin(app, account.publicOrigin),
+  });
   registerWorkspaceRoutes(
     app,
     ctx,
@@ -209,7 +214,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   );
   registerActivityRoutes(app, ctx);
   registerFleet(app, ctx, fleetSettings(options.fleet));
-  registerAccountRoutes(app, ctx, accountSettings(options.account));
+  registerAccountRoutes(app, ctx, account);
   registerContent(app, ctx, options.preview ?? null, mediaSettings(options.media));
   registerAiRoutes(app, ctx, aiSettings(options.ai));
   registerNetworkRoutes(app, ctx, networkSettings(options.networks));
