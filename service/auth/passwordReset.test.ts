@@ -56,7 +56,9 @@ describe('password reset by mail', () => {
     expect(page.headers.get('referrer-policy')).toBe('no-referrer');
     expect(page.headers.get('cache-control')).toBe('no-store');
     expect(page.text).toContain('Set a new password');
-    expect(page.text).toMatch(/<input id="password" name="password" type="password"/);
+    expect(page.text).toMatch(
+      /<input id="password" name="password" type="password" aria-label="New password"/,
+    );
     // Nothing a strict Content-Security-Policy would block.
     expect(page.text).not.toMatch(/<script|<style|\sstyle=|\son\w+=/i);
     const sheet = /href="([^"]+\.css)"/.exec(page.text)?.[1] ?? '';

@@ -51,7 +51,7 @@ function formPage(token: string, problem: string | null): string {
 <input type="hidden" name="token" value="${escapeHtml(token)}">
 <div class="card">
 <label for="password">New password</label>
-<input id="password" name="password" type="password" autocomplete="new-password" required minlength="${MIN_PASSWORD_LENGTH}" maxlength="${MAX_PASSWORD_LENGTH}"${problem ? ' aria-describedby="problem" aria-invalid="true"' : ''}>
+<input id="password" name="password" type="password" aria-label="New password" autocomplete="new-password" required minlength="${MIN_PASSWORD_LENGTH}" maxlength="${MAX_PASSWORD_LENGTH}"${problem ? ' aria-describedby="problem" aria-invalid="true"' : ''}>
 ${problem ? `<p id="problem" class="problem" role="alert">${escapeHtml(problem)}</p>` : ''}
 <button type="submit">Set new password</button>
 </div>
