@@ -6,6 +6,7 @@ import { readFileSync } from 'node:fs';
 
 import type { Page } from 'playwright-core';
 
+import { auditPage, type Finding, isBlocking } from './audit';
 import {
   controlProblems,
   DEMO_EMAIL,
@@ -16,7 +17,6 @@ import {
   newPage,
   screenshot,
 } from './harness';
-import { auditPage, type Finding, isBlocking } from './audit';
 import {
   answerDialogs,
   expectText,
