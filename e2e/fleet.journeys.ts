@@ -4,7 +4,15 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { type Journey, type JourneyEnv, launchBrowser, newPage, ROOT } from './harness';
+import {
+  controlProblems,
+  type Journey,
+  type JourneyEnv,
+  launchBrowser,
+  newPage,
+  ROOT,
+  screenshot,
+} from './harness';
 import {
   answerDialogs,
   expectText,
@@ -26,7 +34,7 @@ async function enterCode(page: Page, code: string, name: string, board?: string)
 }
 
 const pairing: Journey = {
-  name: 'a simulated player is connected by its code; a second claim of the code is refused',
+  name: 'a simulated player is connected by its code; its code, once claimed, is refused at the first step',
   async run(env) {
     await withPlayer(env, async (player) => {
       await until('the player shows a code', () => player.status().code !== null);
@@ -46,15 +54,19 @@ const pairing: Journey = {
         await page.getByLabel('Go back').filter({ visible: true }).first().click();
         await expectText(page, 'Fleet health and the next useful action.');
 
+        // The claimed code is told at the first step, before a name is asked for.
         await page.getByRole('button', { name: 'Connect a screen' }).click();
-        await enterCode(page, code, 'Second try');
-        await until('the refusal is shown', () =>
-          dialogs.some((text) => text.startsWith('Could not connect screen')),
-        );
-        assert.match(dialogs[dialogs.length - 1], /already been claimed/);
-        assert.equal(await page.getByLabel('Screen name').inputValue(), 'Second try');
-        await page.getByRole('button', { name: 'Back', exact: true }).click();
+        await page.getByLabel('Six-digit pairing code').fill(code);
+        await page.getByRole('button', { name: 'Continue' }).click();
+        await expectText(page, 'No screen is showing this code.');
+        assert.equal(await page.getByLabel('Screen name').count(), 0);
         assert.equal(await page.getByLabel('Six-digit pairing code').inputValue(), code);
+        for (const problem of await controlProblems(page)) assert.fail(`unknown code: ${problem}`);
+        await screenshot(page, 'pair-unknown-code-light-390');
+        assert.ok(
+          !dialogs.some((text) => text.startsWith('Could not connect screen')),
+          'nothing was claimed',
+        );
       } finally {
         await page.context().close();
       }
