@@ -1,6 +1,13 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { api, type DeviceDetail, type DeviceIncident, PellumoApiError, SCOPES } from '@/api';
+import {
+  api,
+  type DeviceDetail,
+  type DeviceIncident,
+  PellumoApiError,
+  SCOPES,
+  ServiceUnreachableError,
+} from '@/api';
 import type { AppContextValue } from '@/state/AppContext';
 import { makeAppContext, withApp } from '@/state/testing';
 import { deferred } from '@/testing/deferred';
@@ -220,17 +227,30 @@ describe('ScreenDetail content', () => {
     );
   });
 
-  it('a failed detail fetch shows the empty incidents text and no commands', async () => {
-    const detail = jest
-      .spyOn(api, 'deviceDetail')
-      .mockRejectedValue(new PellumoApiError('Player detail unavailable', 503));
-    await renderDetail();
-    await waitFor(() => expect(detail).toHaveBeenCalled());
-    expect(screen.getByText('No recent screen incidents were returned.')).toBeOnTheScreen();
-    expect(heading('Supported commands')).toBeNull();
-    expect(screen.queryByText('Player detail unavailable')).toBeNull();
-    expect(alert).not.toHaveBeenCalled();
-  });
+  it.each<[string, unknown, string]>([
+    [
+      'a refusal',
+      new PellumoApiError('Player detail unavailable', 503),
+      'Player detail unavailable',
+    ],
+    [
+      'a lost connection',
+      new ServiceUnreachableError(new TypeError('Failed to fetch')),
+      'Pellumo cannot reach the service. Showing what was last loaded.',
+    ],
+    ['a failure without a message', null, 'Incidents could not be loaded.'],
+  ])(
+    'a detail fetch failed by %s says so in place of incidents, and shows no commands',
+    async (_c, failure, text) => {
+      const detail = jest.spyOn(api, 'deviceDetail').mockRejectedValue(failure);
+      await renderDetail();
+      await waitFor(() => expect(detail).toHaveBeenCalled());
+      expect(await screen.findByText(text)).toBeOnTheScreen();
+      expect(screen.queryByText('No recent screen incidents were returned.')).toBeNull();
+      expect(heading('Supported commands')).toBeNull();
+      expect(alert).not.toHaveBeenCalled();
+    },
+  );
 
   it('draws an odd detail answer without failing', async () => {
     answerDetail({

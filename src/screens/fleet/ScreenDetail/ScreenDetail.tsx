@@ -115,7 +115,9 @@ function IncidentsCard({ detail }: { detail: Detail }) {
   return (
     <Card>
       <CardHeading>Recent incidents</CardHeading>
-      {rows.length === 0 ? (
+      {detail.incidentsFailure !== null ? (
+        <Text style={[styles.body, { color: colors.warning }]}>{detail.incidentsFailure}</Text>
+      ) : rows.length === 0 ? (
         <Text style={[styles.body, { color: colors.textMuted }]}>
           No recent screen incidents were returned.
         </Text>

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { api, type Board, type DeviceCommandKind, type DeviceIncident, SCOPES } from '@/api';
 import { useApp } from '@/state/AppContext';
 import { showAlert } from '@/ui/dialogs';
+import { errorMessage } from '@/ui/errorMessage';
 import { isCurrent } from '@/ui/SyncBadge';
 import { useBusyAction } from '@/ui/useBusyAction';
 
@@ -16,7 +17,12 @@ export type ScreenAction =
 
 /** Which screen of which organization a piece of state belongs to. */
 type ScreenKey = { orgId: string; screenId: string };
-type Fetched = ScreenKey & { incidents: DeviceIncident[]; actions: string[] };
+type Fetched = ScreenKey & {
+  incidents: DeviceIncident[];
+  actions: string[];
+  /** Why the detail could not be read; null when it was. */
+  failure: string | null;
+};
 
 const NO_INCIDENTS: DeviceIncident[] = [];
 const NO_ACTIONS: string[] = [];
@@ -80,12 +86,20 @@ export function useScreenDetail(routeOrgId: string, screenId: string) {
           screenId,
           incidents: detail.events,
           actions: detail.availableActions,
+          failure: null,
         });
       },
-      () => {
-        // Without the detail the screen still shows what the workspace list knows.
+      (failure: unknown) => {
+        // Without the detail the screen still shows what the workspace list
+        // knows; the incidents card says they could not be read rather than none.
         if (!current) return;
-        setFetched({ orgId: routeOrgId, screenId, incidents: [], actions: [] });
+        setFetched({
+          orgId: routeOrgId,
+          screenId,
+          incidents: [],
+          actions: [],
+          failure: errorMessage(failure, 'Incidents could not be loaded.'),
+        });
       },
     );
     return () => {
@@ -150,6 +164,7 @@ export function useScreenDetail(routeOrgId: string, screenId: string) {
     device,
     boards,
     incidents,
+    incidentsFailure: shownDetail?.failure ?? null,
     commands: offeredCommands(actions),
     hasReportedActions: actions.length > 0,
     canManage,
