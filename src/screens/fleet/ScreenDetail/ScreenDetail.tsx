@@ -15,8 +15,8 @@ import {
   ScreenTitle,
   spacing,
   StateScreen,
-  StatusPill,
   SyncBadge,
+  TitleStatusRow,
   toneColor,
   typography,
   useAppTheme,
@@ -90,10 +90,11 @@ function HealthCard({ device, current }: { device: Device; current: boolean }) {
   const status = healthStatus(device, current, now);
   return (
     <Card>
-      <View style={styles.headingRow}>
-        <CardHeading style={styles.shrink}>{status.heading}</CardHeading>
-        <StatusPill label={status.label} tone={status.tone} />
-      </View>
+      <TitleStatusRow
+        heading
+        title={status.heading}
+        status={{ label: status.label, tone: status.tone }}
+      />
       {rows.map(({ label, value }) => (
         <View key={label} style={styles.factRow}>
           <Text style={[styles.body, { color: colors.textMuted }]}>{label}</Text>
@@ -229,14 +230,7 @@ function AssignmentCard({ device, detail }: { device: Device; detail: Detail }) 
 const styles = StyleSheet.create({
   list: { gap: spacing.x3 },
   syncRow: { flexDirection: 'row', justifyContent: 'flex-end' },
-  shrink: { flexShrink: 1 },
   body: typography.body,
-  headingRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    gap: spacing.x3,
-  },
   factRow: { flexDirection: 'row', justifyContent: 'space-between', gap: spacing.x3 },
   factValue: { flexShrink: 1, textAlign: 'right', fontWeight: '700' },
   incident: { gap: spacing.x1 },
