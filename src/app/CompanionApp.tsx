@@ -2,6 +2,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppProvider } from '@/state/AppProvider';
 import { useAppTheme, useFocusRing } from '@/ui';
+import { KeyboardRoot } from '@/ui/keyboard';
 
 import { AppErrorBoundary } from './AppErrorBoundary';
 import { AppNavigator } from './AppNavigator';
@@ -11,11 +12,13 @@ export function CompanionApp() {
   useFocusRing(useAppTheme().colors);
   return (
     <SafeAreaProvider>
-      <AppErrorBoundary>
-        <AppProvider>
-          <AppNavigator />
-        </AppProvider>
-      </AppErrorBoundary>
+      <KeyboardRoot>
+        <AppErrorBoundary>
+          <AppProvider>
+            <AppNavigator />
+          </AppProvider>
+        </AppErrorBoundary>
+      </KeyboardRoot>
     </SafeAreaProvider>
   );
 }

@@ -13,6 +13,11 @@ export function showAlert(title: string, message: string): void {
   browser().alert?.(`${title}\n\n${message}`);
 }
 
+/** A page cannot open the browser's site settings: the alert alone. */
+export function showSettingsAlert(title: string, message: string): void {
+  showAlert(title, message);
+}
+
 export function confirmAction({ title, message, confirmLabel }: Confirmation): Promise<boolean> {
   const confirm = browser().confirm;
   return Promise.resolve(confirm ? confirm(`${title}\n\n${message}\n\n(${confirmLabel})`) : false);

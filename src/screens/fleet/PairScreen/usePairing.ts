@@ -4,7 +4,7 @@ import { api } from '@/api';
 import { useRootNavigation } from '@/navigation/useRootNavigation';
 import { useApp } from '@/state/AppContext';
 import { errorMessage } from '@/ui';
-import { showAlert } from '@/ui/dialogs';
+import { showSettingsAlert } from '@/ui/dialogs';
 import { useBusyAction } from '@/ui/useBusyAction';
 
 import { boardName } from '../shared/fleet';
@@ -84,7 +84,7 @@ export function usePairing() {
       scanningNow.current = true;
       setScanning(true);
     } else {
-      showAlert(
+      showSettingsAlert(
         'Camera permission is off',
         'Enter the six-digit code manually, or enable camera access in system settings.',
       );
