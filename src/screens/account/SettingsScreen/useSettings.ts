@@ -37,6 +37,7 @@ export function useSettings({
     orgId,
     selectedOrg,
     logout,
+    refreshAccount,
     hasScope,
     clearOfflineData: clearDeviceData,
   } = useApp();
@@ -49,9 +50,12 @@ export function useSettings({
   // The job and the organization it was asked for.
   const [exported, setExported] = useState<{ orgId: string; job: ExportJob } | null>(null);
   const exportJob = exported?.job ?? null;
+  // Set here: the account record says so too once it has been asked for again,
+  // but the form must not fall back to "Set password" when that read fails.
+  const [passwordSet, setPasswordSet] = useState(false);
   const mounted = useRef(true);
 
-  const hasPassword = account?.user.hasPassword === true;
+  const hasPassword = account?.user.hasPassword === true || passwordSet;
   const email = account?.user.email ?? null;
 
   const loadSessions = useCallback(
@@ -100,6 +104,7 @@ export function useSettings({
         showAlert('Password change failed', errorMessage(failure, 'Try again.'));
         return;
       }
+      setPasswordSet(true);
       setCurrentPassword('');
       setNewPassword('');
       showAlert(
@@ -107,7 +112,7 @@ export function useSettings({
         'Your password was changed. Review active sessions and revoke any you do not recognize.',
       );
       // The service ended the other sessions; the list must not offer them any more.
-      await loadSessions();
+      await Promise.all([loadSessions(), refreshAccount()]);
     });
   };
 

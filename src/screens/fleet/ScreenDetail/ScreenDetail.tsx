@@ -116,6 +116,11 @@ function IncidentsCard({ detail }: { detail: Detail }) {
   return (
     <Card>
       <CardHeading>Recent incidents</CardHeading>
+      {detail.isDetailStale ? (
+        <Text style={[styles.body, { color: toneColor('warning', colors) }]}>
+          Incidents and commands could not be refreshed; showing what was read before.
+        </Text>
+      ) : null}
       {detail.incidentsFailure !== null ? (
         <Text style={[styles.body, { color: colors.warning }]}>{detail.incidentsFailure}</Text>
       ) : rows.length === 0 ? (

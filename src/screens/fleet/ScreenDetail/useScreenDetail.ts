@@ -20,7 +20,9 @@ type ScreenKey = { orgId: string; screenId: string };
 type Fetched = ScreenKey & {
   incidents: DeviceIncident[];
   actions: string[];
-  /** Why the detail could not be read; null when it was. */
+  /** The last read again failed: these are the lists read before it. */
+  isStale: boolean;
+  /** Why the detail could not be read at all; null when it was read once. */
   failure: string | null;
 };
 
@@ -86,20 +88,27 @@ export function useScreenDetail(routeOrgId: string, screenId: string) {
           screenId,
           incidents: detail.events,
           actions: detail.availableActions,
+          isStale: false,
           failure: null,
         });
       },
       (failure: unknown) => {
-        // Without the detail the screen still shows what the workspace list
-        // knows; the incidents card says they could not be read rather than none.
+        // Without the detail the screen still shows what the workspace list knows;
+        // lists read before for this screen stay, said to be from before. Never
+        // read, the incidents card says they could not be read rather than none.
         if (!current) return;
-        setFetched({
-          orgId: routeOrgId,
-          screenId,
-          incidents: [],
-          actions: [],
-          failure: errorMessage(failure, 'Incidents could not be loaded.'),
-        });
+        setFetched((before) =>
+          isFor(before, routeOrgId, screenId) && before !== null && before.failure === null
+            ? { ...before, isStale: true }
+            : {
+                orgId: routeOrgId,
+                screenId,
+                incidents: [],
+                actions: [],
+                isStale: false,
+                failure: errorMessage(failure, 'Incidents could not be loaded.'),
+              },
+        );
       },
     );
     return () => {
@@ -165,6 +174,7 @@ export function useScreenDetail(routeOrgId: string, screenId: string) {
     boards,
     incidents,
     incidentsFailure: shownDetail?.failure ?? null,
+    isDetailStale: shownDetail?.isStale ?? false,
     commands: offeredCommands(actions),
     hasReportedActions: actions.length > 0,
     canManage,
