@@ -577,9 +577,34 @@ ALTER TABLE menu_items_rebuilt RENAME TO menu_items;
 CREATE INDEX menu_items_section ON menu_items(section_id, sort);
 `;
 
+// An uploaded original is written in parts as it arrives, so that no upload is
+// ever held whole in memory; its media_files row then holds an empty blob.
+const VERSION_11 = `
+CREATE TABLE media_file_parts (
+  media_id TEXT NOT NULL,
+  variant TEXT NOT NULL,
+  part INTEGER NOT NULL,
+  data BLOB NOT NULL,
+  PRIMARY KEY (media_id, variant, part),
+  FOREIGN KEY (media_id, variant) REFERENCES media_files(media_id, variant) ON DELETE CASCADE
+);
+`;
+
+// Commands end as done or failed, as their player reports, with its message;
+// each screen keeps the latest picture its player took of what it shows.
+const VERSION_12 = `
+ALTER TABLE device_commands ADD COLUMN message TEXT;
+CREATE TABLE device_screenshots (
+  device_id TEXT PRIMARY KEY REFERENCES devices(id) ON DELETE CASCADE,
+  content_type TEXT NOT NULL,
+  data BLOB NOT NULL,
+  taken_at INTEGER NOT NULL
+);
+`;
+
 // A ready export is mailed once as a signed link. A password reset keeps only
 // the hash of the token it mailed, when it stops working and when it was used.
-const VERSION_11 = `
+const VERSION_13 = `
 ALTER TABLE export_jobs ADD COLUMN mailed_at INTEGER;
 ALTER TABLE password_resets ADD COLUMN token_hash TEXT;
 ALTER TABLE password_resets ADD COLUMN expires_at INTEGER;
@@ -599,4 +624,6 @@ export const MIGRATIONS: readonly string[] = [
   VERSION_9,
   VERSION_10,
   VERSION_11,
+  VERSION_12,
+  VERSION_13,
 ];

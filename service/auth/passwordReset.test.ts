@@ -55,6 +55,10 @@ describe('password reset by mail', () => {
     expect(page.headers.get('content-type')).toMatch(/^text\/html/);
     expect(page.headers.get('referrer-policy')).toBe('no-referrer');
     expect(page.headers.get('cache-control')).toBe('no-store');
+    // Its form may post to the page itself, and nothing else may run or load.
+    expect(page.headers.get('content-security-policy')).toBe(
+      "default-src 'none'; style-src 'self'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'",
+    );
     expect(page.text).toContain('Set a new password');
     expect(page.text).toMatch(
       /<input id="password" name="password" type="password" aria-label="New password"/,

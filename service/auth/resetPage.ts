@@ -14,6 +14,15 @@ const MAX_PASSWORD_LENGTH = 1024;
 const MAX_TOKEN_LENGTH = 200;
 const STYLE_PATH = `${RESET_PAGE_PATH}/page.css`;
 
+// Stricter than the web app's policy, except that this page's form posts to itself.
+const PAGE_POLICY = [
+  "default-src 'none'",
+  "style-src 'self'",
+  "form-action 'self'",
+  "base-uri 'none'",
+  "frame-ancestors 'none'",
+].join('; ');
+
 const STYLE = `:root{color-scheme:light dark;--bg:#f4f6f8;--card:#fff;--text:#14202b;--muted:#4b5a67;--accent:#0b6e4f;--on-accent:#fff;--line:#c3ccd4;--danger:#b3261e}
 @media (prefers-color-scheme:dark){:root{--bg:#0f151b;--card:#18212a;--text:#e8eef3;--muted:#a9b6c2;--accent:#5fd3a8;--on-accent:#0f151b;--line:#3a4753;--danger:#ffb4ab}}
 *{box-sizing:border-box}
@@ -77,6 +86,7 @@ function sendPage(reply: FastifyReply, status: number, html: string): FastifyRep
       .header('Cache-Control', 'no-store')
       // The address carries the token: it must not travel on as a referrer.
       .header('Referrer-Policy', 'no-referrer')
+      .header('Content-Security-Policy', PAGE_POLICY)
       .send(html)
   );
 }

@@ -63,6 +63,8 @@ export function useSchedules() {
   const startReadable = useCallback((readable: boolean) => setUntakenStart(!readable), []);
   const endReadable = useCallback((readable: boolean) => setUntakenEnd(!readable), []);
   const timesTaken = allDay || (!untakenStart && !untakenEnd);
+  // The one schedule whose board, days and times are being changed in its card.
+  const [editingId, setEditingId] = useState<string | null>(null);
 
   const timezone = useMemo(() => scheduleTimeZone(workspace, deviceTimeZone()), [workspace]);
 
@@ -169,6 +171,13 @@ export function useSchedules() {
 
   return {
     orgId,
+    editingId,
+    startEdit: setEditingId,
+    stopEdit: () => setEditingId(null),
+    /** The service's record of a schedule, as a save or a conflict brought it. */
+    changed: (schedule: DeviceBoardSchedule) => {
+      if (orgId !== null) update(orgId, (list) => replaceSchedule(list, schedule));
+    },
     devices,
     boards,
     timezone,
