@@ -179,7 +179,11 @@ async function changePassword(page: Page, current: string, next: string, dialogs
   await visible(page, 'Change password').click();
   await until('the change is confirmed', () => dialogs.length > before);
   assert.match(dialogs[dialogs.length - 1], /^Password updated/);
-  assert.equal(await page.getByLabel('New password', { exact: true }).inputValue(), '');
+  // The alert comes up before the cleared form is drawn: wait for the drawing.
+  await until(
+    'the new password field is cleared',
+    async () => (await page.getByLabel('New password', { exact: true }).inputValue()) === '',
+  );
 }
 
 async function sessionRows(page: Page): Promise<number> {
