@@ -1,5 +1,3 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { DEFAULT_PREFERENCES } from '../activity/repository';
@@ -7,7 +5,7 @@ import { SEED } from '../seed';
 import type { Client, TestService } from '../testing/harness';
 import { client, errorOf, startSignedIn } from '../testing/harness';
 import { MAX_JSON_DEPTH } from './text';
-import { QR_DECODER_ORIGIN } from './webApp';
+import { CONTENT_SECURITY_POLICY } from './webApp';
 
 // Checks every request passes before any handler sees it: how deep its JSON
 // nests, whether its body is compressed, and the headers of every answer.
@@ -116,9 +114,10 @@ describe('the headers of every answer', () => {
 });
 
 describe('the content security policy', () => {
-  it("allows the QR decoder of the installed camera module's version, and nothing else there", () => {
-    const manifest = join(__dirname, '..', '..', 'node_modules', 'zxing-wasm', 'package.json');
-    const { version } = JSON.parse(readFileSync(manifest, 'utf8')) as { version: string };
-    expect(QR_DECODER_ORIGIN).toBe(`https://fastly.jsdelivr.net/npm/zxing-wasm@${version}/`);
+  it('lets the page load and fetch from no other origin', () => {
+    const sources = CONTENT_SECURITY_POLICY.split('; ').flatMap((directive) =>
+      directive.split(' ').slice(1),
+    );
+    expect(sources.filter((source) => /^https?:/.test(source))).toEqual([]);
   });
 });

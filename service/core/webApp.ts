@@ -32,14 +32,9 @@ export const ISOLATION_HEADERS = {
 //   and attributes at run time (styles cannot run code);
 // - pictures and video from this origin (the signed media addresses), data:
 //   and blob: (QR codes, picked files); fonts from this origin or data:;
-// - requests to this origin, reading blob: and data: addresses of picked files,
-//   and the QR reader's decoder: on browsers without a barcode reader of their
-//   own, the camera module fetches it from this one versioned folder of the
-//   jsDelivr CDN (nothing else there is allowed);
+// - requests to this origin and reading blob: and data: addresses of picked
+//   files (the QR reader's decoder is served from this origin too);
 // - no plugins, no <base>, no form posts, and no page of any origin may frame it.
-/** Where the camera module's QR decoder (WebAssembly) comes from on the web. */
-export const QR_DECODER_ORIGIN = 'https://fastly.jsdelivr.net/npm/zxing-wasm@3.1.8/';
-
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
   "script-src 'self' 'wasm-unsafe-eval'",
@@ -48,7 +43,7 @@ export const CONTENT_SECURITY_POLICY = [
   "img-src 'self' data: blob:",
   "media-src 'self' data: blob:",
   "font-src 'self' data:",
-  `connect-src 'self' blob: data: ${QR_DECODER_ORIGIN}`,
+  "connect-src 'self' blob: data:",
   "object-src 'none'",
   "base-uri 'none'",
   "form-action 'none'",
