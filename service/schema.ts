@@ -602,11 +602,21 @@ CREATE TABLE device_screenshots (
 );
 `;
 
+// A ready export is mailed once as a signed link. A password reset keeps only
+// the hash of the token it mailed, when it stops working and when it was used.
+const VERSION_13 = `
+ALTER TABLE export_jobs ADD COLUMN mailed_at INTEGER;
+ALTER TABLE password_resets ADD COLUMN token_hash TEXT;
+ALTER TABLE password_resets ADD COLUMN expires_at INTEGER;
+ALTER TABLE password_resets ADD COLUMN used_at INTEGER;
+CREATE UNIQUE INDEX password_resets_token ON password_resets(token_hash);
+`;
+
 // What the screens show may lag what was edited: each board counts its content
 // changes (scenes, elements, menus) and a release keeps the count it was made
 // from. A menu made from an accepted import says when; an audit event keeps the
 // name its target had, so the log still reads after the target is gone.
-const VERSION_13 = `
+const VERSION_14 = `
 ALTER TABLE boards ADD COLUMN content_revision INTEGER NOT NULL DEFAULT 0;
 ALTER TABLE boards ADD COLUMN content_changed_at INTEGER;
 ALTER TABLE releases ADD COLUMN content_revision INTEGER NOT NULL DEFAULT 0;
@@ -628,4 +638,5 @@ export const MIGRATIONS: readonly string[] = [
   VERSION_11,
   VERSION_12,
   VERSION_13,
+  VERSION_14,
 ];

@@ -24,7 +24,7 @@ import {
 } from '@/storage/workspaceCache';
 import { errorMessage } from '@/ui/errorMessage';
 
-import { AppContext, type AppContextValue, type SessionStatus } from './AppContext';
+import { AppContext, type AppContextValue, type JoinedOrg, type SessionStatus } from './AppContext';
 import { createContextEpoch } from './contextEpoch';
 import {
   applyFleetEvent,
@@ -60,6 +60,7 @@ type ControllerState = {
   lastSyncedAt: number | null;
   /** Counts the restores that reached "ready": each one starts a load, an account refresh none. */
   restores: number;
+  joined: JoinedOrg | null;
 };
 
 const EMPTY_WORKSPACE = {
@@ -71,6 +72,7 @@ const EMPTY_WORKSPACE = {
   stale: false,
   lastSyncedAt: null,
   error: null,
+  joined: null,
 } satisfies Partial<ControllerState>;
 
 const INITIAL_STATE: ControllerState = {
@@ -290,43 +292,60 @@ export function AppProvider({ children }: { children: ReactNode }) {
     [runLoad],
   );
 
-  const restore = useCallback(async (): Promise<void> => {
-    update({ status: 'booting', error: null });
-    let early: Promise<EarlyLoad | null> | null = null;
-    try {
-      if (!(await allowSessionRestore())) {
-        update({ status: 'signed-out' });
-        return;
+  const restore = useCallback(
+    async (joined?: JoinedOrg): Promise<void> => {
+      update({ status: 'booting', error: null });
+      let early: Promise<EarlyLoad | null> | null = null;
+      try {
+        if (!(await allowSessionRestore())) {
+          update({ status: 'signed-out' });
+          return;
+        }
+        early = startEarlyLoad().catch(() => null);
+        const account = await api.me();
+        const stored = await readSelectedOrg(account.user.id);
+        const joinedOrg = account.orgs.find((org) => org.id === joined?.orgId) ?? null;
+        const orgId =
+          joinedOrg?.id ??
+          account.orgs.find((org) => org.id === stored)?.id ??
+          account.orgs[0]?.id ??
+          null;
+        if (joinedOrg) {
+          // The organization just joined is the one to show, now and at the next start.
+          await writeSelectedOrg(account.user.id, joinedOrg.id).catch(() => undefined);
+        }
+        const shown = stateRef.current;
+        if (shown.account?.user.id !== account.user.id || shown.orgId !== orgId) {
+          // The lists on screen belong to another user or organization: never show
+          // them under this one, not even when its own load fails.
+          resetWorkspace();
+        }
+        const answers = await early;
+        early = null;
+        if (answers && answers.accountId === account.user.id && answers.orgId === orgId) {
+          dropEarlyLoad();
+          earlyLoadRef.current = answers;
+        } else {
+          answers?.signal.trigger();
+        }
+        update({
+          account,
+          orgId,
+          status: 'ready',
+          restores: stateRef.current.restores + 1,
+          joined: joinedOrg && joined ? { orgId: joinedOrg.id, role: joined.role } : null,
+        });
+      } catch (failure) {
+        void early?.then((answers) => answers?.signal.trigger());
+        if (isApiError(failure, 401)) {
+          update({ account: null, orgId: null, status: 'signed-out' });
+        } else {
+          update({ error: errorMessage(failure), status: 'unavailable' });
+        }
       }
-      early = startEarlyLoad().catch(() => null);
-      const account = await api.me();
-      const stored = await readSelectedOrg(account.user.id);
-      const orgId =
-        account.orgs.find((org) => org.id === stored)?.id ?? account.orgs[0]?.id ?? null;
-      const shown = stateRef.current;
-      if (shown.account?.user.id !== account.user.id || shown.orgId !== orgId) {
-        // The lists on screen belong to another user or organization: never show
-        // them under this one, not even when its own load fails.
-        resetWorkspace();
-      }
-      const answers = await early;
-      early = null;
-      if (answers && answers.accountId === account.user.id && answers.orgId === orgId) {
-        dropEarlyLoad();
-        earlyLoadRef.current = answers;
-      } else {
-        answers?.signal.trigger();
-      }
-      update({ account, orgId, status: 'ready', restores: stateRef.current.restores + 1 });
-    } catch (failure) {
-      void early?.then((answers) => answers?.signal.trigger());
-      if (isApiError(failure, 401)) {
-        update({ account: null, orgId: null, status: 'signed-out' });
-      } else {
-        update({ error: errorMessage(failure), status: 'unavailable' });
-      }
-    }
-  }, [dropEarlyLoad, resetWorkspace, update]);
+    },
+    [dropEarlyLoad, resetWorkspace, update],
+  );
 
   const login = useCallback(
     async (email: string, password: string): Promise<void> => {
@@ -499,6 +518,7 @@ export function AppProvider({ children }: { children: ReactNode }) {
     refresh: refreshLive,
   });
   const retrySession = restore;
+  const dismissJoined = useCallback(() => update({ joined: null }), [update]);
 
   useEffect(() => {
     void restore();
@@ -536,6 +556,8 @@ export function AppProvider({ children }: { children: ReactNode }) {
       lastSyncedAt: state.lastSyncedAt,
       error: state.error,
       inbox,
+      joined: state.joined,
+      dismissJoined,
       login,
       forgotPassword,
       retrySession,
@@ -550,6 +572,7 @@ export function AppProvider({ children }: { children: ReactNode }) {
   }, [
     state,
     inbox,
+    dismissJoined,
     login,
     forgotPassword,
     retrySession,
