@@ -34,7 +34,7 @@ const generateAndReport: Journey = {
   name: 'AI: consent, a generation saved to Media and reported, credits spent; no credits disables it',
   async run(env) {
     const page = await signIn(env, DEMO_EMAIL);
-    const dialogs = answerDialogs(page);
+    const dialogs = await answerDialogs(page);
     try {
       const before = await creditsOf(page, 'org_harbor');
       const cost = before.actionCosts.image;

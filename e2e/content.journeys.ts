@@ -87,7 +87,7 @@ const lifecycle: Journey = {
   name: 'a blank 9:16 board is created, renamed, duplicated (back returns to the list) and its copy deleted',
   async run(env) {
     const page = await signIn(env, DEMO);
-    const dialogs = answerDialogs(page);
+    const dialogs = await answerDialogs(page);
     try {
       await createBoard(page, 'Journey portrait');
       await expectText(page, 'Draft only');
@@ -131,7 +131,7 @@ const menuEdits: Journey = {
   name: 'quick menu edits: a menu, a section and an item priced 3.99, marked sold out, then deleted',
   async run(env) {
     const page = await signIn(env, DEMO);
-    const dialogs = answerDialogs(page);
+    const dialogs = await answerDialogs(page);
     try {
       await createBoard(page, 'Journey menu board');
       await visibleButton(page, 'Quick edits').click();
@@ -171,7 +171,7 @@ const sceneText: Journey = {
   name: 'a scene text saves with its revision, a change elsewhere is refused, an offline edit is recovered after a reload',
   async run(env: JourneyEnv) {
     const page = await signIn(env, DEMO);
-    const dialogs = answerDialogs(page);
+    const dialogs = await answerDialogs(page);
     try {
       await createBoard(page, 'Journey scene board');
       const headline = visibleField(page, 'Headline text');
@@ -243,7 +243,7 @@ const publishing: Journey = {
   name: 'publishing a board reports its release, and the history marks it current',
   async run(env) {
     const page = await signIn(env, DEMO);
-    const dialogs = answerDialogs(page);
+    const dialogs = await answerDialogs(page);
     try {
       await createBoard(page, 'Journey publish board');
       await visibleButton(page, 'Publish release').click();
@@ -331,7 +331,7 @@ const preview: Journey = {
     const previewOrigin = env.service.previewOrigin;
     assert.ok(previewOrigin, 'the service serves player previews');
     const page = await signIn(env, DEMO);
-    const dialogs = answerDialogs(page);
+    const dialogs = await answerDialogs(page);
     const context = page.context();
     // The player origin of the build answers from the local service's preview
     // server, as a hosts entry would point it there.

@@ -58,6 +58,9 @@ export const lightPalette: Palette = {
 /** Label colour on danger buttons; white reads on the danger colour of either palette. */
 export const DANGER_LABEL_COLOR = '#FFFFFF';
 
+/** The dim layer behind a dialog, over either palette. */
+export const SCRIM_COLOR = 'rgba(0, 0, 0, 0.55)';
+
 /** Minimum height in points of every pressable control. */
 export const TOUCH_TARGET = 48;
 

@@ -33,7 +33,7 @@ describe('MoreScreen', () => {
     for (const card of ['Operations', 'Workspace', 'Account and privacy']) {
       expect(screen.getByRole('heading', { name: card })).toBeOnTheScreen();
     }
-    expect(screen.getByText('Role: owner')).toBeOnTheScreen();
+    expect(screen.getByText('Role: Owner')).toBeOnTheScreen();
   });
 
   it.each(ENTRIES)('"%s" opens %s', (label, route) => {
@@ -55,7 +55,7 @@ describe('MoreScreen', () => {
 
   it('shows every entry to a member without team or AI scopes', () => {
     renderMore({ workspace: { role: 'viewer', scopes: [], org: {} } });
-    expect(screen.getByText('Role: viewer')).toBeOnTheScreen();
+    expect(screen.getByText('Role: Viewer')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Team' })).toBeEnabled();
     expect(screen.getByRole('button', { name: 'AI tools' })).toBeEnabled();
   });

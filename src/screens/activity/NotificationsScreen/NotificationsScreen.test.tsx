@@ -94,7 +94,7 @@ describe('NotificationsScreen states', () => {
     renderSettings();
     expect(heading('Loading preferences')).toBeOnTheScreen();
     expect(
-      screen.getByText('0 active install(s) are registered for this workspace.'),
+      screen.getByText('0 active installs are registered for this workspace.'),
     ).toBeOnTheScreen();
     expect(screen.queryByRole('switch', { name: 'Email' })).toBeNull();
     await act(async () => prefs.resolve({ preferences: received, activeInstallCount: 2 }));
@@ -107,7 +107,7 @@ describe('NotificationsScreen states', () => {
     expect(toggle('Lobby').props.accessibilityState?.checked).toBe(false);
     expect(screen.getByText('Currently offline')).toBeOnTheScreen();
     expect(
-      screen.getByText('2 active install(s) are registered for this workspace.'),
+      screen.getByText('2 active installs are registered for this workspace.'),
     ).toBeOnTheScreen();
     expect(
       screen.getByText('ios Pellumo companion · token ending abc123 · active'),
@@ -213,7 +213,7 @@ describe('NotificationsScreen preferences', () => {
     expect(heading('Muted screens')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Save preferences' })).toBeNull();
     expect(
-      screen.getByText('0 active install(s) are registered for this workspace.'),
+      screen.getByText('0 active installs are registered for this workspace.'),
     ).toBeOnTheScreen();
     expect(api.notificationPreferences).toHaveBeenLastCalledWith('org-2');
     await act(async () =>
@@ -255,7 +255,7 @@ describe('NotificationsScreen registration and test e-mail', () => {
     expect(app.enableDeviceAlerts).toHaveBeenCalledTimes(1);
     expect(load).toHaveBeenCalledTimes(2);
     expect(
-      screen.getByText('3 active install(s) are registered for this workspace.'),
+      screen.getByText('3 active installs are registered for this workspace.'),
     ).toBeOnTheScreen();
     expect(
       screen.getByText('ios Pellumo companion · token ending new999 · active'),

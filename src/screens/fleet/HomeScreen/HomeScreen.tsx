@@ -14,6 +14,7 @@ import {
   List,
   ListItem,
   type Palette,
+  plural,
   ScreenTitle,
   spacing,
   StateCard,
@@ -103,7 +104,7 @@ function Dashboard({ orgId, devices, boards }: DashboardProps) {
           {attention.length === 0 ? (
             <StatusPill label="All healthy" tone="success" />
           ) : (
-            <StatusPill label={`${attention.length} issues`} tone="warning" />
+            <StatusPill label={plural(attention.length, 'issue')} tone="warning" />
           )}
         </View>
         {attention.length === 0 ? (

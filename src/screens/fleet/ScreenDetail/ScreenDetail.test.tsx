@@ -68,7 +68,7 @@ async function renderDetail(
   return { app, rerender };
 }
 
-const COMMAND_NAME = /^(reload|clear cache|diagnostics|reboot|Sending…)$/;
+const COMMAND_NAME = /^(Reload|Clear cache|Diagnostics|Reboot|Sending…)$/;
 
 function expectCommandButtons(labels: string[]) {
   const buttons = screen.queryAllByRole('button', { name: COMMAND_NAME });
@@ -99,7 +99,7 @@ describe('ScreenDetail organization', () => {
     expect(detail).not.toHaveBeenCalled();
 
     rerender({ orgId: 'org-2', selectedOrg: app.orgs[1] });
-    expect(await screen.findByRole('button', { name: 'reboot' })).toBeOnTheScreen();
+    expect(await screen.findByRole('button', { name: 'Reboot' })).toBeOnTheScreen();
     expect(heading('Opening workspace')).toBeNull();
     expect(detail).toHaveBeenCalledWith('org-2', 'lobby');
   });
@@ -206,7 +206,7 @@ describe('ScreenDetail content', () => {
     });
     await renderDetail();
     expect(await screen.findByText('Incident ok')).toBeOnTheScreen();
-    expectCommandButtons(['reboot']);
+    expectCommandButtons(['Reboot']);
   });
 });
 
@@ -216,13 +216,13 @@ describe('ScreenDetail commands', () => {
       'reported kinds among the four, in reported order',
       ['reboot', 'reload', 'self_test'],
       true,
-      ['reboot', 'reload'],
+      ['Reboot', 'Reload'],
     ],
     [
       'all four',
       ['clear_cache', 'diagnostics', 'reload', 'reboot'],
       true,
-      ['clear cache', 'diagnostics', 'reload', 'reboot'],
+      ['Clear cache', 'Diagnostics', 'Reload', 'Reboot'],
     ],
     ['only kinds outside the four', ['self_test'], true, []],
     ['nothing reported', [], false, []],
@@ -247,7 +247,7 @@ describe('ScreenDetail commands', () => {
     answerDetail({ availableActions: ['clear_cache'] });
     const send = jest.spyOn(api, 'sendDeviceCommand').mockResolvedValue();
     await renderDetail();
-    fireEvent.press(await screen.findByRole('button', { name: 'clear cache' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Clear cache' }));
 
     await waitFor(() =>
       expect(alert).toHaveBeenCalledWith(
@@ -258,12 +258,12 @@ describe('ScreenDetail commands', () => {
     expect(confirm).toHaveBeenCalledWith(
       expect.objectContaining({
         title: 'Send screen command?',
-        message: 'Lobby will receive the clear cache command when it next checks in.',
+        message: 'Lobby will receive the Clear cache command when it next checks in.',
         confirmLabel: 'Send',
       }),
     );
     expect(send).toHaveBeenCalledWith('org-1', 'lobby', 'clear_cache');
-    expect(await screen.findByRole('button', { name: 'clear cache' })).toBeEnabled();
+    expect(await screen.findByRole('button', { name: 'Clear cache' })).toBeEnabled();
     expect(api.deviceDetail).toHaveBeenCalledTimes(1);
   });
 
@@ -272,7 +272,7 @@ describe('ScreenDetail commands', () => {
     const send = jest.spyOn(api, 'sendDeviceCommand');
     confirm.mockResolvedValue(false);
     await renderDetail();
-    fireEvent.press(await screen.findByRole('button', { name: 'reboot' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Reboot' }));
     await waitFor(() => expect(confirm).toHaveBeenCalled());
     expect(send).not.toHaveBeenCalled();
   });
@@ -284,13 +284,13 @@ describe('ScreenDetail commands', () => {
       .spyOn(api, 'sendDeviceCommand')
       .mockReturnValue(new Promise<void>((resolve) => (finish = resolve)));
     await renderDetail();
-    fireEvent.press(await screen.findByRole('button', { name: 'reboot' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Reboot' }));
 
     expect(await screen.findByRole('button', { name: 'Sending…' })).toBeDisabled();
-    expect(button('reload')).toBeDisabled();
+    expect(button('Reload')).toBeDisabled();
     expect(button('Change board')).toBeDisabled();
     finish();
-    expect(await screen.findByRole('button', { name: 'reboot' })).toBeEnabled();
+    expect(await screen.findByRole('button', { name: 'Reboot' })).toBeEnabled();
   });
 
   it.each<[string, unknown, string]>([
@@ -300,9 +300,9 @@ describe('ScreenDetail commands', () => {
     answerDetail({ availableActions: ['reboot'] });
     jest.spyOn(api, 'sendDeviceCommand').mockRejectedValue(failure);
     await renderDetail();
-    fireEvent.press(await screen.findByRole('button', { name: 'reboot' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Reboot' }));
     await waitFor(() => expect(alert).toHaveBeenCalledWith('Command failed', message));
-    expect(await screen.findByRole('button', { name: 'reboot' })).toBeEnabled();
+    expect(await screen.findByRole('button', { name: 'Reboot' })).toBeEnabled();
   });
 });
 
@@ -328,7 +328,7 @@ describe('ScreenDetail scope rules', () => {
   it('with "devices:manage" offers commands and "Change board"', async () => {
     answerDetail({ availableActions: ['reboot'] });
     await renderDetail();
-    expect(await screen.findByRole('button', { name: 'reboot' })).toBeOnTheScreen();
+    expect(await screen.findByRole('button', { name: 'Reboot' })).toBeOnTheScreen();
     expect(button('Change board')).toBeOnTheScreen();
     expect(
       screen.queryByText('Your role can view this assignment but cannot change it.'),
@@ -462,7 +462,7 @@ describe('ScreenDetail re-targeted to another screen', () => {
       ...overrides,
     });
     const view = render(withApp(<ScreenDetail route={routeTo('org-1', 'lobby')} />, app));
-    expect(await screen.findByRole('button', { name: 'reboot' })).toBeOnTheScreen();
+    expect(await screen.findByRole('button', { name: 'Reboot' })).toBeOnTheScreen();
     expect(screen.getByText('Incident lobby-1')).toBeOnTheScreen();
     fireEvent.press(button('Change board'));
     expect(button('Hide board choices')).toBeOnTheScreen();
@@ -478,7 +478,7 @@ describe('ScreenDetail re-targeted to another screen', () => {
     retarget('org-1', 'hall');
     expect(heading('Hall')).toBeOnTheScreen();
     expect(screen.queryByText('Incident lobby-1')).toBeNull();
-    expect(screen.queryByRole('button', { name: 'reboot' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Reboot' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Hide board choices' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'No board' })).toBeNull();
 
@@ -486,7 +486,7 @@ describe('ScreenDetail re-targeted to another screen', () => {
       hallDetail.resolve({ events: [incident('hall-1')], availableActions: ['reload'] }),
     );
     expect(screen.getByText('Incident hall-1')).toBeOnTheScreen();
-    expectCommandButtons(['reload']);
+    expectCommandButtons(['Reload']);
     expect(button('Change board')).toBeOnTheScreen();
   });
 
@@ -506,7 +506,7 @@ describe('ScreenDetail re-targeted to another screen', () => {
     );
     expect(heading('Hall')).toBeOnTheScreen();
     expect(screen.queryByText('Incident lobby-late')).toBeNull();
-    expect(screen.queryByRole('button', { name: 'reboot' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Reboot' })).toBeNull();
   });
 
   it('shows nothing of the earlier organization once the route names another', async () => {
