@@ -23,7 +23,7 @@ import {
   visibleText,
   waitUntilDrawn,
 } from './pages';
-import { expectText, pressDialogButton, TIMEOUT } from './steps';
+import { expectText, pressDialogButton, TIMEOUT, until } from './steps';
 
 const SIGN_IN_READY = 'Control your screens from anywhere.';
 
@@ -214,6 +214,12 @@ const keyboard: Journey = {
         if (target.link) {
           // Arrived at from outside the app: every stop up to the header's back control, then back.
           await openByLink(env, page, target);
+          // The title takes the focus on arrival, for screen readers, without a ring.
+          await until('the arrived title has the focus', async () =>
+            Boolean(await focusedIsHeading(page)),
+          );
+          const arrived = await focusedElement(page);
+          assert.equal(arrived?.ring, false, `${where}: the arrived title draws no focus ring`);
           await tabTo(page, 'Go back', where);
           await page.keyboard.press('Enter');
           const under = APP_PAGES.find((other) => other.tab === target.tab && !isStackPage(other));

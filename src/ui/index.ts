@@ -2,6 +2,7 @@ export { choiceStateProps, type HeadingLevel, headingProps, useFocusRing } from 
 export { ActionButton, type ActionButtonKind, type ActionButtonProps } from './ActionButton';
 export { AppScreen, type AppScreenProps, useScreenContentStyle } from './AppScreen';
 export { Card, type CardProps } from './Card';
+export { CardColumns, splitColumns, TWO_COLUMNS_MIN_WIDTH } from './CardColumns';
 export { DialogHost } from './dialogs';
 export { Divider } from './Divider';
 export { errorMessage, FALLBACK_ERROR_MESSAGE } from './errorMessage';

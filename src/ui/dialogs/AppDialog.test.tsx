@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { darkPalette, DANGER_LABEL_COLOR } from '../theme';
+import { DANGER_LABEL_COLOR, darkPalette } from '../theme';
 import { AppDialog } from './AppDialog';
 import { confirmationButtons } from './buttons';
 

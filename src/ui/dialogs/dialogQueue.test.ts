@@ -44,11 +44,14 @@ it.each<[boolean | undefined, string]>([
   [true, 'destructive'],
   [false, 'default'],
   [undefined, 'default'],
-])('a question with destructive %s puts Cancel first, then the action (%s)', (destructive, style) => {
-  expect(
-    confirmationButtons({ title: 'T', message: 'M', confirmLabel: 'Send', destructive }),
-  ).toEqual([
-    { label: 'Cancel', style: 'cancel', answer: false },
-    { label: 'Send', style, answer: true },
-  ]);
-});
+])(
+  'a question with destructive %s puts Cancel first, then the action (%s)',
+  (destructive, style) => {
+    expect(
+      confirmationButtons({ title: 'T', message: 'M', confirmLabel: 'Send', destructive }),
+    ).toEqual([
+      { label: 'Cancel', style: 'cancel', answer: false },
+      { label: 'Send', style, answer: true },
+    ]);
+  },
+);

@@ -81,8 +81,7 @@ function DialogLayer({
       all[next].focus();
     };
     const onPress = (event: MouseEvent) => {
-      if (event.target instanceof Node && !panelElement.contains(event.target))
-        onAnswer(false);
+      if (event.target instanceof Node && !panelElement.contains(event.target)) onAnswer(false);
     };
     document.addEventListener('keydown', onKey, true);
     layerElement.addEventListener('click', onPress);

@@ -5,6 +5,7 @@ import {
   ActionButton,
   AppScreen,
   Card,
+  CardColumns,
   CardHeading,
   Divider,
   FieldLabel,
@@ -37,7 +38,7 @@ export type SettingsScreenProps = SettingsOptions;
 export function SettingsScreen(props: SettingsScreenProps) {
   const state = useSettings(props);
   return (
-    <AppScreen>
+    <AppScreen measure="wide">
       <ScreenTitle
         title="Settings"
         subtitle="Account, security, privacy, storage, and app information."
@@ -49,14 +50,16 @@ export function SettingsScreen(props: SettingsScreenProps) {
           message={state.message}
         />
       ) : null}
-      <AccountCard state={state} />
-      <SessionsCard state={state} />
-      <PasswordCard state={state} />
-      <ExportCard state={state} />
-      <StorageCard state={state} />
-      <LegalCard state={state} />
-      <DeleteCard state={state} />
-      <AboutCard />
+      <CardColumns>
+        <AccountCard state={state} />
+        <SessionsCard state={state} />
+        <PasswordCard state={state} />
+        <ExportCard state={state} />
+        <StorageCard state={state} />
+        <LegalCard state={state} />
+        <DeleteCard state={state} />
+        <AboutCard />
+      </CardColumns>
     </AppScreen>
   );
 }

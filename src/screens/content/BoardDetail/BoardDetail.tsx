@@ -2,6 +2,7 @@ import type { RouteProp } from '@react-navigation/native';
 import { Fragment, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { usePageSubject } from '@/navigation/pageTitle';
 import type { RootStackParamList } from '@/navigation/types';
 import {
   ActionButton,
@@ -36,6 +37,7 @@ export function BoardDetail({ route }: BoardDetailProps) {
   const { orgId, boardId } = route.params;
   const detail = useBoardDetail(orgId, boardId);
   const { board } = detail;
+  usePageSubject(board === null ? null : detail.boardName);
 
   if (!detail.inOrganization) {
     return (

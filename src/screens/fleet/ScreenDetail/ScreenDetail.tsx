@@ -3,11 +3,13 @@ import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Device } from '@/api';
+import { usePageSubject } from '@/navigation/pageTitle';
 import type { RootStackParamList } from '@/navigation/types';
 import {
   ActionButton,
   AppScreen,
   Card,
+  CardColumns,
   CardHeading,
   Divider,
   List,
@@ -34,6 +36,7 @@ export function ScreenDetail({ route }: ScreenDetailProps) {
   const { orgId, screenId } = route.params;
   const detail = useScreenDetail(orgId, screenId);
   const { device } = detail;
+  usePageSubject(device === null ? null : deviceName(device));
 
   if (!detail.inOrganization) {
     return (
@@ -59,12 +62,14 @@ export function ScreenDetail({ route }: ScreenDetailProps) {
     );
   }
   return (
-    <AppScreen>
+    <AppScreen measure="wide">
       <ScreenTitle title={deviceName(device)} subtitle={assignedBoardLabel(device)} />
-      <HealthCard device={device} />
-      <IncidentsCard detail={detail} />
-      {detail.canManage && detail.hasReportedActions ? <CommandsCard detail={detail} /> : null}
-      <AssignmentCard device={device} detail={detail} />
+      <CardColumns>
+        <HealthCard device={device} />
+        <IncidentsCard detail={detail} />
+        {detail.canManage && detail.hasReportedActions ? <CommandsCard detail={detail} /> : null}
+        <AssignmentCard device={device} detail={detail} />
+      </CardColumns>
     </AppScreen>
   );
 }
