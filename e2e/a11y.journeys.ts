@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { auditPage, type Finding, isBlocking, writeAuditReport } from './audit';
 import {
   controlProblems,
+  cspViolations,
   DEMO_EMAIL,
   DEMO_PASSWORD,
   type Journey,
@@ -73,6 +74,7 @@ const screenshots: Journey = {
       }
     }
     writeAuditReport(findings, names);
+    assert.deepEqual(cspViolations, [], 'no page logged a Content-Security-Policy violation');
     assert.deepEqual([...new Set(problems)], [], 'every control has a name and a 48-point target');
     const blocking = findings
       .filter(isBlocking)

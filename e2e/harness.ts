@@ -165,6 +165,9 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
 
 export type Appearance = 'light' | 'dark';
 
+/** Every Content-Security-Policy violation any journey's page logged, with its page's address. */
+export const cspViolations: string[] = [];
+
 export async function newPage(
   browser: Browser,
   options: {
@@ -181,6 +184,10 @@ export async function newPage(
       colorScheme: options.appearance ?? 'light',
     }));
   const page = await context.newPage();
+  page.on('console', (message) => {
+    if (/Content[- ]Security[- ]Policy/i.test(message.text()))
+      cspViolations.push(`${page.url()}: ${message.text()}`);
+  });
   return { context, page };
 }
 

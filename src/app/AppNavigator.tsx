@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { leavePlace } from '@/navigation/linking';
+import { leavePlace, namePage } from '@/navigation/linking';
 import { AuthScreen } from '@/screens/account/AuthScreen';
 import { useApp } from '@/state/AppContext';
 import { ActionButton, spacing, StateCard, useAppTheme } from '@/ui';
@@ -18,6 +18,10 @@ export function AppNavigator() {
     // signed out is kept for after the sign-in.
     if (shown.current === 'ready' && status === 'signed-out') leavePlace();
     shown.current = status;
+    // The navigation names its own pages.
+    if (status === 'signed-out') namePage('Sign in');
+    else if (status !== 'ready')
+      namePage(status === 'booting' ? 'Opening' : 'Connection unavailable');
   }, [status]);
   if (status === 'ready') return <ReadyNavigation />;
   if (status === 'signed-out') return <AuthScreen />;
