@@ -9,12 +9,15 @@ import { StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from '@/ui';
 
+import { serveDecoderLocally } from './decoder';
 import { scannerFrame } from './scannerFrame';
 import type { QrScannerProps } from './types';
 
 export type { QrScannerProps } from './types';
 
 const QR_ONLY: BarcodeSettings = { barcodeTypes: ['qr'] };
+
+serveDecoderLocally();
 
 /** Asks the system for the camera; true when allowed. */
 export async function requestCameraPermission(): Promise<boolean> {
