@@ -21,6 +21,28 @@ export const ISOLATION_HEADERS = {
   'Cross-Origin-Resource-Policy': 'same-origin',
 } as const;
 
+/**
+ * What the built app runs under: its own scripts only (no inline script, no
+ * eval), WebAssembly compiled for SQLite and the QR reader, react-native-web's
+ * generated styles (inline), the SQLite worker, pictures and videos of its
+ * own origin or chosen on the device (blob:), and nothing framed or posted
+ * elsewhere.
+ */
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "media-src 'self' blob:",
+  "font-src 'self' data:",
+  "connect-src 'self'",
+  "worker-src 'self' blob:",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
 export const NOT_BUILT_TEXT =
   'The Pellumo web app has not been built yet. Run `npm start` to build and serve it, ' +
   'or `npm run build:web` and restart the service.\n';
@@ -181,6 +203,7 @@ export function registerWebApp(
 ): void {
   app.addHook('onRequest', async (_request, reply) => {
     void reply.headers(ISOLATION_HEADERS);
+    void reply.header('Content-Security-Policy', CONTENT_SECURITY_POLICY);
   });
 
   const root = staticDir ? resolve(staticDir) : null;
