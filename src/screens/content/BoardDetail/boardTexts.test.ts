@@ -39,6 +39,6 @@ describe('releaseLines', () => {
       'Version 11 · current',
       'Version 10',
     ]);
-    expect(lines[1].detail).toBe('Dec 1 · 1 assets');
+    expect(lines[1].detail).toBe('Dec 1 · 1 asset');
   });
 });

@@ -36,6 +36,6 @@ export function releaseLines(
   return releases.slice(0, RELEASES_SHOWN).map((release, index) => ({
     key: `${release.id}-${index}`,
     title: `Version ${release.version}${release.id === currentReleaseId ? ' · current' : ''}`,
-    detail: `${formatTime(release.createdAt)} · ${release.assetCount} assets`,
+    detail: `${formatTime(release.createdAt)} · ${plural(release.assetCount, 'asset')}`,
   }));
 }
