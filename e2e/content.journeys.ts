@@ -338,7 +338,8 @@ const preview: Journey = {
     const opened: string[] = [];
     await context.route(`${PLAYER_ORIGIN}/**`, async (route) => {
       const asked = new URL(route.request().url());
-      opened.push(asked.href);
+      // The page itself; its script (the expiry in local time) comes along.
+      if (route.request().resourceType() === 'document') opened.push(asked.href);
       const answer = await fetchLocalPreview(new URL(asked.pathname + asked.search, previewOrigin));
       await route.fulfill({ status: answer.status, contentType: answer.type, body: answer.body });
     });
@@ -350,6 +351,8 @@ const preview: Journey = {
         const player = await popup;
         await player.waitForLoadState('domcontentloaded');
         await expectText(player, 'Journey preview board');
+        // The expiry as a local time, not the service's ISO text.
+        await expectText(player, /^Preview until [A-Z][a-z]{2} \d{1,2}, \d{1,2}:\d{2}/);
         await player.close();
       }
       assert.equal(opened.length, 2);

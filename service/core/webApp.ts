@@ -25,7 +25,7 @@ export const ISOLATION_HEADERS = {
  * What the built app runs under: its own scripts only (no inline script, no
  * eval), WebAssembly compiled for SQLite and the QR reader, react-native-web's
  * generated styles (inline), the SQLite worker, pictures and videos of its
- * own origin or chosen on the device (blob:), and nothing framed or posted
+ * own origin or chosen on the device (blob:, also read as such), and nothing framed or posted
  * elsewhere.
  */
 export const CONTENT_SECURITY_POLICY = [
@@ -35,7 +35,8 @@ export const CONTENT_SECURITY_POLICY = [
   "img-src 'self' data: blob:",
   "media-src 'self' blob:",
   "font-src 'self' data:",
-  "connect-src 'self'",
+  // Files chosen on the device are read through their blob: or data: address.
+  "connect-src 'self' blob: data:",
   "worker-src 'self' blob:",
   "object-src 'none'",
   "base-uri 'self'",
