@@ -32,3 +32,6 @@ jest.mock('@react-native/virtualized-lists', () => {
   };
   return lists;
 });
+jest.mock('react-native-keyboard-controller', () =>
+  require('react-native-keyboard-controller/jest'),
+);

@@ -7,6 +7,8 @@ import { networkInterfaces } from 'node:os';
 
 import { demoSignInLines, readServiceSettings, runService } from '../service/run';
 
+type Env = Record<string, string | undefined>;
+
 /** The machine's first external IPv4 address, which a device on the same network can reach. */
 function lanAddress(): string | null {
   for (const addresses of Object.values(networkInterfaces())) {
@@ -24,30 +26,59 @@ function waitForExit(child: ChildProcess): Promise<number> {
   });
 }
 
+/**
+ * What `npm run dev` hands the service and the Expo dev server. The service
+ * listens on every address unless HOST says otherwise, so a phone on the same
+ * network reaches it; the app finds it on the host it loaded its bundle from
+ * (PELLUMO_DEV_SERVICE_PORT), unless EXPO_PUBLIC_API_BASE names another origin.
+ */
+export function devPlan(
+  env: Env,
+  lan: string | null,
+): { serviceEnv: Env; expoEnv: (port: string) => Env } {
+  const serviceEnv = { ...env, HOST: env.HOST?.trim() || '0.0.0.0' };
+  const expoEnv = (port: string): Env => ({
+    // The project keeps its own tsconfig.json; Expo's setup would rewrite its include list.
+    EXPO_NO_TYPESCRIPT_SETUP: '1',
+    ...env,
+    PELLUMO_DEV_SERVICE_PORT: port,
+    // The dev server announces the address phones on this network can reach.
+    ...(lan && !env.REACT_NATIVE_PACKAGER_HOSTNAME ? { REACT_NATIVE_PACKAGER_HOSTNAME: lan } : {}),
+  });
+  return { serviceEnv, expoEnv };
+}
+
+/** Read from the given environment, never inlined by the app's Babel preset as the app's own reads are. */
+function apiBaseSetting(env: Env): string | undefined {
+  return env.EXPO_PUBLIC_API_BASE?.trim() || undefined;
+}
+
 async function main(): Promise<void> {
-  const settings = readServiceSettings();
+  const lan = lanAddress();
+  const plan = devPlan(process.env, lan);
+  const settings = readServiceSettings(plan.serviceEnv);
   const { app, url } = await runService(settings);
   const port = new URL(url).port;
   const listensEverywhere = settings.host === '0.0.0.0' || settings.host === '::';
-  const lan = lanAddress();
-  const apiBase =
-    process.env.EXPO_PUBLIC_API_BASE ?? (listensEverywhere && lan ? `http://${lan}:${port}` : url);
+  const configured = apiBaseSetting(process.env);
 
   console.log(`Pellumo service is running at ${url}`);
-  for (const line of demoSignInLines(settings, 'npm run dev')) console.log(line);
-  console.log(`The app is built with EXPO_PUBLIC_API_BASE=${apiBase}`);
-  if (!listensEverywhere) {
+  if (listensEverywhere) {
     console.log(
-      'The service answers only on this machine. For a phone or tablet, start with ' +
-        `HOST=0.0.0.0 npm run dev, or set EXPO_PUBLIC_API_BASE=http://${lan ?? '<this machine>'}:${port} ` +
-        'yourself (an Android emulator reaches this machine at http://10.0.2.2).',
+      `It answers every device on this network${lan ? ` (this machine is ${lan})` : ''}; ` +
+        'HOST=127.0.0.1 keeps it to this machine.',
     );
   }
+  for (const line of demoSignInLines(settings, 'npm run dev')) console.log(line);
+  console.log(
+    configured
+      ? `The app talks to EXPO_PUBLIC_API_BASE=${configured}`
+      : `The app talks to port ${port} of the host it loads from (http://${lan ?? '127.0.0.1'}:${port} on a phone here).`,
+  );
 
   const expo = spawn('npx', ['expo', 'start'], {
     stdio: 'inherit',
-    // The project keeps its own tsconfig.json; Expo's setup would rewrite its include list.
-    env: { EXPO_NO_TYPESCRIPT_SETUP: '1', ...process.env, EXPO_PUBLIC_API_BASE: apiBase },
+    env: plan.expoEnv(port) as NodeJS.ProcessEnv,
   });
 
   let stopping = false;
@@ -72,7 +103,9 @@ async function main(): Promise<void> {
   });
 }
 
-main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
-  process.exit(1);
-});
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}

@@ -14,6 +14,14 @@ export type NativePlatform = (typeof NATIVE_PLATFORMS)[number];
 
 export type NativeExportResult = { platform: NativePlatform; ok: boolean; detail: string };
 
+/** The origin the exports are built with: a deployment setting every native build needs. */
+export const EXPORT_API_BASE = 'https://api.pellumo.app';
+
+/** Read from the given environment, never inlined by the app's Babel preset as the app's own reads are. */
+function configuredApiBase(env: NodeJS.ProcessEnv): string {
+  return env.EXPO_PUBLIC_API_BASE?.trim() ?? '';
+}
+
 const runInTerminal: BuildRunner = (command, args, options) =>
   spawnSync(command, args, { ...options, stdio: 'inherit' }).status;
 
@@ -30,7 +38,15 @@ export function exportNativeBundles(
       const status = run(
         'npx',
         ['expo', 'export', '--platform', platform, '--output-dir', outputDir],
-        { cwd: root, env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TYPESCRIPT_SETUP: '1' } },
+        {
+          cwd: root,
+          env: {
+            ...process.env,
+            EXPO_OFFLINE: '1',
+            EXPO_NO_TYPESCRIPT_SETUP: '1',
+            EXPO_PUBLIC_API_BASE: configuredApiBase(process.env) || EXPORT_API_BASE,
+          },
+        },
       );
       const bundles = join(outputDir, '_expo', 'static', 'js', platform);
       if (status !== 0) {
@@ -45,4 +61,39 @@ export function exportNativeBundles(
     }
   }
   return results;
+}
+
+/** An Android export without EXPO_PUBLIC_API_BASE must fail, naming the setting. */
+export function refusedWithoutApiOrigin(root: string): {
+  name: string;
+  ok: boolean;
+  detail: string;
+} {
+  const outputDir = mkdtempSync(join(tmpdir(), 'pellumo-no-origin-'));
+  try {
+    const env: NodeJS.ProcessEnv = {
+      ...process.env,
+      EXPO_OFFLINE: '1',
+      EXPO_NO_TYPESCRIPT_SETUP: '1',
+    };
+    delete env.EXPO_PUBLIC_API_BASE;
+    delete env.PELLUMO_DEV_SERVICE_PORT;
+    const run = spawnSync(
+      'npx',
+      ['expo', 'export', '--platform', 'android', '--output-dir', outputDir],
+      {
+        cwd: root,
+        env,
+        encoding: 'utf8',
+      },
+    );
+    const named = `${run.stdout ?? ''}${run.stderr ?? ''}`.includes('EXPO_PUBLIC_API_BASE');
+    return {
+      name: 'a native bundle without an API origin is refused',
+      ok: run.status !== 0 && named,
+      detail: `exit status ${run.status ?? 'none'}, ${named ? 'names' : 'does not name'} EXPO_PUBLIC_API_BASE`,
+    };
+  } finally {
+    rmSync(outputDir, { recursive: true, force: true });
+  }
 }

@@ -1,9 +1,11 @@
 import type { CancelSignal } from './cancel';
 import { raceCancel } from './cancel';
 import { PellumoApiError, RequestTimeoutError } from './errors';
+import type { LocalFile, LocalFileAnswer } from './localFile';
 import { API_BASE } from './origins';
 
-export type ApiBody = NonNullable<RequestInit['body']>;
+/** Bytes or text as given, or a local file, sent from where it lies by the platform. */
+export type ApiBody = NonNullable<RequestInit['body']> | LocalFile;
 
 export type ApiRequestOptions = {
   method?: string;
@@ -12,6 +14,8 @@ export type ApiRequestOptions = {
   body?: ApiBody;
   headers?: Record<string, string>;
   signal?: CancelSignal;
+  /** With a local file as the body: bytes sent so far of the whole, as the transfer goes. */
+  onUploadProgress?: (sent: number, total: number) => void;
   /**
    * Gives up when no whole answer has arrived after this many milliseconds, with
    * a RequestTimeoutError (a transport failure). None: the HTTP client's own
@@ -36,6 +40,10 @@ function setHeader(headers: Record<string, string>, name: string, value: string)
     if (key.toLowerCase() === name.toLowerCase()) delete headers[key];
   }
   headers[name] = value;
+}
+
+function isLocalFile(body: ApiBody | undefined): body is LocalFile {
+  return typeof body === 'object' && body !== null && 'kind' in body && body.kind === 'local-file';
 }
 
 function decode(text: string): unknown {
@@ -83,19 +91,27 @@ export async function apiRequest<T = unknown>(
   const deadlined = <T>(work: Promise<T>): Promise<T> =>
     deadline ? Promise.race([work, deadline.expired]) : work;
   try {
-    const response = await deadlined(
-      raceCancel(
-        options.signal,
-        fetch(origin + path, {
-          method: options.method ?? 'GET',
+    const url = origin + path;
+    const method = options.method ?? 'GET';
+    const answer: Promise<LocalFileAnswer> = isLocalFile(body)
+      ? body.send(url, {
+          method: method === 'POST' ? 'POST' : 'PUT',
+          headers,
+          ...(controller ? { signal: controller.signal } : {}),
+          ...(options.onUploadProgress ? { onProgress: options.onUploadProgress } : {}),
+        })
+      : fetch(url, {
+          method,
           headers,
           body,
           credentials: 'include',
           signal: controller?.signal,
-        }),
-      ),
-    );
-    const text = await deadlined(raceCancel(options.signal, response.text()));
+        }).then(async (response) => ({
+          status: response.status,
+          text: await deadlined(raceCancel(options.signal, response.text())),
+        }));
+    const response = await deadlined(raceCancel(options.signal, answer));
+    const text = response.text;
     const decoded = decode(text);
     const success =
       response.status >= 200 &&

@@ -72,7 +72,7 @@ export type {
 } from './content';
 export { SCENE_ELEMENT_KEYS } from './content';
 export type { ApiRequestOptions } from './core';
-export { apiRequest } from './core';
+export { apiOrigin, apiRequest } from './core';
 export {
   isApiError,
   isCancellation,

@@ -4,7 +4,7 @@ import { expectRequest, startEchoServer } from '@/testing/echoServer';
 
 import { createCancelSignal } from './cancel';
 import { RequestCancelledError } from './errors';
-import { openLocalFile } from './localFile';
+import { type LocalFile, openLocalFile } from './localFile';
 import { EMPTY_UPLOAD_MESSAGE, mediaApi, type PickedMedia, type UploadStage } from './media';
 
 jest.mock('./localFile', () => ({ openLocalFile: jest.fn() }));
@@ -14,9 +14,18 @@ const json = (value: unknown) => ({ status: 200, body: JSON.stringify(value) });
 const NOW = () => 1_766_000_000_000;
 const CONTENT = 'fake image bytes';
 
-function fileOf(text: string) {
+/** A local file whose platform sending is Node's fetch; it reports the whole as sent at the end. */
+function fileOf(text: string): LocalFile {
   const body = new NodeBlob([text]) as unknown as Blob;
-  return { size: body.size, body };
+  return {
+    kind: 'local-file',
+    size: body.size,
+    send: async (url, { method, headers, signal, onProgress }) => {
+      const response = await fetch(url, { method, headers, body, signal });
+      onProgress?.(body.size, body.size);
+      return { status: response.status, text: await response.text() };
+    },
+  };
 }
 
 beforeEach(() => {
@@ -71,12 +80,16 @@ describe('media list and access', () => {
 
 describe('uploadMedia', () => {
   async function upload(picked: Partial<PickedMedia>, signal = createCancelSignal()) {
-    const stages: UploadStage[] = [];
+    const stages: string[] = [];
     echo.replies = [json({ media: { id: 'med/1' } }), json({ media: { id: 'med/1', bytes: 16 } })];
     const media = await mediaApi.uploadMedia(
       'o',
       { uri: 'file:///photo', ...picked },
-      { signal, onStage: (stage) => stages.push(stage) },
+      {
+        signal,
+        onStage: (stage) => stages.push(stage),
+        onProgress: (sent, total) => stages.push(`${sent}/${total}`),
+      },
       NOW,
     );
     return { media, stages, create: JSON.parse(echo.seen[0].body) as unknown, put: echo.seen[1] };
@@ -105,7 +118,8 @@ describe('uploadMedia', () => {
     expect(put.headers['content-type']).toBe('image/png');
     expect(put.headers['content-length']).toBe(String(CONTENT.length));
     expect(put.headers['x-org-id']).toBe('o');
-    expect(stages).toEqual(['preparing', 'transferring', 'processing']);
+    const size = `${CONTENT.length}/${CONTENT.length}`;
+    expect(stages).toEqual(['preparing', 'transferring', size, 'processing']);
     expect(media).toEqual({ id: 'med/1', bytes: 16 });
   });
 
@@ -133,7 +147,7 @@ describe('uploadMedia', () => {
 
   it.each([
     ['a missing file', null],
-    ['an empty file', { size: 0, body: new NodeBlob([]) as unknown as Blob }],
+    ['an empty file', fileOf('')],
   ])('refuses %s before any request', async (_name, file) => {
     jest.mocked(openLocalFile).mockResolvedValue(file);
     const stages: UploadStage[] = [];

@@ -50,6 +50,8 @@ export type UploadStage = (typeof UPLOAD_STAGES)[number];
 export type UploadOptions = {
   signal?: CancelSignal;
   onStage?: (stage: UploadStage) => void;
+  /** While "transferring": bytes of the file sent so far, and its size. */
+  onProgress?: (sent: number, total: number) => void;
 };
 
 export const EMPTY_UPLOAD_MESSAGE = 'The selected media file is empty or unavailable.';
@@ -122,7 +124,7 @@ export const mediaApi = {
   async uploadMedia(
     orgId: string,
     picked: PickedMedia,
-    { signal, onStage }: UploadOptions = {},
+    { signal, onStage, onProgress }: UploadOptions = {},
     now: () => number = Date.now,
   ): Promise<Media> {
     onStage?.('preparing');
@@ -162,7 +164,9 @@ export const mediaApi = {
       orgId,
       signal,
       headers: { 'Content-Type': contentType, 'Content-Length': String(file.size) },
-      body: file.body,
+      // Sent from disk by the platform, never read into memory whole.
+      body: file,
+      ...(onProgress ? { onUploadProgress: onProgress } : {}),
     });
     onStage?.('processing');
     return mediaOf(answer);

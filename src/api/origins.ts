@@ -1,19 +1,16 @@
 // Deployment origins. Expo inlines EXPO_PUBLIC_* values when the app is built.
-// The web build served by the local service talks to its own origin when no
-// API origin was configured.
+// Without an API origin the web build talks to its own page's origin and a
+// phone under `npm run dev` to the local service beside the dev server (see
+// defaultApiOrigin); a native bundle with neither is refused when it is built.
+import { defaultApiOrigin } from './defaultApiOrigin';
 
 export function trimOrigin(value: string | undefined | null): string {
   return (value ?? '').trim().replace(/\/+$/, '');
 }
 
-function pageOrigin(): string {
-  const location = (globalThis as { location?: { origin?: unknown } }).location;
-  return typeof location?.origin === 'string' && location.origin !== 'null' ? location.origin : '';
-}
-
 export const API_BASE: string =
   trimOrigin(process.env.EXPO_PUBLIC_API_BASE) ||
-  trimOrigin(pageOrigin()) ||
+  trimOrigin(defaultApiOrigin()) ||
   'http://127.0.0.1:8787';
 export const PLAYER_BASE: string =
   trimOrigin(process.env.EXPO_PUBLIC_PLAYER_BASE) || 'https://play.pellumo.app';

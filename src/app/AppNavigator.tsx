@@ -1,9 +1,11 @@
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { apiOrigin } from '@/api';
 import { leavePlace, namePage } from '@/navigation/linking';
 import { AuthScreen } from '@/screens/account/AuthScreen';
 import { useApp } from '@/state/AppContext';
+import { subscribeForeground } from '@/state/platform/foreground';
 import { ActionButton, spacing, StateCard, useAppTheme } from '@/ui';
 
 import { ReadyNavigation } from './navigation/ReadyNavigation';
@@ -23,6 +25,14 @@ export function AppNavigator() {
     else if (status !== 'ready')
       namePage(status === 'booting' ? 'Opening' : 'Connection unavailable');
   }, [status]);
+  useEffect(() => {
+    // A start that failed while the app was away (the system's local-network
+    // prompt on iOS, a network not joined yet) tries again when it is back.
+    if (status !== 'unavailable') return undefined;
+    return subscribeForeground((foreground) => {
+      if (foreground) void retrySession();
+    });
+  }, [status, retrySession]);
   if (status === 'ready') return <ReadyNavigation />;
   if (status === 'signed-out') return <AuthScreen />;
   return (
@@ -35,6 +45,7 @@ export function AppNavigator() {
             tone="warning"
             title="Connection unavailable"
             message="Your session was not cleared. Check the API connection and try again."
+            detail={`Tried ${apiOrigin()}`}
           />
           <ActionButton label="Try again" kind="primary" onPress={() => void retrySession()} />
         </>

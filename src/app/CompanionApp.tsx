@@ -3,25 +3,28 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppProvider } from '@/state/AppProvider';
 import { DialogHost, ToastHost, useAppTheme, useFocusRing } from '@/ui';
+import { KeyboardRoot } from '@/ui/keyboard';
 
 import { AppErrorBoundary } from './AppErrorBoundary';
 import { AppNavigator } from './AppNavigator';
 
-/** The root view: safe area, dialogs and toasts, error boundary, controller, start-up gate. */
+/** The root view: safe area, keyboard, dialogs and toasts, error boundary, controller, start-up gate. */
 export function CompanionApp() {
   useFocusRing(useAppTheme().colors);
   return (
     <SafeAreaProvider>
-      <View style={styles.root}>
-        <DialogHost>
-          <AppErrorBoundary>
-            <AppProvider>
-              <AppNavigator />
-            </AppProvider>
-          </AppErrorBoundary>
-        </DialogHost>
-        <ToastHost />
-      </View>
+      <KeyboardRoot>
+        <View style={styles.root}>
+          <DialogHost>
+            <AppErrorBoundary>
+              <AppProvider>
+                <AppNavigator />
+              </AppProvider>
+            </AppErrorBoundary>
+          </DialogHost>
+          <ToastHost />
+        </View>
+      </KeyboardRoot>
     </SafeAreaProvider>
   );
 }

@@ -1,13 +1,8 @@
 import type { ReactNode } from 'react';
-import {
-  RefreshControl,
-  ScrollView,
-  type StyleProp,
-  StyleSheet,
-  type ViewStyle,
-} from 'react-native';
+import { RefreshControl, type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 import { type Edge, SafeAreaView } from 'react-native-safe-area-context';
 
+import { KeyboardPaddedFrame, KeyboardScrollView } from './keyboard';
 import {
   type ContentMeasure,
   SCREEN_BOTTOM_SPACE,
@@ -66,7 +61,7 @@ export function AppScreen({
       style={[styles.frame, { backgroundColor: colors.background }]}
     >
       {scroll ? (
-        <ScrollView
+        <KeyboardScrollView
           keyboardShouldPersistTaps="handled"
           contentContainerStyle={[content, style]}
           refreshControl={
@@ -81,9 +76,9 @@ export function AppScreen({
           }
         >
           {children}
-        </ScrollView>
+        </KeyboardScrollView>
       ) : (
-        children
+        <KeyboardPaddedFrame>{children}</KeyboardPaddedFrame>
       )}
     </SafeAreaView>
   );

@@ -8,6 +8,8 @@ import { spacing, type Tone, typography, useAppTheme } from './theme';
 export type StateCardProps = {
   title: string;
   message?: string;
+  /** A second, plainer line under the message: an address, a count. */
+  detail?: string;
   /** The button appears only when both the label and the action are given. */
   actionLabel?: string;
   onAction?: () => void;
@@ -20,6 +22,7 @@ export type StateCardProps = {
 export function StateCard({
   title,
   message,
+  detail,
   actionLabel,
   onAction,
   tone,
@@ -46,6 +49,9 @@ export function StateCard({
           </Text>
           {message ? (
             <Text style={[styles.message, { color: colors.textMuted }]}>{message}</Text>
+          ) : null}
+          {detail ? (
+            <Text style={[styles.message, { color: colors.textMuted }]}>{detail}</Text>
           ) : null}
         </View>
       </View>

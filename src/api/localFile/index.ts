@@ -1,2 +1,2 @@
 export { openLocalFile } from './localFile';
-export type { LocalFile, OpenLocalFile } from './types';
+export type { LocalFile, LocalFileAnswer, LocalFileSending, OpenLocalFile } from './types';

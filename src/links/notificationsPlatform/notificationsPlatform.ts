@@ -40,8 +40,17 @@ export async function requestPermission(): Promise<boolean> {
   return (await Notifications.requestPermissionsAsync()).granted;
 }
 
+/**
+ * The platform's failures ("Default FirebaseApp is not initialized…", a push
+ * service out of reach) are not words for the user: they fail without a
+ * message, so the caller shows its own text.
+ */
 export async function getPushToken(projectId: string): Promise<string> {
-  return (await Notifications.getExpoPushTokenAsync({ projectId })).data;
+  try {
+    return (await Notifications.getExpoPushTokenAsync({ projectId })).data;
+  } catch {
+    throw new Error();
+  }
 }
 
 export function pushTokenPlatform(): PushTokenPlatform {

@@ -1,6 +1,6 @@
 // System dialogs. Writes ask first: "Cancel" comes first, then the action.
 // A .tsx like its web variant: the bundler tries each extension in turn, platform file first.
-import { Alert } from 'react-native';
+import { Alert, Linking } from 'react-native';
 
 import { ALERT_BUTTONS, confirmationButtons } from './buttons';
 import type { Confirmation, DialogsModule } from './types';
@@ -13,6 +13,17 @@ export function showAlert(title: string, message: string): void {
     message,
     ALERT_BUTTONS.map((button) => ({ text: button.label })),
   );
+}
+
+/**
+ * An alert about a permission the system refused: "OK", and "Open Settings" for
+ * the app's page in the system settings, where the user can allow it again.
+ */
+export function showSettingsAlert(title: string, message: string): void {
+  Alert.alert(title, message, [
+    { text: 'OK', style: 'cancel' },
+    { text: 'Open Settings', onPress: () => void Linking.openSettings().catch(() => undefined) },
+  ]);
 }
 
 export function confirmAction(confirmation: Confirmation): Promise<boolean> {

@@ -29,6 +29,11 @@ export function showAlert(title: string, message: string): void {
   void queue.ask({ title, message, buttons: ALERT_BUTTONS, opener: opener() });
 }
 
+/** A page cannot open the browser's site settings: the alert alone. */
+export function showSettingsAlert(title: string, message: string): void {
+  showAlert(title, message);
+}
+
 export function confirmAction(confirmation: Confirmation): Promise<boolean> {
   return queue.ask({
     title: confirmation.title,

@@ -20,6 +20,8 @@ export type DialogButton = {
 /** System dialogs. Writes ask first: "Cancel" comes first, then the action. */
 export type DialogsModule = {
   showAlert: (title: string, message: string) => void;
+  /** An alert about a refused permission, with a way to the app's system settings where there is one. */
+  showSettingsAlert: (title: string, message: string) => void;
   /** Answers true only when the user chose the action. */
   confirmAction: (confirmation: Confirmation) => Promise<boolean>;
   /**

@@ -12,7 +12,7 @@ import {
 import { openLocalFile } from '@/api/localFile';
 import type { AppContextValue } from '@/state/AppContext';
 import { makeAppContext, withApp } from '@/state/testing';
-import { showAlert } from '@/ui/dialogs';
+import { showSettingsAlert } from '@/ui/dialogs';
 
 import { pickPhotoOrVideo, requestCameraPermission, takePhoto } from '../shared/mediaPicker';
 import { MediaUploadScreen } from './MediaUploadScreen';
@@ -21,7 +21,11 @@ const mockNavigation = { replace: jest.fn(), navigate: jest.fn() };
 jest.mock('@/navigation/useRootNavigation', () => ({
   useRootNavigation: () => mockNavigation,
 }));
-jest.mock('@/ui/dialogs', () => ({ confirmAction: jest.fn(), showAlert: jest.fn() }));
+jest.mock('@/ui/dialogs', () => ({
+  confirmAction: jest.fn(),
+  showAlert: jest.fn(),
+  showSettingsAlert: jest.fn(),
+}));
 jest.mock('@/api/localFile', () => ({ openLocalFile: jest.fn() }));
 jest.mock('../shared/mediaPicker', () => ({
   pickPhotoOrVideo: jest.fn(),
@@ -49,6 +53,7 @@ function heldUpload() {
   return {
     stage: (stage: 'preparing' | 'transferring' | 'processing') =>
       act(async () => options.onStage?.(stage)),
+    progress: (sent: number, total: number) => act(async () => options.onProgress?.(sent, total)),
     resolve: (media: Media) => act(async () => settle?.resolve(media)),
     reject: (failure: unknown) => act(async () => settle?.reject(failure)),
   };
@@ -125,6 +130,25 @@ describe('MediaUploadScreen stages', () => {
     expect(mockNavigation.navigate).not.toHaveBeenCalled();
   });
 
+  it('shows how much of the file is sent while it transfers, and starts a retry from nothing', async () => {
+    const upload = heldUpload();
+    await renderUpload();
+    await press('Choose photo or video');
+    await upload.stage('transferring');
+    expect(screen.queryByText(/% sent$/)).toBeNull();
+    await upload.progress(2_100_000, 5_000_000);
+    expect(screen.getByText('42 % sent')).toBeOnTheScreen();
+    // Multipart framing may count past the file's size.
+    await upload.progress(5_100_000, 5_000_000);
+    expect(screen.getByText('100 % sent')).toBeOnTheScreen();
+    await upload.stage('processing');
+    expect(screen.queryByText(/% sent$/)).toBeNull();
+    await upload.reject(new Error('Lost'));
+    await press('Retry selected file');
+    await upload.stage('transferring');
+    expect(screen.queryByText(/% sent$/)).toBeNull();
+  });
+
   it('a cancel during the transfer shows "Upload canceled", and the retry starts the same file anew', async () => {
     const upload = heldUpload();
     await renderUpload();
@@ -173,7 +197,11 @@ describe('MediaUploadScreen stages', () => {
   });
 
   it('refuses an empty file before any request', async () => {
-    jest.mocked(openLocalFile).mockResolvedValueOnce({ size: 0, body: new Blob([]) });
+    jest.mocked(openLocalFile).mockResolvedValueOnce({
+      kind: 'local-file',
+      size: 0,
+      send: jest.fn(),
+    });
     const fetchSpy = jest.spyOn(globalThis, 'fetch');
     await renderUpload();
     await press('Choose photo or video');
@@ -190,7 +218,7 @@ describe('MediaUploadScreen camera', () => {
     jest.spyOn(api, 'uploadMedia');
     await renderUpload();
     await press('Take a photo');
-    expect(showAlert).toHaveBeenCalledWith(
+    expect(showSettingsAlert).toHaveBeenCalledWith(
       'Camera permission is off',
       'Choose an existing photo instead, or enable camera access in system settings.',
     );

@@ -15,7 +15,7 @@ import {
 } from '@/ui';
 
 import { useWorkspaceGate } from '../../shared/workspaceGate';
-import { isBusyStage, STAGE_CARDS } from './uploadStages';
+import { isBusyStage, sentLine, STAGE_CARDS } from './uploadStages';
 import { useMediaUpload } from './useMediaUpload';
 
 /** The modal route "MediaUpload": one photo or video into the workspace's media library. */
@@ -38,7 +38,14 @@ export function MediaUploadScreen() {
         title="Upload media"
         subtitle="Selected files are added to the existing workspace Media library."
       />
-      {stageCard ? <StateCard loading title={stageCard.title} message={stageCard.message} /> : null}
+      {stageCard ? (
+        <StateCard
+          loading
+          title={stageCard.title}
+          message={stageCard.message}
+          detail={upload.stage === 'transferring' ? sentLine(upload.sentPercent) : undefined}
+        />
+      ) : null}
       {upload.message !== null ? (
         <StateCard tone="danger" title="Upload failed" message={upload.message} />
       ) : null}

@@ -16,3 +16,13 @@ export const STAGE_CARDS: Record<UploadStage, { title: string; message: string }
 export function isBusyStage(stage: ScreenStage): stage is UploadStage {
   return stage === 'preparing' || stage === 'transferring' || stage === 'processing';
 }
+
+/** Whole percent sent, never past 100 (a platform may count framing bytes). */
+export function sentPercentOf(sent: number, total: number): number {
+  return Math.min(100, Math.max(0, Math.floor((sent / total) * 100)));
+}
+
+/** The line under "Uploading file" while the platform reports the transfer. */
+export function sentLine(percent: number | null): string | undefined {
+  return percent === null ? undefined : `${percent} % sent`;
+}

@@ -4,10 +4,10 @@ import { api, type CancelSignal, createCancelSignal, type PickedMedia } from '@/
 import { useRootNavigation } from '@/navigation/useRootNavigation';
 import { useApp } from '@/state/AppContext';
 import { errorMessage } from '@/ui';
-import { showAlert } from '@/ui/dialogs';
+import { showSettingsAlert } from '@/ui/dialogs';
 
 import { pickPhotoOrVideo, requestCameraPermission, takePhoto } from '../shared/mediaPicker';
-import { isBusyStage, type ScreenStage } from './uploadStages';
+import { isBusyStage, type ScreenStage, sentPercentOf } from './uploadStages';
 
 export function useMediaUpload() {
   const { orgId } = useApp();
@@ -15,6 +15,8 @@ export function useMediaUpload() {
   const [stage, setStage] = useState<ScreenStage>('idle');
   const [message, setMessage] = useState<string | null>(null);
   const [selected, setSelected] = useState<PickedMedia | null>(null);
+  // Whole percent of the file sent while transferring; null until the platform reports.
+  const [sentPercent, setSentPercent] = useState<number | null>(null);
   // The one upload in flight, and whether the screen is still shown.
   const running = useRef<CancelSignal | null>(null);
   const shown = useRef(true);
@@ -36,11 +38,15 @@ export function useMediaUpload() {
       running.current = signal;
       setSelected(item);
       setMessage(null);
+      setSentPercent(null);
       try {
         const media = await api.uploadMedia(orgId, item, {
           signal,
           onStage: (next) => {
             if (shown.current) setStage(next);
+          },
+          onProgress: (sent, total) => {
+            if (shown.current && total > 0) setSentPercent(sentPercentOf(sent, total));
           },
         });
         running.current = null;
@@ -70,7 +76,7 @@ export function useMediaUpload() {
   const capture = useCallback(async () => {
     if (running.current !== null) return;
     if (!(await requestCameraPermission())) {
-      showAlert(
+      showSettingsAlert(
         'Camera permission is off',
         'Choose an existing photo instead, or enable camera access in system settings.',
       );
@@ -89,6 +95,7 @@ export function useMediaUpload() {
   const busy = isBusyStage(stage);
   return {
     stage,
+    sentPercent,
     busy,
     message,
     canRetry: !busy && selected !== null && (stage === 'failed' || stage === 'canceled'),

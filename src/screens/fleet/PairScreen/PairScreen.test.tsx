@@ -4,7 +4,7 @@ import type { View } from 'react-native';
 import { api, type ClaimResult, PellumoApiError, SCOPES, WEB_BASE } from '@/api';
 import type { AppContextValue } from '@/state/AppContext';
 import { makeAppContext, withApp } from '@/state/testing';
-import { confirmAction, showAlert } from '@/ui/dialogs';
+import { confirmAction, showAlert, showSettingsAlert } from '@/ui/dialogs';
 
 import { board, device } from '../shared/fixtures';
 import { PairScreen } from './PairScreen';
@@ -14,7 +14,11 @@ jest.mock('@/navigation/useRootNavigation', () => ({
   useRootNavigation: () => ({ replace: mockReplace }),
 }));
 
-jest.mock('@/ui/dialogs', () => ({ confirmAction: jest.fn(), showAlert: jest.fn() }));
+jest.mock('@/ui/dialogs', () => ({
+  confirmAction: jest.fn(),
+  showAlert: jest.fn(),
+  showSettingsAlert: jest.fn(),
+}));
 
 // The camera seam: a stand-in preview whose reads the tests make up.
 const mockCamera = { allowed: true, read: (_text: string) => undefined as void };
@@ -320,7 +324,7 @@ describe('PairScreen scanner', () => {
     renderPair();
     fireEvent.press(button('Scan QR code'));
     await waitFor(() =>
-      expect(alert).toHaveBeenCalledWith(
+      expect(showSettingsAlert).toHaveBeenCalledWith(
         'Camera permission is off',
         'Enter the six-digit code manually, or enable camera access in system settings.',
       ),

@@ -3,7 +3,7 @@ import { useCallback, useRef, useState } from 'react';
 import { api } from '@/api';
 import { useRootNavigation } from '@/navigation/useRootNavigation';
 import { useApp } from '@/state/AppContext';
-import { showAlert } from '@/ui/dialogs';
+import { showSettingsAlert } from '@/ui/dialogs';
 import { useBusyAction } from '@/ui/useBusyAction';
 
 import { boardName } from '../shared/fleet';
@@ -55,7 +55,7 @@ export function usePairing() {
       scanningNow.current = true;
       setScanning(true);
     } else {
-      showAlert(
+      showSettingsAlert(
         'Camera permission is off',
         'Enter the six-digit code manually, or enable camera access in system settings.',
       );

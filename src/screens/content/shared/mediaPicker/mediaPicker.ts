@@ -1,17 +1,27 @@
-// Devices: the system picker and camera; the picked file stays on disk and is streamed.
+// Devices: the system picker and camera. The picked file stays on disk; the
+// upload sends it from there (see @/api/localFile).
 import {
+  type ImagePickerOptions,
   launchCameraAsync,
   launchImageLibraryAsync,
   requestCameraPermissionsAsync,
+  UIImagePickerPreferredAssetRepresentationMode,
 } from 'expo-image-picker';
 
 import { pickedAsset } from './pickedAsset';
 
-const QUALITY = 0.9;
+/**
+ * iOS hands over HEIC originals unless asked for the compatible form (JPEG),
+ * and the service takes JPEG, PNG, WebP, GIF and AVIF pictures only.
+ */
+const PICKER_OPTIONS = {
+  quality: 0.9,
+  preferredAssetRepresentationMode: UIImagePickerPreferredAssetRepresentationMode.Compatible,
+} as const satisfies ImagePickerOptions;
 
 export async function pickPhotoOrVideo() {
   return pickedAsset(
-    await launchImageLibraryAsync({ mediaTypes: ['images', 'videos'], quality: QUALITY }),
+    await launchImageLibraryAsync({ ...PICKER_OPTIONS, mediaTypes: ['images', 'videos'] }),
     1,
   );
 }
@@ -21,5 +31,5 @@ export async function requestCameraPermission() {
 }
 
 export async function takePhoto() {
-  return pickedAsset(await launchCameraAsync({ mediaTypes: ['images'], quality: QUALITY }), 1);
+  return pickedAsset(await launchCameraAsync({ ...PICKER_OPTIONS, mediaTypes: ['images'] }), 1);
 }

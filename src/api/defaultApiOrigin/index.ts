@@ -1,0 +1,2 @@
+export { defaultApiOrigin } from './defaultApiOrigin';
+export type { DefaultApiOrigin } from './types';
