@@ -26,7 +26,7 @@ export const WEB_BUILD_DIR = 'dist';
 
 /**
  * The web QR reader's decoder, served by the build itself rather than fetched
- * from a CDN (src/screens/fleet/PairScreen/QrScanner/decoder.web.ts).
+ * from a CDN (src/screens/fleet/PairScreen/QrScanner/decoder/decoder.web.ts).
  */
 export const QR_DECODER = {
   from: join('node_modules', 'zxing-wasm', 'dist', 'reader', 'zxing_reader.wasm'),

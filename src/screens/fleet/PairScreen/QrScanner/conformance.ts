@@ -1,16 +1,8 @@
 // Held by the type checker only: nothing imports this file, so the contract
 // in types.ts and the variants that satisfy it import no circle.
-import type * as NativeDecoder from './decoder';
-import type * as WebDecoder from './decoder.web';
 import type * as CameraScanner from './QrScanner';
-import type { DecoderModule, QrScannerModule } from './types';
+import type { QrScannerModule } from './types';
 
 // A variant that drops or changes a member fails the type check here.
 type Conforms<Variant extends QrScannerModule> = Variant;
 export type QrScannerVariants = [Conforms<typeof CameraScanner>];
-
-type DecoderConforms<Variant extends DecoderModule> = Variant;
-export type DecoderVariants = [
-  DecoderConforms<typeof NativeDecoder>,
-  DecoderConforms<typeof WebDecoder>,
-];

@@ -17,9 +17,3 @@ export type QrScannerModule = {
   requestCameraPermission: () => Promise<boolean>;
   QrScanner: (props: QrScannerProps) => ReactNode;
 };
-
-/** The web reader's decoder, fetched from the app's own origin. */
-export type DecoderModule = {
-  /** Called once before the first scan. */
-  serveDecoderLocally: () => void;
-};
