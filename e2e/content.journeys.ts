@@ -11,6 +11,7 @@ import {
   openMediaLibrary,
   pressTab,
   signIn,
+  submitSignIn,
   TIMEOUT,
   until,
   visibleButton,
@@ -31,7 +32,7 @@ async function fillAndLeave(page: Page, label: string, text: string): Promise<vo
 }
 
 /** Creates a blank 9:16 board from the Content tab and waits for its detail. */
-async function createBoard(page: Page, name: string): Promise<void> {
+export async function createBoard(page: Page, name: string): Promise<void> {
   await pressTab(page, 'Content');
   await visibleButton(page, 'Create board').click();
   await expectText(page, 'Start with a template or a supported blank aspect.');
@@ -239,6 +240,136 @@ const sceneText: Journey = {
   },
 };
 
+const overlappingEdits: Journey = {
+  name: 'two scene text edits in a row, the first save still on its way, are both saved in order',
+  async run(env: JourneyEnv) {
+    const page = await signIn(env, DEMO);
+    const dialogs = await answerDialogs(page);
+    try {
+      await createBoard(page, 'Journey overlapping edits');
+      const headline = visibleField(page, 'Headline text');
+      await until(
+        'the scene text is shown',
+        async () => (await headline.inputValue()) === 'Journey overlapping edits',
+      );
+      const before = await harborBoard(page, 'Journey overlapping edits');
+      // The first save's request waits until the second edit has ended.
+      let letFirstGo!: () => void;
+      const secondEnded = new Promise<void>((resolve) => (letFirstGo = resolve));
+      let saves = 0;
+      await page.route('**/api/v1/scenes/*/elements', async (route) => {
+        if (route.request().method() !== 'PUT') return route.continue();
+        saves += 1;
+        if (saves === 1) await secondEnded;
+        return route.continue();
+      });
+      await fillAndLeave(page, 'Headline text', 'First edit');
+      await until('the first save is on its way', () => saves === 1);
+      await expectText(page, 'Saving with revision check…');
+      await fillAndLeave(page, 'Headline text', 'Second edit');
+      // Rows below stay put while the save runs.
+      assert.equal(await visibleButton(page, 'Move earlier').isDisabled(), true);
+      letFirstGo();
+      await until('both edits are saved', async () => {
+        const now = await harborBoard(page, 'Journey overlapping edits');
+        return now.scene.elementsRevision === before.scene.elementsRevision + 2;
+      });
+      const saved = await harborBoard(page, 'Journey overlapping edits');
+      const elements = (
+        await serviceCall(page, `/api/v1/scenes/${saved.scene.id}/elements`, {
+          orgId: saved.orgId,
+        })
+      ).body as { elements: { kind: string; content: { text?: string } }[] };
+      assert.equal(elements.elements.find((e) => e.kind === 'text')?.content.text, 'Second edit');
+      await until(
+        'the save marks are gone',
+        async () => (await page.getByText('Saving with revision check…').count()) === 0,
+      );
+      assert.equal(await headline.inputValue(), 'Second edit');
+      assert.deepEqual(dialogs, []);
+    } finally {
+      await page.context().close();
+    }
+  },
+};
+
+const secondTab: Journey = {
+  name: 'a second tab of the app keeps and recovers scene drafts, and a sign-out there clears them',
+  async run(env: JourneyEnv) {
+    const first = await signIn(env, DEMO);
+    const context = first.context();
+    try {
+      await createBoard(first, 'Journey second tab');
+      const boardAddress = first.url();
+      await until(
+        'the first tab shows the scene text',
+        async () =>
+          (await visibleField(first, 'Headline text').inputValue()) === 'Journey second tab',
+      );
+      const second = await context.newPage();
+      const dialogs = await answerDialogs(second);
+      await second.goto(boardAddress, { waitUntil: 'domcontentloaded' });
+      await expectText(second, 'Release history');
+      const headline = visibleField(second, 'Headline text');
+      await until(
+        'the second tab shows the scene text',
+        async () => (await headline.inputValue()) === 'Journey second tab',
+      );
+      assert.equal(await second.getByText('Quick Edit unavailable').count(), 0);
+
+      // An edit in the second tab whose save cannot reach the service stays as a draft.
+      await second.route('**/api/v1/scenes/*/elements', (route) =>
+        route.request().method() === 'PUT' ? route.abort('connectionrefused') : route.continue(),
+      );
+      await fillAndLeave(second, 'Headline text', 'Kept by the second tab');
+      await until('the failed save is told', () =>
+        dialogs.some((text) => text.startsWith('Scene changed elsewhere')),
+      );
+      assert.equal(
+        dialogs.some((text) => text.startsWith('Draft not saved')),
+        false,
+        dialogs.join(' | '),
+      );
+      await second.unroute('**/api/v1/scenes/*/elements');
+      await second.reload({ waitUntil: 'domcontentloaded' });
+      await expectText(second, /^Recovered a local draft saved .+\.$/);
+      await until(
+        'the second tab recovers its draft',
+        async () =>
+          (await visibleField(second, 'Headline text').inputValue()) === 'Kept by the second tab',
+      );
+      // The first tab reads the same drafts.
+      await first.reload({ waitUntil: 'domcontentloaded' });
+      await expectText(first, /^Recovered a local draft saved .+\.$/);
+
+      // Signing out in the second tab leaves no draft for the next sign-in.
+      await second.goto(env.service.origin, { waitUntil: 'domcontentloaded' });
+      await expectText(second, 'Fleet health and the next useful action.');
+      await pressTab(second, 'More');
+      await second
+        .getByRole('button', { name: 'Settings', exact: true })
+        .filter({ visible: true })
+        .click();
+      await visibleButton(second, 'Sign out').click();
+      await expectText(second, 'Control your screens from anywhere.');
+      await first.goto(env.service.origin, { waitUntil: 'domcontentloaded' });
+      await expectText(first, 'Control your screens from anywhere.');
+      await submitSignIn(first, DEMO);
+      await expectText(first, 'Fleet health and the next useful action.');
+      await first.goto(boardAddress, { waitUntil: 'domcontentloaded' });
+      await expectText(first, 'Release history');
+      await until(
+        'the scene shows the server text',
+        async () =>
+          (await visibleField(first, 'Headline text').inputValue()) === 'Journey second tab',
+      );
+      assert.equal(await first.getByText(/^Recovered a local draft saved/).count(), 0);
+    } finally {
+      await context.close();
+    }
+  },
+};
+
 const publishing: Journey = {
   name: 'publishing a board reports its release, and the history marks it current',
   async run(env) {
@@ -372,6 +503,8 @@ export const contentJourneys: Journey[] = [
   lifecycle,
   menuEdits,
   sceneText,
+  overlappingEdits,
+  secondTab,
   publishing,
   preview,
   mediaSearch,

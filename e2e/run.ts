@@ -11,6 +11,7 @@ import { liveJourneys } from './live.journeys';
 import { mediaJourneys } from './media.journeys';
 import { runJourneys } from './runner';
 import { scheduleJourneys } from './schedule.journeys';
+import { sessionJourneys } from './session.journeys';
 import { shellJourneys } from './shell.journeys';
 
 const journeys: Journey[] = [
@@ -24,6 +25,7 @@ const journeys: Journey[] = [
   ...mediaJourneys,
   ...a11yJourneys,
   ...liveJourneys,
+  ...sessionJourneys,
 ];
 
 async function main(): Promise<number> {

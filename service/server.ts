@@ -201,11 +201,13 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   });
 
   registerAuthRoutes(app, ctx);
+  const hub = registerLiveRoutes(app, ctx);
   registerWorkspaceRoutes(
     app,
     ctx,
     optimize.lists ? createListCache(db) : uncachedLists(),
     optimize.compression,
+    hub.revision,
   );
   registerActivityRoutes(app, ctx);
   registerFleet(app, ctx, fleetSettings(options.fleet));
@@ -213,7 +215,6 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   registerContent(app, ctx, options.preview ?? null, mediaSettings(options.media));
   registerAiRoutes(app, ctx, aiSettings(options.ai));
   registerNetworkRoutes(app, ctx, networkSettings(options.networks));
-  registerLiveRoutes(app, ctx);
 
   app.setNotFoundHandler((request, reply) => {
     const message = isApiPath(request.url)

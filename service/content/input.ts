@@ -41,6 +41,11 @@ export function wholeNumberField(
   return value;
 }
 
+/** Below 10,000,000.00: the largest price the app accepts, on every route that takes one. */
+export const MAX_PRICE_CENTS = 999_999_999;
+/** The app's own words for a price above that. */
+export const PRICE_TOO_LARGE = 'Use a price below 10,000,000.00.';
+
 export const MAX_SORT = 1e9;
 
 /** An ordering value: any finite number within a generous bound, or undefined when absent. */

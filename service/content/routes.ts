@@ -13,6 +13,7 @@ import {
   idField,
   MAX_ID,
   MAX_NAME,
+  MAX_PRICE_CENTS,
   nameField,
   optionalSort,
   requireSomeField,
@@ -27,8 +28,6 @@ import * as repo from './repository';
 // and the body, then make one change in one transaction with its audit event.
 
 export const MAX_DURATION_MS = 3_600_000;
-/** Below 10,000,000.00: the largest price the app accepts. */
-export const MAX_PRICE_CENTS = 999_999_999;
 const MAX_DESCRIPTION = 1000;
 const MAX_REQUEST_ID = 100;
 const MAX_ERROR_CODE = 100;

@@ -61,6 +61,12 @@ export type FleetHub = {
   open: (reader: Reader, sink: StreamSink) => () => void;
   /** For writes that change what the lists answer without touching their tables. */
   orgChanged: (orgId: string) => void;
+  /**
+   * The revision the lists read now are at: every event sent after them has a
+   * greater one, every event sent before them one no greater. List answers
+   * carry it, so that the app can tell an older answer from a newer event.
+   */
+  revision: () => number;
   /** Tells of every organization whose lists may have changed (for caches of the lists). */
   onOrgChanged: (listener: (orgId: string) => void) => () => void;
   /** Ends every stream. */
@@ -246,6 +252,7 @@ export function createFleetHub(ctx: ServiceContext, settings: LiveSettings): Fle
       return () => closeStream(stream);
     },
     orgChanged: markDirty,
+    revision: () => revision,
     onOrgChanged(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);

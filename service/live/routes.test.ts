@@ -144,6 +144,33 @@ describe('the fleet stream', () => {
     }
   });
 
+  it('numbers the list answers as it numbers its events: a change after a list comes with a greater revision', async () => {
+    const demo = await signedIn();
+    const stream = await openStream(demo, HARBOR);
+    const listed = async (path: '/api/v1/devices' | '/api/v1/boards') =>
+      (await demo.request(path, { orgId: HARBOR })).body as {
+        revision: number;
+        devices?: { id: string; boardId: string | null }[];
+      };
+    try {
+      const first = await stream.next();
+      const before = await listed('/api/v1/devices');
+      expect(before.revision).toBe(first!.revision);
+      expect((await listed('/api/v1/boards')).revision).toBe(first!.revision);
+
+      expect((await assign(demo, 'dev_office_01', 'brd_lunch')).status).toBe(200);
+      const change = await stream.next();
+      expect(change!.revision).toBeGreaterThan(before.revision);
+      const after = await listed('/api/v1/devices');
+      expect(after.revision).toBeGreaterThanOrEqual(change!.revision);
+      expect(after.devices?.find((device) => device.id === 'dev_office_01')?.boardId).toBe(
+        'brd_lunch',
+      );
+    } finally {
+      stream.close();
+    }
+  });
+
   it("carries only the organization's own changes", async () => {
     const demo = await signedIn();
     const harbor = await openStream(demo, HARBOR);

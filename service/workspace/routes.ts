@@ -9,11 +9,17 @@ import { listBoards, listDevices, workspaceAnswer } from './repository';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
+/**
+ * `revision` is the fleet stream's numbering at the moment a list is read: the
+ * answer carries it, so that a list read before a change the stream has
+ * already sent is known to be the older one.
+ */
 export function registerWorkspaceRoutes(
   app: FastifyInstance,
   ctx: ServiceContext,
   lists: ListCache,
   compressing: boolean,
+  revision: () => number,
 ): void {
   app.addHook('onClose', async () => lists.close());
 
@@ -27,10 +33,11 @@ export function registerWorkspaceRoutes(
   );
 
   // The lists go out exactly as JSON.stringify writes them, kept between changes.
+  // A kept answer keeps the revision it was read at, true while nothing it shows changes.
   app.get('/api/v1/boards', async (request, reply) => {
     const { org } = requireMembership(ctx, request);
     const entry = lists.get('boards', org.id, () =>
-      JSON.stringify({ boards: listBoards(ctx, org.id) }),
+      JSON.stringify({ boards: listBoards(ctx, org.id), revision: revision() }),
     );
     return sendEncoded(request.headers['accept-encoding'], reply, JSON_TYPE, entry, compressing);
   });
@@ -38,7 +45,7 @@ export function registerWorkspaceRoutes(
   app.get('/api/v1/devices', async (request, reply) => {
     const { org } = requireMembership(ctx, request);
     const entry = lists.get('devices', org.id, () =>
-      JSON.stringify({ devices: listDevices(ctx, org) }),
+      JSON.stringify({ devices: listDevices(ctx, org), revision: revision() }),
     );
     return sendEncoded(request.headers['accept-encoding'], reply, JSON_TYPE, entry, compressing);
   });

@@ -34,3 +34,9 @@ export function answerRecordAs<T>(answer: unknown, what: string): T {
   }
   return answer as T;
 }
+
+/** The answer's `revision`, when it is a finite number; otherwise none. */
+export function answerRevision(answer: unknown): number | null {
+  const value = keyOf(answer, 'revision');
+  return typeof value === 'number' && Number.isFinite(value) ? value : null;
+}

@@ -428,6 +428,40 @@ describe('menu import', () => {
     expect((failure as Error).message).toBe('Pellumo did not create an import proposal.');
   });
 
+  const item = { name: 'Tea', priceCents: 250, confidence: 'high' };
+  const section = { name: 'Drinks', confidence: 'high', items: [item] };
+  it.each([
+    ['no draft', undefined],
+    ['a draft without sections', { menuName: 'Lunch' }],
+    ['a section without items', { menuName: 'Lunch', sections: [{ ...section, items: null }] }],
+    ['a section that is no record', { menuName: 'Lunch', sections: ['Drinks'] }],
+    ['an item without a name', { menuName: 'Lunch', sections: [{ ...section, items: [{}] }] }],
+    [
+      'a price as text',
+      { menuName: 'Lunch', sections: [{ ...section, items: [{ ...item, priceCents: '2.50' }] }] },
+    ],
+    ['a menu name that is no text', { menuName: 7, sections: [] }],
+    ['notes that are no text', { menuName: 'Lunch', notes: ['x'], sections: [] }],
+  ])('fails with a message for an answer with %s', async (_name, answerDraft) => {
+    echo.reply = json({ proposal: { id: 'p1' }, draft: answerDraft });
+    await expect(contentApi.importMenu('o', request)).rejects.toThrow(
+      'Pellumo could not read the extracted menu draft.',
+    );
+  });
+
+  it('keeps a readable draft whole, extra keys and unread prices included', async () => {
+    const whole = {
+      menuName: 'Lunch',
+      notes: 'Two columns',
+      sections: [{ ...section, items: [item, { ...item, priceCents: null, x: 1 }] }],
+    };
+    echo.reply = json({ proposal: { id: 'p1' }, draft: whole });
+    await expect(contentApi.importMenu('o', request)).resolves.toEqual({
+      proposalId: 'p1',
+      draft: whole,
+    });
+  });
+
   it.each([
     [{ menu: { name: 'Lunch', items: 4 }, layoutProposal: { id: 'lp' } }, 'lp'],
     [{ menu: { name: 'Lunch', items: 4 } }, null],

@@ -150,6 +150,35 @@ function menuOf(answer: unknown): Menu {
   return { ...menu, sections };
 }
 
+export const UNREADABLE_IMPORT_DRAFT = 'Pellumo could not read the extracted menu draft.';
+
+// The draft travels back whole, so its records are kept as they came (extra keys
+// included); only the fields the review draws are checked.
+function importDraftOf(value: unknown): MenuImportDraft {
+  const isItem = (item: unknown) =>
+    isRecord(item) &&
+    typeof item.name === 'string' &&
+    (item.priceCents === null ||
+      (typeof item.priceCents === 'number' && Number.isFinite(item.priceCents))) &&
+    typeof item.confidence === 'string';
+  const isSection = (section: unknown) =>
+    isRecord(section) &&
+    typeof section.name === 'string' &&
+    typeof section.confidence === 'string' &&
+    Array.isArray(section.items) &&
+    section.items.every(isItem);
+  if (
+    !isRecord(value) ||
+    typeof value.menuName !== 'string' ||
+    (value.notes !== undefined && typeof value.notes !== 'string') ||
+    !Array.isArray(value.sections) ||
+    !value.sections.every(isSection)
+  ) {
+    throw new TypeError(UNREADABLE_IMPORT_DRAFT);
+  }
+  return value as MenuImportDraft;
+}
+
 /** One element rebuilt from exactly the keys the service stores; absent keys stay absent. */
 export function elementBody(element: SceneElement): Record<string, unknown> {
   const body: Record<string, unknown> = {};
@@ -387,7 +416,7 @@ export const contentApi = {
     if (!proposal || typeof proposal.id !== 'string' || proposal.id === '' || !isRecord(answer)) {
       throw new Error('Pellumo did not create an import proposal.');
     }
-    return { proposalId: proposal.id, draft: answer.draft as MenuImportDraft };
+    return { proposalId: proposal.id, draft: importDraftOf(answer.draft) };
   },
 
   async acceptMenuImport(

@@ -51,6 +51,13 @@ export type Device = {
   screenLimitExceeded: boolean;
 };
 
+/**
+ * A list as answered, with the revision of the fleet stream it was read at
+ * (null from a service that sends none): an event of a greater revision holds
+ * changes the list does not.
+ */
+export type ListAnswer<T> = { items: T[]; revision: number | null };
+
 /** Scope texts that the app tests with hasScope. */
 export const SCOPES = {
   aiUse: 'ai:use',

@@ -1,7 +1,7 @@
-import { answerListAs, answerRecordAs } from './answers';
+import { answerListAs, answerRecordAs, answerRevision } from './answers';
 import type { CancelSignal } from './cancel';
 import { apiRequest } from './core';
-import type { Board, Device, OrgSummary, Workspace } from './records';
+import type { Board, Device, ListAnswer, OrgSummary, Workspace } from './records';
 
 export const workspaceApi = {
   async orgs(signal?: CancelSignal): Promise<OrgSummary[]> {
@@ -12,10 +12,12 @@ export const workspaceApi = {
     const record = answerRecordAs<Workspace>(answer, 'a workspace record');
     return Array.isArray(record.scopes) ? record : { ...record, scopes: [] };
   },
-  async boards(orgId: string, signal?: CancelSignal): Promise<Board[]> {
-    return answerListAs<Board>(await apiRequest('/api/v1/boards', { orgId, signal }), 'boards');
+  async boards(orgId: string, signal?: CancelSignal): Promise<ListAnswer<Board>> {
+    const answer = await apiRequest('/api/v1/boards', { orgId, signal });
+    return { items: answerListAs<Board>(answer, 'boards'), revision: answerRevision(answer) };
   },
-  async devices(orgId: string, signal?: CancelSignal): Promise<Device[]> {
-    return answerListAs<Device>(await apiRequest('/api/v1/devices', { orgId, signal }), 'devices');
+  async devices(orgId: string, signal?: CancelSignal): Promise<ListAnswer<Device>> {
+    const answer = await apiRequest('/api/v1/devices', { orgId, signal });
+    return { items: answerListAs<Device>(answer, 'devices'), revision: answerRevision(answer) };
   },
 };

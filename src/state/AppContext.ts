@@ -30,6 +30,8 @@ export type AppContextValue = {
   selectOrg: (orgId: string) => Promise<void>;
   refresh: () => Promise<void>;
   logout: () => Promise<void>;
+  /** Asks for the account again after a change of it (a password set); never fails. */
+  refreshAccount: () => Promise<void>;
   /** Registers this installation for push alerts in the organization; sign-out removes it again. */
   enableDeviceAlerts: (orgId: string) => Promise<DeviceAlertsResult>;
   /** Removes this device's saved lists and local drafts; the session stays. */

@@ -1,4 +1,5 @@
 import { act, render, waitFor } from '@testing-library/react-native';
+import fc from 'fast-check';
 
 import {
   type Account,
@@ -6,6 +7,7 @@ import {
   type Board,
   type CancelSignal,
   type Device,
+  type ListAnswer,
   PellumoApiError,
   type Workspace,
 } from '@/api';
@@ -88,6 +90,8 @@ const workspaceOf = (scopes: string[]): Workspace => ({
   org: { settings: {} },
 });
 
+const listed = <T,>(items: T[]): ListAnswer<T> => ({ items, revision: null });
+
 const mocked = <T extends (...args: never[]) => unknown>(fn: T) => fn as unknown as jest.Mock;
 
 let ctx: AppContextValue;
@@ -117,8 +121,10 @@ function answerWorkspaceFor(
   jest
     .spyOn(api, 'workspace')
     .mockImplementation(async (orgId) => workspaceOf(orgs[orgId]?.scopes ?? ['boards:write']));
-  jest.spyOn(api, 'boards').mockImplementation(async (orgId) => orgs[orgId]?.boards ?? []);
-  jest.spyOn(api, 'devices').mockImplementation(async (orgId) => orgs[orgId]?.devices ?? []);
+  jest.spyOn(api, 'boards').mockImplementation(async (orgId) => listed(orgs[orgId]?.boards ?? []));
+  jest
+    .spyOn(api, 'devices')
+    .mockImplementation(async (orgId) => listed(orgs[orgId]?.devices ?? []));
 }
 
 beforeEach(() => {
@@ -285,6 +291,45 @@ describe('sign-in', () => {
   });
 });
 
+describe('account refresh', () => {
+  it('takes the account read again, keeps the organization and starts no load', async () => {
+    start();
+    await waitFor(() => expect(ctx.boards).toHaveLength(1));
+    const loads = mocked(api.boards).mock.calls.length;
+    const changed = account();
+    changed.user = { ...changed.user, hasPassword: false };
+    jest.spyOn(api, 'me').mockResolvedValue(changed);
+    await act(() => ctx.refreshAccount());
+    expect(ctx.account?.user.hasPassword).toBe(false);
+    expect(ctx).toMatchObject({ status: 'ready', orgId: 'org-1', boards: [board('b1')] });
+    expect(mocked(api.boards).mock.calls.length).toBe(loads);
+  });
+
+  it.each<[string, () => void]>([
+    ['a failed read', () => jest.spyOn(api, 'me').mockRejectedValue(new TypeError('offline'))],
+    [
+      'another user',
+      () => {
+        const other = account();
+        other.user = { ...other.user, id: 'user-2', hasPassword: false };
+        jest.spyOn(api, 'me').mockResolvedValue(other);
+      },
+    ],
+    [
+      'an account without the selected organization',
+      () => jest.spyOn(api, 'me').mockResolvedValue(account([{ id: 'org-2', name: 'North' }])),
+    ],
+  ])('keeps the account shown after %s', async (_case, answer) => {
+    start();
+    await waitFor(() => expect(ctx.status).toBe('ready'));
+    const shown = ctx.account;
+    answer();
+    await act(() => ctx.refreshAccount());
+    expect(ctx.account).toBe(shown);
+    expect(ctx.status).toBe('ready');
+  });
+});
+
 describe('sign-out', () => {
   it('unregisters every organization, ends the session, then clears everything', async () => {
     mocked(loadPushRegistration).mockResolvedValue({
@@ -365,6 +410,111 @@ describe('sign-out', () => {
   });
 });
 
+describe('a sign-in right after a sign-out, in every order', () => {
+  // The service and the HTTP client's cookie jar, as far as sessions go: an
+  // answer's cookie lands when the answer does, and a request carries the jar
+  // as it was when it was sent.
+  type World = { jar: string | null; sessions: Set<string>; created: number };
+
+  const property = () =>
+    fc.asyncProperty(fc.scheduler({ act: (work) => act(work) }), async (s) => {
+      const world: World = { jar: 'old', sessions: new Set(['old']), created: 0 };
+      const accepted: string[] = [];
+      let scheduling = false;
+      const later = async <T,>(label: string, effect: () => T): Promise<T> => {
+        if (scheduling) await s.schedule(Promise.resolve(), label);
+        return effect();
+      };
+      const sent = async <T,>(label: string, onAnswer: (cookie: string | null) => T) => {
+        const cookie = world.jar;
+        return later(label, () => onAnswer(cookie));
+      };
+      signedOut = false;
+      mocked(loadPushRegistration).mockResolvedValue({
+        token: 'tok',
+        platform: 'android',
+        orgIds: ['org-1', 'org-2'],
+      });
+      jest.spyOn(api, 'me').mockImplementation(() =>
+        sent('me', (cookie) => {
+          if (cookie === null || !world.sessions.has(cookie)) {
+            throw new PellumoApiError('Sign in', 401);
+          }
+          return account();
+        }),
+      );
+      jest.spyOn(api, 'login').mockImplementation(() =>
+        later('login', () => {
+          world.created += 1;
+          const token = `new-${world.created}`;
+          world.sessions.add(token);
+          world.jar = token;
+        }),
+      );
+      jest.spyOn(api, 'logout').mockImplementation(() =>
+        sent('logout', (cookie) => {
+          if (cookie !== null) world.sessions.delete(cookie);
+          world.jar = null;
+        }),
+      );
+      jest.spyOn(api, 'unregisterPush').mockImplementation((orgId) =>
+        sent(`unregister ${orgId}`, (cookie) => {
+          if (cookie === null || !world.sessions.has(cookie)) {
+            throw new PellumoApiError('Sign in', 401);
+          }
+          accepted.push(`${orgId} by ${cookie}`);
+        }),
+      );
+      mocked(flags.markSessionSignedOut).mockImplementation(() =>
+        later('marker set', () => (signedOut = true)),
+      );
+      mocked(flags.markSessionAuthenticated).mockImplementation(() =>
+        later('marker removed', () => (signedOut = false)),
+      );
+      // The phone's purge: the HTTP client's cookie stores go too.
+      mocked(flags.purgeLocalSession).mockImplementation(() =>
+        later('purge', () => {
+          signedOut = true;
+          world.jar = null;
+        }),
+      );
+      mocked(clearCompanionCache).mockImplementation(() => later('clear cache', () => undefined));
+      mocked(clearLocalDatabase).mockImplementation(() => later('clear database', () => undefined));
+
+      const view = start();
+      await waitFor(() => expect(ctx.status).toBe('ready'));
+      scheduling = true;
+      let signOut!: Promise<void>;
+      let signIn!: Promise<void>;
+      await act(async () => {
+        signOut = ctx.logout();
+        // The person signs in again at a moment the scheduler picks.
+        signIn = s
+          .schedule(Promise.resolve(), 'sign in pressed')
+          .then(() => ctx.login('demo@pellumo.test', 'pw'));
+      });
+      await s.waitIdle();
+      await act(async () => {
+        await signOut;
+        await signIn;
+      });
+
+      expect(ctx.status).toBe('ready');
+      // The new session is the one in the jar, alive, and restorable at the next start.
+      expect(world.jar).toBe('new-1');
+      expect(world.sessions.has('new-1')).toBe(true);
+      expect(signedOut).toBe(false);
+      // The old one was ended on the service, after both unregistrations it accepted.
+      expect(world.sessions.has('old')).toBe(false);
+      expect(accepted.sort()).toEqual(['org-1 by old', 'org-2 by old']);
+      view.unmount();
+    });
+
+  it('keeps the new session and ends the old one', async () => {
+    await fc.assert(property(), { numRuns: 60 });
+  });
+});
+
 describe('workspace loader', () => {
   it('shows the snapshot first, then the current lists, and saves them with the sync time', async () => {
     mocked(loadWorkspaceCache).mockResolvedValue({
@@ -373,7 +523,7 @@ describe('workspace loader', () => {
       boards: [board('old')],
       devices: [],
     });
-    const boards = deferred<Board[]>();
+    const boards = deferred<ListAnswer<Board>>();
     jest.spyOn(api, 'boards').mockImplementation(() => boards.promise);
     start();
     await waitFor(() => expect(ctx.stale).toBe(true));
@@ -383,7 +533,7 @@ describe('workspace loader', () => {
       loadingWorkspace: false,
     });
     expect(ctx.hasScope('boards:write')).toBe(false);
-    await act(async () => boards.resolve([board('new')]));
+    await act(async () => boards.resolve(listed([board('new')])));
     expect(ctx).toMatchObject({ boards: [board('new')], stale: false, error: null });
     expect(ctx.hasScope('boards:write')).toBe(true);
     expect(ctx.hasScope('Boards:write')).toBe(false);
@@ -425,17 +575,17 @@ describe('workspace loader', () => {
   });
 
   it('never shows answers for an organization that was left while they were waiting', async () => {
-    const slow = deferred<Board[]>();
+    const slow = deferred<ListAnswer<Board>>();
     jest
       .spyOn(api, 'boards')
       .mockImplementation((orgId) =>
-        orgId === 'org-1' ? slow.promise : Promise.resolve([board('b2')]),
+        orgId === 'org-1' ? slow.promise : Promise.resolve(listed([board('b2')])),
       );
     start();
     await waitFor(() => expect(ctx.loadingWorkspace).toBe(true));
     await act(() => ctx.selectOrg('org-2'));
     await waitFor(() => expect(ctx.boards).toEqual([board('b2')]));
-    await act(async () => slow.resolve([board('b1')]));
+    await act(async () => slow.resolve(listed([board('b1')])));
     expect(ctx).toMatchObject({ orgId: 'org-2', boards: [board('b2')], devices: [] });
     expect(saveWorkspaceCache).toHaveBeenCalledTimes(1);
     expect(storedOrg).toBe('org-2');
@@ -448,18 +598,18 @@ describe('workspace loader', () => {
     await act(() => ctx.selectOrg('org-1'));
     await act(() => ctx.selectOrg('org-unknown'));
     expect(api.workspace).toHaveBeenCalledTimes(loads);
-    const gate = deferred<Board[]>();
+    const gate = deferred<ListAnswer<Board>>();
     jest.spyOn(api, 'boards').mockImplementation(() => gate.promise);
     await act(() => ctx.selectOrg('org-2'));
     expect(ctx).toMatchObject({ orgId: 'org-2', boards: [], devices: [], workspace: null });
-    await act(async () => gate.resolve([]));
+    await act(async () => gate.resolve(listed([])));
   });
 
   it('applies only the second of two quick refreshes', async () => {
     start();
     await waitFor(() => expect(ctx.boards).toHaveLength(1));
-    const first = deferred<Board[]>();
-    const second = deferred<Board[]>();
+    const first = deferred<ListAnswer<Board>>();
+    const second = deferred<ListAnswer<Board>>();
     jest
       .spyOn(api, 'boards')
       .mockImplementationOnce(() => first.promise)
@@ -472,11 +622,11 @@ describe('workspace loader', () => {
     });
     expect(ctx.refreshing).toBe(true);
     await act(async () => {
-      second.resolve([board('second')]);
+      second.resolve(listed([board('second')]));
       await two;
     });
     await act(async () => {
-      first.resolve([board('first')]);
+      first.resolve(listed([board('first')]));
       await one;
     });
     expect(ctx).toMatchObject({ boards: [board('second')], refreshing: false, error: null });
@@ -644,14 +794,21 @@ describe('requests that never end', () => {
     ]);
   });
 
-  it('a sign-in after a sign-out whose service calls hang waits only for the local purge', async () => {
-    jest.spyOn(api, 'logout').mockImplementation(() => new Promise(() => undefined));
+  it('a sign-in after a sign-out whose service sign-out hangs is sent once that request gave up', async () => {
     start();
     await waitFor(() => expect(ctx.status).toBe('ready'));
+    mocked(api.logout).mockRestore();
+    echo.reply = STALLED;
+    fakeTimers();
+    let signedIn = false;
     await act(async () => {
       void ctx.logout();
+      void ctx.login('demo@pellumo.test', 'pw').then(() => (signedIn = true));
     });
-    await act(() => ctx.login('demo@pellumo.test', 'pw'));
+    await act(() => jest.advanceTimersByTimeAsync(9_900));
+    expect(api.login).not.toHaveBeenCalled();
+    await act(() => jest.advanceTimersByTimeAsync(200));
+    expect(signedIn).toBe(true);
     expect(log.indexOf('purge')).toBeGreaterThan(-1);
     expect(log.indexOf('purge')).toBeLessThan(log.indexOf('login'));
     expect(log[log.length - 1]).toBe('markAuthenticated');
@@ -705,7 +862,9 @@ describe('start in one round trip', () => {
     const signals: CancelSignal[] = [];
     jest.spyOn(api, 'boards').mockImplementation(async (orgId, signal) => {
       if (signal) signals.push(signal);
-      return signals.length === 1 ? [board('early')] : orgId === 'org-2' ? [board('b2')] : [];
+      return listed(
+        signals.length === 1 ? [board('early')] : orgId === 'org-2' ? [board('b2')] : [],
+      );
     });
     start();
     await waitFor(() => expect(ctx).toMatchObject(outcome));
@@ -725,7 +884,7 @@ describe('start in one round trip', () => {
     jest
       .spyOn(api, 'boards')
       .mockRejectedValueOnce(new TypeError('Network request failed'))
-      .mockResolvedValue([board('b1')]);
+      .mockResolvedValue(listed([board('b1')]));
     start();
     await waitFor(() => expect(ctx.workspace).not.toBeNull());
     expect(ctx).toMatchObject({ boards: [board('b1')], error: null });

@@ -9,6 +9,7 @@ import {
   type Device,
   isApiError,
   isCancellation,
+  type ListAnswer,
   type Workspace,
 } from '@/api';
 import { clearLocalDatabase } from '@/storage/localDatabase';
@@ -25,7 +26,7 @@ import { errorMessage } from '@/ui/errorMessage';
 
 import { AppContext, type AppContextValue, type SessionStatus } from './AppContext';
 import { createContextEpoch } from './contextEpoch';
-import { applyFleetEvent, type FleetEvent } from './live/fleetEvents';
+import { applyFleetEvent, type FleetEvent, withListAnswers } from './live/fleetEvents';
 import { type LiveFleetTarget, useLiveFleet } from './live/useLiveFleet';
 import { clearOfflineData } from './offlineData';
 import { subscribeReachability } from './platform/reachability';
@@ -52,6 +53,8 @@ type ControllerState = {
   refreshing: boolean;
   stale: boolean;
   lastSyncedAt: number | null;
+  /** Counts the restores that reached "ready": each one starts a load, an account refresh none. */
+  restores: number;
 };
 
 const EMPTY_WORKSPACE = {
@@ -70,6 +73,7 @@ const INITIAL_STATE: ControllerState = {
   account: null,
   orgId: null,
   online: null,
+  restores: 0,
   ...EMPTY_WORKSPACE,
 };
 
@@ -97,7 +101,7 @@ async function waitAtMost(work: Promise<unknown>, ms: number): Promise<void> {
   }
 }
 
-type WorkspaceAnswers = [Workspace, Board[], Device[]];
+type WorkspaceAnswers = [Workspace, ListAnswer<Board>, ListAnswer<Device>];
 
 function fetchWorkspace(orgId: string, signal: CancelSignal): Promise<WorkspaceAnswers> {
   return Promise.all([
@@ -143,9 +147,6 @@ async function startEarlyLoad(): Promise<EarlyLoad | null> {
  */
 type LoadMode = 'load' | 'refresh' | 'live';
 
-/** A sign-out's clean-up behind the sign-in screen; `hurry` stops its waiting on the network. */
-type SignOutCleanup = { done: Promise<void>; hurry: () => void };
-
 /** The controller of the session and of the selected organization's workspace. */
 export function AppProvider({ children }: { children: ReactNode }) {
   const [state, setState] = useState<ControllerState>(INITIAL_STATE);
@@ -154,10 +155,15 @@ export function AppProvider({ children }: { children: ReactNode }) {
   const stateRef = useRef<ControllerState>(INITIAL_STATE);
   const epochRef = useRef(createContextEpoch());
   const loadSignalRef = useRef<CancelSignal | null>(null);
-  const cleanupRef = useRef<SignOutCleanup | null>(null);
+  // A sign-out's service calls and clean-up, still running behind the sign-in screen.
+  const cleanupRef = useRef<Promise<void> | null>(null);
   const earlyLoadRef = useRef<EarlyLoad | null>(null);
-  // Revision of the last fleet event applied to the lists shown.
+  // Revision of the lists shown: of the last fleet event or list answer applied to them.
   const liveRevisionRef = useRef<number | null>(null);
+  // Whether the lists shown came from the service or its stream since the last
+  // reset: a snapshot may be older than them (a change is saved only after it
+  // is shown), so it never replaces them.
+  const fromServiceRef = useRef(false);
   const runningLoadsRef = useRef(0);
   // Snapshot writes of fleet events: one at a time, and of a burst only the newest lists.
   const liveSaveRef = useRef<{ running: boolean; next: (() => Promise<void>) | null }>({
@@ -181,6 +187,7 @@ export function AppProvider({ children }: { children: ReactNode }) {
     loadSignalRef.current = null;
     epochRef.current.clear();
     liveRevisionRef.current = null;
+    fromServiceRef.current = false;
     update(EMPTY_WORKSPACE);
   }, [dropEarlyLoad, update]);
 
@@ -212,23 +219,36 @@ export function AppProvider({ children }: { children: ReactNode }) {
             : await (adopted?.snapshot ?? loadWorkspaceCache(accountId, orgId));
         if (snapshot && epoch.isCurrent(entry)) {
           usedSnapshot = true;
-          update({
-            boards: snapshot.boards,
-            devices: snapshot.devices,
-            lastSyncedAt: snapshot.savedAt,
-            stale: true,
-            loadingWorkspace: false,
-          });
+          update(
+            fromServiceRef.current
+              ? { stale: true, loadingWorkspace: false }
+              : {
+                  boards: snapshot.boards,
+                  devices: snapshot.devices,
+                  lastSyncedAt: snapshot.savedAt,
+                  stale: true,
+                  loadingWorkspace: false,
+                },
+          );
         }
         // Early answers that failed are asked for again: they were sent before
         // the session was confirmed.
-        const [workspace, boards, devices] = adopted
+        const [workspace, boardList, deviceList] = adopted
           ? await adopted.answers.catch((failure: unknown) => {
               if (isCancellation(failure) || signal.triggered) throw failure;
               return fetchWorkspace(orgId, signal);
             })
           : await fetchWorkspace(orgId, signal);
         if (epoch.isCurrent(entry)) {
+          // Lists read before a change the stream has already shown stay unused.
+          const shown = stateRef.current;
+          const { boards, devices, revision } = withListAnswers(
+            { boards: shown.boards, devices: shown.devices, revision: liveRevisionRef.current },
+            boardList,
+            deviceList,
+          );
+          liveRevisionRef.current = revision;
+          fromServiceRef.current = true;
           const now = Date.now();
           update({ workspace, boards, devices, lastSyncedAt: now, stale: false, error: null });
           try {
@@ -292,7 +312,7 @@ export function AppProvider({ children }: { children: ReactNode }) {
       } else {
         answers?.signal.trigger();
       }
-      update({ account, orgId, status: 'ready' });
+      update({ account, orgId, status: 'ready', restores: stateRef.current.restores + 1 });
     } catch (failure) {
       void early?.then((answers) => answers?.signal.trigger());
       if (isApiError(failure, 401)) {
@@ -305,14 +325,14 @@ export function AppProvider({ children }: { children: ReactNode }) {
 
   const login = useCallback(
     async (email: string, password: string): Promise<void> => {
-      // A sign-out's clean-up clears cookies and sets the marker again: it must
-      // have ended before the new session's cookie arrives. Its service calls are
-      // not waited for; only the local purge is.
+      // A sign-out still running ends before the new sign-in is sent. The
+      // answer to its service sign-out clears the session cookie, and its purge
+      // clears the cookie stores and sets the marker again: coming after the new
+      // session's cookie, either would end that session. By then the sign-out
+      // request has been answered, or given up on and aborted, so no late answer
+      // of it can arrive.
       const cleanup = cleanupRef.current;
-      if (cleanup) {
-        cleanup.hurry();
-        await cleanup.done;
-      }
+      if (cleanup) await cleanup;
       await api.login(email, password);
       await markSessionAuthenticated();
       await restore();
@@ -337,7 +357,7 @@ export function AppProvider({ children }: { children: ReactNode }) {
     [resetWorkspace, update],
   );
 
-  const logout = useCallback(async (): Promise<void> => {
+  const signOut = useCallback(async (): Promise<void> => {
     let registration: Awaited<ReturnType<typeof loadPushRegistration>> = null;
     try {
       registration = await loadPushRegistration();
@@ -347,44 +367,53 @@ export function AppProvider({ children }: { children: ReactNode }) {
     await settle(markSessionSignedOut);
     resetWorkspace();
     update({ status: 'signed-out', account: null, orgId: null });
-    let hurrying = false;
-    let stopWaiting!: () => void;
-    const hurried = new Promise<void>((resolve) => (stopWaiting = resolve));
-    const hurry = () => {
-      hurrying = true;
-      stopWaiting();
-    };
-    // Unregistrations, then the service sign-out, while the cookie still exists.
-    // Each is bounded (the sign-out request gives up by itself), so a stalled
-    // service never holds the local purge for long, and a new sign-in not at all.
-    const network = (async () => {
-      if (registration) {
-        const { token, orgIds } = registration;
-        await waitAtMost(
-          Promise.all(orgIds.map((id) => settle(() => api.unregisterPush(id, token)))),
-          UNREGISTER_WAIT_MS,
-        );
-      }
-      if (!hurrying) await settle(() => api.logout());
-    })();
-    const done = (async () => {
-      await Promise.race([network, hurried]);
-      await Promise.all([
-        settle(clearCompanionCache),
-        settle(clearLocalDatabase),
-        settle(clearPushRegistration),
-        settle(purgeLocalSession),
-      ]);
-    })();
-    const cleanup: SignOutCleanup = {
-      hurry,
-      done: done.finally(() => {
-        if (cleanupRef.current === cleanup) cleanupRef.current = null;
-      }),
-    };
-    cleanupRef.current = cleanup;
-    await cleanup.done;
+    // Unregistrations, then the service sign-out, while the cookie still
+    // exists. Each is bounded (the sign-out request gives up by itself), so a
+    // stalled service holds the local purge, and a new sign-in, only so long.
+    if (registration) {
+      const { token, orgIds } = registration;
+      await waitAtMost(
+        Promise.all(orgIds.map((id) => settle(() => api.unregisterPush(id, token)))),
+        UNREGISTER_WAIT_MS,
+      );
+    }
+    await settle(() => api.logout());
+    await Promise.all([
+      settle(clearCompanionCache),
+      settle(clearLocalDatabase),
+      settle(clearPushRegistration),
+      settle(purgeLocalSession),
+    ]);
   }, [resetWorkspace, update]);
+
+  const logout = useCallback((): Promise<void> => {
+    // A new sign-in waits for every sign-out still running, not only the last.
+    const running = [cleanupRef.current, signOut()];
+    const cleanup: Promise<void> = Promise.all(running).then(() => undefined);
+    void cleanup.finally(() => {
+      if (cleanupRef.current === cleanup) cleanupRef.current = null;
+    });
+    cleanupRef.current = cleanup;
+    return cleanup;
+  }, [signOut]);
+
+  const refreshAccount = useCallback(async (): Promise<void> => {
+    const before = stateRef.current;
+    if (before.status !== 'ready' || !before.account) return;
+    let account: Account;
+    try {
+      account = await api.me();
+    } catch {
+      // The account shown stays; the next restore asks again.
+      return;
+    }
+    const { status, account: shown, orgId } = stateRef.current;
+    // Only the same user, still signed in, and still in the organization selected:
+    // anything else is for a restore to sort out.
+    if (status !== 'ready' || shown?.user.id !== account.user.id) return;
+    if (orgId !== null && !account.orgs.some((org) => org.id === orgId)) return;
+    update({ account });
+  }, [update]);
 
   const refresh = useCallback(() => loadWorkspace('refresh'), [loadWorkspace]);
   const refreshLive = useCallback(() => loadWorkspace('live'), [loadWorkspace]);
@@ -408,6 +437,7 @@ export function AppProvider({ children }: { children: ReactNode }) {
       );
       if (!next) return;
       liveRevisionRef.current = next.revision;
+      fromServiceRef.current = true;
       const now = Date.now();
       update({ boards: next.boards, devices: next.devices, lastSyncedAt: now, stale: false });
       const saves = liveSaveRef.current;
@@ -454,11 +484,12 @@ export function AppProvider({ children }: { children: ReactNode }) {
     };
   }, [dropEarlyLoad, restore, update]);
 
-  // A load starts by itself whenever the session becomes ready, or its account
-  // or organization changes while it is ready.
+  // A load starts by itself whenever the session becomes ready, a restore
+  // succeeds, or the user or organization changes while it is ready.
+  const accountId = state.account?.user.id ?? null;
   useEffect(() => {
-    if (state.status === 'ready' && state.account && state.orgId) void loadWorkspace('load');
-  }, [state.status, state.account, state.orgId, loadWorkspace]);
+    if (state.status === 'ready' && accountId !== null && state.orgId) void loadWorkspace('load');
+  }, [state.status, state.restores, accountId, state.orgId, loadWorkspace]);
 
   const value = useMemo<AppContextValue>(() => {
     const orgs = state.account?.orgs ?? [];
@@ -484,11 +515,12 @@ export function AppProvider({ children }: { children: ReactNode }) {
       selectOrg,
       refresh,
       logout,
+      refreshAccount,
       enableDeviceAlerts,
       clearOfflineData,
       hasScope: (scope: string) => state.workspace !== null && scopes.includes(scope),
     };
-  }, [state, login, forgotPassword, retrySession, selectOrg, refresh, logout]);
+  }, [state, login, forgotPassword, retrySession, selectOrg, refresh, logout, refreshAccount]);
 
   return <AppContext.Provider value={value}>{children}</AppContext.Provider>;
 }

@@ -62,6 +62,27 @@ describe('the signed-out marker', () => {
     expect(clearCookieStores).toHaveBeenCalledTimes(1);
     expect(flushCookieStores).toHaveBeenCalledTimes(1);
   });
+
+  it.each<[string, string[]]>([
+    ['the marker fails', ['marker']],
+    ['the clearing fails', ['clear']],
+    ['the marker and the flush fail', ['marker', 'flush']],
+  ])('attempts every step when %s, and reports the first failure', async (_name, failing) => {
+    const refuse = (step: string) => {
+      if (failing.includes(step)) throw new Error(`${step} refused`);
+    };
+    jest.mocked(setSecureItem).mockImplementationOnce(async () => refuse('marker'));
+    jest.mocked(clearCookieStores).mockImplementationOnce(async () => {
+      mockCalls.push('clear cookies');
+      refuse('clear');
+    });
+    jest.mocked(flushCookieStores).mockImplementationOnce(async () => {
+      mockCalls.push('flush cookies');
+      refuse('flush');
+    });
+    await expect(purgeLocalSession()).rejects.toThrow(`${failing[0]} refused`);
+    expect(mockCalls).toEqual(['clear cookies', 'flush cookies']);
+  });
 });
 
 it('keeps one organization choice per user', async () => {

@@ -20,10 +20,21 @@ export async function markSessionSignedOut(): Promise<void> {
   await setSecureItem(SIGNED_OUT_KEY, '1');
 }
 
+/**
+ * Sets the marker, then clears the cookie stores, then flushes them. Each step
+ * runs even when one before it failed: a marker that cannot be written must not
+ * leave the session's cookie behind. The first failure is passed on at the end.
+ */
 export async function purgeLocalSession(): Promise<void> {
-  await markSessionSignedOut();
-  await clearCookieStores();
-  await flushCookieStores();
+  const failures: unknown[] = [];
+  for (const step of [markSessionSignedOut, clearCookieStores, flushCookieStores]) {
+    try {
+      await step();
+    } catch (failure) {
+      failures.push(failure);
+    }
+  }
+  if (failures.length > 0) throw failures[0];
 }
 
 export function readSelectedOrg(userId: string): Promise<string | null> {

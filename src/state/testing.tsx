@@ -37,6 +37,7 @@ export function makeAppContext(overrides: Partial<AppContextValue> = {}): AppCon
     selectOrg: jest.fn(async () => undefined),
     refresh: jest.fn(async () => undefined),
     logout: jest.fn(async () => undefined),
+    refreshAccount: jest.fn(async () => undefined),
     enableDeviceAlerts: jest.fn(async () => ({ ok: true as const })),
     clearOfflineData: jest.fn(async () => undefined),
     hasScope: () => false,

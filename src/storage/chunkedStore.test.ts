@@ -127,6 +127,52 @@ describe('replacing a chunked value', () => {
   });
 });
 
+describe('overlapping writes', () => {
+  // Every call to the platform store resolves in an order the scheduler picks.
+  function scheduled(s: fc.Scheduler, backend: MemoryBackend): MemoryBackend {
+    return {
+      values: backend.values,
+      getItem: s.scheduleFunction(backend.getItem),
+      setItem: s.scheduleFunction(backend.setItem),
+      getAllKeys: s.scheduleFunction(backend.getAllKeys),
+      multiGet: s.scheduleFunction(backend.multiGet),
+      multiSet: s.scheduleFunction(backend.multiSet),
+      multiRemove: s.scheduleFunction(backend.multiRemove),
+    };
+  }
+
+  it('leave the chunks of the last value only, whatever order the store answers in', async () => {
+    const write = fc.oneof(
+      fc.record({ kind: fc.constant('set' as const), value: fc.constantFrom('a', 'b', 'c') }),
+      fc.constant({ kind: 'remove' as const }),
+    );
+    await fc.assert(
+      fc.asyncProperty(
+        fc.scheduler(),
+        fc.array(write, { minLength: 2, maxLength: 4 }),
+        fc.boolean(),
+        async (s, writes, startChunked) => {
+          const backend = createMemoryBackend();
+          const store = createChunkedStore(scheduled(s, backend), SIZE);
+          // Each value is four chunks long; the store may already hold one.
+          if (startChunked) await createChunkedStore(backend, SIZE).setItem(KEY, 'z'.repeat(32));
+          const done = writes.map((entry) =>
+            entry.kind === 'set'
+              ? store.setItem(KEY, entry.value.repeat(SIZE * 4))
+              : store.multiRemove([KEY]),
+          );
+          await s.waitFor(Promise.all(done));
+          const last = writes[writes.length - 1];
+          const expected = last.kind === 'set' ? last.value.repeat(SIZE * 4) : null;
+          expect(await createChunkedStore(backend, SIZE).getItem(KEY)).toBe(expected);
+          expect(chunkKeys(backend)).toHaveLength(expected === null ? 0 : 4);
+        },
+      ),
+      { numRuns: 200 },
+    );
+  });
+});
+
 describe('damaged chunked values read as null', () => {
   async function chunked() {
     const context = setup();

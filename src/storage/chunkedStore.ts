@@ -16,6 +16,12 @@
 // The header is written after the chunks and each save uses a new generation,
 // so the key always names one complete set of chunks: an interrupted save leaves
 // the old value readable, and a read never mixes chunks of two saves.
+//
+// Reads and writes of one store run one at a time, in the order they were
+// asked for: two saves that overlapped would each list the chunks to replace
+// before the other wrote its own, and the one whose header lost would leave
+// its chunks behind; a read between a header and its chunks' removal would
+// find them gone.
 
 /** What the store needs of the platform store (AsyncStorage has all of it). */
 export type KeyValueBackend = {
@@ -92,6 +98,13 @@ export function createChunkedStore(
   backend: KeyValueBackend,
   chunkLength: number = CHUNK_LENGTH,
 ): KeyValueStore {
+  let turn: Promise<unknown> = Promise.resolve();
+  function inTurn<T>(task: () => Promise<T>): Promise<T> {
+    const result = turn.then(task);
+    turn = result.catch(() => undefined);
+    return result;
+  }
+
   async function chunkKeysOf(owner: string): Promise<{ key: string; generation: string }[]> {
     const keys = await backend.getAllKeys();
     const found: { key: string; generation: string }[] = [];
@@ -125,48 +138,8 @@ export function createChunkedStore(
   }
 
   return {
-    async getItem(key) {
-      const stored = await backend.getItem(key);
-      if (stored === null || !stored.startsWith(HEADER_PREFIX)) return stored;
-      const header = parseHeader(stored);
-      if (!header) return null;
-      const keys = Array.from({ length: header.count }, (_, i) =>
-        chunkKey(key, header.generation, i),
-      );
-      const pairs = await backend.multiGet(keys);
-      const pieces: string[] = [];
-      for (const [, piece] of pairs) {
-        if (typeof piece !== 'string') return null;
-        pieces.push(piece);
-      }
-      const value = pieces.join('');
-      return pieces.length === header.count && value.length === header.length ? value : null;
-    },
-
-    async setItem(key, value) {
-      if (key.startsWith(CHUNK_KEY_PREFIX))
-        throw new Error(`The key "${key}" is reserved for stored chunks.`);
-      const existing = await chunkKeysOf(key);
-      const stale = existing.map((chunk) => chunk.key);
-      // A short value that looks like a header is chunked too, so that a header
-      // under a key is always ours.
-      if (value.length <= chunkLength && !value.startsWith(HEADER_PREFIX)) {
-        await backend.setItem(key, value);
-      } else {
-        const taken = new Set(existing.map((chunk) => chunk.generation));
-        try {
-          await writeChunked(key, value, taken);
-        } catch (failure) {
-          if (stale.length === 0) throw failure;
-          // Old and new side by side may not fit (Android caps the whole store at
-          // 6 MB, browsers cap an origin): give up the old value and try once more.
-          await backend.multiRemove([key, ...stale]);
-          await writeChunked(key, value, taken);
-          return;
-        }
-      }
-      if (stale.length > 0) await backend.multiRemove(stale);
-    },
+    getItem: (key) => inTurn(() => readValue(key)),
+    setItem: (key, value) => inTurn(() => writeValue(key, value)),
 
     async getAllKeys() {
       const keys = await backend.getAllKeys();
@@ -175,14 +148,59 @@ export function createChunkedStore(
       return [...new Set(keys.map((key) => parseChunkKey(key)?.owner ?? key))];
     },
 
-    async multiRemove(keys) {
-      if (keys.length === 0) return;
-      const owners = new Set(keys);
-      const chunks = (await backend.getAllKeys()).filter((key) => {
-        const chunk = parseChunkKey(key);
-        return chunk !== null && owners.has(chunk.owner);
-      });
-      await backend.multiRemove([...owners, ...chunks]);
-    },
+    multiRemove: (keys) => inTurn(() => removeValues(keys)),
   };
+
+  async function readValue(key: string): Promise<string | null> {
+    const stored = await backend.getItem(key);
+    if (stored === null || !stored.startsWith(HEADER_PREFIX)) return stored;
+    const header = parseHeader(stored);
+    if (!header) return null;
+    const keys = Array.from({ length: header.count }, (_, i) =>
+      chunkKey(key, header.generation, i),
+    );
+    const pairs = await backend.multiGet(keys);
+    const pieces: string[] = [];
+    for (const [, piece] of pairs) {
+      if (typeof piece !== 'string') return null;
+      pieces.push(piece);
+    }
+    const value = pieces.join('');
+    return pieces.length === header.count && value.length === header.length ? value : null;
+  }
+
+  async function writeValue(key: string, value: string): Promise<void> {
+    if (key.startsWith(CHUNK_KEY_PREFIX))
+      throw new Error(`The key "${key}" is reserved for stored chunks.`);
+    const existing = await chunkKeysOf(key);
+    const stale = existing.map((chunk) => chunk.key);
+    // A short value that looks like a header is chunked too, so that a header
+    // under a key is always ours.
+    if (value.length <= chunkLength && !value.startsWith(HEADER_PREFIX)) {
+      await backend.setItem(key, value);
+    } else {
+      const taken = new Set(existing.map((chunk) => chunk.generation));
+      try {
+        await writeChunked(key, value, taken);
+      } catch (failure) {
+        if (stale.length === 0) throw failure;
+        // Old and new side by side may not fit (Android caps the whole store at
+        // 6 MB, browsers cap an origin): give up the old value and try once more.
+        await backend.multiRemove([key, ...stale]);
+        await writeChunked(key, value, taken);
+        return;
+      }
+    }
+    if (stale.length > 0) await backend.multiRemove(stale);
+  }
+
+  async function removeValues(keys: readonly string[]): Promise<void> {
+    if (keys.length === 0) return;
+    const owners = new Set(keys);
+    const chunks = (await backend.getAllKeys()).filter((key) => {
+      const chunk = parseChunkKey(key);
+      return chunk !== null && owners.has(chunk.owner);
+    });
+    await backend.multiRemove([...owners, ...chunks]);
+  }
 }

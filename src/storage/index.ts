@@ -23,6 +23,7 @@ export {
   savePushRegistration,
 } from './pushRegistration';
 export { deleteSecureItem, getSecureItem, setSecureItem } from './secureStore';
+export { isLocalDatabaseUnavailable } from './sqlite';
 export type { LastWorkspace, WorkspaceLists, WorkspaceSnapshot } from './workspaceCache';
 export {
   cacheKey,

@@ -32,6 +32,8 @@ export type SecureStoreSchema = {
   'pellumo.installation-id': string;
   /** JSON text of a `PushRegistration`. */
   'pellumo.push-registration': string;
+  /** Set while a clear of the local database could not run; the next open runs it first. */
+  'pellumo.local-database-clear-owed': '1';
 };
 
 export type SecureKey = keyof SecureStoreSchema & string;
@@ -57,4 +59,5 @@ export const SECURE_KEYS = {
   selectedOrg: selectedOrgKey,
   installationId: 'pellumo.installation-id',
   pushRegistration: 'pellumo.push-registration',
+  localDatabaseClearOwed: 'pellumo.local-database-clear-owed',
 } as const satisfies Record<string, SecureKey | ((id: string) => SecureKey)>;

@@ -13,7 +13,15 @@ import {
   saveLocalDraft,
   setDatabaseOpenerForTests,
 } from './localDatabase';
+import { localDatabaseUnavailable } from './sqlite/unavailable';
 import { type NodeSqlite, openNodeSqlite } from './testing/nodeSqlite';
+
+const mockSecure = new Map<string, string>();
+jest.mock('./secureStore', () => ({
+  getSecureItem: async (key: string) => mockSecure.get(key) ?? null,
+  setSecureItem: async (key: string, value: string) => void mockSecure.set(key, value),
+  deleteSecureItem: async (key: string) => void mockSecure.delete(key),
+}));
 
 const draft: LocalDraftInput = {
   accountId: 'usr_1',
@@ -96,14 +104,59 @@ describe('opening', () => {
     expect(db.scripts.filter((script) => script.includes('CREATE TABLE'))).toHaveLength(1);
   });
 
-  it('keeps a failed open: every later call fails with its error', async () => {
-    const failure = new Error('unable to open database file');
-    const opener = jest.fn(() => Promise.reject(failure));
+  it('tries a failed open again at the next call, and then works', async () => {
+    const failure = new Error('NoModificationAllowedError: the file is held elsewhere');
+    const opener = jest
+      .fn<Promise<NodeSqlite>, []>()
+      .mockRejectedValueOnce(failure)
+      .mockResolvedValue(db);
     setDatabaseOpenerForTests(opener);
-    const first = [saveLocalDraft(draft), listLocalOperations('usr_1', 'org_1')];
-    for (const call of first) await expect(call).rejects.toBe(failure);
-    await expect(clearLocalDatabase()).rejects.toBe(failure);
-    expect(opener).toHaveBeenCalledTimes(1);
+    const [failed, next] = [saveLocalDraft(draft), saveLocalDraft(draft)];
+    await expect(failed).rejects.toBe(failure);
+    await expect(next).resolves.toBeUndefined();
+    expect(await loadLocalDraft('usr_1', 'org_1', 'scene-elements', 'scn_1')).not.toBeNull();
+    expect(opener).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('a clear that could not run', () => {
+  beforeEach(() => mockSecure.clear());
+
+  it('runs at the next open, before any draft is read', async () => {
+    await saveLocalDraft(draft);
+    await queueLocalOperation(operation);
+    // The file cannot be opened at sign-out (held by another tab, say).
+    setDatabaseOpenerForTests(() => Promise.reject(new Error('unable to open database file')));
+    await expect(clearLocalDatabase()).rejects.toThrow('unable to open database file');
+    expect(mockSecure.get('pellumo.local-database-clear-owed')).toBe('1');
+    setDatabaseOpenerForTests(async () => db);
+    expect(await loadLocalDraft('usr_1', 'org_1', 'scene-elements', 'scn_1')).toBeNull();
+    expect([count('local_outbox'), count('local_drafts')]).toEqual([0, 0]);
+    expect(mockSecure.has('pellumo.local-database-clear-owed')).toBe(false);
+    // Paid once: what is saved afterwards stays.
+    await saveLocalDraft(draft);
+    setDatabaseOpenerForTests(async () => db);
+    expect(await loadLocalDraft('usr_1', 'org_1', 'scene-elements', 'scn_1')).not.toBeNull();
+  });
+
+  it('fails the open while it cannot be paid, so nothing is read', async () => {
+    await saveLocalDraft(draft);
+    mockSecure.set('pellumo.local-database-clear-owed', '1');
+    db.raw.exec(`CREATE TRIGGER refuse BEFORE DELETE ON local_drafts
+                 BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END`);
+    setDatabaseOpenerForTests(async () => db);
+    await expect(loadLocalDraft('usr_1', 'org_1', 'scene-elements', 'scn_1')).rejects.toThrow(
+      'disk I/O error',
+    );
+    db.raw.exec('DROP TRIGGER refuse');
+    expect(await loadLocalDraft('usr_1', 'org_1', 'scene-elements', 'scn_1')).toBeNull();
+  });
+
+  it('is nothing owed where the window keeps no database at all', async () => {
+    setDatabaseOpenerForTests(() => Promise.reject(localDatabaseUnavailable()));
+    await expect(clearLocalDatabase()).resolves.toBeUndefined();
+    await expect(saveLocalDraft(draft)).rejects.toThrow('Drafts cannot be kept in this window.');
+    expect(mockSecure.has('pellumo.local-database-clear-owed')).toBe(false);
   });
 });
 

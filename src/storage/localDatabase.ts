@@ -1,7 +1,10 @@
 // Local drafts and the outbox: work that must survive a lost connection or a
 // closed app, scoped by account and organization. Values always reach SQL as
 // bound parameters.
-import { openSqlDatabase, type SqlDatabase } from './sqlite';
+import { type DatabaseRunner, hostDatabase } from './databaseHost';
+import { SECURE_KEYS } from './keys';
+import { deleteSecureItem, getSecureItem, setSecureItem } from './secureStore';
+import { isLocalDatabaseUnavailable, openSqlDatabase, type SqlDatabase } from './sqlite';
 
 export const DATABASE_FILE = 'pellumo-companion.db';
 
@@ -103,17 +106,43 @@ type Opener = () => Promise<SqlDatabase>;
 const openFile: Opener = () => openSqlDatabase(DATABASE_FILE);
 
 let opener: Opener = openFile;
-// One open per process. A failed open stays failed: every later call sees its error.
+// One open per process, shared by the calls made meanwhile. A failed open is
+// forgotten, so the next call tries again (the file may have been held by
+// another tab, or storage refused for a moment).
 let pendingOpen: Promise<SqlDatabase> | null = null;
 // Work runs one call at a time, so nothing slips into the clear's transaction
 // and is rolled back with it.
 let queue: Promise<unknown> = Promise.resolve();
 
-function open(): Promise<SqlDatabase> {
-  pendingOpen ??= opener().then(async (db) => {
-    await db.execAsync(SCHEMA);
-    return db;
+const CLEAR_OWED_KEY = SECURE_KEYS.localDatabaseClearOwed;
+
+function emptyTables(db: SqlDatabase): Promise<void> {
+  return db.withTransactionAsync(async () => {
+    await db.runAsync('DELETE FROM local_outbox', []);
+    await db.runAsync('DELETE FROM local_drafts', []);
   });
+}
+
+// A clear that could not run (at a sign-out, say) is owed: it runs at the next
+// open, before anything is read, and an open that cannot pay it fails.
+async function payOwedClear(db: SqlDatabase): Promise<void> {
+  const owed = await getSecureItem(CLEAR_OWED_KEY).catch(() => null);
+  if (owed !== '1') return;
+  await emptyTables(db);
+  await deleteSecureItem(CLEAR_OWED_KEY).catch(() => undefined);
+}
+
+function open(): Promise<SqlDatabase> {
+  pendingOpen ??= opener()
+    .then(async (db) => {
+      await db.execAsync(SCHEMA);
+      await payOwedClear(db);
+      return db;
+    })
+    .catch((failure: unknown) => {
+      pendingOpen = null;
+      throw failure;
+    });
   return pendingOpen;
 }
 
@@ -144,10 +173,13 @@ function parseJson(text: string): { value: unknown } | null {
   }
 }
 
-export async function saveLocalDraft(draft: LocalDraftInput): Promise<void> {
-  const payloadJson = toJson(draft.payload);
-  const updatedAt = new Date().toISOString();
-  await withDatabase(async (db) => {
+type DraftKey = [accountId: string, orgId: string, resourceType: string, resourceId: string];
+
+// The operations as they run where the file is open. Their arguments are plain
+// values (texts, numbers, null), so that another tab can send them, and each
+// gives the same rows when it runs twice.
+const operations = {
+  async saveDraft(db: SqlDatabase, row: [...DraftKey, number | null, string | null, string]) {
     await db.runAsync(
       `INSERT INTO local_drafts
          (account_id, organization_id, resource_type, resource_id, base_revision, payload_json, updated_at)
@@ -156,30 +188,15 @@ export async function saveLocalDraft(draft: LocalDraftInput): Promise<void> {
          base_revision = excluded.base_revision,
          payload_json = excluded.payload_json,
          updated_at = excluded.updated_at`,
-      [
-        draft.accountId,
-        draft.orgId,
-        draft.resourceType,
-        draft.resourceId,
-        draft.baseRevision ?? null,
-        payloadJson,
-        updatedAt,
-      ],
+      row,
     );
-  });
-}
+  },
 
-export function loadLocalDraft(
-  accountId: string,
-  orgId: string,
-  resourceType: string,
-  resourceId: string,
-): Promise<LocalDraft | null> {
-  return withDatabase(async (db) => {
+  async loadDraft(db: SqlDatabase, key: DraftKey): Promise<LocalDraft | null> {
     const row = await db.getFirstAsync<DraftRow>(
       `SELECT * FROM local_drafts
        WHERE account_id = ? AND organization_id = ? AND resource_type = ? AND resource_id = ?`,
-      [accountId, orgId, resourceType, resourceId],
+      key,
     );
     if (!row) return null;
     // An unreadable payload is no draft; the row stays for the next save to replace.
@@ -194,28 +211,31 @@ export function loadLocalDraft(
       payload: payload.value,
       updatedAt: row.updated_at,
     };
-  });
-}
+  },
 
-export function deleteLocalDraft(
-  accountId: string,
-  orgId: string,
-  resourceType: string,
-  resourceId: string,
-): Promise<void> {
-  return withDatabase(async (db) => {
+  async deleteDraft(db: SqlDatabase, key: DraftKey): Promise<void> {
     await db.runAsync(
       `DELETE FROM local_drafts
        WHERE account_id = ? AND organization_id = ? AND resource_type = ? AND resource_id = ?`,
-      [accountId, orgId, resourceType, resourceId],
+      key,
     );
-  });
-}
+  },
 
-export async function queueLocalOperation(operation: LocalOperationInput): Promise<void> {
-  const payloadJson = toJson(operation.payload);
-  const createdAt = new Date().toISOString();
-  await withDatabase(async (db) => {
+  async queueOperation(
+    db: SqlDatabase,
+    row: [
+      string,
+      string,
+      string,
+      string,
+      string,
+      string,
+      number | null,
+      string | null,
+      string,
+      string | null,
+    ],
+  ): Promise<void> {
     // Only a repeated operation id is ignored; every other refusal still fails.
     await db.runAsync(
       `INSERT INTO local_outbox
@@ -223,35 +243,22 @@ export async function queueLocalOperation(operation: LocalOperationInput): Promi
           base_revision, payload_json, state, created_at, expires_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'pending', ?, ?)
        ON CONFLICT (operation_id) DO NOTHING`,
-      [
-        operation.operationId,
-        operation.accountId,
-        operation.orgId,
-        operation.resourceType,
-        operation.resourceId,
-        operation.operationType,
-        operation.baseRevision ?? null,
-        payloadJson,
-        createdAt,
-        operation.expiresAt ?? null,
-      ],
+      row,
     );
-  });
-}
+  },
 
-export function listLocalOperations(accountId: string, orgId: string): Promise<LocalOperation[]> {
-  return withDatabase(async (db) => {
+  async listOperations(db: SqlDatabase, scope: [string, string]): Promise<LocalOperation[]> {
     const rows = await db.getAllAsync<OperationRow>(
       `SELECT * FROM local_outbox
        WHERE account_id = ? AND organization_id = ?
        ORDER BY created_at ASC, operation_id ASC`,
-      [accountId, orgId],
+      scope,
     );
-    const operations: LocalOperation[] = [];
+    const listed: LocalOperation[] = [];
     for (const row of rows) {
       const payload = parseJson(row.payload_json);
       if (!payload) continue;
-      operations.push({
+      listed.push({
         operationId: row.operation_id,
         accountId: row.account_id,
         orgId: row.organization_id,
@@ -265,16 +272,95 @@ export function listLocalOperations(accountId: string, orgId: string): Promise<L
         expiresAt: row.expires_at,
       });
     }
-    return operations;
-  });
+    return listed;
+  },
+
+  async clear(db: SqlDatabase): Promise<void> {
+    await emptyTables(db);
+  },
+};
+
+type Operations = typeof operations;
+type OperationName = keyof Operations;
+type ArgumentOf<K extends OperationName> = Parameters<Operations[K]>[1];
+type ResultOf<K extends OperationName> = Awaited<ReturnType<Operations[K]>>;
+
+function isOperation(name: string): name is OperationName {
+  return Object.prototype.hasOwnProperty.call(operations, name);
 }
 
-/** Empties both tables for every account, or neither. */
-export function clearLocalDatabase(): Promise<void> {
-  return withDatabase((db) =>
-    db.withTransactionAsync(async () => {
-      await db.runAsync('DELETE FROM local_outbox', []);
-      await db.runAsync('DELETE FROM local_drafts', []);
-    }),
-  );
+const runHere: DatabaseRunner = (name, args) => {
+  if (!isOperation(name)) return Promise.reject(new Error(`No database operation ${name}.`));
+  const operation = operations[name] as (db: SqlDatabase, argument: unknown) => Promise<unknown>;
+  return withDatabase((db) => operation(db, args[0]));
+};
+
+const run = hostDatabase(runHere);
+
+function call<K extends OperationName>(name: K, argument?: ArgumentOf<K>): Promise<ResultOf<K>> {
+  return run(name, argument === undefined ? [] : [argument]) as Promise<ResultOf<K>>;
+}
+
+export async function saveLocalDraft(draft: LocalDraftInput): Promise<void> {
+  await call('saveDraft', [
+    draft.accountId,
+    draft.orgId,
+    draft.resourceType,
+    draft.resourceId,
+    draft.baseRevision ?? null,
+    toJson(draft.payload),
+    new Date().toISOString(),
+  ]);
+}
+
+export function loadLocalDraft(
+  accountId: string,
+  orgId: string,
+  resourceType: string,
+  resourceId: string,
+): Promise<LocalDraft | null> {
+  return call('loadDraft', [accountId, orgId, resourceType, resourceId]);
+}
+
+export function deleteLocalDraft(
+  accountId: string,
+  orgId: string,
+  resourceType: string,
+  resourceId: string,
+): Promise<void> {
+  return call('deleteDraft', [accountId, orgId, resourceType, resourceId]);
+}
+
+export async function queueLocalOperation(operation: LocalOperationInput): Promise<void> {
+  await call('queueOperation', [
+    operation.operationId,
+    operation.accountId,
+    operation.orgId,
+    operation.resourceType,
+    operation.resourceId,
+    operation.operationType,
+    operation.baseRevision ?? null,
+    toJson(operation.payload),
+    new Date().toISOString(),
+    operation.expiresAt ?? null,
+  ]);
+}
+
+export function listLocalOperations(accountId: string, orgId: string): Promise<LocalOperation[]> {
+  return call('listOperations', [accountId, orgId]);
+}
+
+/**
+ * Empties both tables for every account, or neither. Where this window can keep
+ * no database at all, there is nothing to empty. A clear that fails otherwise
+ * is owed, and runs before the next open reads anything.
+ */
+export async function clearLocalDatabase(): Promise<void> {
+  try {
+    await call('clear');
+  } catch (failure) {
+    if (isLocalDatabaseUnavailable(failure)) return;
+    await setSecureItem(CLEAR_OWED_KEY, '1').catch(() => undefined);
+    throw failure;
+  }
 }

@@ -371,4 +371,26 @@ describe('import refusals', () => {
     expect((await accept(proposal.id, { sections: 'none' })).status).toBe(400);
     expect(contentState(service.db)).toEqual(before);
   });
+
+  it('takes prices up to the app\u2019s limit and refuses one cent more in the app\u2019s words', async () => {
+    const source = pdfSource(await menuPdf(BRUNCH));
+    const { proposal, draft } = (await importMenu({ boardId: 'brd_lunch', source })).body as {
+      proposal: { id: string };
+      draft: Draft;
+    };
+    const accept = () =>
+      demo.request(`/api/v1/assist/import-menu/${proposal.id}/accept`, {
+        method: 'POST',
+        json: { draft },
+        orgId: HARBOR,
+      });
+    draft.sections[0].items[0].priceCents = 1_000_000_000;
+    const before = contentState(service.db);
+    const refused = await accept();
+    expect(refused.status).toBe(400);
+    expect(errorOf(refused).message).toBe('Use a price below 10,000,000.00.');
+    expect(contentState(service.db)).toEqual(before);
+    draft.sections[0].items[0].priceCents = 999_999_999;
+    expect((await accept()).status).toBe(200);
+  });
 });

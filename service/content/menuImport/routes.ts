@@ -6,7 +6,7 @@ import type { JsonObject } from '../../core/body';
 import { bodyObject, invalid } from '../../core/body';
 import { ApiFailure } from '../../core/failures';
 import { recordAuditEvent } from '../../fleet/events/repository';
-import { idField, MAX_NAME } from '../input';
+import { idField, MAX_NAME, MAX_PRICE_CENTS, PRICE_TOO_LARGE } from '../input';
 import * as content from '../repository';
 import type { Draft, DraftItem, DraftSection } from './extract';
 import { draftFromLines, draftFromText, MAX_ITEMS, MAX_SECTIONS } from './extract';
@@ -22,7 +22,6 @@ import * as repo from './repository';
 export const MAX_IMPORT_BYTES = 8 * 1024 * 1024;
 /** Room for that file in Base64 inside the JSON body. */
 export const IMPORT_BODY_LIMIT = 12 * 1024 * 1024;
-const MAX_PRICE_CENTS = 10_000_000;
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
 type IdParams = { Params: { id: string } };
@@ -92,18 +91,16 @@ function reviewedDraft(value: unknown): Draft {
       items: items.map((rawItem, i): DraftItem => {
         const item = (typeof rawItem === 'object' && rawItem !== null ? rawItem : {}) as JsonObject;
         const price = item.priceCents;
+        const field = `draft.sections.${s}.items.${i}.priceCents`;
         if (
           price !== null &&
           price !== undefined &&
-          (typeof price !== 'number' ||
-            !Number.isInteger(price) ||
-            price < 0 ||
-            price > MAX_PRICE_CENTS)
+          (typeof price !== 'number' || !Number.isInteger(price) || price < 0)
         ) {
-          throw invalid(
-            `draft.sections.${s}.items.${i}.priceCents`,
-            'A price is whole cents or null.',
-          );
+          throw invalid(field, 'A price is whole cents or null.');
+        }
+        if (typeof price === 'number' && price > MAX_PRICE_CENTS) {
+          throw invalid(field, PRICE_TOO_LARGE);
         }
         return {
           name: text(item.name, `draft.sections.${s}.items.${i}.item`, null),

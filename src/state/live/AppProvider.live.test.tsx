@@ -1,4 +1,5 @@
 import { act, render, waitFor } from '@testing-library/react-native';
+import fc from 'fast-check';
 
 import { type Account, api, type Board, type Device } from '@/api';
 import { loadWorkspaceCache, saveWorkspaceCache } from '@/storage/workspaceCache';
@@ -69,6 +70,7 @@ const board = (id: string): Board => ({
 type Stream = { orgId: string; handlers: EventStreamHandlers; closed: boolean };
 
 let ctx: AppContextValue;
+let observe: ((value: AppContextValue) => void) | null;
 let streams: Stream[];
 let setForeground: (foreground: boolean) => void;
 
@@ -92,6 +94,7 @@ beforeEach(() => {
   jest.restoreAllMocks();
   jest.clearAllMocks();
   streams = [];
+  observe = null;
   mocked(openEventStream).mockImplementation(
     (request: { headers: Record<string, string> }, handlers: EventStreamHandlers) => {
       const stream: Stream = { orgId: request.headers['X-Org-Id'], handlers, closed: false };
@@ -110,21 +113,32 @@ beforeEach(() => {
   jest.spyOn(api, 'me').mockResolvedValue(account);
   jest.spyOn(api, 'logout').mockResolvedValue(undefined);
   jest.spyOn(api, 'workspace').mockResolvedValue({ role: 'owner', scopes: [], org: {} });
-  jest.spyOn(api, 'boards').mockResolvedValue([board('b1')]);
-  jest.spyOn(api, 'devices').mockResolvedValue([device('d1'), device('d2')]);
+  jest.spyOn(api, 'boards').mockResolvedValue({ items: [board('b1')], revision: null });
+  jest
+    .spyOn(api, 'devices')
+    .mockResolvedValue({ items: [device('d1'), device('d2')], revision: null });
 });
 
 async function started(): Promise<Stream> {
-  render(
+  return (await startedView()).stream;
+}
+
+async function startedView() {
+  const view = render(
     <AppProvider>
-      <Probe onValue={(value) => (ctx = value)} />
+      <Probe
+        onValue={(value) => {
+          ctx = value;
+          observe?.(value);
+        }}
+      />
     </AppProvider>,
   );
   await waitFor(() => expect(ctx.devices).toHaveLength(2));
   await waitFor(() => expect(openStreams()).toHaveLength(1));
   const [stream] = openStreams();
   await act(async () => stream.handlers.onOpen());
-  return stream;
+  return { stream, view };
 }
 
 describe('the live fleet in the controller', () => {
@@ -204,7 +218,7 @@ describe('the live fleet in the controller', () => {
       expect(ctx.stale).toBe(true);
       expect(ctx.error).toBe('Network request failed');
       expect(ctx.devices).toHaveLength(2);
-      jest.spyOn(api, 'devices').mockResolvedValue([device('d1')]);
+      jest.spyOn(api, 'devices').mockResolvedValue({ items: [device('d1')], revision: null });
       await act(async () => jest.advanceTimersByTime(30_000));
       expect(ctx.stale).toBe(false);
       expect(ctx.error).toBeNull();
@@ -214,5 +228,106 @@ describe('the live fleet in the controller', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  it('never shows older lists than it has shown, whatever order refreshes and events arrive in', async () => {
+    const version = (item: Device) => Number(item.playerVersion?.slice(1));
+    await fc.assert(
+      fc.asyncProperty(
+        fc.scheduler({ act: (work) => act(work) }),
+        fc.array(fc.constantFrom('d1', 'd2'), { minLength: 1, maxLength: 4 }),
+        fc.integer({ min: 1, max: 2 }),
+        async (s, changes, refreshes) => {
+          // The service: each change of a screen is one event of the next revision,
+          // and a list answer is the lists as they were when it was read.
+          let revision = 100;
+          const fleet = new Map(
+            ['d1', 'd2'].map((id) => [id, device(id, { playerVersion: 'v0' })]),
+          );
+          const current = () => [...fleet.values()];
+          let scheduling = false;
+          const later = <T,>(value: T, label: string) =>
+            scheduling ? s.schedule(Promise.resolve(value), label) : Promise.resolve(value);
+          jest
+            .spyOn(api, 'devices')
+            .mockImplementation(() =>
+              later({ items: current(), revision }, `devices at ${revision}`),
+            );
+          jest
+            .spyOn(api, 'boards')
+            .mockImplementation(() =>
+              later({ items: [board('b1')], revision }, `boards at ${revision}`),
+            );
+          let saved: { boards: Board[]; devices: Device[]; savedAt: number } | null = null;
+          mocked(saveWorkspaceCache).mockImplementation(
+            async (
+              _user: string,
+              _org: string,
+              lists: { boards: Board[]; devices: Device[] },
+              at: number,
+            ) => {
+              saved = { boards: lists.boards, devices: lists.devices, savedAt: at };
+            },
+          );
+          mocked(loadWorkspaceCache).mockImplementation(() =>
+            later(saved && { version: 1, ...saved }, 'snapshot read'),
+          );
+
+          streams = [];
+          const { stream, view } = await startedView();
+          try {
+            await send(stream, { revision, full: true, devices: current(), boards: [board('b1')] });
+            const highest = new Map<string, number>();
+            const older: string[] = [];
+            observe = (value) =>
+              value.devices.forEach((item) => {
+                if (version(item) < (highest.get(item.id) ?? 0))
+                  older.push(`${item.id} ${item.playerVersion}`);
+                highest.set(item.id, Math.max(version(item), highest.get(item.id) ?? 0));
+              });
+            scheduling = true;
+
+            let delivered: Promise<unknown> = Promise.resolve();
+            await act(async () => {
+              changes.forEach((id) => {
+                void s.schedule(Promise.resolve(), `change ${id}`).then(() => {
+                  revision += 1;
+                  const changed = device(id, { playerVersion: `v${revision}` });
+                  fleet.set(id, changed);
+                  const event = { revision, devices: [changed] };
+                  // The stream sends its events in order.
+                  delivered = delivered
+                    .then(() => s.schedule(Promise.resolve(), `event ${event.revision}`))
+                    .then(() =>
+                      stream.handlers.onEvent({
+                        event: 'fleet',
+                        id: String(event.revision),
+                        data: JSON.stringify({
+                          full: false,
+                          boards: [],
+                          removedDevices: [],
+                          removedBoards: [],
+                          ...event,
+                        }),
+                      }),
+                    );
+                });
+              });
+              for (let index = 0; index < refreshes; index += 1) {
+                void s.schedule(Promise.resolve(), 'refresh').then(() => ctx.refresh());
+              }
+            });
+            await s.waitIdle();
+
+            expect(older).toEqual([]);
+            expect(ctx.devices).toEqual(current());
+          } finally {
+            observe = null;
+            view.unmount();
+          }
+        },
+      ),
+      { numRuns: 60 },
+    );
   });
 });

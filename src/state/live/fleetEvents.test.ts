@@ -8,6 +8,7 @@ import {
   type LiveLists,
   readFleetEvent,
   reconnectDelayMs,
+  withListAnswers,
 } from './fleetEvents';
 
 const device = (id: string, extra: Partial<Device> = {}): Device => ({
@@ -97,6 +98,29 @@ describe('applyFleetEvent', () => {
     };
     const next = applyFleetEvent(lists, change(11, { devices: [device('x2', { name: 'Beta' })] }));
     expect(next?.devices.map((item) => item.id)).toEqual(['x1', 'x2', 'x3']);
+  });
+});
+
+describe('withListAnswers', () => {
+  const newBoards = [board('b2')];
+  const newDevices = [device('z')];
+  it.each<[string, number | null, number | null, number | null, boolean, boolean, number | null]>([
+    ['takes both lists read at or after the revision shown', 10, 12, 10, true, true, 10],
+    ['keeps a list read before it, and the revision shown', 10, 9, 11, false, true, 10],
+    ['keeps both lists when both are older', 10, 3, 9, false, false, 10],
+    ['takes any list while the lists shown have no revision', null, 3, 5, true, true, 3],
+    ['takes lists from a service without revisions', 10, null, null, true, true, 10],
+  ])('%s', (_case, shownRevision, boardsAt, devicesAt, tookBoards, tookDevices, revision) => {
+    const next = withListAnswers(
+      { ...shown, revision: shownRevision },
+      { items: newBoards, revision: boardsAt },
+      { items: newDevices, revision: devicesAt },
+    );
+    expect(next).toEqual({
+      boards: tookBoards ? newBoards : shown.boards,
+      devices: tookDevices ? newDevices : shown.devices,
+      revision,
+    });
   });
 });
 

@@ -1,4 +1,4 @@
-import type { Board, Device } from '@/api';
+import type { Board, Device, ListAnswer } from '@/api';
 
 // The fleet stream's events and how they change the lists the loader shows.
 // Each event carries a revision that grows with every change the service
@@ -87,6 +87,33 @@ export function applyFleetEvent(lists: LiveLists, event: FleetEvent): LiveLists 
     boards: merge(lists.boards, event.boards, event.removedBoards),
     devices: merge(lists.devices, event.devices, event.removedDevices),
     revision: event.revision,
+  };
+}
+
+/**
+ * The lists after a refresh's answers. A list read at a revision older than
+ * the lists shown misses changes they hold, and is not used: the list shown
+ * stays. The revision becomes the older of the two lists now shown, so that no
+ * change after it is skipped; a list from a service without revisions counts
+ * as current, as before there were any.
+ */
+export function withListAnswers(
+  lists: LiveLists,
+  boards: ListAnswer<Board>,
+  devices: ListAnswer<Device>,
+): LiveLists {
+  const shown = lists.revision;
+  const take = (answer: ListAnswer<unknown>) =>
+    shown === null || answer.revision === null || answer.revision >= shown;
+  const revisionOf = (answer: ListAnswer<unknown>) =>
+    take(answer) && answer.revision !== null ? answer.revision : shown;
+  const revisions = [revisionOf(boards), revisionOf(devices)].filter(
+    (revision): revision is number => revision !== null,
+  );
+  return {
+    boards: take(boards) ? boards.items : lists.boards,
+    devices: take(devices) ? devices.items : lists.devices,
+    revision: revisions.length > 0 ? Math.min(...revisions) : null,
   };
 }
 

@@ -12,4 +12,6 @@ export type SqlDatabase = {
 export type SqliteModule = {
   /** Opens a database file in the platform's default database directory. */
   openSqlDatabase: (name: string) => Promise<SqlDatabase>;
+  /** Whether a failure says that this window can keep no local database at all. */
+  isLocalDatabaseUnavailable: (failure: unknown) => boolean;
 };

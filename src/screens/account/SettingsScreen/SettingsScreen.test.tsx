@@ -151,6 +151,21 @@ describe('password', () => {
     await waitFor(() => expect(change).toHaveBeenCalledWith(null, 'twelve chars'));
   });
 
+  it('asks for the account again once a password is set, and from then on changes it', async () => {
+    const account = { ...testAccount, user: { ...testAccount.user, hasPassword: false } };
+    // The account here stays as it was, as when reading it again fails.
+    const { app } = await renderSettings({ account });
+    const change = jest.spyOn(api, 'changePassword').mockResolvedValue(undefined);
+    fill(null, 'twelve chars');
+    fireEvent.press(button('Set password'));
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('Password updated', expect.any(String)));
+    expect(app.refreshAccount).toHaveBeenCalledTimes(1);
+    expect(button('Change password')).toBeDisabled();
+    fill('twelve chars', 'thirteen chars');
+    fireEvent.press(button('Change password'));
+    await waitFor(() => expect(change).toHaveBeenLastCalledWith('twelve chars', 'thirteen chars'));
+  });
+
   it('keeps both fields after a refusal', async () => {
     await renderSettings();
     jest

@@ -29,6 +29,7 @@ export function useSettings({ webOrigin = WEB_BASE }: SettingsOptions = {}) {
     orgId,
     selectedOrg,
     logout,
+    refreshAccount,
     hasScope,
     clearOfflineData: clearDeviceData,
   } = useApp();
@@ -39,9 +40,12 @@ export function useSettings({ webOrigin = WEB_BASE }: SettingsOptions = {}) {
   const [currentPassword, setCurrentPassword] = useState('');
   const [newPassword, setNewPassword] = useState('');
   const [exportJob, setExportJob] = useState<ExportJob | null>(null);
+  // Set here: the account record says so too once it has been asked for again,
+  // but the form must not fall back to "Set password" when that read fails.
+  const [passwordSet, setPasswordSet] = useState(false);
   const mounted = useRef(true);
 
-  const hasPassword = account?.user.hasPassword === true;
+  const hasPassword = account?.user.hasPassword === true || passwordSet;
   const email = account?.user.email ?? null;
 
   const loadSessions = useCallback(
@@ -90,6 +94,7 @@ export function useSettings({ webOrigin = WEB_BASE }: SettingsOptions = {}) {
         showAlert('Password change failed', errorMessage(failure, 'Try again.'));
         return;
       }
+      setPasswordSet(true);
       setCurrentPassword('');
       setNewPassword('');
       showAlert(
@@ -97,7 +102,7 @@ export function useSettings({ webOrigin = WEB_BASE }: SettingsOptions = {}) {
         'Your password was changed. Review active sessions and revoke any you do not recognize.',
       );
       // The service ended the other sessions; the list must not offer them any more.
-      await loadSessions();
+      await Promise.all([loadSessions(), refreshAccount()]);
     });
   };
 

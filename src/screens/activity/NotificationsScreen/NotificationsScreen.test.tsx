@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import fc from 'fast-check';
 
 import {
   api,
@@ -46,6 +47,8 @@ const subscriptions: PushSubscription[] = [
   },
   { id: 's2', deviceLabel: null, platform: 'android', tokenSuffix: 'zz9', enabled: false },
 ];
+
+const REGISTERED = 'This device is registered for operational alerts in the current workspace.';
 
 const button = (name: string) => screen.getByRole('button', { name });
 const toggle = (name: string) => screen.getByRole('switch', { name });
@@ -171,6 +174,18 @@ describe('NotificationsScreen preferences', () => {
     expect(toggle('Email').props.accessibilityState?.checked).toBe(true);
   });
 
+  it('keeps an edit made while the save runs, over the saved answer', async () => {
+    await loaded();
+    const pending = deferred<NotificationPreferences>();
+    jest.spyOn(api, 'saveNotificationPreferences').mockReturnValue(pending.promise);
+    fireEvent.press(toggle('Email'));
+    fireEvent.press(button('Save preferences'));
+    fireEvent.press(toggle('Lobby'));
+    await act(async () => pending.resolve({ ...received, emailEnabled: false }));
+    expect(toggle('Email').props.accessibilityState?.checked).toBe(false);
+    expect(toggle('Lobby').props.accessibilityState?.checked).toBe(true);
+  });
+
   it('reports a failed save in an alert and keeps the edited copy', async () => {
     await loaded();
     jest.spyOn(api, 'saveNotificationPreferences').mockRejectedValue(new Error());
@@ -223,6 +238,62 @@ describe('NotificationsScreen preferences', () => {
       }),
     );
     expect(toggle('Lobby').props.accessibilityState?.checked).toBe(true);
+  });
+});
+
+describe('NotificationsScreen edits while this device registers', () => {
+  const SWITCHES = ['Mobile push', 'Email', 'Screen recovered', 'Lobby', 'Bar'];
+
+  it('keeps every unsaved edit, in whatever order the answers and the edits come', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.scheduler({ act: (work) => act(work) }),
+        fc.subarray(SWITCHES, { minLength: 1 }),
+        async (s, flipped) => {
+          answers();
+          const { app, view } = renderSettings();
+          await act(async () => undefined);
+          const checked = (name: string) => toggle(name).props.accessibilityState?.checked;
+          const before = new Map(SWITCHES.map((name) => [name, checked(name)]));
+          const added = { ...subscriptions[0], id: 's3', tokenSuffix: 'new999' };
+          jest
+            .spyOn(api, 'notificationPreferences')
+            .mockImplementation(() =>
+              s.schedule(Promise.resolve({ preferences: received, activeInstallCount: 3 }), 'read'),
+            );
+          jest
+            .spyOn(api, 'pushSubscriptions')
+            .mockImplementation(() =>
+              s.schedule(Promise.resolve([...subscriptions, added]), 'list'),
+            );
+          jest
+            .mocked(app.enableDeviceAlerts)
+            .mockImplementation(() =>
+              s.schedule(Promise.resolve({ ok: true as const }), 'register'),
+            );
+
+          fireEvent.press(button('Enable alerts on this device'));
+          flipped.forEach((name) => {
+            void s
+              .schedule(Promise.resolve(), `flip ${name}`)
+              .then(() => fireEvent.press(toggle(name)));
+          });
+          await s.waitIdle();
+
+          expect(screen.getByText(REGISTERED)).toBeOnTheScreen();
+          expect(
+            screen.getByText('ios Pellumo companion · token ending new999 · active'),
+          ).toBeOnTheScreen();
+          SWITCHES.forEach((name) =>
+            expect(checked(name)).toBe(
+              flipped.includes(name) ? !before.get(name) : before.get(name),
+            ),
+          );
+          view.unmount();
+        },
+      ),
+      { numRuns: 30 },
+    );
   });
 });
 

@@ -21,12 +21,27 @@ export type SettingsAction = 'save' | 'push' | 'test';
 /** What is shown, always of one organization, so nothing of another is ever saved into this one. */
 type Held = {
   orgId: string | null;
+  /** The screen's copy, with the person's edits. */
   preferences: NotificationPreferences | null;
+  /** The service's record the copy started from: the copy is edited while it is another object. */
+  received: NotificationPreferences | null;
   subscriptions: PushSubscription[];
   activeInstallCount: number;
 };
 
-const EMPTY: Held = { orgId: null, preferences: null, subscriptions: [], activeInstallCount: 0 };
+const EMPTY: Held = {
+  orgId: null,
+  preferences: null,
+  received: null,
+  subscriptions: [],
+  activeInstallCount: 0,
+};
+
+/** The copy once the service's record arrives: unsaved edits stay until saved or left. */
+function copyAfter(held: Held, org: string, record: NotificationPreferences) {
+  const edited = held.orgId === org && held.preferences !== held.received;
+  return edited ? held.preferences : record;
+}
 
 function ignore(): void {}
 
@@ -61,12 +76,13 @@ export function useNotificationSettings() {
         api.pushSubscriptions(org),
       ]);
       if (latest()) {
-        setHeld({
+        setHeld((current) => ({
           orgId: org,
-          preferences: answer.preferences,
+          preferences: copyAfter(current, org, answer.preferences),
+          received: answer.preferences,
           subscriptions,
           activeInstallCount: answer.activeInstallCount,
-        });
+        }));
       }
     } catch (failure) {
       if (latest()) {
@@ -116,8 +132,15 @@ export function useNotificationSettings() {
         setStatus(null);
         const saved = await api.saveNotificationPreferences(org, copy);
         if (selected.current !== org) return;
+        // Edits made while the save ran are not in it, and stay.
         setHeld((current) =>
-          current.orgId === org ? { ...current, preferences: saved } : current,
+          current.orgId === org
+            ? {
+                ...current,
+                preferences: current.preferences === copy ? saved : current.preferences,
+                received: saved,
+              }
+            : current,
         );
         setStatus(SAVED_STATUS);
         showToast(SAVED_TOAST);

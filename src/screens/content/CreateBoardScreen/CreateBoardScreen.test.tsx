@@ -124,6 +124,25 @@ describe('CreateBoardScreen create', () => {
     expect(mockNavigation.replace).not.toHaveBeenCalled();
   });
 
+  it("after an organization switch whose load fails, lists and sends none of the earlier one's templates", async () => {
+    const app = await renderCreate();
+    press('Cafe menu · 16:9');
+    jest.mocked(api.templates).mockRejectedValueOnce(new Error('Templates offline'));
+    await act(async () =>
+      screen.rerender(withApp(<CreateBoardScreen />, makeAppContext({ ...app, orgId: 'org-2' }))),
+    );
+    expect(api.templates).toHaveBeenLastCalledWith('org-2');
+    expect(heading('Templates unavailable')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Cafe menu · 16:9' })).toBeNull();
+    press('Create board');
+    await act(async () => undefined);
+    expect(api.createBoard).toHaveBeenCalledWith('org-2', {
+      name: 'New board',
+      aspectW: 16,
+      aspectH: 9,
+    });
+  });
+
   it('a failed template load shows its card above, and blank boards remain', async () => {
     jest.mocked(api.templates).mockRejectedValueOnce(new Error('Templates offline'));
     await renderCreate();

@@ -20,8 +20,11 @@ export function useCreateBoard() {
   const [message, setMessage] = useState<string | null>(null);
   const { busy, run } = useBusyAction<'create'>();
 
-  // Each organization's templates are loaded from the start.
+  // Each organization's templates are loaded from the start: none of another
+  // one's stay listed or chosen, also when this one's load fails.
   if (useChanged(orgId ?? '')) {
+    setTemplates([]);
+    setTemplateId(null);
     setTemplatesLoading(true);
     setMessage(null);
   }

@@ -21,6 +21,13 @@ export function readPrice(text: string): PriceReading {
   return cents > MAX_PRICE_CENTS ? { problem: 'too-large' } : { cents };
 }
 
+/** What a price field says about a text that is no price. */
+export function priceProblemText(problem: 'format' | 'too-large'): string {
+  return problem === 'too-large'
+    ? 'Use a price below 10,000,000.00.'
+    : 'Use a normal price such as 12.50.';
+}
+
 /** The price in cents, or null when the text is no price. */
 export function parsePrice(text: string): number | null {
   const reading = readPrice(text);

@@ -199,6 +199,23 @@ describe('ScreenDetail content', () => {
     expect(alert).not.toHaveBeenCalled();
   });
 
+  it('a failed read after a change keeps the incidents and commands, saying they are from before', async () => {
+    const detail = answerDetail({ events: [incident('i1')], availableActions: ['reboot'] });
+    const { rerender } = await renderDetail();
+    expect(await screen.findByText('Incident i1')).toBeOnTheScreen();
+    detail.mockRejectedValueOnce(new Error('Network request failed'));
+    rerender({ devices: [{ ...lobby, online: false }] });
+    await waitFor(() => expect(detail).toHaveBeenCalledTimes(2));
+    const stale = 'Incidents and commands could not be refreshed; showing what was read before.';
+    expect(await screen.findByText(stale)).toBeOnTheScreen();
+    expect(screen.getByText('Incident i1')).toBeOnTheScreen();
+    expectCommandButtons(['reboot']);
+    // The next good answer replaces them and the line goes.
+    rerender({ devices: [{ ...lobby, online: true }] });
+    await waitFor(() => expect(detail).toHaveBeenCalledTimes(3));
+    await waitFor(() => expect(screen.queryByText(stale)).toBeNull());
+  });
+
   it('draws an odd detail answer without failing', async () => {
     answerDetail({
       events: [null, 'x', { id: 7 }, incident('ok')] as unknown as DeviceIncident[],

@@ -105,6 +105,11 @@ function IncidentsCard({ detail }: { detail: Detail }) {
   return (
     <Card>
       <CardHeading>Recent incidents</CardHeading>
+      {detail.isDetailStale ? (
+        <Text style={[styles.body, { color: toneColor('warning', colors) }]}>
+          Incidents and commands could not be refreshed; showing what was read before.
+        </Text>
+      ) : null}
       {rows.length === 0 ? (
         <Text style={[styles.body, { color: colors.textMuted }]}>
           No recent screen incidents were returned.

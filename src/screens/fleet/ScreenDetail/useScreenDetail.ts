@@ -15,7 +15,12 @@ export type ScreenAction =
 
 /** Which screen of which organization a piece of state belongs to. */
 type ScreenKey = { orgId: string; screenId: string };
-type Fetched = ScreenKey & { incidents: DeviceIncident[]; actions: string[] };
+type Fetched = ScreenKey & {
+  incidents: DeviceIncident[];
+  actions: string[];
+  /** The last read again failed: these are the lists read before it. */
+  isStale: boolean;
+};
 
 const NO_INCIDENTS: DeviceIncident[] = [];
 const NO_ACTIONS: string[] = [];
@@ -69,12 +74,18 @@ export function useScreenDetail(routeOrgId: string, screenId: string) {
           screenId,
           incidents: detail.events,
           actions: detail.availableActions,
+          isStale: false,
         });
       },
       () => {
-        // Without the detail the screen still shows what the workspace list knows.
+        // Without the detail the screen still shows what the workspace list knows;
+        // lists read before for this screen stay, said to be from before.
         if (!current) return;
-        setFetched({ orgId: routeOrgId, screenId, incidents: [], actions: [] });
+        setFetched((before) =>
+          isFor(before, routeOrgId, screenId) && before !== null
+            ? { ...before, isStale: true }
+            : { orgId: routeOrgId, screenId, incidents: [], actions: [], isStale: false },
+        );
       },
     );
     return () => {
@@ -135,6 +146,7 @@ export function useScreenDetail(routeOrgId: string, screenId: string) {
     device,
     boards,
     incidents,
+    isDetailStale: shownDetail?.isStale ?? false,
     commands: offeredCommands(actions),
     hasReportedActions: actions.length > 0,
     canManage,

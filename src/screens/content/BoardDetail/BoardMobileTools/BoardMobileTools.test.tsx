@@ -148,6 +148,22 @@ describe('BoardMobileTools menu', () => {
     expect(api.menusForBoard).toHaveBeenCalledTimes(2);
   });
 
+  it('a created menu whose reading fails is shown as created, with no second "Create menu"', async () => {
+    await openTools([]);
+    jest.spyOn(api, 'createMenu').mockResolvedValue({ id: 'm_new', sections: [] });
+    jest.mocked(api.menuTree).mockRejectedValue(new Error('Network request failed'));
+    fireEvent.changeText(screen.getByLabelText('Menu name'), 'Lunch');
+    await press('Create menu');
+    expect(alert).toHaveBeenCalledWith('Could not load quick edits', 'Network request failed');
+    expect(alert).not.toHaveBeenCalledWith('Could not create menu', expect.anything());
+    expect(screen.queryByRole('button', { name: 'Create menu' })).toBeNull();
+    expect(screen.getByLabelText('New section name')).toBeOnTheScreen();
+    jest.mocked(api.menuTree).mockResolvedValue({ id: 'm_new', sections: [] });
+    jest.mocked(api.menusForBoard).mockResolvedValue([{ id: 'm_new', sections: [] }]);
+    await press('Reload');
+    expect(api.menuTree).toHaveBeenLastCalledWith('org-1', 'm_new');
+  });
+
   it('a failed load is told in "Could not load quick edits"', async () => {
     jest.spyOn(api, 'menusForBoard').mockRejectedValue({});
     render(<BoardMobileTools orgId="org-1" board={board({ id: 'b1' })} />);

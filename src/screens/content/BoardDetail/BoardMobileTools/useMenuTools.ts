@@ -83,12 +83,22 @@ export function useMenuTools(orgId: string, boardId: string) {
     if (name === '') return;
     setLoading(true);
     try {
-      const created = await api.createMenu(orgId, boardId, name);
+      let created: Menu;
+      try {
+        created = await api.createMenu(orgId, boardId, name);
+      } catch (failure) {
+        showAlert('Could not create menu', failureText(failure));
+        return;
+      }
+      // The menu exists from here on: a failed read of it must not offer to create it again.
       selectedMenuId.current = created.id;
       setNewMenuName('');
-      setMenu(await api.menuTree(orgId, created.id));
-    } catch (failure) {
-      showAlert('Could not create menu', failureText(failure));
+      setMenu(created);
+      try {
+        setMenu(await api.menuTree(orgId, created.id));
+      } catch (failure) {
+        showAlert('Could not load quick edits', failureText(failure));
+      }
     } finally {
       setLoading(false);
     }

@@ -1,8 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import fc from 'fast-check';
 
 import { api, type MenuImportDraft, PellumoApiError } from '@/api';
 import { showAlert } from '@/ui/dialogs';
 
+import { parsePrice } from '../../shared/price';
 import { MenuImportPanel } from './MenuImportPanel';
 import { pickImage, pickPdf, readBase64, requestAccess } from './menuSources';
 
@@ -185,6 +187,32 @@ describe('MenuImportPanel draft review', () => {
     expect(screen.queryByText('Review extracted draft')).toBeNull();
   });
 
+  it.each([
+    ['4,50', 'Use a normal price such as 12.50.'],
+    ['12.505', 'Use a normal price such as 12.50.'],
+    ['10000000', 'Use a price below 10,000,000.00.'],
+  ])(
+    'refuses to accept while a field shows %j, with the field\u2019s error',
+    async (text, error) => {
+      await renderPanel();
+      await importDraft();
+      fireEvent.changeText(screen.getByLabelText('COFFEE item 2 price'), text);
+      expect(screen.getByText(error)).toBeOnTheScreen();
+      await press('Accept & create menu');
+      expect(showAlert).toHaveBeenCalledWith('Check the price', error);
+      expect(api.acceptMenuImport).not.toHaveBeenCalled();
+    },
+  );
+
+  it('keeps the target fixed while a draft is under review', async () => {
+    await renderPanel();
+    await importDraft();
+    expect(screen.getByRole('button', { name: 'Breakfast' })).toBeDisabled();
+    expect(screen.getByText('Import target: Lunch')).toBeOnTheScreen();
+    await press('Discard draft');
+    expect(screen.getByRole('button', { name: 'Breakfast' })).toBeEnabled();
+  });
+
   it('names a layout proposal in the completion text; a failed acceptance keeps the draft', async () => {
     jest
       .mocked(api.acceptMenuImport)
@@ -198,6 +226,110 @@ describe('MenuImportPanel draft review', () => {
     await press('Accept & create menu');
     expect(onImported).toHaveBeenCalledWith(
       'Imported “Brunch” with 2 items. An editable layout proposal is ready for review in the full editor. Nothing was published automatically.',
+    );
+  });
+});
+
+// Each step of the scheduler, and what it sets off, runs inside act.
+const inAct = async (step: () => Promise<unknown>) => {
+  await act(async () => {
+    await step();
+  });
+};
+
+describe('MenuImportPanel review and accept in every order', () => {
+  type Step =
+    | { kind: 'chip'; board: string }
+    | { kind: 'type'; item: number; text: string }
+    | { kind: 'leave'; item: number }
+    | { kind: 'accept' }
+    | { kind: 'import' };
+  const step = fc.oneof(
+    fc.constantFrom<Step>(
+      { kind: 'chip', board: 'Lunch' },
+      { kind: 'chip', board: 'Breakfast' },
+      { kind: 'accept' },
+      { kind: 'import' },
+    ),
+    fc.record({
+      kind: fc.constant('type' as const),
+      item: fc.constantFrom(1, 2),
+      text: fc.constantFrom('4', '4,50', '12.505', '7.25', '', '10000000', '$3'),
+    }),
+    fc.record({ kind: fc.constant('leave' as const), item: fc.constantFrom(1, 2) }),
+  );
+
+  it('sends the prices the fields show to the board the screen names, or refuses', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.scheduler({ act: inAct }),
+        fc.array(step, { maxLength: 8 }),
+        async (s, steps) => {
+          jest.mocked(pickPdf).mockResolvedValue({ uri: 'file:///m.pdf', mime: null, size: 100 });
+          const imported = s.scheduleFunction(async () => ({ proposalId: 'imp_1', draft: DRAFT }));
+          const accepted = s.scheduleFunction(async () => ({
+            menu: { name: 'Harbor Brunch', items: 2 },
+            layoutProposalId: null,
+          }));
+          const importMenu = jest.spyOn(api, 'importMenu').mockImplementation(imported);
+          const acceptMenuImport = jest.spyOn(api, 'acceptMenuImport').mockImplementation(accepted);
+          const view = render(
+            <MenuImportPanel orgId="org-1" boards={BOARDS} onImported={jest.fn()} />,
+          );
+          const priceField = (item: number) => screen.queryByLabelText(`COFFEE item ${item} price`);
+          // A step ends once the work it started has reached its next service call;
+          // what it finds wrong fails the run after the scheduler is done.
+          const failures: unknown[] = [];
+          const act_ = async (work: () => void) => {
+            try {
+              work();
+            } catch (failure) {
+              failures.push(failure);
+            }
+            await new Promise((resolve) => setTimeout(resolve, 0));
+          };
+          s.scheduleSequence(
+            [{ kind: 'import' } as Step, ...steps].map((entry) => ({
+              label: JSON.stringify(entry),
+              builder: () =>
+                act_(() => {
+                  if (entry.kind === 'import') {
+                    const button = screen.getByRole('button', { name: 'Choose PDF' });
+                    fireEvent.press(button);
+                  } else if (entry.kind === 'chip') {
+                    fireEvent.press(screen.getByRole('button', { name: entry.board }));
+                  } else if (entry.kind === 'type' || entry.kind === 'leave') {
+                    const field = priceField(entry.item);
+                    if (!field) return;
+                    if (entry.kind === 'type') fireEvent.changeText(field, entry.text);
+                    else fireEvent(field, 'blur');
+                  } else {
+                    const button = screen.queryByRole('button', { name: 'Accept & create menu' });
+                    if (!button) return;
+                    const target = screen.getByText(/^Import target: /).props.children;
+                    const shown = [1, 2].map((item) => priceField(item)?.props.value as string);
+                    const before = acceptMenuImport.mock.calls.length;
+                    fireEvent.press(button);
+                    if (acceptMenuImport.mock.calls.length === before) return;
+                    // The menu lands on the proposal's board: the one the import was sent for.
+                    const proposedFor = importMenu.mock.calls.at(-1)?.[1].boardId;
+                    const board = BOARDS.find((entry) => entry.id === proposedFor)?.name;
+                    expect(['Import target: ', board]).toEqual(target);
+                    const sent = acceptMenuImport.mock.calls.at(-1)?.[2];
+                    expect(sent?.sections[0].items.map((item) => item.priceCents)).toEqual(
+                      shown.map((text) => (text.trim() === '' ? null : parsePrice(text))),
+                    );
+                  }
+                }),
+            })),
+          );
+          await s.waitAll();
+          view.unmount();
+          jest.restoreAllMocks();
+          if (failures.length > 0) throw failures[0];
+        },
+      ),
+      { numRuns: 60 },
     );
   });
 });

@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { MenuImportDraftItem } from '@/api';
@@ -14,7 +13,7 @@ import {
 } from '@/ui';
 
 import { priceFieldText } from '../../shared/price';
-import { draftSummary, editItem, typedPrice } from './importDraft';
+import { draftSummary, editItem, typedPriceProblem } from './importDraft';
 import { type ImportBoard, useMenuImport } from './useMenuImport';
 
 export type MenuImportPanelProps = {
@@ -47,6 +46,7 @@ export function MenuImportPanel({ orgId, boards, onImported, firstBoardId }: Men
             key={board.id}
             label={board.name}
             selected={board.id === panel.targetId}
+            disabled={!panel.canChooseTarget}
             onPress={() => panel.choose(board.id)}
           />
         ))}
@@ -104,12 +104,12 @@ export function MenuImportPanel({ orgId, boards, onImported, firstBoardId }: Men
                   key={`item-${s}-${i}`}
                   item={item}
                   label={`${section.name} item ${i + 1}`}
+                  typedPrice={panel.priceText({ section: s, item: i })}
                   onName={(name) =>
                     panel.setDraft(editItem(draft, { section: s, item: i }, { name }))
                   }
-                  onPrice={(priceCents) =>
-                    panel.setDraft(editItem(draft, { section: s, item: i }, { priceCents }))
-                  }
+                  onPrice={(text) => panel.typePrice({ section: s, item: i }, text)}
+                  onPriceEnd={() => panel.endPriceEdit({ section: s, item: i })}
                 />
               ))}
             </View>
@@ -138,15 +138,24 @@ export function MenuImportPanel({ orgId, boards, onImported, firstBoardId }: Men
 type DraftItemCardProps = {
   item: MenuImportDraftItem;
   label: string;
+  /** The price as typed while the field is edited. */
+  typedPrice: string | undefined;
   onName: (name: string) => void;
-  onPrice: (priceCents: number | null) => void;
+  onPrice: (text: string) => void;
+  onPriceEnd: () => void;
 };
 
-function DraftItemCard({ item, label, onName, onPrice }: DraftItemCardProps) {
+function DraftItemCard({
+  item,
+  label,
+  typedPrice,
+  onName,
+  onPrice,
+  onPriceEnd,
+}: DraftItemCardProps) {
   const { colors } = useAppTheme();
-  // The typed text stays while the field has focus; it is formatted when it loses it.
-  const [typing, setTyping] = useState<string | null>(null);
   const warning = toneColor('warning', colors);
+  const problem = typedPrice === undefined ? null : typedPriceProblem(typedPrice);
   const hint =
     item.priceCents === null ? 'Price unreadable — review' : `${item.confidence} confidence`;
   const hintColor =
@@ -163,15 +172,15 @@ function DraftItemCard({ item, label, onName, onPrice }: DraftItemCardProps) {
         aria-label={`${label} price`}
         placeholder="Price"
         keyboardType="decimal-pad"
-        value={typing ?? priceFieldText(item.priceCents)}
-        onChangeText={(text) => {
-          setTyping(text);
-          const price = typedPrice(text);
-          if (price !== undefined) onPrice(price);
-        }}
-        onBlur={() => setTyping(null)}
+        value={typedPrice ?? priceFieldText(item.priceCents)}
+        onChangeText={onPrice}
+        onBlur={onPriceEnd}
       />
-      <Text style={[styles.hint, { color: hintColor }]}>{hint}</Text>
+      {problem ? (
+        <Text style={[styles.hint, { color: toneColor('danger', colors) }]}>{problem}</Text>
+      ) : (
+        <Text style={[styles.hint, { color: hintColor }]}>{hint}</Text>
+      )}
     </Card>
   );
 }

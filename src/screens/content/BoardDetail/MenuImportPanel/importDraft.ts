@@ -1,7 +1,7 @@
 import type { MenuImportDraft, MenuImportOutcome } from '@/api';
 import { plural } from '@/ui';
 
-import { parsePrice } from '../../shared/price';
+import { parsePrice, priceProblemText, readPrice } from '../../shared/price';
 
 /** 8 MiB; the message says "8 MB". */
 export const MAX_PDF_BYTES = 8_388_608;
@@ -34,7 +34,17 @@ export function typedPrice(text: string): number | null | undefined {
   return cents === null ? undefined : cents;
 }
 
-type Path = { section: number; item: number };
+/** The error a price field shows for its typed text, or null when the text is a price or blank. */
+export function typedPriceProblem(text: string): string | null {
+  if (text.trim() === '') return null;
+  const reading = readPrice(text);
+  return 'problem' in reading ? priceProblemText(reading.problem) : null;
+}
+
+export type DraftPath = { section: number; item: number };
+type Path = DraftPath;
+
+export const pathKey = ({ section, item }: DraftPath) => `${section}.${item}`;
 
 export function editItem(
   draft: MenuImportDraft,

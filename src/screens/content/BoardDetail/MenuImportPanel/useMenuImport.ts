@@ -5,7 +5,16 @@ import { errorMessage, useBusyAction } from '@/ui';
 import { showAlert } from '@/ui/dialogs';
 
 import { TOOLS_FALLBACK_MESSAGE } from '../BoardMobileTools/useMenuTools';
-import { completionText, hasBlankItemName, pdfTooLarge } from './importDraft';
+import {
+  completionText,
+  type DraftPath,
+  editItem,
+  hasBlankItemName,
+  pathKey,
+  pdfTooLarge,
+  typedPrice,
+  typedPriceProblem,
+} from './importDraft';
 import { type ImageSource, pickImage, pickPdf, readBase64, requestAccess } from './menuSources';
 
 export type ImportBoard = { id: string; name: string };
@@ -18,19 +27,31 @@ export function useMenuImport(
 ) {
   const { busy, run } = useBusyAction<'import' | 'accept'>();
   const [chosen, setChosen] = useState<string | null>(firstBoardId ?? null);
-  const [proposalId, setProposalId] = useState<string | null>(null);
+  // The proposal belongs to the board it was made for; its menu is created there.
+  const [proposal, setProposal] = useState<{ id: string; board: ImportBoard } | null>(null);
   const [draft, setDraft] = useState<MenuImportDraft | null>(null);
+  // Price texts as typed, by item, while a field is edited; a valid one is in the draft already.
+  const [priceTexts, setPriceTexts] = useState<Readonly<Record<string, string>>>({});
 
-  // A target that left the list falls back to the first board.
-  const targetId =
+  // A target that left the list falls back to the first board; under review the
+  // target is the proposal's board and cannot change.
+  const chosenId =
     chosen !== null && boards.some((board) => board.id === chosen)
       ? chosen
       : (boards[0]?.id ?? null);
-  const target = boards.find((board) => board.id === targetId) ?? null;
+  const target = proposal?.board ?? boards.find((board) => board.id === chosenId) ?? null;
+  const targetId = target?.id ?? null;
+
+  const clearReview = useCallback(() => {
+    setProposal(null);
+    setDraft(null);
+    setPriceTexts({});
+  }, []);
 
   const runImport = useCallback(
     async (kind: 'image' | 'pdf', mime: string, read: () => Promise<string>) => {
-      if (targetId === null) return;
+      if (target === null) return;
+      const board = target;
       await run('import', async () => {
         let dataBase64: string;
         try {
@@ -40,20 +61,21 @@ export function useMenuImport(
           return;
         }
         try {
-          const proposal = await api.importMenu(orgId, {
-            boardId: targetId,
+          const answer = await api.importMenu(orgId, {
+            boardId: board.id,
             kind,
             mime,
             dataBase64,
           });
-          setProposalId(proposal.proposalId);
-          setDraft(proposal.draft);
+          setProposal({ id: answer.proposalId, board });
+          setDraft(answer.draft);
+          setPriceTexts({});
         } catch (failure) {
           showAlert('Menu import failed', errorMessage(failure, TOOLS_FALLBACK_MESSAGE));
         }
       });
     },
-    [orgId, targetId, run],
+    [orgId, target, run],
   );
 
   const chooseImage = useCallback(
@@ -85,28 +107,41 @@ export function useMenuImport(
     await runImport('pdf', pdf.mime || 'application/pdf', () => readBase64(pdf.uri));
   }, [runImport]);
 
+  const typePrice = useCallback((path: DraftPath, text: string) => {
+    setPriceTexts((texts) => ({ ...texts, [pathKey(path)]: text }));
+    const priceCents = typedPrice(text);
+    if (priceCents !== undefined) {
+      setDraft((current) => current && editItem(current, path, { priceCents }));
+    }
+  }, []);
+
+  // A text that is no price gives way to the draft's price once the field is left.
+  const endPriceEdit = useCallback((path: DraftPath) => {
+    setPriceTexts(({ [pathKey(path)]: _left, ...rest }) => rest);
+  }, []);
+
   const accept = useCallback(async () => {
-    if (proposalId === null || draft === null) return;
+    if (proposal === null || draft === null) return;
     if (hasBlankItemName(draft)) {
       showAlert('Check the draft', 'Every imported item needs a name before you continue.');
+      return;
+    }
+    // A field still showing a text that is no price would send another price than it shows.
+    const problem = Object.values(priceTexts).map(typedPriceProblem).find(Boolean);
+    if (problem) {
+      showAlert('Check the price', problem);
       return;
     }
     await run(
       'accept',
       async () => {
-        const outcome = await api.acceptMenuImport(orgId, proposalId, draft);
+        const outcome = await api.acceptMenuImport(orgId, proposal.id, draft);
         onImported(completionText(outcome));
-        setProposalId(null);
-        setDraft(null);
+        clearReview();
       },
       { failureAlert: { title: 'Could not accept menu', fallback: TOOLS_FALLBACK_MESSAGE } },
     );
-  }, [orgId, proposalId, draft, run, onImported]);
-
-  const discard = useCallback(() => {
-    setProposalId(null);
-    setDraft(null);
-  }, []);
+  }, [orgId, proposal, draft, priceTexts, run, onImported, clearReview]);
 
   return {
     targetId,
@@ -115,11 +150,16 @@ export function useMenuImport(
     busy: busy !== null,
     importing: busy === 'import',
     accepting: busy === 'accept',
+    /** The board chips are fixed while a draft is under review or work runs. */
+    canChooseTarget: busy === null && draft === null,
     draft,
     setDraft,
+    priceText: (path: DraftPath) => priceTexts[pathKey(path)],
+    typePrice,
+    endPriceEdit,
     chooseImage,
     choosePdf,
     accept,
-    discard,
+    discard: clearReview,
   };
 }

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import fc from 'fast-check';
 
 import { api, PellumoApiError, type Scene, type SceneElement } from '@/api';
 import type { AppContextValue } from '@/state/AppContext';
@@ -269,6 +270,32 @@ describe('SceneQuickEdit drafts on SQLite', () => {
     expect(await draftOf('s1')).toMatchObject({ baseRevision: 4 });
   });
 
+  it('in a window that keeps no drafts, shows and saves the scene online and says so', async () => {
+    const refused = Object.assign(new Error('Drafts cannot be kept in this window.'), {
+      name: 'LocalDatabaseUnavailableError',
+    });
+    setDatabaseOpenerForTests(() => Promise.reject(refused));
+    const save = jest
+      .spyOn(api, 'replaceSceneElements')
+      .mockImplementation(async (_o, _s, elements) => {
+        jest.mocked(api.sceneElements).mockResolvedValue(elements);
+        return { elements, revision: 5 };
+      });
+    await renderEditor();
+    expect(field('Headline text')).toHaveDisplayValue('Welcome');
+    expect(
+      screen.getByText(
+        'Drafts cannot be kept in this window: edits are saved straight to the service.',
+      ),
+    ).toBeOnTheScreen();
+    expect(screen.queryByRole('heading', { name: 'Quick Edit unavailable' })).toBeNull();
+    expect(screen.queryByText(/no directly editable text elements/)).toBeNull();
+    await endEdit('Headline text', 'Online');
+    expect(save).toHaveBeenCalledWith('org-1', 's1', [text('e1', 'Online'), logo], 4);
+    expect(alert).not.toHaveBeenCalled();
+    expect(field('Headline text')).toHaveDisplayValue('Online');
+  });
+
   it('a draft that cannot be written stops the save', async () => {
     const save = jest.spyOn(api, 'replaceSceneElements');
     await renderEditor();
@@ -278,5 +305,124 @@ describe('SceneQuickEdit drafts on SQLite', () => {
     expect(alert).toHaveBeenCalledWith('Draft not saved', expect.stringContaining('local_drafts'));
     expect(field('Headline text')).toHaveDisplayValue('Unsaved');
     expect(screen.getByText('Saved changes remain a draft until you publish.')).toBeOnTheScreen();
+  });
+});
+
+describe('SceneQuickEdit overlapping text edits', () => {
+  // Each step of the scheduler, and what it sets off, runs inside act.
+  const inAct = async (step: () => Promise<unknown>) => {
+    await act(async () => {
+      await step();
+    });
+  };
+  const headline = text('e1', 'Welcome');
+  const footer = text('e3', 'Open daily', { name: 'Footer' });
+  const edit = fc.record({
+    label: fc.constantFrom('Headline text', 'Footer text'),
+    value: fc.constantFrom('A', 'B', 'C'),
+  });
+
+  it('saves every edit on the newest revision and keeps its draft until its text is saved', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.scheduler({ act: inAct }),
+        fc.array(edit, { minLength: 2, maxLength: 4 }),
+        async (s, edits) => {
+          db.raw.close();
+          db = openNodeSqlite();
+          setDatabaseOpenerForTests(async () => db);
+          alert.mockClear();
+          // A service that keeps one list and refuses a stale revision, answering in the scheduler's order.
+          const server = { revision: 4, elements: [headline, footer, logo] };
+          jest.mocked(api.sceneElements).mockImplementation(async () => server.elements);
+          jest
+            .mocked(api.scenes)
+            .mockImplementation(async () => [{ ...intro, elementsRevision: server.revision }]);
+          const replace = s.scheduleFunction(
+            async (_org: string, _id: string, elements: SceneElement[], expected: number) => {
+              if (expected !== server.revision) {
+                throw new PellumoApiError('Scene changed elsewhere', 409, 'revision_conflict');
+              }
+              server.elements = elements;
+              server.revision += 1;
+              return { elements, revision: server.revision };
+            },
+          );
+          jest.spyOn(api, 'replaceSceneElements').mockImplementation(replace);
+          const view = render(
+            withApp(<SceneQuickEdit orgId="org-1" boardId="b1" />, makeAppContext()),
+          );
+          await settle();
+
+          const ended = new Map<string, string>();
+          const idOf = (label: string) => (label === 'Footer text' ? 'e3' : 'e1');
+          const textOf = (list: SceneElement[] | undefined, label: string) =>
+            (list?.find((element) => element.id === idOf(label))?.content as { text?: string })
+              ?.text;
+          const failures: unknown[] = [];
+          // Typing and ending an edit are two steps, so the field ends with the text it was given.
+          s.scheduleSequence(
+            edits.flatMap(({ label, value }) => [
+              {
+                label: `${label} typed ${value}`,
+                builder: async () => {
+                  fireEvent.changeText(field(label), value);
+                },
+              },
+              {
+                label: `${label} ended`,
+                builder: async () => {
+                  fireEvent(field(label), 'blur');
+                  ended.set(label, value);
+                  // Lets the draft reach SQLite before it is looked at.
+                  await new Promise((resolve) => setTimeout(resolve, 0));
+                  const draft = await draftOf('s1');
+                  const held = (draft?.payload as { elements?: SceneElement[] } | undefined)
+                    ?.elements;
+                  for (const [endedLabel, endedValue] of ended) {
+                    // Until the service holds an ended text, the draft does.
+                    if (textOf(server.elements, endedLabel) === endedValue) continue;
+                    if (textOf(held, endedLabel) !== endedValue) {
+                      failures.push(new Error(`${endedLabel} "${endedValue}" is in no draft`));
+                    }
+                  }
+                },
+              },
+            ]),
+          );
+          await s.waitAll();
+          await settle();
+          await s.waitAll();
+          await settle();
+
+          if (failures.length > 0) throw failures[0];
+          expect(alert).not.toHaveBeenCalled();
+          for (const [label, value] of ended) {
+            expect(textOf(server.elements, label)).toBe(value);
+            expect(field(label)).toHaveDisplayValue(value);
+          }
+          expect(await draftOf('s1')).toBeNull();
+          expect(screen.queryByText('Saving with revision check…')).toBeNull();
+          view.unmount();
+        },
+      ),
+      { numRuns: 40, seed: -808707745, path: '13:1:2:4', endOnFailure: true },
+    );
+  });
+
+  it('a scene update that ends during a text save leaves the save marked and the order fixed', async () => {
+    const saving = deferred<{ elements: SceneElement[]; revision: number }>();
+    jest.spyOn(api, 'replaceSceneElements').mockReturnValue(saving.promise);
+    jest.spyOn(api, 'patchScene').mockResolvedValue({ ...intro, name: 'Opening' });
+    await renderEditor();
+    await endEdit('Headline text', 'Hello');
+    await endEdit('Scene name', 'Opening');
+    expect(api.patchScene).toHaveBeenCalled();
+    expect(screen.getByText('Saving with revision check…')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Move later' })).toBeDisabled();
+    await act(async () => saving.resolve({ elements: [text('e1', 'Hello'), logo], revision: 5 }));
+    await settle();
+    expect(screen.queryByText('Saving with revision check…')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Move later' })).toBeEnabled();
   });
 });

@@ -18,7 +18,7 @@ import {
 
 import { useResettingState } from '../../shared/useResettingState';
 import { durationText, elementText, readDurationSeconds } from './sceneEdits';
-import { useSceneQuickEdit } from './useSceneQuickEdit';
+import { DRAFTS_UNAVAILABLE_MESSAGE, useSceneQuickEdit } from './useSceneQuickEdit';
 
 export type SceneQuickEditProps = { orgId: string; boardId: string };
 
@@ -47,6 +47,9 @@ export function SceneQuickEdit({ orgId, boardId }: SceneQuickEditProps) {
         message={editor.error}
         onRetry={() => void editor.loadScenes()}
       />
+      {editor.draftsUnavailable ? (
+        <Text style={[styles.body, { color: colors.textMuted }]}>{DRAFTS_UNAVAILABLE_MESSAGE}</Text>
+      ) : null}
       {draftStatus !== null ? (
         <StateCard
           title="Draft status"
@@ -77,8 +80,8 @@ function SceneCard({ scene, editor }: { scene: Scene; editor: Editor }) {
   const [duration, setDuration] = useResettingState(durationText(scene.durationMs));
 
   const position = editor.scenes.findIndex((entry) => entry.id === scene.id);
-  const isBusy = editor.busyMark !== null;
-  const loadingText = editor.busyMark === 'elements';
+  const isBusy = editor.isBusy;
+  const loadingText = editor.isLoadingText;
   const texts = editor.elements.filter((element) => element.kind === 'text');
 
   const endName = () => {
@@ -137,7 +140,7 @@ function SceneCard({ scene, editor }: { scene: Scene; editor: Editor }) {
         <TextElementField
           key={`${element.id}-${index}`}
           element={element}
-          saving={editor.busyMark === element.id}
+          saving={editor.isSaving(element.id)}
           onEnd={(text) => void editor.saveText(scene, element, text)}
         />
       ))}

@@ -14,7 +14,7 @@ import {
 } from '@/ui';
 import { confirmAction, showAlert } from '@/ui/dialogs';
 
-import { priceFieldText, readPrice } from '../../../shared/price';
+import { priceFieldText, priceProblemText, readPrice } from '../../../shared/price';
 import { useResettingState } from '../../../shared/useResettingState';
 
 const FALLBACK = 'Something went wrong.';
@@ -48,12 +48,7 @@ export function MenuItemEditor({ orgId, item, onSaved, onDeleted }: MenuItemEdit
       return;
     }
     if (!staysUnpriced && !('cents' in reading)) {
-      showAlert(
-        'Check the price',
-        reading.problem === 'too-large'
-          ? 'Use a price below 10,000,000.00.'
-          : 'Use a normal price such as 12.50.',
-      );
+      showAlert('Check the price', priceProblemText(reading.problem));
       return;
     }
     await run('save', async () => {
