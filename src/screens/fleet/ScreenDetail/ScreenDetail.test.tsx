@@ -209,7 +209,7 @@ describe('ScreenDetail content', () => {
     const stale = 'Incidents and commands could not be refreshed; showing what was read before.';
     expect(await screen.findByText(stale)).toBeOnTheScreen();
     expect(screen.getByText('Incident i1')).toBeOnTheScreen();
-    expectCommandButtons(['reboot']);
+    expectCommandButtons(['Reboot']);
     // The next good answer replaces them and the line goes.
     rerender({ devices: [{ ...lobby, online: true }] });
     await waitFor(() => expect(detail).toHaveBeenCalledTimes(3));
