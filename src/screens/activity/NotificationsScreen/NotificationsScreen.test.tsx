@@ -12,6 +12,7 @@ import { openSystemNotificationSettings } from '@/links';
 import type { AppContextValue } from '@/state/AppContext';
 import { makeAppContext, withApp } from '@/state/testing';
 import { deferred } from '@/testing/deferred';
+import { ToastHost } from '@/ui';
 import { showAlert } from '@/ui/dialogs';
 
 import { device } from '../../fleet/shared/fixtures';
@@ -172,6 +173,9 @@ describe('NotificationsScreen preferences', () => {
       screen.getByText('Notification preferences saved for this workspace.'),
     ).toBeOnTheScreen();
     expect(toggle('Email').props.accessibilityState?.checked).toBe(true);
+    // Also said beside the button pressed, at the bottom of the page.
+    render(<ToastHost />);
+    expect(screen.getByText('Preferences saved.')).toBeOnTheScreen();
   });
 
   it('keeps an edit made while the save runs, over the saved answer', async () => {
