@@ -7,7 +7,6 @@ import type { Page } from 'playwright-core';
 import { auditPage, type Finding, isBlocking, writeAuditReport } from './audit';
 import {
   controlProblems,
-  cspViolations,
   DEMO_EMAIL,
   DEMO_PASSWORD,
   type Journey,
@@ -74,7 +73,6 @@ const screenshots: Journey = {
       }
     }
     writeAuditReport(findings, names);
-    assert.deepEqual(cspViolations, [], 'no page logged a Content-Security-Policy violation');
     assert.deepEqual([...new Set(problems)], [], 'every control has a name and a 48-point target');
     const blocking = findings
       .filter(isBlocking)

@@ -51,6 +51,7 @@ import {
   STATUS_FILTERS,
   type StatusFilter,
 } from '../shared/fleet';
+import { BulkActionBar, BulkResults, SelectCheck, useBulkActions } from './BulkActions';
 
 /** From this window width the screens sit in two columns. */
 const TWO_COLUMN_MIN_WIDTH = 900;
@@ -97,6 +98,9 @@ export function ScreensScreen() {
     [searchIndex, search, listFilter],
   );
   const online = useMemo(() => countOnline(devices), [devices]);
+  const shownIds = useMemo(() => visible.map((device) => device.id), [visible]);
+  const bulk = useBulkActions(shownIds);
+  const { selecting, selected, press: selectScreen } = bulk;
   const numColumns = width >= TWO_COLUMN_MIN_WIDTH ? 2 : 1;
   // Scrolled no further than half a view: the search field is in sight.
   const [nearTop, setNearTop] = useState(true);
@@ -123,8 +127,17 @@ export function ScreensScreen() {
   const keyExtractor = useCallback((device: Device) => keys.get(device) ?? '', [keys]);
   const half = numColumns === 2;
   const renderItem = useCallback<ListRenderItem<Device>>(
-    ({ item }) => <DeviceCell device={item} half={half} onView={openScreen} />,
-    [half, openScreen],
+    ({ item }) => (
+      <DeviceCell
+        device={item}
+        half={half}
+        onView={openScreen}
+        selecting={selecting}
+        checked={selecting && selected.has(item.id)}
+        onSelect={selectScreen}
+      />
+    ),
+    [half, openScreen, selecting, selected, selectScreen],
   );
 
   const header = (
@@ -142,6 +155,34 @@ export function ScreensScreen() {
           />
         ))}
       </View>
+      {bulk.canManage && devices.length > 0 ? (
+        <View style={styles.filters}>
+          <ActionButton
+            kind="secondary"
+            label={selecting ? 'Done selecting' : 'Select'}
+            accessibilityLabel={selecting ? 'Done selecting' : 'Select screens'}
+            disabled={bulk.isRunning}
+            onPress={selecting ? bulk.stopSelecting : bulk.startSelecting}
+          />
+          {selecting ? (
+            <>
+              <ActionButton
+                kind="secondary"
+                label="Select all shown"
+                disabled={bulk.isRunning}
+                onPress={bulk.selectShown}
+              />
+              <ActionButton
+                kind="secondary"
+                label="Clear selection"
+                disabled={bulk.isRunning}
+                onPress={bulk.clear}
+              />
+            </>
+          ) : null}
+        </View>
+      ) : null}
+      {bulk.results ? <BulkResults results={bulk.results} onClear={bulk.clearResults} /> : null}
       {error ? (
         <StateCard
           tone="warning"
@@ -175,6 +216,7 @@ export function ScreensScreen() {
         key={`columns-${numColumns}`}
         numColumns={numColumns}
         data={shown}
+        extraData={selected}
         keyExtractor={keyExtractor}
         renderItem={renderItem}
         // A search redraws the cards kept around the view: a short list whole,
@@ -199,6 +241,7 @@ export function ScreensScreen() {
           />
         }
       />
+      {selecting ? <BulkActionBar bulk={bulk} /> : null}
     </AppScreen>
   );
 }
@@ -263,26 +306,54 @@ const SearchField = memo(function SearchField({
   );
 });
 
-type DeviceCellProps = { device: Device; half: boolean; onView: (device: Device) => void };
+type DeviceCellProps = {
+  device: Device;
+  half: boolean;
+  onView: (device: Device) => void;
+  selecting: boolean;
+  checked: boolean;
+  onSelect: (deviceId: string, withShift: boolean) => void;
+};
 
-/** One card per device; it draws again only when its device, column or handler changes. */
-const DeviceCell = memo(function DeviceCell({ device, half, onView }: DeviceCellProps) {
+/** One card per device; it draws again only when its device, column, check or handlers change. */
+const DeviceCell = memo(function DeviceCell({
+  device,
+  half,
+  onView,
+  selecting,
+  checked,
+  onSelect,
+}: DeviceCellProps) {
   return (
     <View style={half ? styles.halfCell : styles.fullCell}>
-      <DeviceCard device={device} onView={() => onView(device)} />
+      <DeviceCard
+        device={device}
+        onView={() => onView(device)}
+        check={
+          selecting
+            ? { checked, onPress: (withShift: boolean) => onSelect(device.id, withShift) }
+            : null
+        }
+      />
     </View>
   );
 });
 
-type DeviceCardProps = { device: Device; onView: () => void };
+type DeviceCardProps = {
+  device: Device;
+  onView: () => void;
+  /** In selection mode: the card's check. */
+  check: { checked: boolean; onPress: (withShift: boolean) => void } | null;
+};
 
-function DeviceCard({ device, onView }: DeviceCardProps) {
+function DeviceCard({ device, onView, check }: DeviceCardProps) {
   const { colors } = useAppTheme();
   const name = deviceName(device);
   const deviceOnline = isOnline(device);
   const lines = useLineLimit(2);
   return (
     <Card>
+      {check ? <SelectCheck name={name} checked={check.checked} onPress={check.onPress} /> : null}
       <View style={styles.cardTop}>
         <View style={styles.names}>
           <Text numberOfLines={lines} style={[styles.name, { color: colors.text }]}>
