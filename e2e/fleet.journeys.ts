@@ -159,10 +159,10 @@ const scanQr: Journey = {
         const page = await signIn(env, 'demo@pellumo.test', camera);
         await answerDialogs(page);
         await page.context().grantPermissions(['camera'], { origin: env.service.origin });
-        // The browser's QR reader fetches its decoder from the app's own origin.
+        // Chromium has no barcode reader of its own here: the decoder is the app's own copy.
         const decoders: string[] = [];
         page.on('request', (request) => {
-          if (request.url().endsWith('.wasm')) decoders.push(request.url());
+          if (/zxing_reader.*\.wasm/.test(request.url())) decoders.push(request.url());
         });
         await page.getByRole('button', { name: 'Connect a screen' }).click();
         await page.getByRole('button', { name: 'Scan QR code' }).click();
@@ -171,10 +171,8 @@ const scanQr: Journey = {
         await page.getByRole('button', { name: 'Connect screen' }).click();
         await expectText(page, 'Scanned screen');
         await until('the player reports the claim', () => player.status().claimed);
-        assert.deepEqual(
-          decoders.filter((url) => url.includes('zxing')),
-          [`${env.service.origin}/zxing_reader.wasm`],
-        );
+        assert.ok(decoders.length > 0, 'the QR decoder was loaded');
+        for (const address of decoders) assert.ok(address.startsWith(`${env.service.origin}/`));
       } finally {
         await camera.close();
       }

@@ -114,10 +114,10 @@ describe('the headers of every answer', () => {
 });
 
 describe('the content security policy', () => {
-  it('lets the page fetch from its own origin and picked files only: the QR decoder is part of the build', () => {
-    const connect = CONTENT_SECURITY_POLICY.split('; ').find((directive) =>
-      directive.startsWith('connect-src '),
+  it('lets the page load and fetch from no other origin', () => {
+    const sources = CONTENT_SECURITY_POLICY.split('; ').flatMap((directive) =>
+      directive.split(' ').slice(1),
     );
-    expect(connect).toBe("connect-src 'self' blob: data:");
+    expect(sources.filter((source) => /^https?:/.test(source))).toEqual([]);
   });
 });

@@ -33,8 +33,7 @@ export const ISOLATION_HEADERS = {
 // - pictures and video from this origin (the signed media addresses), data:
 //   and blob: (QR codes, picked files); fonts from this origin or data:;
 // - requests to this origin and reading blob: and data: addresses of picked
-//   files; the QR reader's decoder (on browsers without a barcode reader of
-//   their own) is part of the build and fetched from this origin, never from a CDN;
+//   files (the QR reader's decoder is served from this origin too);
 // - no plugins, no <base>, no form posts, and no page of any origin may frame it.
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",

@@ -1,12 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import {
-  copyFileSync,
-  existsSync,
-  readdirSync,
-  readFileSync,
-  statSync,
-  writeFileSync,
-} from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 // When the web build that the service serves has to be made again, and how.
@@ -23,15 +16,6 @@ export const WEB_BUILD_INPUTS = [
 ];
 
 export const WEB_BUILD_DIR = 'dist';
-
-/**
- * The web QR reader's decoder, served by the build itself rather than fetched
- * from a CDN (src/screens/fleet/PairScreen/QrScanner/decoder/decoder.web.ts).
- */
-export const QR_DECODER = {
-  from: join('node_modules', 'zxing-wasm', 'dist', 'reader', 'zxing_reader.wasm'),
-  to: 'zxing_reader.wasm',
-};
 
 /**
  * The journeys' own web build, beside the one `npm start` serves: it issues
@@ -157,8 +141,6 @@ export function buildWebApp(
   if (!existsSync(join(root, target.outputDir, 'index.html'))) {
     throw new Error(`The web build finished without writing ${target.outputDir}/index.html.`);
   }
-  const decoder = join(root, QR_DECODER.from);
-  if (existsSync(decoder)) copyFileSync(decoder, join(root, target.outputDir, QR_DECODER.to));
   writeFileSync(
     join(root, target.outputDir, BUILD_SETTINGS_FILE),
     JSON.stringify(bakedSettings(target, inherited)),
