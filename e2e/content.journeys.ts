@@ -88,7 +88,7 @@ const lifecycle: Journey = {
   name: 'a blank 9:16 board is created, renamed, duplicated (back returns to the list) and its copy deleted',
   async run(env) {
     const page = await signIn(env, DEMO);
-    const dialogs = answerDialogs(page);
+    const dialogs = await answerDialogs(page);
     try {
       await createBoard(page, 'Journey portrait');
       await expectText(page, 'Draft only');
@@ -132,7 +132,7 @@ const menuEdits: Journey = {
   name: 'quick menu edits: a menu, a section and an item priced 3.99, marked sold out, then deleted',
   async run(env) {
     const page = await signIn(env, DEMO);
-    const dialogs = answerDialogs(page);
+    const dialogs = await answerDialogs(page);
     try {
       await createBoard(page, 'Journey menu board');
       await visibleButton(page, 'Quick edits').click();
@@ -172,7 +172,7 @@ const sceneText: Journey = {
   name: 'a scene text saves with its revision, a change elsewhere is refused, an offline edit is recovered after a reload',
   async run(env: JourneyEnv) {
     const page = await signIn(env, DEMO);
-    const dialogs = answerDialogs(page);
+    const dialogs = await answerDialogs(page);
     try {
       await createBoard(page, 'Journey scene board');
       const headline = visibleField(page, 'Headline text');
@@ -249,7 +249,7 @@ const overlappingEdits: Journey = {
   name: 'two scene text edits in a row, the first save still on its way, are both saved in order',
   async run(env: JourneyEnv) {
     const page = await signIn(env, DEMO);
-    const dialogs = answerDialogs(page);
+    const dialogs = await answerDialogs(page);
     try {
       await createBoard(page, 'Journey overlapping edits');
       const headline = visibleField(page, 'Headline text');
@@ -312,7 +312,7 @@ const secondTab: Journey = {
           (await visibleField(first, 'Headline text').inputValue()) === 'Journey second tab',
       );
       const second = await context.newPage();
-      const dialogs = answerDialogs(second);
+      const dialogs = await answerDialogs(second);
       await second.goto(boardAddress, { waitUntil: 'domcontentloaded' });
       await expectText(second, 'Release history');
       const headline = visibleField(second, 'Headline text');
@@ -379,7 +379,7 @@ const publishing: Journey = {
   name: 'publishing a board reports its release, and the history marks it current',
   async run(env) {
     const page = await signIn(env, DEMO);
-    const dialogs = answerDialogs(page);
+    const dialogs = await answerDialogs(page);
     try {
       await createBoard(page, 'Journey publish board');
       await visibleButton(page, 'Publish release').click();
@@ -523,14 +523,15 @@ const preview: Journey = {
     const previewOrigin = env.service.previewOrigin;
     assert.ok(previewOrigin, 'the service serves player previews');
     const page = await signIn(env, DEMO);
-    const dialogs = answerDialogs(page);
+    const dialogs = await answerDialogs(page);
     const context = page.context();
     // The player origin of the build answers from the local service's preview
     // server, as a hosts entry would point it there.
     const opened: string[] = [];
     await context.route(`${PLAYER_ORIGIN}/**`, async (route) => {
       const asked = new URL(route.request().url());
-      opened.push(asked.href);
+      // The page itself; its script (the expiry in local time) comes along.
+      if (route.request().resourceType() === 'document') opened.push(asked.href);
       const answer = await fetchLocalPreview(new URL(asked.pathname + asked.search, previewOrigin));
       await route.fulfill({ status: answer.status, contentType: answer.type, body: answer.body });
     });
@@ -542,6 +543,8 @@ const preview: Journey = {
         const player = await popup;
         await player.waitForLoadState('domcontentloaded');
         await expectText(player, 'Journey preview board');
+        // The expiry as a local time, not the service's ISO text.
+        await expectText(player, /^Preview until [A-Z][a-z]{2} \d{1,2}, \d{1,2}:\d{2}/);
         await player.close();
       }
       assert.equal(opened.length, 2);

@@ -164,7 +164,7 @@ const renameAndDelete: Journey = {
   name: 'a media item is renamed; one a scene uses cannot be deleted; an unused one is',
   async run(env) {
     const page = await signIn(env, DEMO);
-    const dialogs = answerDialogs(page);
+    const dialogs = await answerDialogs(page);
     try {
       const library = (await askService<MediaList>(page, '/api/v1/media?limit=100')).body.media;
       let used: string | null = null;
@@ -280,7 +280,7 @@ const menuImport: Journey = {
   name: 'a PDF menu is imported into a board without a menu, its unread price fixed, and accepted',
   async run(env) {
     const page = await signIn(env, DEMO);
-    answerDialogs(page);
+    await answerDialogs(page);
     try {
       await createBoardForImport(page, 'Journey import');
       await chooseMenuFile(page, 'Choose PDF', {
@@ -345,7 +345,7 @@ const photoMenuImport: Journey = {
   name: 'a photographed menu is imported into a board without a menu: one unread price fixed, one left without a price',
   async run(env) {
     const page = await signIn(env, DEMO);
-    answerDialogs(page);
+    await answerDialogs(page);
     try {
       await createBoardForImport(page, 'Journey photo menu');
       const boardId = /\/boards\/([^/?]+)/.exec(page.url())?.[1];

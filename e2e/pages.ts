@@ -1,7 +1,7 @@
 // The pages of the signed-in app that the screenshot, audit and keyboard
 // journeys visit. A new screen joins all of them with one entry here.
 import { PDFDocument, StandardFonts } from 'pdf-lib';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { DEMO_PASSWORD, type JourneyEnv, newPage } from './harness';
 import { askService, mailedToken, pressTab, TIMEOUT } from './steps';
@@ -22,6 +22,11 @@ export type AppPage = {
   opener?: string | RegExp;
   /** A button on the page that brings out the rest of it (a form), pressed once it is open. */
   reveal?: string;
+  /**
+   * A button on the page that asks a question in the app's dialog; the
+   * journeys open that dialog, look at it and cancel it.
+   */
+  dialog?: string;
   /** Text the page shows once it is drawn (after `reveal`). */
   ready: string | RegExp;
   /**
@@ -201,6 +206,7 @@ export const APP_PAGES: AppPage[] = [
     tab: 'More',
     opener: 'Settings',
     ready: 'Account, security, privacy, storage, and app information.',
+    dialog: 'Clear offline data and drafts',
   },
   {
     name: 'ai',
@@ -285,6 +291,20 @@ export const APP_PAGES: AppPage[] = [
 /** Whether the page is a stack screen, left by its header's back control. */
 export function isStackPage(target: AppPage): boolean {
   return target.opener !== undefined || target.link !== undefined;
+}
+
+/** Opens the page's dialog by pointer and waits for it; null when the page has none. */
+export async function openDialogByPointer(page: Page, target: AppPage): Promise<Locator | null> {
+  if (!target.dialog) return null;
+  await page
+    .getByRole('button', { name: target.dialog, exact: true })
+    .filter({ visible: true })
+    .first()
+    .click();
+  const dialog = page.getByRole('alertdialog');
+  await dialog.waitFor({ timeout: TIMEOUT });
+  await page.waitForTimeout(200);
+  return dialog;
 }
 
 /** Loads a linked page's address, as following the link from outside the app does. */

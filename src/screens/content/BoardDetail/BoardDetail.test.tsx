@@ -110,7 +110,7 @@ describe('BoardDetail release', () => {
     expect(screen.getByLabelText('Status: Published')).toBeOnTheScreen();
     expect(
       screen.getByText(
-        '1 assigned screen(s). Publishing creates a release; each screen reports delivery independently.',
+        '1 assigned screen. Publishing creates a release; each screen reports delivery independently.',
       ),
     ).toBeOnTheScreen();
     expect(screen.getByText('Version 12')).toBeOnTheScreen();
@@ -168,7 +168,7 @@ describe('BoardDetail release', () => {
 
   it.each([
     [0, 'Release v8 published. Check assigned screens for delivery state.'],
-    [2, 'Release v8 published with 2 warning(s). Check assigned screens for delivery state.'],
+    [2, 'Release v8 published with 2 warnings. Check assigned screens for delivery state.'],
   ])('publishes after the confirmation, with %d warnings', async (warningCount, message) => {
     jest.spyOn(api, 'publishBoard').mockResolvedValue({ version: 8, warningCount });
     const { app } = await renderDetail();
@@ -256,7 +256,7 @@ describe('BoardDetail settings', () => {
     [[], 'Lunch will be removed. Published player state may remain until reassigned.'],
     [
       ['d1', 'd2', 'd3'],
-      'Lunch will be removed. It is assigned to 3 screen(s), which may be left without baseline content. Published player state may remain until reassigned.',
+      'Lunch will be removed. It is assigned to 3 screens, which may be left without baseline content. Published player state may remain until reassigned.',
     ],
   ])('deletes after asking, with the screens %j assigned', async (ids, message) => {
     const remove = jest.spyOn(api, 'deleteBoard').mockResolvedValue();

@@ -3,6 +3,7 @@ import { Fragment, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Board } from '@/api';
+import { usePageSubject } from '@/navigation/pageTitle';
 import type { RootStackParamList } from '@/navigation/types';
 import {
   ActionButton,
@@ -37,6 +38,7 @@ export function BoardDetail({ route }: BoardDetailProps) {
   const { orgId, boardId } = route.params;
   const detail = useBoardDetail(orgId, boardId);
   const { board } = detail;
+  usePageSubject(board === null ? null : detail.boardName);
 
   if (!detail.inOrganization) {
     return (

@@ -135,7 +135,7 @@ describe('HomeScreen fleet attention', () => {
     expect(screen.queryByRole('button', { name: /^Show all/ })).toBeNull();
   });
 
-  it('lists a failed deployment but not an unknown state, and keeps "issues" for one', () => {
+  it('lists a failed deployment but not an unknown state, and counts "1 issue"', () => {
     renderHome({
       devices: [
         device({ id: 'till', name: 'Till', deployment: { state: 'error' } }),
@@ -146,7 +146,7 @@ describe('HomeScreen fleet attention', () => {
         }),
       ],
     });
-    expect(screen.getByLabelText('Status: 1 issues')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Status: 1 issue')).toBeOnTheScreen();
     expect(screen.getByText('Deployment needs attention')).toBeOnTheScreen();
     expect(screen.queryByText('Odd state')).toBeNull();
   });

@@ -145,7 +145,7 @@ describe('MenuImportPanel draft review', () => {
   it('keeps the typed price while the field has focus and formats it when it loses focus', async () => {
     await renderPanel();
     await importDraft();
-    expect(screen.getByText('1 sections · 2 items')).toBeOnTheScreen();
+    expect(screen.getByText('1 section · 2 items')).toBeOnTheScreen();
     expect(screen.getByText('Price unreadable — review')).toBeOnTheScreen();
     const price = screen.getByLabelText('COFFEE item 2 price');
     expect(price).toHaveDisplayValue('');
