@@ -62,9 +62,7 @@ describe('AuthScreen sign-in', () => {
       screen.getByRole('heading', { name: 'Control your screens from anywhere.' }),
     ).toBeOnTheScreen();
     expect(screen.getByText('PELLUMO')).toBeOnTheScreen();
-    expect(
-      screen.getByText('Pellumo companion · signed in over a secure connection'),
-    ).toBeOnTheScreen();
+    expect(screen.getByText('Pellumo companion')).toBeOnTheScreen();
     expect(screen.queryByText(/development|appearance/)).toBeNull();
   });
 

@@ -205,7 +205,7 @@ export function AuthScreen() {
         </View>
 
         <Text style={[styles.footer, { color: colors.textMuted }]}>
-          Pellumo companion · signed in over a secure connection
+          Pellumo companion
         </Text>
       </View>
     </AppScreen>
