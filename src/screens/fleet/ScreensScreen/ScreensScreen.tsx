@@ -13,10 +13,12 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   RefreshControl,
+  type StyleProp,
   StyleSheet,
   Text,
   useWindowDimensions,
   View,
+  type ViewStyle,
 } from 'react-native';
 
 import type { Device } from '@/api';
@@ -27,6 +29,7 @@ import {
   ActionButton,
   AppScreen,
   Card,
+  flatLayer,
   ScreenTitle,
   spacing,
   StateCard,
@@ -127,34 +130,20 @@ export function ScreensScreen() {
     [half, openScreen],
   );
 
+  const retry = useCallback(() => void refresh(), [refresh]);
+  // A keystroke changes none of these, so the header above the list is not drawn again.
   const header = (
-    <View style={styles.header}>
-      <CurrentWorkspaceHeader />
-      <ScreenTitle title="Screens" subtitle={`${online} online · ${devices.length} total`} />
-      <SearchField onSearch={setSearch} />
-      <View role="group" aria-label="Status filter" style={styles.filters}>
-        {STATUS_FILTERS.map((key) => (
-          <ActionButton
-            key={key}
-            label={filterLabel(key)}
-            selected={key === filter}
-            onPress={() => setFilter(key)}
-          />
-        ))}
-      </View>
-      {error ? (
-        <StateCard
-          tone="warning"
-          title={stale ? 'Showing saved screens' : 'Screens unavailable'}
-          message={error}
-          actionLabel="Retry"
-          onAction={() => void refresh()}
-        />
-      ) : null}
-      {loadingWorkspace && devices.length === 0 ? (
-        <StateCard title="Loading screens" message="Fetching current fleet state." loading />
-      ) : null}
-    </View>
+    <ScreensHeader
+      online={online}
+      total={devices.length}
+      filter={filter}
+      onFilter={setFilter}
+      onSearch={setSearch}
+      error={error}
+      stale={stale}
+      loading={loadingWorkspace && devices.length === 0}
+      onRetry={retry}
+    />
   );
 
   const empty = loadingWorkspace ? null : devices.length > 0 ? (
@@ -232,6 +221,61 @@ function useStagedList<T>(
   return stagedQuery === query ? start : list;
 }
 
+type ScreensHeaderProps = {
+  online: number;
+  total: number;
+  filter: StatusFilter;
+  onFilter: (filter: StatusFilter) => void;
+  onSearch: (search: string) => void;
+  error: string | null;
+  stale: boolean;
+  loading: boolean;
+  onRetry: () => void;
+};
+
+/** Everything above the cards: the workspace, the title, the search and the status filter. */
+const ScreensHeader = memo(function ScreensHeader({
+  online,
+  total,
+  filter,
+  onFilter,
+  onSearch,
+  error,
+  stale,
+  loading,
+  onRetry,
+}: ScreensHeaderProps) {
+  return (
+    <View style={styles.header}>
+      <CurrentWorkspaceHeader />
+      <ScreenTitle title="Screens" subtitle={`${online} online · ${total} total`} />
+      <SearchField onSearch={onSearch} />
+      <View role="group" aria-label="Status filter" style={styles.filters}>
+        {STATUS_FILTERS.map((key) => (
+          <ActionButton
+            key={key}
+            label={filterLabel(key)}
+            selected={key === filter}
+            onPress={() => onFilter(key)}
+          />
+        ))}
+      </View>
+      {error ? (
+        <StateCard
+          tone="warning"
+          title={stale ? 'Showing saved screens' : 'Screens unavailable'}
+          message={error}
+          actionLabel="Retry"
+          onAction={onRetry}
+        />
+      ) : null}
+      {loading ? (
+        <StateCard title="Loading screens" message="Fetching current fleet state." loading />
+      ) : null}
+    </View>
+  );
+});
+
 /**
  * The search field keeps its own text, so a keystroke redraws only the field;
  * the list hears of it as a transition that React can interrupt for the next one.
@@ -265,26 +309,32 @@ const SearchField = memo(function SearchField({
 
 type DeviceCellProps = { device: Device; half: boolean; onView: (device: Device) => void };
 
-/** One card per device; it draws again only when its device, column or handler changes. */
+/**
+ * One card per device; it draws again only when its device, column or handler
+ * changes. In one column the card is the cell; in two a cell around it keeps the gutter.
+ */
 const DeviceCell = memo(function DeviceCell({ device, half, onView }: DeviceCellProps) {
-  return (
-    <View style={half ? styles.halfCell : styles.fullCell}>
-      <DeviceCard device={device} onView={() => onView(device)} />
-    </View>
+  const card = (
+    <DeviceCard
+      device={device}
+      onView={() => onView(device)}
+      style={half ? null : styles.fullCell}
+    />
   );
+  return half ? <View style={[styles.halfCell, flatLayer]}>{card}</View> : card;
 });
 
-type DeviceCardProps = { device: Device; onView: () => void };
+type DeviceCardProps = { device: Device; onView: () => void; style: StyleProp<ViewStyle> };
 
-function DeviceCard({ device, onView }: DeviceCardProps) {
+function DeviceCard({ device, onView, style }: DeviceCardProps) {
   const { colors } = useAppTheme();
   const name = deviceName(device);
   const deviceOnline = isOnline(device);
   const lines = useLineLimit(2);
   return (
-    <Card>
-      <View style={styles.cardTop}>
-        <View style={styles.names}>
+    <Card style={[flatLayer, style]}>
+      <View style={[styles.cardTop, flatLayer]}>
+        <View style={[styles.names, flatLayer]}>
           <Text numberOfLines={lines} style={[styles.name, { color: colors.text }]}>
             {name}
           </Text>
@@ -304,6 +354,7 @@ function DeviceCard({ device, onView }: DeviceCardProps) {
         label="View screen"
         accessibilityLabel={`View screen ${name}`}
         onPress={onView}
+        style={flatLayer}
       />
     </Card>
   );
