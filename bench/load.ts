@@ -23,17 +23,23 @@ export type LoadFigures = {
   statuses: Record<number, number>;
 };
 
-export type BenchService = { url: string; stop: () => Promise<void> };
+export type BenchService = { url: string; pid: number; stop: () => Promise<void> };
 
 const ROOT = join(__dirname, '..');
 
-/** Starts the service in its own process and waits for its address. */
-export function startBenchService(options: Partial<ServiceOptions>): Promise<BenchService> {
+/**
+ * Starts the service in its own process and waits for its address; `root`
+ * is the tree it runs from (this one, or an older commit's for a "before").
+ */
+export function startBenchService(
+  options: Partial<ServiceOptions>,
+  root = ROOT,
+): Promise<BenchService> {
   const child = spawn(
     join(ROOT, 'node_modules', '.bin', 'tsx'),
-    [join(__dirname, 'serviceHost.ts')],
+    [join(root, 'bench', 'serviceHost.ts')],
     {
-      cwd: ROOT,
+      cwd: root,
       env: { ...process.env, PELLUMO_BENCH_SERVICE: JSON.stringify(options) },
       stdio: ['ignore', 'pipe', 'pipe'],
     },
@@ -52,6 +58,7 @@ export function startBenchService(options: Partial<ServiceOptions>): Promise<Ben
       clearTimeout(timer);
       resolve({
         url: match[0],
+        pid: child.pid ?? 0,
         stop: () =>
           new Promise((done) => {
             child.once('exit', () => done());

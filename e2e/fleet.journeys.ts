@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { type Journey, type JourneyEnv, launchBrowser, newPage, ROOT } from './harness';
+import { type Journey, type JourneyEnv, launchBrowser, newPage } from './harness';
 import { answerDialogs, expectText, signIn, TIMEOUT, until, withPlayer } from './steps';
 
 async function enterCode(page: Page, code: string, name: string, board?: string): Promise<void> {
@@ -159,20 +159,11 @@ const scanQr: Journey = {
         const page = await signIn(env, 'demo@pellumo.test', camera);
         answerDialogs(page);
         await page.context().grantPermissions(['camera'], { origin: env.service.origin });
-        // The browser's QR reader loads its decoder; serve the copy the app ships with.
-        const decoder = path.join(
-          ROOT,
-          'node_modules',
-          'zxing-wasm',
-          'dist',
-          'reader',
-          'zxing_reader.wasm',
-        );
-        await page
-          .context()
-          .route('**/zxing_reader.wasm', (route) =>
-            route.fulfill({ path: decoder, contentType: 'application/wasm' }),
-          );
+        // Chromium has no barcode reader of its own here: the decoder is the app's own copy.
+        const decoders: string[] = [];
+        page.on('request', (request) => {
+          if (/zxing_reader.*\.wasm/.test(request.url())) decoders.push(request.url());
+        });
         await page.getByRole('button', { name: 'Connect a screen' }).click();
         await page.getByRole('button', { name: 'Scan QR code' }).click();
         await page.getByLabel('Screen name').waitFor({ state: 'visible', timeout: TIMEOUT });
@@ -180,6 +171,8 @@ const scanQr: Journey = {
         await page.getByRole('button', { name: 'Connect screen' }).click();
         await expectText(page, 'Scanned screen');
         await until('the player reports the claim', () => player.status().claimed);
+        assert.ok(decoders.length > 0, 'the QR decoder was loaded');
+        for (const address of decoders) assert.ok(address.startsWith(`${env.service.origin}/`));
       } finally {
         await camera.close();
       }

@@ -165,6 +165,24 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
 
 export type Appearance = 'light' | 'dark';
 
+// What the browser reported against the service's Content-Security-Policy; a
+// journey with any fails, so the policy never blocks a part of the app unseen.
+const violations: string[] = [];
+const watched = new WeakSet<BrowserContext>();
+
+function watchPolicy(context: BrowserContext): void {
+  if (watched.has(context)) return;
+  watched.add(context);
+  context.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) violations.push(message.text());
+  });
+}
+
+/** The policy violations reported since the last call. */
+export function takePolicyViolations(): string[] {
+  return violations.splice(0, violations.length);
+}
+
 export async function newPage(
   browser: Browser,
   options: {
@@ -180,6 +198,7 @@ export async function newPage(
       viewport: { width: options.width ?? 390, height: options.height ?? 844 },
       colorScheme: options.appearance ?? 'light',
     }));
+  watchPolicy(context);
   const page = await context.newPage();
   return { context, page };
 }

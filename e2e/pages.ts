@@ -59,6 +59,14 @@ export const APP_PAGES: AppPage[] = [
   { name: 'screens', tab: 'Screens', ready: /online · \d+ total/ },
   { name: 'more', tab: 'More', ready: 'Scheduling, people, alerts, AI, and account controls.' },
   { name: 'screen-detail', tab: 'Screens', opener: /^View screen/, ready: 'Recent incidents' },
+  {
+    name: 'screen-detail-commands',
+    tab: 'Home',
+    link: async () => '/screens/dev_drive_01?orgId=org_harbor',
+    ready: /^Taken \d+ (min|h) ago$/,
+  },
+  // Selection mode stays on while the tab lives: no page after this one needs the plain list.
+  { name: 'screens-select', tab: 'Screens', reveal: 'Select screens', ready: '0 screens selected' },
   { name: 'pair', tab: 'Home', opener: 'Connect a screen', ready: 'Six-digit pairing code' },
   {
     name: 'schedules',

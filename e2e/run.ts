@@ -8,6 +8,7 @@ import { contentJourneys } from './content.journeys';
 import { fleetJourneys } from './fleet.journeys';
 import type { Journey } from './harness';
 import { liveJourneys } from './live.journeys';
+import { manageJourneys } from './manage.journeys';
 import { mediaJourneys } from './media.journeys';
 import { runJourneys } from './runner';
 import { scheduleJourneys } from './schedule.journeys';
@@ -17,6 +18,7 @@ import { shellJourneys } from './shell.journeys';
 const journeys: Journey[] = [
   ...shellJourneys,
   ...fleetJourneys,
+  ...manageJourneys,
   ...scheduleJourneys,
   ...accountJourneys,
   ...contentJourneys,

@@ -11,6 +11,7 @@ import {
   saveFailureScreens,
   type Service,
   startService,
+  takePolicyViolations,
 } from './harness';
 
 export type RunnerParts = {
@@ -85,15 +86,23 @@ export async function runJourneys(
     for (const journey of journeys) {
       if (only.length > 0 && !only.some((word) => journey.name.includes(word))) continue;
       const begun = Date.now();
+      takePolicyViolations();
       try {
         await journey.run({ browser, service });
+        const violations = takePolicyViolations();
+        if (violations.length > 0) {
+          throw new Error(`The page broke its Content-Security-Policy:\n${violations.join('\n')}`);
+        }
         passed += 1;
         write(`ok   ${journey.name} (${Date.now() - begun} ms)\n`);
       } catch (failure) {
         failed += 1;
         await run.saveFailureScreens(browser, journey.name).catch(() => undefined);
-        const text =
-          failure instanceof Error ? (failure.stack ?? failure.message) : String(failure);
+        const violations = takePolicyViolations();
+        const text = [
+          failure instanceof Error ? (failure.stack ?? failure.message) : String(failure),
+          ...violations.map((violation) => `Content-Security-Policy: ${violation}`),
+        ].join('\n');
         write(`FAIL ${journey.name}\n${text}\n`);
       }
     }

@@ -10,7 +10,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { invitationTokenOf } from '../service/account/repository';
 import { mailTo } from '../service/mail/mailbox';
-import { type PlayerHandle, startPlayer } from '../service/players/player';
+import { type PlayerHandle, type PlayerOptions, startPlayer } from '../service/players/player';
 import { DEMO_PASSWORD, type JourneyEnv, newPage } from './harness';
 
 export const TIMEOUT = 20_000;
@@ -178,6 +178,7 @@ export function mailedToken(env: JourneyEnv, address: string): string {
 export async function withPlayer<T>(
   env: JourneyEnv,
   work: (player: PlayerHandle) => Promise<T>,
+  options: Partial<PlayerOptions> = {},
 ): Promise<T> {
   const player = await startPlayer({
     service: env.service.origin,
@@ -186,6 +187,7 @@ export async function withPlayer<T>(
     qrDir: null,
     printQr: false,
     log: () => undefined,
+    ...options,
   });
   try {
     return await work(player);

@@ -577,6 +577,31 @@ ALTER TABLE menu_items_rebuilt RENAME TO menu_items;
 CREATE INDEX menu_items_section ON menu_items(section_id, sort);
 `;
 
+// An uploaded original is written in parts as it arrives, so that no upload is
+// ever held whole in memory; its media_files row then holds an empty blob.
+const VERSION_11 = `
+CREATE TABLE media_file_parts (
+  media_id TEXT NOT NULL,
+  variant TEXT NOT NULL,
+  part INTEGER NOT NULL,
+  data BLOB NOT NULL,
+  PRIMARY KEY (media_id, variant, part),
+  FOREIGN KEY (media_id, variant) REFERENCES media_files(media_id, variant) ON DELETE CASCADE
+);
+`;
+
+// Commands end as done or failed, as their player reports, with its message;
+// each screen keeps the latest picture its player took of what it shows.
+const VERSION_12 = `
+ALTER TABLE device_commands ADD COLUMN message TEXT;
+CREATE TABLE device_screenshots (
+  device_id TEXT PRIMARY KEY REFERENCES devices(id) ON DELETE CASCADE,
+  content_type TEXT NOT NULL,
+  data BLOB NOT NULL,
+  taken_at INTEGER NOT NULL
+);
+`;
+
 export const MIGRATIONS: readonly string[] = [
   VERSION_1,
   VERSION_2,
@@ -588,4 +613,6 @@ export const MIGRATIONS: readonly string[] = [
   VERSION_8,
   VERSION_9,
   VERSION_10,
+  VERSION_11,
+  VERSION_12,
 ];

@@ -1007,8 +1007,43 @@ const AUDIT_EVENTS: SeedAudit[] = [
   },
 ];
 
-/** Incidents of the troubled screens and the fleet's recent audit events. */
+type SeedCommand = {
+  kind: string;
+  status: 'acknowledged' | 'failed';
+  message?: string;
+  ago: number;
+};
+
+// What was asked of the failing drive-through screen, and how it answered.
+const DRIVE_COMMANDS: SeedCommand[] = [
+  {
+    kind: 'diagnostics',
+    status: 'failed',
+    message: 'Diagnostics upload timed out after 30 s.',
+    ago: 40 * MINUTE,
+  },
+  { kind: 'reload', status: 'acknowledged', ago: 55 * MINUTE },
+];
+
+/** Incidents and commands of the troubled screens and the fleet's recent audit events. */
 function insertFleetHistory(db: ServiceDatabase, now: number): void {
+  const command = db.prepare(
+    `INSERT INTO device_commands
+       (id, device_id, kind, status, message, created_at, delivered_at, completed_at)
+     VALUES (?, 'dev_drive_01', ?, ?, ?, ?, ?, ?)`,
+  );
+  DRIVE_COMMANDS.forEach((item, index) => {
+    const at = now - item.ago;
+    command.run(
+      `cmd_seed_${index + 1}`,
+      item.kind,
+      item.status,
+      item.message ?? null,
+      at,
+      at + 2000,
+      at + 5000,
+    );
+  });
   const incident = db.prepare(
     'INSERT INTO device_incidents (id, device_id, summary, severity, occurred_at) VALUES (?, ?, ?, ?, ?)',
   );

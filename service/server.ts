@@ -17,16 +17,18 @@ import type { PreviewSettings } from './content/register';
 import { registerContent } from './content/register';
 import type { LoginLimit, ServiceContext } from './context';
 import { DEFAULT_LOGIN_LIMIT, DEFAULT_PASSWORD_CHECKS, DEFAULT_SESSION_TTL_MS } from './context';
+import { refuseEncodedBody } from './core/body';
 import { registerJsonCompression } from './core/compression';
 import { answerClientError, limitConnectionsPerClient, limitRequestTime } from './core/connections';
 import { ApiFailure, errorHandler, fromFrameworkError, sendFailure } from './core/failures';
 import type { GateBounds } from './core/gate';
 import type { Clock } from './core/ids';
-import { requireWellFormedText } from './core/text';
-import { isApiPath, ISOLATION_HEADERS, registerWebApp } from './core/webApp';
+import { requireSafeRequestValues } from './core/text';
+import { isApiPath, registerWebApp, RESPONSE_HEADERS } from './core/webApp';
 import type { ServiceDatabase } from './database';
 import { openDatabase } from './database';
 import { registerFleet } from './fleet/routes';
+import { seedScreenshots } from './fleet/screenshots/seed';
 import type { FleetSettings } from './fleet/settings';
 import { fleetSettings } from './fleet/settings';
 import { registerLiveRoutes } from './live/routes';
@@ -86,6 +88,8 @@ export type ServiceOptions = {
   media?: Partial<MediaSettings>;
   /** Networks answered as unlinked; defaults (and PELLUMO_UNLINK_NETWORKS) in networks/settings.ts. */
   networks?: Partial<NetworkSettings>;
+  /** Menu readers running at once and imports waiting for one; defaults in content/menuImport/routes.ts. */
+  menuReaders?: GateBounds;
   /** Where the player preview is served over HTTPS; none when absent. */
   preview?: PreviewSettings | null;
 };
@@ -142,6 +146,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
       scryptCost: ctx.scryptCost,
     });
     await seedMediaLibrary(db, ctx.now());
+    await seedScreenshots(db, ctx.now());
     seedAiWallets(db);
     seedNetworks(db, ctx.now());
   }
@@ -171,7 +176,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     clientErrorHandler: answerClientError,
     // Addresses the router cannot even read get the same answers as the rest.
     frameworkErrors: (error, _request, reply) => {
-      void reply.headers(ISOLATION_HEADERS);
+      void reply.headers(RESPONSE_HEADERS);
       sendFailure(
         reply,
         fromFrameworkError(error, bodyLimit) ??
@@ -189,9 +194,10 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   // JSON only: other bodies are refused with 415 before any handler runs.
   app.removeContentTypeParser(['text/plain']);
   app.setErrorHandler(errorHandler(bodyLimit));
-  // Before any handler reads a field, so no family can store ill-formed text.
+  // Before any handler reads a field, so no family can store ill-formed text
+  // or a value too deep to answer with.
   app.addHook('preValidation', async (request) => {
-    requireWellFormedText([request.body, request.query, request.params]);
+    requireSafeRequestValues([request.body, request.query, request.params]);
   });
 
   const optimize: Optimizations = {
@@ -206,6 +212,11 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     fromMemory: optimize.staticFiles,
     compress: optimize.compression,
   });
+  // After the answer headers are set, before the body is read: no route takes
+  // a compressed request body.
+  app.addHook('onRequest', async (request) => {
+    refuseEncodedBody(request.headers['content-encoding']);
+  });
 
   registerAuthRoutes(app, ctx);
   const hub = registerLiveRoutes(app, ctx);
@@ -219,7 +230,13 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   registerActivityRoutes(app, ctx);
   registerFleet(app, ctx, fleetSettings(options.fleet));
   registerAccountRoutes(app, ctx, accountSettings(options.account));
-  registerContent(app, ctx, options.preview ?? null, mediaSettings(options.media));
+  registerContent(
+    app,
+    ctx,
+    options.preview ?? null,
+    mediaSettings(options.media),
+    options.menuReaders,
+  );
   registerAiRoutes(app, ctx, aiSettings(options.ai));
   registerNetworkRoutes(app, ctx, networkSettings(options.networks));
 

@@ -39,16 +39,43 @@ export function deleteOwnSession(ctx: ServiceContext, userId: string, sessionId:
 }
 
 /** A new password hash, and every other session of the account ended with it. */
+/**
+ * Sets the new password and ends every other session, in one transaction that
+ * checks again what the change was decided on: the asking session is still
+ * signed in, and the password is still the one it was checked against. A
+ * session signed out meanwhile (by the owner, or by another change that won)
+ * or a password changed meanwhile is refused, and nothing changes.
+ */
 export function replacePassword(
   ctx: ServiceContext,
-  userId: string,
-  passwordHash: string,
-  keepSessionId: string,
+  change: { userId: string; sessionId: string; checkedHash: string | null; passwordHash: string },
 ): void {
-  ctx.db.transaction(() => {
-    ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, userId);
-    ctx.db.prepare('DELETE FROM sessions WHERE user_id = ? AND id <> ?').run(userId, keepSessionId);
-  })();
+  const { userId, sessionId, checkedHash, passwordHash } = change;
+  ctx.db
+    .transaction(() => {
+      const session = ctx.db
+        .prepare('SELECT 1 FROM sessions WHERE id = ? AND user_id = ? AND expires_at > ?')
+        .get(sessionId, userId, ctx.now());
+      if (!session) {
+        throw new ApiFailure(
+          401,
+          'session_ended',
+          'This session was signed out while the password was being changed, so it was not changed. Sign in again.',
+        );
+      }
+      const changed = ctx.db
+        .prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash IS ?')
+        .run(passwordHash, userId, checkedHash);
+      if (changed.changes !== 1) {
+        throw new ApiFailure(
+          409,
+          'password_changed',
+          'The password was changed from another session meanwhile, so it was not changed again.',
+        );
+      }
+      ctx.db.prepare('DELETE FROM sessions WHERE user_id = ? AND id <> ?').run(userId, sessionId);
+    })
+    .immediate();
 }
 
 // Ownership
@@ -267,10 +294,12 @@ export function removeMember(
       );
     }
     ctx.db.prepare('DELETE FROM memberships WHERE org_id = ? AND user_id = ?').run(org.id, userId);
-    // Alerts of this organization stop reaching the removed person's devices.
+    // Alerts of this organization stop reaching the removed person's devices,
+    // and their consent to its AI tools ends with their membership.
     ctx.db
       .prepare('DELETE FROM push_subscriptions WHERE org_id = ? AND user_id = ?')
       .run(org.id, userId);
+    ctx.db.prepare('DELETE FROM ai_consents WHERE org_id = ? AND user_id = ?').run(org.id, userId);
   })();
 }
 

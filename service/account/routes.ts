@@ -5,7 +5,12 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { Membership } from '../auth/access';
 import { requireAccount, requireScope } from '../auth/access';
-import { startLoginAttempt, succeedLoginAttempt } from '../auth/loginAttempts';
+import {
+  dropLoginAttempt,
+  failLoginAttempt,
+  startLoginAttempt,
+  succeedLoginAttempt,
+} from '../auth/loginAttempts';
 import { hashPassword, verifyPassword } from '../auth/passwords';
 import { emailKey } from '../auth/repository';
 import type { Role, Scope } from '../auth/scopes';
@@ -170,8 +175,16 @@ export function registerAccountRoutes(
         maxLength: MAX_PASSWORD_LENGTH,
       });
       // Wrong guesses count against the same limit as sign-ins.
-      const attempt = startLoginAttempt(ctx, user.email_key, request.ip);
-      if (!(await verifyPassword(current, user.password_hash))) {
+      const attempt = await startLoginAttempt(ctx, user.email_key, request.ip);
+      let matches: boolean;
+      try {
+        matches = await verifyPassword(current, user.password_hash);
+      } catch (error) {
+        dropLoginAttempt(ctx, attempt);
+        throw error;
+      }
+      if (!matches) {
+        failLoginAttempt(ctx, attempt);
         throw new ApiFailure(403, 'wrong_password', 'The current password is incorrect.', {
           field: 'currentPassword',
         });
@@ -180,7 +193,13 @@ export function registerAccountRoutes(
     } else if (body.currentPassword !== undefined && typeof body.currentPassword !== 'string') {
       throw invalid('currentPassword', 'The field "currentPassword" must be text.');
     }
-    replacePassword(ctx, user.id, await hashPassword(newPassword, ctx.scryptCost), sessionId);
+    const passwordHash = await hashPassword(newPassword, ctx.scryptCost);
+    replacePassword(ctx, {
+      userId: user.id,
+      sessionId,
+      checkedHash: user.password_hash,
+      passwordHash,
+    });
     return { ok: true };
   });
 

@@ -4,7 +4,7 @@ import { markOffline, recordOnline } from '../fleet/presence';
 import { mailTo } from '../mail/mailbox';
 import { ALEX_EMAIL, DEMO_EMAIL, SAM_EMAIL, SEED } from '../seed';
 import type { Client, TestService } from '../testing/harness';
-import { client, errorOf, startTestService } from '../testing/harness';
+import { client, errorOf, startSignedIn, startTestService } from '../testing/harness';
 import {
   addNotification,
   type InboxPageAnswer,
@@ -24,9 +24,7 @@ const LOBBY = 'dev_lobby_01';
 const COUNTER = 'dev_counter_01';
 
 beforeEach(async () => {
-  service = await startTestService({ fleet: { sweepIntervalMs: 0 } });
-  demo = client(service.url);
-  await demo.signIn();
+  ({ service, demo } = await startSignedIn({ fleet: { sweepIntervalMs: 0 } }));
   sam = client(service.url);
   await sam.signIn(SAM_EMAIL);
 });

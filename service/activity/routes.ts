@@ -4,6 +4,7 @@ import { requireMembership } from '../auth/access';
 import type { ServiceContext } from '../context';
 import { bodyObject, invalid, type JsonObject, requiredText } from '../core/body';
 import { ApiFailure } from '../core/failures';
+import { showsNothing } from '../core/text';
 import { sendMail } from '../mail/mailbox';
 import {
   activeInstallCount,
@@ -81,7 +82,7 @@ function optionalText(body: JsonObject, field: string, maxLength: number): strin
   if (text.length > maxLength) {
     throw invalid(field, `The field "${field}" may hold at most ${maxLength} characters.`);
   }
-  return text === '' ? null : text;
+  return showsNothing(text) ? null : text;
 }
 
 export function registerActivityRoutes(app: FastifyInstance, ctx: ServiceContext): void {

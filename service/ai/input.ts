@@ -1,6 +1,7 @@
 import type { JsonObject } from '../core/body';
 import { invalid, requiredText } from '../core/body';
 import { ApiFailure } from '../core/failures';
+import { showsNothing } from '../core/text';
 import type { Orientation } from './generator';
 import { ORIENTATIONS } from './generator';
 
@@ -146,7 +147,7 @@ export function reportRequest(body: JsonObject): ReportRequest {
         `The field "details" may hold at most ${MAX_DETAILS_LENGTH} characters.`,
       );
     }
-    details = trimmed === '' ? null : trimmed;
+    details = showsNothing(trimmed) ? null : trimmed;
   }
   return { jobId, mediaId, reason, details };
 }

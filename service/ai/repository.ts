@@ -1,3 +1,5 @@
+import type { Role } from '../auth/scopes';
+import { roleHasScope } from '../auth/scopes';
 import { ApiFailure } from '../core/failures';
 import { isoTime, newId } from '../core/ids';
 import type { ServiceDatabase } from '../database';
@@ -208,7 +210,9 @@ export function recordGeneration(
   return db
     .transaction(() => {
       const { orgId, userId, cost, at } = generation;
-      // Consent may have been withdrawn while the picture was drawn.
+      // The person may have left the organization, lost the role that allows
+      // AI tools, or withdrawn consent while the picture was drawn.
+      requireAiMember(db, orgId, userId);
       if (!hasCurrentConsent(db, orgId, userId, generation.settings)) throw noConsentFailure();
       const charged = db
         .prepare(
@@ -234,6 +238,29 @@ export function recordGeneration(
       return { jobId, media };
     })
     .immediate();
+}
+
+function requireAiMember(db: ServiceDatabase, orgId: string, userId: string): void {
+  const member = db
+    .prepare<[string, string], { role: Role }>(
+      'SELECT role FROM memberships WHERE org_id = ? AND user_id = ?',
+    )
+    .get(orgId, userId);
+  if (!member) {
+    throw new ApiFailure(
+      403,
+      'not_a_member',
+      'You are no longer a member of this organization. No credits were used.',
+    );
+  }
+  if (!roleHasScope(member.role, 'ai:use')) {
+    throw new ApiFailure(
+      403,
+      'missing_scope',
+      `Your role (${member.role}) no longer allows AI tools here. No credits were used.`,
+      { scope: 'ai:use' },
+    );
+  }
 }
 
 /** A generation that could not draw its picture: recorded, nothing charged. */

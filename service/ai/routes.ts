@@ -5,6 +5,7 @@ import { requireScope } from '../auth/access';
 import type { ServiceContext } from '../context';
 import { bodyObject } from '../core/body';
 import { ApiFailure } from '../core/failures';
+import { pictureFiles } from '../media/repository';
 import { processImage } from '../media/variants';
 import { drawArtwork, GENERATOR_NOTE } from './generator';
 import { acceptedField, imageRequest, limitOf, reportRequest, versionField } from './input';
@@ -116,17 +117,7 @@ export function registerAiRoutes(
         { jobId },
       );
     }
-    const { jobId, media } = recordGeneration(db, generation, {
-      contentType: image.contentType,
-      width: image.width,
-      height: image.height,
-      durationMs: null,
-      files: [
-        { variant: 'original', contentType: image.contentType, data: original },
-        { variant: 'thumb', contentType: 'image/webp', data: image.thumb },
-        { variant: 'md', contentType: 'image/webp', data: image.md },
-      ],
-    });
+    const { jobId, media } = recordGeneration(db, generation, pictureFiles(original, image));
     return {
       job: jobOf(db, orgId, jobId, GENERATOR_NOTE),
       media,

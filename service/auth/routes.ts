@@ -6,7 +6,13 @@ import { ApiFailure } from '../core/failures';
 import { createGate } from '../core/gate';
 import { newSecret } from '../core/ids';
 import { requireAccount } from './access';
-import { dropLoginAttempt, startLoginAttempt, succeedLoginAttempt } from './loginAttempts';
+import {
+  dropLoginAttempt,
+  failLoginAttempt,
+  SIGN_IN_BUSY,
+  startLoginAttempt,
+  succeedLoginAttempt,
+} from './loginAttempts';
 import { hashPassword, verifyPassword } from './passwords';
 import { accountAnswer, emailKey, findUserByEmail, recordPasswordReset } from './repository';
 import {
@@ -26,7 +32,6 @@ const EMAIL_RULE = {
 const PASSWORD_RULE = { missing: 'Enter your password.', maxLength: 1024 };
 
 const WRONG_CREDENTIALS = 'Email or password is incorrect.';
-const SIGN_IN_BUSY = 'Pellumo is busy with other sign-ins. Try again in a moment.';
 export const RESET_ANSWER =
   'If an account exists for this address, we will send instructions to reset its password.';
 
@@ -45,16 +50,25 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServiceContext): v
     const password = requiredText(body, 'password', PASSWORD_RULE);
     const key = emailKey(email);
 
-    const attempt = startLoginAttempt(ctx, key, request.ip);
+    const attempt = await startLoginAttempt(ctx, key, request.ip);
     const user = findUserByEmail(ctx, key);
-    const stored = user?.password_hash;
-    const check = checks.run(async () => verifyPassword(password, stored ? stored : await decoy()));
-    if (check === null) {
+    let matches: boolean;
+    try {
+      const stored = user?.password_hash;
+      const check = checks.run(async () =>
+        verifyPassword(password, stored ? stored : await decoy()),
+      );
+      if (check === null) {
+        throw new ApiFailure(429, 'sign_in_busy', SIGN_IN_BUSY, { retryAfterSeconds: 1 });
+      }
+      matches = (await check) && Boolean(stored);
+    } catch (error) {
+      // An attempt that was never checked counts for nothing.
       dropLoginAttempt(ctx, attempt);
-      throw new ApiFailure(429, 'sign_in_busy', SIGN_IN_BUSY, { retryAfterSeconds: 1 });
+      throw error;
     }
-    const matches = (await check) && Boolean(stored);
     if (!user || !matches) {
+      failLoginAttempt(ctx, attempt);
       throw new ApiFailure(401, 'invalid_credentials', WRONG_CREDENTIALS);
     }
 

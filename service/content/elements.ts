@@ -1,4 +1,5 @@
 import { invalid } from '../core/body';
+import { showsNothing } from '../core/text';
 import { isObject, MAX_ID, MAX_SORT } from './input';
 
 // The element list of a scene. The service keeps exactly nine keys of each
@@ -47,10 +48,10 @@ function parseElement(value: unknown, index: number): SceneElement {
   const at = `elements[${index}]`;
   if (!isObject(value)) throw invalid(at, `Each element must be an object (${at} is not).`);
   const { id, kind, sort } = value;
-  if (typeof id !== 'string' || id.trim() === '' || id.length > MAX_ID) {
+  if (typeof id !== 'string' || showsNothing(id) || id.length > MAX_ID) {
     throw invalid(`${at}.id`, `Each element needs an "id" of 1 to ${MAX_ID} characters.`);
   }
-  if (typeof kind !== 'string' || kind.trim() === '' || kind.length > MAX_KIND) {
+  if (typeof kind !== 'string' || showsNothing(kind) || kind.length > MAX_KIND) {
     throw invalid(`${at}.kind`, `Each element needs a "kind" of 1 to ${MAX_KIND} characters.`);
   }
   if (

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { ServiceContext } from '../context';
+import type { GateBounds } from '../core/gate';
 import { registerMediaRoutes } from '../media/routes';
 import type { MediaSettings } from '../media/settings';
 import { registerMenuImportRoutes } from './menuImport/routes';
@@ -32,9 +33,10 @@ export function registerContent(
   ctx: ServiceContext,
   preview: PreviewSettings | null,
   media: MediaSettings,
+  menuReaders?: GateBounds,
 ): void {
   registerContentRoutes(app, ctx);
-  registerMenuImportRoutes(app, ctx);
+  registerMenuImportRoutes(app, ctx, menuReaders);
   registerMediaRoutes(app, ctx, { settings: media });
   if (!preview) return;
   // The preview is an extra: a taken port leaves the service running without it.

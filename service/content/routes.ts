@@ -6,6 +6,7 @@ import type { Scope } from '../auth/scopes';
 import type { ServiceContext } from '../context';
 import type { JsonObject } from '../core/body';
 import { bodyObject, invalid } from '../core/body';
+import { showsNothing } from '../core/text';
 import { recordAuditEvent } from '../fleet/events/repository';
 import { parseElements } from './elements';
 import {
@@ -99,7 +100,7 @@ function descriptionField(body: JsonObject): string | null {
   if (text.length > MAX_DESCRIPTION) {
     throw invalid('description', `A description may hold at most ${MAX_DESCRIPTION} characters.`);
   }
-  return text === '' ? null : text;
+  return showsNothing(text) ? null : text;
 }
 
 /** Whole cents, or null for an item without a price. */

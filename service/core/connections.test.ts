@@ -1,5 +1,6 @@
 import { connect, type Socket } from 'node:net';
 
+import { SEED } from '../seed';
 import type { TestService } from '../testing/harness';
 import { client, startTestService } from '../testing/harness';
 
@@ -73,25 +74,39 @@ describe('a request that stops arriving', () => {
 });
 
 describe('a media file sent to its blob address', () => {
-  const blobRequest = (length: number) =>
-    'PUT /api/v1/media/med_1/blob HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n' +
-    `Content-Type: image/jpeg\r\nContent-Length: ${length}\r\n\r\n`;
+  /** The head of an upload to a new record of the demo account, which the handler reads as it arrives. */
+  async function blobRequest(length: number): Promise<string> {
+    const demo = client(service.url);
+    await demo.signIn();
+    const created = await demo.request('/api/v1/media', {
+      orgId: SEED.orgs.harbor,
+      json: { kind: 'image', name: 'Slow upload', contentType: 'image/jpeg' },
+    });
+    const { id } = (created.body as { media: { id: string } }).media;
+    return (
+      `PUT /api/v1/media/${id}/blob HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n` +
+      `Cookie: ${demo.jar.header()}\r\nX-Org-Id: ${SEED.orgs.harbor}\r\n` +
+      `Content-Type: image/jpeg\r\nContent-Length: ${length}\r\n\r\n`
+    );
+  }
 
   it('may take longer than an ordinary request, up to the upload time', async () => {
     service = await startTestService({ requestTimeoutMs: 300, uploadTimeoutMs: 5000 });
+    const head = await blobRequest(8);
     const connection = await open();
-    connection.socket.write(blobRequest(8) + 'abcd');
+    connection.socket.write(`${head}abcd`);
     await new Promise((resolve) => setTimeout(resolve, 800));
     connection.socket.write('efgh');
     await connection.closed;
-    // It arrived whole and reached the handler, which asks for a session.
-    expect(connection.received()).toMatch(/^HTTP\/1\.1 401 /);
+    // It arrived whole and was read to its end: eight bytes are no picture.
+    expect(connection.received()).toMatch(/^HTTP\/1\.1 415 /);
   });
 
   it('is still cut off with 408 after the upload time', async () => {
     service = await startTestService({ requestTimeoutMs: 300, uploadTimeoutMs: 600 });
+    const head = await blobRequest(8);
     const connection = await open();
-    connection.socket.write(blobRequest(8) + 'abcd');
+    connection.socket.write(`${head}abcd`);
     expect(await closesWithin(connection, 5000)).toBe(true);
     expect(connection.received()).toMatch(/^HTTP\/1\.1 408 /);
   });

@@ -6,7 +6,7 @@ import type { ConnectionError, FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { ApiFailure } from './failures';
 import { failureBody, fromConnectionError, tooManyConnections } from './failures';
-import { ISOLATION_HEADERS } from './webApp';
+import { RESPONSE_HEADERS } from './webApp';
 
 // Answers written straight to a socket, for requests that never reach Fastify,
 // and the bound on how many connections one client address may hold open.
@@ -14,7 +14,7 @@ import { ISOLATION_HEADERS } from './webApp';
 function writeFailure(socket: Socket, failure: ApiFailure): void {
   const body = JSON.stringify(failureBody(failure));
   const headers: Record<string, string> = {
-    ...ISOLATION_HEADERS,
+    ...RESPONSE_HEADERS,
     'Content-Type': 'application/json; charset=utf-8',
     'Content-Length': String(Buffer.byteLength(body)),
     Connection: 'close',

@@ -1,11 +1,12 @@
 import { CHECK_IN, NEW_SCHEDULE, pairedPlayer, waitingPlayer } from '../fleet/testing';
 import { DEMO_EMAIL, SEED } from '../seed';
 import type { Client, TestService } from '../testing/harness';
-import { client, errorOf, startTestService, TEST_PASSWORD } from '../testing/harness';
+import { client, errorOf, startSignedIn, TEST_PASSWORD } from '../testing/harness';
 import { illFormedTextPath } from './text';
 
 // A lone surrogate reaches the service through a JSON escape ("\ud800"). It
-// cannot be stored as UTF-8, so every text field of every family refuses it.
+// cannot be stored as UTF-8, so every text field of every family refuses it;
+// so too NUL and the bidirectional controls that make a text read otherwise.
 
 const LONE = '\ud800';
 const HARBOR = SEED.orgs.harbor;
@@ -20,9 +21,7 @@ let playerToken: string;
 let code: string;
 
 beforeEach(async () => {
-  service = await startTestService({ fleet: { sweepIntervalMs: 0 } });
-  demo = client(service.url);
-  await demo.signIn();
+  ({ service, demo } = await startSignedIn({ fleet: { sweepIntervalMs: 0 } }));
   playerToken = (await pairedPlayer(service, demo, HARBOR)).token;
   code = (await waitingPlayer(service)).code;
 });
@@ -50,7 +49,7 @@ function stored(): string {
 }
 
 type Sender = 'member' | 'player' | 'anyone';
-type Case = [string, Sender, string, string, () => Record<string, unknown>, string];
+type Case = [string, Sender, string, string, (bad: string) => Record<string, unknown>, string];
 
 const CASES: Case[] = [
   [
@@ -58,7 +57,7 @@ const CASES: Case[] = [
     'anyone',
     'POST',
     '/api/v1/auth/login',
-    () => ({ email: `demo${LONE}@pellumo.test`, password: 'x' }),
+    (bad: string) => ({ email: `demo${bad}@pellumo.test`, password: 'x' }),
     'email',
   ],
   [
@@ -66,7 +65,7 @@ const CASES: Case[] = [
     'anyone',
     'POST',
     '/api/v1/auth/login',
-    () => ({ email: DEMO_EMAIL, password: `${TEST_PASSWORD}${LONE}` }),
+    (bad: string) => ({ email: DEMO_EMAIL, password: `${TEST_PASSWORD}${bad}` }),
     'password',
   ],
   [
@@ -74,7 +73,7 @@ const CASES: Case[] = [
     'anyone',
     'POST',
     '/api/v1/auth/password/forgot',
-    () => ({ email: `${LONE}${DEMO_EMAIL}` }),
+    (bad: string) => ({ email: `${bad}${DEMO_EMAIL}` }),
     'email',
   ],
   [
@@ -82,7 +81,7 @@ const CASES: Case[] = [
     'member',
     'DELETE',
     '/api/v1/mobile/push/subscriptions',
-    () => ({ expoPushToken: `ExponentPushToken[${LONE}]` }),
+    (bad: string) => ({ expoPushToken: `ExponentPushToken[${bad}]` }),
     'expoPushToken',
   ],
   [
@@ -90,7 +89,7 @@ const CASES: Case[] = [
     'member',
     'POST',
     '/api/v1/devices/dev_office_01/commands',
-    () => ({ kind: `reload${LONE}` }),
+    (bad: string) => ({ kind: `reload${bad}` }),
     'kind',
   ],
   [
@@ -98,7 +97,7 @@ const CASES: Case[] = [
     'member',
     'PATCH',
     '/api/v1/devices/dev_office_01',
-    () => ({ boardId: `brd_lunch${LONE}` }),
+    (bad: string) => ({ boardId: `brd_lunch${bad}` }),
     'boardId',
   ],
   [
@@ -106,7 +105,7 @@ const CASES: Case[] = [
     'anyone',
     'POST',
     '/api/v1/player/pairing',
-    () => ({ playerVersion: `3.9${LONE}`, actions: [] }),
+    (bad: string) => ({ playerVersion: `3.9${bad}`, actions: [] }),
     'playerVersion',
   ],
   [
@@ -114,7 +113,7 @@ const CASES: Case[] = [
     'anyone',
     'POST',
     '/api/v1/player/pairing',
-    () => ({ playerVersion: '3.9.0', actions: ['reload', `re${LONE}boot`] }),
+    (bad: string) => ({ playerVersion: '3.9.0', actions: ['reload', `re${bad}boot`] }),
     'actions[1]',
   ],
   [
@@ -122,7 +121,7 @@ const CASES: Case[] = [
     'member',
     'POST',
     '/api/v1/devices/pair/claim',
-    () => ({ code: `${code}${LONE}`, name: 'Lobby' }),
+    (bad: string) => ({ code: `${code}${bad}`, name: 'Lobby' }),
     'code',
   ],
   [
@@ -130,7 +129,7 @@ const CASES: Case[] = [
     'member',
     'POST',
     '/api/v1/devices/pair/claim',
-    () => ({ code, name: `Lobby ${LONE}` }),
+    (bad: string) => ({ code, name: `Lobby ${bad}` }),
     'name',
   ],
   [
@@ -138,7 +137,7 @@ const CASES: Case[] = [
     'member',
     'POST',
     '/api/v1/devices/pair/claim',
-    () => ({ code, name: 'Lobby', boardId: `brd${LONE}` }),
+    (bad: string) => ({ code, name: 'Lobby', boardId: `brd${bad}` }),
     'boardId',
   ],
   [
@@ -146,7 +145,7 @@ const CASES: Case[] = [
     'player',
     'POST',
     '/api/v1/player/check-in',
-    () => ({ ...CHECK_IN, playerVersion: `3.9.0${LONE}` }),
+    (bad: string) => ({ ...CHECK_IN, playerVersion: `3.9.0${bad}` }),
     'playerVersion',
   ],
   [
@@ -154,7 +153,7 @@ const CASES: Case[] = [
     'player',
     'POST',
     '/api/v1/player/check-in',
-    () => ({ ...CHECK_IN, boardId: `brd${LONE}` }),
+    (bad: string) => ({ ...CHECK_IN, boardId: `brd${bad}` }),
     'boardId',
   ],
   [
@@ -162,12 +161,12 @@ const CASES: Case[] = [
     'player',
     'POST',
     '/api/v1/player/check-in',
-    () => ({
+    (bad: string) => ({
       ...CHECK_IN,
       showing: {
         boardId: null,
         source: 'announcement',
-        announcement: { id: 'tko_1', text: `Hi ${LONE}` },
+        announcement: { id: 'tko_1', text: `Hi ${bad}` },
       },
     }),
     'showing.announcement.text',
@@ -177,7 +176,7 @@ const CASES: Case[] = [
     'member',
     'POST',
     '/api/v1/device-board-schedules',
-    () => ({ ...SCHEDULE, name: `${'n'.repeat(50)}${LONE}` }),
+    (bad: string) => ({ ...SCHEDULE, name: `${'n'.repeat(50)}${bad}` }),
     'name',
   ],
   [
@@ -185,7 +184,7 @@ const CASES: Case[] = [
     'member',
     'POST',
     '/api/v1/device-board-schedules',
-    () => ({ ...SCHEDULE, deviceId: `dev_counter_01${LONE}` }),
+    (bad: string) => ({ ...SCHEDULE, deviceId: `dev_counter_01${bad}` }),
     'deviceId',
   ],
   [
@@ -193,7 +192,7 @@ const CASES: Case[] = [
     'member',
     'POST',
     '/api/v1/device-board-schedules',
-    () => ({ ...SCHEDULE, targetBoardId: `brd_lunch${LONE}` }),
+    (bad: string) => ({ ...SCHEDULE, targetBoardId: `brd_lunch${bad}` }),
     'targetBoardId',
   ],
   [
@@ -201,7 +200,7 @@ const CASES: Case[] = [
     'member',
     'POST',
     '/api/v1/device-board-schedules',
-    () => ({ ...SCHEDULE, timezone: `Europe/Berlin${LONE}` }),
+    (bad: string) => ({ ...SCHEDULE, timezone: `Europe/Berlin${bad}` }),
     'timezone',
   ],
   [
@@ -209,7 +208,7 @@ const CASES: Case[] = [
     'member',
     'POST',
     '/api/v1/device-board-schedules',
-    () => ({ ...SCHEDULE, meta: { tags: ['lunch', `rush${LONE}`] } }),
+    (bad: string) => ({ ...SCHEDULE, meta: { tags: ['lunch', `rush${bad}`] } }),
     'meta.tags[1]',
   ],
   [
@@ -217,7 +216,7 @@ const CASES: Case[] = [
     'member',
     'POST',
     '/api/v1/device-board-schedules',
-    () => ({ ...SCHEDULE, [`note${LONE}`]: 1 }),
+    (bad: string) => ({ ...SCHEDULE, [`note${bad}`]: 1 }),
     'body',
   ],
   [
@@ -225,7 +224,7 @@ const CASES: Case[] = [
     'member',
     'PUT',
     '/api/v1/device-board-schedules/sch_none',
-    () => ({ ...SCHEDULE, name: `Lunch ${LONE}` }),
+    (bad: string) => ({ ...SCHEDULE, name: `Lunch ${bad}` }),
     'name',
   ],
   [
@@ -233,7 +232,7 @@ const CASES: Case[] = [
     'member',
     'POST',
     '/api/v1/takeovers',
-    () => ({ ...ANNOUNCEMENT, payload: { text: `Closing ${LONE}` } }),
+    (bad: string) => ({ ...ANNOUNCEMENT, payload: { text: `Closing ${bad}` } }),
     'payload.text',
   ],
   [
@@ -241,7 +240,7 @@ const CASES: Case[] = [
     'member',
     'POST',
     '/api/v1/takeovers',
-    () => ({ ...ANNOUNCEMENT, boardId: `brd_lunch${LONE}` }),
+    (bad: string) => ({ ...ANNOUNCEMENT, boardId: `brd_lunch${bad}` }),
     'boardId',
   ],
   [
@@ -249,12 +248,17 @@ const CASES: Case[] = [
     'member',
     'POST',
     '/api/v1/takeovers',
-    () => ({ ...ANNOUNCEMENT, kind: `message${LONE}` }),
+    (bad: string) => ({ ...ANNOUNCEMENT, kind: `message${bad}` }),
     'kind',
   ],
 ];
 
-describe('ill-formed text', () => {
+describe.each([
+  ['a lone surrogate', LONE, /not well-formed/],
+  ['NUL', '\u0000', /a NUL or a bidirectional control/],
+  ['a right-to-left override', '\u202E', /a NUL or a bidirectional control/],
+  ['a left-to-right isolate', '\u2066', /a NUL or a bidirectional control/],
+])('text with %s', (_kind, bad, message) => {
   it.each(CASES)(
     'is refused in the %s with 400, changing nothing',
     async (_case, sender, method, path, json, field) => {
@@ -264,17 +268,19 @@ describe('ill-formed text', () => {
       const from = sender === 'member' ? demo : client(service.url);
       const answer = await from.request(path, {
         method,
-        json: json(),
+        json: json(bad),
         headers,
         orgId: sender === 'member' ? HARBOR : undefined,
       });
       expect(answer.status).toBe(400);
       expect(errorOf(answer)).toMatchObject({ code: 'invalid_request', details: { field } });
-      expect(errorOf(answer).message).toMatch(/not well-formed/);
+      expect(errorOf(answer).message).toMatch(message);
       expect(stored()).toBe(before);
     },
   );
+});
 
+describe('well-formed text', () => {
   it('leaves well-formed text outside the Basic Multilingual Plane alone', async () => {
     const answer = await demo.request('/api/v1/device-board-schedules', {
       orgId: HARBOR,
@@ -295,5 +301,35 @@ describe('illFormedTextPath', () => {
     ['numbers and nulls', { a: 1, b: null, c: [true] }, null],
   ])('finds %s', (_case, value, path) => {
     expect(illFormedTextPath(value)).toBe(path);
+  });
+});
+
+describe('a name that shows nothing', () => {
+  it.each([
+    ['zero-width spaces', '\u200B\u200B'],
+    ['a word joiner and a soft hyphen', ' \u2060\u00AD '],
+    ['a byte order mark', '\uFEFF'],
+    ['control characters', '\u0007\u001B'],
+  ])('made of %s is refused like a blank one', async (_case, name) => {
+    const boards = () => service.db.prepare('SELECT COUNT(*) AS n FROM boards').get();
+    const before = boards();
+    const cases = [
+      ['/api/v1/boards', { name, aspectW: 16, aspectH: 9 }, 'name'],
+      ['/api/v1/menus', { boardId: 'brd_breakfast', name }, 'name'],
+      ['/api/v1/takeovers', { ...ANNOUNCEMENT, payload: { text: name } }, 'payload.text'],
+    ] as const;
+    for (const [path, json, field] of cases) {
+      const answer = await demo.request(path, { json, orgId: HARBOR });
+      expect([path, answer.status, errorOf(answer).details]).toEqual([path, 400, { field }]);
+    }
+    expect(boards()).toEqual(before);
+  });
+
+  it('keeps a name with something to show beside its format characters', async () => {
+    const answer = await demo.request('/api/v1/boards', {
+      json: { name: '\u200BLunch\u200B', aspectW: 16, aspectH: 9 },
+      orgId: HARBOR,
+    });
+    expect(answer.status).toBe(201);
   });
 });

@@ -9,7 +9,8 @@ import { encodedBody, sendEncoded } from './encoding';
 
 // The web build of the app, served on the API's own origin. The web database
 // runs SQLite in a worker on shared memory, which browsers allow only on a
-// cross-origin isolated page: hence the three headers on every answer.
+// cross-origin isolated page: hence the three isolation headers on every
+// answer, beside the security headers below.
 //
 // Files are served by this small handler rather than @fastify/static, whose
 // current release loads an ES-module-only dependency that the test runner's
@@ -20,6 +21,44 @@ export const ISOLATION_HEADERS = {
   'Cross-Origin-Embedder-Policy': 'require-corp',
   'Cross-Origin-Resource-Policy': 'same-origin',
 } as const;
+
+// The policy the web build runs under, stated directive by directive:
+// - scripts only from this origin (the bundles and their split parts, loaded by
+//   script tags), and WebAssembly compiled from them: the web database is
+//   SQLite built to WebAssembly ('wasm-unsafe-eval' allows compiling it, not eval);
+// - workers from this origin or a blob: address, since the bundler starts the
+//   database's worker from a small blob: script that imports the real one;
+// - inline styles, since react-native-web writes its styles into style elements
+//   and attributes at run time (styles cannot run code);
+// - pictures and video from this origin (the signed media addresses), data:
+//   and blob: (QR codes, picked files); fonts from this origin or data:;
+// - requests to this origin and reading blob: and data: addresses of picked
+//   files (the QR reader's decoder is served from this origin too);
+// - no plugins, no <base>, no form posts, and no page of any origin may frame it.
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
+  "worker-src 'self' blob:",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "media-src 'self' data: blob:",
+  "font-src 'self' data:",
+  "connect-src 'self' blob: data:",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "form-action 'none'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+/** Sent with every answer, pages, files and JSON alike. */
+export const SECURITY_HEADERS = {
+  'Content-Security-Policy': CONTENT_SECURITY_POLICY,
+  'X-Frame-Options': 'DENY',
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+} as const;
+
+export const RESPONSE_HEADERS = { ...ISOLATION_HEADERS, ...SECURITY_HEADERS } as const;
 
 export const NOT_BUILT_TEXT =
   'The Pellumo web app has not been built yet. Run `npm start` to build and serve it, ' +
@@ -180,7 +219,7 @@ export function registerWebApp(
   options: WebAppOptions = { fromMemory: true, compress: true },
 ): void {
   app.addHook('onRequest', async (_request, reply) => {
-    void reply.headers(ISOLATION_HEADERS);
+    void reply.headers(RESPONSE_HEADERS);
   });
 
   const root = staticDir ? resolve(staticDir) : null;

@@ -32,6 +32,22 @@ export function windowRetryAfter(
   return Math.max(1, Math.ceil((recent.oldest + rule.windowMs - now) / 1000));
 }
 
+/** Events of the key within the window. */
+export function windowCount(
+  db: ServiceDatabase,
+  rule: WindowRule,
+  key: string,
+  now: number,
+): number {
+  return (
+    db
+      .prepare<[string, string, number], { count: number }>(
+        'SELECT COUNT(*) AS count FROM limit_events WHERE bucket = ? AND key = ? AND at > ?',
+      )
+      .get(rule.bucket, key, now - rule.windowMs)?.count ?? 0
+  );
+}
+
 /** Counts one event; the id lets a caller take back just this one. */
 export function recordWindowEvent(
   db: ServiceDatabase,

@@ -1,12 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { ServiceContext } from '../context';
+import { registerSweep } from '../core/sweep';
 import { registerDeviceRoutes } from './devices/routes';
 import { registerEventRoutes } from './events/routes';
 import { registerPairingRoutes } from './pairing/routes';
 import { registerPlayerRoutes } from './player/routes';
 import { sweepOfflineDevices } from './presence';
 import { registerScheduleRoutes } from './schedules/routes';
+import { registerScreenshotRoutes } from './screenshots/routes';
 import type { FleetSettings } from './settings';
 import { registerTakeoverRoutes } from './takeovers/routes';
 
@@ -25,21 +27,11 @@ export function registerFleet(
   registerEventRoutes(app, ctx);
   registerScheduleRoutes(app, ctx);
   registerTakeoverRoutes(app, ctx);
+  registerScreenshotRoutes(app, ctx);
 
-  if (settings.sweepIntervalMs <= 0) return;
-  let timer: NodeJS.Timeout | null = null;
-  app.addHook('onReady', async () => {
-    timer = setInterval(() => {
-      try {
-        sweepOfflineDevices(ctx.db, ctx.now(), settings.missedCheckIns);
-      } catch (error) {
-        app.log.error({ err: error }, 'offline sweep failed');
-      }
-    }, settings.sweepIntervalMs);
-    timer.unref();
-  });
-  // Before the database closes, so no sweep runs against a closed database.
-  app.addHook('preClose', async () => {
-    if (timer) clearInterval(timer);
+  registerSweep(app, {
+    name: 'offline sweep',
+    everyMs: settings.sweepIntervalMs,
+    run: () => sweepOfflineDevices(ctx.db, ctx.now(), settings.missedCheckIns),
   });
 }

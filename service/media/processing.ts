@@ -42,13 +42,16 @@ const NO_REPORTED_SIZE: ReportedSize = { width: null, height: null, durationMs: 
 
 async function processedContent(
   kind: string,
-  original: repo.MediaFile,
+  original: { contentType: string; data: () => Buffer | null },
   reported: ReportedSize,
 ): Promise<ProcessedContent | null> {
+  // A video is kept as it arrived: its file is not read again.
   if (kind !== 'image') {
     return { contentType: original.contentType, ...reported, variants: [] };
   }
-  const image = await processImage(original.data);
+  const data = original.data();
+  if (!data) return null;
+  const image = await processImage(data);
   if (!image) return null;
   return {
     contentType: image.contentType,
@@ -70,8 +73,12 @@ export async function processMedia(ctx: ServiceContext, job: ProcessingJob): Pro
     return media !== null && media.bytes === null ? media : null;
   };
   const media = waiting();
-  const original = media ? repo.mediaFile(db, media.id, 'original') : null;
-  if (!media || !original) return 'gone';
+  const contentType = media ? repo.mediaFileType(db, media.id, 'original') : null;
+  if (!media || contentType === null) return 'gone';
+  const original = {
+    contentType,
+    data: () => repo.mediaFile(db, media.id, 'original')?.data ?? null,
+  };
   const content = await processedContent(media.kind, original, job.reported);
   return db.transaction((): JobOutcome => {
     const current = waiting();

@@ -1,7 +1,10 @@
+import { closeSync, openSync, readSync } from 'node:fs';
+
 import { ApiFailure } from '../core/failures';
 import { isoTime, newId } from '../core/ids';
 import type { ServiceDatabase } from '../database';
-import type { Variant } from './variants';
+import type { ProcessedImage, Variant } from './variants';
+import { VARIANT_TYPE } from './variants';
 
 // The media library: records, their stored bytes and variants, and where
 // board elements show them. Every lookup is limited to one organization.
@@ -170,6 +173,21 @@ export type StoredContent = {
   files: { variant: Variant; contentType: string; data: Buffer }[];
 };
 
+/** A picture with its variants, as `storeContent` takes it. */
+export function pictureFiles(original: Buffer, image: ProcessedImage): StoredContent {
+  return {
+    contentType: image.contentType,
+    width: image.width,
+    height: image.height,
+    durationMs: null,
+    files: [
+      { variant: 'original', contentType: image.contentType, data: original },
+      { variant: 'thumb', contentType: VARIANT_TYPE, data: image.thumb },
+      { variant: 'md', contentType: VARIANT_TYPE, data: image.md },
+    ],
+  };
+}
+
 export function storeContent(
   db: ServiceDatabase,
   orgId: string,
@@ -204,16 +222,36 @@ export function storeContent(
 // no original), a stored original being processed (bytes null), and ready
 // (bytes set, variants made). Only the first can be abandoned.
 
-/** Keeps the arrived file; the item stays processing until `completeProcessing`. */
-export function storeOriginal(
+/** Parts an uploaded original is stored in. */
+export const PART_BYTES = 1024 * 1024;
+
+/**
+ * Keeps the arrived file, copied from disk part by part (so never held whole
+ * in memory); the item stays processing until `completeProcessing`.
+ */
+export function storeOriginalFile(
   db: ServiceDatabase,
   mediaId: string,
   contentType: string,
-  data: Buffer,
+  path: string,
 ): void {
   db.prepare(
-    "INSERT INTO media_files (media_id, variant, content_type, data) VALUES (?, 'original', ?, ?)",
-  ).run(mediaId, contentType, data);
+    "INSERT INTO media_files (media_id, variant, content_type, data) VALUES (?, 'original', ?, x'')",
+  ).run(mediaId, contentType);
+  const insert = db.prepare(
+    "INSERT INTO media_file_parts (media_id, variant, part, data) VALUES (?, 'original', ?, ?)",
+  );
+  const buffer = Buffer.alloc(PART_BYTES);
+  const file = openSync(path, 'r');
+  try {
+    for (let part = 0; ; part += 1) {
+      const read = readSync(file, buffer, 0, PART_BYTES, null);
+      if (read === 0) break;
+      insert.run(mediaId, part, buffer.subarray(0, read));
+    }
+  } finally {
+    closeSync(file);
+  }
 }
 
 export type ProcessedContent = {
@@ -241,6 +279,8 @@ export function completeProcessing(
   db.prepare(
     `UPDATE media SET content_type = ?, width = ?, height = ?, duration_ms = ?, updated_at = ?,
        bytes = (SELECT length(data) FROM media_files WHERE media_id = media.id AND variant = 'original')
+         + (SELECT COALESCE(SUM(length(data)), 0) FROM media_file_parts
+            WHERE media_id = media.id AND variant = 'original')
      WHERE id = ? AND org_id = ?`,
   ).run(content.contentType, content.width, content.height, content.durationMs, at, mediaId, orgId);
   return requireMedia(db, orgId, mediaId);
@@ -303,7 +343,28 @@ export function mediaFile(
       'SELECT content_type, data FROM media_files WHERE media_id = ? AND variant = ?',
     )
     .get(mediaId, variant);
-  return row ? { contentType: row.content_type, data: row.data } : null;
+  if (!row) return null;
+  if (row.data.length > 0) return { contentType: row.content_type, data: row.data };
+  const parts = db
+    .prepare<[string, string], { data: Buffer }>(
+      'SELECT data FROM media_file_parts WHERE media_id = ? AND variant = ? ORDER BY part',
+    )
+    .all(mediaId, variant);
+  return { contentType: row.content_type, data: Buffer.concat(parts.map((part) => part.data)) };
+}
+
+/** The stored type of a file, without reading the file. */
+export function mediaFileType(
+  db: ServiceDatabase,
+  mediaId: string,
+  variant: Variant,
+): string | null {
+  const row = db
+    .prepare<[string, string], { content_type: string }>(
+      'SELECT content_type FROM media_files WHERE media_id = ? AND variant = ?',
+    )
+    .get(mediaId, variant);
+  return row?.content_type ?? null;
 }
 
 export function hasVariant(db: ServiceDatabase, mediaId: string, variant: Variant): boolean {

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { join } from 'node:path';
 
 import sharp from 'sharp';
@@ -73,6 +74,42 @@ async function upload(
   });
   const text = await response.text();
   return { status: response.status, headers: response.headers, text, body: JSON.parse(text) };
+}
+
+/**
+ * An upload sent as a stream (no Content-Length), its first part now and the
+ * rest only when `finish` is called: the answer may come before that.
+ */
+function streamedUpload(mediaId: string, first: Buffer, contentType: string) {
+  const outgoing = httpRequest(`${service.url}/api/v1/media/${mediaId}/blob`, {
+    method: 'PUT',
+    headers: {
+      cookie: demo.jar.header(),
+      'x-org-id': HARBOR,
+      'content-type': contentType,
+      'transfer-encoding': 'chunked',
+    },
+  });
+  outgoing.on('error', () => undefined);
+  const answer = new Promise<{ status: number; body: unknown }>((resolve, reject) => {
+    outgoing.on('response', (incoming) => {
+      const chunks: Buffer[] = [];
+      incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
+      incoming.on('end', () =>
+        resolve({
+          status: incoming.statusCode ?? 0,
+          body: JSON.parse(Buffer.concat(chunks).toString()) as unknown,
+        }),
+      );
+      incoming.on('error', reject);
+    });
+  });
+  outgoing.write(first);
+  return {
+    answer,
+    send: (more: Buffer) => new Promise<void>((resolve) => outgoing.write(more, () => resolve())),
+    finish: (last?: Buffer) => outgoing.end(last),
+  };
 }
 
 async function created(json: Record<string, unknown>): Promise<MediaRecord> {
@@ -229,6 +266,48 @@ describe('uploads', () => {
     await processed();
     expect((await item(record.id)).bytes).toBe(data.length);
   });
+
+  it('stores a file sent as a stream in parts, as it arrived, and serves it whole', async () => {
+    const record = await created({ kind: 'video', name: 'Streamed', contentType: 'video/mp4' });
+    const rest = randomBytes(2 * 1024 * 1024 + 123);
+    const sending = streamedUpload(record.id, CLIP, 'video/mp4');
+    await sending.send(rest.subarray(0, 1000));
+    sending.finish(rest.subarray(1000));
+    expect((await sending.answer).status).toBe(202);
+    await processed();
+    expect((await item(record.id)).bytes).toBe(CLIP.length + rest.length);
+    const loaded = await load(await accessUrl(record.id));
+    expect(loaded.data.equals(Buffer.concat([CLIP, rest]))).toBe(true);
+  });
+
+  it.each([
+    [
+      'whose first bytes are no video',
+      Buffer.from('0123456789abcdef0123'),
+      415,
+      'unsupported_media',
+    ],
+    [
+      'that passes the size limit',
+      Buffer.concat([CLIP, Buffer.alloc(50 * 1024 * 1024)]),
+      413,
+      'body_too_large',
+    ],
+  ])(
+    'refuses a stream %s before the rest of it is sent, storing nothing',
+    async (_case, first, status, code) => {
+      const record = await created({ kind: 'video', name: 'Refused', contentType: 'video/mp4' });
+      const before = contentState(service.db);
+      const sending = streamedUpload(record.id, first, 'video/mp4');
+      const answer = await sending.answer;
+      sending.finish();
+      expect([answer.status, (answer.body as { error: { code: string } }).error.code]).toEqual([
+        status,
+        code,
+      ]);
+      expect(contentState(service.db)).toEqual(before);
+    },
+  );
 
   it.each([
     ['bytes that are no picture', 'image', Buffer.from('not a picture'), 'image/png', 415],

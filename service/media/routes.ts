@@ -1,3 +1,5 @@
+import { Readable } from 'node:stream';
+
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { requireMembership, requireScope } from '../auth/access';
@@ -8,6 +10,8 @@ import { bodyObject, invalid } from '../core/body';
 import { LONG_BODY } from '../core/connections';
 import { ApiFailure } from '../core/failures';
 import { isoTime } from '../core/ids';
+import { registerSweep } from '../core/sweep';
+import { showsNothing } from '../core/text';
 import { recordAuditEvent } from '../fleet/events/repository';
 import type { MediaProcessing, ReportedSize } from './processing';
 import { mediaProcessing, resumeProcessing } from './processing';
@@ -17,8 +21,9 @@ import type { MediaSettings } from './settings';
 import { mediaSettings } from './settings';
 import type { MediaSigner } from './signing';
 import { ACCESS_TTL_MS, mediaSigner } from './signing';
+import { fileTooLarge, receiveUpload } from './upload';
 import type { Variant } from './variants';
-import { IMAGE_TYPES, imageTypeOf, VIDEO_TYPES, videoTypeOf } from './variants';
+import { IMAGE_TYPES, VIDEO_TYPES } from './variants';
 
 // The media library: listing with search, signed access addresses, usage,
 // and the two-step upload (a record, then its content).
@@ -86,7 +91,7 @@ function tagsField(body: JsonObject): string[] {
   if (
     !Array.isArray(value) ||
     value.length > MAX_TAGS ||
-    !value.every((tag) => typeof tag === 'string' && tag.trim() !== '' && tag.length <= MAX_TAG)
+    !value.every((tag) => typeof tag === 'string' && !showsNothing(tag) && tag.length <= MAX_TAG)
   ) {
     throw invalid('tags', `"tags" must be a list of at most ${MAX_TAGS} short texts.`);
   }
@@ -116,34 +121,6 @@ function variantOf(raw: unknown): Variant {
   const known = ACCESS_VARIANTS.find((v) => v === variant);
   if (!known) throw invalid('variant', 'The variant must be "thumb" or "md", or none.');
   return known;
-}
-
-/**
- * The type the file really is, checked against the record's kind: an image
- * that does not decode as one, or a video without a video container's
- * signature, is refused before anything is stored.
- */
-async function contentTypeOf(kind: string, data: Buffer): Promise<string> {
-  if (kind === 'image') {
-    const type = await imageTypeOf(data);
-    if (!type) {
-      throw new ApiFailure(
-        415,
-        'unsupported_media',
-        'This file is not a picture the service can read (JPEG, PNG, WebP, GIF or AVIF).',
-      );
-    }
-    return type;
-  }
-  const type = videoTypeOf(data);
-  if (!type) {
-    throw new ApiFailure(
-      415,
-      'unsupported_media',
-      'This file is not an MP4, QuickTime or WebM video.',
-    );
-  }
-  return type;
 }
 
 /** A picture's own size is read from it; a video's is taken as its sender reports it. */
@@ -374,21 +351,23 @@ export function registerMediaRoutes(
     return { ok: true };
   });
 
-  // The content itself arrives raw, as the picked file's bytes with its own type.
+  // The content itself arrives raw, as the picked file's bytes with its own
+  // type, and is streamed to disk as it comes (see upload.ts).
   void app.register(async (scope) => {
-    scope.addContentTypeParser(
-      /^(image|video)\//,
-      { parseAs: 'buffer', bodyLimit: MAX_MEDIA_BYTES },
-      (_request, body, done) => done(null, body),
+    scope.addContentTypeParser(/^(image|video)\//, (_request, payload, done) =>
+      done(null, payload),
     );
     scope.put<IdParams>(
       '/api/v1/media/:id/blob',
       { bodyLimit: MAX_MEDIA_BYTES, config: LONG_BODY },
       async (request: FastifyRequest<IdParams>, reply) => {
+        // Whatever is refused before the body has been read closes the
+        // connection after the answer, so the rest of the body is never read.
+        void reply.header('Connection', 'close');
         const { org, user } = requireScope(ctx, request, 'media:write');
         const media = repo.requireMedia(db, org.id, request.params.id);
-        const data = request.body;
-        if (!Buffer.isBuffer(data)) {
+        const body = request.body;
+        if (!(body instanceof Readable)) {
           throw new ApiFailure(
             415,
             'unsupported_media_type',
@@ -402,26 +381,33 @@ export function registerMediaRoutes(
             `This record holds an ${media.kind}; send ${media.kind} content.`,
           );
         }
-        if (data.length === 0) throw invalid('body', 'The file is empty.');
+        const declared = Number(request.headers['content-length'] ?? NaN);
+        if (declared === 0) throw invalid('body', 'The file is empty.');
+        if (declared > MAX_MEDIA_BYTES) throw fileTooLarge(MAX_MEDIA_BYTES);
         const reported = reportedSize(media.kind, (request.query ?? {}) as Query);
         if (media.bytes !== null || repo.hasVariant(db, media.id, 'original')) {
           throw contentPresent();
         }
-        const type = await contentTypeOf(media.kind, data);
-        const stored = db.transaction(() => {
-          // The record may have been deleted, or filled, while the file was checked.
-          const current = repo.requireMedia(db, org.id, media.id);
-          if (current.bytes !== null || repo.hasVariant(db, current.id, 'original')) {
-            throw contentPresent();
-          }
-          repo.storeOriginal(db, current.id, type, data);
-          audit(org.id, user.id, 'media.uploaded', current.id);
-          return current;
-        })();
-        // Answered now; the size and the variants follow once processing ends.
-        processing.enqueue({ orgId: org.id, mediaId: stored.id, userId: user.id, reported });
-        void reply.code(202);
-        return { media: stored };
+        const file = await receiveUpload(body, media.kind, MAX_MEDIA_BYTES);
+        void reply.removeHeader('Connection');
+        try {
+          const stored = db.transaction(() => {
+            // The record may have been deleted, or filled, while the file arrived.
+            const current = repo.requireMedia(db, org.id, media.id);
+            if (current.bytes !== null || repo.hasVariant(db, current.id, 'original')) {
+              throw contentPresent();
+            }
+            repo.storeOriginalFile(db, current.id, file.contentType, file.path);
+            audit(org.id, user.id, 'media.uploaded', current.id);
+            return current;
+          })();
+          // Answered now; the size and the variants follow once processing ends.
+          processing.enqueue({ orgId: org.id, mediaId: stored.id, userId: user.id, reported });
+          void reply.code(202);
+          return { media: stored };
+        } finally {
+          await file.discard();
+        }
       },
     );
   });
@@ -439,23 +425,16 @@ function registerUpkeep(
   settings: MediaSettings,
   processing: MediaProcessing,
 ): void {
-  let stopSweep: (() => void) | null = null;
   app.addHook('onReady', async () => {
     resumeProcessing(ctx, processing);
-    if (settings.sweepIntervalMs <= 0) return;
-    stopSweep = settings.every(
-      Math.min(settings.sweepIntervalMs, settings.abandonedAfterMs),
-      () => {
-        try {
-          repo.removeAbandonedMedia(ctx.db, ctx.now() - settings.abandonedAfterMs);
-        } catch (error) {
-          app.log.error({ err: error }, 'abandoned media sweep failed');
-        }
-      },
-    );
+  });
+  registerSweep(app, {
+    name: 'abandoned media sweep',
+    everyMs: Math.min(settings.sweepIntervalMs, settings.abandonedAfterMs),
+    every: settings.every,
+    run: () => repo.removeAbandonedMedia(ctx.db, ctx.now() - settings.abandonedAfterMs),
   });
   app.addHook('preClose', async () => {
-    stopSweep?.();
     await processing.close();
   });
 }

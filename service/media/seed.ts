@@ -6,6 +6,7 @@ import sharp from 'sharp';
 import type { ServiceDatabase } from '../database';
 import { SEED } from '../seed';
 import type { StoredContent } from './repository';
+import { pictureFiles } from './repository';
 import { processImage } from './variants';
 
 // The demo media library. Pictures are drawn here at seed time (shapes only,
@@ -37,68 +38,39 @@ export const SEED_MEDIA = {
   portfolio: 'med_alex_cover',
 } as const;
 
-const PICTURES: SeedPicture[] = [
-  {
-    id: SEED_MEDIA.espresso,
-    org: SEED.orgs.harbor,
-    name: 'Espresso pour',
-    format: 'jpeg',
-    size: [1280, 720],
-    colors: ['#4b2e1e', '#d9a066'],
-    ago: 2 * HOUR,
-    tags: ['drinks'],
-  },
-  {
-    id: SEED_MEDIA.croissants,
-    org: SEED.orgs.harbor,
-    name: 'Croissant tray',
-    format: 'jpeg',
-    size: [800, 800],
-    colors: ['#f4d58d', '#bf6b2c'],
-    ago: DAY,
-    tags: ['bakery'],
-  },
-  {
-    id: SEED_MEDIA.logo,
-    org: SEED.orgs.harbor,
-    name: 'Harbor logo',
-    format: 'png',
-    size: [256, 256],
-    colors: ['#1d4e89', '#00b2ca'],
-    ago: 20 * DAY,
-    tags: ['brand'],
-  },
-  {
-    id: SEED_MEDIA.lunchBanner,
-    org: SEED.orgs.harbor,
-    name: 'Lunch special banner',
-    format: 'webp',
-    size: [1200, 375],
-    colors: ['#2a9d8f', '#e9c46a'],
-    ago: 3 * DAY,
-    tags: ['lunch'],
-  },
-  {
-    id: SEED_MEDIA.popcorn,
-    org: SEED.orgs.northwind,
-    name: 'Popcorn promo',
-    format: 'jpeg',
-    size: [540, 960],
-    colors: ['#e63946', '#f1faee'],
-    ago: 5 * HOUR,
-    tags: [],
-  },
-  {
-    id: SEED_MEDIA.portfolio,
-    org: SEED.orgs.alexStudio,
-    name: 'Portfolio cover',
-    format: 'png',
-    size: [800, 600],
-    colors: ['#22223b', '#c9ada7'],
-    ago: 4 * DAY,
-    tags: [],
-  },
+type PictureRow = [
+  id: string,
+  org: string,
+  name: string,
+  format: SeedPicture['format'],
+  size: SeedPicture['size'],
+  colors: SeedPicture['colors'],
+  ago: number,
+  tags: string[],
 ];
+
+// prettier-ignore
+const PICTURE_ROWS: PictureRow[] = [
+  [SEED_MEDIA.espresso, SEED.orgs.harbor, 'Espresso pour', 'jpeg', [1280, 720], ['#4b2e1e', '#d9a066'], 2 * HOUR, ['drinks']],
+  [SEED_MEDIA.croissants, SEED.orgs.harbor, 'Croissant tray', 'jpeg', [800, 800], ['#f4d58d', '#bf6b2c'], DAY, ['bakery']],
+  [SEED_MEDIA.logo, SEED.orgs.harbor, 'Harbor logo', 'png', [256, 256], ['#1d4e89', '#00b2ca'], 20 * DAY, ['brand']],
+  [SEED_MEDIA.lunchBanner, SEED.orgs.harbor, 'Lunch special banner', 'webp', [1200, 375], ['#2a9d8f', '#e9c46a'], 3 * DAY, ['lunch']],
+  [SEED_MEDIA.popcorn, SEED.orgs.northwind, 'Popcorn promo', 'jpeg', [540, 960], ['#e63946', '#f1faee'], 5 * HOUR, []],
+  [SEED_MEDIA.portfolio, SEED.orgs.alexStudio, 'Portfolio cover', 'png', [800, 600], ['#22223b', '#c9ada7'], 4 * DAY, []],
+];
+
+const PICTURES: SeedPicture[] = PICTURE_ROWS.map(
+  ([id, org, name, format, size, colors, ago, tags]) => ({
+    id,
+    org,
+    name,
+    format,
+    size,
+    colors,
+    ago,
+    tags,
+  }),
+);
 
 const CLIP = {
   id: SEED_MEDIA.latteClip,
@@ -152,17 +124,7 @@ async function makePictureContent(picture: SeedPicture): Promise<StoredContent> 
   const original = await drawPicture(picture);
   const image = await processImage(original);
   if (!image) throw new Error(`The seed picture "${picture.name}" could not be processed.`);
-  return {
-    contentType: image.contentType,
-    width: image.width,
-    height: image.height,
-    durationMs: null,
-    files: [
-      { variant: 'original', contentType: image.contentType, data: original },
-      { variant: 'thumb', contentType: 'image/webp', data: image.thumb },
-      { variant: 'md', contentType: 'image/webp', data: image.md },
-    ],
-  };
+  return pictureFiles(original, image);
 }
 
 /** Adds the demo media to a seeded database; items already there are left alone. */

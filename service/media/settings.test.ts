@@ -1,4 +1,5 @@
-import { DEFAULT_MEDIA_SETTINGS, mediaSettings, unrefEvery, unrefWait } from './settings';
+import { unrefEvery } from '../core/sweep';
+import { DEFAULT_MEDIA_SETTINGS, mediaSettings, unrefWait } from './settings';
 
 describe('media settings', () => {
   it('processes at once and gives up on a missing file after an hour unless told otherwise', () => {

@@ -3,6 +3,7 @@
 // are passed in, so tests hold processing and fire the sweep themselves.
 
 import { type Env, wholeMs } from '../core/env';
+import { unrefEvery } from '../core/sweep';
 
 export type MediaSettings = {
   /** Wait between a file's arrival and its processing; 0 processes it at once. */
@@ -27,12 +28,6 @@ export function unrefWait(ms: number): Promise<void> {
     }
     setTimeout(resolve, ms).unref();
   });
-}
-
-export function unrefEvery(everyMs: number, tick: () => void): () => void {
-  const timer = setInterval(tick, everyMs);
-  timer.unref();
-  return () => clearInterval(timer);
 }
 
 export const DEFAULT_MEDIA_SETTINGS: MediaSettings = {

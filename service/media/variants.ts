@@ -37,7 +37,9 @@ export type ProcessedImage = {
 };
 
 /** A supported picture's type and header, or null: read from the header alone, no pixel decoded. */
-async function imageHeader(data: Buffer): Promise<{ contentType: string; meta: Metadata } | null> {
+async function imageHeader(
+  data: Buffer | string,
+): Promise<{ contentType: string; meta: Metadata } | null> {
   let meta: Metadata;
   try {
     meta = await sharp(data).metadata();
@@ -49,10 +51,11 @@ async function imageHeader(data: Buffer): Promise<{ contentType: string; meta: M
 }
 
 /**
- * The image type the bytes really hold, read from their header alone (cheap
- * enough to answer the upload with), or null when they are no supported image.
+ * The image type the bytes (or the file at a path) really hold, read from
+ * their header alone (cheap enough to answer the upload with), or null when
+ * they are no supported image.
  */
-export async function imageTypeOf(data: Buffer): Promise<string | null> {
+export async function imageTypeOf(data: Buffer | string): Promise<string | null> {
   return (await imageHeader(data))?.contentType ?? null;
 }
 
@@ -84,6 +87,23 @@ export async function processImage(data: Buffer): Promise<ProcessedImage | null>
   } catch {
     return null;
   }
+}
+
+/**
+ * Whether the bytes start like one of the supported pictures: JPEG, PNG, GIF,
+ * WebP (a RIFF "WEBP") or AVIF (an ISO "ftyp" box). A quick look before the
+ * header is read in full.
+ */
+export function hasImageSignature(head: Buffer): boolean {
+  const text = head.toString('latin1');
+  return (
+    (head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) ||
+    text.startsWith('\x89PNG\r\n\x1a\n') ||
+    text.startsWith('GIF87a') ||
+    text.startsWith('GIF89a') ||
+    (text.startsWith('RIFF') && text.slice(8, 12) === 'WEBP') ||
+    text.slice(4, 8) === 'ftyp'
+  );
 }
 
 /** The video type the bytes start like, or null: MP4/QuickTime ("ftyp" box) or WebM. */

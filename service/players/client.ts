@@ -1,4 +1,5 @@
 import type { DeviceContent } from '../content/deviceContent';
+import type { DrawnBoard } from './screen';
 
 // The player's side of the service's player endpoints.
 
@@ -56,8 +57,12 @@ export type PlayerClient = {
   }) => Promise<PairingAnswer>;
   pairingState: (token: string) => Promise<PairingState>;
   checkIn: (token: string, report: CheckInReport) => Promise<CheckInAnswer>;
-  acknowledge: (token: string, commandId: string) => Promise<void>;
+  /** Reports a command's end: done, or failed with the player's message. */
+  acknowledge: (token: string, commandId: string, failure?: string) => Promise<void>;
   goodbye: (token: string) => Promise<void>;
+  /** A board of its organization by name with its scenes' texts, to draw it. */
+  board: (token: string, boardId: string) => Promise<DrawnBoard>;
+  uploadScreenshot: (token: string, png: Buffer) => Promise<void>;
 };
 
 function failureOf(status: number, body: unknown): PlayerRequestError {
@@ -108,11 +113,27 @@ export function playerClient(
     requestPairing: (report) => send('POST', '/api/v1/player/pairing', null, report),
     pairingState: (token) => send('GET', '/api/v1/player/pairing', token),
     checkIn: (token, report) => send('POST', '/api/v1/player/check-in', token, report),
-    acknowledge: async (token, commandId) => {
-      await send('POST', `/api/v1/player/commands/${encodeURIComponent(commandId)}/ack`, token, {});
+    acknowledge: async (token, commandId, failure) => {
+      await send(
+        'POST',
+        `/api/v1/player/commands/${encodeURIComponent(commandId)}/ack`,
+        token,
+        failure === undefined ? {} : { outcome: 'failed', message: failure },
+      );
     },
     goodbye: async (token) => {
       await send('POST', '/api/v1/player/goodbye', token, {});
+    },
+    board: async (token, boardId) =>
+      (
+        await send<{ board: DrawnBoard }>(
+          'GET',
+          `/api/v1/player/boards/${encodeURIComponent(boardId)}`,
+          token,
+        )
+      ).board,
+    uploadScreenshot: async (token, png) => {
+      await send('POST', '/api/v1/player/screenshot', token, { image: png.toString('base64') });
     },
   };
 }

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { auditActions, claim } from '../fleet/testing';
 import { SEED } from '../seed';
 import type { Client, TestService } from '../testing/harness';
-import { client, startTestService } from '../testing/harness';
+import { startSignedIn } from '../testing/harness';
 import type { PlayerHandle, PlayerOptions } from './player';
 import { KEPT_ACKNOWLEDGED, startPlayer } from './player';
 
@@ -16,9 +16,7 @@ let lines: string[];
 const players: PlayerHandle[] = [];
 
 beforeEach(async () => {
-  service = await startTestService({ fleet: { sweepIntervalMs: 0 } });
-  demo = client(service.url);
-  await demo.signIn();
+  ({ service, demo } = await startSignedIn({ fleet: { sweepIntervalMs: 0 } }));
   qrDir = mkdtempSync(join(tmpdir(), 'pellumo-players-'));
   lines = [];
 });
@@ -186,6 +184,95 @@ describe('a simulated player', () => {
       ...ids.slice(2),
       first,
     ]);
+  });
+
+  it('reports a command it fails with its message', async () => {
+    const handle = await player({
+      qrDir: null,
+      failCommands: { reboot: 'Rebooting is switched off on this display.' },
+    });
+    await handle.tick();
+    const deviceId = await claimed(handle);
+    await handle.tick();
+    for (const kind of ['reboot', 'reload']) {
+      await demo.request(`/api/v1/devices/${deviceId}/commands`, {
+        orgId: HARBOR,
+        json: { kind },
+      });
+    }
+    await handle.tick();
+    expect(
+      service.db
+        .prepare(
+          'SELECT kind, status, message FROM device_commands WHERE device_id = ? ORDER BY kind',
+        )
+        .all(deviceId),
+    ).toEqual([
+      { kind: 'reboot', status: 'failed', message: 'Rebooting is switched off on this display.' },
+      { kind: 'reload', status: 'acknowledged', message: null },
+    ]);
+  });
+
+  it('shows a new pairing code once its screen is removed', async () => {
+    const handle = await player({ qrDir: null });
+    await handle.tick();
+    const first = handle.status().code;
+    const deviceId = await claimed(handle);
+    await handle.tick();
+    await demo.request(`/api/v1/devices/${deviceId}`, {
+      method: 'DELETE',
+      orgId: HARBOR,
+      json: {},
+    });
+    await handle.tick();
+    expect(handle.status()).toMatchObject({ claimed: false, deviceId: null });
+    await handle.tick();
+    const second = handle.status().code;
+    expect(second).toMatch(/^[0-9]{6}$/);
+    expect(second).not.toBe(first);
+    expect(await claimed(handle)).toMatch(/^dev_/);
+  });
+
+  it('draws what it shows when asked for a screenshot, the announcement over the board', async () => {
+    const handle = await player({ qrDir: null });
+    await handle.tick();
+    const deviceId = await claimed(handle, 'brd_lunch');
+    await handle.tick();
+    const ask = () =>
+      demo.request(`/api/v1/devices/${deviceId}/commands`, {
+        orgId: HARBOR,
+        json: { kind: 'screenshot' },
+      });
+    await ask();
+    await handle.tick();
+    expect(handle.status().screenshot?.lines).toEqual([
+      'Lunch menu',
+      'Lunch special',
+      'Soup of the day',
+      'Tomato and basil',
+    ]);
+    const stored = service.db
+      .prepare('SELECT content_type, data FROM device_screenshots WHERE device_id = ?')
+      .get(deviceId) as { content_type: string; data: Buffer };
+    expect(stored.content_type).toBe('image/png');
+    expect(stored.data.subarray(1, 4).toString()).toBe('PNG');
+
+    await demo.request('/api/v1/takeovers', {
+      orgId: HARBOR,
+      json: { kind: 'message', payload: { text: 'Closing at 3 today' } },
+    });
+    await handle.tick();
+    await ask();
+    await handle.tick();
+    expect(handle.status().screenshot?.lines.slice(0, 2)).toEqual([
+      'Closing at 3 today',
+      'Lunch menu',
+    ]);
+    expect(
+      service.db
+        .prepare("SELECT status FROM device_commands WHERE device_id = ? AND kind = 'screenshot'")
+        .all(deviceId),
+    ).toEqual([{ status: 'acknowledged' }, { status: 'acknowledged' }]);
   });
 
   it('does all of it by itself on its interval', async () => {

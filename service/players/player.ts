@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 
@@ -8,6 +9,7 @@ import type { Assignment, CheckInAnswer, CommandNotice, PlayerClient } from './c
 import { playerClient, PlayerRequestError } from './client';
 import type { Showing } from './resolve';
 import { resolveShowing } from './resolve';
+import { drawScreen, screenLines } from './screen';
 import { startStatusServer } from './statusServer';
 
 // A simulated signage player: it asks for a pairing code and shows it, waits
@@ -15,7 +17,13 @@ import { startStatusServer } from './statusServer';
 // its commands, fetches the board it is assigned, and says goodbye when stopped.
 
 export const PLAYER_VERSION = '3.9.0-sim';
-export const PLAYER_ACTIONS = ['reload', 'clear_cache', 'diagnostics', 'reboot'] as const;
+export const PLAYER_ACTIONS = [
+  'reload',
+  'clear_cache',
+  'diagnostics',
+  'reboot',
+  'screenshot',
+] as const;
 
 export const DEFAULT_INTERVAL_MS = 5000;
 export const DEFAULT_DOWNLOAD_MS = 1500;
@@ -44,6 +52,8 @@ export type PlayerOptions = {
   downloadMs?: number;
   playerVersion?: string;
   actions?: readonly string[];
+  /** Command kinds this player fails, each with the message it reports. */
+  failCommands?: Readonly<Record<string, string>>;
   log?: (line: string) => void;
   now?: () => Date;
   /** Run on the interval (default). When false, the caller drives each step with `tick`. */
@@ -60,6 +70,8 @@ export type PlayerStatus = {
   feedVersion: number | null;
   lastCommand: { id: string; kind: string; receivedAt: string } | null;
   acknowledged: { id: string; kind: string }[];
+  /** The lines of the last screenshot it took and uploaded, the PNG's SHA-256 (hex), and when. */
+  screenshot: { lines: string[]; sha256: string; takenAt: string } | null;
 };
 
 export type PlayerHandle = {
@@ -98,6 +110,7 @@ export async function startPlayer(options: PlayerOptions): Promise<PlayerHandle>
   const downloadMs = options.downloadMs ?? DEFAULT_DOWNLOAD_MS;
   const version = options.playerVersion ?? PLAYER_VERSION;
   const actions = [...(options.actions ?? PLAYER_ACTIONS)];
+  const failCommands = options.failCommands ?? {};
   const log = options.log ?? ((line: string) => console.log(line));
   const now = options.now ?? (() => new Date());
   const qrDir = options.qrDir ?? null;
@@ -118,6 +131,7 @@ export async function startPlayer(options: PlayerOptions): Promise<PlayerHandle>
   let lastCommand: PlayerStatus['lastCommand'] = null;
   const acknowledged: PlayerStatus['acknowledged'] = [];
   const acknowledgedIds = new Set<string>();
+  let screenshot: PlayerStatus['screenshot'] = null;
   let failing = false;
   let stopped = false;
 
@@ -133,6 +147,7 @@ export async function startPlayer(options: PlayerOptions): Promise<PlayerHandle>
     feedVersion: has.feedVersion,
     lastCommand,
     acknowledged: [...acknowledged],
+    screenshot,
   });
 
   const statusServer = await startStatusServer(options.statusPort ?? 0, status);
@@ -181,13 +196,36 @@ export async function startPlayer(options: PlayerOptions): Promise<PlayerHandle>
     return true;
   }
 
+  /** Draws what it shows and uploads it; a failure is the command's reported message. */
+  async function takeScreenshot(current: string): Promise<string | undefined> {
+    try {
+      const shown = showingNow();
+      const board = shown.boardId === null ? null : await service.board(current, shown.boardId);
+      const lines = screenLines(shown, board);
+      const png = await drawScreen(lines, shown.announcement !== undefined);
+      await service.uploadScreenshot(current, png);
+      const digest = createHash('sha256').update(png).digest('hex');
+      screenshot = { lines, sha256: digest, takenAt: now().toISOString() };
+      return undefined;
+    } catch (error) {
+      if (stopping.signal.aborted) throw error;
+      return `The screenshot could not be taken: ${messageOf(error)}`;
+    }
+  }
+
   async function runCommands(current: string, commands: CommandNotice[]): Promise<void> {
     for (const command of commands) {
-      if (!acknowledgedIds.has(command.id)) {
+      const isNew = !acknowledgedIds.has(command.id);
+      if (isNew) {
         lastCommand = { id: command.id, kind: command.kind, receivedAt: now().toISOString() };
         log(`${label} command ${command.kind} id=${command.id}`);
       }
-      await service.acknowledge(current, command.id);
+      const failure = Object.hasOwn(failCommands, command.kind)
+        ? failCommands[command.kind]
+        : command.kind === 'screenshot' && isNew
+          ? await takeScreenshot(current)
+          : undefined;
+      await service.acknowledge(current, command.id, failure);
       if (!acknowledgedIds.has(command.id)) {
         acknowledgedIds.add(command.id);
         acknowledged.push({ id: command.id, kind: command.kind });
@@ -196,7 +234,11 @@ export async function startPlayer(options: PlayerOptions): Promise<PlayerHandle>
           const dropped = acknowledged.shift();
           if (dropped) acknowledgedIds.delete(dropped.id);
         }
-        log(`${label} acknowledged ${command.kind} id=${command.id}`);
+        log(
+          failure === undefined
+            ? `${label} acknowledged ${command.kind} id=${command.id}`
+            : `${label} failed ${command.kind} id=${command.id}: ${failure}`,
+        );
       }
     }
   }

@@ -64,6 +64,16 @@ export async function startTestService(
   };
 }
 
+/** A service with the demo account signed in, as most tests begin. */
+export async function startSignedIn(
+  options: Partial<ServiceOptions> = {},
+): Promise<{ service: TestService; demo: Client }> {
+  const service = await startTestService(options);
+  const demo = client(service.url);
+  await demo.signIn();
+  return { service, demo };
+}
+
 /** The cookies a browser would keep for the service, by name. */
 export type CookieJar = {
   cookies: Map<string, string>;

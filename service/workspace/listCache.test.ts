@@ -1,7 +1,7 @@
 import { CHECK_IN, claim, pairedPlayer, waitingPlayer } from '../fleet/testing';
 import { SEED } from '../seed';
 import type { Client, TestService } from '../testing/harness';
-import { client, startTestService } from '../testing/harness';
+import { client, startSignedIn } from '../testing/harness';
 import { listBoards, listDevices } from './repository';
 
 // The lists are kept between changes: each answer must still be, byte for
@@ -13,9 +13,7 @@ let service: TestService;
 let demo: Client;
 
 beforeEach(async () => {
-  service = await startTestService({ fleet: { sweepIntervalMs: 0 } });
-  demo = client(service.url);
-  await demo.signIn();
+  ({ service, demo } = await startSignedIn({ fleet: { sweepIntervalMs: 0 } }));
 });
 
 afterEach(async () => {

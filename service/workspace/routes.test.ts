@@ -2,15 +2,13 @@ import type { Role } from '../auth/scopes';
 import { ALL_SCOPES } from '../auth/scopes';
 import { SAM_EMAIL, SEED } from '../seed';
 import type { Client, TestService } from '../testing/harness';
-import { client, errorOf, startTestService } from '../testing/harness';
+import { client, errorOf, startSignedIn } from '../testing/harness';
 
 let service: TestService;
 let demo: Client;
 
 beforeAll(async () => {
-  service = await startTestService();
-  demo = client(service.url);
-  await demo.signIn();
+  ({ service, demo } = await startSignedIn());
 });
 
 afterAll(async () => {

@@ -18,6 +18,30 @@ export type DeviceDetail = {
 export const DEVICE_COMMAND_KINDS = ['reload', 'clear_cache', 'diagnostics', 'reboot'] as const;
 export type DeviceCommandKind = (typeof DEVICE_COMMAND_KINDS)[number];
 
+/** Where a command stands: the player picked it up (delivered), then reported it done or failed. */
+export type DeviceCommandState = 'queued' | 'delivered' | 'done' | 'failed';
+
+export type DeviceCommand = {
+  id: string;
+  kind: string;
+  state: DeviceCommandState | string;
+  /** The player's message when it failed the command. */
+  message: string | null;
+  createdAt: string;
+  deliveredAt: string | null;
+  completedAt: string | null;
+};
+
+/** The latest picture of what a screen shows; the address carries its own access. */
+export type DeviceScreenshot = { takenAt: string; url: string };
+
+/** One action for many screens: a command kind, or a board (null: no board). */
+export type BulkScreenAction = { kind: DeviceCommandKind } | { boardId: string | null };
+
+/** A screen's outcome in a bulk action: queued or assigned, or refused with the service's reason. */
+export type BulkScreenResult =
+  { deviceId: string; ok: true; status: string } | { deviceId: string; ok: false; message: string };
+
 export type ScreenClaim = { code: string; name: string; boardId?: string | null };
 export type ClaimResult = { deviceId: string };
 
@@ -83,6 +107,63 @@ export const fleetApi = {
       orgId,
       json: { kind },
     });
+  },
+
+  /** The screen's last commands, newest first. */
+  async deviceCommands(orgId: string, deviceId: string): Promise<DeviceCommand[]> {
+    return answerListAs<DeviceCommand>(
+      await apiRequest(apiPath`/devices/${deviceId}/commands`, { orgId }),
+      'commands',
+    );
+  },
+
+  /** The screen's latest screenshot, or null when its player never sent one. */
+  async deviceScreenshot(orgId: string, deviceId: string): Promise<DeviceScreenshot | null> {
+    const answer = answerRecordAs<{ screenshot?: unknown }>(
+      await apiRequest(apiPath`/devices/${deviceId}/screenshot`, { orgId }),
+      'the screenshot',
+    );
+    const shot = answer.screenshot;
+    if (typeof shot !== 'object' || shot === null) return null;
+    const { takenAt, url } = shot as Record<string, unknown>;
+    return typeof takenAt === 'string' && typeof url === 'string' ? { takenAt, url } : null;
+  },
+
+  /** Asks the player for a screenshot: a command like the others, answered by an upload. */
+  async requestScreenshot(orgId: string, deviceId: string): Promise<void> {
+    await apiRequest(apiPath`/devices/${deviceId}/commands`, {
+      method: 'POST',
+      orgId,
+      json: { kind: 'screenshot' },
+    });
+  },
+
+  /** One batch of a bulk action: the service takes at most 50 screens at once. */
+  async bulkScreens(
+    orgId: string,
+    deviceIds: readonly string[],
+    action: BulkScreenAction,
+  ): Promise<BulkScreenResult[]> {
+    return answerListAs<BulkScreenResult>(
+      await apiRequest('/api/v1/devices/bulk', {
+        method: 'POST',
+        orgId,
+        json: { deviceIds, ...action },
+      }),
+      'results',
+    );
+  },
+
+  async renameScreen(orgId: string, deviceId: string, name: string): Promise<void> {
+    await apiRequest(apiPath`/devices/${deviceId}`, {
+      method: 'PATCH',
+      orgId,
+      json: { name: name.trim() },
+    });
+  },
+
+  async removeScreen(orgId: string, deviceId: string): Promise<void> {
+    await apiRequest(apiPath`/devices/${deviceId}`, { method: 'DELETE', orgId, json: {} });
   },
 
   async assignBoard(orgId: string, deviceId: string, boardId: string | null): Promise<void> {

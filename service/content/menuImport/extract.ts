@@ -17,6 +17,11 @@ export type ReadLine = ReadWord[];
 
 export const MAX_SECTIONS = 50;
 export const MAX_ITEMS = 500;
+/**
+ * Words read from a file at most: far more than 500 items and their sections
+ * take, and few enough that drafting never holds up the service's other requests.
+ */
+export const MAX_READ_WORDS = 20_000;
 const MAX_LINE = 120;
 
 /** Word confidences at or above these read as "high" and "medium"; below, "low". */
@@ -57,14 +62,33 @@ function levelOf(confidence: number): Confidence {
 
 const hasLetter = (text: string) => /\p{L}/u.test(text);
 
-/** The lines of a text layer, every word read for certain. */
+/** The lines of a text layer, every word read for certain, up to `MAX_READ_WORDS` words. */
 export function linesOfText(text: string): ReadLine[] {
-  return text.split(/\r?\n/).map((line) =>
-    line
-      .split(/\s+/)
-      .filter((word) => word !== '')
-      .map((word) => ({ text: word, confidence: 100 })),
-  );
+  const lines: ReadLine[] = [];
+  let budget = MAX_READ_WORDS;
+  for (const line of text.split(/\r?\n/)) {
+    if (budget <= 0) break;
+    // Split with a limit, so one endless line is not cut into all its words first.
+    const words = line
+      .trim()
+      .split(/\s+/, budget)
+      .filter((word) => word !== '');
+    budget -= words.length;
+    lines.push(words.map((word) => ({ text: word, confidence: 100 })));
+  }
+  return lines;
+}
+
+/** The first `MAX_READ_WORDS` words of lines read word by word. */
+function withinBudget(read: readonly ReadLine[]): ReadLine[] {
+  const kept: ReadLine[] = [];
+  let budget = MAX_READ_WORDS;
+  for (const words of read) {
+    if (budget <= 0) break;
+    kept.push(words.length > budget ? words.slice(0, budget) : words);
+    budget -= words.length;
+  }
+  return kept;
 }
 
 type Reading =
@@ -76,7 +100,8 @@ function readLine(words: ReadLine): Reading | null {
   if (line === '' || /^--\s*\d+\s+of\s+\d+\s*--$/.test(line)) return null;
   const scores = words.map((word) => word.confidence);
   if (scores.reduce((sum, score) => sum + score, 0) / scores.length < NOISE) return null;
-  const confidence = levelOf(Math.min(...scores));
+  // A loop rather than Math.min(...scores), which throws on a long enough line.
+  const confidence = levelOf(scores.reduce((lowest, score) => Math.min(lowest, score), Infinity));
   const last = words[words.length - 1];
   const rest = clean(
     words
@@ -106,14 +131,21 @@ function readLine(words: ReadLine): Reading | null {
  * columns of a menu read as one line ("Espresso 3.20 Mocha 4.10") are two items.
  */
 function itemsOfLine(words: ReadLine): ReadLine[] {
+  // Whether a word with a letter, and a clear price, come after each word:
+  // gathered from the end in one pass, so a long line costs its length once.
+  const isPrice = words.map((word) => CLEAR_PRICE.test(word.text));
+  const pricedNameAfter: boolean[] = new Array<boolean>(words.length);
+  let letterAfter = false;
+  let priceAfter = false;
+  for (let i = words.length - 1; i >= 0; i -= 1) {
+    pricedNameAfter[i] = letterAfter && priceAfter;
+    letterAfter ||= hasLetter(words[i].text);
+    priceAfter ||= isPrice[i];
+  }
   const parts: ReadLine[] = [];
   let start = 0;
-  words.forEach((word, i) => {
-    const after = words.slice(i + 1);
-    const pricedNameAfter =
-      after.some((next) => hasLetter(next.text)) &&
-      after.some((next) => CLEAR_PRICE.test(next.text));
-    if (CLEAR_PRICE.test(word.text) && pricedNameAfter) {
+  words.forEach((_word, i) => {
+    if (isPrice[i] && pricedNameAfter[i]) {
       parts.push(words.slice(start, i + 1));
       start = i + 1;
     }
@@ -133,7 +165,7 @@ export function draftFromLines(read: readonly ReadLine[]): Draft {
   let menuName = '';
   let items = 0;
   let current: DraftSection | null = null;
-  for (const words of read.flatMap(itemsOfLine)) {
+  for (const words of withinBudget(read).flatMap(itemsOfLine)) {
     const reading = readLine(words);
     if (reading === null) continue;
     if (reading.kind === 'priced') {

@@ -7,7 +7,7 @@ import { client, errorOf, startTestService } from '../../testing/harness';
 import { menuPhoto } from '../../testing/menuPhoto';
 import { contentState } from '../stateOf';
 import type { ReadLine } from './extract';
-import { draftFromLines, draftFromText } from './extract';
+import { draftFromLines, draftFromText, MAX_ITEMS } from './extract';
 import { photoLines } from './photoText';
 import { MAX_IMPORT_BYTES } from './routes';
 
@@ -148,6 +148,21 @@ describe('reading a menu', () => {
       ['Cortado', 380],
     ]);
     expect(draft.notes).toBe('Some lines were hard to read; check the ones marked low confidence.');
+  });
+
+  it('drafts one endless line of words in time with its length, and a line too long to spread', () => {
+    const words = Array.from({ length: 300_000 }, (_, i) => `Tea${i % 10} 1.50`).join(' ');
+    const draft = draftFromText(`DRINKS\n${words}`);
+    expect(draft.sections[0].items).toHaveLength(MAX_ITEMS);
+    expect(draft.sections[0].items[0]).toEqual({
+      name: 'Tea0',
+      priceCents: 150,
+      confidence: 'high',
+    });
+    const long = Array.from({ length: 200_000 }, () => ({ text: 'word', confidence: 90 }));
+    expect(
+      draftFromLines([read(['DRINKS', 95]), read(['Tea', 95], ['$2.00', 95]), long]).notes,
+    ).toBe('Some prices could not be read; review them before you continue.');
   });
 
   it('says so when nothing could be read', () => {

@@ -5,6 +5,9 @@ import type { ServiceContext } from '../../context';
 import type { JsonObject } from '../../core/body';
 import { bodyObject, invalid } from '../../core/body';
 import { ApiFailure } from '../../core/failures';
+import type { GateBounds } from '../../core/gate';
+import { createGate } from '../../core/gate';
+import { showsNothing } from '../../core/text';
 import { recordAuditEvent } from '../../fleet/events/repository';
 import { idField, MAX_NAME, MAX_PRICE_CENTS, PRICE_TOO_LARGE } from '../input';
 import * as content from '../repository';
@@ -22,6 +25,11 @@ import * as repo from './repository';
 export const MAX_IMPORT_BYTES = 8 * 1024 * 1024;
 /** Room for that file in Base64 inside the JSON body. */
 export const IMPORT_BODY_LIMIT = 12 * 1024 * 1024;
+/**
+ * Readers running at once (each a process of 110 to 140 MB while it reads),
+ * and imports waiting for one; more are refused with 429.
+ */
+export const DEFAULT_MENU_READERS: GateBounds = { concurrent: 2, waiting: 8 };
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
 type IdParams = { Params: { id: string } };
@@ -57,7 +65,7 @@ function sourceOf(body: JsonObject): { kind: 'pdf' | 'image'; mime: string; data
 }
 
 function text(value: unknown, field: string, fallback: string | null): string {
-  if (value === undefined || value === null || (typeof value === 'string' && value.trim() === '')) {
+  if (value === undefined || value === null || (typeof value === 'string' && showsNothing(value))) {
     if (fallback !== null) return fallback;
     throw invalid(field, `Every imported ${field.split('.').pop()} needs a name.`);
   }
@@ -126,8 +134,21 @@ async function draftOf(source: ReturnType<typeof sourceOf>): Promise<Draft> {
   return draftFromText(await pdfText(new Uint8Array(source.data)));
 }
 
-export function registerMenuImportRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+const readersBusy = () =>
+  new ApiFailure(
+    429,
+    'import_busy',
+    'Pellumo is reading other menus right now. Try the import again in a moment.',
+    { retryAfterSeconds: 5 },
+  );
+
+export function registerMenuImportRoutes(
+  app: FastifyInstance,
+  ctx: ServiceContext,
+  readerBounds: GateBounds = DEFAULT_MENU_READERS,
+): void {
   const { db } = ctx;
+  const readers = createGate(readerBounds);
 
   app.post('/api/v1/assist/import-menu', { bodyLimit: IMPORT_BODY_LIMIT }, async (request) => {
     const { org, user } = requireScope(ctx, request, 'menu:write');
@@ -135,9 +156,14 @@ export function registerMenuImportRoutes(app: FastifyInstance, ctx: ServiceConte
     const boardId = idField(body, 'boardId');
     content.requireBoard(db, org.id, boardId);
     const source = sourceOf(body);
-    const draft = await draftOf(source);
+    const reading = readers.run(() => draftOf(source));
+    if (reading === null) throw readersBusy();
+    const draft = await reading;
     const at = ctx.now();
     const proposal = db.transaction(() => {
+      // The board, the account or its membership may have gone while the file was read.
+      requireScope(ctx, request, 'menu:write');
+      content.requireBoard(db, org.id, boardId);
       const saved = repo.saveProposal(db, { orgId: org.id, boardId, userId: user.id, draft, at });
       recordAuditEvent(db, {
         orgId: org.id,

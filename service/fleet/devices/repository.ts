@@ -1,5 +1,5 @@
 import { ApiFailure } from '../../core/failures';
-import { isoTime, newId } from '../../core/ids';
+import { isoTime, isoTimeOrNull, newId } from '../../core/ids';
 import type { ServiceDatabase } from '../../database';
 
 // The device records of the fleet endpoints, for app and player alike.
@@ -22,6 +22,9 @@ const DEVICE_COLUMNS = `id, org_id, name, board_id, online, deployment_state, pl
   feed_version, last_seen_at, available_actions, check_in_interval_ms`;
 
 const MAX_ID_LENGTH = 200;
+
+/** A screen's name, at pairing and at a rename alike. */
+export const SCREEN_NAME_RULE = { missing: 'Give the screen a name.', maxLength: 120, trim: true };
 
 export const DEVICE_NOT_FOUND = 'This screen does not exist in this organization.';
 
@@ -170,4 +173,66 @@ export function assignBoard(
     state,
     deviceId,
   );
+}
+
+/** A command as the app follows it: done is what the player acknowledged. */
+export type CommandState = 'queued' | 'delivered' | 'done' | 'failed';
+
+export type CommandHistoryAnswer = {
+  id: string;
+  kind: string;
+  state: CommandState;
+  message: string | null;
+  createdAt: string;
+  deliveredAt: string | null;
+  completedAt: string | null;
+};
+
+export const RECENT_COMMANDS = 10;
+
+type CommandHistoryRow = {
+  id: string;
+  kind: string;
+  status: string;
+  message: string | null;
+  created_at: number;
+  delivered_at: number | null;
+  completed_at: number | null;
+};
+
+function commandState(status: string): CommandState {
+  if (status === 'acknowledged') return 'done';
+  if (status === 'failed' || status === 'delivered') return status;
+  return 'queued';
+}
+
+export function recentCommands(db: ServiceDatabase, deviceId: string): CommandHistoryAnswer[] {
+  return db
+    .prepare<[string, number], CommandHistoryRow>(
+      `SELECT id, kind, status, message, created_at, delivered_at, completed_at
+       FROM device_commands WHERE device_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?`,
+    )
+    .all(deviceId, RECENT_COMMANDS)
+    .map((row) => ({
+      id: row.id,
+      kind: row.kind,
+      state: commandState(row.status),
+      message: row.message,
+      createdAt: isoTime(row.created_at),
+      deliveredAt: isoTimeOrNull(row.delivered_at),
+      completedAt: isoTimeOrNull(row.completed_at),
+    }));
+}
+
+export function renameDevice(db: ServiceDatabase, deviceId: string, name: string): void {
+  db.prepare('UPDATE devices SET name = ? WHERE id = ?').run(name, deviceId);
+}
+
+/**
+ * Removes the screen with what hangs on it (commands, incidents, its pairing
+ * record and the schedules that target it go with the row); its player's
+ * credential goes too, so the player is told to ask for a new pairing code.
+ */
+export function removeDevice(db: ServiceDatabase, deviceId: string): void {
+  db.prepare('DELETE FROM devices WHERE id = ?').run(deviceId);
 }

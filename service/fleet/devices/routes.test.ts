@@ -1,6 +1,6 @@
 import { ALEX_EMAIL, SAM_EMAIL, SEED } from '../../seed';
 import type { Client, TestService } from '../../testing/harness';
-import { client, errorOf, startTestService } from '../../testing/harness';
+import { client, errorOf, startSignedIn } from '../../testing/harness';
 import { auditActions } from '../testing';
 
 let service: TestService;
@@ -8,9 +8,7 @@ let demo: Client;
 let sam: Client;
 
 beforeAll(async () => {
-  service = await startTestService({ fleet: { sweepIntervalMs: 0 } });
-  demo = client(service.url);
-  await demo.signIn();
+  ({ service, demo } = await startSignedIn({ fleet: { sweepIntervalMs: 0 } }));
   sam = client(service.url);
   await sam.signIn(SAM_EMAIL);
 });

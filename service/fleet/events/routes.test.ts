@@ -1,6 +1,6 @@
 import { SEED } from '../../seed';
 import type { Client, TestService } from '../../testing/harness';
-import { client, errorOf, startTestService } from '../../testing/harness';
+import { errorOf, startSignedIn } from '../../testing/harness';
 import { recordAuditEvent } from './repository';
 
 let service: TestService;
@@ -11,9 +11,7 @@ type Event = { id: string; action: string; createdAt: string; targetType?: strin
 const COUNT = 230;
 
 beforeAll(async () => {
-  service = await startTestService({ fleet: { sweepIntervalMs: 0 } });
-  demo = client(service.url);
-  await demo.signIn();
+  ({ service, demo } = await startSignedIn({ fleet: { sweepIntervalMs: 0 } }));
   service.db.prepare('DELETE FROM audit_events').run();
   const base = service.clock.now();
   service.db.transaction(() => {

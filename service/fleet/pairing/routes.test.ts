@@ -1,6 +1,6 @@
 import { ALEX_EMAIL, SAM_EMAIL, SEED } from '../../seed';
 import type { Client, TestService } from '../../testing/harness';
-import { client, errorOf, startTestService } from '../../testing/harness';
+import { client, errorOf, startSignedIn, startTestService } from '../../testing/harness';
 import { asPlayer, auditActions, claim, waitingPlayer } from '../testing';
 import { TOO_MANY_CLAIMS, TOO_MANY_CODES } from './attempts';
 import { CODE_CLAIMED, CODE_NOT_VALID, NO_FREE_SLOT } from './routes';
@@ -9,9 +9,7 @@ let service: TestService;
 let demo: Client;
 
 beforeEach(async () => {
-  service = await startTestService({ fleet: { sweepIntervalMs: 0 } });
-  demo = client(service.url);
-  await demo.signIn();
+  ({ service, demo } = await startSignedIn({ fleet: { sweepIntervalMs: 0 } }));
 });
 
 afterEach(async () => {

@@ -7,7 +7,12 @@ import { bodyObject, invalid, requiredText } from '../../core/body';
 import { ApiFailure } from '../../core/failures';
 import { isoTime, newId, newSecret, sha256 } from '../../core/ids';
 import { screenLimitReached } from '../../workspace/repository';
-import { deploymentState, deviceByPlayerKey, requireOrgBoard } from '../devices/repository';
+import {
+  deploymentState,
+  deviceByPlayerKey,
+  requireOrgBoard,
+  SCREEN_NAME_RULE,
+} from '../devices/repository';
 import { recordAuditEvent } from '../events/repository';
 import { playerKeyHash, playerVersion, reportedActions, UNKNOWN_PLAYER } from '../player/auth';
 import type { FleetSettings } from '../settings';
@@ -36,7 +41,6 @@ const TOO_MANY_WAITING =
   'Too many players are waiting for a pairing code right now. Try again in a minute.';
 type ClaimOutcome = { deviceId: string } | 'invalid' | 'claimed';
 
-const NAME_RULE = { missing: 'Give the screen a name.', maxLength: 120, trim: true };
 const CODE_PATTERN = /^[0-9]{6}$/;
 
 export function pairLink(code: string): string {
@@ -124,7 +128,7 @@ export function registerPairingRoutes(
     requireClaimAllowed(ctx, user.id, settings.claimLimit);
     const body = bodyObject(request.body);
     const code = claimCode(body);
-    const name = requiredText(body, 'name', NAME_RULE);
+    const name = requiredText(body, 'name', SCREEN_NAME_RULE);
     const board = requireOrgBoard(ctx.db, org.id, optionalBoardId(body));
     const now = ctx.now();
 

@@ -92,9 +92,23 @@ export function commandOf(
     .get(commandId, deviceId);
 }
 
-export function acknowledgeCommand(db: ServiceDatabase, commandId: string, now: number): void {
+/** How a player says a command ended: done (stored as acknowledged) or failed with its message. */
+export type CommandOutcome = { outcome: 'done' } | { outcome: 'failed'; message: string };
+
+export function acknowledgeCommand(
+  db: ServiceDatabase,
+  commandId: string,
+  result: CommandOutcome,
+  now: number,
+): void {
   db.prepare(
-    `UPDATE device_commands SET status = 'acknowledged', completed_at = ?,
+    `UPDATE device_commands SET status = ?, message = ?, completed_at = ?,
          delivered_at = COALESCE(delivered_at, ?) WHERE id = ?`,
-  ).run(now, now, commandId);
+  ).run(
+    result.outcome === 'done' ? 'acknowledged' : 'failed',
+    result.outcome === 'failed' ? result.message : null,
+    now,
+    now,
+    commandId,
+  );
 }

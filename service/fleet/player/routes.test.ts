@@ -1,6 +1,6 @@
 import { SEED } from '../../seed';
 import type { Client, TestService } from '../../testing/harness';
-import { client, errorOf, startTestService } from '../../testing/harness';
+import { client, errorOf, startSignedIn } from '../../testing/harness';
 import { sweepOfflineDevices } from '../presence';
 import { asPlayer, auditActions, CHECK_IN, pairedPlayer, waitingPlayer } from '../testing';
 
@@ -8,9 +8,7 @@ let service: TestService;
 let demo: Client;
 
 beforeEach(async () => {
-  service = await startTestService({ fleet: { sweepIntervalMs: 0 } });
-  demo = client(service.url);
-  await demo.signIn();
+  ({ service, demo } = await startSignedIn({ fleet: { sweepIntervalMs: 0 } }));
 });
 
 afterEach(async () => {

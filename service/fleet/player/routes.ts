@@ -3,12 +3,13 @@ import type { FastifyInstance } from 'fastify';
 import { deviceContent } from '../../content/deviceContent';
 import type { ServiceContext } from '../../context';
 import type { JsonObject } from '../../core/body';
-import { bodyObject, invalid } from '../../core/body';
+import { bodyObject, invalid, requiredText } from '../../core/body';
 import { ApiFailure } from '../../core/failures';
 import { deploymentState } from '../devices/repository';
 import { recordAuditEvent } from '../events/repository';
 import { markOffline, recordOnline } from '../presence';
 import { playerVersion, reportedActions, requirePlayerDevice } from './auth';
+import type { CommandOutcome } from './repository';
 import {
   acknowledgeCommand,
   boardAssignment,
@@ -21,6 +22,7 @@ import {
 
 const MAX_ID_LENGTH = 200;
 const MAX_TEXT_LENGTH = 2000;
+const MAX_COMMAND_MESSAGE = 500;
 const MIN_INTERVAL_MS = 100;
 const MAX_INTERVAL_MS = 60 * 60 * 1000;
 const SOURCES = ['announcement', 'schedule', 'baseline', 'none'] as const;
@@ -86,6 +88,22 @@ function showing(body: JsonObject): Showing | null {
   return result;
 }
 
+const MESSAGE_RULE = {
+  missing: 'Say why the command failed.',
+  maxLength: MAX_COMMAND_MESSAGE,
+  trim: true,
+};
+
+/** A report without an outcome is a plain acknowledgement: the command is done. */
+function commandOutcome(body: JsonObject): CommandOutcome {
+  const { outcome } = body;
+  if (outcome === undefined || outcome === 'done') return { outcome: 'done' };
+  if (outcome !== 'failed') {
+    throw invalid('outcome', 'The field "outcome" must be "done" or "failed".');
+  }
+  return { outcome: 'failed', message: requiredText(body, 'message', MESSAGE_RULE) };
+}
+
 export function registerPlayerRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   app.post('/api/v1/player/check-in', async (request) => {
     const device = requirePlayerDevice(ctx.db, request);
@@ -117,18 +135,20 @@ export function registerPlayerRoutes(app: FastifyInstance, ctx: ServiceContext):
 
   app.post<{ Params: { id: string } }>('/api/v1/player/commands/:id/ack', async (request) => {
     const device = requirePlayerDevice(ctx.db, request);
+    const result = commandOutcome(bodyObject(request.body));
     const now = ctx.now();
     ctx.db.transaction(() => {
       const command = commandOf(ctx.db, request.params.id, device.id);
       if (!command) {
         throw new ApiFailure(404, 'command_not_found', 'This player has no such command.');
       }
-      if (command.status === 'acknowledged') return;
-      acknowledgeCommand(ctx.db, command.id, now);
+      // The first report stands; a report sent again changes nothing.
+      if (command.status === 'acknowledged' || command.status === 'failed') return;
+      acknowledgeCommand(ctx.db, command.id, result, now);
       recordAuditEvent(ctx.db, {
         orgId: device.org_id,
         actorUserId: null,
-        action: 'device.command_acknowledged',
+        action: result.outcome === 'done' ? 'device.command_acknowledged' : 'device.command_failed',
         targetType: 'device',
         targetId: device.id,
         at: now,

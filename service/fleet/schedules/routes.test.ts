@@ -1,6 +1,6 @@
 import { ALEX_EMAIL, SAM_EMAIL, SEED } from '../../seed';
 import type { Answer, Client, TestService } from '../../testing/harness';
-import { client, errorOf, startTestService } from '../../testing/harness';
+import { client, errorOf, startSignedIn } from '../../testing/harness';
 import { NEW_SCHEDULE } from '../testing';
 import { MAX_EXTRA_BYTES, MAX_EXTRA_DEPTH } from './input';
 import { STALE_SCHEDULE } from './routes';
@@ -34,9 +34,7 @@ let service: TestService;
 let demo: Client;
 
 beforeEach(async () => {
-  service = await startTestService();
-  demo = client(service.url);
-  await demo.signIn();
+  ({ service, demo } = await startSignedIn());
 });
 
 afterEach(async () => {

@@ -1,6 +1,7 @@
 import type { JsonObject } from '../../core/body';
 import { invalid } from '../../core/body';
 import { ApiFailure } from '../../core/failures';
+import { showsNothing } from '../../core/text';
 import type { ServiceDatabase } from '../../database';
 import { boardInOrg } from './repository';
 
@@ -50,7 +51,7 @@ export function textOf(body: JsonObject): string {
     throw invalid('payload.text', 'The announcement text must be text.');
   }
   const trimmed = (text ?? '').trim();
-  if (trimmed === '') throw invalid('payload.text', 'Write the text of the announcement.');
+  if (showsNothing(trimmed)) throw invalid('payload.text', 'Write the text of the announcement.');
   if (trimmed.length > MAX_TEXT) {
     throw invalid('payload.text', `The announcement text may hold at most ${MAX_TEXT} characters.`);
   }

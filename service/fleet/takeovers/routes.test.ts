@@ -1,6 +1,6 @@
 import { ALEX_EMAIL, SAM_EMAIL, SEED } from '../../seed';
 import type { Answer, Client, TestService } from '../../testing/harness';
-import { client, errorOf, startTestService } from '../../testing/harness';
+import { client, errorOf, startSignedIn } from '../../testing/harness';
 
 type Takeover = {
   id: string;
@@ -20,9 +20,7 @@ let service: TestService;
 let demo: Client;
 
 beforeEach(async () => {
-  service = await startTestService();
-  demo = client(service.url);
-  await demo.signIn();
+  ({ service, demo } = await startSignedIn());
 });
 
 afterEach(async () => {

@@ -186,7 +186,23 @@ describe('SchedulesScreen states', () => {
     renderSchedules({ workspace: { ...writer, scopes: [] } });
     await screen.findByText('Lunch specials');
     expect(screen.queryByRole('button', { name: 'New schedule' })).toBeNull();
-    expect(screen.queryByRole('button', { name: /^(Pause|Enable|Delete)/ })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^(Pause|Enable|Delete|Edit)/ })).toBeNull();
+  });
+
+  it('changes a schedule in its card and shows the saved version', async () => {
+    jest.spyOn(api, 'deviceBoardSchedules').mockResolvedValue([schedule()]);
+    jest
+      .spyOn(api, 'replaceDeviceBoardSchedule')
+      .mockResolvedValue(schedule({ revision: 5, targetBoardId: 'promo' }));
+    renderSchedules();
+    await screen.findByText('Lunch specials');
+    fireEvent.press(button('Edit Lunch specials'));
+    fireEvent.press(screen.getAllByRole('button', { name: 'Summer promo' })[0]);
+    await act(async () => {
+      fireEvent.press(button('Save changes to Lunch specials'));
+    });
+    expect(await screen.findByText('Lobby · Summer promo')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Save changes to Lunch specials' })).toBeNull();
   });
 
   it('never shows the list of the organization selected before', async () => {

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { DeviceBoardSchedule } from '@/api';
 import {
@@ -8,23 +8,21 @@ import {
   CardHeading,
   FailureCard,
   FieldLabel,
-  radius,
   ScreenTitle,
   spacing,
   StateCard,
   StateScreen,
   StatusPill,
   TextField,
-  TOUCH_TARGET,
   typography,
   useAppTheme,
 } from '@/ui';
 
 import { useWorkspaceGate } from '../../shared/workspaceGate';
 import { boardName, deviceName } from '../shared/fleet';
+import { ScheduleEditor } from './ScheduleEditor';
+import { AllDaySwitch, DayChoices } from './ScheduleFields';
 import {
-  DAY_LABELS,
-  DAY_NAMES,
   isScheduleActive,
   SCHEDULE_NAME_MAX_LENGTH,
   scheduleBoardText,
@@ -126,20 +124,7 @@ function ScheduleForm({ state }: StateProps) {
           ))}
         </View>
       </View>
-      <View style={styles.group}>
-        <FieldLabel>Days</FieldLabel>
-        <View style={styles.choices}>
-          {DAY_LABELS.map((label, day) => (
-            <ActionButton
-              key={label}
-              label={label}
-              accessibilityHint={DAY_NAMES[day]}
-              selected={days.includes(day)}
-              onPress={() => state.toggleDay(day)}
-            />
-          ))}
-        </View>
-      </View>
+      <DayChoices days={days} onToggle={state.toggleDay} />
       <AllDaySwitch value={allDay} onChange={state.changeAllDay} />
       {allDay ? null : (
         <>
@@ -178,36 +163,6 @@ function ScheduleForm({ state }: StateProps) {
   );
 }
 
-type AllDaySwitchProps = { value: boolean; onChange: (value: boolean) => void };
-
-/** The whole row is the switch, so it is as easy to hit as a button. */
-function AllDaySwitch({ value, onChange }: AllDaySwitchProps) {
-  const { colors } = useAppTheme();
-  return (
-    <Pressable
-      role="switch"
-      aria-label="All day"
-      aria-checked={value}
-      onPress={() => onChange(!value)}
-      style={styles.switchRow}
-    >
-      <FieldLabel>All day</FieldLabel>
-      <View
-        style={[
-          styles.track,
-          value
-            ? { backgroundColor: colors.accent, justifyContent: 'flex-end' }
-            : { backgroundColor: colors.separator, justifyContent: 'flex-start' },
-        ]}
-      >
-        <View
-          style={[styles.thumb, { backgroundColor: value ? colors.accentText : colors.textMuted }]}
-        />
-      </View>
-    </Pressable>
-  );
-}
-
 type ScheduleCardProps = StateProps & { schedule: DeviceBoardSchedule };
 
 function ScheduleCard({ schedule, state }: ScheduleCardProps) {
@@ -233,8 +188,26 @@ function ScheduleCard({ schedule, state }: ScheduleCardProps) {
       <Text style={[styles.body, { color: colors.textMuted }]}>
         {scheduleDetailsText(schedule)}
       </Text>
-      {state.canWrite ? (
+      {state.canWrite && state.orgId !== null && state.editingId === schedule.id ? (
+        <ScheduleEditor
+          orgId={state.orgId}
+          schedule={schedule}
+          name={name}
+          boards={state.boards}
+          onChanged={state.changed}
+          onGone={state.reload}
+          onClose={state.stopEdit}
+        />
+      ) : state.canWrite ? (
         <View style={styles.actions}>
+          <ActionButton
+            kind="secondary"
+            label="Edit"
+            accessibilityLabel={`Edit ${name}`}
+            disabled={busy !== null}
+            onPress={() => state.startEdit(schedule.id)}
+            style={styles.action}
+          />
           {/* Every card has these buttons; the screen reader hears which schedule. */}
           <ActionButton
             kind="secondary"
@@ -262,29 +235,11 @@ function ScheduleCard({ schedule, state }: ScheduleCardProps) {
   );
 }
 
-const TRACK_WIDTH = spacing.x8 + spacing.x6;
-
 const styles = StyleSheet.create({
   shrink: { flexShrink: 1 },
   body: typography.body,
   group: { gap: spacing.x2 },
   choices: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.x2 },
-  switchRow: {
-    minHeight: TOUCH_TARGET,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    gap: spacing.x3,
-  },
-  track: {
-    width: TRACK_WIDTH,
-    height: spacing.x8,
-    borderRadius: radius.round,
-    padding: spacing.x1,
-    flexDirection: 'row',
-    alignItems: 'center',
-  },
-  thumb: { width: spacing.x6, height: spacing.x6, borderRadius: radius.round },
   cardHeading: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -56,6 +56,8 @@ export function useSchedules() {
   const [startMin, setStartMin] = useState(DEFAULT_START_MIN);
   const [endMin, setEndMin] = useState(DEFAULT_END_MIN);
   const [picker, setPicker] = useState<PickerTarget>(null);
+  // The one schedule whose board, days and times are being changed in its card.
+  const [editingId, setEditingId] = useState<string | null>(null);
 
   const timezone = useMemo(() => scheduleTimeZone(workspace, deviceTimeZone()), [workspace]);
 
@@ -162,6 +164,13 @@ export function useSchedules() {
 
   return {
     orgId,
+    editingId,
+    startEdit: setEditingId,
+    stopEdit: () => setEditingId(null),
+    /** The service's record of a schedule, as a save or a conflict brought it. */
+    changed: (schedule: DeviceBoardSchedule) => {
+      if (orgId !== null) update(orgId, (list) => replaceSchedule(list, schedule));
+    },
     devices,
     boards,
     timezone,

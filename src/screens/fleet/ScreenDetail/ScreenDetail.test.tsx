@@ -10,9 +10,11 @@ import { board, device } from '../shared/fixtures';
 import { ScreenDetail, type ScreenDetailProps } from './ScreenDetail';
 
 const mockFocus = { focused: true };
+const mockNavigation = { canGoBack: () => true, goBack: jest.fn(), navigate: jest.fn() };
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual<object>('@react-navigation/native'),
   useIsFocused: () => mockFocus.focused,
+  useNavigation: () => mockNavigation,
 }));
 
 jest.mock('@/ui/dialogs', () => ({ confirmAction: jest.fn(), showAlert: jest.fn() }));
@@ -83,6 +85,9 @@ beforeEach(() => {
   jest.clearAllMocks();
   mockFocus.focused = true;
   confirm.mockResolvedValue(true);
+  // The recent commands and the screenshot have their own tests; here their reads stay unanswered.
+  jest.spyOn(api, 'deviceCommands').mockReturnValue(new Promise(() => undefined));
+  jest.spyOn(api, 'deviceScreenshot').mockReturnValue(new Promise(() => undefined));
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -324,6 +329,21 @@ describe('ScreenDetail commands', () => {
 });
 
 describe('ScreenDetail scope rules', () => {
+  it.each([
+    ['a manager of a player that takes screenshots', manager, ['reload', 'screenshot'], true],
+    ['a manager of a player that does not', manager, ['reload'], false],
+    ['a viewer', viewer, ['reload', 'screenshot'], false],
+  ])('offers "Take screenshot" to %s', async (_case, workspace, actions, offered) => {
+    const detail = answerDetail({ availableActions: actions });
+    await renderDetail({ workspace });
+    await waitFor(() => expect(detail).toHaveBeenCalled());
+    await act(async () => undefined);
+    expect(screen.queryAllByRole('button', { name: 'Take screenshot' })).toHaveLength(
+      offered ? 1 : 0,
+    );
+    expectCommandButtons(workspace === manager ? ['reload'] : []);
+  });
+
   it('without "devices:manage" shows neither commands nor "Change board", but the assignment text', async () => {
     const detail = answerDetail({ availableActions: ['reboot'], events: [incident('a')] });
     await renderDetail({ workspace: viewer });
@@ -332,6 +352,8 @@ describe('ScreenDetail scope rules', () => {
     expect(heading('Supported commands')).toBeNull();
     expectCommandButtons([]);
     expect(screen.queryByRole('button', { name: 'Change board' })).toBeNull();
+    expect(heading('Manage screen')).toBeNull();
+    expect(heading('Recent commands')).not.toBeNull();
     expect(
       screen.getByText(
         'Changing the baseline assignment does not claim that a new release has reached the player.',

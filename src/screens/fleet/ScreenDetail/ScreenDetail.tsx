@@ -22,7 +22,10 @@ import {
 } from '@/ui';
 
 import { assignedBoardLabel, boardName, deviceName, isOnline } from '../shared/fleet';
+import { CommandHistory } from './CommandHistory';
+import { ManageScreenCard } from './ManageScreen';
 import { commandLabel, healthRows, incidentRows } from './screenFacts';
+import { ScreenshotCard } from './ScreenshotCard';
 import { useScreenDetail } from './useScreenDetail';
 
 export type ScreenDetailProps = { route: RouteProp<RootStackParamList, 'ScreenDetail'> };
@@ -62,9 +65,17 @@ export function ScreenDetail({ route }: ScreenDetailProps) {
     <AppScreen>
       <ScreenTitle title={deviceName(device)} subtitle={assignedBoardLabel(device)} />
       <HealthCard device={device} />
+      <ScreenshotCard
+        orgId={orgId}
+        deviceId={device.id}
+        name={deviceName(device)}
+        canTake={detail.canManage && detail.takesScreenshots}
+      />
       <IncidentsCard detail={detail} />
       {detail.canManage && detail.hasReportedActions ? <CommandsCard detail={detail} /> : null}
+      <CommandHistory orgId={orgId} deviceId={device.id} asked={detail.commandsAsked} />
       <AssignmentCard device={device} detail={detail} />
+      {detail.canManage ? <ManageScreenCard orgId={orgId} device={device} /> : null}
     </AppScreen>
   );
 }

@@ -53,6 +53,8 @@ export function useScreenDetail(routeOrgId: string, screenId: string) {
       )
     : null;
   const [playerChanges, setPlayerChanges] = useState(0);
+  // The recent commands are read again after a send, as well as on the player's changes.
+  const [commandsSent, setCommandsSent] = useState(0);
   const seenState = useRef<{ key: string; state: string } | null>(null);
   useEffect(() => {
     if (playerState === null) return;
@@ -99,6 +101,7 @@ export function useScreenDetail(routeOrgId: string, screenId: string) {
       { type: 'command', kind },
       async () => {
         await api.sendDeviceCommand(orgId, device.id, kind);
+        setCommandsSent((count) => count + 1);
         showAlert(
           'Command queued',
           'Pellumo queued the command. Queueing does not prove the player completed it.',
@@ -149,6 +152,7 @@ export function useScreenDetail(routeOrgId: string, screenId: string) {
     isDetailStale: shownDetail?.isStale ?? false,
     commands: offeredCommands(actions),
     hasReportedActions: actions.length > 0,
+    takesScreenshots: actions.includes('screenshot'),
     canManage,
     choicesShown: canManage && choicesShown,
     toggleChoices: () =>
@@ -156,6 +160,7 @@ export function useScreenDetail(routeOrgId: string, screenId: string) {
         isFor(open, routeOrgId, screenId) ? null : { orgId: routeOrgId, screenId },
       ),
     running,
+    commandsAsked: commandsSent + playerChanges,
     refresh,
     sendCommand,
     assignBoard,

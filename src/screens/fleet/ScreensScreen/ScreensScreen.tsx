@@ -54,6 +54,7 @@ import {
   STATUS_FILTERS,
   type StatusFilter,
 } from '../shared/fleet';
+import { BulkActionBar, BulkResults, SelectCheck, useBulkActions } from './BulkActions';
 
 /** From this window width the screens sit in two columns. */
 const TWO_COLUMN_MIN_WIDTH = 900;
@@ -100,6 +101,9 @@ export function ScreensScreen() {
     [searchIndex, search, listFilter],
   );
   const online = useMemo(() => countOnline(devices), [devices]);
+  const shownIds = useMemo(() => visible.map((device) => device.id), [visible]);
+  const bulk = useBulkActions(shownIds);
+  const { selecting, selected, press: selectScreen } = bulk;
   const numColumns = width >= TWO_COLUMN_MIN_WIDTH ? 2 : 1;
   // Scrolled no further than half a view: the search field is in sight.
   const [nearTop, setNearTop] = useState(true);
@@ -126,24 +130,71 @@ export function ScreensScreen() {
   const keyExtractor = useCallback((device: Device) => keys.get(device) ?? '', [keys]);
   const half = numColumns === 2;
   const renderItem = useCallback<ListRenderItem<Device>>(
-    ({ item }) => <DeviceCell device={item} half={half} onView={openScreen} />,
-    [half, openScreen],
+    ({ item }) => (
+      <DeviceCell
+        device={item}
+        half={half}
+        onView={openScreen}
+        selecting={selecting}
+        checked={selecting && selected.has(item.id)}
+        onSelect={selectScreen}
+      />
+    ),
+    [half, openScreen, selecting, selected, selectScreen],
   );
 
   const retry = useCallback(() => void refresh(), [refresh]);
-  // A keystroke changes none of these, so the header above the list is not drawn again.
   const header = (
-    <ScreensHeader
-      online={online}
-      total={devices.length}
-      filter={filter}
-      onFilter={setFilter}
-      onSearch={setSearch}
-      error={error}
-      stale={stale}
-      loading={loadingWorkspace && devices.length === 0}
-      onRetry={retry}
-    />
+    <View style={styles.header}>
+      {/* A keystroke changes none of its props, so it is not drawn again. */}
+      <ScreensHeader
+        online={online}
+        total={devices.length}
+        filter={filter}
+        onFilter={setFilter}
+        onSearch={setSearch}
+      />
+      {bulk.canManage && devices.length > 0 ? (
+        <View style={styles.filters}>
+          <ActionButton
+            kind="secondary"
+            label={selecting ? 'Done selecting' : 'Select'}
+            accessibilityLabel={selecting ? 'Done selecting' : 'Select screens'}
+            disabled={bulk.isRunning}
+            onPress={selecting ? bulk.stopSelecting : bulk.startSelecting}
+          />
+          {selecting ? (
+            <>
+              <ActionButton
+                kind="secondary"
+                label="Select all shown"
+                disabled={bulk.isRunning}
+                onPress={bulk.selectShown}
+              />
+              <ActionButton
+                kind="secondary"
+                label="Clear selection"
+                disabled={bulk.isRunning}
+                onPress={bulk.clear}
+              />
+            </>
+          ) : null}
+        </View>
+      ) : null}
+      {bulk.results ? <BulkResults results={bulk.results} onClear={bulk.clearResults} /> : null}
+      {error ? (
+        <StateCard
+          tone="warning"
+          title={stale ? 'Showing saved screens' : 'Screens unavailable'}
+          message={error}
+          actionLabel="Retry"
+          onAction={retry}
+        />
+      ) : null}
+      {loadingWorkspace && devices.length === 0 ? (
+        <StateCard title="Loading screens" message="Fetching current fleet state." loading />
+      ) : null}
+    </View>
   );
 
   const empty = loadingWorkspace ? null : devices.length > 0 ? (
@@ -164,6 +215,7 @@ export function ScreensScreen() {
         key={`columns-${numColumns}`}
         numColumns={numColumns}
         data={shown}
+        extraData={selected}
         keyExtractor={keyExtractor}
         renderItem={renderItem}
         // A search redraws the cards kept around the view: a short list whole,
@@ -188,6 +240,7 @@ export function ScreensScreen() {
           />
         }
       />
+      {selecting ? <BulkActionBar bulk={bulk} /> : null}
     </AppScreen>
   );
 }
@@ -227,26 +280,18 @@ type ScreensHeaderProps = {
   filter: StatusFilter;
   onFilter: (filter: StatusFilter) => void;
   onSearch: (search: string) => void;
-  error: string | null;
-  stale: boolean;
-  loading: boolean;
-  onRetry: () => void;
 };
 
-/** Everything above the cards: the workspace, the title, the search and the status filter. */
+/** The top of the screen: the workspace, the title, the search and the status filter. */
 const ScreensHeader = memo(function ScreensHeader({
   online,
   total,
   filter,
   onFilter,
   onSearch,
-  error,
-  stale,
-  loading,
-  onRetry,
 }: ScreensHeaderProps) {
   return (
-    <View style={styles.header}>
+    <>
       <CurrentWorkspaceHeader />
       <ScreenTitle title="Screens" subtitle={`${online} online · ${total} total`} />
       <SearchField onSearch={onSearch} />
@@ -260,19 +305,7 @@ const ScreensHeader = memo(function ScreensHeader({
           />
         ))}
       </View>
-      {error ? (
-        <StateCard
-          tone="warning"
-          title={stale ? 'Showing saved screens' : 'Screens unavailable'}
-          message={error}
-          actionLabel="Retry"
-          onAction={onRetry}
-        />
-      ) : null}
-      {loading ? (
-        <StateCard title="Loading screens" message="Fetching current fleet state." loading />
-      ) : null}
-    </View>
+    </>
   );
 });
 
@@ -307,32 +340,59 @@ const SearchField = memo(function SearchField({
   );
 });
 
-type DeviceCellProps = { device: Device; half: boolean; onView: (device: Device) => void };
+type DeviceCellProps = {
+  device: Device;
+  half: boolean;
+  onView: (device: Device) => void;
+  selecting: boolean;
+  checked: boolean;
+  onSelect: (deviceId: string, withShift: boolean) => void;
+};
 
 /**
- * One card per device; it draws again only when its device, column or handler
- * changes. In one column the card is the cell; in two a cell around it keeps the gutter.
+ * One card per device; it draws again only when its device, column, check or
+ * handlers change. In one column the card is the cell; in two a cell around it
+ * keeps the gutter.
  */
-const DeviceCell = memo(function DeviceCell({ device, half, onView }: DeviceCellProps) {
+const DeviceCell = memo(function DeviceCell({
+  device,
+  half,
+  onView,
+  selecting,
+  checked,
+  onSelect,
+}: DeviceCellProps) {
   const card = (
     <DeviceCard
       device={device}
       onView={() => onView(device)}
+      check={
+        selecting
+          ? { checked, onPress: (withShift: boolean) => onSelect(device.id, withShift) }
+          : null
+      }
       style={half ? null : styles.fullCell}
     />
   );
   return half ? <View style={[styles.halfCell, flatLayer]}>{card}</View> : card;
 });
 
-type DeviceCardProps = { device: Device; onView: () => void; style: StyleProp<ViewStyle> };
+type DeviceCardProps = {
+  device: Device;
+  onView: () => void;
+  /** In selection mode: the card's check. */
+  check: { checked: boolean; onPress: (withShift: boolean) => void } | null;
+  style: StyleProp<ViewStyle>;
+};
 
-function DeviceCard({ device, onView, style }: DeviceCardProps) {
+function DeviceCard({ device, onView, check, style }: DeviceCardProps) {
   const { colors } = useAppTheme();
   const name = deviceName(device);
   const deviceOnline = isOnline(device);
   const lines = useLineLimit(2);
   return (
     <Card style={[flatLayer, style]}>
+      {check ? <SelectCheck name={name} checked={check.checked} onPress={check.onPress} /> : null}
       <View style={[styles.cardTop, flatLayer]}>
         <View style={[styles.names, flatLayer]}>
           <Text numberOfLines={lines} style={[styles.name, { color: colors.text }]}>

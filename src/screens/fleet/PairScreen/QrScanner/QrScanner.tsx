@@ -1,6 +1,7 @@
 // The camera, for reading the pairing QR code of a new player. expo-camera
 // scans on iOS, Android and the web build (the browser's BarcodeDetector, or
-// expo-camera's own WebAssembly reader where the browser has none).
+// expo-camera's own WebAssembly reader where the browser has none, served from
+// the app's own origin rather than the CDN its package would fetch it from).
 // Loaded on first use only (LazyQrScanner, useCameraAccess), through one
 // boundary, so expo-camera stays out of the app's first download.
 import { type BarcodeScanningResult, type BarcodeSettings, Camera, CameraView } from 'expo-camera';
@@ -9,12 +10,16 @@ import { StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from '@/ui';
 
+import { pointDecoderAtBundle } from './decoderWasm';
 import { scannerFrame } from './scannerFrame';
 import type { QrScannerProps } from './types';
 
 export type { QrScannerProps } from './types';
 
 const QR_ONLY: BarcodeSettings = { barcodeTypes: ['qr'] };
+
+// Before any scan, so the decoder is never fetched from elsewhere.
+pointDecoderAtBundle();
 
 /** Asks the system for the camera; true when allowed. */
 export async function requestCameraPermission(): Promise<boolean> {

@@ -1,0 +1,2 @@
+// Devices decode QR codes natively: nothing to fetch.
+export function pointDecoderAtBundle(): void {}

@@ -1,0 +1,1 @@
+export { ScheduleEditor, type ScheduleEditorProps } from './ScheduleEditor';

@@ -1,0 +1,1 @@
+export { CommandHistory, type CommandHistoryProps } from './CommandHistory';

@@ -1,0 +1,1 @@
+export { ManageScreenCard, type ManageScreenCardProps } from './ManageScreenCard';

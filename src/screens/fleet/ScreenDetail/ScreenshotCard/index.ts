@@ -1,0 +1,1 @@
+export { ScreenshotCard, type ScreenshotCardProps } from './ScreenshotCard';

@@ -1,0 +1,4 @@
+export { BulkActionBar } from './BulkActionBar';
+export { BulkResults } from './BulkResults';
+export { SelectCheck } from './SelectCheck';
+export { type BulkActions, useBulkActions } from './useBulkActions';
