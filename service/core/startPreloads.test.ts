@@ -19,7 +19,7 @@ describe('start preloads', () => {
         '<link rel="preload" href="/_expo/static/js/web/runtime-1.js" as="script">' +
         '<link rel="preload" href="/_expo/static/js/web/index-2.js" as="script">' +
         '<link rel="preload" href="/assets/icons.1a2b.ttf" as="font" type="font/ttf" crossorigin>' +
-        '<link rel="preload" href="/api/v1/auth/me" as="fetch" crossorigin="use-credentials">',
+        '<link rel="preload" href="/api/v1/auth/me?at=start" as="fetch" crossorigin="use-credentials">',
     );
     expect(html.slice(html.indexOf('</head>'))).toBe(PAGE.slice(PAGE.indexOf('</head>')));
   });
@@ -32,6 +32,11 @@ describe('start preloads', () => {
     const html = withStartPreloads(page, fonts, session);
     expect(html.match(/rel="preload"/g)?.length ?? 0).toBe(links);
     expect(html.includes(SESSION_PATH)).toBe(false);
+  });
+
+  it("name the address of the app's start check", () => {
+    const auth = readFileSync(join(__dirname, '..', '..', 'src', 'api', 'auth.ts'), 'utf8');
+    expect(auth).toContain(`START_ME_PATH = '${SESSION_PATH}'`);
   });
 
   it('are added once, however often the build is treated', () => {

@@ -6,8 +6,11 @@ import { join } from 'node:path';
 // the app makes first. Without it the font waits for the scripts to run and
 // the session check for the scripts to arrive, each a round trip more.
 
-/** The first request of the app: who is signed in (on the page's own origin). */
-export const SESSION_PATH = '/api/v1/auth/me';
+/**
+ * The app's first request, who is signed in, on the page's own origin; the
+ * app asks for this address only at its start (`START_ME_PATH` in src/api/auth.ts).
+ */
+export const SESSION_PATH = '/api/v1/auth/me?at=start';
 
 const FONT_TYPES: Record<string, string> = {
   ttf: 'font/ttf',

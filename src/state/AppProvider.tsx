@@ -294,7 +294,7 @@ export function AppProvider({ children }: { children: ReactNode }) {
         return;
       }
       early = startEarlyLoad().catch(() => null);
-      const account = await api.me();
+      const account = await api.me(undefined, true);
       const stored = await readSelectedOrg(account.user.id);
       const orgId =
         account.orgs.find((org) => org.id === stored)?.id ?? account.orgs[0]?.id ?? null;
