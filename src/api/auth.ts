@@ -10,8 +10,9 @@ import type { Account } from './records';
  */
 /**
  * The start's account check. The web build's page asks for this address from
- * its head, before the scripts run, and the start's request takes that answer;
- * only the start asks for it, so no later check can take an answer from before.
+ * its head, before the scripts run, and the start's request takes that answer.
+ * Only the page's first start asks for it (a start that does not ask leaves it
+ * untaken), so no later check can take an answer from before.
  */
 export const START_ME_PATH = '/api/v1/auth/me?at=start';
 

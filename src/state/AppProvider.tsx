@@ -285,7 +285,12 @@ export function AppProvider({ children }: { children: ReactNode }) {
     [runLoad],
   );
 
+  // Only the page's first restore may take the account answer the page asked
+  // for ahead: any later one (after a sign-in, a retry) asks the service anew.
+  const firstRestoreRef = useRef(true);
   const restore = useCallback(async (): Promise<void> => {
+    const atStart = firstRestoreRef.current;
+    firstRestoreRef.current = false;
     update({ status: 'booting', error: null });
     let early: Promise<EarlyLoad | null> | null = null;
     try {
@@ -294,7 +299,7 @@ export function AppProvider({ children }: { children: ReactNode }) {
         return;
       }
       early = startEarlyLoad().catch(() => null);
-      const account = await api.me(undefined, true);
+      const account = await api.me(undefined, atStart);
       const stored = await readSelectedOrg(account.user.id);
       const orgId =
         account.orgs.find((org) => org.id === stored)?.id ?? account.orgs[0]?.id ?? null;
