@@ -168,6 +168,7 @@ const keyboard: Journey = {
 
       for (const target of APP_PAGES) {
         const where = target.name;
+        await page.context().setOffline(false);
         if (target.link) {
           // Arrived at from outside the app: every stop up to the header's back control, then back.
           await openByLink(env, page, target);

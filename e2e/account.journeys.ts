@@ -2,9 +2,11 @@
 // the last owner, password and sessions, clearing the device, deleting an
 // account and signing out from Settings.
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
 
 import type { Page } from 'playwright-core';
 
+import { auditPage, type Finding, isBlocking } from './audit';
 import {
   controlProblems,
   DEMO_EMAIL,
@@ -15,7 +17,18 @@ import {
   newPage,
   screenshot,
 } from './harness';
-import { answerDialogs, expectText, mailedToken, pressTab, signIn, TIMEOUT, until } from './steps';
+import {
+  answerDialogs,
+  expectText,
+  mailedLink,
+  mailedToken,
+  openApp,
+  pressTab,
+  signIn,
+  submitSignIn,
+  TIMEOUT,
+  until,
+} from './steps';
 
 const RILEY = 'riley@pellumo.test';
 const CASEY = 'casey@pellumo.test';
@@ -43,6 +56,10 @@ async function inviteFromTeam(page: Page, email: string, role: string): Promise<
   await expectText(page, `${role} · expires`);
   await expectText(page, email);
 }
+
+/** The workspace header's name of the organization shown. */
+const workspaceNamed = (page: Page, name: string) =>
+  page.getByRole('heading', { name, exact: true, level: 2 }).filter({ visible: true }).first();
 
 async function openInvitation(env: JourneyEnv, page: Page, token: string): Promise<void> {
   await page.goto(`${env.service.origin}/invite/${token}`, { waitUntil: 'domcontentloaded' });
@@ -73,8 +90,22 @@ const acceptInvitation: Journey = {
       await expectText(page, 'Signed-in account: riley@pellumo.test');
       await visible(page, 'Accept invitation').click();
       await expectText(page, 'Fleet health and the next useful action.');
-      await visible(page, 'Harbor Coffee').first().waitFor({ timeout: TIMEOUT });
+      // Home opens on the organization joined, and says so.
+      await expectText(page, 'You joined Harbor Coffee as editor.');
+      await workspaceNamed(page, 'Harbor Coffee').waitFor({ timeout: TIMEOUT });
       await visible(page, 'Riley Kiosks').first().waitFor({ timeout: TIMEOUT });
+      for (const problem of await controlProblems(page)) assert.fail(`joined Home: ${problem}`);
+      await screenshot(page, 'home-joined-light-390');
+
+      // Back in the earlier organization, the accepted invitation leads into the new one.
+      await visible(page, 'Riley Kiosks').first().click();
+      await workspaceNamed(page, 'Riley Kiosks').waitFor({ timeout: TIMEOUT });
+      assert.equal(await page.getByText('You joined Harbor Coffee as editor.').count(), 0);
+      await openInvitation(env, page, token);
+      await expectText(page, 'Already accepted');
+      await visible(page, 'Open Harbor Coffee').click();
+      await expectText(page, 'Fleet health and the next useful action.');
+      await workspaceNamed(page, 'Harbor Coffee').waitFor({ timeout: TIMEOUT });
     } finally {
       await page.context().close();
     }
@@ -148,7 +179,11 @@ async function changePassword(page: Page, current: string, next: string, dialogs
   await visible(page, 'Change password').click();
   await until('the change is confirmed', () => dialogs.length > before);
   assert.match(dialogs[dialogs.length - 1], /^Password updated/);
-  assert.equal(await page.getByLabel('New password', { exact: true }).inputValue(), '');
+  // The alert comes up before the cleared form is drawn: wait for the drawing.
+  await until(
+    'the new password field is cleared',
+    async () => (await page.getByLabel('New password', { exact: true }).inputValue()) === '',
+  );
 }
 
 async function sessionRows(page: Page): Promise<number> {
@@ -319,6 +354,129 @@ const signOut: Journey = {
   },
 };
 
+const exportByMail: Journey = {
+  name: 'an export is followed until ready without another press; its mailed link downloads the JSON file',
+  async run(env) {
+    const page = await signIn(env, DEMO_EMAIL);
+    try {
+      await openFromMore(page, 'Settings');
+      await visible(page, 'Request export').click();
+      await expectText(page, 'Export queued');
+      await expectText(page, 'Export ready');
+      let link: string | null = null;
+      await until('the export link is mailed', () => {
+        link = mailedLink(env, DEMO_EMAIL, /^Your export of Harbor Coffee is ready$/);
+        return link !== null;
+      });
+      const address = link ?? '';
+      const [download] = await Promise.all([
+        page.waitForEvent('download'),
+        page.evaluate((href) => {
+          const anchor = document.createElement('a');
+          anchor.href = href;
+          document.body.append(anchor);
+          anchor.click();
+          anchor.remove();
+        }, address),
+      ]);
+      assert.match(download.suggestedFilename(), /^pellumo-export-[\w-]+-\d{4}-\d{2}-\d{2}\.json$/);
+      const data = JSON.parse(readFileSync(await download.path(), 'utf8')) as {
+        organization: { name: string };
+        boards: unknown[];
+      };
+      assert.equal(data.organization.name, 'Harbor Coffee');
+      assert.ok(data.boards.length > 0, 'the boards are in the file');
+      // The signature is the credential: changed, the link downloads nothing.
+      const forged = await page.request.get(address.replace(/signature=[^&]+/, 'signature=x'));
+      assert.equal(forged.status(), 404);
+    } finally {
+      await page.context().close();
+    }
+  },
+};
+
+/** Asks for a reset on the sign-in screen and opens the mailed link's page. */
+async function resetByMail(env: JourneyEnv, page: Page, email: string): Promise<void> {
+  await page.goto(env.service.origin, { waitUntil: 'domcontentloaded' });
+  await page.getByLabel('Email').fill(email);
+  const before = mailedLink(env, email, /^Reset your Pellumo password$/);
+  await visible(page, 'Forgot password').click();
+  await expectText(page, 'If that account exists, Pellumo sent password-reset instructions.');
+  let link: string | null = null;
+  await until('the reset link is mailed', () => {
+    link = mailedLink(env, email, /^Reset your Pellumo password$/);
+    return link !== null && link !== before;
+  });
+  await page.goto(link ?? '', { waitUntil: 'domcontentloaded' });
+  await expectText(page, 'Set a new password');
+}
+
+async function setNewPassword(page: Page, password: string): Promise<void> {
+  await page.getByLabel('New password').fill(password);
+  await page.getByRole('button', { name: 'Set new password' }).click();
+  await expectText(page, 'Password changed');
+}
+
+const resetByMailJourney: Journey = {
+  name: 'a password reset arrives by mail; its page sets a new password of 12 characters once',
+  async run(env) {
+    const NEW_PASSWORD = 'sam-reset-pass';
+    const problems: string[] = [];
+    const findings: Finding[] = [];
+    const { context, page } = await newPage(env.browser);
+    try {
+      await resetByMail(env, page, SAM);
+      const address = page.url();
+      // Eleven characters: the browser's own check holds the form; past it, the service's.
+      await page.getByLabel('New password').fill('elevenchars');
+      await page.getByRole('button', { name: 'Set new password' }).click();
+      assert.equal(page.url(), address, 'the form was not sent');
+      await setNewPassword(page, NEW_PASSWORD);
+      // Single use: the same link now leads nowhere.
+      await page.goto(address, { waitUntil: 'domcontentloaded' });
+      await expectText(page, 'Reset link not valid');
+
+      await openApp(page, env);
+      await submitSignIn(page, SAM, NEW_PASSWORD);
+      await expectText(page, 'Fleet health and the next useful action.');
+    } finally {
+      await context.close();
+    }
+
+    // The page in both appearances at phone and tablet widths; the last one sets
+    // the password back, as the other journeys expect it.
+    const sizes = (['light', 'dark'] as const).flatMap((appearance) =>
+      [390, 1024].map((width) => ({ appearance, width })),
+    );
+    for (const [index, { appearance, width }] of sizes.entries()) {
+      const shown = await newPage(env.browser, {
+        width,
+        height: width > 800 ? 768 : 844,
+        appearance,
+      });
+      try {
+        await resetByMail(env, shown.page, SAM);
+        const name = `password-reset-${appearance}-${width}`;
+        await screenshot(shown.page, name);
+        for (const problem of await controlProblems(shown.page))
+          problems.push(`${name}: ${problem}`);
+        findings.push(...(await auditPage(shown.page, name)));
+        if (index === sizes.length - 1) await setNewPassword(shown.page, DEMO_PASSWORD);
+      } finally {
+        await shown.context.close();
+      }
+    }
+    assert.deepEqual([...new Set(problems)], [], 'every control has a name and a 48-point target');
+    assert.deepEqual(
+      findings.filter(isBlocking),
+      [],
+      'no serious axe-core finding on the reset page',
+    );
+    const check = await signIn(env, SAM);
+    await check.context().close();
+  },
+};
+
 const invitationScreens: Journey = {
   name: 'screenshots of an invitation in both appearances at phone and tablet widths',
   async run(env) {
@@ -362,6 +520,8 @@ export const accountJourneys: Journey[] = [
   passwordAndSessions,
   clearDevice,
   invitationScreens,
+  exportByMail,
+  resetByMailJourney,
   signOut,
   deleteAccount,
 ];

@@ -220,10 +220,15 @@ const sceneText: Journey = {
       // The API is unreachable at the moment of the next save.
       await page.context().route('**/api/v1/**', (route) => route.abort('connectionrefused'));
       await fillAndLeave(page, 'Headline text', 'Written offline');
-      await until(
-        'the failed save is told',
-        () => dialogs.filter((text) => text.startsWith('Scene changed elsewhere')).length === 2,
+      // Told as a lost connection in the app's own words, not as a change elsewhere.
+      await until('the failed save is told', () =>
+        dialogs.some((text) => text.startsWith('Scene not saved')),
       );
+      assert.equal(
+        dialogs.find((text) => text.startsWith('Scene not saved')),
+        'Scene not saved\n\nPellumo cannot reach the service. Showing what was last loaded.',
+      );
+      assert.equal(dialogs.filter((text) => text.startsWith('Scene changed elsewhere')).length, 1);
       await page.context().unroute('**/api/v1/**');
 
       // A reload keeps the place: the board's detail opens again after the start.
@@ -323,7 +328,7 @@ const secondTab: Journey = {
       );
       await fillAndLeave(second, 'Headline text', 'Kept by the second tab');
       await until('the failed save is told', () =>
-        dialogs.some((text) => text.startsWith('Scene changed elsewhere')),
+        dialogs.some((text) => text.startsWith('Scene not saved')),
       );
       assert.equal(
         dialogs.some((text) => text.startsWith('Draft not saved')),

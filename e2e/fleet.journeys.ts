@@ -4,8 +4,25 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { type Journey, type JourneyEnv, launchBrowser, newPage } from './harness';
-import { answerDialogs, expectText, signIn, TIMEOUT, until, withPlayer } from './steps';
+import {
+  controlProblems,
+  type Journey,
+  type JourneyEnv,
+  launchBrowser,
+  newPage,
+  screenshot,
+} from './harness';
+import {
+  answerDialogs,
+  expectText,
+  heading,
+  pressTab,
+  signIn,
+  TIMEOUT,
+  until,
+  visibleButton,
+  withPlayer,
+} from './steps';
 
 async function enterCode(page: Page, code: string, name: string, board?: string): Promise<void> {
   await page.getByLabel('Six-digit pairing code').fill(code);
@@ -16,7 +33,7 @@ async function enterCode(page: Page, code: string, name: string, board?: string)
 }
 
 const pairing: Journey = {
-  name: 'a simulated player is connected by its code; a second claim of the code is refused',
+  name: 'a simulated player is connected by its code; its code, once claimed, is refused at the first step',
   async run(env) {
     await withPlayer(env, async (player) => {
       await until('the player shows a code', () => player.status().code !== null);
@@ -36,15 +53,19 @@ const pairing: Journey = {
         await page.getByLabel('Go back').filter({ visible: true }).first().click();
         await expectText(page, 'Fleet health and the next useful action.');
 
+        // The claimed code is told at the first step, before a name is asked for.
         await page.getByRole('button', { name: 'Connect a screen' }).click();
-        await enterCode(page, code, 'Second try');
-        await until('the refusal is shown', () =>
-          dialogs.some((text) => text.startsWith('Could not connect screen')),
-        );
-        assert.match(dialogs[dialogs.length - 1], /already been claimed/);
-        assert.equal(await page.getByLabel('Screen name').inputValue(), 'Second try');
-        await page.getByRole('button', { name: 'Back', exact: true }).click();
+        await page.getByLabel('Six-digit pairing code').fill(code);
+        await page.getByRole('button', { name: 'Continue' }).click();
+        await expectText(page, 'No screen is showing this code.');
+        assert.equal(await page.getByLabel('Screen name').count(), 0);
         assert.equal(await page.getByLabel('Six-digit pairing code').inputValue(), code);
+        for (const problem of await controlProblems(page)) assert.fail(`unknown code: ${problem}`);
+        await screenshot(page, 'pair-unknown-code-light-390');
+        assert.ok(
+          !dialogs.some((text) => text.startsWith('Could not connect screen')),
+          'nothing was claimed',
+        );
       } finally {
         await page.context().close();
       }
@@ -116,6 +137,35 @@ const viewer: Journey = {
   },
 };
 
+const lastKnown: Journey = {
+  name: "a screen's detail says when its data is not current and reads health as last known",
+  async run(env) {
+    const page = await signIn(env, 'demo@pellumo.test');
+    try {
+      await pressTab(page, 'Screens');
+      await visibleButton(page, 'View screen Garden kiosk').click();
+      await heading(page, 'Current health').waitFor({ timeout: TIMEOUT });
+      await expectText(page, 'Current');
+      // Offline before the lists were current again: what it last reported, not "Active".
+      await expectText(page, 'Offline');
+      await expectText(page, 'Active when last seen');
+
+      await page.context().setOffline(true);
+      await heading(page, 'Last known health').waitFor({ timeout: TIMEOUT });
+      await expectText(page, 'Offline');
+      await expectText(page, /^Last seen \d+ h ago$/);
+      const online = page.getByText('Online', { exact: true }).filter({ visible: true });
+      assert.equal(await online.count(), 0, 'nothing claims the screen is online now');
+
+      await page.context().setOffline(false);
+      await heading(page, 'Current health').waitFor({ timeout: TIMEOUT });
+      await expectText(page, 'Current');
+    } finally {
+      await page.context().close();
+    }
+  },
+};
+
 /** Draws a QR text as a motion-JPEG file that Chromium's fake camera plays in a loop. */
 async function qrVideo(env: JourneyEnv, text: string, file: string): Promise<void> {
   const { toDataURL } = await import('qrcode');
@@ -180,4 +230,4 @@ const scanQr: Journey = {
   },
 };
 
-export const fleetJourneys: Journey[] = [pairing, commandsAndBoard, viewer, scanQr];
+export const fleetJourneys: Journey[] = [pairing, commandsAndBoard, viewer, lastKnown, scanQr];

@@ -2,7 +2,7 @@
 // journeys visit. A new screen joins all of them with one entry here.
 import type { Page } from 'playwright-core';
 
-import type { JourneyEnv } from './harness';
+import { DEMO_PASSWORD, type JourneyEnv, newPage } from './harness';
 import { askService, mailedToken, pressTab, TIMEOUT } from './steps';
 
 export type TabName = 'Home' | 'Screens' | 'Content' | 'Activity' | 'More';
@@ -23,6 +23,11 @@ export type AppPage = {
   reveal?: string;
   /** Text the page shows once it is drawn (after `reveal`). */
   ready: string | RegExp;
+  /**
+   * Once drawn, the browser loses its connection and the page shows this
+   * text; the next page opened is online again.
+   */
+  offline?: string | RegExp;
   /**
    * A stack screen that a link opens, as from a mail: makes what the page
    * shows with the signed-in session and gives the path to load.
@@ -54,11 +59,62 @@ function invitationLink(env: JourneyEnv, page: Page): Promise<string> {
   return made;
 }
 
+const ACCEPTED_BY = 'alex@pellumo.test';
+const accepted = new Map<string, Promise<string>>();
+
+/**
+ * An invitation into the demo account's first organization that another
+ * account has accepted, seen by the demo account, a member there: the screen
+ * with "Already accepted" and its way into the organization. One per service.
+ */
+function acceptedInvitationLink(env: JourneyEnv, page: Page): Promise<string> {
+  const made =
+    accepted.get(env.service.origin) ??
+    (async () => {
+      const me = await askService<{ orgs: { id: string }[] }>(page, '/api/v1/auth/me');
+      const orgId = me.body.orgs[0]?.id;
+      const invited = await askService(page, `/api/v1/orgs/${orgId}/invitations`, {
+        method: 'POST',
+        json: { email: ACCEPTED_BY, role: 'viewer' },
+      });
+      if (invited.status !== 201) throw new Error(`The invitation was refused: ${invited.status}`);
+      const token = mailedToken(env, ACCEPTED_BY);
+      const { context, page: other } = await newPage(env.browser);
+      try {
+        await other.goto(env.service.origin, { waitUntil: 'domcontentloaded' });
+        const signedIn = await askService(other, '/api/v1/auth/login', {
+          method: 'POST',
+          json: { email: ACCEPTED_BY, password: DEMO_PASSWORD },
+          orgId: null,
+        });
+        if (signedIn.status !== 200) throw new Error(`Sign-in failed: ${signedIn.status}`);
+        const taken = await askService(other, '/api/v1/invitations/accept', {
+          method: 'POST',
+          json: { token },
+          orgId: null,
+        });
+        if (taken.status !== 200) throw new Error(`The acceptance was refused: ${taken.status}`);
+      } finally {
+        await context.close();
+      }
+      return `/invite/${token}`;
+    })();
+  accepted.set(env.service.origin, made);
+  return made;
+}
+
 export const APP_PAGES: AppPage[] = [
   { name: 'home', tab: 'Home', ready: 'Fleet health and the next useful action.' },
   { name: 'screens', tab: 'Screens', ready: /online · \d+ total/ },
   { name: 'more', tab: 'More', ready: 'Scheduling, people, alerts, AI, and account controls.' },
   { name: 'screen-detail', tab: 'Screens', opener: /^View screen/, ready: 'Recent incidents' },
+  {
+    name: 'screen-detail-offline',
+    tab: 'Screens',
+    opener: 'View screen Garden kiosk',
+    ready: 'Active when last seen',
+    offline: 'Last known health',
+  },
   {
     name: 'screen-detail-commands',
     tab: 'Home',
@@ -140,6 +196,12 @@ export const APP_PAGES: AppPage[] = [
   },
   { name: 'notifications', tab: 'More', opener: 'Notifications', ready: 'This installation' },
   { name: 'invitation', tab: 'Home', link: invitationLink, ready: 'Different account' },
+  {
+    name: 'invitation-accepted',
+    tab: 'Home',
+    link: acceptedInvitationLink,
+    ready: 'Open Harbor Coffee',
+  },
 ];
 
 /** Whether the page is a stack screen, left by its header's back control. */
@@ -150,6 +212,7 @@ export function isStackPage(target: AppPage): boolean {
 /** Loads a linked page's address, as following the link from outside the app does. */
 export async function openByLink(env: JourneyEnv, page: Page, target: AppPage): Promise<void> {
   if (!target.link) throw new Error(`${target.name} is not opened by a link`);
+  await page.context().setOffline(false);
   await page.goto(`${env.service.origin}${await target.link(env, page)}`, {
     waitUntil: 'domcontentloaded',
   });
@@ -167,6 +230,10 @@ export function visibleText(page: Page, text: string | RegExp) {
 
 export async function waitUntilDrawn(page: Page, target: AppPage): Promise<void> {
   await visibleText(page, target.ready).waitFor({ timeout: TIMEOUT });
+  if (target.offline) {
+    await page.context().setOffline(true);
+    await visibleText(page, target.offline).waitFor({ timeout: TIMEOUT });
+  }
   // Let transitions and late layout settle before a picture or an audit.
   await page.waitForTimeout(400);
 }
@@ -174,6 +241,7 @@ export async function waitUntilDrawn(page: Page, target: AppPage): Promise<void>
 /** Opens the page by pointer (a linked page by its link) from anywhere in the signed-in app. */
 export async function openByPointer(env: JourneyEnv, page: Page, target: AppPage): Promise<void> {
   if (target.link) return openByLink(env, page, target);
+  await page.context().setOffline(false);
   await pressTab(page, target.tab);
   if (target.section) {
     const section = page

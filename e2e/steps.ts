@@ -174,6 +174,17 @@ export function mailedToken(env: JourneyEnv, address: string): string {
   }
 }
 
+/** The first address in the newest mail to `address` whose subject matches, read from the mailbox. */
+export function mailedLink(env: JourneyEnv, address: string, subject: RegExp): string | null {
+  const db = new Database(path.join(env.service.dataDir, 'e2e.db'), { readonly: true });
+  try {
+    const mail = mailTo(db, address).find((entry) => subject.test(entry.subject));
+    return mail ? (/https?:\/\/\S+/.exec(mail.body)?.[0] ?? null) : null;
+  } finally {
+    db.close();
+  }
+}
+
 /** Runs a quick, quiet simulated player for the length of `work`. */
 export async function withPlayer<T>(
   env: JourneyEnv,

@@ -602,6 +602,16 @@ CREATE TABLE device_screenshots (
 );
 `;
 
+// A ready export is mailed once as a signed link. A password reset keeps only
+// the hash of the token it mailed, when it stops working and when it was used.
+const VERSION_13 = `
+ALTER TABLE export_jobs ADD COLUMN mailed_at INTEGER;
+ALTER TABLE password_resets ADD COLUMN token_hash TEXT;
+ALTER TABLE password_resets ADD COLUMN expires_at INTEGER;
+ALTER TABLE password_resets ADD COLUMN used_at INTEGER;
+CREATE UNIQUE INDEX password_resets_token ON password_resets(token_hash);
+`;
+
 export const MIGRATIONS: readonly string[] = [
   VERSION_1,
   VERSION_2,
@@ -615,4 +625,5 @@ export const MIGRATIONS: readonly string[] = [
   VERSION_10,
   VERSION_11,
   VERSION_12,
+  VERSION_13,
 ];

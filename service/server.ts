@@ -32,6 +32,7 @@ import { seedScreenshots } from './fleet/screenshots/seed';
 import type { FleetSettings } from './fleet/settings';
 import { fleetSettings } from './fleet/settings';
 import { registerLiveRoutes } from './live/routes';
+import { mailOrigin } from './mail/origin';
 import { seedMediaLibrary } from './media/seed';
 import type { MediaSettings } from './media/settings';
 import { mediaSettings } from './media/settings';
@@ -218,7 +219,11 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     refuseEncodedBody(request.headers['content-encoding']);
   });
 
-  registerAuthRoutes(app, ctx);
+  const account = accountSettings(options.account);
+  registerAuthRoutes(app, ctx, {
+    ttlMs: account.passwordResetTtlMs,
+    origin: () => mailOrigin(app, account.publicOrigin),
+  });
   const hub = registerLiveRoutes(app, ctx);
   registerWorkspaceRoutes(
     app,
@@ -229,7 +234,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   );
   registerActivityRoutes(app, ctx);
   registerFleet(app, ctx, fleetSettings(options.fleet));
-  registerAccountRoutes(app, ctx, accountSettings(options.account));
+  registerAccountRoutes(app, ctx, account);
   registerContent(
     app,
     ctx,

@@ -412,6 +412,8 @@ export function createInvitation(ctx: ServiceContext, invite: NewInvitation): In
 }
 
 export type InvitationPreview = {
+  /** Whoever holds the token may open the organization once they are its member. */
+  orgId: string;
   orgName: string;
   role: string;
   email: string;
@@ -440,6 +442,7 @@ export function peekInvitation(ctx: ServiceContext, token: string): InvitationPr
   const row = invitationByToken(ctx, token);
   if (!row) throw NO_INVITATION();
   return {
+    orgId: row.org_id,
     orgName: row.org_name,
     role: row.role,
     email: row.email,
@@ -454,7 +457,7 @@ export function acceptInvitation(
   ctx: ServiceContext,
   token: string,
   user: { id: string; email_key: string },
-): { orgId: string } {
+): { orgId: string; role: string } {
   return ctx.db.transaction(() => {
     const row = invitationByToken(ctx, token);
     if (!row) throw NO_INVITATION();
@@ -484,7 +487,12 @@ export function acceptInvitation(
         'INSERT OR IGNORE INTO memberships (org_id, user_id, role, joined_at) VALUES (?, ?, ?, ?)',
       )
       .run(row.org_id, user.id, row.role, now);
-    return { orgId: row.org_id };
+    const member = ctx.db
+      .prepare<[string, string], { role: string }>(
+        'SELECT role FROM memberships WHERE org_id = ? AND user_id = ?',
+      )
+      .get(row.org_id, user.id);
+    return { orgId: row.org_id, role: member?.role ?? row.role };
   })();
 }
 

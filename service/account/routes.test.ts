@@ -320,6 +320,48 @@ describe('workspace export', () => {
     expect(count('SELECT COUNT(*) AS n FROM export_jobs')).toBe(2);
   });
 
+  it('mails the requester a signed link, once, that downloads the workspace data as a JSON file', async () => {
+    const demo = await signedIn();
+    const ask = () => demo.request(`/api/v1/orgs/${HARBOR}/export`, { orgId: HARBOR });
+    await ask();
+    expect(mailTo(service.db, DEMO_EMAIL)).toHaveLength(0);
+    service.clock.advance(QUEUE_MS);
+    await ask();
+    await ask(); // refused inside the window: no second mail
+    const mails = mailTo(service.db, DEMO_EMAIL);
+    expect(mails).toHaveLength(1);
+    expect(mails[0].subject).toBe('Your export of Harbor Coffee is ready');
+    const link = new URL(/^(http\S+download\S+)$/m.exec(mails[0].body)?.[1] ?? '');
+    const path = `${link.pathname}${link.search}`;
+
+    // Opened from a mail client: no session.
+    const file = await client(service.url).request(path);
+    expect(file.status).toBe(200);
+    expect(file.headers.get('content-disposition')).toMatch(
+      /^attachment; filename="pellumo-export-[\w-]+-\d{4}-\d{2}-\d{2}\.json"$/,
+    );
+    const data = file.body as { organization: { name: string }; boards: { id: string }[] };
+    expect(data.organization.name).toBe('Harbor Coffee');
+    expect(data.boards.length).toBeGreaterThan(0);
+    const text = JSON.stringify(data);
+    expect(text).not.toMatch(/password_hash|token_hash|player_key_hash/);
+    expect(text).not.toContain('Northwind');
+
+    const tampered = new URL(link);
+    tampered.searchParams.set('expires', String(Number(link.searchParams.get('expires')) + 1));
+    for (const wrong of [
+      `${tampered.pathname}${tampered.search}`,
+      `${link.pathname}?expires=${link.searchParams.get('expires')}&signature=x`,
+      link.pathname,
+    ]) {
+      expect((await client(service.url).request(wrong)).status).toBe(404);
+    }
+    service.clock.advance(24 * 60 * 60 * 1000);
+    const late = await client(service.url).request(path);
+    expect(late.status).toBe(404);
+    expect(errorOf(late).code).toBe('export_link_invalid');
+  });
+
   it('needs orgs:write', async () => {
     const demo = await signedIn();
     const northwind = SEED.orgs.northwind; // the demo account is an editor there
@@ -370,6 +412,7 @@ describe('invitations', () => {
     const peek = await riley.request(`/api/v1/invitations/${token}`);
     expect(peek.body).toEqual({
       invitation: {
+        orgId: HARBOR,
         orgName: 'Harbor Coffee',
         role: 'editor',
         email: 'RILEY@pellumo.test',
@@ -384,6 +427,7 @@ describe('invitations', () => {
 
     const accepted = await riley.request('/api/v1/invitations/accept', { json: { token } });
     expect(accepted.status).toBe(200);
+    expect(accepted.body).toEqual({ ok: true, orgId: HARBOR, role: 'editor' });
     expect(roleOf(SEED.users.riley)).toBe('editor');
     const twice = await riley.request('/api/v1/invitations/accept', { json: { token } });
     expect(twice.status).toBe(409);
@@ -398,6 +442,20 @@ describe('invitations', () => {
         }
       ).invitation.accepted,
     ).toBe(true);
+  });
+
+  it('answers the role held by someone who joined in the meantime', async () => {
+    const demo = await signedIn();
+    const token = await invite(demo, RILEY_EMAIL, 'viewer');
+    service.db
+      .prepare(
+        "INSERT INTO memberships (org_id, user_id, role, joined_at) VALUES (?, ?, 'editor', 0)",
+      )
+      .run(HARBOR, SEED.users.riley);
+    const riley = await signedIn(RILEY_EMAIL);
+    const accepted = await riley.request('/api/v1/invitations/accept', { json: { token } });
+    expect(accepted.body).toEqual({ ok: true, orgId: HARBOR, role: 'editor' });
+    expect(roleOf(SEED.users.riley)).toBe('editor');
   });
 
   it('cannot be accepted after it expired', async () => {

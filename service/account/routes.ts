@@ -1,5 +1,4 @@
 import { randomBytes } from 'node:crypto';
-import type { AddressInfo } from 'node:net';
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
@@ -20,6 +19,9 @@ import type { ServiceContext } from '../context';
 import type { JsonObject } from '../core/body';
 import { bodyObject, invalid, requiredText } from '../core/body';
 import { ApiFailure } from '../core/failures';
+import { linkSigner } from '../core/signing';
+import { mailOrigin } from '../mail/origin';
+import { EXPORT_DOWNLOAD_PATH, exportByLink, type ExportLinks, mailReadyExports } from './exports';
 import {
   acceptInvitation,
   changeRole,
@@ -96,15 +98,6 @@ function requireOwnerFor(membership: Membership, involved: (Role | null)[]): voi
       'Only an owner can grant, change or remove the owner role.',
     );
   }
-}
-
-function mailOrigin(app: FastifyInstance, settings: AccountSettings): string {
-  if (settings.publicOrigin) return settings.publicOrigin;
-  const address = app.server.address() as AddressInfo | null;
-  if (!address || typeof address !== 'object') return 'http://127.0.0.1';
-  const host =
-    address.address === '0.0.0.0' || address.address === '::' ? '127.0.0.1' : address.address;
-  return `http://${address.family === 'IPv6' && host !== '127.0.0.1' ? `[${host}]` : host}:${address.port}`;
 }
 
 export function invitationMail(
@@ -223,14 +216,58 @@ export function registerAccountRoutes(
 
   // Workspace export
 
+  const signer = linkSigner();
+  const exportLinks = (): ExportLinks => ({
+    signer,
+    origin: mailOrigin(app, settings.publicOrigin),
+    linkTtlMs: settings.exportLinkTtlMs,
+  });
+  const mailExports = () => mailReadyExports(ctx, exportLinks(), settings.exportQueueMs);
+  // The mail goes out when the queue time is over, whether or not anyone asks again.
+  const timers = new Set<NodeJS.Timeout>();
+  app.addHook('onClose', async () => {
+    for (const timer of timers) clearTimeout(timer);
+    timers.clear();
+  });
+
   app.get('/api/v1/orgs/:orgId/export', async (request) => {
     const { org, user } = orgAccess(ctx, request, 'orgs:write');
-    return {
-      job: requestExport(ctx, org.id, user.id, {
-        queueMs: settings.exportQueueMs,
-        windowMs: settings.exportWindowMs,
-      }),
-    };
+    // Before answering, so an answer of "ready" means its mail was sent.
+    mailExports();
+    const job = requestExport(ctx, org.id, user.id, {
+      queueMs: settings.exportQueueMs,
+      windowMs: settings.exportWindowMs,
+    });
+    if (job.status === 'queued') {
+      const timer = setTimeout(() => {
+        timers.delete(timer);
+        mailExports();
+      }, settings.exportQueueMs + 50);
+      timer.unref();
+      timers.add(timer);
+    }
+    return { job };
+  });
+
+  app.get(`${EXPORT_DOWNLOAD_PATH}/:jobId/download`, async (request, reply) => {
+    const jobId = String((request.params as { jobId?: string }).jobId ?? '');
+    const query = request.query as { expires?: unknown; signature?: unknown };
+    const file =
+      typeof query.expires === 'string' && typeof query.signature === 'string'
+        ? exportByLink(ctx, signer, jobId, query.expires, query.signature)
+        : null;
+    if (!file) {
+      throw new ApiFailure(
+        404,
+        'export_link_invalid',
+        'This export link is not valid or has expired. Request a new export in the app.',
+      );
+    }
+    return reply
+      .header('Content-Disposition', `attachment; filename="${file.fileName}"`)
+      .header('Cache-Control', 'no-store')
+      .header('Referrer-Policy', 'no-referrer')
+      .send(file.data);
   });
 
   // Members and invitations
@@ -286,7 +323,13 @@ export function registerAccountRoutes(
       invitedBy: membership.user.id,
       token,
       ttlMs: settings.invitationTtlMs,
-      mail: invitationMail(mailOrigin(app, settings), membership.org.name, role, token, expiresAt),
+      mail: invitationMail(
+        mailOrigin(app, settings.publicOrigin),
+        membership.org.name,
+        role,
+        token,
+        expiresAt,
+      ),
     });
     void reply.code(201);
     return { ok: true, invitation };
@@ -315,7 +358,7 @@ export function registerAccountRoutes(
     const { user } = requireAccount(ctx, request);
     const body = bodyObject(request.body);
     if (typeof body.token !== 'string') throw invalid('token', 'The field "token" must be text.');
-    const { orgId } = acceptInvitation(ctx, tokenOf(body.token), user);
-    return { ok: true, orgId };
+    const { orgId, role } = acceptInvitation(ctx, tokenOf(body.token), user);
+    return { ok: true, orgId, role };
   });
 }

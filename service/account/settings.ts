@@ -12,6 +12,10 @@ export type AccountSettings = {
   invitationTtlMs: number;
   /** Origin of the web app in invitation mails; the service's own address when null. */
   publicOrigin: string | null;
+  /** How long the mailed link of a ready export downloads it. */
+  exportLinkTtlMs: number;
+  /** How long the mailed link of a password reset can set a new password. */
+  passwordResetTtlMs: number;
 };
 
 export const DEFAULT_ACCOUNT_SETTINGS: AccountSettings = {
@@ -19,6 +23,8 @@ export const DEFAULT_ACCOUNT_SETTINGS: AccountSettings = {
   exportWindowMs: 10 * 60 * 1000,
   invitationTtlMs: 7 * 24 * 60 * 60 * 1000,
   publicOrigin: null,
+  exportLinkTtlMs: 24 * 60 * 60 * 1000,
+  passwordResetTtlMs: 60 * 60 * 1000,
 };
 
 /** Defaults, then the environment (PELLUMO_EXPORT_QUEUE_MS, PELLUMO_PUBLIC_ORIGIN), then `options`. */

@@ -58,12 +58,6 @@ export function accountAnswer(ctx: ServiceContext, user: UserRow) {
   };
 }
 
-export function recordPasswordReset(ctx: ServiceContext, userId: string): void {
-  ctx.db
-    .prepare('INSERT INTO password_resets (user_id, requested_at) VALUES (?, ?)')
-    .run(userId, ctx.now());
-}
-
 export type SessionRecord = {
   id: string;
   tokenHash: string;

@@ -238,6 +238,7 @@ describe('password reset', () => {
     expect(service.db.prepare('SELECT user_id FROM password_resets').all()).toEqual([
       { user_id: 'usr_demo' },
     ]);
+    expect(service.db.prepare('SELECT COUNT(*) AS n FROM mailbox').get()).toEqual({ n: 1 });
   });
 });
 

@@ -13,8 +13,10 @@ import {
   startLoginAttempt,
   succeedLoginAttempt,
 } from './loginAttempts';
+import { type ResetSettings, startPasswordReset } from './passwordReset';
 import { hashPassword, verifyPassword } from './passwords';
-import { accountAnswer, emailKey, findUserByEmail, recordPasswordReset } from './repository';
+import { accountAnswer, emailKey, findUserByEmail } from './repository';
+import { registerResetPage } from './resetPage';
 import {
   clearSessionCookie,
   createSession,
@@ -35,7 +37,11 @@ const WRONG_CREDENTIALS = 'Email or password is incorrect.';
 export const RESET_ANSWER =
   'If an account exists for this address, we will send instructions to reset its password.';
 
-export function registerAuthRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+export function registerAuthRoutes(
+  app: FastifyInstance,
+  ctx: ServiceContext,
+  resets: ResetSettings,
+): void {
   // Compared against when the address is unknown, so both cases take the same time.
   let decoyHash: Promise<string> | null = null;
   const decoy = () => (decoyHash ??= hashPassword(newSecret(), ctx.scryptCost));
@@ -89,12 +95,11 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServiceContext): v
     const body = bodyObject(request.body);
     const email = requiredText(body, 'email', EMAIL_RULE);
     const user = findUserByEmail(ctx, email);
-    // No mail leaves the local service; the request is only recorded.
-    if (user) {
-      recordPasswordReset(ctx, user.id);
-    }
+    // The answer is the same either way, so it tells nobody whether the address has an account.
+    if (user) startPasswordReset(ctx, user, resets);
     return { ok: true, message: RESET_ANSWER };
   });
+  registerResetPage(app, ctx);
 
   app.get('/api/v1/auth/me', async (request) => {
     const { user } = requireAccount(ctx, request);

@@ -5,6 +5,7 @@ import { isIP } from 'node:net';
 
 import { generate } from 'selfsigned';
 
+import { escapeHtml } from '../core/html';
 import type { Clock } from '../core/ids';
 import { isoTime, newSecret, sha256 } from '../core/ids';
 import type { ServiceDatabase } from '../database';
@@ -38,9 +39,6 @@ export function startTestSession(
   insertTestSession(db, { ...entry, tokenHash: sha256(token), expiresAt });
   return { token, expiresAt: isoTime(expiresAt) };
 }
-
-const escapeHtml = (text: string): string =>
-  text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 type Box = { x: number; y: number; w: number; h: number };
 

@@ -1,4 +1,6 @@
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
+
+import { linkSigner } from '../core/signing';
 
 // Access addresses of media content carry their own proof: an expiry and an
 // HMAC over the item, the variant and that expiry. Images and videos are
@@ -13,14 +15,10 @@ export type MediaSigner = {
 };
 
 export function mediaSigner(key: Buffer = randomBytes(32)): MediaSigner {
-  const sign = (mediaId: string, variant: string, expiresAt: number) =>
-    createHmac('sha256', key).update(`${mediaId}\n${variant}\n${expiresAt}`).digest('base64url');
+  const signer = linkSigner(key);
   return {
-    sign,
-    verify(mediaId, variant, expiresAt, signature) {
-      const expected = Buffer.from(sign(mediaId, variant, expiresAt));
-      const given = Buffer.from(signature);
-      return given.length === expected.length && timingSafeEqual(given, expected);
-    },
+    sign: (mediaId, variant, expiresAt) => signer.sign([mediaId, variant, String(expiresAt)]),
+    verify: (mediaId, variant, expiresAt, signature) =>
+      signer.verify([mediaId, variant, String(expiresAt)], signature),
   };
 }

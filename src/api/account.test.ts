@@ -138,6 +138,15 @@ describe('answers', () => {
   });
 
   it.each([
+    ['{"ok":true,"orgId":"org_h","role":"editor"}', { orgId: 'org_h', role: 'editor' }],
+    ['{"ok":true,"orgId":"","role":7}', { orgId: null, role: null }],
+    ['', { orgId: null, role: null }],
+  ])('reads the accepted invitation of %p, odd details as null', async (body, expected) => {
+    echo.reply = { status: 200, body };
+    await expect(accountApi.acceptInvitation('t')).resolves.toEqual(expected);
+  });
+
+  it.each([
     ['members without a list', () => accountApi.members('o'), '{"members":null}'],
     ['an export without a job', () => accountApi.requestExport('o'), '{}'],
     ['a peek without an invitation', () => accountApi.peekInvitation('t'), '[]'],

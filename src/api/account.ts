@@ -29,6 +29,8 @@ export type PendingInvitation = {
 };
 
 export type InvitationPreview = {
+  /** The organization invited into; a service that does not say it leaves it out. */
+  orgId?: string;
   orgName: string;
   role: string;
   email: string;
@@ -36,6 +38,8 @@ export type InvitationPreview = {
   accepted: boolean;
   expired: boolean;
 };
+
+export type AcceptedInvitation = { orgId: string | null; role: string | null };
 
 export type ExportJob = {
   /** "ready", "failed", or anything else while the export is being prepared. */
@@ -93,8 +97,19 @@ export const accountApi = {
     );
   },
 
-  async acceptInvitation(token: string): Promise<unknown> {
-    return apiRequest('/api/v1/invitations/accept', { method: 'POST', json: { token } });
+  /** Where the account now belongs, with its role there; null for what the answer left out. */
+  async acceptInvitation(token: string): Promise<AcceptedInvitation> {
+    const answer = await apiRequest('/api/v1/invitations/accept', {
+      method: 'POST',
+      json: { token },
+    });
+    // The membership exists once the service said yes: an odd answer only costs the details.
+    const { orgId, role } =
+      typeof answer === 'object' && answer !== null ? (answer as Record<string, unknown>) : {};
+    return {
+      orgId: typeof orgId === 'string' && orgId !== '' ? orgId : null,
+      role: typeof role === 'string' && role !== '' ? role : null,
+    };
   },
 
   async inviteMember(orgId: string, email: string, role: string): Promise<void> {

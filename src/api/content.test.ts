@@ -335,7 +335,10 @@ describe('publishBoard', () => {
     const offline = new TypeError('Network request failed');
     const fetchSpy = jest.spyOn(globalThis, 'fetch').mockRejectedValueOnce(offline);
     echo.reply = json({});
-    await expect(contentApi.publishBoard('o', 'b')).rejects.toBe(offline);
+    await expect(contentApi.publishBoard('o', 'b')).rejects.toMatchObject({
+      name: 'ServiceUnreachableError',
+      cause: offline,
+    });
     expect(fetchSpy).toHaveBeenCalledTimes(2);
     expect(echo.seen.map((request) => request.body)).toEqual(['{"boardId":"b"}']);
     fetchSpy.mockRestore();

@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { createServer } from 'http';
+import { createServer, type IncomingMessage, type ServerResponse } from 'http';
 import type { AddressInfo } from 'net';
 
 import { type Reply, startEchoServer } from '@/testing/echoServer';
@@ -7,7 +7,12 @@ import { type Reply, startEchoServer } from '@/testing/echoServer';
 import { authApi } from './auth';
 import { createCancelSignal } from './cancel';
 import { apiRequest, setApiOrigin } from './core';
-import { PellumoApiError, RequestCancelledError, RequestTimeoutError } from './errors';
+import {
+  PellumoApiError,
+  RequestCancelledError,
+  RequestTimeoutError,
+  ServiceUnreachableError,
+} from './errors';
 import { trimOrigin } from './origins';
 
 const echo = startEchoServer();
@@ -171,15 +176,38 @@ describe('failures that are not answers', () => {
     expect(await pending).toBeInstanceOf(RequestCancelledError);
   });
 
-  it('passes a transport failure on unchanged', async () => {
-    const closed = createServer();
-    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
-    const port = (closed.address() as AddressInfo).port;
-    await new Promise<void>((resolve) => closed.close(() => resolve()));
-    setApiOrigin(`http://127.0.0.1:${port}`);
+  async function unreachableOrigin(
+    serve?: (request: IncomingMessage, response: ServerResponse) => void,
+  ): Promise<() => Promise<void>> {
+    const server = createServer(serve);
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    setApiOrigin(`http://127.0.0.1:${(server.address() as AddressInfo).port}`);
+    const close = () => new Promise<void>((resolve) => server.close(() => resolve()));
+    if (serve) return close;
+    await close();
+    return async () => undefined;
+  }
+
+  it.each([
+    ['no service listens', undefined],
+    [
+      'the connection breaks off in the middle of the answer',
+      (_request: IncomingMessage, response: ServerResponse) => {
+        response.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '100' });
+        response.write('{"partial":');
+        setTimeout(() => response.destroy(), 10);
+      },
+    ],
+  ])('reports a transport failure in its own words when %s', async (_case, serve) => {
+    const close = await unreachableOrigin(serve);
     const failure = await failureOf(apiRequest('/api/v1/x'));
-    // Node's fetch fails with a TypeError of its own realm.
-    expect(Object.prototype.toString.call(failure)).toBe('[object Error]');
+    await close();
+    expect(failure).toBeInstanceOf(ServiceUnreachableError);
+    expect((failure as Error).message).toBe(
+      'Pellumo cannot reach the service. Showing what was last loaded.',
+    );
+    // The HTTP client's own failure stays reachable for whoever needs it.
+    expect(Object.prototype.toString.call((failure as Error).cause)).toBe('[object Error]');
     expect(failure).not.toBeInstanceOf(PellumoApiError);
     expect(failure).not.toBeInstanceOf(RequestCancelledError);
   });

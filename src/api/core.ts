@@ -1,6 +1,6 @@
 import type { CancelSignal } from './cancel';
 import { raceCancel } from './cancel';
-import { PellumoApiError, RequestTimeoutError } from './errors';
+import { PellumoApiError, RequestTimeoutError, ServiceUnreachableError } from './errors';
 import type { LocalFile, LocalFileAnswer } from './localFile';
 import { API_BASE } from './origins';
 
@@ -72,7 +72,8 @@ function failureOf(status: number, decoded: unknown): PellumoApiError {
 /**
  * Sends one request to the service and returns the decoded JSON of a successful
  * answer (undefined when it had no JSON body). Throws PellumoApiError for an
- * answered failure; cancellation and transport failures pass through unchanged.
+ * answered failure and ServiceUnreachableError when no answer came (the
+ * connection failed or broke off); cancellation passes through unchanged.
  */
 export async function apiRequest<T = unknown>(
   path: string,
@@ -94,22 +95,26 @@ export async function apiRequest<T = unknown>(
     const url = origin + path;
     const method = options.method ?? 'GET';
     const answer: Promise<LocalFileAnswer> = isLocalFile(body)
-      ? body.send(url, {
-          method: method === 'POST' ? 'POST' : 'PUT',
-          headers,
-          ...(controller ? { signal: controller.signal } : {}),
-          ...(options.onUploadProgress ? { onProgress: options.onUploadProgress } : {}),
-        })
+      ? body
+          .send(url, {
+            method: method === 'POST' ? 'POST' : 'PUT',
+            headers,
+            ...(controller ? { signal: controller.signal } : {}),
+            ...(options.onUploadProgress ? { onProgress: options.onUploadProgress } : {}),
+          })
+          .catch(unreachable)
       : fetch(url, {
           method,
           headers,
           body,
           credentials: 'include',
           signal: controller?.signal,
-        }).then(async (response) => ({
-          status: response.status,
-          text: await deadlined(raceCancel(options.signal, response.text())),
-        }));
+        })
+          .catch(unreachable)
+          .then(async (response) => ({
+            status: response.status,
+            text: await deadlined(raceCancel(options.signal, response.text().catch(unreachable))),
+          }));
     const response = await deadlined(raceCancel(options.signal, answer));
     const text = response.text;
     const decoded = decode(text);
@@ -125,6 +130,10 @@ export async function apiRequest<T = unknown>(
     // A request that gave up is not left holding a connection.
     if (deadline?.passed) controller?.abort();
   }
+}
+
+function unreachable(failure: unknown): never {
+  throw new ServiceUnreachableError(failure);
 }
 
 type Deadline = { expired: Promise<never>; readonly passed: boolean; clear: () => void };

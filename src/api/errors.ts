@@ -39,3 +39,24 @@ export class RequestTimeoutError extends Error {
     this.name = 'RequestTimeoutError';
   }
 }
+
+export const SERVICE_UNREACHABLE_MESSAGE =
+  'Pellumo cannot reach the service. Showing what was last loaded.';
+
+/**
+ * A request that never reached the service or lost its connection before the
+ * answer came. It carries the app's own words: the HTTP client's text differs by
+ * browser and platform ("Failed to fetch", "NetworkError when attempting to
+ * fetch resource.", "Network request failed") and means nothing to a person.
+ */
+export class ServiceUnreachableError extends Error {
+  constructor(cause?: unknown) {
+    super(SERVICE_UNREACHABLE_MESSAGE);
+    this.name = 'ServiceUnreachableError';
+    if (cause !== undefined) this.cause = cause;
+  }
+}
+
+export function isServiceUnreachable(failure: unknown): failure is ServiceUnreachableError {
+  return failure instanceof ServiceUnreachableError;
+}

@@ -24,6 +24,24 @@ const received: DeviceBoardSchedule & { extra: { kept: boolean }; expectedRevisi
   expectedRevision: 3,
 };
 
+describe('isPairingCodeWaiting', () => {
+  it.each([
+    ['{"waiting":true}', true],
+    ['{"waiting":false}', false],
+    ['{"waiting":"yes"}', false],
+    ['', false],
+  ])('reads %p as %p', async (body, waiting) => {
+    echo.reply = { status: 200, body };
+    await expect(fleetApi.isPairingCodeWaiting('org-1', ' 123456 ')).resolves.toBe(waiting);
+    expectRequest(echo.seen[0], {
+      method: 'POST',
+      url: '/api/v1/devices/pair/check',
+      body: '{"code":"123456"}',
+      orgId: 'org-1',
+    });
+  });
+});
+
 describe('claimScreen', () => {
   it.each([
     [

@@ -183,6 +183,20 @@ export const fleetApi = {
     return answer;
   },
 
+  /** Whether a player shows the code now; anything but a yes in the answer reads as no. */
+  async isPairingCodeWaiting(orgId: string, code: string): Promise<boolean> {
+    const answer = await apiRequest('/api/v1/devices/pair/check', {
+      method: 'POST',
+      orgId,
+      json: { code: code.trim() },
+    });
+    return (
+      typeof answer === 'object' &&
+      answer !== null &&
+      (answer as Record<string, unknown>).waiting === true
+    );
+  },
+
   async deviceBoardSchedules(orgId: string): Promise<DeviceBoardSchedule[]> {
     return answerListAs<DeviceBoardSchedule>(
       await apiRequest('/api/v1/device-board-schedules', { orgId }),

@@ -22,6 +22,7 @@ export const api = {
 export type Api = typeof api;
 
 export type {
+  AcceptedInvitation,
   AccountSession,
   ExportJob,
   InvitationPreview,
@@ -76,9 +77,12 @@ export { apiOrigin, apiRequest } from './core';
 export {
   isApiError,
   isCancellation,
+  isServiceUnreachable,
   PellumoApiError,
   RequestCancelledError,
   RequestTimeoutError,
+  SERVICE_UNREACHABLE_MESSAGE,
+  ServiceUnreachableError,
 } from './errors';
 export type {
   AnnouncementRequest,

@@ -6,6 +6,9 @@ import type { DeviceAlertsResult } from './pushEnrollment';
 
 export type { DeviceAlertsResult } from './pushEnrollment';
 
+/** An organization the account has just joined, and the role it holds there. */
+export type JoinedOrg = { orgId: string; role: string };
+
 export type SessionStatus = 'booting' | 'signed-out' | 'ready' | 'unavailable';
 
 /** The one record the controller publishes to every screen. */
@@ -24,9 +27,13 @@ export type AppContextValue = {
   stale: boolean;
   lastSyncedAt: number | null;
   error: string | null;
+  /** Said once on Home after an invitation was accepted; gone with the next switch or sign-out. */
+  joined: JoinedOrg | null;
+  dismissJoined: () => void;
   login: (email: string, password: string) => Promise<void>;
   forgotPassword: (email: string) => Promise<void>;
-  retrySession: () => Promise<void>;
+  /** Restores the session again; with `joined`, that organization is selected when the account is in it. */
+  retrySession: (joined?: JoinedOrg) => Promise<void>;
   selectOrg: (orgId: string) => Promise<void>;
   refresh: () => Promise<void>;
   logout: () => Promise<void>;

@@ -246,6 +246,38 @@ describe('restore', () => {
     expect(flags.writeSelectedOrg).not.toHaveBeenCalled();
   });
 
+  it('after joining, restores into the organization joined and says so until a switch', async () => {
+    storedOrg = 'org-1';
+    start();
+    await waitFor(() => expect(ctx.status).toBe('ready'));
+    const joined = account([
+      { id: 'org-1', name: 'Harbour' },
+      { id: 'org-3', name: 'Riley Kiosks' },
+    ]);
+    jest.spyOn(api, 'me').mockResolvedValue(joined);
+    await act(() => ctx.retrySession({ orgId: 'org-3', role: 'viewer' }));
+    expect(ctx.orgId).toBe('org-3');
+    expect(ctx.joined).toEqual({ orgId: 'org-3', role: 'viewer' });
+    // The next start opens it too.
+    expect(storedOrg).toBe('org-3');
+    act(() => ctx.dismissJoined());
+    expect(ctx.joined).toBeNull();
+
+    await act(() => ctx.retrySession({ orgId: 'org-3', role: 'viewer' }));
+    await act(() => ctx.selectOrg('org-1'));
+    expect(ctx.joined).toBeNull();
+  });
+
+  it('restores as usual when the organization joined is not in the account', async () => {
+    storedOrg = 'org-2';
+    start();
+    await waitFor(() => expect(ctx.status).toBe('ready'));
+    await act(() => ctx.retrySession({ orgId: 'org-9', role: 'viewer' }));
+    expect(ctx.orgId).toBe('org-2');
+    expect(ctx.joined).toBeNull();
+    expect(flags.writeSelectedOrg).not.toHaveBeenCalled();
+  });
+
   it('publishes reachability reports', async () => {
     start();
     await waitFor(() => expect(ctx.status).toBe('ready'));

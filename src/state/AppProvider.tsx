@@ -24,7 +24,7 @@ import {
 } from '@/storage/workspaceCache';
 import { errorMessage } from '@/ui/errorMessage';
 
-import { AppContext, type AppContextValue, type SessionStatus } from './AppContext';
+import { AppContext, type AppContextValue, type JoinedOrg, type SessionStatus } from './AppContext';
 import { createContextEpoch } from './contextEpoch';
 import { applyFleetEvent, type FleetEvent, withListAnswers } from './live/fleetEvents';
 import { type LiveFleetTarget, useLiveFleet } from './live/useLiveFleet';
@@ -55,6 +55,7 @@ type ControllerState = {
   lastSyncedAt: number | null;
   /** Counts the restores that reached "ready": each one starts a load, an account refresh none. */
   restores: number;
+  joined: JoinedOrg | null;
 };
 
 const EMPTY_WORKSPACE = {
@@ -66,6 +67,7 @@ const EMPTY_WORKSPACE = {
   stale: false,
   lastSyncedAt: null,
   error: null,
+  joined: null,
 } satisfies Partial<ControllerState>;
 
 const INITIAL_STATE: ControllerState = {
@@ -288,45 +290,62 @@ export function AppProvider({ children }: { children: ReactNode }) {
   // Only the page's first restore may take the account answer the page asked
   // for ahead: any later one (after a sign-in, a retry) asks the service anew.
   const firstRestoreRef = useRef(true);
-  const restore = useCallback(async (): Promise<void> => {
-    const atStart = firstRestoreRef.current;
-    firstRestoreRef.current = false;
-    update({ status: 'booting', error: null });
-    let early: Promise<EarlyLoad | null> | null = null;
-    try {
-      if (!(await allowSessionRestore())) {
-        update({ status: 'signed-out' });
-        return;
+  const restore = useCallback(
+    async (joined?: JoinedOrg): Promise<void> => {
+      const atStart = firstRestoreRef.current;
+      firstRestoreRef.current = false;
+      update({ status: 'booting', error: null });
+      let early: Promise<EarlyLoad | null> | null = null;
+      try {
+        if (!(await allowSessionRestore())) {
+          update({ status: 'signed-out' });
+          return;
+        }
+        early = startEarlyLoad().catch(() => null);
+        const account = await api.me(undefined, atStart);
+        const stored = await readSelectedOrg(account.user.id);
+        const joinedOrg = account.orgs.find((org) => org.id === joined?.orgId) ?? null;
+        const orgId =
+          joinedOrg?.id ??
+          account.orgs.find((org) => org.id === stored)?.id ??
+          account.orgs[0]?.id ??
+          null;
+        if (joinedOrg) {
+          // The organization just joined is the one to show, now and at the next start.
+          await writeSelectedOrg(account.user.id, joinedOrg.id).catch(() => undefined);
+        }
+        const shown = stateRef.current;
+        if (shown.account?.user.id !== account.user.id || shown.orgId !== orgId) {
+          // The lists on screen belong to another user or organization: never show
+          // them under this one, not even when its own load fails.
+          resetWorkspace();
+        }
+        const answers = await early;
+        early = null;
+        if (answers && answers.accountId === account.user.id && answers.orgId === orgId) {
+          dropEarlyLoad();
+          earlyLoadRef.current = answers;
+        } else {
+          answers?.signal.trigger();
+        }
+        update({
+          account,
+          orgId,
+          status: 'ready',
+          restores: stateRef.current.restores + 1,
+          joined: joinedOrg && joined ? { orgId: joinedOrg.id, role: joined.role } : null,
+        });
+      } catch (failure) {
+        void early?.then((answers) => answers?.signal.trigger());
+        if (isApiError(failure, 401)) {
+          update({ account: null, orgId: null, status: 'signed-out' });
+        } else {
+          update({ error: errorMessage(failure), status: 'unavailable' });
+        }
       }
-      early = startEarlyLoad().catch(() => null);
-      const account = await api.me(undefined, atStart);
-      const stored = await readSelectedOrg(account.user.id);
-      const orgId =
-        account.orgs.find((org) => org.id === stored)?.id ?? account.orgs[0]?.id ?? null;
-      const shown = stateRef.current;
-      if (shown.account?.user.id !== account.user.id || shown.orgId !== orgId) {
-        // The lists on screen belong to another user or organization: never show
-        // them under this one, not even when its own load fails.
-        resetWorkspace();
-      }
-      const answers = await early;
-      early = null;
-      if (answers && answers.accountId === account.user.id && answers.orgId === orgId) {
-        dropEarlyLoad();
-        earlyLoadRef.current = answers;
-      } else {
-        answers?.signal.trigger();
-      }
-      update({ account, orgId, status: 'ready', restores: stateRef.current.restores + 1 });
-    } catch (failure) {
-      void early?.then((answers) => answers?.signal.trigger());
-      if (isApiError(failure, 401)) {
-        update({ account: null, orgId: null, status: 'signed-out' });
-      } else {
-        update({ error: errorMessage(failure), status: 'unavailable' });
-      }
-    }
-  }, [dropEarlyLoad, resetWorkspace, update]);
+    },
+    [dropEarlyLoad, resetWorkspace, update],
+  );
 
   const login = useCallback(
     async (email: string, password: string): Promise<void> => {
@@ -478,6 +497,7 @@ export function AppProvider({ children }: { children: ReactNode }) {
   );
   useLiveFleet({ target: liveTarget, onEvent: applyLiveEvent, refresh: refreshLive });
   const retrySession = restore;
+  const dismissJoined = useCallback(() => update({ joined: null }), [update]);
 
   useEffect(() => {
     void restore();
@@ -514,6 +534,8 @@ export function AppProvider({ children }: { children: ReactNode }) {
       stale: state.stale,
       lastSyncedAt: state.lastSyncedAt,
       error: state.error,
+      joined: state.joined,
+      dismissJoined,
       login,
       forgotPassword,
       retrySession,
@@ -525,7 +547,17 @@ export function AppProvider({ children }: { children: ReactNode }) {
       clearOfflineData,
       hasScope: (scope: string) => state.workspace !== null && scopes.includes(scope),
     };
-  }, [state, login, forgotPassword, retrySession, selectOrg, refresh, logout, refreshAccount]);
+  }, [
+    state,
+    dismissJoined,
+    login,
+    forgotPassword,
+    retrySession,
+    selectOrg,
+    refresh,
+    logout,
+    refreshAccount,
+  ]);
 
   return <AppContext.Provider value={value}>{children}</AppContext.Provider>;
 }

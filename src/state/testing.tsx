@@ -34,6 +34,8 @@ export function makeAppContext(overrides: Partial<AppContextValue> = {}): AppCon
     login: jest.fn(async () => undefined),
     forgotPassword: jest.fn(async () => undefined),
     retrySession: jest.fn(async () => undefined),
+    joined: null,
+    dismissJoined: jest.fn(),
     selectOrg: jest.fn(async () => undefined),
     refresh: jest.fn(async () => undefined),
     logout: jest.fn(async () => undefined),

@@ -3,32 +3,8 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { OrgSummary } from '@/api';
 
 import { choiceStateProps, headingProps } from './a11y';
-import { formatTimeOfDay } from './format';
-import {
-  type Palette,
-  radius,
-  spacing,
-  TOUCH_TARGET,
-  typography,
-  useAppTheme,
-  useLineLimit,
-} from './theme';
-
-type SyncBadge = { text: string; color: keyof Palette };
-
-/** Offline wins over everything, since a saved time would suggest a reachable service. */
-export function syncBadge(
-  online: boolean | null,
-  stale: boolean,
-  lastSyncedAt: number | null,
-): SyncBadge {
-  if (online === false) return { text: 'Offline', color: 'warning' };
-  if (stale) {
-    const time = lastSyncedAt === null ? 'earlier' : formatTimeOfDay(lastSyncedAt);
-    return { text: `Saved ${time}`, color: 'textMuted' };
-  }
-  return { text: 'Current', color: 'textMuted' };
-}
+import { SyncBadge } from './SyncBadge';
+import { radius, spacing, TOUCH_TARGET, typography, useAppTheme, useLineLimit } from './theme';
 
 export type WorkspaceHeaderProps = {
   /** The organizations of the account, in account order. */
@@ -55,8 +31,6 @@ export function WorkspaceHeader({
   lastSyncedAt,
 }: WorkspaceHeaderProps) {
   const { colors } = useAppTheme();
-  const badge = syncBadge(online, stale, lastSyncedAt);
-  const badgeColor = colors[badge.color];
   const nameLines = useLineLimit(2);
 
   const switchTo = (id: string) => {
@@ -79,9 +53,7 @@ export function WorkspaceHeader({
             {selectedOrg ? selectedOrg.name : 'No workspace'}
           </Text>
         </View>
-        <View aria-live="polite" style={[styles.badge, { borderColor: badgeColor }]}>
-          <Text style={[styles.badgeText, { color: badgeColor }]}>{badge.text}</Text>
-        </View>
+        <SyncBadge online={online} stale={stale} lastSyncedAt={lastSyncedAt} />
       </View>
       {orgs.length > 1 ? (
         <ScrollView
@@ -127,13 +99,6 @@ const styles = StyleSheet.create({
   names: { flex: 1, gap: spacing.x1 },
   eyebrow: typography.eyebrow,
   name: typography.heading,
-  badge: {
-    borderRadius: radius.round,
-    borderWidth: 1,
-    paddingHorizontal: spacing.x3,
-    paddingVertical: spacing.x1,
-  },
-  badgeText: typography.pill,
   // Room around the chips for the focus ring, which the scrolling row would cut.
   chipRow: { marginHorizontal: -spacing.x2, marginVertical: -spacing.x2 },
   chips: { gap: spacing.x2, padding: spacing.x2 },

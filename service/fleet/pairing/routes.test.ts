@@ -302,6 +302,51 @@ describe('guessing codes', () => {
   });
 });
 
+describe('checking a code before the claim', () => {
+  const check = (as: Client, code: string, orgId: string = SEED.orgs.harbor) =>
+    as.request('/api/v1/devices/pair/check', { orgId, json: { code } });
+
+  it('says only whether a player shows the code now, and claims nothing', async () => {
+    const player = await waitingPlayer(service);
+    const hit = await check(demo, player.code);
+    expect(hit.status).toBe(200);
+    expect(hit.body).toEqual({ waiting: true });
+    const poll = await asPlayer(service, player.token)('/api/v1/player/pairing');
+    expect(poll.body).toMatchObject({ claimed: false, code: player.code });
+
+    // Expired, claimed and never shown read the same.
+    const other = await waitingPlayer(service);
+    expect((await claim(demo, SEED.orgs.harbor, { code: other.code, name: 'Taken' })).status).toBe(
+      201,
+    );
+    const expired = await waitingPlayer(service);
+    service.clock.advance(60 * MINUTE);
+    for (const code of [other.code, expired.code, '000999']) {
+      expect((await check(demo, code)).body).toEqual({ waiting: false });
+    }
+  });
+
+  it('counts a miss as a claim guess, so ten misses refuse checks and claims alike', async () => {
+    const player = await waitingPlayer(service);
+    for (let i = 0; i < 10; i += 1) {
+      expect((await check(demo, String(900000 + i))).body).toEqual({ waiting: false });
+    }
+    const refused = await check(demo, player.code);
+    expect(refused.status).toBe(429);
+    expect(errorOf(refused).code).toBe('too_many_attempts');
+    expect((await claim(demo, SEED.orgs.harbor, { code: player.code, name: 'Mine' })).status).toBe(
+      429,
+    );
+  });
+
+  it.each<[string, () => Promise<Client>, string, number]>([
+    ['a viewer', () => signedIn(SAM_EMAIL), '123456', 403],
+    ['a malformed code', async () => demo, '12345', 400],
+  ])('refuses %s', async (_case, who, code, status) => {
+    expect((await check(await who(), code)).status).toBe(status);
+  });
+});
+
 describe('a claim that loses a race', () => {
   it('is told the code was claimed (409) and is not counted as a guess', async () => {
     await service.close();

@@ -123,6 +123,18 @@ export function registerPairingRoutes(
     return { claimed: false, code: row.code, expiresAt: isoTime(row.expires_at) };
   });
 
+  // Whether a player is showing the code now, before anyone names the screen.
+  // It says nothing else (not whether the code expired, was claimed or never
+  // existed) and a miss counts as a claim guess, so it probes no better.
+  app.post('/api/v1/devices/pair/check', async (request) => {
+    const { user } = requireScope(ctx, request, 'devices:manage');
+    requireClaimAllowed(ctx, user.id, settings.claimLimit);
+    const code = claimCode(bodyObject(request.body));
+    const waiting = claimableCode(ctx.db, code, ctx.now()) !== undefined;
+    if (!waiting) recordClaimFailure(ctx, user.id);
+    return { waiting };
+  });
+
   app.post('/api/v1/devices/pair/claim', async (request, reply) => {
     const { org, user } = requireScope(ctx, request, 'devices:manage');
     requireClaimAllowed(ctx, user.id, settings.claimLimit);

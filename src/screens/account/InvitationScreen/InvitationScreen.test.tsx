@@ -1,7 +1,7 @@
 import type { RouteProp } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { api, type InvitationPreview, PellumoApiError } from '@/api';
+import { type AcceptedInvitation, api, type InvitationPreview, PellumoApiError } from '@/api';
 import { openRoute } from '@/navigation/openRoute';
 import type { RootStackParamList } from '@/navigation/types';
 import type { AppContextValue } from '@/state/AppContext';
@@ -60,10 +60,14 @@ describe('InvitationScreen', () => {
     expect(screen.getByText('Invited account: DEMO@pellumo.test')).toBeOnTheScreen();
     expect(screen.getByText('Signed-in account: demo@pellumo.test')).toBeOnTheScreen();
     expect(heading('Different account')).toBeNull();
-    const accept = jest.spyOn(api, 'acceptInvitation').mockResolvedValue({ ok: true });
+    const accept = jest
+      .spyOn(api, 'acceptInvitation')
+      .mockResolvedValue({ orgId: 'org-h', role: 'admin' });
     fireEvent.press(button('Accept invitation'));
     await waitFor(() => expect(opened).toHaveBeenCalledWith({ name: 'home' }));
     expect(accept).toHaveBeenCalledWith('tok-1');
+    // The organization joined is the one restored into, with the role the service holds.
+    expect(app.retrySession).toHaveBeenCalledWith({ orgId: 'org-h', role: 'admin' });
     expect(app.retrySession).toHaveBeenCalledTimes(1);
     // The restore runs before Home opens.
     expect(jest.mocked(app.retrySession).mock.invocationCallOrder[0]).toBeLessThan(
@@ -92,6 +96,46 @@ describe('InvitationScreen', () => {
   ])('%j shows %s and cannot be accepted', async (changes, pill) => {
     await renderInvitation(preview(changes));
     expect(screen.getByLabelText(pill)).toBeOnTheScreen();
+    expect(button('Accept invitation')).toBeDisabled();
+  });
+
+  it.each<[string, AcceptedInvitation, Partial<InvitationPreview>, unknown]>([
+    [
+      'the answer',
+      { orgId: 'org-a', role: null },
+      { orgId: 'org-p' },
+      { orgId: 'org-a', role: 'editor' },
+    ],
+    [
+      'the invitation',
+      { orgId: null, role: null },
+      { orgId: 'org-p' },
+      { orgId: 'org-p', role: 'editor' },
+    ],
+    ['nowhere', { orgId: null, role: null }, {}, undefined],
+  ])('restores into the organization named by %s', async (_c, answer, changes, restored) => {
+    const { app } = await renderInvitation(preview(changes));
+    jest.spyOn(api, 'acceptInvitation').mockResolvedValue(answer);
+    fireEvent.press(button('Accept invitation'));
+    await waitFor(() => expect(opened).toHaveBeenCalledWith({ name: 'home' }));
+    expect(jest.mocked(app.retrySession).mock.calls[0][0]).toEqual(restored);
+  });
+
+  it('an accepted invitation of an organization the account is in offers to open it', async () => {
+    const orgs = [
+      { id: 'org-1', name: 'Riley Kiosks' },
+      { id: 'org-h', name: 'Harbor Coffee' },
+    ];
+    const { app } = await renderInvitation(preview({ accepted: true, orgId: 'org-h' }), { orgs });
+    expect(screen.queryByRole('button', { name: 'Accept invitation' })).toBeNull();
+    fireEvent.press(button('Open Harbor Coffee'));
+    await waitFor(() => expect(opened).toHaveBeenCalledWith({ name: 'home' }));
+    expect(app.selectOrg).toHaveBeenCalledWith('org-h');
+  });
+
+  it('an accepted invitation of an organization the account left offers nothing to open', async () => {
+    await renderInvitation(preview({ accepted: true, orgId: 'org-gone' }));
+    expect(screen.queryByRole('button', { name: /^Open / })).toBeNull();
     expect(button('Accept invitation')).toBeDisabled();
   });
 

@@ -59,14 +59,22 @@ function InvitationCard({ state }: { state: InvitationState }) {
           message="Sign out and use the exact invited email address. Pellumo does not link identities by email guesswork."
         />
       )}
-      <ActionButton
-        kind="primary"
-        label="Accept invitation"
-        busy={state.accepting}
-        busyLabel="Accepting…"
-        disabled={!state.canAccept}
-        onPress={() => void state.accept()}
-      />
+      {state.memberOrg ? (
+        <ActionButton
+          kind="primary"
+          label={`Open ${state.memberOrg.name}`}
+          onPress={() => void state.openOrg()}
+        />
+      ) : (
+        <ActionButton
+          kind="primary"
+          label="Accept invitation"
+          busy={state.accepting}
+          busyLabel="Accepting…"
+          disabled={!state.canAccept}
+          onPress={() => void state.accept()}
+        />
+      )}
     </Card>
   );
 }

@@ -10,7 +10,7 @@ import { canAcceptInvitation } from './invitation';
 
 /** Reads the invitation of `token` and accepts it on request. */
 export function useInvitation(token: string) {
-  const { account, retrySession } = useApp();
+  const { account, orgs, retrySession, selectOrg } = useApp();
   // The invitation shown always belongs to the token it was read for, so a new
   // token never shows (or accepts under) the one before.
   const [read, setRead] = useState<{ token: string; invitation: InvitationPreview } | null>(null);
@@ -69,14 +69,19 @@ export function useInvitation(token: string) {
     acceptingNow.current = true;
     setAccepting(true);
     try {
+      let joined: Awaited<ReturnType<typeof api.acceptInvitation>>;
       try {
-        await api.acceptInvitation(token);
+        joined = await api.acceptInvitation(token);
       } catch (failure) {
         showAlert('Invitation could not be accepted', errorMessage(failure, 'Try again.'));
         return;
       }
-      // The restore brings the new organization into the account; it reports its own failures.
-      await retrySession();
+      // The restore brings the new organization into the account and selects
+      // it, so Home opens on it; it reports its own failures.
+      const orgId = joined.orgId ?? invitation.orgId ?? null;
+      await retrySession(
+        orgId === null ? undefined : { orgId, role: joined.role ?? invitation.role },
+      );
       // The navigation rebuilt by the restore opens on Home; the one still shown goes there too.
       openRoute({ name: 'home' });
     } finally {
@@ -85,8 +90,21 @@ export function useInvitation(token: string) {
     }
   };
 
+  // An invitation accepted before leads into its organization once the account is in it.
+  const memberOrg =
+    invitation?.accepted === true
+      ? (orgs.find((org) => org.id === invitation.orgId) ?? null)
+      : null;
+  const openOrg = async () => {
+    if (memberOrg === null) return;
+    await selectOrg(memberOrg.id).catch(() => undefined);
+    openRoute({ name: 'home' });
+  };
+
   return {
     invitation,
+    memberOrg,
+    openOrg,
     email,
     loading,
     accepting,

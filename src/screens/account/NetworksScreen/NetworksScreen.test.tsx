@@ -8,6 +8,8 @@ import {
   type NetworkOrganization,
   type NetworkOverview,
   PellumoApiError,
+  SERVICE_UNREACHABLE_MESSAGE,
+  ServiceUnreachableError,
 } from '@/api';
 import { deferred } from '@/testing/deferred';
 
@@ -102,6 +104,15 @@ describe('NetworksScreen', () => {
     expect(screen.queryAllByRole('button')).toHaveLength(0);
     expect(heading('Linked organizations')).toBeNull();
     expect(calls.overview).not.toHaveBeenCalled();
+  });
+
+  it('a failed first load shows the failure and claims no missing access', async () => {
+    const calls = stub([]);
+    calls.networks.mockRejectedValue(new ServiceUnreachableError());
+    await renderNetworks();
+    expect(heading('Networks unavailable')).toBeOnTheScreen();
+    expect(screen.getByText(SERVICE_UNREACHABLE_MESSAGE)).toBeOnTheScreen();
+    expect(heading('No network access')).toBeNull();
   });
 
   it('with one network shows it without choice buttons: five metrics, organizations and campaigns', async () => {

@@ -44,7 +44,7 @@ export function NetworksScreen() {
         message={state.message}
         onRetry={state.loadNetworks}
       />
-      {!state.refreshing && state.networks.length === 0 ? (
+      {!state.refreshing && state.message === null && state.networks.length === 0 ? (
         <StateCard
           title="No network access"
           message="No partner network is assigned to this account. Workspace operations remain available elsewhere in the app."

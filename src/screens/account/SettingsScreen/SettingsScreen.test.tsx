@@ -233,6 +233,49 @@ describe('export', () => {
     expect(request).toHaveBeenCalledWith('org-1');
   });
 
+  it('follows a job being prepared until it is ready, without another press', async () => {
+    jest.spyOn(api, 'sessions').mockResolvedValue([thisDevice]);
+    const request = jest
+      .spyOn(api, 'requestExport')
+      .mockResolvedValueOnce({ status: 'queued' })
+      .mockResolvedValueOnce({ status: 'queued' })
+      .mockResolvedValueOnce({ status: 'ready' });
+    const app = makeAppContext({ workspace: exporter });
+    render(withApp(<SettingsScreen webOrigin={WEB} exportFollowMs={5} />, app));
+    fireEvent.press(await screen.findByRole('button', { name: 'Request export' }));
+    expect(await screen.findByText('Export ready')).toBeOnTheScreen();
+    expect(
+      screen.getByText(
+        'The export is ready. Use the signed link sent through the approved server flow.',
+      ),
+    ).toBeOnTheScreen();
+    // Ready ends the asking: another ask would be refused inside the window.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(request).toHaveBeenCalledTimes(3);
+  });
+
+  it('stops following when an ask fails or the screen goes', async () => {
+    jest.spyOn(api, 'sessions').mockResolvedValue([thisDevice]);
+    const request = jest
+      .spyOn(api, 'requestExport')
+      .mockResolvedValueOnce({ status: 'queued' })
+      .mockRejectedValueOnce(new PellumoApiError('Busy', 503))
+      .mockResolvedValue({ status: 'queued' });
+    const app = makeAppContext({ workspace: exporter });
+    const view = render(withApp(<SettingsScreen webOrigin={WEB} exportFollowMs={5} />, app));
+    fireEvent.press(await screen.findByRole('button', { name: 'Request export' }));
+    await waitFor(() => expect(request).toHaveBeenCalledTimes(2));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(request).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('Export queued')).toBeOnTheScreen();
+
+    fireEvent.press(button('Request export'));
+    await waitFor(() => expect(request).toHaveBeenCalledTimes(3));
+    view.unmount();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(request).toHaveBeenCalledTimes(3);
+  });
+
   it('reports a refusal', async () => {
     await renderSettings();
     jest.spyOn(api, 'requestExport').mockRejectedValue(new PellumoApiError('Too soon', 429));

@@ -40,6 +40,11 @@ export function exportMessage(job: ExportJob): string {
   return 'The export is being prepared. Pellumo will provide completion through the existing server workflow.';
 }
 
+/** Neither ready nor failed: the service is still preparing it, and the screen asks again. */
+export function isExportPreparing(job: ExportJob): boolean {
+  return job.status !== 'ready' && job.status !== 'failed';
+}
+
 export function exportTone(job: ExportJob): Tone {
   return job.status === 'failed' ? 'danger' : 'neutral';
 }

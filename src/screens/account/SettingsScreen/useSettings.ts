@@ -8,6 +8,7 @@ import { confirmAction, showAlert } from '@/ui/dialogs';
 
 import {
   deletionConfirmed,
+  isExportPreparing,
   isPasswordFormReady,
   type LegalPath,
   legalUrl,
@@ -20,10 +21,17 @@ export type SettingsBusy = 'password' | 'export' | 'storage' | 'delete' | { revo
 export type SettingsOptions = {
   /** The public web origin of the legal pages. */
   webOrigin?: string;
+  /** How long to wait before asking again about an export being prepared. */
+  exportFollowMs?: number;
 };
 
+export const EXPORT_FOLLOW_MS = 2000;
+
 /** State and actions of the settings page. */
-export function useSettings({ webOrigin = WEB_BASE }: SettingsOptions = {}) {
+export function useSettings({
+  webOrigin = WEB_BASE,
+  exportFollowMs = EXPORT_FOLLOW_MS,
+}: SettingsOptions = {}) {
   const {
     account,
     orgId,
@@ -39,7 +47,9 @@ export function useSettings({ webOrigin = WEB_BASE }: SettingsOptions = {}) {
   const [deletionText, setDeletionText] = useState('');
   const [currentPassword, setCurrentPassword] = useState('');
   const [newPassword, setNewPassword] = useState('');
-  const [exportJob, setExportJob] = useState<ExportJob | null>(null);
+  // The job and the organization it was asked for.
+  const [exported, setExported] = useState<{ orgId: string; job: ExportJob } | null>(null);
+  const exportJob = exported?.job ?? null;
   // Set here: the account record says so too once it has been asked for again,
   // but the form must not fall back to "Set password" when that read fails.
   const [passwordSet, setPasswordSet] = useState(false);
@@ -111,12 +121,33 @@ export function useSettings({ webOrigin = WEB_BASE }: SettingsOptions = {}) {
     const org = orgId;
     return run('export', async () => {
       try {
-        setExportJob(await api.requestExport(org));
+        setExported({ orgId: org, job: await api.requestExport(org) });
       } catch (failure) {
         showAlert('Export unavailable', errorMessage(failure, 'Try again later.'));
       }
     });
   };
+
+  // A job being prepared is asked about again until it is ready or failed, so
+  // nobody has to press again; the service answers the same job meanwhile.
+  // It stops when the screen goes, the workspace changes or an ask fails.
+  const followedOrg = exported !== null && isExportPreparing(exported.job) ? exported.orgId : null;
+  useEffect(() => {
+    if (followedOrg === null || followedOrg !== orgId) return undefined;
+    let current = true;
+    const timer = setTimeout(() => {
+      api.requestExport(followedOrg).then(
+        (job) => {
+          if (current) setExported({ orgId: followedOrg, job });
+        },
+        () => undefined,
+      );
+    }, exportFollowMs);
+    return () => {
+      current = false;
+      clearTimeout(timer);
+    };
+  }, [exported, followedOrg, orgId, exportFollowMs]);
 
   const clearOfflineData = async () => {
     if (busy !== null) return false;

@@ -89,6 +89,24 @@ describe('HomeScreen blocks by situation', () => {
   });
 });
 
+describe('HomeScreen after joining an organization', () => {
+  const harbor = { id: 'org-1', name: 'Harbor Coffee' };
+
+  it('says which organization was joined with which role, until dismissed', () => {
+    const app = renderHome({ selectedOrg: harbor, joined: { orgId: 'org-1', role: 'editor' } });
+    expect(
+      screen.getByRole('heading', { name: 'You joined Harbor Coffee as editor.' }),
+    ).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Dismiss' }));
+    expect(app.dismissJoined).toHaveBeenCalledTimes(1);
+  });
+
+  it('says nothing of it over another organization', () => {
+    renderHome({ selectedOrg: harbor, joined: { orgId: 'org-2', role: 'editor' } });
+    expect(screen.queryByText(/^You joined/)).toBeNull();
+  });
+});
+
 describe('HomeScreen fleet attention', () => {
   it('counts every issue but lists only the first four', () => {
     const offline = ['a', 'b', 'c', 'd', 'e'].map((id) =>

@@ -40,11 +40,20 @@ const ATTENTION_ROWS = 4;
 /** The first tab: fleet health and the next useful action. */
 export function HomeScreen() {
   const { orgId, devices, boards, loadingWorkspace, error, stale, refreshing, refresh } = useApp();
+  const { joined, selectedOrg, dismissJoined } = useApp();
 
   return (
     <AppScreen refreshing={refreshing} onRefresh={() => void refresh()}>
       <CurrentWorkspaceHeader />
       <ScreenTitle title="Home" subtitle="Fleet health and the next useful action." />
+      {joined !== null && selectedOrg !== null && joined.orgId === selectedOrg.id ? (
+        <StateCard
+          tone="success"
+          title={`You joined ${selectedOrg.name} as ${joined.role}.`}
+          actionLabel="Dismiss"
+          onAction={dismissJoined}
+        />
+      ) : null}
       {orgId === null ? (
         <StateCard
           title="No workspace yet"

@@ -72,13 +72,15 @@ function paste(field: ReturnType<typeof screen.getByLabelText>, text: string) {
   fireEvent.changeText(field, typeof max === 'number' ? text.slice(0, max) : text);
 }
 
-function toDetails(code = '123456') {
+/** Types the code and continues; the service says a player shows it unless a test says otherwise. */
+async function toDetails(code = '123456') {
   paste(codeField(), code);
-  fireEvent.press(button('Continue'));
+  await act(async () => fireEvent.press(button('Continue')));
 }
 
 beforeEach(() => {
   jest.clearAllMocks();
+  jest.spyOn(api, 'isPairingCodeWaiting').mockResolvedValue(true);
   mockCamera.allowed = true;
   confirm.mockResolvedValue(true);
 });
@@ -144,16 +146,16 @@ describe('PairScreen code step', () => {
   it.each<[string, boolean]>([
     ['123456', true],
     ['12345', false],
-  ])('Enter in the code field with %j continues: %s', (code, continues) => {
+  ])('Enter in the code field with %j continues: %s', async (code, continues) => {
     renderPair();
     paste(codeField(), code);
-    fireEvent(codeField(), 'submitEditing');
+    await act(async () => fireEvent(codeField(), 'submitEditing'));
     expect(screen.queryByText('Step 2 of 2 · Harbour Cafe') !== null).toBe(continues);
   });
 
-  it('goes to the details with the code, and "Back" returns keeping it', () => {
+  it('goes to the details with the code, and "Back" returns keeping it', async () => {
     renderPair();
-    toDetails('654321');
+    await toDetails('654321');
     expect(screen.getByText('Step 2 of 2 · Harbour Cafe')).toBeOnTheScreen();
     expect(nameField()).toHaveDisplayValue('New screen');
     fireEvent.press(button('Back'));
@@ -161,12 +163,51 @@ describe('PairScreen code step', () => {
   });
 });
 
+describe('PairScreen code check', () => {
+  it('a code no player shows stays at the first step and says so, until the code changes', async () => {
+    const check = jest.spyOn(api, 'isPairingCodeWaiting').mockResolvedValue(false);
+    renderPair();
+    await toDetails('111111');
+    expect(check).toHaveBeenCalledWith('org-1', '111111');
+    expect(screen.getByText('No screen is showing this code.')).toBeOnTheScreen();
+    expect(screen.getByText('Step 1 of 2 · Harbour Cafe')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Screen name')).toBeNull();
+    paste(codeField(), '11111');
+    expect(screen.queryByText('No screen is showing this code.')).toBeNull();
+  });
+
+  it('shows a failed check in place, at the first step', async () => {
+    jest
+      .spyOn(api, 'isPairingCodeWaiting')
+      .mockRejectedValue(new PellumoApiError('Too many pairing attempts.', 429));
+    renderPair();
+    await toDetails();
+    expect(screen.getByText('Too many pairing attempts.')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Screen name')).toBeNull();
+  });
+
+  it('holds "Continue" while checking, and an answer about an older code moves nothing', async () => {
+    let answer: (waiting: boolean) => void = () => undefined;
+    jest
+      .spyOn(api, 'isPairingCodeWaiting')
+      .mockImplementation(() => new Promise<boolean>((resolve) => (answer = resolve)));
+    renderPair();
+    paste(codeField(), '123456');
+    fireEvent.press(button('Continue'));
+    expect(button('Checking…')).toBeDisabled();
+    paste(codeField(), '654321');
+    await act(async () => answer(true));
+    expect(screen.queryByLabelText('Screen name')).toBeNull();
+    expect(codeField()).toHaveDisplayValue('654321');
+  });
+});
+
 describe('PairScreen without free screen slots', () => {
   const full = [device({ id: 'a' }), device({ id: 'b', screenLimitExceeded: true })];
 
-  it('warns and disables "Continue", "Scan QR code" and "Connect screen"', () => {
+  it('warns and disables "Continue", "Scan QR code" and "Connect screen"', async () => {
     const { app, view } = renderPair();
-    toDetails();
+    await toDetails();
     view.rerender(withApp(<PairScreen />, { ...app, devices: full }));
     expect(screen.getByRole('heading', { name: 'No available screen slots' })).toBeOnTheScreen();
     expect(button('Connect screen')).toBeDisabled();
@@ -183,17 +224,17 @@ describe('PairScreen details step', () => {
     ['', false],
     ['   ', false],
     [' Lobby ', true],
-  ])('name %j: "Connect screen" enabled %s', (name, enabled) => {
+  ])('name %j: "Connect screen" enabled %s', async (name, enabled) => {
     renderPair();
-    toDetails();
+    await toDetails();
     fireEvent.changeText(nameField(), name);
     if (enabled) expect(button('Connect screen')).toBeEnabled();
     else expect(button('Connect screen')).toBeDisabled();
   });
 
-  it('starts with "Assign later" chosen and marks the chosen board', () => {
+  it('starts with "Assign later" chosen and marks the chosen board', async () => {
     renderPair();
-    toDetails();
+    await toDetails();
     expect(screen.getByRole('button', { name: 'Assign later', selected: true })).toBeOnTheScreen();
     fireEvent.press(button('Summer promo'));
     expect(screen.getByRole('button', { name: 'Summer promo', selected: true })).toBeOnTheScreen();
@@ -218,7 +259,7 @@ describe('PairScreen details step', () => {
     async (_case, boardLabel, message, deviceId) => {
       const claim = jest.spyOn(api, 'claimScreen').mockResolvedValue({ deviceId });
       const { app } = renderPair();
-      toDetails();
+      await toDetails();
       fireEvent.changeText(nameField(), '  Lobby ');
       if (boardLabel) fireEvent.press(button(boardLabel));
       fireEvent.press(button('Connect screen'));
@@ -248,7 +289,7 @@ describe('PairScreen details step', () => {
   it('names "this workspace" when the organization has no record', async () => {
     jest.spyOn(api, 'claimScreen').mockResolvedValue({ deviceId: 'dev-1' });
     renderPair({ selectedOrg: null });
-    toDetails();
+    await toDetails();
     fireEvent.press(button('Connect screen'));
     await waitFor(() => expect(mockReplace).toHaveBeenCalled());
     expect(confirm.mock.calls[0][0].message).toBe(
@@ -260,7 +301,7 @@ describe('PairScreen details step', () => {
     const claim = jest.spyOn(api, 'claimScreen');
     confirm.mockResolvedValue(false);
     renderPair();
-    toDetails();
+    await toDetails();
     fireEvent.press(button('Connect screen'));
     await waitFor(() => expect(confirm).toHaveBeenCalled());
     expect(claim).not.toHaveBeenCalled();
@@ -273,7 +314,7 @@ describe('PairScreen details step', () => {
       .spyOn(api, 'claimScreen')
       .mockReturnValue(new Promise<ClaimResult>((resolve) => (answer = resolve)));
     renderPair();
-    toDetails();
+    await toDetails();
     fireEvent.press(button('Connect screen'));
 
     expect(await screen.findByRole('button', { name: 'Connecting…' })).toBeDisabled();
@@ -295,7 +336,7 @@ describe('PairScreen details step', () => {
   ])('a refused claim shows %s and keeps the entered data', async (_case, failure, message) => {
     jest.spyOn(api, 'claimScreen').mockRejectedValue(failure);
     renderPair();
-    toDetails('246810');
+    await toDetails('246810');
     fireEvent.changeText(nameField(), 'Window');
     fireEvent.press(button('Summer promo'));
     fireEvent.press(button('Connect screen'));

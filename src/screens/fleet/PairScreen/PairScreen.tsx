@@ -100,16 +100,23 @@ function CodeCard({ pairing }: PairingProps) {
           placeholder="000000"
           returnKeyType="next"
           onSubmitEditing={() => {
-            if (pairing.canContinue) pairing.continueToDetails();
+            if (pairing.canContinue) void pairing.continueToDetails();
           }}
           style={styles.codeField}
         />
+        <View aria-live="polite">
+          {pairing.codeProblem ? (
+            <Text style={[styles.body, { color: colors.danger }]}>{pairing.codeProblem}</Text>
+          ) : null}
+        </View>
       </View>
       <ActionButton
         kind="primary"
         label="Continue"
+        busy={pairing.checking}
+        busyLabel="Checking…"
         disabled={!pairing.canContinue}
-        onPress={pairing.continueToDetails}
+        onPress={() => void pairing.continueToDetails()}
       />
       <ActionButton
         kind="secondary"

@@ -3,6 +3,7 @@ import { useCallback, useRef, useState } from 'react';
 import { api } from '@/api';
 import { useRootNavigation } from '@/navigation/useRootNavigation';
 import { useApp } from '@/state/AppContext';
+import { errorMessage } from '@/ui';
 import { showSettingsAlert } from '@/ui/dialogs';
 import { useBusyAction } from '@/ui/useBusyAction';
 
@@ -30,8 +31,12 @@ export function usePairing() {
   const [code, setCode] = useState('');
   const [name, setName] = useState(DEFAULT_SCREEN_NAME);
   const [boardId, setBoardId] = useState<string | null>(null);
-  const { busy, run } = useBusyAction<'connect'>();
-  const connecting = busy !== null;
+  const { busy, run } = useBusyAction<'check' | 'connect'>();
+  const connecting = busy === 'connect';
+  // Why the code cannot go on to the details: no player shows it, or the check failed.
+  const [codeProblem, setCodeProblem] = useState<string | null>(null);
+  // The code as last typed, read when a check answers.
+  const codeNow = useRef('');
   // The camera reports a code many times a second, faster than a render turns scanning off.
   const scanningNow = useRef(false);
 
@@ -42,10 +47,34 @@ export function usePairing() {
   const hasCode = isPairingCode(code);
   const hasName = name.trim() !== '';
 
-  const changeCode = useCallback((text: string) => setCode(pairingCodeFromInput(text)), []);
+  const changeCode = useCallback((text: string) => {
+    const next = pairingCodeFromInput(text);
+    codeNow.current = next;
+    setCode(next);
+    setCodeProblem(null);
+  }, []);
 
-  const continueToDetails = () => {
-    if (isPairingCode(code)) setStep(2);
+  // A mistyped code is told here, before the screen is named and a board chosen.
+  const continueToDetails = async () => {
+    if (orgId === null || !isPairingCode(code)) return;
+    const checked = code;
+    await run('check', async () => {
+      let waiting: boolean;
+      try {
+        waiting = await api.isPairingCodeWaiting(orgId, checked);
+      } catch (failure) {
+        setCodeProblem(errorMessage(failure, 'The code could not be checked. Try again.'));
+        return;
+      }
+      // Typed over meanwhile: the answer is about another code.
+      if (codeNow.current !== checked) return;
+      if (!waiting) {
+        setCodeProblem('No screen is showing this code.');
+        return;
+      }
+      setCodeProblem(null);
+      setStep(2);
+    });
   };
 
   const backToCode = () => setStep(1);
@@ -73,6 +102,7 @@ export function usePairing() {
     // Anything else in view is not a player's code: keep looking.
     if (found === null) return;
     scanningNow.current = false;
+    codeNow.current = found;
     setCode(found);
     setScanning(false);
     setStep(2);
@@ -115,8 +145,10 @@ export function usePairing() {
     name,
     chosenBoardId: chosenBoard?.id ?? null,
     connecting,
+    checking: busy === 'check',
+    codeProblem,
     slotsExhausted: exhausted,
-    canContinue: hasCode && !exhausted,
+    canContinue: hasCode && !exhausted && busy === null,
     canConnect: hasCode && hasName && !exhausted && !connecting,
     changeCode,
     changeName: setName,

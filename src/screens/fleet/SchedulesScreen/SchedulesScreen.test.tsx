@@ -1,7 +1,15 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { View as NativeView } from 'react-native';
 
-import { api, type DeviceBoardSchedule, PellumoApiError, SCOPES, type Workspace } from '@/api';
+import {
+  api,
+  type DeviceBoardSchedule,
+  PellumoApiError,
+  SCOPES,
+  SERVICE_UNREACHABLE_MESSAGE,
+  ServiceUnreachableError,
+  type Workspace,
+} from '@/api';
 import type { AppContextValue } from '@/state/AppContext';
 import { makeAppContext, withApp } from '@/state/testing';
 import { deferred } from '@/testing/deferred';
@@ -130,6 +138,16 @@ describe('SchedulesScreen states', () => {
     expect(
       screen.getByText('Assigned baseline boards continue playing without a schedule override.'),
     ).toBeOnTheScreen();
+  });
+
+  it('a failed first load shows the failure and claims no empty list', async () => {
+    jest
+      .spyOn(api, 'deviceBoardSchedules')
+      .mockRejectedValue(new ServiceUnreachableError(new TypeError('Failed to fetch')));
+    renderSchedules();
+    expect(await screen.findByRole('heading', { name: 'Schedules unavailable' })).toBeOnTheScreen();
+    expect(screen.getByText(SERVICE_UNREACHABLE_MESSAGE)).toBeOnTheScreen();
+    expect(heading('No schedules')).toBeNull();
   });
 
   it.each<[string, unknown, string]>([

@@ -65,7 +65,7 @@ function Scheduling() {
         />
       ) : null}
       {canWrite && formOpen ? <ScheduleForm state={state} /> : null}
-      {!loading && schedules.length === 0 ? (
+      {!loading && error === null && schedules.length === 0 ? (
         <StateCard
           title="No schedules"
           message="Assigned baseline boards continue playing without a schedule override."
@@ -135,6 +135,7 @@ function ScheduleForm({ state }: StateProps) {
             onOpen={() => state.openPicker('start')}
             onClose={state.closePicker}
             onPick={state.pickStart}
+            onReadableChange={state.startReadable}
           />
           <TimeOfDayField
             label="End"
@@ -143,6 +144,7 @@ function ScheduleForm({ state }: StateProps) {
             onOpen={() => state.openPicker('end')}
             onClose={state.closePicker}
             onPick={state.pickEnd}
+            onReadableChange={state.endReadable}
           />
         </>
       )}

@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 
 import { api, type DeviceBoardSchedule, SCOPES } from '@/api';
 import { useApp } from '@/state/AppContext';
@@ -56,6 +56,13 @@ export function useSchedules() {
   const [startMin, setStartMin] = useState(DEFAULT_START_MIN);
   const [endMin, setEndMin] = useState(DEFAULT_END_MIN);
   const [picker, setPicker] = useState<PickerTarget>(null);
+  // Typed times that are not times: the form shows the last good value, so
+  // reviewing would confirm a time the user did not enter.
+  const [untakenStart, setUntakenStart] = useState(false);
+  const [untakenEnd, setUntakenEnd] = useState(false);
+  const startReadable = useCallback((readable: boolean) => setUntakenStart(!readable), []);
+  const endReadable = useCallback((readable: boolean) => setUntakenEnd(!readable), []);
+  const timesTaken = allDay || (!untakenStart && !untakenEnd);
   // The one schedule whose board, days and times are being changed in its card.
   const [editingId, setEditingId] = useState<string | null>(null);
 
@@ -202,7 +209,9 @@ export function useSchedules() {
     closePicker: () => setPicker(null),
     pickStart: setStartMin,
     pickEnd: setEndMin,
-    canCreate: busy === null && formComplete,
+    startReadable,
+    endReadable,
+    canCreate: busy === null && formComplete && timesTaken,
     create,
     toggleActive,
     remove,

@@ -1,9 +1,17 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { api, type DeviceDetail, type DeviceIncident, PellumoApiError, SCOPES } from '@/api';
+import {
+  api,
+  type DeviceDetail,
+  type DeviceIncident,
+  PellumoApiError,
+  SCOPES,
+  ServiceUnreachableError,
+} from '@/api';
 import type { AppContextValue } from '@/state/AppContext';
 import { makeAppContext, withApp } from '@/state/testing';
 import { deferred } from '@/testing/deferred';
+import { formatTimeOfDay } from '@/ui';
 import { confirmAction, showAlert } from '@/ui/dialogs';
 
 import { board, device } from '../shared/fixtures';
@@ -179,6 +187,38 @@ describe('ScreenDetail content', () => {
     expect(await screen.findByText('No recent screen incidents were returned.')).toBeOnTheScreen();
   });
 
+  it.each<[string, Partial<AppContextValue>, string]>([
+    ['the device is offline', { online: false, stale: true }, 'Offline'],
+    [
+      'the lists are saved ones',
+      { online: true, stale: true, lastSyncedAt: Date.UTC(2025, 2, 4, 5, 0) },
+      `Saved ${formatTimeOfDay(Date.UTC(2025, 2, 4, 5, 0))}`,
+    ],
+  ])(
+    'when %s, tells so as the header does and reads health as last known',
+    async (_c, app, badge) => {
+      answerDetail({});
+      const seen = new Date(Date.now() - 3 * 3_600_000).toISOString();
+      await renderDetail({ ...app, devices: [{ ...lobby, lastSeenAt: seen }] });
+      expect(screen.getByText(badge)).toBeOnTheScreen();
+      expect(heading('Last known health')).toBeOnTheScreen();
+      expect(heading('Current health')).toBeNull();
+      expect(screen.getByLabelText('Status: Last seen 3 h ago')).toBeOnTheScreen();
+      expect(screen.queryByLabelText('Status: Online')).toBeNull();
+      expect(screen.getByText('Active when last seen')).toBeOnTheScreen();
+    },
+  );
+
+  it('with current lists says "Current" and an offline screen is only active when last seen', async () => {
+    answerDetail({});
+    await renderDetail({ online: true, stale: false, devices: [{ ...lobby, online: false }] });
+    expect(screen.getByText('Current')).toBeOnTheScreen();
+    expect(heading('Current health')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Status: Offline')).toBeOnTheScreen();
+    expect(screen.getByText('Active when last seen')).toBeOnTheScreen();
+    expect(screen.queryByText('Active')).toBeNull();
+  });
+
   it('lists the first ten incidents in the order received', async () => {
     const events = Array.from({ length: 12 }, (_, index) => incident(`i${index + 1}`));
     answerDetail({ events });
@@ -192,17 +232,30 @@ describe('ScreenDetail content', () => {
     );
   });
 
-  it('a failed detail fetch shows the empty incidents text and no commands', async () => {
-    const detail = jest
-      .spyOn(api, 'deviceDetail')
-      .mockRejectedValue(new PellumoApiError('Player detail unavailable', 503));
-    await renderDetail();
-    await waitFor(() => expect(detail).toHaveBeenCalled());
-    expect(screen.getByText('No recent screen incidents were returned.')).toBeOnTheScreen();
-    expect(heading('Supported commands')).toBeNull();
-    expect(screen.queryByText('Player detail unavailable')).toBeNull();
-    expect(alert).not.toHaveBeenCalled();
-  });
+  it.each<[string, unknown, string]>([
+    [
+      'a refusal',
+      new PellumoApiError('Player detail unavailable', 503),
+      'Player detail unavailable',
+    ],
+    [
+      'a lost connection',
+      new ServiceUnreachableError(new TypeError('Failed to fetch')),
+      'Pellumo cannot reach the service. Showing what was last loaded.',
+    ],
+    ['a failure without a message', null, 'Incidents could not be loaded.'],
+  ])(
+    'a detail fetch failed by %s says so in place of incidents, and shows no commands',
+    async (_c, failure, text) => {
+      const detail = jest.spyOn(api, 'deviceDetail').mockRejectedValue(failure);
+      await renderDetail();
+      await waitFor(() => expect(detail).toHaveBeenCalled());
+      expect(await screen.findByText(text)).toBeOnTheScreen();
+      expect(screen.queryByText('No recent screen incidents were returned.')).toBeNull();
+      expect(heading('Supported commands')).toBeNull();
+      expect(alert).not.toHaveBeenCalled();
+    },
+  );
 
   it('a failed read after a change keeps the incidents and commands, saying they are from before', async () => {
     const detail = answerDetail({ events: [incident('i1')], availableActions: ['reboot'] });

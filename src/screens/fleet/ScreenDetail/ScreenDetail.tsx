@@ -1,5 +1,5 @@
 import type { RouteProp } from '@react-navigation/native';
-import { useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Device } from '@/api';
@@ -15,16 +15,17 @@ import {
   ScreenTitle,
   spacing,
   StateScreen,
-  StatusPill,
+  SyncBadge,
+  TitleStatusRow,
   toneColor,
   typography,
   useAppTheme,
 } from '@/ui';
 
-import { assignedBoardLabel, boardName, deviceName, isOnline } from '../shared/fleet';
+import { assignedBoardLabel, boardName, deviceName } from '../shared/fleet';
 import { CommandHistory } from './CommandHistory';
 import { ManageScreenCard } from './ManageScreen';
-import { commandLabel, healthRows, incidentRows } from './screenFacts';
+import { commandLabel, healthRows, healthStatus, incidentRows } from './screenFacts';
 import { ScreenshotCard } from './ScreenshotCard';
 import { useScreenDetail } from './useScreenDetail';
 
@@ -63,8 +64,11 @@ export function ScreenDetail({ route }: ScreenDetailProps) {
   }
   return (
     <AppScreen>
+      <View style={styles.syncRow}>
+        <SyncBadge online={detail.online} stale={detail.stale} lastSyncedAt={detail.lastSyncedAt} />
+      </View>
       <ScreenTitle title={deviceName(device)} subtitle={assignedBoardLabel(device)} />
-      <HealthCard device={device} />
+      <HealthCard device={device} current={detail.current} />
       <ScreenshotCard
         orgId={orgId}
         deviceId={device.id}
@@ -80,16 +84,28 @@ export function ScreenDetail({ route }: ScreenDetailProps) {
   );
 }
 
-function HealthCard({ device }: { device: Device }) {
+/** The time now, renewed every minute, so that "Last seen 5 min ago" keeps true while shown. */
+function useMinuteClock(): number {
+  const [now, setNow] = useState(() => Date.now());
+  useEffect(() => {
+    const timer = setInterval(() => setNow(Date.now()), 60_000);
+    return () => clearInterval(timer);
+  }, []);
+  return now;
+}
+
+function HealthCard({ device, current }: { device: Device; current: boolean }) {
   const { colors } = useAppTheme();
-  const online = isOnline(device);
-  const rows = useMemo(() => healthRows(device), [device]);
+  const rows = useMemo(() => healthRows(device, undefined, current), [device, current]);
+  const now = useMinuteClock();
+  const status = healthStatus(device, current, now);
   return (
     <Card>
-      <View style={styles.headingRow}>
-        <CardHeading style={styles.shrink}>Current health</CardHeading>
-        <StatusPill label={online ? 'Online' : 'Offline'} tone={online ? 'success' : 'danger'} />
-      </View>
+      <TitleStatusRow
+        heading
+        title={status.heading}
+        status={{ label: status.label, tone: status.tone }}
+      />
       {rows.map(({ label, value }) => (
         <View key={label} style={styles.factRow}>
           <Text style={[styles.body, { color: colors.textMuted }]}>{label}</Text>
@@ -116,7 +132,9 @@ function IncidentsCard({ detail }: { detail: Detail }) {
           Incidents and commands could not be refreshed; showing what was read before.
         </Text>
       ) : null}
-      {rows.length === 0 ? (
+      {detail.incidentsFailure !== null ? (
+        <Text style={[styles.body, { color: colors.warning }]}>{detail.incidentsFailure}</Text>
+      ) : rows.length === 0 ? (
         <Text style={[styles.body, { color: colors.textMuted }]}>
           No recent screen incidents were returned.
         </Text>
@@ -227,14 +245,8 @@ function AssignmentCard({ device, detail }: { device: Device; detail: Detail }) 
 
 const styles = StyleSheet.create({
   list: { gap: spacing.x3 },
-  shrink: { flexShrink: 1 },
+  syncRow: { flexDirection: 'row', justifyContent: 'flex-end' },
   body: typography.body,
-  headingRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    gap: spacing.x3,
-  },
   factRow: { flexDirection: 'row', justifyContent: 'space-between', gap: spacing.x3 },
   factValue: { flexShrink: 1, textAlign: 'right', fontWeight: '700' },
   incident: { gap: spacing.x1 },

@@ -1,7 +1,13 @@
 import type { Device } from '@/api';
 
 import { device, oddRecord } from '../shared/fixtures';
-import { commandLabel, healthRows, incidentRows, offeredCommands } from './screenFacts';
+import {
+  commandLabel,
+  healthRows,
+  healthStatus,
+  incidentRows,
+  offeredCommands,
+} from './screenFacts';
 
 const SEEN = '2025-03-04T05:06:07.000Z';
 
@@ -9,6 +15,42 @@ function health(overrides: Partial<Device>): Record<string, string> {
   const rows = healthRows(device({ id: 'd', ...overrides }), 'en-GB');
   return Object.fromEntries(rows.map(({ label, value }) => [label, value]));
 }
+
+describe('health of a screen', () => {
+  const now = Date.parse(SEEN) + 7 * 60_000;
+
+  it.each<[string, Partial<Device>, boolean, string, string, string]>([
+    ['online, lists current', { online: true }, true, 'Current health', 'Online', 'Active'],
+    [
+      'offline, lists current',
+      { online: false, lastSeenAt: SEEN },
+      true,
+      'Current health',
+      'Offline',
+      'Active when last seen',
+    ],
+    [
+      'online in lists that are not current',
+      { online: true, lastSeenAt: SEEN },
+      false,
+      'Last known health',
+      'Last seen 7 min ago',
+      'Active when last seen',
+    ],
+    [
+      'never seen, lists not current',
+      { online: false, lastSeenAt: null },
+      false,
+      'Last known health',
+      'Never reported',
+      'Active when last seen',
+    ],
+  ])('%s', (_case, overrides, current, heading, pill, delivery) => {
+    const shown = device({ id: 'd', ...overrides });
+    expect(healthStatus(shown, current, now)).toMatchObject({ heading, label: pill });
+    expect(healthRows(shown, 'en-GB', current)[0]).toEqual({ label: 'Delivery', value: delivery });
+  });
+});
 
 describe('healthRows', () => {
   it('lists the rows in their order', () => {

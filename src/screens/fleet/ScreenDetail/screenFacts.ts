@@ -2,9 +2,9 @@
 // workspace list and the incidents from the detail answer, both as received,
 // so every reader here tolerates missing or odd members.
 import { type Device, DEVICE_COMMAND_KINDS, type DeviceCommandKind } from '@/api';
-import type { Tone } from '@/ui';
+import { formatRelativeTime, type Tone } from '@/ui';
 
-import { deploymentState } from '../shared/fleet';
+import { deploymentState, isOnline, LAST_KNOWN_SUFFIX } from '../shared/fleet';
 
 /** The incidents card shows this many from the start of the answer. */
 export const INCIDENT_LIMIT = 10;
@@ -34,12 +34,15 @@ export function localDateTime(value: unknown, locale?: string): string | null {
   return Number.isNaN(time) ? null : new Date(time).toLocaleString(locale);
 }
 
-function deliveryText(device: Device): string {
+function deliveryText(device: Device, current: boolean): string {
+  // What an offline player, or lists that are not current, last said: no
+  // claim that content is playing now.
+  const lastKnown = current && isOnline(device) ? '' : LAST_KNOWN_SUFFIX;
   switch (deploymentState(device)) {
     case 'active':
-      return 'Active';
+      return `Active${lastKnown}`;
     case 'downloading':
-      return 'Downloading';
+      return `Downloading${lastKnown}`;
     case 'error':
       return 'Needs attention';
     default:
@@ -51,11 +54,32 @@ function feedText(value: unknown, none: string): string {
   return typeof value === 'number' && Number.isFinite(value) ? `v${value}` : none;
 }
 
-/** The label-value rows of the "Current health" card, in their order. */
-export function healthRows(device: Device, locale?: string): FactRow[] {
+export type HealthStatus = { heading: string; label: string; tone: Tone };
+
+/**
+ * The heading and pill of the health card. With current lists the player is
+ * "Online" or "Offline"; otherwise that is only what was last heard, so the
+ * pill says when that was.
+ */
+export function healthStatus(device: Device, current: boolean, nowMs: number): HealthStatus {
+  if (current) {
+    return isOnline(device)
+      ? { heading: 'Current health', label: 'Online', tone: 'success' }
+      : { heading: 'Current health', label: 'Offline', tone: 'danger' };
+  }
+  const seen: unknown = device.lastSeenAt;
+  const seenAt = typeof seen === 'string' ? Date.parse(seen) : Number.NaN;
+  const label = Number.isNaN(seenAt)
+    ? 'Never reported'
+    : `Last seen ${formatRelativeTime(seenAt, nowMs)}`;
+  return { heading: 'Last known health', label, tone: 'neutral' };
+}
+
+/** The label-value rows of the health card, in their order; `current`: whether the lists are. */
+export function healthRows(device: Device, locale?: string, current = true): FactRow[] {
   const version: unknown = device.playerVersion;
   return [
-    { label: 'Delivery', value: deliveryText(device) },
+    { label: 'Delivery', value: deliveryText(device, current) },
     { label: 'Player version', value: typeof version === 'string' ? version : 'Not reported' },
     { label: 'Last seen', value: localDateTime(device.lastSeenAt, locale) ?? 'Never reported' },
     { label: 'Player feed', value: feedText(device.feedVersion, 'Unknown') },

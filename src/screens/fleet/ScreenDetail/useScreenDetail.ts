@@ -3,6 +3,8 @@ import { useEffect, useRef, useState } from 'react';
 import { api, type Board, type DeviceCommandKind, type DeviceIncident, SCOPES } from '@/api';
 import { useApp } from '@/state/AppContext';
 import { showAlert } from '@/ui/dialogs';
+import { errorMessage } from '@/ui/errorMessage';
+import { isCurrent } from '@/ui/SyncBadge';
 import { useBusyAction } from '@/ui/useBusyAction';
 
 import { useRouteWorkspace } from '../../shared/workspaceGate';
@@ -20,6 +22,8 @@ type Fetched = ScreenKey & {
   actions: string[];
   /** The last read again failed: these are the lists read before it. */
   isStale: boolean;
+  /** Why the detail could not be read at all; null when it was read once. */
+  failure: string | null;
 };
 
 const NO_INCIDENTS: DeviceIncident[] = [];
@@ -31,7 +35,17 @@ function isFor(key: ScreenKey | null, orgId: string, screenId: string): boolean 
 
 /** One screen of the workspace: its organization, its fetched detail, and its commands and assignment. */
 export function useScreenDetail(routeOrgId: string, screenId: string) {
-  const { orgId, devices, boards, refresh, hasScope, loadingWorkspace } = useApp();
+  const {
+    orgId,
+    devices,
+    boards,
+    refresh,
+    hasScope,
+    loadingWorkspace,
+    online,
+    stale,
+    lastSyncedAt,
+  } = useApp();
   // What was fetched and opened belongs to the screen it was for: when the
   // route names another screen or organization, none of it is shown.
   const [fetched, setFetched] = useState<Fetched | null>(null);
@@ -77,16 +91,25 @@ export function useScreenDetail(routeOrgId: string, screenId: string) {
           incidents: detail.events,
           actions: detail.availableActions,
           isStale: false,
+          failure: null,
         });
       },
-      () => {
+      (failure: unknown) => {
         // Without the detail the screen still shows what the workspace list knows;
-        // lists read before for this screen stay, said to be from before.
+        // lists read before for this screen stay, said to be from before. Never
+        // read, the incidents card says they could not be read rather than none.
         if (!current) return;
         setFetched((before) =>
-          isFor(before, routeOrgId, screenId) && before !== null
+          isFor(before, routeOrgId, screenId) && before !== null && before.failure === null
             ? { ...before, isStale: true }
-            : { orgId: routeOrgId, screenId, incidents: [], actions: [], isStale: false },
+            : {
+                orgId: routeOrgId,
+                screenId,
+                incidents: [],
+                actions: [],
+                isStale: false,
+                failure: errorMessage(failure, 'Incidents could not be loaded.'),
+              },
         );
       },
     );
@@ -146,9 +169,14 @@ export function useScreenDetail(routeOrgId: string, screenId: string) {
   return {
     inOrganization,
     loadingWorkspace,
+    online,
+    stale,
+    lastSyncedAt,
+    current: isCurrent(online, stale),
     device,
     boards,
     incidents,
+    incidentsFailure: shownDetail?.failure ?? null,
     isDetailStale: shownDetail?.isStale ?? false,
     commands: offeredCommands(actions),
     hasReportedActions: actions.length > 0,

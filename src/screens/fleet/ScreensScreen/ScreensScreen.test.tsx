@@ -72,7 +72,9 @@ describe('ScreensScreen list', () => {
     expect(screen.getByText('No board assigned')).toBeOnTheScreen();
     expect(screen.getAllByLabelText('Status: Online')).toHaveLength(2);
     expect(screen.getByLabelText('Status: Offline')).toBeOnTheScreen();
-    expect(screen.getAllByText('Content active')).toHaveLength(2);
+    // The offline screen's delivery is only what it said before it went away.
+    expect(screen.getByText('Content active')).toBeOnTheScreen();
+    expect(screen.getByText('Content active when last seen')).toBeOnTheScreen();
     expect(screen.getByText('Deployment failed')).toBeOnTheScreen();
   });
 
@@ -170,6 +172,13 @@ describe('ScreensScreen states', () => {
     expectShown(['Lobby', 'Bar', 'Till']);
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     expect(app.refresh).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failed load with nothing saved claims no empty workspace', () => {
+    renderScreens({ devices: [], error: 'Pellumo cannot reach the service.' });
+    expect(screen.getByRole('heading', { name: 'Screens unavailable' })).toBeOnTheScreen();
+    expect(screen.queryByRole('heading', { name: 'No screens connected' })).toBeNull();
+    expect(screen.queryByRole('heading', { name: 'No matching screens' })).toBeNull();
   });
 
   it('shows the loading card only while there are no devices yet', () => {

@@ -197,16 +197,18 @@ export function ScreensScreen() {
     </View>
   );
 
-  const empty = loadingWorkspace ? null : devices.length > 0 ? (
-    <StateCard title="No matching screens" message="Change the search or status filter." />
-  ) : (
-    <StateCard
-      title="No screens connected"
-      message="Connect the six-digit code shown by a Pellumo player."
-      actionLabel="Connect a screen"
-      onAction={() => navigation.navigate('Pair')}
-    />
-  );
+  // A failed load is no proof that the workspace has no screens.
+  const empty =
+    loadingWorkspace || (error && devices.length === 0) ? null : devices.length > 0 ? (
+      <StateCard title="No matching screens" message="Change the search or status filter." />
+    ) : (
+      <StateCard
+        title="No screens connected"
+        message="Connect the six-digit code shown by a Pellumo player."
+        actionLabel="Connect a screen"
+        onAction={() => navigation.navigate('Pair')}
+      />
+    );
 
   return (
     <AppScreen scroll={false}>

@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 
 import type { Board, Device } from '@/api';
+import type { DeploymentState } from '@/api/records';
 
 import { board, device, oddRecord } from './fixtures';
 import {
@@ -101,6 +102,15 @@ describe('recentBoards', () => {
 });
 
 describe('labels', () => {
+  it.each<[DeploymentState, string]>([
+    ['active', 'Content active when last seen'],
+    ['downloading', 'Downloading update when last seen'],
+    ['error', 'Deployment failed'],
+  ])('an offline screen with delivery %s reads "%s"', (state, label) => {
+    const offline = device({ id: 'a', online: false, deployment: { state } });
+    expect(deliveryLabel(offline)).toBe(label);
+  });
+
   it.each([
     ['active', 'Content active'],
     ['downloading', 'Downloading update'],

@@ -84,12 +84,16 @@ export function boardFormat(board: Board): string {
   return `${numberText(board.aspect?.w)}:${numberText(board.aspect?.h)} · feed v${numberText(board.feedVersion)}`;
 }
 
+/** Said of a delivery that an offline player reported before it went away: it may have stopped since. */
+export const LAST_KNOWN_SUFFIX = ' when last seen';
+
 export function deliveryLabel(device: Device): string {
+  const lastKnown = isOnline(device) ? '' : LAST_KNOWN_SUFFIX;
   switch (deploymentState(device)) {
     case 'active':
-      return 'Content active';
+      return `Content active${lastKnown}`;
     case 'downloading':
-      return 'Downloading update';
+      return `Downloading update${lastKnown}`;
     case 'error':
       return 'Deployment failed';
     default:

@@ -1,7 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import fc from 'fast-check';
 
-import { api, PellumoApiError, type Scene, type SceneElement } from '@/api';
+import {
+  api,
+  PellumoApiError,
+  type Scene,
+  type SceneElement,
+  ServiceUnreachableError,
+} from '@/api';
 import type { AppContextValue } from '@/state/AppContext';
 import { loadLocalDraft, saveLocalDraft } from '@/state/localDrafts';
 import { makeAppContext, withApp } from '@/state/testing';
@@ -216,6 +222,18 @@ describe('SceneQuickEdit drafts on SQLite', () => {
     expect(field('Headline text')).toHaveDisplayValue('Changed elsewhere');
     expect(await draftOf('s1')).toMatchObject({ baseRevision: 4 });
     expect(statusCard(DRAFT_OLDER_MESSAGE)).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['a lost connection', new ServiceUnreachableError(new TypeError('Failed to fetch'))],
+    ['another refusal', new PellumoApiError('Text too long.', 400, 'invalid_request')],
+  ])('a save failed by %s is not called a change elsewhere', async (_case, failure) => {
+    jest.spyOn(api, 'replaceSceneElements').mockRejectedValue(failure);
+    jest.mocked(api.sceneElements).mockResolvedValue([text('e1', 'Welcome')]);
+    await renderEditor();
+    await endEdit('Headline text', 'Mine');
+    expect(alert).toHaveBeenCalledWith('Scene not saved', failure.message);
+    expect(await draftOf('s1')).toMatchObject({ payload: { elements: [text('e1', 'Mine')] } });
   });
 
   it('recovers a draft of the same revision instead of the server text', async () => {

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { api, type Scene, type SceneChanges, type SceneElement } from '@/api';
+import { api, isApiError, type Scene, type SceneChanges, type SceneElement } from '@/api';
 import { useApp } from '@/state/AppContext';
 import {
   deleteLocalDraft,
@@ -297,8 +297,10 @@ export function useSceneQuickEdit(orgId: string, boardId: string) {
             // Every edit not yet saved stays in the local draft; the panel shows the service's list.
             edits.clear();
             showSaving();
+            // Only a refused revision means someone else changed it; a lost
+            // connection or another refusal must not claim so.
             showAlert(
-              'Scene changed elsewhere',
+              isApiError(failure, 409) ? 'Scene changed elsewhere' : 'Scene not saved',
               errorMessage(failure, 'Reload this scene before saving again.'),
             );
             const before = confirmed.current.get(scene.id) ?? list;

@@ -16,9 +16,16 @@ export function TimeOfDayField({
   onOpen,
   onClose,
   onPick,
+  onReadableChange,
 }: TimeOfDayFieldProps) {
   const picker = (
-    <TimeOfDayPicker label={label} minutes={minutes} onClose={onClose} onPick={onPick} />
+    <TimeOfDayPicker
+      label={label}
+      minutes={minutes}
+      onClose={onClose}
+      onPick={onPick}
+      onReadableChange={onReadableChange}
+    />
   );
   if (PICKER_IS_INLINE) return picker;
   return (

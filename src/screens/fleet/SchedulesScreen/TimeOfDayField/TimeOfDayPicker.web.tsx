@@ -2,7 +2,7 @@
 // field read as HH:MM, standing in the form in place of a button. Only a
 // readable time is taken; anything else keeps the last good value and says
 // how to write it.
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { FieldLabel, spacing, TextField, typography, useAppTheme } from '@/ui';
@@ -15,13 +15,25 @@ export const PICKER_IS_INLINE = true;
 /** Shorter text is still being typed; say nothing until it is complete or the field is left. */
 const COMPLETE_LENGTH = 5;
 
-export function TimeOfDayPicker({ label, minutes, onPick }: TimeOfDayPickerProps) {
+export function TimeOfDayPicker({
+  label,
+  minutes,
+  onPick,
+  onReadableChange,
+}: TimeOfDayPickerProps) {
   const { colors } = useAppTheme();
   const [text, setText] = useState(() => formatMinutes(minutes));
   const [left, setLeft] = useState(false);
   const name = label.toLocaleLowerCase();
   const readable = parseLocalTime(text) !== null;
   const showProblem = !readable && (left || text.trim().length >= COMPLETE_LENGTH);
+
+  // The form may not go on with a time that was not taken; a field that is
+  // gone holds no text at all.
+  useEffect(() => {
+    onReadableChange?.(readable);
+    return () => onReadableChange?.(true);
+  }, [readable, onReadableChange]);
 
   const change = (next: string) => {
     setText(next);

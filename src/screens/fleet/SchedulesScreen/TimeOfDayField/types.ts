@@ -12,11 +12,16 @@ export type TimeOfDayFieldProps = {
   onClose: () => void;
   /** The user confirmed this time, in minutes after midnight on the local clock. */
   onPick: (minutes: number) => void;
+  /**
+   * Where the time is typed: whether the text in the field is a time now
+   * (false while it holds one that is not; true again when it is left).
+   */
+  onReadableChange?: (readable: boolean) => void;
 };
 
 export type TimeOfDayPickerProps = Pick<
   TimeOfDayFieldProps,
-  'label' | 'minutes' | 'onClose' | 'onPick'
+  'label' | 'minutes' | 'onClose' | 'onPick' | 'onReadableChange'
 >;
 
 /** The platform's time picker, the one part of the field that differs per platform. */
