@@ -44,23 +44,15 @@ describe('start preloads', () => {
     expect(withStartPreloads(once, ['/assets/a.woff2'], SESSION_PATH)).toBe(once);
   });
 
-  it("take the build's fonts and the signed-in app's script from its folders", () => {
+  it("take the build's fonts from its assets folder", () => {
     const dist = mkdtempSync(join(tmpdir(), 'pellumo-preloads-'));
     try {
       mkdirSync(join(dist, 'assets', 'src', 'icons'), { recursive: true });
       writeFileSync(join(dist, 'assets', 'src', 'icons', 'tab.abc.ttf'), '');
       writeFileSync(join(dist, 'assets', 'logo.png'), '');
-      mkdirSync(join(dist, '_expo', 'static', 'js', 'web'), { recursive: true });
-      for (const script of ['ReadyNavigation-0f0f.js', 'QrScanner-1e1e.js']) {
-        writeFileSync(join(dist, '_expo', 'static', 'js', 'web', script), '');
-      }
       writeFileSync(join(dist, 'index.html'), PAGE);
       addStartPreloads(dist, false);
       const html = readFileSync(join(dist, 'index.html'), 'utf8');
-      // The signed-in app is fetched ahead, not run; other split scripts wait until needed.
-      expect(html.match(/<link rel="prefetch"[^>]*>/g)).toEqual([
-        '<link rel="prefetch" href="/_expo/static/js/web/ReadyNavigation-0f0f.js" as="script">',
-      ]);
       expect(html.match(/as="font"[^>]*/g)).toEqual(['as="font" type="font/ttf" crossorigin']);
       expect(html).toContain('href="/assets/src/icons/tab.abc.ttf"');
       expect(html).not.toContain('logo.png');

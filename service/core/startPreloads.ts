@@ -19,25 +19,18 @@ const FONT_TYPES: Record<string, string> = {
   woff2: 'font/woff2',
 };
 
-/**
- * Split scripts fetched ahead at low priority, not run: the signed-in app
- * (src/app/navigation/ReadyNavigation.tsx), which the sign-in form does not need.
- */
-export const PREFETCHED_CHUNKS = ['ReadyNavigation'];
-
 const escapeAttribute = (text: string) =>
   text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 
 /**
  * `html` with preload links before `</head>` for its scripts, `fonts`
- * (addresses on the page's origin) and, when given, the session check, and
- * prefetch links for the `later` scripts; a link already there is not added twice.
+ * (addresses on the page's origin) and, when given, the session check; a
+ * link already there is not added twice.
  */
 export function withStartPreloads(
   html: string,
   fonts: readonly string[],
   sessionPath: string | null,
-  later: readonly string[] = [],
 ): string {
   const scripts = [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map((match) => match[1]);
   const links = [
@@ -52,7 +45,6 @@ export function withStartPreloads(
           `<link rel="preload" href="${escapeAttribute(sessionPath)}" as="fetch" crossorigin="use-credentials">`,
         ]
       : []),
-    ...later.map((src) => `<link rel="prefetch" href="${escapeAttribute(src)}" as="script">`),
   ].filter((link) => !html.includes(link.slice(0, link.indexOf(' as='))));
   const head = html.indexOf('</head>');
   if (head < 0 || links.length === 0) return html;
@@ -80,16 +72,5 @@ export function addStartPreloads(outputDir: string, sameOriginApi: boolean): voi
   const page = join(outputDir, 'index.html');
   const html = readFileSync(page, 'utf8');
   const fonts = fontsUnder(join(outputDir, 'assets'), '/assets').sort();
-  const scripts = join(outputDir, '_expo', 'static', 'js', 'web');
-  let later: string[] = [];
-  try {
-    later = readdirSync(scripts)
-      .filter((file) => PREFETCHED_CHUNKS.some((name) => file.startsWith(`${name}-`)))
-      .filter((file) => file.endsWith('.js'))
-      .map((file) => `/_expo/static/js/web/${file}`)
-      .sort();
-  } catch {
-    later = [];
-  }
-  writeFileSync(page, withStartPreloads(html, fonts, sameOriginApi ? SESSION_PATH : null, later));
+  writeFileSync(page, withStartPreloads(html, fonts, sameOriginApi ? SESSION_PATH : null));
 }

@@ -10,19 +10,27 @@ import { ActionButton, spacing, StateCard, useAppTheme } from '@/ui';
 
 /**
  * The signed-in app: its code comes in a script of its own, so the first
- * download carries what the sign-in form needs. The web page fetches that
- * script ahead when the network is idle (service/core/startPreloads.ts), so a
- * sign-in finds it at hand; it runs only when a session is ready.
+ * download carries what the sign-in form needs.
  */
 const loadReadyNavigation = () =>
   import('./navigation/ReadyNavigation').then((module) => module.ReadyNavigation);
 const ReadyNavigation = lazy(async () => ({ default: await loadReadyNavigation() }));
+/** After the sign-in form's first frame. */
+const AFTER_FORM_MS = 100;
 
 /** Shows exactly one top-level view for the session status. */
 export function AppNavigator() {
   const { status, retrySession } = useApp();
   const { colors } = useAppTheme();
   const shown = useRef(status);
+  const signedOut = status === 'signed-out';
+  useEffect(() => {
+    // Asked for once the sign-in form is drawn (a signed-in start asks at once,
+    // through the view itself); a failure shows when it is needed.
+    if (!signedOut) return undefined;
+    const timer = setTimeout(() => loadReadyNavigation().catch(() => undefined), AFTER_FORM_MS);
+    return () => clearTimeout(timer);
+  }, [signedOut]);
   useEffect(() => {
     // Only an ended session forgets the place: an address opened while
     // signed out is kept for after the sign-in.
