@@ -19,10 +19,11 @@ import {
   isStackPage,
   openByLink,
   openByPointer,
+  openDialogByPointer,
   visibleText,
   waitUntilDrawn,
 } from './pages';
-import { expectText, TIMEOUT } from './steps';
+import { expectText, pressDialogButton, tabName, TIMEOUT, until } from './steps';
 
 const SIGN_IN_READY = 'Control your screens from anywhere.';
 
@@ -60,6 +61,10 @@ const screenshots: Journey = {
           for (const target of APP_PAGES) {
             await openByPointer(env, page, target);
             await capture(page, `${target.name}-${appearance}-${width}`);
+            if (await openDialogByPointer(page, target)) {
+              await capture(page, `${target.name}-dialog-${appearance}-${width}`);
+              await pressDialogButton(page, 'Cancel');
+            }
             if (isStackPage(target)) await goBackByPointer(page);
           }
         } finally {
@@ -152,6 +157,44 @@ async function focusedIsHeading(page: Page): Promise<string | null> {
   });
 }
 
+/**
+ * Opens the dialog from its button, finds the focus in it on "Cancel" and kept
+ * there by Tab, cancels it with Escape and finds the focus back on the button.
+ */
+async function dialogByKeyboard(page: Page, opener: string, where: string): Promise<void> {
+  const at = `${where} dialog`;
+  await tabTo(page, opener, where);
+  await page.keyboard.press('Enter');
+  const dialog = page.getByRole('alertdialog');
+  await dialog.waitFor({ timeout: TIMEOUT });
+  assert.equal(
+    checkFocus(await focusedElement(page), at).name,
+    'Cancel',
+    `${at}: Cancel has the focus`,
+  );
+  const inDialog = () =>
+    page.evaluate(() => document.activeElement?.closest('[role="alertdialog"]') !== null);
+  const names: string[] = [];
+  for (let stop = 0; stop < 3; stop += 1) {
+    await page.keyboard.press('Tab');
+    names.push(checkFocus(await focusedElement(page), at).name);
+    assert.ok(await inDialog(), `${at}: Tab keeps the focus in the dialog`);
+  }
+  await page.keyboard.press('Shift+Tab');
+  names.push(checkFocus(await focusedElement(page), at).name);
+  // Cancel, the action, and round again: the focus never leaves the two buttons.
+  const [action] = names;
+  assert.notEqual(action, 'Cancel');
+  assert.deepEqual(names, [action, 'Cancel', action, 'Cancel'], `${at}: Tab cycles the buttons`);
+  await page.keyboard.press('Escape');
+  await dialog.waitFor({ state: 'hidden', timeout: TIMEOUT });
+  assert.equal(
+    checkFocus(await focusedElement(page), `${at} (cancelled)`).name,
+    opener,
+    `${at}: Escape cancels and the focus returns to ${opener}`,
+  );
+}
+
 const keyboard: Journey = {
   name: 'with only the keyboard: sign in, reach every tab, open each detail and come back',
   async run(env) {
@@ -172,13 +215,19 @@ const keyboard: Journey = {
         if (target.link) {
           // Arrived at from outside the app: every stop up to the header's back control, then back.
           await openByLink(env, page, target);
+          // The title takes the focus on arrival, for screen readers, without a ring.
+          await until('the arrived title has the focus', async () =>
+            Boolean(await focusedIsHeading(page)),
+          );
+          const arrived = await focusedElement(page);
+          assert.equal(arrived?.ring, false, `${where}: the arrived title draws no focus ring`);
           await tabTo(page, 'Go back', where);
           await page.keyboard.press('Enter');
           const under = APP_PAGES.find((other) => other.tab === target.tab && !isStackPage(other));
           if (under) await waitUntilDrawn(page, under);
           continue;
         }
-        await tabTo(page, target.tab, where);
+        await tabTo(page, tabName(target.tab), where);
         await page.keyboard.press('Space');
         if (target.section) {
           await visibleText(page, target.section).waitFor({ timeout: TIMEOUT });
@@ -203,6 +252,7 @@ const keyboard: Journey = {
             await page.keyboard.press('Enter');
             await waitUntilDrawn(page, target);
           }
+          if (target.dialog) await dialogByKeyboard(page, target.dialog, where);
           await tabTo(page, 'Go back', where);
           await page.keyboard.press('Enter');
           await page.waitForTimeout(400);
@@ -383,6 +433,10 @@ const largeText: Journey = {
         for (const target of APP_PAGES) {
           await openByPointer(env, page, target);
           await check(target.name);
+          if (await openDialogByPointer(page, target)) {
+            await check(`${target.name}-dialog`);
+            await pressDialogButton(page, 'Cancel');
+          }
           if (isStackPage(target)) await goBackByPointer(page);
         }
       } finally {

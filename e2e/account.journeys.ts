@@ -51,9 +51,12 @@ async function inviteFromTeam(page: Page, email: string, role: string): Promise<
   await openFromMore(page, 'Team');
   await expectText(page, 'Members and invitations for Harbor Coffee.');
   await page.getByLabel('Invite email').fill(email);
-  await visible(page, role).click();
+  const label = role.charAt(0).toUpperCase() + role.slice(1);
+  await visible(page, label).click();
   await visible(page, 'Send invitation').click();
-  await expectText(page, `${role} · expires`);
+  // Said where the user is, and the invitation listed.
+  await expectText(page, `Invitation sent to ${email}.`);
+  await expectText(page, `${label} · expires`);
   await expectText(page, email);
 }
 
@@ -138,7 +141,7 @@ const roles: Journey = {
   name: 'a member’s role changes; removing the last owner is blocked with the service’s message',
   async run(env) {
     const page = await signIn(env, DEMO_EMAIL);
-    const dialogs = answerDialogs(page);
+    const dialogs = await answerDialogs(page);
     try {
       await openFromMore(page, 'Team');
       await expectText(page, SAM);
@@ -199,7 +202,7 @@ const passwordAndSessions: Journey = {
     const NEW_PASSWORD = 'casey-pass12';
     const other = await signIn(env, CASEY);
     const page = await signIn(env, CASEY);
-    const dialogs = answerDialogs(page);
+    const dialogs = await answerDialogs(page);
     try {
       await openFromMore(page, 'Settings');
       await expectText(page, 'This device');
@@ -240,7 +243,7 @@ const clearDevice: Journey = {
   name: 'Clear offline data and drafts removes the saved lists, so a restart has none',
   async run(env) {
     const page = await signIn(env, DEMO_EMAIL);
-    const dialogs = answerDialogs(page);
+    const dialogs = await answerDialogs(page);
     const context = page.context();
     try {
       assert.ok((await appKeys(page)).some((key) => key.startsWith('pellumo.workspace.v1.')));
@@ -276,7 +279,7 @@ const deleteAccount: Journey = {
   name: 'a disposable account is deleted by typing its address; it can no longer sign in',
   async run(env) {
     const page = await signIn(env, CASEY);
-    const dialogs = answerDialogs(page);
+    const dialogs = await answerDialogs(page);
     try {
       await openFromMore(page, 'Settings');
       const field = page.getByLabel('Confirm account email for deletion');

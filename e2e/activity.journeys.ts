@@ -147,6 +147,81 @@ const outage: Journey = {
   },
 };
 
+/** The Activity tab, found by the count it carries (none when nothing is unread). */
+const activityTab = (page: Page, unread: number) => {
+  const name = unread === 0 ? 'Activity' : `Activity, ${unread} unread`;
+  return page
+    .getByRole('tab', { name, exact: true })
+    .or(page.getByRole('button', { name, exact: true }))
+    .filter({ visible: true })
+    .first();
+};
+
+const liveInbox: Journey = {
+  name: 'with Activity in view, an outage shows in the inbox and in the tab count without leaving it; the log reads who did what and opens the screen',
+  async run(env) {
+    const name = 'Live inbox screen';
+    const page = await signIn(env, DEMO_EMAIL);
+    try {
+      await withPlayer(env, async (player) => {
+        const deviceId = await connect(env, player, name);
+        // The count is right from the start, before the tab was ever opened.
+        const before = (await demoInbox(env)).unreadCount;
+        await activityTab(page, before).waitFor({ timeout: TIMEOUT });
+        await pressTab(page, 'Activity');
+        await page
+          .getByRole('button', { name: inboxLabel(before), exact: true })
+          .waitFor({ timeout: TIMEOUT });
+
+        await player.stop();
+        await until('the screen is offline', () => isOffline(env, deviceId));
+        await until('the outage is stored', async () =>
+          (await demoInbox(env)).notifications.some((item) => item.title === `${name} is offline`),
+        );
+        const unread = (await demoInbox(env)).unreadCount;
+        assert.equal(unread, before + 1, 'the outage is unread');
+        // Shown where the user is, without leaving the tab.
+        await expectText(page, `${name} is offline`);
+        await page
+          .getByRole('button', { name: inboxLabel(unread), exact: true })
+          .waitFor({ timeout: TIMEOUT });
+        await activityTab(page, unread).waitFor({ timeout: TIMEOUT });
+        await screenshot(page, 'activity-live-inbox-light-390');
+
+        // Read elsewhere, the count follows on every tab.
+        const outage = (await demoInbox(env)).notifications.find(
+          (item) => item.title === `${name} is offline`,
+        );
+        assert.ok(outage);
+        await pressTab(page, 'Home');
+        const demo = await demoClient(env);
+        const read = await demo.request(`/api/v1/notifications/inbox/${outage.id}`, {
+          method: 'PATCH',
+          orgId: HARBOR,
+          json: { read: true },
+        });
+        assert.equal(read.status, 200);
+        await activityTab(page, unread - 1).waitFor({ timeout: TIMEOUT });
+
+        await pressTab(page, 'Activity');
+        await page.getByRole('button', { name: 'Operations', exact: true }).click();
+        await expectText(page, `${DEMO_EMAIL} connected screen ${name}`);
+        await expectText(page, `${name} went offline`);
+        await screenshot(page, 'activity-operations-light-390');
+        await page
+          .getByRole('button', { name: `Open: ${name} went offline`, exact: true })
+          .filter({ visible: true })
+          .first()
+          .click();
+        await expectText(page, 'Recent incidents');
+        await expectText(page, name);
+      });
+    } finally {
+      await page.context().close();
+    }
+  },
+};
+
 const paging: Journey = {
   name: 'with 120 notifications the inbox pages 50, 100, then 120 while scrolling, and stops asking',
   async run(env) {
@@ -279,4 +354,4 @@ const testMail: Journey = {
   },
 };
 
-export const activityJourneys: Journey[] = [outage, paging, muting, testMail];
+export const activityJourneys: Journey[] = [outage, liveInbox, paging, muting, testMail];

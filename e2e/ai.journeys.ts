@@ -22,6 +22,9 @@ async function openFromMore(page: Page, entry: 'AI tools' | 'Networks'): Promise
 
 type Credits = { wallet: { premiumRemaining: number }; actionCosts: { image: number } };
 
+/** "1 credit", "40 credits", as the page counts them. */
+const creditsText = (count: number) => `${count} ${count === 1 ? 'credit' : 'credits'}`;
+
 async function creditsOf(page: Page, orgId: string): Promise<Credits> {
   const answer = await askService<Credits>(page, '/api/v1/assist/credits', { orgId });
   assert.equal(answer.status, 200);
@@ -34,7 +37,7 @@ const generateAndReport: Journey = {
   name: 'AI: consent, a generation saved to Media and reported, credits spent; no credits disables it',
   async run(env) {
     const page = await signIn(env, DEMO_EMAIL);
-    const dialogs = answerDialogs(page);
+    const dialogs = await answerDialogs(page);
     try {
       const before = await creditsOf(page, 'org_harbor');
       const cost = before.actionCosts.image;
@@ -42,9 +45,9 @@ const generateAndReport: Journey = {
       await expectText(page, 'Every result is review-first and remains separate from publishing.');
       await expectText(page, 'No AI jobs in this workspace.');
       await visible(page, 'I agree and want to use AI').click();
-      await expectText(page, `${before.wallet.premiumRemaining} credits`);
+      await expectText(page, creditsText(before.wallet.premiumRemaining));
 
-      const generate = visible(page, `Generate for ${cost} credits`);
+      const generate = visible(page, `Generate for ${creditsText(cost)}`);
       await page.getByLabel('AI image prompt').filter({ visible: true }).fill('  seven  ');
       assert.equal(await generate.isDisabled(), true, 'a prompt of 7 characters is not enough');
       await page.getByLabel('AI image prompt').filter({ visible: true }).fill(PROMPT);
@@ -63,7 +66,7 @@ const generateAndReport: Journey = {
           ),
       );
       const remaining = before.wallet.premiumRemaining - cost;
-      await expectText(page, `${remaining} credits`);
+      await expectText(page, creditsText(remaining));
       assert.equal((await creditsOf(page, 'org_harbor')).wallet.premiumRemaining, remaining);
       assert.equal(
         await page.getByLabel('AI image prompt').filter({ visible: true }).inputValue(),
@@ -107,9 +110,9 @@ const generateAndReport: Journey = {
       const poor = await creditsOf(page, 'org_northwind');
       assert.ok(poor.wallet.premiumRemaining < poor.actionCosts.image);
       await expectText(page, 'No AI credits currently available');
-      await expectText(page, `${poor.wallet.premiumRemaining} credits`);
+      await expectText(page, creditsText(poor.wallet.premiumRemaining));
       await page.getByLabel('AI image prompt').filter({ visible: true }).fill(PROMPT);
-      assert.equal(await visible(page, `Generate for ${cost} credits`).isDisabled(), true);
+      assert.equal(await visible(page, `Generate for ${creditsText(cost)}`).isDisabled(), true);
       await screenshot(page, 'ai-no-credits-light-390');
     } finally {
       await page.context().close();

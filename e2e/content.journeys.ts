@@ -3,7 +3,7 @@ import { request as httpsRequest } from 'node:https';
 
 import type { Page } from 'playwright-core';
 
-import type { Journey, JourneyEnv } from './harness';
+import { type Journey, type JourneyEnv, screenshot } from './harness';
 import {
   answerDialogs,
   expectText,
@@ -88,7 +88,7 @@ const lifecycle: Journey = {
   name: 'a blank 9:16 board is created, renamed, duplicated (back returns to the list) and its copy deleted',
   async run(env) {
     const page = await signIn(env, DEMO);
-    const dialogs = answerDialogs(page);
+    const dialogs = await answerDialogs(page);
     try {
       await createBoard(page, 'Journey portrait');
       await expectText(page, 'Draft only');
@@ -132,7 +132,7 @@ const menuEdits: Journey = {
   name: 'quick menu edits: a menu, a section and an item priced 3.99, marked sold out, then deleted',
   async run(env) {
     const page = await signIn(env, DEMO);
-    const dialogs = answerDialogs(page);
+    const dialogs = await answerDialogs(page);
     try {
       await createBoard(page, 'Journey menu board');
       await visibleButton(page, 'Quick edits').click();
@@ -172,7 +172,7 @@ const sceneText: Journey = {
   name: 'a scene text saves with its revision, a change elsewhere is refused, an offline edit is recovered after a reload',
   async run(env: JourneyEnv) {
     const page = await signIn(env, DEMO);
-    const dialogs = answerDialogs(page);
+    const dialogs = await answerDialogs(page);
     try {
       await createBoard(page, 'Journey scene board');
       const headline = visibleField(page, 'Headline text');
@@ -249,7 +249,7 @@ const overlappingEdits: Journey = {
   name: 'two scene text edits in a row, the first save still on its way, are both saved in order',
   async run(env: JourneyEnv) {
     const page = await signIn(env, DEMO);
-    const dialogs = answerDialogs(page);
+    const dialogs = await answerDialogs(page);
     try {
       await createBoard(page, 'Journey overlapping edits');
       const headline = visibleField(page, 'Headline text');
@@ -312,7 +312,7 @@ const secondTab: Journey = {
           (await visibleField(first, 'Headline text').inputValue()) === 'Journey second tab',
       );
       const second = await context.newPage();
-      const dialogs = answerDialogs(second);
+      const dialogs = await answerDialogs(second);
       await second.goto(boardAddress, { waitUntil: 'domcontentloaded' });
       await expectText(second, 'Release history');
       const headline = visibleField(second, 'Headline text');
@@ -379,7 +379,7 @@ const publishing: Journey = {
   name: 'publishing a board reports its release, and the history marks it current',
   async run(env) {
     const page = await signIn(env, DEMO);
-    const dialogs = answerDialogs(page);
+    const dialogs = await answerDialogs(page);
     try {
       await createBoard(page, 'Journey publish board');
       await visibleButton(page, 'Publish release').click();
@@ -390,6 +390,62 @@ const publishing: Journey = {
       await expectText(page, 'Version 1 · current');
       await expectText(page, 'Published');
       assert.ok(dialogs.some((text) => text.startsWith('Publish this board?')));
+    } finally {
+      await page.context().close();
+    }
+  },
+};
+
+const unpublished: Journey = {
+  name: 'a scene edited after publishing shows "Unpublished changes" with its time, also after a reload and in the library, until the next release',
+  async run(env) {
+    const page = await signIn(env, DEMO);
+    answerDialogs(page);
+    try {
+      const name = 'Journey changed board';
+      await createBoard(page, name);
+      await visibleButton(page, 'Publish release').click();
+      await expectText(page, 'Version 1 · current');
+      await expectText(page, 'Published');
+      const headline = visibleField(page, 'Headline text');
+      await until('the scene text is shown', async () => (await headline.inputValue()) === name);
+      const before = await harborBoard(page, name);
+      await fillAndLeave(page, 'Headline text', 'Changed after the release');
+      await until('the text is saved', async () => {
+        const now = await harborBoard(page, name);
+        return now.scene.elementsRevision > before.scene.elementsRevision;
+      });
+      // The board follows the service's word, without a reload.
+      await expectText(page, 'Unpublished changes');
+      await expectText(page, /^Changed .+, after the current release\. /);
+      await expectText(page, 'Version 1 · current');
+      await screenshot(page, 'board-unpublished-changes-light-390');
+
+      await page.reload({ waitUntil: 'domcontentloaded' });
+      await expectText(page, 'Release history');
+      await expectText(page, 'Unpublished changes');
+
+      await goBack(page);
+      await pressTab(page, 'Content');
+      await visibleField(page, 'Search boards').fill(name);
+      const card = page
+        .getByText('Unpublished changes', { exact: true })
+        .filter({ visible: true })
+        .first();
+      await card.waitFor({ timeout: TIMEOUT });
+
+      await openBoard(page, name);
+      await visibleButton(page, 'Publish release').click();
+      await expectText(page, 'Version 2 · current');
+      await expectText(page, 'Published');
+      assert.equal(
+        await page
+          .getByText(/after the current release/)
+          .filter({ visible: true })
+          .count(),
+        0,
+        'the new release holds the change',
+      );
     } finally {
       await page.context().close();
     }
@@ -467,14 +523,15 @@ const preview: Journey = {
     const previewOrigin = env.service.previewOrigin;
     assert.ok(previewOrigin, 'the service serves player previews');
     const page = await signIn(env, DEMO);
-    const dialogs = answerDialogs(page);
+    const dialogs = await answerDialogs(page);
     const context = page.context();
     // The player origin of the build answers from the local service's preview
     // server, as a hosts entry would point it there.
     const opened: string[] = [];
     await context.route(`${PLAYER_ORIGIN}/**`, async (route) => {
       const asked = new URL(route.request().url());
-      opened.push(asked.href);
+      // The page itself; its script (the expiry in local time) comes along.
+      if (route.request().resourceType() === 'document') opened.push(asked.href);
       const answer = await fetchLocalPreview(new URL(asked.pathname + asked.search, previewOrigin));
       await route.fulfill({ status: answer.status, contentType: answer.type, body: answer.body });
     });
@@ -486,6 +543,8 @@ const preview: Journey = {
         const player = await popup;
         await player.waitForLoadState('domcontentloaded');
         await expectText(player, 'Journey preview board');
+        // The expiry as a local time, not the service's ISO text.
+        await expectText(player, /^Preview until [A-Z][a-z]{2} \d{1,2}, \d{1,2}:\d{2}/);
         await player.close();
       }
       assert.equal(opened.length, 2);
@@ -508,6 +567,7 @@ export const contentJourneys: Journey[] = [
   overlappingEdits,
   secondTab,
   publishing,
+  unpublished,
   preview,
   mediaSearch,
 ];

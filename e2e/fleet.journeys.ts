@@ -39,7 +39,7 @@ const pairing: Journey = {
       await until('the player shows a code', () => player.status().code !== null);
       const code = player.status().code ?? '';
       const page = await signIn(env, 'demo@pellumo.test');
-      const dialogs = answerDialogs(page);
+      const dialogs = await answerDialogs(page);
       try {
         await page.getByRole('button', { name: 'Connect a screen' }).click();
         await enterCode(page, code, 'Journey screen', 'Lunch menu');
@@ -79,16 +79,16 @@ const commandsAndBoard: Journey = {
     await withPlayer(env, async (player) => {
       await until('the player shows a code', () => player.status().code !== null);
       const page = await signIn(env, 'demo@pellumo.test');
-      const dialogs = answerDialogs(page);
+      const dialogs = await answerDialogs(page);
       try {
         await page.getByRole('button', { name: 'Connect a screen' }).click();
         await enterCode(page, player.status().code ?? '', 'Command screen', 'Lunch menu');
         await expectText(page, 'Command screen');
         await until('the player is claimed', () => player.status().claimed);
         await page
-          .getByRole('button', { name: 'reload', exact: true })
+          .getByRole('button', { name: 'Reload', exact: true })
           .waitFor({ timeout: TIMEOUT });
-        await page.getByRole('button', { name: 'reload', exact: true }).click();
+        await page.getByRole('button', { name: 'Reload', exact: true }).click();
         await until('the command is queued', () =>
           dialogs.some((text) => text.startsWith('Command queued')),
         );
@@ -122,7 +122,7 @@ const viewer: Journey = {
         .click();
       await expectText(page, /Status: (Online|Offline)|Online|Offline/);
       assert.equal(await page.getByRole('button', { name: 'Change board' }).count(), 0);
-      assert.equal(await page.getByRole('button', { name: 'reload', exact: true }).count(), 0);
+      assert.equal(await page.getByRole('button', { name: 'Reload', exact: true }).count(), 0);
       await page.getByLabel('Go back').filter({ visible: true }).first().click();
       await page
         .getByRole('tab', { name: 'Home' })
@@ -207,7 +207,7 @@ const scanQr: Journey = {
       ]);
       try {
         const page = await signIn(env, 'demo@pellumo.test', camera);
-        answerDialogs(page);
+        await answerDialogs(page);
         await page.context().grantPermissions(['camera'], { origin: env.service.origin });
         // Chromium has no barcode reader of its own here: the decoder is the app's own copy.
         const decoders: string[] = [];

@@ -70,7 +70,7 @@ const copiedAddresses: Journey = {
     }
 
     const { page } = await newPage(env.browser);
-    const dialogs = answerDialogs(page);
+    const dialogs = await answerDialogs(page);
     try {
       // Signed out first: the address waits for the sign-in, then the rules apply.
       await page.goto(`${env.service.origin}/screens/dev_nw_foyer?orgId=org_northwind`, {
@@ -172,7 +172,7 @@ async function followsTheFleet(
 ) {
   const { context, page } = await newPage(env.browser);
   if (refuseStream) await context.route(FLEET_EVENTS, (route) => route.abort());
-  answerDialogs(page);
+  await answerDialogs(page);
   try {
     await openApp(page, env);
     await submitSignIn(page, 'demo@pellumo.test');

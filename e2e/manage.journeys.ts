@@ -37,7 +37,7 @@ async function connect(page: Page, player: PlayerHandle, name: string): Promise<
 
 async function session(env: JourneyEnv): Promise<{ page: Page; dialogs: string[] }> {
   const page = await signIn(env, 'demo@pellumo.test');
-  return { page, dialogs: answerDialogs(page) };
+  return { page, dialogs: await answerDialogs(page) };
 }
 
 const FAILURE = 'Diagnostics are switched off on this player.';

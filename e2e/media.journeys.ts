@@ -7,12 +7,13 @@ import type { Page, Route } from 'playwright-core';
 import sharp from 'sharp';
 
 import { BRUNCH_PHOTO, menuPhoto } from '../service/testing/menuPhoto';
-import { type Journey, MEDIA_PROCESSING_DELAY_MS, ROOT } from './harness';
+import { type Journey, MEDIA_PROCESSING_DELAY_MS, ROOT, screenshot } from './harness';
 import {
   answerDialogs,
   askService,
   expectText,
   heading,
+  openBoard,
   openMediaLibrary,
   pressTab,
   signIn,
@@ -163,7 +164,7 @@ const renameAndDelete: Journey = {
   name: 'a media item is renamed; one a scene uses cannot be deleted; an unused one is',
   async run(env) {
     const page = await signIn(env, DEMO);
-    const dialogs = answerDialogs(page);
+    const dialogs = await answerDialogs(page);
     try {
       const library = (await askService<MediaList>(page, '/api/v1/media?limit=100')).body.media;
       let used: string | null = null;
@@ -264,14 +265,14 @@ async function chooseMenuFile(
   await expectText(page, 'Review extracted draft');
 }
 
-/** Accepts the draft and opens the quick menu edits, where the new menu's sections are. */
+/** Accepts the draft; the quick menu edits open by themselves on the new menu's sections. */
 async function acceptIntoQuickEdits(page: Page, items: number): Promise<void> {
   await visibleButton(page, 'Accept & create menu').click();
   await expectText(
     page,
     `Imported “Harbor Brunch” with ${items} items. Nothing was published automatically.`,
   );
-  await visibleButton(page, 'Quick edits').click();
+  await visibleButton(page, 'Hide quick edits').waitFor({ timeout: TIMEOUT });
   await visibleField(page, 'PASTRIES section name').waitFor({ timeout: TIMEOUT });
 }
 
@@ -279,7 +280,7 @@ const menuImport: Journey = {
   name: 'a PDF menu is imported into a board without a menu, its unread price fixed, and accepted',
   async run(env) {
     const page = await signIn(env, DEMO);
-    answerDialogs(page);
+    await answerDialogs(page);
     try {
       await createBoardForImport(page, 'Journey import');
       await chooseMenuFile(page, 'Choose PDF', {
@@ -298,6 +299,44 @@ const menuImport: Journey = {
   },
 };
 
+const importBesideMenu: Journey = {
+  name: 'a PDF menu imported into a board that has a menu opens in the quick edits, the other menu a choice away',
+  async run(env) {
+    const page = await signIn(env, DEMO);
+    answerDialogs(page);
+    try {
+      await openBoard(page, 'Lunch menu');
+      await expectText(page, 'Import target: Lunch menu');
+      await chooseMenuFile(page, 'Choose PDF', {
+        name: 'menu.pdf',
+        mimeType: 'application/pdf',
+        buffer: await menuPdf(),
+      });
+      await typePrice(page, 'PASTRIES item 2 price', '3.5', '3.50');
+      await acceptIntoQuickEdits(page, 4);
+      // The new menu is the one shown, and marked among the board's menus.
+      const imported = page
+        .getByRole('button', { name: 'Harbor Brunch · Newest import', exact: true })
+        .filter({ visible: true });
+      await imported.waitFor({ timeout: TIMEOUT });
+      assert.equal(await imported.getAttribute('aria-pressed'), 'true');
+      assert.equal(await visibleField(page, 'Soups section name').count(), 0);
+      await screenshot(page, 'board-menu-choice-light-390');
+
+      await visibleButton(page, 'Lunch').click();
+      await visibleField(page, 'Soups section name').waitFor({ timeout: TIMEOUT });
+      assert.equal(await visibleField(page, 'PASTRIES section name').count(), 0);
+      // A reload keeps the one chosen.
+      await visibleButton(page, 'Reload').click();
+      await visibleField(page, 'Soups section name').waitFor({ timeout: TIMEOUT });
+      await visibleButton(page, 'Harbor Brunch · Newest import').click();
+      await visibleField(page, 'PASTRIES section name').waitFor({ timeout: TIMEOUT });
+    } finally {
+      await page.context().close();
+    }
+  },
+};
+
 type BoardMenus = {
   menus: { sections: { name: string; items: { name: string; priceCents: number | null }[] }[] }[];
 };
@@ -306,7 +345,7 @@ const photoMenuImport: Journey = {
   name: 'a photographed menu is imported into a board without a menu: one unread price fixed, one left without a price',
   async run(env) {
     const page = await signIn(env, DEMO);
-    answerDialogs(page);
+    await answerDialogs(page);
     try {
       await createBoardForImport(page, 'Journey photo menu');
       const boardId = /\/boards\/([^/?]+)/.exec(page.url())?.[1];
@@ -378,4 +417,5 @@ export const mediaJourneys: Journey[] = [
   renameAndDelete,
   menuImport,
   photoMenuImport,
+  importBesideMenu,
 ];

@@ -1,6 +1,7 @@
 // The pages of the signed-in app that the screenshot, audit and keyboard
 // journeys visit. A new screen joins all of them with one entry here.
-import type { Page } from 'playwright-core';
+import { PDFDocument, StandardFonts } from 'pdf-lib';
+import type { Locator, Page } from 'playwright-core';
 
 import { DEMO_PASSWORD, type JourneyEnv, newPage } from './harness';
 import { askService, mailedToken, pressTab, TIMEOUT } from './steps';
@@ -21,6 +22,11 @@ export type AppPage = {
   opener?: string | RegExp;
   /** A button on the page that brings out the rest of it (a form), pressed once it is open. */
   reveal?: string;
+  /**
+   * A button on the page that asks a question in the app's dialog; the
+   * journeys open that dialog, look at it and cancel it.
+   */
+  dialog?: string;
   /** Text the page shows once it is drawn (after `reveal`). */
   ready: string | RegExp;
   /**
@@ -56,6 +62,68 @@ function invitationLink(env: JourneyEnv, page: Page): Promise<string> {
       return `/invite/${mailedToken(env, INVITED)}`;
     })();
   invitations.set(env.service.origin, made);
+  return made;
+}
+
+const CHANGED_BOARD = 'Drive-through';
+const changedBoards = new Map<string, Promise<string>>();
+
+/** A one-page PDF menu, as a scan would be, in Base64. */
+async function menuPdfBase64(): Promise<string> {
+  const doc = await PDFDocument.create();
+  const font = await doc.embedFont(StandardFonts.Helvetica);
+  const sheet = doc.addPage([420, 400]);
+  ['Drive Brunch', 'COFFEE', 'Espresso $3.20', 'Flat white 4.50'].forEach((text, i) =>
+    sheet.drawText(text, { x: 40, y: 360 - i * 22, size: 13, font }),
+  );
+  return Buffer.from(await doc.save()).toString('base64');
+}
+
+/**
+ * A published board edited since its release, holding a menu made by hand and
+ * one made by an import: the detail's "Unpublished changes", the library's
+ * mark and the choice between menus. One per service, for every journey.
+ */
+function changedBoardLink(env: JourneyEnv, page: Page): Promise<string> {
+  const origin = env.service.origin;
+  const made =
+    changedBoards.get(origin) ??
+    (async () => {
+      const me = await askService<{ orgs: { id: string }[] }>(page, '/api/v1/auth/me');
+      const orgId = me.body.orgs[0]?.id ?? '';
+      const { body } = await askService<{ boards: { id: string; name: string }[] }>(
+        page,
+        '/api/v1/boards',
+      );
+      const board = body.boards.find((entry) => entry.name === CHANGED_BOARD);
+      if (!board) throw new Error(`There is no board ${CHANGED_BOARD}`);
+      const made = await askService(page, '/api/v1/menus', {
+        method: 'POST',
+        json: { boardId: board.id, name: 'Drive specials' },
+      });
+      if (made.status !== 201) throw new Error(`The menu was refused: ${made.status}`);
+      const proposal = await askService<{ proposal: { id: string }; draft: unknown }>(
+        page,
+        '/api/v1/assist/import-menu',
+        {
+          method: 'POST',
+          json: {
+            boardId: board.id,
+            source: { kind: 'pdf', mime: 'application/pdf', dataBase64: await menuPdfBase64() },
+          },
+        },
+      );
+      if (proposal.status !== 200) throw new Error(`The import was refused: ${proposal.status}`);
+      const accepted = await askService(
+        page,
+        `/api/v1/assist/import-menu/${proposal.body.proposal.id}/accept`,
+        { method: 'POST', json: { draft: proposal.body.draft, autoLayout: true } },
+      );
+      if (accepted.status !== 200)
+        throw new Error(`The import was not accepted: ${accepted.status}`);
+      return `/boards/${encodeURIComponent(board.id)}?orgId=${encodeURIComponent(orgId)}`;
+    })();
+  changedBoards.set(origin, made);
   return made;
 }
 
@@ -138,6 +206,7 @@ export const APP_PAGES: AppPage[] = [
     tab: 'More',
     opener: 'Settings',
     ready: 'Account, security, privacy, storage, and app information.',
+    dialog: 'Clear offline data and drafts',
   },
   {
     name: 'ai',
@@ -150,6 +219,13 @@ export const APP_PAGES: AppPage[] = [
     tab: 'More',
     opener: 'Networks',
     ready: 'Authorized aggregate fleet and campaign status across explicitly linked organizations.',
+  },
+  // Before the content pages, which then show the board it changes.
+  {
+    name: 'board-unpublished',
+    tab: 'Home',
+    link: changedBoardLink,
+    ready: 'Unpublished changes',
   },
   { name: 'content-boards', tab: 'Content', section: 'Boards', ready: 'Search boards' },
   {
@@ -173,6 +249,14 @@ export const APP_PAGES: AppPage[] = [
     opener: /^Open board /,
     reveal: 'Quick edits',
     ready: 'Quick menu edits',
+  },
+  {
+    name: 'board-menus',
+    tab: 'Content',
+    section: 'Boards',
+    opener: `Open board ${CHANGED_BOARD}`,
+    reveal: 'Quick edits',
+    ready: 'Drive Brunch · Newest import',
   },
   { name: 'content-media', tab: 'Content', reveal: 'Media', ready: 'Search media' },
   {
@@ -207,6 +291,20 @@ export const APP_PAGES: AppPage[] = [
 /** Whether the page is a stack screen, left by its header's back control. */
 export function isStackPage(target: AppPage): boolean {
   return target.opener !== undefined || target.link !== undefined;
+}
+
+/** Opens the page's dialog by pointer and waits for it; null when the page has none. */
+export async function openDialogByPointer(page: Page, target: AppPage): Promise<Locator | null> {
+  if (!target.dialog) return null;
+  await page
+    .getByRole('button', { name: target.dialog, exact: true })
+    .filter({ visible: true })
+    .first()
+    .click();
+  const dialog = page.getByRole('alertdialog');
+  await dialog.waitFor({ timeout: TIMEOUT });
+  await page.waitForTimeout(200);
+  return dialog;
 }
 
 /** Loads a linked page's address, as following the link from outside the app does. */

@@ -11,7 +11,7 @@ async function openFromMore(
   entry: string,
 ): Promise<{ page: Page; dialogs: string[] }> {
   const page = await signIn(env, 'demo@pellumo.test');
-  const dialogs = answerDialogs(page);
+  const dialogs = await answerDialogs(page);
   await page.getByRole('tab', { name: 'More' }).click();
   await page.getByRole('button', { name: entry, exact: true }).filter({ visible: true }).click();
   return { page, dialogs };

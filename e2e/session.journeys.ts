@@ -79,7 +79,7 @@ const insecureContext: Journey = {
       );
       await submitSignIn(page, DEMO_EMAIL);
       await expectText(page, HOME);
-      const dialogs = answerDialogs(page);
+      const dialogs = await answerDialogs(page);
       const publishes: unknown[] = [];
       page.on('request', (request) => {
         if (request.method() === 'POST' && request.url().endsWith('/publish')) {

@@ -1,5 +1,5 @@
 // Steps the journeys share: finding and waiting for what a person sees,
-// pressing a tab, opening a board or the media library, answering system
+// pressing a tab, opening a board or the media library, answering the app's
 // dialogs, signing in, reading the service as the signed-in person, reading the
 // service's mailbox, and running a simulated player beside the app.
 import assert from 'node:assert/strict';
@@ -43,11 +43,16 @@ export const visibleField = (page: Page, label: string) =>
 export const heading = (page: Page, name: string) =>
   page.getByRole('heading', { name, exact: true }).filter({ visible: true }).first();
 
+/** A tab's name as a screen reader hears it: Activity may carry its unread count. */
+export function tabName(name: string): RegExp {
+  return new RegExp(`^${name}(, \\d+ unread)?$`);
+}
+
 /** Presses a tab: in the tab bar, or its button in the side rail at tablet width. */
 export async function pressTab(page: Page, name: string): Promise<void> {
   await page
-    .getByRole('tab', { name })
-    .or(page.getByRole('button', { name, exact: true }))
+    .getByRole('tab', { name: tabName(name) })
+    .or(page.getByRole('button', { name: tabName(name) }))
     .filter({ visible: true })
     .first()
     .click();
@@ -80,13 +85,54 @@ export async function until(
   }
 }
 
-/** Confirms every system dialog and keeps its text, as a person pressing the action would. */
-export function answerDialogs(page: Page): string[] {
+/** The app's dialog shown now. */
+export const appDialog = (page: Page) => page.getByRole('alertdialog');
+
+/** Presses the button named `name` in the app's dialog and waits for the dialog to close. */
+export async function pressDialogButton(page: Page, name: string): Promise<void> {
+  const dialog = appDialog(page);
+  await dialog.getByRole('button', { name, exact: true }).click();
+  await dialog.waitFor({ state: 'hidden', timeout: TIMEOUT });
+}
+
+/**
+ * Confirms every dialog of the app and keeps its title and message, as a
+ * person pressing the action would: the dialog's last button by its name (the
+ * action of a question, "OK" of an alert).
+ */
+export async function answerDialogs(page: Page): Promise<string[]> {
   const seen: string[] = [];
-  page.on('dialog', (dialog) => {
-    seen.push(dialog.message());
-    void dialog.accept();
-  });
+  let answering = Promise.resolve();
+  const answer = (title: string, message: string, action: string) => {
+    seen.push(`${title}\n\n${message}`);
+    answering = answering.then(() => pressDialogButton(page, action)).catch(() => undefined);
+  };
+  // Every dialog that appears is reported once, with the name of its last button.
+  const watch = () => {
+    const report = () => {
+      for (const dialog of Array.from(document.querySelectorAll('[role="alertdialog"]'))) {
+        if (dialog.hasAttribute('data-journey-seen')) continue;
+        dialog.setAttribute('data-journey-seen', '');
+        const text = (id: string | null) =>
+          (id ? document.getElementById(id)?.textContent : null) ?? '';
+        const buttons = Array.from(dialog.querySelectorAll('[role="button"]'));
+        const last = buttons[buttons.length - 1];
+        void (
+          window as unknown as { pellumoDialogShown: (...texts: string[]) => Promise<void> }
+        ).pellumoDialogShown(
+          text(dialog.getAttribute('aria-labelledby')),
+          text(dialog.getAttribute('aria-describedby')),
+          last?.getAttribute('aria-label') ?? last?.textContent ?? '',
+        );
+      }
+    };
+    new MutationObserver(report).observe(document, { childList: true, subtree: true });
+    report();
+  };
+  const script = `var __name = (f) => f; (${watch.toString()})();`;
+  await page.exposeFunction('pellumoDialogShown', answer);
+  await page.addInitScript({ content: script });
+  await page.evaluate(script);
   return seen;
 }
 

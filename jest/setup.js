@@ -15,7 +15,9 @@ jest.mock('expo/src/environment/ExpoGo', () => ({
 }));
 // A list draws its further cells in batches on a timer of its own, which on a
 // loaded machine can fire between a test's act() calls; React then warns of an
-// update outside act(). In tests that timer's batch runs inside act().
+// update outside act(). In tests that timer's batch runs inside act(), except
+// while the testing library's waitFor polls: it turns the act environment off
+// meanwhile, and act() there would warn in its turn.
 jest.mock('@react-native/virtualized-lists', () => {
   const lists = jest.requireActual('@react-native/virtualized-lists');
   const { act } = jest.requireActual('react');
@@ -23,7 +25,11 @@ jest.mock('@react-native/virtualized-lists', () => {
   const schedule = prototype._scheduleCellsToRenderUpdate;
   prototype._scheduleCellsToRenderUpdate = function scheduleInsideAct() {
     const realSetTimeout = globalThis.setTimeout;
-    globalThis.setTimeout = (callback, delay) => realSetTimeout(() => act(() => callback()), delay);
+    globalThis.setTimeout = (callback, delay) =>
+      realSetTimeout(
+        () => (globalThis.IS_REACT_ACT_ENVIRONMENT ? act(() => callback()) : callback()),
+        delay,
+      );
     try {
       return schedule.call(this);
     } finally {

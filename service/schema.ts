@@ -612,6 +612,18 @@ ALTER TABLE password_resets ADD COLUMN used_at INTEGER;
 CREATE UNIQUE INDEX password_resets_token ON password_resets(token_hash);
 `;
 
+// What the screens show may lag what was edited: each board counts its content
+// changes (scenes, elements, menus) and a release keeps the count it was made
+// from. A menu made from an accepted import says when; an audit event keeps the
+// name its target had, so the log still reads after the target is gone.
+const VERSION_14 = `
+ALTER TABLE boards ADD COLUMN content_revision INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE boards ADD COLUMN content_changed_at INTEGER;
+ALTER TABLE releases ADD COLUMN content_revision INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE menus ADD COLUMN imported_at INTEGER;
+ALTER TABLE audit_events ADD COLUMN target_name TEXT;
+`;
+
 export const MIGRATIONS: readonly string[] = [
   VERSION_1,
   VERSION_2,
@@ -626,4 +638,5 @@ export const MIGRATIONS: readonly string[] = [
   VERSION_11,
   VERSION_12,
   VERSION_13,
+  VERSION_14,
 ];

@@ -4,8 +4,9 @@ import { SAM_EMAIL, SEED } from '../seed';
 import type { Client, TestService } from '../testing/harness';
 import { client, startTestService } from '../testing/harness';
 import type { PreviewServer } from './preview';
-import { TEST_SESSION_MS } from './preview';
+import { expiryText, LOCAL_TIME_SCRIPT, previewPage, TEST_SESSION_MS } from './preview';
 import { previewServerOf } from './register';
+import type { BoardRecord } from './repository';
 
 const HARBOR = SEED.orgs.harbor;
 
@@ -113,4 +114,19 @@ describe('player preview', () => {
     expect(html).not.toContain('data:');
     expect(html).toContain('[image: Cover]');
   });
+});
+
+const EXPIRES = Date.parse('2026-12-31T18:05:00Z');
+
+it('names the expiry as a local time with its zone, and marks it for the viewer’s own', () => {
+  expect(expiryText(EXPIRES, 'UTC')).toBe('Dec 31, 6:05 PM UTC');
+  const board = { name: 'Breakfast <menu>', aspect: { w: 16, h: 9 } } as unknown as BoardRecord;
+  const page = previewPage(board, [], EXPIRES);
+  expect(page).toContain(
+    `Preview until <time datetime="2026-12-31T18:05:00.000Z">${expiryText(EXPIRES)}</time>`,
+  );
+  expect(page).toContain('<h1>Breakfast &#60;menu&#62;</h1>');
+  // Its only script is the page's own file, which the page's policy allows.
+  expect(page.match(/<script[^>]*>/g)).toEqual(['<script src="/local-time.js" defer>']);
+  expect(LOCAL_TIME_SCRIPT).toContain('toLocaleString');
 });

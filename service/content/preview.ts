@@ -50,6 +50,30 @@ function boxOf(value: unknown): Box | null {
   return { x: x as number, y: y as number, w: w as number, h: h as number };
 }
 
+/**
+ * The expiry as the service's local time with its zone ("Dec 31, 6:12 PM UTC"),
+ * until the page's script puts it in the viewer's own local time.
+ */
+export function expiryText(expiresAt: number, timeZone?: string): string {
+  return new Date(expiresAt).toLocaleString('en-US', {
+    month: 'short',
+    day: 'numeric',
+    hour: 'numeric',
+    minute: '2-digit',
+    timeZoneName: 'short',
+    timeZone,
+  });
+}
+
+/** Served beside the page: shows every `<time datetime>` in the viewer's local time. */
+export const LOCAL_TIME_PATH = '/local-time.js';
+export const LOCAL_TIME_SCRIPT = `for (const time of document.querySelectorAll('time[datetime]')) {
+  const at = new Date(time.dateTime);
+  if (!Number.isNaN(at.getTime()))
+    time.textContent = at.toLocaleString([], { month: 'short', day: 'numeric', hour: 'numeric', minute: '2-digit', timeZoneName: 'short' });
+}
+`;
+
 const percent = (value: number) => `${(value * 100).toFixed(2)}%`;
 
 /** Pictures by media id, as data addresses: the page loads nothing from elsewhere. */
@@ -99,8 +123,9 @@ h2{font-size:16px;font-weight:600}
 .el img{width:100%;height:100%;object-fit:cover}
 </style></head><body>
 <h1>${escapeHtml(board.name)}</h1>
-<p>Preview until ${escapeHtml(isoTime(expiresAt))} · ${board.aspect.w}:${board.aspect.h}</p>
+<p>Preview until <time datetime="${escapeHtml(isoTime(expiresAt))}">${escapeHtml(expiryText(expiresAt))}</time> · ${board.aspect.w}:${board.aspect.h}</p>
 ${scenes.length === 0 ? '<p>This board has no scenes yet.</p>' : scenes.map(({ scene, elements }) => sceneHtml(board, scene, elements, pictures)).join('\n')}
+<script src="${LOCAL_TIME_PATH}" defer></script>
 </body></html>
 `;
 }
@@ -115,7 +140,8 @@ const PAGE_HEADERS = {
   'Cache-Control': 'no-store',
   // The address carries the token: it must not travel on as a referrer.
   'Referrer-Policy': 'no-referrer',
-  'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; img-src data:",
+  'Content-Security-Policy':
+    "default-src 'none'; style-src 'unsafe-inline'; img-src data:; script-src 'self'",
   'X-Content-Type-Options': 'nosniff',
 };
 
@@ -156,6 +182,16 @@ function handle(db: ServiceDatabase, now: Clock) {
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       response.writeHead(405, { Allow: 'GET, HEAD', 'Content-Type': 'text/plain' });
       response.end('Only GET is answered here.\n');
+      return;
+    }
+    if ((request.url ?? '/').split('?')[0] === LOCAL_TIME_PATH) {
+      response.writeHead(200, {
+        ...PAGE_HEADERS,
+        'Content-Type': 'text/javascript; charset=utf-8',
+        'Cache-Control': 'public, max-age=3600',
+        'Content-Length': String(Buffer.byteLength(LOCAL_TIME_SCRIPT)),
+      });
+      response.end(request.method === 'HEAD' ? undefined : LOCAL_TIME_SCRIPT);
       return;
     }
     let answer: PreviewAnswer;

@@ -1,6 +1,7 @@
 import { ApiFailure } from '../core/failures';
-import { isoTime, newId } from '../core/ids';
+import { isoTime, isoTimeOrNull, newId } from '../core/ids';
 import type { ServiceDatabase } from '../database';
+import { BOARD_ROW_COLUMNS, type BoardAnswer, boardAnswer, type BoardRow } from './boardRows';
 import type { SceneElement } from './elements';
 
 // Boards, templates, scenes, elements, releases and menus: the SQL and the
@@ -9,14 +10,7 @@ import type { SceneElement } from './elements';
 
 export type Aspect = { w: number; h: number };
 
-export type BoardRecord = {
-  id: string;
-  name: string;
-  aspect: Aspect;
-  feedVersion: number;
-  currentReleaseId: string | null;
-  updatedAt: string;
-};
+export type BoardRecord = BoardAnswer;
 
 export type TemplateRecord = { id: string; name: string; aspect: Aspect; sceneCount: number };
 
@@ -60,6 +54,9 @@ export type MenuRecord = {
   id: string;
   boardId: string | null;
   name: string;
+  createdAt: string;
+  /** When an accepted menu import made this menu; null for a menu made by hand. */
+  importedAt: string | null;
   sections: MenuSectionRecord[];
 };
 
@@ -79,41 +76,22 @@ function notFound(what: string): ApiFailure {
 
 // Boards
 
-type BoardRow = {
-  id: string;
-  name: string;
-  aspect_w: number;
-  aspect_h: number;
-  feed_version: number;
-  current_release_id: string | null;
-  updated_at: number;
-};
-
-const BOARD_COLUMNS = 'id, name, aspect_w, aspect_h, feed_version, current_release_id, updated_at';
-
-function boardRecord(row: BoardRow): BoardRecord {
-  return {
-    id: row.id,
-    name: row.name,
-    aspect: { w: row.aspect_w, h: row.aspect_h },
-    feedVersion: row.feed_version,
-    currentReleaseId: row.current_release_id,
-    updatedAt: isoTime(row.updated_at),
-  };
-}
-
 export function requireBoard(db: ServiceDatabase, orgId: string, boardId: string): BoardRecord {
   const row = db
     .prepare<[string, string], BoardRow>(
-      `SELECT ${BOARD_COLUMNS} FROM boards WHERE id = ? AND org_id = ?`,
+      `SELECT ${BOARD_ROW_COLUMNS} FROM boards b WHERE b.id = ? AND b.org_id = ?`,
     )
     .get(boardId, orgId);
   if (!row) throw notFound('board');
-  return boardRecord(row);
+  return boardAnswer(row);
 }
 
+/** A change of what the board shows: its scenes, their elements or its menus. */
 function touchBoard(db: ServiceDatabase, boardId: string, at: number): void {
-  db.prepare('UPDATE boards SET updated_at = ? WHERE id = ?').run(at, boardId);
+  db.prepare(
+    `UPDATE boards SET updated_at = ?, content_changed_at = ?, content_revision = content_revision + 1
+     WHERE id = ?`,
+  ).run(at, at, boardId);
 }
 
 type NewScene = { name: string; durationMs: number; elements: SceneElement[] };
@@ -534,8 +512,8 @@ export function insertRelease(
   const version = (last?.version ?? 0) + 1;
   const id = newId('rel');
   db.prepare(
-    `INSERT INTO releases (id, board_id, version, asset_count, publish_request_id, created_by, created_at, warning_count, report)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO releases (id, board_id, version, asset_count, publish_request_id, created_by, created_at, warning_count, report, content_revision)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, (SELECT content_revision FROM boards WHERE id = ?))`,
   ).run(
     id,
     board.id,
@@ -546,6 +524,7 @@ export function insertRelease(
     at,
     publish.report.warningCount,
     JSON.stringify({ warnings: publish.report.warnings }),
+    board.id,
   );
   db.prepare(
     `UPDATE boards SET feed_version = feed_version + 1, current_release_id = ?, updated_at = ?
@@ -572,7 +551,15 @@ export function recordPublishFailure(
 
 // Menus
 
-type MenuRow = { id: string; board_id: string | null; name: string };
+type MenuRow = {
+  id: string;
+  board_id: string | null;
+  name: string;
+  created_at: number;
+  imported_at: number | null;
+};
+
+const MENU_COLUMNS = 'id, board_id, name, created_at, imported_at';
 type SectionRow = { id: string; menu_id: string; name: string; sort: number };
 type ItemRow = {
   id: string;
@@ -621,14 +608,21 @@ function sectionsOf(db: ServiceDatabase, menuId: string): MenuSectionRecord[] {
 }
 
 function menuRecord(db: ServiceDatabase, row: MenuRow): MenuRecord {
-  return { id: row.id, boardId: row.board_id, name: row.name, sections: sectionsOf(db, row.id) };
+  return {
+    id: row.id,
+    boardId: row.board_id,
+    name: row.name,
+    createdAt: isoTime(row.created_at),
+    importedAt: isoTimeOrNull(row.imported_at),
+    sections: sectionsOf(db, row.id),
+  };
 }
 
 export function menusForBoard(db: ServiceDatabase, orgId: string, boardId: string): MenuRecord[] {
   requireBoard(db, orgId, boardId);
   return db
     .prepare<[string, string], MenuRow>(
-      'SELECT id, board_id, name FROM menus WHERE board_id = ? AND org_id = ? ORDER BY created_at, rowid',
+      `SELECT ${MENU_COLUMNS} FROM menus WHERE board_id = ? AND org_id = ? ORDER BY created_at, rowid`,
     )
     .all(boardId, orgId)
     .map((row) => menuRecord(db, row));
@@ -637,7 +631,7 @@ export function menusForBoard(db: ServiceDatabase, orgId: string, boardId: strin
 export function requireMenu(db: ServiceDatabase, orgId: string, menuId: string): MenuRecord {
   const row = db
     .prepare<[string, string], MenuRow>(
-      'SELECT id, board_id, name FROM menus WHERE id = ? AND org_id = ?',
+      `SELECT ${MENU_COLUMNS} FROM menus WHERE id = ? AND org_id = ?`,
     )
     .get(menuId, orgId);
   if (!row) throw notFound('menu');
@@ -650,16 +644,24 @@ export function createMenu(
   boardId: string,
   name: string,
   at: number,
+  options: { imported?: boolean } = {},
 ): MenuRecord {
   const id = newId('mnu');
   db.prepare(
-    'INSERT INTO menus (id, org_id, board_id, name, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
-  ).run(id, orgId, boardId, name, at, at);
+    `INSERT INTO menus (id, org_id, board_id, name, created_at, updated_at, imported_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  ).run(id, orgId, boardId, name, at, at, options.imported ? at : null);
+  touchBoard(db, boardId, at);
   return requireMenu(db, orgId, id);
 }
 
+/** A menu's change is a change of its board's content too. */
 function touchMenu(db: ServiceDatabase, menuId: string, at: number): void {
   db.prepare('UPDATE menus SET updated_at = ? WHERE id = ?').run(at, menuId);
+  const board = db
+    .prepare<[string], { board_id: string | null }>('SELECT board_id FROM menus WHERE id = ?')
+    .get(menuId)?.board_id;
+  if (board) touchBoard(db, board, at);
 }
 
 function insertSection(db: ServiceDatabase, menuId: string, name: string, sort: number): string {

@@ -66,6 +66,8 @@ describe('boards', () => {
       feedVersion: 1,
       currentReleaseId: null,
       updatedAt: new Date(service.clock.now()).toISOString(),
+      contentChangedAt: null,
+      hasUnpublishedChanges: false,
     });
     expect(await boardsListed()).toContainEqual(board);
     const [scene, ...others] = await scenesOf(board.id);
@@ -348,6 +350,76 @@ describe('publishing', () => {
   });
 });
 
+describe('unpublished changes', () => {
+  const breakfast = async () => {
+    const board = (await boardsListed()).find((entry) => entry.id === 'brd_breakfast');
+    return [board?.hasUnpublishedChanges, board?.contentChangedAt] as const;
+  };
+  const firstScene = async () => (await scenesOf('brd_breakfast'))[0];
+  const firstItem = async () => {
+    const menus = ok<MenuRecord[]>(await get('/api/v1/boards/brd_breakfast/menus'), 'menus');
+    return menus[0].sections[0].items[0];
+  };
+
+  it.each<[string, () => Promise<Answer>]>([
+    [
+      'a scene renamed',
+      async () => patch(`/api/v1/scenes/${(await firstScene()).id}`, { name: 'Open' }),
+    ],
+    [
+      'scenes reordered',
+      async () =>
+        post('/api/v1/boards/brd_breakfast/scenes/reorder', {
+          orderedIds: (await scenesOf('brd_breakfast')).map((scene) => scene.id).reverse(),
+        }),
+    ],
+    [
+      'elements replaced',
+      async () => {
+        const scene = await firstScene();
+        return put(`/api/v1/scenes/${scene.id}/elements`, {
+          expectedRevision: scene.elementsRevision,
+          elements: await elementsOf(scene.id),
+        });
+      },
+    ],
+    [
+      'a price changed',
+      async () => patch(`/api/v1/menu/items/${(await firstItem()).id}`, { priceCents: 1 }),
+    ],
+    [
+      'an item sold out',
+      async () => post(`/api/v1/menu/items/${(await firstItem()).id}/sold-out`, { soldOut: true }),
+    ],
+    [
+      'a menu added',
+      async () => post('/api/v1/menus', { boardId: 'brd_breakfast', name: 'Brunch' }),
+    ],
+  ])('are told after %s, with its time, until the next release', async (_case, change) => {
+    expect(await breakfast()).toEqual([false, null]);
+    service.clock.advance(60_000);
+    expect((await change()).status).toBeLessThan(300);
+    const changedAt = new Date(service.clock.now()).toISOString();
+    expect(await breakfast()).toEqual([true, changedAt]);
+    service.clock.advance(60_000);
+    const published = await post('/api/v1/boards/brd_breakfast/publish', {
+      publishRequestId: 'c0ffee00-0000-4000-8000-0000000000aa',
+    });
+    expect(published.status).toBe(201);
+    expect(await breakfast()).toEqual([false, changedAt]);
+  });
+
+  it('are not told for a rename, nor for a board that was never published', async () => {
+    expect((await patch('/api/v1/boards/brd_breakfast', { name: 'Morning' })).status).toBe(200);
+    expect((await breakfast())[0]).toBe(false);
+    const scene = (await scenesOf('brd_kitchen'))[0];
+    expect((await patch(`/api/v1/scenes/${scene.id}`, { name: 'Prep' })).status).toBe(200);
+    const kitchen = (await boardsListed()).find((entry) => entry.id === 'brd_kitchen');
+    expect(kitchen).toMatchObject({ currentReleaseId: null, hasUnpublishedChanges: false });
+    expect(kitchen?.contentChangedAt).toBe(new Date(service.clock.now()).toISOString());
+  });
+});
+
 describe('menus', () => {
   it('creates a menu, a section and items in sort order, edits, marks sold out and deletes', async () => {
     const menu = ok<MenuRecord>(
@@ -359,6 +431,8 @@ describe('menus', () => {
       id: expect.any(String),
       boardId: 'brd_kitchen',
       name: 'Specials',
+      createdAt: new Date(service.clock.now()).toISOString(),
+      importedAt: null,
       sections: [],
     });
     const section = ok<{ id: string; items: unknown[] }>(

@@ -148,19 +148,21 @@ export function registerContentRoutes(app: FastifyInstance, ctx: ServiceContext)
       orgId: string,
       userId: string,
       at: number,
-    ) => { result: T; audit: [string, string, string] },
+    ) => { result: T; audit: [string, string, string, string?] },
   ): T {
     const { org, user } = requireScope(ctx, request, scope);
     const at = ctx.now();
     return db.transaction(() => {
       const { result, audit } = change(org.id, user.id, at);
-      const [action, targetType, targetId] = audit;
+      // A deleted target names itself, as it is gone when the event is written.
+      const [action, targetType, targetId, targetName] = audit;
       recordAuditEvent(db, {
         orgId: org.id,
         actorUserId: user.id,
         action,
         targetType,
         targetId,
+        targetName,
         at,
       });
       return result;
@@ -206,8 +208,9 @@ export function registerContentRoutes(app: FastifyInstance, ctx: ServiceContext)
   app.delete<IdParams>('/api/v1/boards/:id', async (request) => {
     write(request, 'boards:write', (orgId) => {
       optionalBody(request.body);
+      const { name } = repo.requireBoard(db, orgId, request.params.id);
       repo.deleteBoard(db, orgId, request.params.id);
-      return { result: null, audit: ['board.deleted', 'board', request.params.id] };
+      return { result: null, audit: ['board.deleted', 'board', request.params.id, name] };
     });
     return { ok: true };
   });
@@ -397,8 +400,12 @@ export function registerContentRoutes(app: FastifyInstance, ctx: ServiceContext)
   app.delete<IdParams>('/api/v1/menu/sections/:id', async (request) => {
     write(request, 'menu:write', (orgId, _userId, at) => {
       optionalBody(request.body);
+      const { name } = repo.requireSection(db, orgId, request.params.id);
       repo.deleteSection(db, orgId, request.params.id, at);
-      return { result: null, audit: ['menu.section_deleted', 'menu_section', request.params.id] };
+      return {
+        result: null,
+        audit: ['menu.section_deleted', 'menu_section', request.params.id, name],
+      };
     });
     return { ok: true };
   });
@@ -433,8 +440,9 @@ export function registerContentRoutes(app: FastifyInstance, ctx: ServiceContext)
   app.delete<IdParams>('/api/v1/menu/items/:id', async (request) => {
     write(request, 'menu:write', (orgId, _userId, at) => {
       optionalBody(request.body);
+      const { name } = repo.requireItem(db, orgId, request.params.id);
       repo.deleteItem(db, orgId, request.params.id, at);
-      return { result: null, audit: ['menu.item_deleted', 'menu_item', request.params.id] };
+      return { result: null, audit: ['menu.item_deleted', 'menu_item', request.params.id, name] };
     });
     return { ok: true };
   });

@@ -46,6 +46,11 @@ const ISOLATION = {
 
 function expectIsolated(headers: Headers) {
   for (const [name, value] of Object.entries(ISOLATION)) expect(headers.get(name)).toBe(value);
+  // No inline script and no eval; only the page's own files run.
+  const policy = headers.get('content-security-policy') ?? '';
+  expect(policy).toMatch(/(^|; )script-src 'self' 'wasm-unsafe-eval'(;|$)/);
+  expect(policy).not.toMatch(/'unsafe-eval'|script-src[^;]*'unsafe-inline'/);
+  expect(policy).toContain("frame-ancestors 'none'");
 }
 
 describe('serving the web build', () => {

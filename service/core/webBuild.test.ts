@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { BuildRunner } from './webBuild';
-import { buildWebApp, JOURNEY_BUILD, needsWebBuild } from './webBuild';
+import { buildWebApp, JOURNEY_BUILD, needsWebBuild, servedBuild } from './webBuild';
 
 let root: string;
 
@@ -118,5 +118,31 @@ describe('buildWebApp', () => {
 
   it('fails clearly when the export fails', () => {
     expect(() => buildWebApp(root, () => 1)).toThrow(/web build failed \(exit status 1\)/);
+  });
+});
+
+describe('the build npm start serves', () => {
+  it.each<[string, number | null, Record<string, string>, string | undefined]>([
+    ['127.0.0.1', 8788, {}, 'https://127.0.0.1:8788'],
+    ['0.0.0.0', 9000, {}, 'https://127.0.0.1:9000'],
+    ['192.168.1.20', 8788, {}, 'https://192.168.1.20:8788'],
+    ['127.0.0.1', null, {}, undefined],
+    ['127.0.0.1', 0, {}, undefined],
+    ['127.0.0.1', 8788, { EXPO_PUBLIC_PLAYER_BASE: 'https://play.example' }, undefined],
+  ])('on %s with preview port %s (%j) opens previews at %s', (host, port, env, origin) => {
+    expect(servedBuild(host, port, env).env.EXPO_PUBLIC_PLAYER_BASE).toBe(origin);
+  });
+
+  it('is made again when the player origin it was built with changes', () => {
+    const run: BuildRunner = (_command, _args, options) => {
+      writeFileSync(join(root, 'dist', 'index.html'), '');
+      expect(options.env.EXPO_PUBLIC_PLAYER_BASE).toBe('https://127.0.0.1:8788');
+      return 0;
+    };
+    mkdirSync(join(root, 'dist'), { recursive: true });
+    const target = servedBuild('127.0.0.1', 8788, {});
+    buildWebApp(root, run, target);
+    expect(needsWebBuild(root, 'dist', target, {})).toBe(false);
+    expect(needsWebBuild(root, 'dist', servedBuild('127.0.0.1', 9999, {}), {})).toBe(true);
   });
 });

@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { addStartPreloads } from './startPreloads';
@@ -9,6 +9,7 @@ import { addStartPreloads } from './startPreloads';
 /** What the web build is made from, relative to the repository root. */
 export const WEB_BUILD_INPUTS = [
   'src',
+  'public',
   'index.ts',
   'app.config.ts',
   'package.json',
@@ -32,6 +33,45 @@ export type WebBuildTarget = { outputDir: string; env: Record<string, string> };
 
 const SERVED_BUILD: WebBuildTarget = { outputDir: WEB_BUILD_DIR, env: {} };
 
+type SettingsEnv = Record<string, string | undefined>;
+
+/**
+ * The build `npm start` serves: unless a player origin is configured, previews
+ * open on the service's own HTTPS preview page (at `host`, on `previewPort`;
+ * a port of 0 is only known once it listens, so it keeps the default).
+ */
+export function servedBuild(
+  host: string,
+  previewPort: number | null,
+  env: SettingsEnv = process.env,
+): WebBuildTarget {
+  if (env.EXPO_PUBLIC_PLAYER_BASE?.trim() || previewPort === null || previewPort === 0)
+    return SERVED_BUILD;
+  const name = ['0.0.0.0', '::', ''].includes(host) ? '127.0.0.1' : host;
+  const origin = `https://${name.includes(':') ? `[${name}]` : name}:${previewPort}`;
+  return { outputDir: WEB_BUILD_DIR, env: { EXPO_PUBLIC_PLAYER_BASE: origin } };
+}
+
+/** Beside a build (hidden, so never served): the settings it was made with. */
+export const BUILD_SETTINGS_FILE = '.build-settings.json';
+
+/** What a build bakes in from its environment: the app's EXPO_PUBLIC_* settings and its own. */
+function bakedSettings(target: WebBuildTarget, env: SettingsEnv): Record<string, string> {
+  const baked: Record<string, string> = {};
+  for (const [name, value] of Object.entries(env))
+    if (name.startsWith('EXPO_PUBLIC_') && value !== undefined) baked[name] = value;
+  return { ...baked, ...target.env };
+}
+
+function sameSettings(root: string, target: WebBuildTarget, env: SettingsEnv): boolean {
+  try {
+    const saved = readFileSync(join(root, target.outputDir, BUILD_SETTINGS_FILE), 'utf8');
+    return saved === JSON.stringify(bakedSettings(target, env));
+  } catch {
+    return false;
+  }
+}
+
 function newestChange(path: string): number {
   let stats;
   try {
@@ -47,10 +87,19 @@ function newestChange(path: string): number {
   return newest;
 }
 
-/** True when the build's index.html is missing or older than any input. */
-export function needsWebBuild(root: string, outputDir: string = WEB_BUILD_DIR): boolean {
+/**
+ * True when the build's index.html is missing or older than any input, or,
+ * for a given target, when the build was made with other settings.
+ */
+export function needsWebBuild(
+  root: string,
+  outputDir: string = WEB_BUILD_DIR,
+  target?: WebBuildTarget,
+  env: SettingsEnv = process.env,
+): boolean {
   const page = join(root, outputDir, 'index.html');
   if (!existsSync(page)) return true;
+  if (target && !sameSettings(root, target, env)) return true;
   const builtAt = statSync(page).mtimeMs;
   return WEB_BUILD_INPUTS.some((input) => newestChange(join(root, input)) > builtAt);
 }
@@ -96,4 +145,8 @@ export function buildWebApp(
   }
   const apiBase = { ...inherited, ...target.env }.EXPO_PUBLIC_API_BASE;
   addStartPreloads(join(root, target.outputDir), !apiBase);
+  writeFileSync(
+    join(root, target.outputDir, BUILD_SETTINGS_FILE),
+    JSON.stringify(bakedSettings(target, inherited)),
+  );
 }

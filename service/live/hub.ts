@@ -1,6 +1,6 @@
 import type { ServiceContext } from '../context';
-import type { FleetLists } from './repository';
-import { fleetLists, mayStillRead, orgById, watchFleet } from './repository';
+import type { FleetLists, InboxSummary } from './repository';
+import { fleetLists, inboxSummary, mayStillRead, orgById, watchFleet } from './repository';
 
 // Fans the fleet changes of each organization out to its open streams. A
 // change is computed once per organization and burst (the lists read again and
@@ -79,6 +79,15 @@ export function formatEvent(event: FleetEvent): string {
   return `id: ${event.revision}\nevent: fleet\ndata: ${JSON.stringify(event)}\n\n`;
 }
 
+/**
+ * The reader's own inbox: sent when the stream opens and after each change of
+ * their notifications in the organization. It carries no id, so a reconnect's
+ * Last-Event-ID keeps naming the fleet's revision.
+ */
+export function formatInboxEvent(summary: InboxSummary): string {
+  return `event: inbox\ndata: ${JSON.stringify(summary)}\n\n`;
+}
+
 function byId<T extends { id: string }>(items: T[]): Map<string, string> {
   return new Map(items.map((item) => [item.id, JSON.stringify(item)]));
 }
@@ -93,6 +102,8 @@ function changed<T extends { id: string }>(items: T[], sent: Map<string, string>
 export function createFleetHub(ctx: ServiceContext, settings: LiveSettings): FleetHub {
   const watches = new Map<string, OrgWatch>();
   const dirty = new Set<string>();
+  /** Readers whose inbox changed since the last flush, as "orgId userId". */
+  const dirtyInboxes = new Set<string>();
   const listeners = new Set<(orgId: string) => void>();
   // Grows across restarts too (it starts from the clock), so a reconnecting
   // app never takes a new service's changes for old ones.
@@ -160,25 +171,50 @@ export function createFleetHub(ctx: ServiceContext, settings: LiveSettings): Fle
     [...watch.streams].forEach((stream) => deliver(stream, chunk));
   };
 
+  const flushInbox = (key: string) => {
+    dirtyInboxes.delete(key);
+    const [orgId, userId] = key.split(' ');
+    const readers = [...(watches.get(orgId)?.streams ?? [])].filter(
+      (stream) => stream.reader.userId === userId,
+    );
+    if (readers.length === 0) return;
+    const chunk = formatInboxEvent(inboxSummary(ctx.db, orgId, userId));
+    readers.forEach((stream) => deliver(stream, chunk));
+  };
+
   const flush = () => {
     flushTimer = null;
-    [...dirty].forEach((orgId) => {
-      try {
-        flushOrg(orgId);
-      } catch {
-        // A failed read leaves the streams as they are; the next change reads again.
-      }
-    });
+    const each = (keys: Set<string>, run: (key: string) => void) =>
+      [...keys].forEach((key) => {
+        try {
+          run(key);
+        } catch {
+          // A failed read leaves the streams as they are; the next change reads again.
+        }
+      });
+    each(dirty, flushOrg);
+    each(dirtyInboxes, flushInbox);
+  };
+
+  const scheduleFlush = () => {
+    if (!flushTimer) {
+      flushTimer = setTimeout(flush, settings.flushDelayMs);
+      flushTimer.unref();
+    }
   };
 
   const markDirty = (orgId: string) => {
     listeners.forEach((listener) => listener(orgId));
     if (!watches.has(orgId)) return;
     dirty.add(orgId);
-    if (!flushTimer) {
-      flushTimer = setTimeout(flush, settings.flushDelayMs);
-      flushTimer.unref();
-    }
+    scheduleFlush();
+  };
+
+  const markInboxDirty = (orgId: string, userId: string) => {
+    const watch = watches.get(orgId);
+    if (!watch || ![...watch.streams].some((stream) => stream.reader.userId === userId)) return;
+    dirtyInboxes.add(`${orgId} ${userId}`);
+    scheduleFlush();
   };
 
   // Later checks, not the trigger itself, read the database.
@@ -202,6 +238,7 @@ export function createFleetHub(ctx: ServiceContext, settings: LiveSettings): Fle
     },
     membershipChanged: (orgId, userId) =>
       recheckSoon((reader) => reader.orgId === orgId && reader.userId === userId),
+    inboxChanged: markInboxDirty,
   });
 
   const beat = () => {
@@ -249,6 +286,7 @@ export function createFleetHub(ctx: ServiceContext, settings: LiveSettings): Fle
           removedBoards: [],
         }),
       );
+      sink.write(formatInboxEvent(inboxSummary(ctx.db, reader.orgId, reader.userId)));
       return () => closeStream(stream);
     },
     orgChanged: markDirty,

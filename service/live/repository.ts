@@ -18,6 +18,8 @@ export type FleetWatch = {
   orgChanged: (orgId: string) => void;
   sessionEnded: (sessionId: string) => void;
   membershipChanged: (orgId: string, userId: string) => void;
+  /** A notification of this person in this organization was added, read, unread or removed. */
+  inboxChanged: (orgId: string, userId: string) => void;
 };
 
 const TRIGGERS = `
@@ -41,6 +43,12 @@ CREATE TEMP TRIGGER IF NOT EXISTS live_memberships_update AFTER UPDATE ON main.m
   BEGIN SELECT live_membership_changed(OLD.org_id, OLD.user_id); END;
 CREATE TEMP TRIGGER IF NOT EXISTS live_memberships_delete AFTER DELETE ON main.memberships
   BEGIN SELECT live_membership_changed(OLD.org_id, OLD.user_id); END;
+CREATE TEMP TRIGGER IF NOT EXISTS live_notifications_insert AFTER INSERT ON main.notifications
+  BEGIN SELECT live_inbox_changed(NEW.org_id, NEW.user_id); END;
+CREATE TEMP TRIGGER IF NOT EXISTS live_notifications_update AFTER UPDATE OF read_at ON main.notifications
+  BEGIN SELECT live_inbox_changed(NEW.org_id, NEW.user_id); END;
+CREATE TEMP TRIGGER IF NOT EXISTS live_notifications_delete AFTER DELETE ON main.notifications
+  BEGIN SELECT live_inbox_changed(OLD.org_id, OLD.user_id); END;
 `;
 
 const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
@@ -67,6 +75,12 @@ export function watchFleet(db: ServiceDatabase, watch: FleetWatch): void {
       return null;
     },
   );
+  db.function('live_inbox_changed', { deterministic: false }, (orgId: unknown, userId: unknown) => {
+    const org = text(orgId);
+    const user = text(userId);
+    if (org !== null && user !== null) watch.inboxChanged(org, user);
+    return null;
+  });
   db.exec(TRIGGERS);
 }
 
@@ -98,4 +112,22 @@ export function mayStillRead(
     )
     .get(reader.sessionId, reader.userId, reader.orgId, now);
   return row !== undefined;
+}
+
+/** What the stream tells a reader of their inbox: how many are unread, and the newest one. */
+export type InboxSummary = { unreadCount: number; newestId: string | null };
+
+export function inboxSummary(db: ServiceDatabase, orgId: string, userId: string): InboxSummary {
+  const unread = db
+    .prepare<[string, string], { n: number }>(
+      'SELECT COUNT(*) AS n FROM notifications WHERE org_id = ? AND user_id = ? AND read_at IS NULL',
+    )
+    .get(orgId, userId);
+  const newest = db
+    .prepare<[string, string], { id: string }>(
+      `SELECT id FROM notifications WHERE org_id = ? AND user_id = ?
+       ORDER BY created_at DESC, rowid DESC LIMIT 1`,
+    )
+    .get(orgId, userId);
+  return { unreadCount: unread?.n ?? 0, newestId: newest?.id ?? null };
 }

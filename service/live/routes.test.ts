@@ -1,3 +1,4 @@
+import { addNotification } from '../activity/repository';
 import { SAM_EMAIL, SEED } from '../seed';
 import type { Client, TestService } from '../testing/harness';
 import { client, errorOf, startTestService } from '../testing/harness';
@@ -17,15 +18,19 @@ afterEach(async () => {
   await service.close();
 });
 
-type Reading = {
+type Reading<T = FleetEvent> = {
   status: number;
-  /** The next event, or null once the stream has ended. */
-  next: (timeoutMs?: number) => Promise<FleetEvent | null>;
+  /** The next event of the kind read, or null once the stream has ended. */
+  next: (timeoutMs?: number) => Promise<T | null>;
   close: () => void;
 };
 
-/** Opens the stream as the app does, and reads its events one by one. */
-async function openStream(who: Client, orgId: string): Promise<Reading> {
+/** Opens the stream as the app does, and reads its events of one kind one by one. */
+async function openStream<T = FleetEvent>(
+  who: Client,
+  orgId: string,
+  kind: 'fleet' | 'inbox' = 'fleet',
+): Promise<Reading<T>> {
   const abort = new AbortController();
   const response = await fetch(`${service.url}${FLEET_EVENTS_PATH}`, {
     headers: { cookie: who.jar.header(), 'x-org-id': orgId, accept: 'text/event-stream' },
@@ -34,18 +39,17 @@ async function openStream(who: Client, orgId: string): Promise<Reading> {
   const reader = response.body!.getReader();
   const decoder = new TextDecoder();
   let buffer = '';
-  const next = async (timeoutMs = 2000): Promise<FleetEvent | null> => {
+  const next = async (timeoutMs = 2000): Promise<T | null> => {
     const deadline = Date.now() + timeoutMs;
     for (;;) {
       const end = buffer.indexOf('\n\n');
       if (end >= 0) {
         const block = buffer.slice(0, end);
         buffer = buffer.slice(end + 2);
-        const data = block
-          .split('\n')
-          .filter((line) => line.startsWith('data: '))
-          .map((line) => line.slice(6));
-        if (data.length > 0) return JSON.parse(data.join('\n')) as FleetEvent;
+        const lines = block.split('\n');
+        const data = lines.filter((line) => line.startsWith('data: ')).map((line) => line.slice(6));
+        const named = lines.find((line) => line.startsWith('event: '))?.slice(7);
+        if (data.length > 0 && named === kind) return JSON.parse(data.join('\n')) as T;
         continue;
       }
       const left = deadline - Date.now();
@@ -64,7 +68,7 @@ async function openStream(who: Client, orgId: string): Promise<Reading> {
 }
 
 /** Nothing arrives within the time: the stream is quiet (or has ended). */
-async function expectQuiet(stream: Reading, ms = 400): Promise<void> {
+async function expectQuiet<T>(stream: Reading<T>, ms = 400): Promise<void> {
   await expect(stream.next(ms)).rejects.toThrow('no event in time');
 }
 
@@ -259,6 +263,48 @@ describe('the fleet stream', () => {
       expect(seen.filter((event) => event === null)).toHaveLength(1);
     } finally {
       streams.forEach((stream) => stream.close());
+    }
+  });
+
+  it('tells each reader of their own inbox: at once, after a new notification, after a read', async () => {
+    type Inbox = { unreadCount: number; newestId: string | null };
+    const demo = await signedIn();
+    const sam = await signedIn(SAM_EMAIL);
+    const demoInbox = await openStream<Inbox>(demo, HARBOR, 'inbox');
+    const samInbox = await openStream<Inbox>(sam, HARBOR, 'inbox');
+    const unread = async (who: Client) =>
+      (
+        (await who.request('/api/v1/notifications/inbox?limit=1', { orgId: HARBOR })).body as {
+          unreadCount: number;
+        }
+      ).unreadCount;
+    try {
+      const first = await demoInbox.next();
+      expect(first?.unreadCount).toBe(await unread(demo));
+      await samInbox.next();
+
+      const id = addNotification(service.db, {
+        orgId: HARBOR,
+        userId: SEED.users.demo,
+        title: 'Lobby went offline',
+        body: 'No check-in for 5 minutes.',
+        severity: 'critical',
+        resource: { type: 'screen', id: 'dev_office_01' },
+        at: Date.now(),
+      });
+      expect(await demoInbox.next()).toEqual({ unreadCount: first!.unreadCount + 1, newestId: id });
+      await expectQuiet(samInbox);
+
+      const read = await demo.request(`/api/v1/notifications/inbox/${id}`, {
+        method: 'PATCH',
+        json: { read: true },
+        orgId: HARBOR,
+      });
+      expect(read.status).toBe(200);
+      expect(await demoInbox.next()).toEqual({ unreadCount: first!.unreadCount, newestId: id });
+    } finally {
+      demoInbox.close();
+      samInbox.close();
     }
   });
 });

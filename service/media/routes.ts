@@ -181,13 +181,20 @@ export function registerMediaRoutes(
   processors.set(app, processing);
   registerUpkeep(app, ctx, settings, processing);
 
-  const audit = (orgId: string, userId: string, action: string, mediaId: string) =>
+  const audit = (
+    orgId: string,
+    userId: string,
+    action: string,
+    mediaId: string,
+    targetName?: string,
+  ) =>
     recordAuditEvent(db, {
       orgId,
       actorUserId: userId,
       action,
       targetType: 'media',
       targetId: mediaId,
+      targetName,
       at: ctx.now(),
     });
 
@@ -346,7 +353,7 @@ export function registerMediaRoutes(
         );
       }
       repo.deleteMedia(db, org.id, request.params.id);
-      audit(org.id, user.id, 'media.deleted', request.params.id);
+      audit(org.id, user.id, 'media.deleted', request.params.id, media.name);
     })();
     return { ok: true };
   });

@@ -1,20 +1,19 @@
 import type { Membership } from '../auth/access';
 import type { OrgRow } from '../auth/repository';
 import { scopesOf } from '../auth/scopes';
+import {
+  BOARD_ROW_COLUMNS,
+  type BoardAnswer,
+  boardAnswer,
+  type BoardRow,
+} from '../content/boardRows';
 import type { ServiceContext } from '../context';
-import { isoTime, isoTimeOrNull } from '../core/ids';
+import { isoTimeOrNull } from '../core/ids';
 
 // Answers of the workspace endpoints, field for field as clients read them:
 // every field is present, with null where there is no value.
 
-export type BoardAnswer = {
-  id: string;
-  name: string;
-  aspect: { w: number; h: number };
-  feedVersion: number;
-  currentReleaseId: string | null;
-  updatedAt: string;
-};
+export type { BoardAnswer } from '../content/boardRows';
 
 export type DeviceAnswer = {
   id: string;
@@ -39,31 +38,13 @@ export function workspaceAnswer(membership: Membership) {
   };
 }
 
-type BoardRow = {
-  id: string;
-  name: string;
-  aspect_w: number;
-  aspect_h: number;
-  feed_version: number;
-  current_release_id: string | null;
-  updated_at: number;
-};
-
 export function listBoards(ctx: ServiceContext, orgId: string): BoardAnswer[] {
   return ctx.db
     .prepare<[string], BoardRow>(
-      `SELECT id, name, aspect_w, aspect_h, feed_version, current_release_id, updated_at
-       FROM boards WHERE org_id = ? ORDER BY name, id`,
+      `SELECT ${BOARD_ROW_COLUMNS} FROM boards b WHERE b.org_id = ? ORDER BY b.name, b.id`,
     )
     .all(orgId)
-    .map((row) => ({
-      id: row.id,
-      name: row.name,
-      aspect: { w: row.aspect_w, h: row.aspect_h },
-      feedVersion: row.feed_version,
-      currentReleaseId: row.current_release_id,
-      updatedAt: isoTime(row.updated_at),
-    }));
+    .map(boardAnswer);
 }
 
 type DeviceRow = {

@@ -189,6 +189,8 @@ describe('board list', () => {
       feedVersion: 3,
       currentReleaseId: 'rel_promo_3',
       updatedAt: new Date(service.clock.now() - 5 * 3600 * 1000).toISOString(),
+      contentChangedAt: null,
+      hasUnpublishedChanges: false,
     });
     expect(boards.find((board) => board.id === 'brd_kitchen')?.currentReleaseId).toBeNull();
   });

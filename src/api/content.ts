@@ -48,7 +48,14 @@ export type MenuItem = {
 
 export type MenuSection = { id: string; name: string; items: MenuItem[] };
 
-export type Menu = { id: string; sections: MenuSection[] };
+export type Menu = {
+  id: string;
+  sections: MenuSection[];
+  name?: string;
+  createdAt?: string;
+  /** When an accepted import made the menu; null or absent for one made by hand. */
+  importedAt?: string | null;
+};
 
 export type PreviewLink = { url: string; expiresAt: unknown };
 
@@ -97,7 +104,7 @@ export type MenuImportDraft = {
 export type MenuImportProposal = { proposalId: string; draft: MenuImportDraft };
 
 export type MenuImportOutcome = {
-  menu: { name: string; items: number };
+  menu: { id?: string; name: string; items: number };
   layoutProposalId: string | null;
 };
 

@@ -80,6 +80,10 @@ export type AuditEvent = {
   createdAt: string;
   targetType?: string;
   targetId?: string;
+  /** The target's name, as the service knew it. */
+  targetName?: string | null;
+  /** The address of the person who did it; null for a player's or the service's own change. */
+  actor?: string | null;
 };
 
 export type AnnouncementRequest = { text: string; boardId?: string | null; hours?: number };

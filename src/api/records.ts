@@ -32,6 +32,10 @@ export type Board = {
   feedVersion: number;
   currentReleaseId: string | null;
   updatedAt: string;
+  /** The last change of the board's scenes, elements or menus; absent from an older service. */
+  contentChangedAt?: string | null;
+  /** The content changed after the release its screens show. */
+  hasUnpublishedChanges?: boolean;
 };
 
 export const DEPLOYMENT_STATES = ['active', 'downloading', 'error'] as const;

@@ -2,7 +2,7 @@ import { lazy, Suspense, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { apiOrigin } from '@/api';
-import { leavePlace } from '@/navigation/linking';
+import { leavePlace, namePage } from '@/navigation/linking';
 import { AuthScreen } from '@/screens/account/AuthScreen';
 import { useApp } from '@/state/AppContext';
 import { subscribeForeground } from '@/state/platform/foreground';
@@ -36,6 +36,10 @@ export function AppNavigator() {
     // signed out is kept for after the sign-in.
     if (shown.current === 'ready' && status === 'signed-out') leavePlace();
     shown.current = status;
+    // The navigation names its own pages.
+    if (status === 'signed-out') namePage('Sign in');
+    else if (status !== 'ready')
+      namePage(status === 'booting' ? 'Opening' : 'Connection unavailable');
   }, [status]);
   useEffect(() => {
     // A start that failed while the app was away (the system's local-network

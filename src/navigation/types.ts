@@ -1,9 +1,12 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
+/** The Screens tab may be opened on one status filter, such as the screens needing attention. */
+export type ScreensParams = { filter?: 'all' | 'online' | 'offline' | 'issues' } | undefined;
+
 export type MainTabParamList = {
   Home: undefined;
-  Screens: undefined;
+  Screens: ScreensParams;
   Content: undefined;
   Activity: undefined;
   More: undefined;

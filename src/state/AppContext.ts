@@ -2,8 +2,10 @@ import { createContext, useContext } from 'react';
 
 import type { Account, Board, Device, OrgSummary, Workspace } from '@/api';
 
+import type { InboxSummary } from './live/fleetEvents';
 import type { DeviceAlertsResult } from './pushEnrollment';
 
+export type { InboxSummary } from './live/fleetEvents';
 export type { DeviceAlertsResult } from './pushEnrollment';
 
 /** An organization the account has just joined, and the role it holds there. */
@@ -27,6 +29,8 @@ export type AppContextValue = {
   stale: boolean;
   lastSyncedAt: number | null;
   error: string | null;
+  /** The person's inbox in the organization as the live stream last told it; null without one. */
+  inbox: InboxSummary | null;
   /** Said once on Home after an invitation was accepted; gone with the next switch or sign-out. */
   joined: JoinedOrg | null;
   dismissJoined: () => void;

@@ -26,7 +26,12 @@ import { errorMessage } from '@/ui/errorMessage';
 
 import { AppContext, type AppContextValue, type JoinedOrg, type SessionStatus } from './AppContext';
 import { createContextEpoch } from './contextEpoch';
-import { applyFleetEvent, type FleetEvent, withListAnswers } from './live/fleetEvents';
+import {
+  applyFleetEvent,
+  type FleetEvent,
+  type InboxSummary,
+  withListAnswers,
+} from './live/fleetEvents';
 import { type LiveFleetTarget, useLiveFleet } from './live/useLiveFleet';
 import { clearOfflineData } from './offlineData';
 import { subscribeReachability } from './platform/reachability';
@@ -495,7 +500,28 @@ export function AppProvider({ children }: { children: ReactNode }) {
         : null,
     [state.status, state.account, state.orgId],
   );
-  useLiveFleet({ target: liveTarget, onEvent: applyLiveEvent, refresh: refreshLive });
+  // The inbox word is kept with the stream it came from, so another person's or
+  // organization's count is never shown.
+  const [liveInbox, setLiveInbox] = useState<(LiveFleetTarget & { summary: InboxSummary }) | null>(
+    null,
+  );
+  const applyLiveInbox = useCallback(
+    (target: LiveFleetTarget, summary: InboxSummary) => setLiveInbox({ ...target, summary }),
+    [],
+  );
+  const inbox =
+    liveInbox !== null &&
+    liveTarget !== null &&
+    liveInbox.accountId === liveTarget.accountId &&
+    liveInbox.orgId === liveTarget.orgId
+      ? liveInbox.summary
+      : null;
+  useLiveFleet({
+    target: liveTarget,
+    onEvent: applyLiveEvent,
+    onInbox: applyLiveInbox,
+    refresh: refreshLive,
+  });
   const retrySession = restore;
   const dismissJoined = useCallback(() => update({ joined: null }), [update]);
 
@@ -534,6 +560,7 @@ export function AppProvider({ children }: { children: ReactNode }) {
       stale: state.stale,
       lastSyncedAt: state.lastSyncedAt,
       error: state.error,
+      inbox,
       joined: state.joined,
       dismissJoined,
       login,
@@ -549,6 +576,7 @@ export function AppProvider({ children }: { children: ReactNode }) {
     };
   }, [
     state,
+    inbox,
     dismissJoined,
     login,
     forgotPassword,

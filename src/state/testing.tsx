@@ -31,6 +31,7 @@ export function makeAppContext(overrides: Partial<AppContextValue> = {}): AppCon
     stale: false,
     lastSyncedAt: null,
     error: null,
+    inbox: null,
     login: jest.fn(async () => undefined),
     forgotPassword: jest.fn(async () => undefined),
     retrySession: jest.fn(async () => undefined),

@@ -3,7 +3,13 @@ import { RefreshControl, type StyleProp, StyleSheet, type ViewStyle } from 'reac
 import { type Edge, SafeAreaView } from 'react-native-safe-area-context';
 
 import { KeyboardPaddedFrame, KeyboardScrollView } from './keyboard';
-import { SCREEN_BOTTOM_SPACE, spacing, useAppTheme, useContentWidthStyle } from './theme';
+import {
+  type ContentMeasure,
+  SCREEN_BOTTOM_SPACE,
+  spacing,
+  useAppTheme,
+  useContentWidthStyle,
+} from './theme';
 
 export type AppScreenProps = {
   children?: ReactNode;
@@ -18,6 +24,11 @@ export type AppScreenProps = {
   scroll?: boolean;
   /** Edges kept clear of notches and system bars; all of them when not given. */
   edges?: readonly Edge[];
+  /**
+   * "reading" (the default) keeps text and forms at a comfortable measure,
+   * centred; "wide" is for pages of several cards (with `CardColumns`).
+   */
+  measure?: ContentMeasure;
   /** Applied last to the scrolling content. */
   style?: StyleProp<ViewStyle>;
 };
@@ -26,8 +37,8 @@ export type AppScreenProps = {
  * Layout of a screen's scrolling content: for lists that take the place of the
  * scroll view (`scroll` false), so they stack and centre like every other screen.
  */
-export function useScreenContentStyle(): StyleProp<ViewStyle> {
-  return [styles.content, useContentWidthStyle()];
+export function useScreenContentStyle(measure: ContentMeasure = 'wide'): StyleProp<ViewStyle> {
+  return [styles.content, useContentWidthStyle(measure)];
 }
 
 /** The frame of every ordinary screen. */
@@ -37,10 +48,11 @@ export function AppScreen({
   onRefresh,
   scroll = true,
   edges,
+  measure = 'reading',
   style,
 }: AppScreenProps) {
   const { colors } = useAppTheme();
-  const content = useScreenContentStyle();
+  const content = useScreenContentStyle(measure);
   return (
     // The one main landmark of a screen; the navigation's header and tab bar sit outside it.
     <SafeAreaView

@@ -1,4 +1,4 @@
-import { type ComponentRef, type Ref, useState } from 'react';
+import { type ComponentRef, type Ref, useId, useState } from 'react';
 import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
 
 import { multilineGrowsByItself } from './a11y';
@@ -16,8 +16,11 @@ export function TextField({ style, onContentSizeChange, ...props }: TextFieldPro
   const grows = props.multiline === true && !multilineGrowsByItself;
   // The content's height (with padding), reported by the input; the border comes on top.
   const [contentHeight, setContentHeight] = useState<number | null>(null);
+  // Browsers expect a form field to have an id (for autofill among others).
+  const id = `field-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
   return (
     <TextInput
+      nativeID={id}
       placeholderTextColor={colors.textMuted}
       {...props}
       onContentSizeChange={(event) => {

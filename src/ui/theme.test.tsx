@@ -49,3 +49,16 @@ describe('wide layout', () => {
     }
   });
 });
+
+describe('reading measure', () => {
+  it.each([390, 1024, 1600])(
+    'at a window width of %i keeps at most 720 points, centred',
+    (width) => {
+      expect(contentWidthStyle(width, 'reading')).toEqual({
+        width: '100%',
+        maxWidth: 720,
+        alignSelf: 'center',
+      });
+    },
+  );
+});

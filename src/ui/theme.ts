@@ -59,6 +59,9 @@ export const lightPalette: Palette = {
 /** Label colour on danger buttons; white reads on the danger colour of either palette. */
 export const DANGER_LABEL_COLOR = '#FFFFFF';
 
+/** The dim layer behind a dialog, over either palette. */
+export const SCRIM_COLOR = 'rgba(0, 0, 0, 0.55)';
+
 /** Minimum height in points of every pressable control. */
 export const TOUCH_TARGET = 48;
 
@@ -141,7 +144,21 @@ export function isWideLayout(windowWidth: number): boolean {
   return windowWidth >= WIDE_LAYOUT_MIN_WIDTH;
 }
 
+/** Reading and form content keeps this measure at any width, centred. */
+export const READING_MAX_WIDTH = 720;
+
+/**
+ * How wide a screen's content runs: "reading" for text and forms, "wide" for
+ * lists and pages of several cards (the wide-layout rule).
+ */
+export type ContentMeasure = 'reading' | 'wide';
+
 const fullWidth: ViewStyle = { width: '100%' };
+const readingWidth: ViewStyle = {
+  width: '100%',
+  maxWidth: READING_MAX_WIDTH,
+  alignSelf: 'center',
+};
 const centredWidth: ViewStyle = {
   width: '100%',
   maxWidth: WIDE_CONTENT_MAX_WIDTH,
@@ -149,7 +166,11 @@ const centredWidth: ViewStyle = {
 };
 
 /** Width rule for scrolling content at the given window width. */
-export function contentWidthStyle(windowWidth: number): ViewStyle {
+export function contentWidthStyle(
+  windowWidth: number,
+  measure: ContentMeasure = 'wide',
+): ViewStyle {
+  if (measure === 'reading') return readingWidth;
   return isWideLayout(windowWidth) ? centredWidth : fullWidth;
 }
 
@@ -163,6 +184,6 @@ export function useLineLimit(lines: number): number {
 }
 
 /** `contentWidthStyle` for the current window, updated when the window is resized. */
-export function useContentWidthStyle(): ViewStyle {
-  return contentWidthStyle(useWindowDimensions().width);
+export function useContentWidthStyle(measure: ContentMeasure = 'wide'): ViewStyle {
+  return contentWidthStyle(useWindowDimensions().width, measure);
 }

@@ -210,6 +210,13 @@ describe('the import of a PDF', () => {
     const menu = await demo.request(`/api/v1/menus/${menuId}`, { orgId: HARBOR });
     expect(JSON.stringify(menu.body)).toContain('Flat white');
     expect(JSON.stringify(menu.body)).toContain('475');
+    // Listed after the board's own menu, marked as made by an import.
+    const listed = await demo.request('/api/v1/boards/brd_lunch/menus', { orgId: HARBOR });
+    const menus = (listed.body as { menus: { id: string; importedAt: string | null }[] }).menus;
+    expect(menus.map((entry) => [entry.id, entry.importedAt !== null])).toEqual([
+      ['mnu_lunch', false],
+      [menuId, true],
+    ]);
 
     const again = await demo.request(`/api/v1/assist/import-menu/${proposal.id}/accept`, {
       method: 'POST',

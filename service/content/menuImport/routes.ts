@@ -189,7 +189,9 @@ export function registerMenuImportRoutes(
         throw new ApiFailure(409, 'already_accepted', 'This import was already accepted.');
       }
       content.requireBoard(db, org.id, proposal.boardId);
-      const menu = content.createMenu(db, org.id, proposal.boardId, draft.menuName, at);
+      const menu = content.createMenu(db, org.id, proposal.boardId, draft.menuName, at, {
+        imported: true,
+      });
       let items = 0;
       draft.sections.forEach((section, s) => {
         const created = content.createSection(db, org.id, menu.id, section.name, s, at);

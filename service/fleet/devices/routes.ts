@@ -103,6 +103,7 @@ export function registerDeviceRoutes(app: FastifyInstance, ctx: ServiceContext):
           action: 'device.removed',
           targetType: 'device',
           targetId: device.id,
+          targetName: device.name,
           at: now,
         });
       })

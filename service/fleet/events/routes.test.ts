@@ -61,6 +61,8 @@ describe('audit events', () => {
       id: expect.any(String),
       action: `test.event_${COUNT}`,
       createdAt: new Date(service.clock.now() + (COUNT / 2) * 1000).toISOString(),
+      targetName: null,
+      actor: 'demo@pellumo.test',
     });
     expect(list[1]).toMatchObject({ targetType: 'device', targetId: `dev_${COUNT - 1}` });
     expect(list.some((event) => event.action === 'other.org')).toBe(false);
@@ -88,5 +90,55 @@ describe('audit events', () => {
   it('needs a membership of the organization', async () => {
     const answer = await demo.request('/api/v1/events', { orgId: SEED.orgs.alexStudio });
     expect(answer.status).toBe(403);
+  });
+});
+
+describe('names in the log', () => {
+  type Named = Event & { targetName: string | null; actor: string | null };
+  const newest = async (n: number) =>
+    ((await events(`?limit=${n}`)).events as Named[]).map(
+      ({ action, targetName, actor }) => [action, targetName, actor] as const,
+    );
+
+  it('carries who did it and the name its target had, also once the target is gone', async () => {
+    service.clock.advance(1_000_000);
+    const made = await demo.request('/api/v1/boards', {
+      method: 'POST',
+      json: { name: 'Breakfast menu', aspectW: 16, aspectH: 9 },
+      orgId: SEED.orgs.harbor,
+    });
+    const boardId = (made.body as { board: { id: string } }).board.id;
+    const publish = await demo.request(`/api/v1/boards/${boardId}/publish`, {
+      method: 'POST',
+      json: { publishRequestId: 'c0ffee00-0000-4000-8000-000000000001' },
+      orgId: SEED.orgs.harbor,
+    });
+    expect(publish.status).toBe(201);
+    const removed = await demo.request(`/api/v1/boards/${boardId}`, {
+      method: 'DELETE',
+      json: {},
+      orgId: SEED.orgs.harbor,
+    });
+    expect(removed.status).toBe(200);
+    expect(await newest(3)).toEqual([
+      ['board.deleted', 'Breakfast menu', 'demo@pellumo.test'],
+      ['board.published', 'Breakfast menu', 'demo@pellumo.test'],
+      ['board.created', 'Breakfast menu', 'demo@pellumo.test'],
+    ]);
+  });
+
+  it("names a player's own change by its screen, with no person", async () => {
+    recordAuditEvent(service.db, {
+      orgId: SEED.orgs.harbor,
+      actorUserId: null,
+      action: 'device.offline',
+      targetType: 'device',
+      targetId: 'dev_office_01',
+      at: service.clock.now() + 20_000_000,
+    });
+    const name = service.db
+      .prepare<[string], { name: string }>('SELECT name FROM devices WHERE id = ?')
+      .get('dev_office_01')?.name;
+    expect(await newest(1)).toEqual([['device.offline', name, null]]);
   });
 });

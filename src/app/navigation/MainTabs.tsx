@@ -6,11 +6,13 @@ import type { MainTabParamList, TabName } from '@/navigation/types';
 import { MoreScreen } from '@/screens/account/MoreScreen';
 import { HomeScreen } from '@/screens/fleet/HomeScreen';
 import { ScreensScreen } from '@/screens/fleet/ScreensScreen';
+import { useApp } from '@/state/AppContext';
 import { useAppTheme } from '@/ui';
 
 import { lazyScreen } from './lazyScreen';
 import { ScreenScope, useTabListKeys } from './screenFocus';
 import { type TabGlyph, TabIcon } from './TabIcon';
+import { tabAccessibilityLabel, tabBadge } from './tabLabels';
 
 const ActivityScreen = lazyScreen(() =>
   import('@/screens/activity/ActivityScreen').then((m) => m.ActivityScreen),
@@ -41,6 +43,7 @@ export function MainTabs() {
   const rail = width >= SIDE_RAIL_MIN_WIDTH;
   const insets = useSafeAreaInsets();
   useTabListKeys();
+  const unread = useApp().inbox?.unreadCount ?? 0;
   return (
     <Tab.Navigator
       initialRouteName="Home"
@@ -88,7 +91,9 @@ export function MainTabs() {
           ...(rail ? { width: SIDE_RAIL_WIDTH } : { height: BOTTOM_BAR_HEIGHT + insets.bottom }),
         },
         tabBarItemStyle: { minHeight: touchTarget },
-        tabBarAccessibilityLabel: route.name,
+        tabBarAccessibilityLabel: tabAccessibilityLabel(route.name, unread),
+        tabBarBadge: tabBadge(route.name, unread),
+        tabBarBadgeStyle: { backgroundColor: colors.accent, color: colors.accentText },
         tabBarIcon: ({ color, size }) => (
           <TabIcon name={TAB_ICONS[route.name]} color={color} size={size} />
         ),

@@ -7,6 +7,7 @@ import { StyleSheet } from 'react-native';
 
 import { initialNavigationState, NAVIGATION_LINKING } from '@/navigation/linking';
 import { navigationRef } from '@/navigation/openRoute';
+import { documentTitleOf } from '@/navigation/pageTitle';
 import type { RootRouteName, RootStackParamList } from '@/navigation/types';
 import { PairScreen } from '@/screens/fleet/PairScreen';
 import { SchedulesScreen } from '@/screens/fleet/SchedulesScreen';
@@ -91,6 +92,7 @@ export function ReadyNavigation() {
       ref={navigationRef}
       theme={navTheme}
       linking={NAVIGATION_LINKING}
+      documentTitle={{ formatter: (options, route) => documentTitleOf(options, route?.name) }}
       initialState={initialState}
       onReady={() => setReady(true)}
     >
@@ -125,7 +127,8 @@ export function ReadyNavigation() {
             key={name}
             name={name}
             component={components[name]}
-            options={{ title, presentation: modal ? 'modal' : 'card' }}
+            // The header keeps the kind of page; a detail screen's subject becomes its title.
+            options={{ title, headerTitle: title, presentation: modal ? 'modal' : 'card' }}
           />
         ))}
       </Stack.Navigator>

@@ -14,3 +14,6 @@ export function initialNavigationState(): InitialState | undefined {
 }
 
 export function leavePlace(): void {}
+
+// An app has no page title.
+export function namePage(_title: string): void {}

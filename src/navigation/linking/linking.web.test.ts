@@ -76,3 +76,15 @@ it('takes the launch link from the address loaded, not from one the navigation w
     await expect(page.getLaunchLink()).resolves.toBe('pellumo://invite/tok_1');
   }
 });
+
+it('names the page outside the navigation after the view and the app', () => {
+  const page = { title: '' };
+  Object.defineProperty(globalThis, 'document', { configurable: true, value: page });
+  try {
+    const { namePage } = jest.requireActual<typeof WebLinking>('./linking.web');
+    namePage('Sign in');
+    expect(page.title).toBe('Sign in · Pellumo');
+  } finally {
+    Reflect.deleteProperty(globalThis, 'document');
+  }
+});

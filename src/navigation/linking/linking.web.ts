@@ -3,6 +3,7 @@ import type { InitialState, LinkingOptions } from '@react-navigation/native';
 import type { AppRoute } from '@/links/routes';
 
 import { navigationRef, targetOfRoute } from '../openRoute';
+import { documentTitleOf } from '../pageTitle';
 import type { RootStackParamList } from '../types';
 import {
   isLaunchRoute,
@@ -69,4 +70,10 @@ export function openLaunchRoute(route: AppRoute): void {
 export function leavePlace(): void {
   const { history } = globalThis as { history?: { replaceState?: History['replaceState'] } };
   history?.replaceState?.(null, '', '/');
+}
+
+/** Outside the navigation, which names the page itself, the gate names it. */
+export function namePage(title: string): void {
+  const { document } = globalThis as { document?: { title: string } };
+  if (document) document.title = documentTitleOf({ title });
 }

@@ -17,4 +17,6 @@ export type NavigationLinkingModule = {
   openLaunchRoute: (route: AppRoute) => void;
   /** The session ended: the next sign-in, whoever makes it, starts at Home. */
   leavePlace: () => void;
+  /** Names the page (the browser tab) when no navigation is shown: sign-in, the start-up cards. */
+  namePage: (title: string) => void;
 };

@@ -230,6 +230,32 @@ describe('the live fleet in the controller', () => {
     }
   });
 
+  it("tells the inbox count of the selected organization only: never the old one's after a switch", async () => {
+    const tell = (stream: Stream, unreadCount: number, newestId: string) =>
+      act(async () =>
+        stream.handlers.onEvent({
+          event: 'inbox',
+          id: null,
+          data: JSON.stringify({ unreadCount, newestId }),
+        }),
+      );
+    const first = await started();
+    expect(ctx.inbox).toBeNull();
+    await tell(first, 3, 'n3');
+    expect(ctx.inbox).toEqual({ unreadCount: 3, newestId: 'n3' });
+
+    await act(async () => ctx.selectOrg('org-2'));
+    await waitFor(() => expect(openStreams().map((stream) => stream.orgId)).toEqual(['org-2']));
+    expect(ctx.inbox).toBeNull();
+    await tell(first, 9, 'old');
+    expect(ctx.inbox).toBeNull();
+    await tell(openStreams()[0], 1, 'n1');
+    expect(ctx.inbox).toEqual({ unreadCount: 1, newestId: 'n1' });
+
+    await act(async () => ctx.logout());
+    expect(ctx.inbox).toBeNull();
+  });
+
   it('never shows older lists than it has shown, whatever order refreshes and events arrive in', async () => {
     const version = (item: Device) => Number(item.playerVersion?.slice(1));
     await fc.assert(

@@ -7,6 +7,7 @@ import {
   type FleetEvent,
   type LiveLists,
   readFleetEvent,
+  readInboxEvent,
   reconnectDelayMs,
   withListAnswers,
 } from './fleetEvents';
@@ -160,5 +161,24 @@ describe('reconnectDelayMs', () => {
       1000, 2000, 4000, 8000, 16000, 30000, 30000, 30000,
     ]);
     expect(reconnectDelayMs(0, () => 1)).toBe(800);
+  });
+});
+
+describe('readInboxEvent', () => {
+  it.each([
+    ['{"unreadCount":0,"newestId":null}', { unreadCount: 0, newestId: null }],
+    ['{"unreadCount":12,"newestId":"ntf_1"}', { unreadCount: 12, newestId: 'ntf_1' }],
+    ['{"unreadCount":1.5,"newestId":null}', null],
+    ['{"unreadCount":"3","newestId":null}', null],
+    ['{"unreadCount":3,"newestId":7}', null],
+    ['{"unreadCount":3}', null],
+    ['[]', null],
+    ['broken', null],
+  ])('reads %s', (data, summary) => {
+    expect(readInboxEvent(data)).toEqual(summary);
+  });
+
+  it('never throws, whatever arrives', () => {
+    fc.assert(fc.property(fc.oneof(fc.string(), fc.json()), (data) => void readInboxEvent(data)));
   });
 });

@@ -123,3 +123,23 @@ export function reconnectDelayMs(attempt: number, random: () => number = Math.ra
   // Up to a fifth less, so that many apps dropped at once do not return at once.
   return Math.round(base * (1 - 0.2 * random()));
 }
+
+/** The stream's word on the reader's own inbox: how many are unread, and the newest one. */
+export type InboxSummary = { unreadCount: number; newestId: string | null };
+
+/** Reads an inbox event's data; anything of another shape is null. */
+export function readInboxEvent(data: string): InboxSummary | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(data);
+  } catch {
+    return null;
+  }
+  if (!isRecord(value)) return null;
+  const { unreadCount, newestId } = value;
+  if (typeof unreadCount !== 'number' || !Number.isInteger(unreadCount) || unreadCount < 0) {
+    return null;
+  }
+  if (newestId !== null && typeof newestId !== 'string') return null;
+  return { unreadCount, newestId };
+}

@@ -6,6 +6,7 @@ type Opened = { handlers: EventStreamHandlers; closed: boolean; at: number };
 let opened: Opened[];
 let refreshes: number[];
 let events: number[];
+let inboxes: unknown[];
 const start0 = Date.UTC(2026, 11, 24, 9, 0);
 
 function start() {
@@ -18,6 +19,7 @@ function start() {
       };
     },
     onEvent: (event) => events.push(event.revision),
+    onInbox: (summary) => inboxes.push(summary),
     refresh: async () => {
       refreshes.push(Date.now() - start0);
     },
@@ -37,6 +39,7 @@ beforeEach(() => {
   opened = [];
   refreshes = [];
   events = [];
+  inboxes = [];
 });
 
 afterEach(() => {
@@ -52,6 +55,20 @@ describe('the live fleet', () => {
     last().handlers.onEvent({ event: 'fleet', id: null, data: 'broken' });
     last().handlers.onEvent(fleet(4));
     expect(events).toEqual([3, 4]);
+  });
+
+  it("hands on the stream's word on the inbox apart from the fleet, and drops a broken one", () => {
+    start();
+    last().handlers.onOpen();
+    last().handlers.onEvent({
+      event: 'inbox',
+      id: null,
+      data: '{"unreadCount":3,"newestId":"n9"}',
+    });
+    last().handlers.onEvent({ event: 'inbox', id: null, data: '{"unreadCount":-1}' });
+    last().handlers.onEvent(fleet(5));
+    expect(inboxes).toEqual([{ unreadCount: 3, newestId: 'n9' }]);
+    expect(events).toEqual([5]);
   });
 
   it('reconnects a refused stream after 1, 2, 4, 8 s and so on, up to 30 s', () => {

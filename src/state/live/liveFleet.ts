@@ -1,5 +1,11 @@
 import type { EventStreamEnd, EventStreamHandlers } from '../platform/eventStream';
-import { type FleetEvent, readFleetEvent, reconnectDelayMs } from './fleetEvents';
+import {
+  type FleetEvent,
+  type InboxSummary,
+  readFleetEvent,
+  readInboxEvent,
+  reconnectDelayMs,
+} from './fleetEvents';
 
 /** Without the stream, the lists are asked for again this often. */
 export const FALLBACK_REFRESH_MS = 30_000;
@@ -9,6 +15,8 @@ export type LiveFleetOptions = {
   open: (handlers: EventStreamHandlers) => () => void;
   /** Each event, in the order the stream sent them. */
   onEvent: (event: FleetEvent) => void;
+  /** Each word on the reader's inbox, in order. */
+  onInbox?: (summary: InboxSummary) => void;
   /** Asks the service for the lists, as a refresh does; never fails. */
   refresh: () => Promise<void>;
   random?: () => number;
@@ -49,7 +57,13 @@ export function startLiveFleet(options: LiveFleetOptions): LiveFleet {
         stopPolling();
       },
       onEvent: (raw) => {
-        if (stopped || raw.event !== 'fleet') return;
+        if (stopped) return;
+        if (raw.event === 'inbox') {
+          const summary = readInboxEvent(raw.data);
+          if (summary) options.onInbox?.(summary);
+          return;
+        }
+        if (raw.event !== 'fleet') return;
         const event = readFleetEvent(raw.data);
         if (event) options.onEvent(event);
       },

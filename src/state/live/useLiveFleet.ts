@@ -4,7 +4,7 @@ import { apiOrigin } from '@/api/core';
 
 import { openEventStream } from '../platform/eventStream';
 import { isForeground, subscribeForeground } from '../platform/foreground';
-import type { FleetEvent } from './fleetEvents';
+import type { FleetEvent, InboxSummary } from './fleetEvents';
 import { startLiveFleet } from './liveFleet';
 
 export const FLEET_EVENTS_PATH = '/api/v1/fleet/events';
@@ -15,6 +15,8 @@ type Options = {
   /** The signed-in user and selected organization, or null while there is none. */
   target: LiveFleetTarget | null;
   onEvent: (target: LiveFleetTarget, event: FleetEvent) => void;
+  /** The stream's word on the signed-in person's inbox in the organization. */
+  onInbox?: (target: LiveFleetTarget, summary: InboxSummary) => void;
   /** A refresh that leaves the lists on screen while it runs. */
   refresh: () => Promise<void>;
 };
@@ -24,12 +26,12 @@ type Options = {
  * is in the foreground. In the background, signed out or without an
  * organization nothing runs; back in front, the lists are asked for at once.
  */
-export function useLiveFleet({ target, onEvent, refresh }: Options): void {
+export function useLiveFleet({ target, onEvent, onInbox, refresh }: Options): void {
   const [foreground, setForeground] = useState(isForeground);
-  const handlers = useRef({ onEvent, refresh });
+  const handlers = useRef({ onEvent, onInbox, refresh });
   useEffect(() => {
-    handlers.current = { onEvent, refresh };
-  }, [onEvent, refresh]);
+    handlers.current = { onEvent, onInbox, refresh };
+  }, [onEvent, onInbox, refresh]);
   const wasBackground = useRef(false);
 
   useEffect(() => subscribeForeground(setForeground), []);
@@ -54,6 +56,7 @@ export function useLiveFleet({ target, onEvent, refresh }: Options): void {
           streamHandlers,
         ),
       onEvent: (event) => handlers.current.onEvent(current, event),
+      onInbox: (summary) => handlers.current.onInbox?.(current, summary),
       refresh: () => handlers.current.refresh(),
     });
     return () => live.stop();

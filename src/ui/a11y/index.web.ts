@@ -23,6 +23,10 @@ export const statusProps: KitAccessibility['statusProps'] = () => ({
 
 const RING_ID = 'pellumo-focus-ring';
 
+/** Titles focused on a screen's arrival. */
+const ARRIVAL_FOCUS =
+  'h1[tabindex="-1"]:focus-visible, [role="heading"][tabindex="-1"]:focus-visible';
+
 // The browser's own ring is thin and blue on any background. The outer accent
 // line shows against the screen; the inner line in the background colour keeps
 // it apart from a control that is itself drawn in the accent.
@@ -35,9 +39,13 @@ export const useFocusRing: KitAccessibility['useFocusRing'] = (colors) => {
       style.id = RING_ID;
       document.head.appendChild(style);
     }
+    // A screen's title takes the focus on arrival for screen readers (it is
+    // out of the tab order: tabindex -1); the browser counts that as visible
+    // focus after a load, but no key brought it there, so it draws no ring.
     style.textContent =
       `:focus-visible { outline: 3px solid ${accent} !important; outline-offset: 2px !important; ` +
-      `box-shadow: 0 0 0 2px ${background} !important; }`;
+      `box-shadow: 0 0 0 2px ${background} !important; }\n` +
+      `${ARRIVAL_FOCUS} { outline: none !important; box-shadow: none !important; }`;
   }, [accent, background]);
 };
 

@@ -1,2 +1,2 @@
-// The platform's variant is picked by file suffix (dialogs.web.ts in the browser).
+// The platform's variant is picked by file suffix (dialogs.web.tsx in the browser).
 export * from './dialogs';

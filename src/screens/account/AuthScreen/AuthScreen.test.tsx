@@ -55,11 +55,7 @@ beforeEach(() => {
 });
 
 describe('AuthScreen sign-in', () => {
-  it.each([
-    ['dark', 'dark'],
-    ['light', 'light'],
-    [null, 'light'],
-  ] as const)('introduces the app and names the %s appearance as %s', (scheme, appearance) => {
+  it.each(['dark', 'light', null] as const)('introduces the app in the %s appearance', (scheme) => {
     mockScheme.current = scheme;
     renderAuth();
     expect(
@@ -67,8 +63,9 @@ describe('AuthScreen sign-in', () => {
     ).toBeOnTheScreen();
     expect(screen.getByText('PELLUMO')).toBeOnTheScreen();
     expect(
-      screen.getByText(`Secure development companion · ${appearance} appearance`),
+      screen.getByText('Pellumo companion · signed in over a secure connection'),
     ).toBeOnTheScreen();
+    expect(screen.queryByText(/development|appearance/)).toBeNull();
   });
 
   it.each([

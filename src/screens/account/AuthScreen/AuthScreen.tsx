@@ -41,7 +41,7 @@ function openLegalPage(path: '/mobile/terms' | '/mobile/privacy'): void {
 /** Sign-in for an existing account, password recovery and the legal pages. */
 export function AuthScreen() {
   const { login, forgotPassword } = useApp();
-  const { colors, dark } = useAppTheme();
+  const { colors } = useAppTheme();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [revealed, setRevealed] = useState(false);
@@ -205,7 +205,7 @@ export function AuthScreen() {
         </View>
 
         <Text style={[styles.footer, { color: colors.textMuted }]}>
-          {`Secure development companion · ${dark ? 'dark' : 'light'} appearance`}
+          Pellumo companion · signed in over a secure connection
         </Text>
       </View>
     </AppScreen>

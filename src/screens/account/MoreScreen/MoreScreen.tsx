@@ -1,16 +1,19 @@
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '@/navigation/types';
 import { useRootNavigation } from '@/navigation/useRootNavigation';
 import { CurrentWorkspaceHeader } from '@/screens/shared/CurrentWorkspaceHeader';
 import { useApp } from '@/state/AppContext';
 import {
-  ActionButton,
-  type ActionButtonKind,
   AppScreen,
   Card,
+  Divider,
   headingProps,
+  NavigationRow,
+  roleLabel,
+  type RowGlyph,
   ScreenTitle,
+  spacing,
   typography,
   useAppTheme,
 } from '@/ui';
@@ -20,19 +23,19 @@ type MoreRoute = {
   [Name in keyof RootStackParamList]: RootStackParamList[Name] extends undefined ? Name : never;
 }[keyof RootStackParamList];
 
-type Entry = { label: string; route: MoreRoute };
+type Entry = { label: string; route: MoreRoute; icon: RowGlyph };
 
 const OPERATIONS: readonly Entry[] = [
-  { label: 'Scheduling', route: 'Schedules' },
-  { label: 'Announcements', route: 'Takeovers' },
-  { label: 'Notifications', route: 'Notifications' },
-  { label: 'AI tools', route: 'AI' },
+  { label: 'Scheduling', route: 'Schedules', icon: 'calendar-clock' },
+  { label: 'Announcements', route: 'Takeovers', icon: 'bullhorn-outline' },
+  { label: 'Notifications', route: 'Notifications', icon: 'bell-cog-outline' },
+  { label: 'AI tools', route: 'AI', icon: 'creation' },
 ];
 const WORKSPACE: readonly Entry[] = [
-  { label: 'Team', route: 'Team' },
-  { label: 'Networks', route: 'Networks' },
+  { label: 'Team', route: 'Team', icon: 'account-group-outline' },
+  { label: 'Networks', route: 'Networks', icon: 'lan' },
 ];
-const ACCOUNT: readonly Entry[] = [{ label: 'Settings', route: 'Settings' }];
+const ACCOUNT: readonly Entry[] = [{ label: 'Settings', route: 'Settings', icon: 'cog-outline' }];
 
 /** The fifth tab: every secondary screen without a tab of its own. Each applies its own gates. */
 export function MoreScreen() {
@@ -41,14 +44,14 @@ export function MoreScreen() {
   const navigation = useRootNavigation();
   const role = typeof workspace?.role === 'string' && workspace.role !== '' ? workspace.role : null;
 
-  const buttons = (entries: readonly Entry[], kind: ActionButtonKind) =>
-    entries.map(({ label, route }) => (
-      <ActionButton
-        key={route}
-        kind={kind}
-        label={label}
-        onPress={() => navigation.navigate(route)}
-      />
+  // Rows with their icons, as a settings list: at tablet width a stack of
+  // full-width buttons reads as one long bar each.
+  const rows = (entries: readonly Entry[]) =>
+    entries.map(({ label, route, icon }, index) => (
+      <View key={route} style={styles.entry}>
+        {index > 0 ? <Divider /> : null}
+        <NavigationRow icon={icon} label={label} onPress={() => navigation.navigate(route)} />
+      </View>
     ));
 
   const heading = [styles.heading, { color: colors.text }];
@@ -61,7 +64,7 @@ export function MoreScreen() {
         <Text {...headingProps(2)} style={heading}>
           Operations
         </Text>
-        {buttons(OPERATIONS, 'secondary')}
+        {rows(OPERATIONS)}
       </Card>
       <Card>
         <Text {...headingProps(2)} style={heading}>
@@ -69,14 +72,14 @@ export function MoreScreen() {
         </Text>
         <Text
           style={[styles.body, { color: colors.textMuted }]}
-        >{`Role: ${role ?? 'Loading'}`}</Text>
-        {buttons(WORKSPACE, 'secondary')}
+        >{`Role: ${role === null ? 'Loading' : roleLabel(role)}`}</Text>
+        {rows(WORKSPACE)}
       </Card>
       <Card>
         <Text {...headingProps(2)} style={heading}>
           Account and privacy
         </Text>
-        {buttons(ACCOUNT, 'primary')}
+        {rows(ACCOUNT)}
       </Card>
     </AppScreen>
   );
@@ -85,4 +88,5 @@ export function MoreScreen() {
 const styles = StyleSheet.create({
   heading: typography.heading,
   body: typography.body,
+  entry: { gap: spacing.x1 },
 });

@@ -5,6 +5,7 @@ import {
   ActionButton,
   AppScreen,
   Card,
+  CardColumns,
   CardHeading,
   Divider,
   FieldLabel,
@@ -16,13 +17,14 @@ import {
   useAppTheme,
 } from '@/ui';
 
-import { localDateTime } from '../shared/dates';
 import {
   exportMessage,
   exportTone,
   LEGAL_PAGES,
   PASSWORD_MIN_LENGTH,
+  sessionHint,
   sessionTitle,
+  sinceText,
   verificationLine,
 } from './settings';
 import { type SettingsOptions, type SettingsState, useSettings } from './useSettings';
@@ -36,7 +38,7 @@ export type SettingsScreenProps = SettingsOptions;
 export function SettingsScreen(props: SettingsScreenProps) {
   const state = useSettings(props);
   return (
-    <AppScreen>
+    <AppScreen measure="wide">
       <ScreenTitle
         title="Settings"
         subtitle="Account, security, privacy, storage, and app information."
@@ -48,14 +50,16 @@ export function SettingsScreen(props: SettingsScreenProps) {
           message={state.message}
         />
       ) : null}
-      <AccountCard state={state} />
-      <SessionsCard state={state} />
-      <PasswordCard state={state} />
-      <ExportCard state={state} />
-      <StorageCard state={state} />
-      <LegalCard state={state} />
-      <DeleteCard state={state} />
-      <AboutCard />
+      <CardColumns>
+        <AccountCard state={state} />
+        <SessionsCard state={state} />
+        <PasswordCard state={state} />
+        <ExportCard state={state} />
+        <StorageCard state={state} />
+        <LegalCard state={state} />
+        <DeleteCard state={state} />
+        <AboutCard />
+      </CardColumns>
     </AppScreen>
   );
 }
@@ -97,8 +101,13 @@ function SessionsCard({ state }: StateProps) {
           <Fragment key={`${session.sessionId}-${index}`}>
             {index > 0 ? <Divider /> : null}
             <View style={styles.row}>
-              <Text style={[styles.strong, { color: colors.text }]}>{title}</Text>
-              <Body>{`Created ${localDateTime(session.createdAt)}`}</Body>
+              <Text
+                style={[styles.strong, { color: colors.text }]}
+                accessibilityHint={sessionHint(session) ?? undefined}
+              >
+                {title}
+              </Text>
+              <Body>{`Created ${sinceText(session.createdAt)}`}</Body>
               {session.current ? null : (
                 <ActionButton
                   kind="danger"
@@ -283,9 +292,7 @@ function AboutCard() {
   return (
     <Card>
       <CardHeading>About</CardHeading>
-      <Body>
-        Pellumo companion 0.1.0 · iPhone, iPad, Android phone and tablet development build.
-      </Body>
+      <Body>Pellumo companion 0.1.0 · iPhone, iPad, Android phone and tablet, and the web.</Body>
       <Body>Purchases are not offered in this app.</Body>
     </Card>
   );

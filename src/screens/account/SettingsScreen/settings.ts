@@ -1,7 +1,9 @@
 // Rules of the settings page, without React: when its buttons are enabled and
 // what its session rows and export card say.
 import type { AccountSession, ExportJob } from '@/api';
-import type { Tone } from '@/ui';
+import { browserName, relativeTime, type Tone } from '@/ui';
+
+import { localDateTime } from '../shared/dates';
 
 /** Counted in UTF-16 code units, as `length` counts them; neither field is trimmed. */
 export const PASSWORD_MIN_LENGTH = 12;
@@ -27,7 +29,20 @@ export function deletionConfirmed(typed: string, accountEmail: string | null): b
 
 export function sessionTitle(session: AccountSession): string {
   if (session.current) return 'This device';
-  return typeof session.ua === 'string' && session.ua !== '' ? session.ua : 'Other session';
+  if (typeof session.ua !== 'string' || session.ua === '') return 'Other session';
+  return browserName(session.ua) ?? session.ua;
+}
+
+/** The session's own user-agent text, for the screen reader's hint; null when there is none. */
+export function sessionHint(session: AccountSession): string | null {
+  return typeof session.ua === 'string' && session.ua !== '' ? session.ua : null;
+}
+
+/** "5 min ago · 31/12/2026, 17:55:00": how long ago, beside the local date and time. */
+export function sinceText(value: string, now = Date.now(), locale?: string): string {
+  const absolute = localDateTime(value, locale);
+  const relative = relativeTime(value, now);
+  return relative === null ? absolute : `${relative} · ${absolute}`;
 }
 
 export function exportMessage(job: ExportJob): string {

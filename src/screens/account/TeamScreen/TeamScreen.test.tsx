@@ -11,6 +11,7 @@ import {
 import type { AppContextValue } from '@/state/AppContext';
 import { makeAppContext, withApp } from '@/state/testing';
 import { deferred } from '@/testing/deferred';
+import { ToastHost } from '@/ui';
 import { confirmAction, showAlert } from '@/ui/dialogs';
 
 import { whenGone } from '../shared/testing';
@@ -95,7 +96,7 @@ describe('TeamScreen gates and states', () => {
     expect(screen.getByText('own@example.com')).toBeOnTheScreen();
     expect(screen.getByText('new@example.com')).toBeOnTheScreen();
     expect(
-      screen.getByText(`editor · expires ${new Date(pending.expiresAt).toLocaleDateString()}`),
+      screen.getByText(`Editor · expires ${new Date(pending.expiresAt).toLocaleDateString()}`),
     ).toBeOnTheScreen();
   });
 
@@ -126,7 +127,7 @@ describe('members', () => {
   it('offers the other three roles in order, and "Remove"', async () => {
     stubLists([owner]);
     await renderTeam();
-    expect(screen.getByLabelText('Status: owner')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Status: Owner')).toBeOnTheScreen();
     const labels = screen
       .getAllByRole('button')
       .map((node) => within(node).queryByText(/^(Make \w+|Remove)$/)?.props.children as string)
@@ -137,7 +138,7 @@ describe('members', () => {
   it('offers all four roles to a member with another role', async () => {
     stubLists([{ userId: 'u-b', email: 'bill@example.com', role: 'billing' }]);
     await renderTeam();
-    expect(screen.getByLabelText('Status: billing')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Status: Billing')).toBeOnTheScreen();
     for (const role of ['viewer', 'editor', 'admin', 'owner']) {
       expect(button(`Make ${role}: bill@example.com`)).toBeOnTheScreen();
     }
@@ -223,14 +224,17 @@ describe('inviting', () => {
     await renderTeam();
     const invite = jest.spyOn(api, 'inviteMember').mockResolvedValue(undefined);
     fireEvent.changeText(field(), '  new@example.com ');
-    fireEvent.press(button('editor'));
+    fireEvent.press(button('Editor'));
     invitations.mockResolvedValue([pending]);
     fireEvent.press(button('Send invitation'));
     expect(await screen.findByText('new@example.com')).toBeOnTheScreen();
     // The operation trims; the screen hands over the field as typed.
     expect(invite).toHaveBeenCalledWith('org-1', '  new@example.com ', 'editor');
     expect(field().props.value).toBe('');
-    expect(button('viewer')).toBeSelected();
+    expect(button('Viewer')).toBeSelected();
+    // Said where the user is looking, not only in the list further down.
+    render(<ToastHost />);
+    expect(screen.getByText('Invitation sent to new@example.com.')).toBeOnTheScreen();
   });
 
   it('keeps the address and the role after a refusal', async () => {
@@ -238,13 +242,13 @@ describe('inviting', () => {
     await renderTeam();
     jest.spyOn(api, 'inviteMember').mockRejectedValue(new PellumoApiError('Already invited.', 409));
     fireEvent.changeText(field(), 'new@example.com');
-    fireEvent.press(button('admin'));
+    fireEvent.press(button('Admin'));
     fireEvent.press(button('Send invitation'));
     await waitFor(() =>
       expect(alert).toHaveBeenCalledWith('Invitation failed', 'Already invited.'),
     );
     expect(field().props.value).toBe('new@example.com');
-    expect(button('admin')).toBeSelected();
+    expect(button('Admin')).toBeSelected();
   });
 });
 

@@ -10,6 +10,7 @@ import {
   Divider,
   FailureCard,
   FieldLabel,
+  roleLabel,
   ScreenTitle,
   spacing,
   StateCard,
@@ -88,7 +89,7 @@ function InviteCard({ state }: StateProps) {
           {MEMBER_ROLES.map((role) => (
             <ActionButton
               key={role}
-              label={role}
+              label={roleLabel(role)}
               selected={state.role === role}
               onPress={() => state.setRole(role)}
             />
@@ -127,7 +128,7 @@ function MemberRow({ member, state }: StateProps & { member: TeamMember }) {
     <View style={styles.group}>
       <TitleStatusRow
         title={member.email}
-        status={{ label: member.role, tone: roleTone(member.role) }}
+        status={{ label: roleLabel(member.role), tone: roleTone(member.role) }}
       />
       {state.canWrite ? (
         <View style={styles.choices}>

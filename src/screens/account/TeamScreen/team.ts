@@ -1,6 +1,6 @@
 // Rules of the team page, without React.
 import { MEMBER_ROLES, type MemberRole, type PendingInvitation } from '@/api';
-import type { Tone } from '@/ui';
+import { roleLabel, type Tone } from '@/ui';
 
 import { localDate } from '../shared/dates';
 
@@ -16,7 +16,7 @@ export function roleTone(role: string): Tone {
 }
 
 export function invitationLine(invitation: PendingInvitation, locale?: string): string {
-  return `${invitation.role} · expires ${localDate(invitation.expiresAt, locale)}`;
+  return `${roleLabel(invitation.role)} · expires ${localDate(invitation.expiresAt, locale)}`;
 }
 
 export function roleChangeMessage(email: string, role: string, newRole: string): string {

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { api, type MemberRole, type PendingInvitation, SCOPES, type TeamMember } from '@/api';
 import { useApp } from '@/state/AppContext';
-import { errorMessage, useBusyAction } from '@/ui';
+import { errorMessage, showToast, useBusyAction } from '@/ui';
 import { confirmAction, showAlert } from '@/ui/dialogs';
 
 import { isValidInviteEmail, removalMessage, roleChangeMessage } from './team';
@@ -79,6 +79,7 @@ export function useTeam() {
         showAlert('Invitation failed', errorMessage(failure, 'Try again.'));
         return;
       }
+      showToast(`Invitation sent to ${email.trim()}.`);
       setEmail('');
       setRole('viewer');
       await load(org);

@@ -13,6 +13,7 @@ import { makeAppContext, withApp } from '@/state/testing';
 import { deferred } from '@/testing/deferred';
 
 import { ActivityScreen } from './ActivityScreen';
+import { INBOX_FOLLOW_MS } from './useActivity';
 
 const mockNavigate = jest.fn();
 jest.mock('@/navigation/useRootNavigation', () => ({
@@ -81,6 +82,67 @@ beforeEach(() => {
 
 afterEach(() => jest.restoreAllMocks());
 
+// Only the inbox's own interval runs on the fake clock: the list's batches and
+// the waits of the testing library keep the real one, so no timer is set on
+// one clock and cleared on the other.
+const intervalsOnly = () =>
+  jest.useFakeTimers({
+    doNotFake: [
+      'setTimeout',
+      'clearTimeout',
+      'setImmediate',
+      'clearImmediate',
+      'nextTick',
+      'queueMicrotask',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+    ],
+  });
+
+describe('ActivityScreen without the stream', () => {
+  it('without the stream, looks for something new while in view and reloads only when there is', async () => {
+    intervalsOnly();
+    try {
+      const { inbox } = await loaded(page([note('n1')], 1));
+      const asked = () => inbox.mock.calls.length;
+      const before = asked();
+      // Nothing new: a look, no reload.
+      await act(async () => jest.advanceTimersByTime(INBOX_FOLLOW_MS));
+      expect(asked()).toBe(before + 1);
+      expect(inbox).toHaveBeenLastCalledWith('org-1', { limit: 1 });
+      inbox.mockResolvedValue(page([note('n2'), note('n1')], 2));
+      await act(async () => jest.advanceTimersByTime(INBOX_FOLLOW_MS));
+      await act(async () => undefined);
+      expect(inbox).toHaveBeenLastCalledWith('org-1', { limit: 50 });
+      expect(screen.getByText('Title n2')).toBeOnTheScreen();
+      // Hidden, it looks no more.
+      mockFocus.focused = false;
+      const { rerender } = screen;
+      rerender(withApp(<ActivityScreen />, makeAppContext()));
+      const hidden = asked();
+      await act(async () => jest.advanceTimersByTime(3 * INBOX_FOLLOW_MS));
+      expect(asked()).toBe(hidden);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('with the stream, asks nothing between its words', async () => {
+    intervalsOnly();
+    try {
+      const inbox = jest.spyOn(api, 'notificationInbox').mockResolvedValue(page([], 0));
+      jest.spyOn(api, 'events').mockResolvedValue([]);
+      renderActivity({ inbox: { unreadCount: 0, newestId: null } });
+      await act(async () => undefined);
+      const before = inbox.mock.calls.length;
+      await act(async () => jest.advanceTimersByTime(3 * INBOX_FOLLOW_MS));
+      expect(inbox.mock.calls.length).toBe(before);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
 describe('ActivityScreen reloading', () => {
   it('asks for the first inbox page and the events together, and shows the unread count', async () => {
     const { inbox, audit } = await loaded(page([note('n1'), note('n1'), note('n2')], 3, 'c1'));
@@ -96,7 +158,8 @@ describe('ActivityScreen reloading', () => {
     const { inbox } = await loaded(page([note('n1', { readAt: '2026-05-12T10:00:00Z' })], 0));
     expect(button('Inbox')).toBeOnTheScreen();
     fireEvent.press(button('Operations'));
-    expect(screen.getByText('Board Publish Failed')).toBeOnTheScreen();
+    // Without a name or an actor the entry says what happened and keeps the target's id.
+    expect(screen.getByText('Pellumo could not publish a board')).toBeOnTheScreen();
     expect(screen.getByText('board · b1')).toBeOnTheScreen();
     expect(screen.queryByText('Title n1')).toBeNull();
     expect(inbox).toHaveBeenCalledTimes(1);
@@ -286,5 +349,83 @@ describe('ActivityScreen opening and read state', () => {
     expect(inbox).toHaveBeenCalledTimes(2);
     expect(screen.queryByText('Nope')).toBeNull();
     expect(heading('Activity unavailable')).toBeNull();
+  });
+});
+
+describe('ActivityScreen operations', () => {
+  it("reads each entry as who did what to which, and opens a screen's, board's or media item's entry", async () => {
+    const entries: AuditEvent[] = [
+      {
+        ...event,
+        id: 'e1',
+        action: 'board.published',
+        targetName: 'Breakfast menu',
+        actor: 'demo@pellumo.test',
+      },
+      {
+        ...event,
+        id: 'e2',
+        action: 'device.offline',
+        targetType: 'device',
+        targetId: 'd1',
+        targetName: 'Lobby',
+        actor: null,
+      },
+      {
+        ...event,
+        id: 'e3',
+        action: 'menu.item_sold_out',
+        targetType: 'menu_item',
+        targetId: 'i1',
+        targetName: 'Latte',
+        actor: 'sam@pellumo.test',
+      },
+      {
+        ...event,
+        id: 'e4',
+        action: 'media.deleted',
+        targetType: 'media',
+        targetId: 'm1',
+        targetName: 'Logo',
+        actor: 'demo@pellumo.test',
+      },
+    ];
+    await loaded(page([], 0), entries);
+    fireEvent.press(button('Operations'));
+    expect(screen.getByText('demo@pellumo.test published Breakfast menu')).toBeOnTheScreen();
+    expect(screen.getByText('Lobby went offline')).toBeOnTheScreen();
+    expect(screen.getByText('sam@pellumo.test marked sold out Latte')).toBeOnTheScreen();
+    expect(screen.queryByText('board · b1')).toBeNull();
+    // A menu item and a deleted media item have nothing to open.
+    expect(screen.getAllByRole('button', { name: /^Open: / })).toHaveLength(2);
+    fireEvent.press(button('Open: demo@pellumo.test published Breakfast menu'));
+    expect(mockNavigate).toHaveBeenLastCalledWith('BoardDetail', { orgId: 'org-1', boardId: 'b1' });
+    fireEvent.press(button('Open: Lobby went offline'));
+    expect(mockNavigate).toHaveBeenLastCalledWith('ScreenDetail', {
+      orgId: 'org-1',
+      screenId: 'd1',
+    });
+  });
+});
+
+describe('ActivityScreen following the inbox', () => {
+  it('shows a new notification the stream tells of while in view, and waits while hidden', async () => {
+    const { inbox, app, view } = await loaded(page([], 0));
+    expect(screen.getByText('Inbox is clear')).toBeOnTheScreen();
+    inbox.mockResolvedValue(page([note('n9')], 1));
+    const told = (newestId: string) =>
+      act(async () => {
+        view.rerender(withApp(<ActivityScreen />, { ...app, inbox: { unreadCount: 1, newestId } }));
+      });
+    await told('n9');
+    expect(inbox).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('Title n9')).toBeOnTheScreen();
+    expect(button('Inbox (1)')).toBeOnTheScreen();
+    // The same word again asks for nothing; hidden, a new one waits for the next focus.
+    await told('n9');
+    expect(inbox).toHaveBeenCalledTimes(2);
+    mockFocus.focused = false;
+    await told('n10');
+    expect(inbox).toHaveBeenCalledTimes(2);
   });
 });

@@ -24,14 +24,8 @@ import {
 } from '@/ui';
 
 import { localDateTime, shownText } from '../shared/format';
-import {
-  auditTarget,
-  auditTitle,
-  hasResource,
-  inboxTabLabel,
-  isUnread,
-  readPill,
-} from './activity';
+import { auditTarget, hasResource, inboxTabLabel, isUnread, readPill } from './activity';
+import { auditDestination, auditSentence } from './auditSentence';
 import { type ActivityState, useActivity } from './useActivity';
 
 type Row = { kind: 'notification'; item: InboxNotification } | { kind: 'event'; item: AuditEvent };
@@ -53,7 +47,7 @@ export function ActivityScreen() {
     row.kind === 'notification' ? (
       <NotificationRow notification={row.item} state={state} />
     ) : (
-      <EventRow event={row.item} />
+      <EventRow event={row.item} state={state} />
     );
 
   const empty = state.refreshing ? null : inbox ? (
@@ -145,17 +139,28 @@ function NotificationRow({ notification, state }: NotificationRowProps) {
   );
 }
 
-function EventRow({ event }: { event: AuditEvent }) {
+function EventRow({ event, state }: StateProps & { event: AuditEvent }) {
   const { colors } = useAppTheme();
-  const target = auditTarget(event);
+  const sentence = auditSentence(event);
+  // The entry names its target already; the type and id stay for one that has no name.
+  const target = shownText(event.targetName) === '' ? auditTarget(event) : null;
+  const opens = state.orgId !== null && auditDestination(event, state.orgId) !== null;
   return (
     <Card style={styles.row}>
-      <Text style={[styles.rowTitle, { color: colors.text }]}>{auditTitle(event.action)}</Text>
+      <Text style={[styles.rowTitle, { color: colors.text }]}>{sentence}</Text>
       <Text style={[styles.body, { color: colors.textMuted }]}>
         {localDateTime(event.createdAt)}
       </Text>
       {target !== null ? (
         <Text style={[styles.body, { color: colors.textMuted }]}>{target}</Text>
+      ) : null}
+      {opens ? (
+        <ActionButton
+          kind="secondary"
+          label="Open"
+          accessibilityLabel={`Open: ${sentence}`}
+          onPress={() => state.openEvent(event)}
+        />
       ) : null}
     </Card>
   );

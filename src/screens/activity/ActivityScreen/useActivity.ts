@@ -12,8 +12,10 @@ import {
   firstPage,
   INBOX_PAGE_LIMIT,
   isUnread,
+  type ResourceDestination,
   resourceDestination,
 } from './activity';
+import { auditDestination } from './auditSentence';
 
 /** What is shown, always of one organization: another's lists are never shown. */
 type Held = {
@@ -27,11 +29,13 @@ type Held = {
 const EMPTY: Held = { orgId: null, notifications: [], events: [], unreadCount: 0, cursor: null };
 
 const RELOAD_FALLBACK = 'Activity could not be loaded.';
+/** Without the live stream, how often a visible inbox looks for something new. */
+export const INBOX_FOLLOW_MS = 4000;
 const MORE_FALLBACK = 'More notifications could not be loaded.';
 
 /** The inbox and the audit history of the selected organization. */
 export function useActivity() {
-  const { orgId } = useApp();
+  const { orgId, inbox } = useApp();
   const navigation = useRootNavigation();
   const focused = useIsFocused();
   const [tab, setTab] = useState<ActivityTab>('inbox');
@@ -131,6 +135,60 @@ export function useActivity() {
     if (focused && orgId !== null) void reload();
   }, [focused, orgId, reload]);
 
+  // A new notification, told by the live stream, shows while the tab is in view.
+  const newestId = inbox?.newestId ?? null;
+  const lastNewest = useRef(newestId);
+  useEffect(() => {
+    if (lastNewest.current === newestId) return;
+    lastNewest.current = newestId;
+    if (focused && orgId !== null && newestId !== null) void reload();
+  }, [newestId, focused, orgId, reload]);
+
+  // Without the stream's word the inbox follows the service itself while in
+  // view: a look at the newest notification now and then, and a reload only
+  // when it or the count differs, so a list paged further stays as it is.
+  const followed = inbox !== null;
+  useEffect(() => {
+    if (!focused || orgId === null || followed) return undefined;
+    const timer = setInterval(() => {
+      if (busy.current || selected.current !== orgId) return;
+      api.notificationInbox(orgId, { limit: 1 }).then(
+        (head) => {
+          const shown = heldRef.current;
+          if (selected.current !== orgId || shown.orgId !== orgId) return;
+          const newest = head.notifications[0]?.id ?? null;
+          if (
+            newest !== (shown.notifications[0]?.id ?? null) ||
+            head.unreadCount !== shown.unreadCount
+          ) {
+            void reload();
+          }
+        },
+        () => undefined,
+      );
+    }, INBOX_FOLLOW_MS);
+    return () => clearInterval(timer);
+  }, [focused, orgId, followed, reload]);
+
+  const openDestination = useCallback(
+    (destination: ResourceDestination | null) => {
+      switch (destination?.screen) {
+        case 'ScreenDetail':
+          navigation.navigate('ScreenDetail', destination.params);
+          break;
+        case 'BoardDetail':
+          navigation.navigate('BoardDetail', destination.params);
+          break;
+        case 'MediaDetail':
+          navigation.navigate('MediaDetail', destination.params);
+          break;
+        default:
+          break;
+      }
+    },
+    [navigation],
+  );
+
   const open = useCallback(
     async (notification: InboxNotification) => {
       const org = selected.current;
@@ -157,22 +215,19 @@ export function useActivity() {
         }
       }
       if (selected.current !== org) return;
-      const destination = resourceDestination(notification, org);
-      switch (destination?.screen) {
-        case 'ScreenDetail':
-          navigation.navigate('ScreenDetail', destination.params);
-          break;
-        case 'BoardDetail':
-          navigation.navigate('BoardDetail', destination.params);
-          break;
-        case 'MediaDetail':
-          navigation.navigate('MediaDetail', destination.params);
-          break;
-        default:
-          break;
-      }
+      openDestination(resourceDestination(notification, org));
     },
-    [navigation],
+    [openDestination],
+  );
+
+  /** An operations entry opens the screen, board or media item it is about. */
+  const openEvent = useCallback(
+    (event: AuditEvent) => {
+      const org = selected.current;
+      if (org === null) return;
+      openDestination(auditDestination(event, org));
+    },
+    [openDestination],
   );
 
   const toggleRead = useCallback(
@@ -204,6 +259,7 @@ export function useActivity() {
     loadMore: () => void loadMore(),
     open: (notification: InboxNotification) => void open(notification),
     toggleRead: (notification: InboxNotification) => void toggleRead(notification),
+    openEvent,
   };
 }
 

@@ -12,6 +12,7 @@ import { openSystemNotificationSettings } from '@/links';
 import type { AppContextValue } from '@/state/AppContext';
 import { makeAppContext, withApp } from '@/state/testing';
 import { deferred } from '@/testing/deferred';
+import { ToastHost } from '@/ui';
 import { showAlert } from '@/ui/dialogs';
 
 import { device } from '../../fleet/shared/fixtures';
@@ -97,7 +98,7 @@ describe('NotificationsScreen states', () => {
     renderSettings();
     expect(heading('Loading preferences')).toBeOnTheScreen();
     expect(
-      screen.getByText('0 active install(s) are registered for this workspace.'),
+      screen.getByText('0 active installs are registered for this workspace.'),
     ).toBeOnTheScreen();
     expect(screen.queryByRole('switch', { name: 'Email' })).toBeNull();
     await act(async () => prefs.resolve({ preferences: received, activeInstallCount: 2 }));
@@ -110,7 +111,7 @@ describe('NotificationsScreen states', () => {
     expect(toggle('Lobby').props.accessibilityState?.checked).toBe(false);
     expect(screen.getByText('Currently offline')).toBeOnTheScreen();
     expect(
-      screen.getByText('2 active install(s) are registered for this workspace.'),
+      screen.getByText('2 active installs are registered for this workspace.'),
     ).toBeOnTheScreen();
     expect(
       screen.getByText('ios Pellumo companion · token ending abc123 · active'),
@@ -172,6 +173,9 @@ describe('NotificationsScreen preferences', () => {
       screen.getByText('Notification preferences saved for this workspace.'),
     ).toBeOnTheScreen();
     expect(toggle('Email').props.accessibilityState?.checked).toBe(true);
+    // Also said beside the button pressed, at the bottom of the page.
+    render(<ToastHost />);
+    expect(screen.getByText('Preferences saved.')).toBeOnTheScreen();
   });
 
   it('keeps an edit made while the save runs, over the saved answer', async () => {
@@ -228,7 +232,7 @@ describe('NotificationsScreen preferences', () => {
     expect(heading('Muted screens')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Save preferences' })).toBeNull();
     expect(
-      screen.getByText('0 active install(s) are registered for this workspace.'),
+      screen.getByText('0 active installs are registered for this workspace.'),
     ).toBeOnTheScreen();
     expect(api.notificationPreferences).toHaveBeenLastCalledWith('org-2');
     await act(async () =>
@@ -326,7 +330,7 @@ describe('NotificationsScreen registration and test e-mail', () => {
     expect(app.enableDeviceAlerts).toHaveBeenCalledTimes(1);
     expect(load).toHaveBeenCalledTimes(2);
     expect(
-      screen.getByText('3 active install(s) are registered for this workspace.'),
+      screen.getByText('3 active installs are registered for this workspace.'),
     ).toBeOnTheScreen();
     expect(
       screen.getByText('ios Pellumo companion · token ending new999 · active'),

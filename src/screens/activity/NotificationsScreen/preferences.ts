@@ -1,5 +1,6 @@
 // The rules of the notification settings, without React.
 import type { NotificationPreferences, PushSubscription } from '@/api';
+import { plural } from '@/ui';
 
 export type PreferenceSwitch = Exclude<keyof NotificationPreferences, 'mutedDeviceIds'>;
 
@@ -48,7 +49,7 @@ export function withMuted(
 }
 
 export function installCountLine(count: number): string {
-  return `${count} active install(s) are registered for this workspace.`;
+  return `${plural(count, 'active install')} ${count === 1 ? 'is' : 'are'} registered for this workspace.`;
 }
 
 export function subscriptionLine(subscription: PushSubscription): string {
@@ -63,6 +64,11 @@ export function subscriptionLine(subscription: PushSubscription): string {
 export const SAVED_STATUS = 'Notification preferences saved for this workspace.';
 export const REGISTERED_STATUS =
   'This device is registered for operational alerts in the current workspace.';
+
+/** Short confirmations shown where the user is; the status card keeps the full texts. */
+export const SAVED_TOAST = 'Preferences saved.';
+export const REGISTERED_TOAST = 'Alerts enabled on this device.';
+export const TEST_TOAST = 'Test email queued.';
 
 export function testStatus(email: string): string {
   return `A test email was queued for ${email}. This does not test push delivery.`;

@@ -3,12 +3,15 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { api, type NotificationPreferences, type PushSubscription } from '@/api';
 import { openSystemNotificationSettings } from '@/links';
 import { useApp } from '@/state/AppContext';
-import { errorMessage, useBusyAction } from '@/ui';
+import { errorMessage, showToast, useBusyAction } from '@/ui';
 
 import {
   type PreferenceSwitch,
   REGISTERED_STATUS,
+  REGISTERED_TOAST,
   SAVED_STATUS,
+  SAVED_TOAST,
+  TEST_TOAST,
   testStatus,
   withMuted,
 } from './preferences';
@@ -140,6 +143,7 @@ export function useNotificationSettings() {
             : current,
         );
         setStatus(SAVED_STATUS);
+        showToast(SAVED_TOAST);
       },
       { failureAlert: { title: 'Could not save preferences', fallback: 'Try again.' } },
     );
@@ -155,9 +159,11 @@ export function useNotificationSettings() {
         if (selected.current !== org) return;
         if (!result.ok) {
           setStatus(result.reason);
+          showToast(result.reason);
           return;
         }
         setStatus(REGISTERED_STATUS);
+        showToast(REGISTERED_TOAST);
         await load(org);
       } catch (failure) {
         if (selected.current === org) {
@@ -174,7 +180,9 @@ export function useNotificationSettings() {
       'test',
       async () => {
         const answer = await api.sendNotificationTest(org);
-        if (selected.current === org) setStatus(testStatus(answer.email));
+        if (selected.current !== org) return;
+        setStatus(testStatus(answer.email));
+        showToast(TEST_TOAST);
       },
       { failureAlert: { title: 'Test email failed', fallback: 'Try again.' } },
     );

@@ -164,7 +164,7 @@ describe('credits and the prompt', () => {
     else expect(card).toBeOnTheScreen();
     expect(
       screen.getByText(
-        'This request costs 2 credit(s). The result is saved to Media for review and is never placed or published automatically.',
+        'This request costs 2 credits. The result is saved to Media for review and is never placed or published automatically.',
       ),
     ).toBeOnTheScreen();
   });

@@ -11,6 +11,7 @@ import {
   Divider,
   FailureCard,
   FieldLabel,
+  plural,
   radius,
   ScreenTitle,
   spacing,
@@ -117,10 +118,10 @@ function GenerateCard({ state }: StateProps) {
       <TitleStatusRow
         heading
         title="Generate artwork"
-        status={{ label: `${remaining} credits`, tone: creditTone(state.credits) }}
+        status={{ label: plural(remaining, 'credit'), tone: creditTone(state.credits) }}
       />
       <Body muted>
-        {`This request costs ${cost} credit(s). The result is saved to Media for review and is never placed or published automatically.`}
+        {`This request costs ${plural(cost, 'credit')}. The result is saved to Media for review and is never placed or published automatically.`}
       </Body>
       {enough ? null : (
         <StateCard
@@ -142,7 +143,7 @@ function GenerateCard({ state }: StateProps) {
         />
       </View>
       <ActionButton
-        label={`Generate for ${cost} credits`}
+        label={`Generate for ${plural(cost, 'credit')}`}
         busy={state.busy === 'generate'}
         busyLabel="Generating…"
         disabled={state.busy !== null || !enough || !isUsablePrompt(state.prompt)}

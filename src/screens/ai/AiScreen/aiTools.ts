@@ -2,6 +2,7 @@
 import type { AiCredits, AiJob, AiReport, AiReportReason, AiReportRequest, Media } from '@/api';
 import { localDate, localDateTime } from '@/screens/account/shared/dates';
 import type { Tone } from '@/ui';
+import { plural } from '@/ui';
 
 export const PROMPT_MAX_LENGTH = 1200;
 export const DETAILS_MAX_LENGTH = 1000;
@@ -58,7 +59,7 @@ export function jobTone(status: string): Tone {
 
 export function jobLine(job: AiJob): string {
   const cost = isCount(job.costCredits) ? job.costCredits : 0;
-  return `${localDateTime(String(job.createdAt))} · ${cost} credits`;
+  return `${localDateTime(String(job.createdAt))} · ${plural(cost, 'credit')}`;
 }
 
 /** The reason's value, not its label, as the service holds it. */

@@ -110,13 +110,35 @@ describe('BoardDetail release', () => {
     expect(screen.getByLabelText('Status: Published')).toBeOnTheScreen();
     expect(
       screen.getByText(
-        '1 assigned screen(s). Publishing creates a release; each screen reports delivery independently.',
+        '1 assigned screen. Publishing creates a release; each screen reports delivery independently.',
       ),
     ).toBeOnTheScreen();
     expect(screen.getByText('Version 12')).toBeOnTheScreen();
     expect(screen.getByText('Version 3')).toBeOnTheScreen();
     expect(screen.queryByText('Version 2 · current')).toBeNull();
     expect(screen.queryByText('Version 2')).toBeNull();
+  });
+
+  it('tells of content changed after the current release, with its time, as the board follows', async () => {
+    const changedAt = '2026-12-02T08:15:00.000Z';
+    const { rerender } = await renderDetail();
+    expect(screen.queryByLabelText('Status: Unpublished changes')).toBeNull();
+    await rerender({
+      boards: [{ ...lunch, hasUnpublishedChanges: true, contentChangedAt: changedAt }],
+    });
+    expect(screen.getByLabelText('Status: Unpublished changes')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Status: Published')).toBeNull();
+    expect(
+      screen.getByText(
+        `Changed ${new Date(changedAt).toLocaleString()}, after the current release. Assigned screens show the published release until the next one.`,
+      ),
+    ).toBeOnTheScreen();
+    // Published again: the release holds the change.
+    await rerender({
+      boards: [{ ...lunch, hasUnpublishedChanges: false, contentChangedAt: changedAt }],
+    });
+    expect(screen.getByLabelText('Status: Published')).toBeOnTheScreen();
+    expect(screen.queryByText(/after the current release/)).toBeNull();
   });
 
   it('reloads the history when the board record changes, marking the current release', async () => {
@@ -146,7 +168,7 @@ describe('BoardDetail release', () => {
 
   it.each([
     [0, 'Release v8 published. Check assigned screens for delivery state.'],
-    [2, 'Release v8 published with 2 warning(s). Check assigned screens for delivery state.'],
+    [2, 'Release v8 published with 2 warnings. Check assigned screens for delivery state.'],
   ])('publishes after the confirmation, with %d warnings', async (warningCount, message) => {
     jest.spyOn(api, 'publishBoard').mockResolvedValue({ version: 8, warningCount });
     const { app } = await renderDetail();
@@ -234,7 +256,7 @@ describe('BoardDetail settings', () => {
     [[], 'Lunch will be removed. Published player state may remain until reassigned.'],
     [
       ['d1', 'd2', 'd3'],
-      'Lunch will be removed. It is assigned to 3 screen(s), which may be left without baseline content. Published player state may remain until reassigned.',
+      'Lunch will be removed. It is assigned to 3 screens, which may be left without baseline content. Published player state may remain until reassigned.',
     ],
   ])('deletes after asking, with the screens %j assigned', async (ids, message) => {
     const remove = jest.spyOn(api, 'deleteBoard').mockResolvedValue();

@@ -2,6 +2,8 @@ import type { RouteProp } from '@react-navigation/native';
 import { Fragment, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import type { Board } from '@/api';
+import { usePageSubject } from '@/navigation/pageTitle';
 import type { RootStackParamList } from '@/navigation/types';
 import {
   ActionButton,
@@ -20,7 +22,7 @@ import {
   useAppTheme,
 } from '@/ui';
 
-import { BOARD_NAME_MAX_LENGTH, boardFacts } from '../shared/boards';
+import { BOARD_NAME_MAX_LENGTH, boardFacts, lastChangeText, releaseState } from '../shared/boards';
 import { BoardMobileTools } from './BoardMobileTools';
 import { releaseLines, releaseText } from './boardTexts';
 import { MenuImportPanel } from './MenuImportPanel';
@@ -36,6 +38,7 @@ export function BoardDetail({ route }: BoardDetailProps) {
   const { orgId, boardId } = route.params;
   const detail = useBoardDetail(orgId, boardId);
   const { board } = detail;
+  usePageSubject(board === null ? null : detail.boardName);
 
   if (!detail.inOrganization) {
     return (
@@ -64,7 +67,7 @@ export function BoardDetail({ route }: BoardDetailProps) {
       {detail.message !== null ? (
         <StateCard title="Board updated" message={detail.message} />
       ) : null}
-      <ReleaseCard detail={detail} published={Boolean(board.currentReleaseId)} />
+      <ReleaseCard detail={detail} board={board} />
       <HistoryCard detail={detail} currentReleaseId={board.currentReleaseId} />
       <QuickEditCard detail={detail} orgId={orgId} />
       {detail.canWriteBoards ? <SettingsCard detail={detail} /> : null}
@@ -72,20 +75,23 @@ export function BoardDetail({ route }: BoardDetailProps) {
   );
 }
 
-function ReleaseCard({ detail, published }: { detail: Detail; published: boolean }) {
+const RELEASE_STATUS = {
+  'unpublished-changes': { label: 'Unpublished changes', tone: 'warning' },
+  published: { label: 'Published', tone: 'success' },
+  draft: { label: 'Draft only', tone: 'warning' },
+} as const;
+
+function ReleaseCard({ detail, board }: { detail: Detail; board: Board }) {
   const { colors } = useAppTheme();
   const { busy } = detail;
+  const state = releaseState(board);
+  const lastChange = state === 'unpublished-changes' ? lastChangeText(board) : null;
   return (
     <Card>
-      <TitleStatusRow
-        heading
-        title="Release"
-        status={
-          published
-            ? { label: 'Published', tone: 'success' }
-            : { label: 'Draft only', tone: 'warning' }
-        }
-      />
+      <TitleStatusRow heading title="Release" status={RELEASE_STATUS[state]} />
+      {lastChange !== null ? (
+        <Text style={[styles.body, { color: colors.text }]}>{lastChange}</Text>
+      ) : null}
       <Text style={[styles.body, { color: colors.textMuted }]}>{releaseText(detail.assigned)}</Text>
       <View style={styles.buttons}>
         <ActionButton
@@ -162,7 +168,12 @@ function QuickEditCard({ detail, orgId }: { detail: Detail; orgId: string }) {
       </Text>
       {detail.canWriteMenus ? (
         <>
-          <BoardMobileTools key={detail.imports} orgId={orgId} board={board} />
+          <BoardMobileTools
+            key={detail.imports}
+            orgId={orgId}
+            board={board}
+            openMenuId={detail.importedMenuId}
+          />
           <MenuImportPanel
             orgId={orgId}
             boards={detail.importBoards}

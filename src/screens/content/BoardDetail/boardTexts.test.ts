@@ -5,7 +5,7 @@ import { deleteQuestion, publishedMessage, releaseLines } from './boardTexts';
 describe('publishedMessage', () => {
   it.each([
     [0, 'Release v3 published. Check assigned screens for delivery state.'],
-    [2, 'Release v3 published with 2 warning(s). Check assigned screens for delivery state.'],
+    [2, 'Release v3 published with 2 warnings. Check assigned screens for delivery state.'],
   ])('with %d warnings', (warningCount, text) => {
     expect(publishedMessage({ version: 3, warningCount })).toBe(text);
   });
@@ -16,7 +16,7 @@ describe('deleteQuestion', () => {
     [0, 'Lunch will be removed. Published player state may remain until reassigned.'],
     [
       3,
-      'Lunch will be removed. It is assigned to 3 screen(s), which may be left without baseline content. Published player state may remain until reassigned.',
+      'Lunch will be removed. It is assigned to 3 screens, which may be left without baseline content. Published player state may remain until reassigned.',
     ],
   ])('with %d assigned screens', (assigned, text) => {
     expect(deleteQuestion('Lunch', assigned)).toBe(text);
@@ -39,6 +39,6 @@ describe('releaseLines', () => {
       'Version 11 · current',
       'Version 10',
     ]);
-    expect(lines[1].detail).toBe('Dec 1 · 1 assets');
+    expect(lines[1].detail).toBe('Dec 1 · 1 asset');
   });
 });

@@ -1,5 +1,6 @@
 // Texts of the board detail: release lines, the publish message and the delete question.
 import type { Board, Device, PublishResult, Release } from '@/api';
+import { plural } from '@/ui';
 
 export const RELEASES_SHOWN = 10;
 
@@ -8,18 +9,18 @@ export function assignedScreens(devices: readonly Device[], boardId: string): nu
 }
 
 export function releaseText(assigned: number): string {
-  return `${assigned} assigned screen(s). Publishing creates a release; each screen reports delivery independently.`;
+  return `${plural(assigned, 'assigned screen')}. Publishing creates a release; each screen reports delivery independently.`;
 }
 
 export function publishedMessage({ version, warningCount }: PublishResult): string {
-  const warnings = warningCount !== 0 ? ` with ${warningCount} warning(s)` : '';
+  const warnings = warningCount !== 0 ? ` with ${plural(warningCount, 'warning')}` : '';
   return `Release v${version} published${warnings}. Check assigned screens for delivery state.`;
 }
 
 export function deleteQuestion(name: string, assigned: number): string {
   const assignment =
     assigned > 0
-      ? ` It is assigned to ${assigned} screen(s), which may be left without baseline content.`
+      ? ` It is assigned to ${plural(assigned, 'screen')}, which may be left without baseline content.`
       : '';
   return `${name} will be removed.${assignment} Published player state may remain until reassigned.`;
 }
@@ -35,6 +36,6 @@ export function releaseLines(
   return releases.slice(0, RELEASES_SHOWN).map((release, index) => ({
     key: `${release.id}-${index}`,
     title: `Version ${release.version}${release.id === currentReleaseId ? ' · current' : ''}`,
-    detail: `${formatTime(release.createdAt)} · ${release.assetCount} assets`,
+    detail: `${formatTime(release.createdAt)} · ${plural(release.assetCount, 'asset')}`,
   }));
 }

@@ -135,23 +135,31 @@ export function useBoardDetail(routeOrgId: string, boardId: string) {
   }, [board, busy, boardName, assigned, run, routeOrgId, refresh, navigation]);
 
   // An accepted menu import is told in the "Board updated" card, and the menu
-  // tools load again so the new menu shows there.
+  // tools load again, open on the new menu when it belongs to this board.
   const [imports, setImports] = useState(0);
+  const [importedMenuId, setImportedMenuId] = useState<string | null>(null);
   // The shown board leads the import's targets, so its chosen button is in view.
   const importBoards = useMemo(() => {
     const targets = boards.map((entry) => ({ id: entry.id, name: String(entry.name ?? '') }));
     const shown = targets.findIndex((entry) => entry.id === boardId);
     return shown <= 0 ? targets : [targets[shown], ...targets.filter((_, i) => i !== shown)];
   }, [boards, boardId]);
-  const imported = useCallback((text: string) => {
-    setMessage(text);
-    setImports((count) => count + 1);
-  }, []);
+  const imported = useCallback(
+    (text: string, menu: { boardId: string; menuId: string } | null) => {
+      setMessage(text);
+      setImportedMenuId(menu !== null && menu.boardId === boardId ? menu.menuId : null);
+      setImports((count) => count + 1);
+      // The new menu is content the screens do not show yet.
+      void refresh();
+    },
+    [boardId, refresh],
+  );
 
   return {
     inOrganization,
     loadingWorkspace,
     imports,
+    importedMenuId,
     importBoards,
     imported,
     board,

@@ -26,7 +26,7 @@ import {
   useScreenContentStyle,
 } from '@/ui';
 
-import { boardFacts } from '../shared/boards';
+import { boardFacts, boardStatusLine, hasUnpublishedChanges } from '../shared/boards';
 import { columnsFor, mediaSizeText, segmentLabel, SEGMENTS } from './library';
 import { MediaPlaceholder, MediaThumbnail } from './MediaThumbnail';
 import { type LibraryEntry, useContentLibrary } from './useContentLibrary';
@@ -165,18 +165,23 @@ type BoardEntryProps = { board: Board; dataSegment: boolean; onOpen: () => void 
 function BoardEntry({ board, dataSegment, onOpen }: BoardEntryProps) {
   const { colors } = useAppTheme();
   const label = dataSegment ? 'Edit menu data' : 'Open board';
-  const status = dataSegment
-    ? 'Open linked menu data and quick editing'
-    : board.currentReleaseId
-      ? 'Published release available'
-      : 'Not published yet';
+  const status = dataSegment ? 'Open linked menu data and quick editing' : boardStatusLine(board);
   return (
     <Card>
       <Text numberOfLines={2} style={[styles.name, { color: colors.text }]}>
         {String(board.name ?? '')}
       </Text>
       <Text style={[styles.body, { color: colors.textMuted }]}>{boardFacts(board)}</Text>
-      <Text style={[styles.body, { color: colors.textMuted }]}>{status}</Text>
+      <Text
+        style={[
+          styles.body,
+          {
+            color: !dataSegment && hasUnpublishedChanges(board) ? colors.warning : colors.textMuted,
+          },
+        ]}
+      >
+        {status}
+      </Text>
       {/* Every card has this button; the screen reader hears which board it opens. */}
       <ActionButton
         kind="secondary"

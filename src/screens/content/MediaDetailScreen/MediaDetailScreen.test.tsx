@@ -217,7 +217,7 @@ describe('MediaDetailScreen delete', () => {
   it.each<[number, string]>([
     [
       3,
-      'Lobby photo will be removed from the Media library. It is used in 3 board element(s), so the server may block deletion until those references are removed.',
+      'Lobby photo will be removed from the Media library. It is used in 3 board elements, so the server may block deletion until those references are removed.',
     ],
     [
       0,

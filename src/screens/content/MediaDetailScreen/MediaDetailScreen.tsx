@@ -2,6 +2,7 @@ import type { RouteProp } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { usePageSubject } from '@/navigation/pageTitle';
 import type { RootStackParamList } from '@/navigation/types';
 import {
   ActionButton,
@@ -33,6 +34,7 @@ export function MediaDetailScreen({ route }: MediaDetailScreenProps) {
   const { orgId, mediaId } = route.params;
   const detail = useMediaDetail(orgId, mediaId);
   const { media } = detail;
+  usePageSubject(media?.name ?? null);
 
   if (!detail.inOrganization) {
     return (

@@ -1,4 +1,5 @@
 import type { Media, MediaUsage } from '@/api';
+import { plural } from '@/ui';
 
 import { mediaSizeText } from '../shared/mediaSize';
 
@@ -18,7 +19,7 @@ export function usageLine(entry: MediaUsage): string {
 export function deleteMessage(name: string, usage: readonly MediaUsage[]): string {
   const note =
     usage.length > 0
-      ? ` It is used in ${usage.length} board element(s), so the server may block deletion until those references are removed.`
+      ? ` It is used in ${plural(usage.length, 'board element')}, so the server may block deletion until those references are removed.`
       : ' It is not currently referenced by a board.';
   return `${name} will be removed from the Media library.${note}`;
 }

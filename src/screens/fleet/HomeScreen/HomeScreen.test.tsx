@@ -121,9 +121,21 @@ describe('HomeScreen fleet attention', () => {
     expect(screen.getByText('Screen D')).toBeOnTheScreen();
     expect(screen.queryByText('Screen E')).toBeNull();
     expect(screen.queryByText('Healthy')).toBeNull();
+    // The hidden ones are a press away, in the Screens tab's issues.
+    fireEvent.press(screen.getByRole('button', { name: 'Show all 5 screens that need attention' }));
+    expect(mockNavigate).toHaveBeenCalledWith('Main', {
+      screen: 'Screens',
+      params: { filter: 'issues' },
+    });
   });
 
-  it('lists a failed deployment but not an unknown state, and keeps "issues" for one', () => {
+  it('offers no "Show all" while every issue is listed', () => {
+    renderHome({ devices: ['a', 'b', 'c', 'd'].map((id) => device({ id, online: false })) });
+    expect(screen.getAllByText('Offline')).toHaveLength(4);
+    expect(screen.queryByRole('button', { name: /^Show all/ })).toBeNull();
+  });
+
+  it('lists a failed deployment but not an unknown state, and counts "1 issue"', () => {
     renderHome({
       devices: [
         device({ id: 'till', name: 'Till', deployment: { state: 'error' } }),
@@ -134,7 +146,7 @@ describe('HomeScreen fleet attention', () => {
         }),
       ],
     });
-    expect(screen.getByLabelText('Status: 1 issues')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Status: 1 issue')).toBeOnTheScreen();
     expect(screen.getByText('Deployment needs attention')).toBeOnTheScreen();
     expect(screen.queryByText('Odd state')).toBeNull();
   });

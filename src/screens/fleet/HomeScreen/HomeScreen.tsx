@@ -9,11 +9,13 @@ import {
   ActionButton,
   AppScreen,
   Card,
+  CardColumns,
   Divider,
   headingProps,
   List,
   ListItem,
   type Palette,
+  plural,
   ScreenTitle,
   spacing,
   StateCard,
@@ -43,7 +45,7 @@ export function HomeScreen() {
   const { joined, selectedOrg, dismissJoined } = useApp();
 
   return (
-    <AppScreen refreshing={refreshing} onRefresh={() => void refresh()}>
+    <AppScreen measure="wide" refreshing={refreshing} onRefresh={() => void refresh()}>
       <CurrentWorkspaceHeader />
       <ScreenTitle title="Home" subtitle="Fleet health and the next useful action." />
       {joined !== null && selectedOrg !== null && joined.orgId === selectedOrg.id ? (
@@ -104,62 +106,76 @@ function Dashboard({ orgId, devices, boards }: DashboardProps) {
         <Summary value={String(boards.length)} label="boards" color="text" />
       </View>
 
-      <Card>
-        <View style={styles.cardHeading}>
-          <Text {...headingProps(2)} style={[styles.heading, { color: colors.text }]}>
-            Fleet attention
-          </Text>
+      <CardColumns>
+        <Card>
+          <View style={styles.cardHeading}>
+            <Text {...headingProps(2)} style={[styles.heading, { color: colors.text }]}>
+              Fleet attention
+            </Text>
+            {attention.length === 0 ? (
+              <StatusPill label="All healthy" tone="success" />
+            ) : (
+              <StatusPill label={plural(attention.length, 'issue')} tone="warning" />
+            )}
+          </View>
           {attention.length === 0 ? (
-            <StatusPill label="All healthy" tone="success" />
+            <Text style={[styles.body, { color: colors.textMuted }]}>
+              {devices.length > 0
+                ? 'No current offline or failed-deployment signals.'
+                : 'No screens are connected yet.'}
+            </Text>
           ) : (
-            <StatusPill label={`${attention.length} issues`} tone="warning" />
+            <List style={styles.list}>
+              {attention.slice(0, ATTENTION_ROWS).map((device, index) => (
+                <ListItem key={`${device.id}-${index}`} style={styles.list}>
+                  {index > 0 ? <Divider /> : null}
+                  <Row
+                    title={deviceName(device)}
+                    detail={isOnline(device) ? 'Deployment needs attention' : 'Offline'}
+                    onOpen={() =>
+                      navigation.navigate('ScreenDetail', { orgId, screenId: device.id })
+                    }
+                  />
+                </ListItem>
+              ))}
+            </List>
           )}
-        </View>
-        {attention.length === 0 ? (
-          <Text style={[styles.body, { color: colors.textMuted }]}>
-            {devices.length > 0
-              ? 'No current offline or failed-deployment signals.'
-              : 'No screens are connected yet.'}
-          </Text>
-        ) : (
-          <List style={styles.list}>
-            {attention.slice(0, ATTENTION_ROWS).map((device, index) => (
-              <ListItem key={`${device.id}-${index}`} style={styles.list}>
-                {index > 0 ? <Divider /> : null}
-                <Row
-                  title={deviceName(device)}
-                  detail={isOnline(device) ? 'Deployment needs attention' : 'Offline'}
-                  onOpen={() => navigation.navigate('ScreenDetail', { orgId, screenId: device.id })}
-                />
-              </ListItem>
-            ))}
-          </List>
-        )}
-      </Card>
+          {attention.length > ATTENTION_ROWS ? (
+            <ActionButton
+              kind="secondary"
+              label={`Show all ${attention.length}`}
+              accessibilityLabel={`Show all ${attention.length} screens that need attention`}
+              onPress={() =>
+                navigation.navigate('Main', { screen: 'Screens', params: { filter: 'issues' } })
+              }
+            />
+          ) : null}
+        </Card>
 
-      <Card>
-        <Text {...headingProps(2)} style={[styles.heading, { color: colors.text }]}>
-          Recent boards
-        </Text>
-        {recent.length === 0 ? (
-          <Text style={[styles.body, { color: colors.textMuted }]}>
-            No boards have been created.
+        <Card>
+          <Text {...headingProps(2)} style={[styles.heading, { color: colors.text }]}>
+            Recent boards
           </Text>
-        ) : (
-          <List style={styles.list}>
-            {recent.map((board, index) => (
-              <ListItem key={`${board.id}-${index}`} style={styles.list}>
-                {index > 0 ? <Divider /> : null}
-                <Row
-                  title={boardName(board)}
-                  detail={boardFormat(board)}
-                  onOpen={() => navigation.navigate('BoardDetail', { orgId, boardId: board.id })}
-                />
-              </ListItem>
-            ))}
-          </List>
-        )}
-      </Card>
+          {recent.length === 0 ? (
+            <Text style={[styles.body, { color: colors.textMuted }]}>
+              No boards have been created.
+            </Text>
+          ) : (
+            <List style={styles.list}>
+              {recent.map((board, index) => (
+                <ListItem key={`${board.id}-${index}`} style={styles.list}>
+                  {index > 0 ? <Divider /> : null}
+                  <Row
+                    title={boardName(board)}
+                    detail={boardFormat(board)}
+                    onOpen={() => navigation.navigate('BoardDetail', { orgId, boardId: board.id })}
+                  />
+                </ListItem>
+              ))}
+            </List>
+          )}
+        </Card>
+      </CardColumns>
 
       <View style={styles.actions}>
         <ActionButton

@@ -78,7 +78,7 @@ async function renderDetail(
   return { app, rerender };
 }
 
-const COMMAND_NAME = /^(reload|clear cache|diagnostics|reboot|Sending…)$/;
+const COMMAND_NAME = /^(Reload|Clear cache|Diagnostics|Reboot|Sending…)$/;
 
 function expectCommandButtons(labels: string[]) {
   const buttons = screen.queryAllByRole('button', { name: COMMAND_NAME });
@@ -112,7 +112,7 @@ describe('ScreenDetail organization', () => {
     expect(detail).not.toHaveBeenCalled();
 
     rerender({ orgId: 'org-2', selectedOrg: app.orgs[1] });
-    expect(await screen.findByRole('button', { name: 'reboot' })).toBeOnTheScreen();
+    expect(await screen.findByRole('button', { name: 'Reboot' })).toBeOnTheScreen();
     expect(heading('Opening workspace')).toBeNull();
     expect(detail).toHaveBeenCalledWith('org-2', 'lobby');
   });
@@ -267,7 +267,7 @@ describe('ScreenDetail content', () => {
     const stale = 'Incidents and commands could not be refreshed; showing what was read before.';
     expect(await screen.findByText(stale)).toBeOnTheScreen();
     expect(screen.getByText('Incident i1')).toBeOnTheScreen();
-    expectCommandButtons(['reboot']);
+    expectCommandButtons(['Reboot']);
     // The next good answer replaces them and the line goes.
     rerender({ devices: [{ ...lobby, online: true }] });
     await waitFor(() => expect(detail).toHaveBeenCalledTimes(3));
@@ -281,7 +281,7 @@ describe('ScreenDetail content', () => {
     });
     await renderDetail();
     expect(await screen.findByText('Incident ok')).toBeOnTheScreen();
-    expectCommandButtons(['reboot']);
+    expectCommandButtons(['Reboot']);
   });
 });
 
@@ -291,13 +291,13 @@ describe('ScreenDetail commands', () => {
       'reported kinds among the four, in reported order',
       ['reboot', 'reload', 'self_test'],
       true,
-      ['reboot', 'reload'],
+      ['Reboot', 'Reload'],
     ],
     [
       'all four',
       ['clear_cache', 'diagnostics', 'reload', 'reboot'],
       true,
-      ['clear cache', 'diagnostics', 'reload', 'reboot'],
+      ['Clear cache', 'Diagnostics', 'Reload', 'Reboot'],
     ],
     ['only kinds outside the four', ['self_test'], true, []],
     ['nothing reported', [], false, []],
@@ -322,7 +322,7 @@ describe('ScreenDetail commands', () => {
     answerDetail({ availableActions: ['clear_cache'] });
     const send = jest.spyOn(api, 'sendDeviceCommand').mockResolvedValue();
     await renderDetail();
-    fireEvent.press(await screen.findByRole('button', { name: 'clear cache' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Clear cache' }));
 
     await waitFor(() =>
       expect(alert).toHaveBeenCalledWith(
@@ -338,7 +338,7 @@ describe('ScreenDetail commands', () => {
       }),
     );
     expect(send).toHaveBeenCalledWith('org-1', 'lobby', 'clear_cache');
-    expect(await screen.findByRole('button', { name: 'clear cache' })).toBeEnabled();
+    expect(await screen.findByRole('button', { name: 'Clear cache' })).toBeEnabled();
     expect(api.deviceDetail).toHaveBeenCalledTimes(1);
   });
 
@@ -347,7 +347,7 @@ describe('ScreenDetail commands', () => {
     const send = jest.spyOn(api, 'sendDeviceCommand');
     confirm.mockResolvedValue(false);
     await renderDetail();
-    fireEvent.press(await screen.findByRole('button', { name: 'reboot' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Reboot' }));
     await waitFor(() => expect(confirm).toHaveBeenCalled());
     expect(send).not.toHaveBeenCalled();
   });
@@ -359,13 +359,13 @@ describe('ScreenDetail commands', () => {
       .spyOn(api, 'sendDeviceCommand')
       .mockReturnValue(new Promise<void>((resolve) => (finish = resolve)));
     await renderDetail();
-    fireEvent.press(await screen.findByRole('button', { name: 'reboot' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Reboot' }));
 
     expect(await screen.findByRole('button', { name: 'Sending…' })).toBeDisabled();
-    expect(button('reload')).toBeDisabled();
+    expect(button('Reload')).toBeDisabled();
     expect(button('Change board')).toBeDisabled();
     finish();
-    expect(await screen.findByRole('button', { name: 'reboot' })).toBeEnabled();
+    expect(await screen.findByRole('button', { name: 'Reboot' })).toBeEnabled();
   });
 
   it.each<[string, unknown, string]>([
@@ -375,9 +375,9 @@ describe('ScreenDetail commands', () => {
     answerDetail({ availableActions: ['reboot'] });
     jest.spyOn(api, 'sendDeviceCommand').mockRejectedValue(failure);
     await renderDetail();
-    fireEvent.press(await screen.findByRole('button', { name: 'reboot' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Reboot' }));
     await waitFor(() => expect(alert).toHaveBeenCalledWith('Command failed', message));
-    expect(await screen.findByRole('button', { name: 'reboot' })).toBeEnabled();
+    expect(await screen.findByRole('button', { name: 'Reboot' })).toBeEnabled();
   });
 });
 
@@ -394,7 +394,7 @@ describe('ScreenDetail scope rules', () => {
     expect(screen.queryAllByRole('button', { name: 'Take screenshot' })).toHaveLength(
       offered ? 1 : 0,
     );
-    expectCommandButtons(workspace === manager ? ['reload'] : []);
+    expectCommandButtons(workspace === manager ? ['Reload'] : []);
   });
 
   it('without "devices:manage" shows neither commands nor "Change board", but the assignment text', async () => {
@@ -420,7 +420,7 @@ describe('ScreenDetail scope rules', () => {
   it('with "devices:manage" offers commands and "Change board"', async () => {
     answerDetail({ availableActions: ['reboot'] });
     await renderDetail();
-    expect(await screen.findByRole('button', { name: 'reboot' })).toBeOnTheScreen();
+    expect(await screen.findByRole('button', { name: 'Reboot' })).toBeOnTheScreen();
     expect(button('Change board')).toBeOnTheScreen();
     expect(
       screen.queryByText('Your role can view this assignment but cannot change it.'),
@@ -554,7 +554,7 @@ describe('ScreenDetail re-targeted to another screen', () => {
       ...overrides,
     });
     const view = render(withApp(<ScreenDetail route={routeTo('org-1', 'lobby')} />, app));
-    expect(await screen.findByRole('button', { name: 'reboot' })).toBeOnTheScreen();
+    expect(await screen.findByRole('button', { name: 'Reboot' })).toBeOnTheScreen();
     expect(screen.getByText('Incident lobby-1')).toBeOnTheScreen();
     fireEvent.press(button('Change board'));
     expect(button('Hide board choices')).toBeOnTheScreen();
@@ -570,7 +570,7 @@ describe('ScreenDetail re-targeted to another screen', () => {
     retarget('org-1', 'hall');
     expect(heading('Hall')).toBeOnTheScreen();
     expect(screen.queryByText('Incident lobby-1')).toBeNull();
-    expect(screen.queryByRole('button', { name: 'reboot' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Reboot' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Hide board choices' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'No board' })).toBeNull();
 
@@ -578,7 +578,7 @@ describe('ScreenDetail re-targeted to another screen', () => {
       hallDetail.resolve({ events: [incident('hall-1')], availableActions: ['reload'] }),
     );
     expect(screen.getByText('Incident hall-1')).toBeOnTheScreen();
-    expectCommandButtons(['reload']);
+    expectCommandButtons(['Reload']);
     expect(button('Change board')).toBeOnTheScreen();
   });
 
@@ -598,7 +598,7 @@ describe('ScreenDetail re-targeted to another screen', () => {
     );
     expect(heading('Hall')).toBeOnTheScreen();
     expect(screen.queryByText('Incident lobby-late')).toBeNull();
-    expect(screen.queryByRole('button', { name: 'reboot' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Reboot' })).toBeNull();
   });
 
   it('shows nothing of the earlier organization once the route names another', async () => {

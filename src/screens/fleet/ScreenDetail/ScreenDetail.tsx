@@ -3,11 +3,13 @@ import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Device } from '@/api';
+import { usePageSubject } from '@/navigation/pageTitle';
 import type { RootStackParamList } from '@/navigation/types';
 import {
   ActionButton,
   AppScreen,
   Card,
+  CardColumns,
   CardHeading,
   Divider,
   List,
@@ -38,6 +40,7 @@ export function ScreenDetail({ route }: ScreenDetailProps) {
   const { orgId, screenId } = route.params;
   const detail = useScreenDetail(orgId, screenId);
   const { device } = detail;
+  usePageSubject(device === null ? null : deviceName(device));
 
   if (!detail.inOrganization) {
     return (
@@ -63,23 +66,25 @@ export function ScreenDetail({ route }: ScreenDetailProps) {
     );
   }
   return (
-    <AppScreen>
+    <AppScreen measure="wide">
       <View style={styles.syncRow}>
         <SyncBadge online={detail.online} stale={detail.stale} lastSyncedAt={detail.lastSyncedAt} />
       </View>
       <ScreenTitle title={deviceName(device)} subtitle={assignedBoardLabel(device)} />
-      <HealthCard device={device} current={detail.current} />
-      <ScreenshotCard
-        orgId={orgId}
-        deviceId={device.id}
-        name={deviceName(device)}
-        canTake={detail.canManage && detail.takesScreenshots}
-      />
-      <IncidentsCard detail={detail} />
-      {detail.canManage && detail.hasReportedActions ? <CommandsCard detail={detail} /> : null}
-      <CommandHistory orgId={orgId} deviceId={device.id} asked={detail.commandsAsked} />
-      <AssignmentCard device={device} detail={detail} />
-      {detail.canManage ? <ManageScreenCard orgId={orgId} device={device} /> : null}
+      <CardColumns>
+        <HealthCard device={device} current={detail.current} />
+        <ScreenshotCard
+          orgId={orgId}
+          deviceId={device.id}
+          name={deviceName(device)}
+          canTake={detail.canManage && detail.takesScreenshots}
+        />
+        <IncidentsCard detail={detail} />
+        {detail.canManage && detail.hasReportedActions ? <CommandsCard detail={detail} /> : null}
+        <CommandHistory orgId={orgId} deviceId={device.id} asked={detail.commandsAsked} />
+        <AssignmentCard device={device} detail={detail} />
+        {detail.canManage ? <ManageScreenCard orgId={orgId} device={device} /> : null}
+      </CardColumns>
     </AppScreen>
   );
 }
@@ -96,8 +101,8 @@ function useMinuteClock(): number {
 
 function HealthCard({ device, current }: { device: Device; current: boolean }) {
   const { colors } = useAppTheme();
-  const rows = useMemo(() => healthRows(device, undefined, current), [device, current]);
   const now = useMinuteClock();
+  const rows = useMemo(() => healthRows(device, undefined, current, now), [device, current, now]);
   const status = healthStatus(device, current, now);
   return (
     <Card>

@@ -10,9 +10,11 @@ import {
 } from './screenFacts';
 
 const SEEN = '2025-03-04T05:06:07.000Z';
+/** Five minutes after SEEN. */
+const NOW = Date.parse(SEEN) + 5 * 60_000;
 
 function health(overrides: Partial<Device>): Record<string, string> {
-  const rows = healthRows(device({ id: 'd', ...overrides }), 'en-GB');
+  const rows = healthRows(device({ id: 'd', ...overrides }), 'en-GB', true, NOW);
   return Object.fromEntries(rows.map(({ label, value }) => [label, value]));
 }
 
@@ -78,7 +80,7 @@ describe('healthRows', () => {
       { playerVersion: '4.2.0', lastSeenAt: SEEN, feedVersion: 12, latestFeedVersion: 13 },
       {
         'Player version': '4.2.0',
-        'Last seen': new Date(SEEN).toLocaleString('en-GB'),
+        'Last seen': `5 min ago · ${new Date(SEEN).toLocaleString('en-GB')}`,
         'Player feed': 'v12',
         'Target feed': 'v13',
       },
@@ -144,10 +146,10 @@ describe('incidentRows', () => {
 
 describe('commands', () => {
   it.each([
-    ['reload', 'reload'],
-    ['clear_cache', 'clear cache'],
-    ['diagnostics', 'diagnostics'],
-    ['reboot', 'reboot'],
+    ['reload', 'Reload'],
+    ['clear_cache', 'Clear cache'],
+    ['diagnostics', 'Diagnostics'],
+    ['reboot', 'Reboot'],
   ])('%s is labelled %s', (kind, label) => {
     expect(commandLabel(kind)).toBe(label);
   });

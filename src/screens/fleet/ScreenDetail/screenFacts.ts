@@ -2,9 +2,11 @@
 // workspace list and the incidents from the detail answer, both as received,
 // so every reader here tolerates missing or odd members.
 import { type Device, DEVICE_COMMAND_KINDS, type DeviceCommandKind } from '@/api';
-import { formatRelativeTime, type Tone } from '@/ui';
+import { formatRelativeTime, relativeTime, type Tone } from '@/ui';
 
 import { deploymentState, isOnline, LAST_KNOWN_SUFFIX } from '../shared/fleet';
+
+export { commandLabel } from '@/ui';
 
 /** The incidents card shows this many from the start of the answer. */
 export const INCIDENT_LIMIT = 10;
@@ -12,11 +14,6 @@ export const INCIDENT_LIMIT = 10;
 export type FactRow = { label: string; value: string };
 
 export type IncidentRow = { key: string; summary: string; tone: Tone; time: string | null };
-
-/** "clear_cache" reads "clear cache"; the other kinds read as they are. */
-export function commandLabel(kind: string): string {
-  return kind.replace('_', ' ');
-}
 
 function isCommandKind(kind: string): kind is DeviceCommandKind {
   return (DEVICE_COMMAND_KINDS as readonly string[]).includes(kind);
@@ -54,6 +51,14 @@ function feedText(value: unknown, none: string): string {
   return typeof value === 'number' && Number.isFinite(value) ? `v${value}` : none;
 }
 
+/** "5 min ago · 31/12/2026, 17:55:00": how long ago, beside the local date and time. */
+export function sinceText(value: unknown, now: number, locale?: string): string | null {
+  const absolute = localDateTime(value, locale);
+  if (absolute === null) return null;
+  const relative = relativeTime(value, now);
+  return relative === null ? absolute : `${relative} · ${absolute}`;
+}
+
 export type HealthStatus = { heading: string; label: string; tone: Tone };
 
 /**
@@ -76,12 +81,17 @@ export function healthStatus(device: Device, current: boolean, nowMs: number): H
 }
 
 /** The label-value rows of the health card, in their order; `current`: whether the lists are. */
-export function healthRows(device: Device, locale?: string, current = true): FactRow[] {
+export function healthRows(
+  device: Device,
+  locale?: string,
+  current = true,
+  now = Date.now(),
+): FactRow[] {
   const version: unknown = device.playerVersion;
   return [
     { label: 'Delivery', value: deliveryText(device, current) },
     { label: 'Player version', value: typeof version === 'string' ? version : 'Not reported' },
-    { label: 'Last seen', value: localDateTime(device.lastSeenAt, locale) ?? 'Never reported' },
+    { label: 'Last seen', value: sinceText(device.lastSeenAt, now, locale) ?? 'Never reported' },
     { label: 'Player feed', value: feedText(device.feedVersion, 'Unknown') },
     { label: 'Target feed', value: feedText(device.latestFeedVersion, 'No published target') },
   ];

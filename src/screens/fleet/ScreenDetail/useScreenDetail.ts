@@ -133,7 +133,7 @@ export function useScreenDetail(routeOrgId: string, screenId: string) {
       {
         confirm: {
           title: 'Send screen command?',
-          message: `${deviceName(device)} will receive the ${commandLabel(kind)} command when it next checks in.`,
+          message: `${deviceName(device)} will receive the ${commandLabel(kind).toLowerCase()} command when it next checks in.`,
           confirmLabel: 'Send',
         },
         failureAlert: { title: 'Command failed', fallback: 'Try again.' },

@@ -115,6 +115,23 @@ describe('ScreensScreen list', () => {
     expect(mockNavigate).not.toHaveBeenCalled();
   });
 
+  it('opens on the filter it is asked for, and again on each new asking', () => {
+    const app = makeAppContext({ devices: fleet });
+    const route = (filter?: 'issues') => ({
+      key: 'Screens-test',
+      name: 'Screens' as const,
+      params: filter ? { filter } : undefined,
+    });
+    const view = render(withApp(<ScreensScreen route={route('issues')} />, app));
+    expect(screen.getByRole('button', { name: 'Issues', selected: true })).toBeOnTheScreen();
+    const issues = screen.queryAllByRole('button', { name: /^View screen / }).length;
+    fireEvent.press(screen.getByRole('button', { name: 'All' }));
+    expectShown(fleet.map((entry) => entry.name));
+    view.rerender(withApp(<ScreensScreen route={route('issues')} />, app));
+    expect(screen.getByRole('button', { name: 'Issues', selected: true })).toBeOnTheScreen();
+    expect(screen.queryAllByRole('button', { name: /^View screen / })).toHaveLength(issues);
+  });
+
   it('follows the device list when it changes', () => {
     const app = makeAppContext({ devices: fleet });
     const view = render(withApp(<ScreensScreen />, app));

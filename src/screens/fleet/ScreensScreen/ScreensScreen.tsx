@@ -1,3 +1,4 @@
+import type { RouteProp } from '@react-navigation/native';
 import {
   memo,
   startTransition,
@@ -22,6 +23,7 @@ import {
 } from 'react-native';
 
 import type { Device } from '@/api';
+import type { MainTabParamList } from '@/navigation/types';
 import { useRootNavigation } from '@/navigation/useRootNavigation';
 import { CurrentWorkspaceHeader } from '@/screens/shared/CurrentWorkspaceHeader';
 import { useApp } from '@/state/AppContext';
@@ -80,15 +82,24 @@ const FIRST_RESULT_ROW_HEIGHT = 120;
 /** Half the gutter on each side of a cell, so a lone last card keeps the column width. */
 const CELL_INSET = spacing.x3 / 2;
 
+export type ScreensScreenProps = { route?: RouteProp<MainTabParamList, 'Screens'> };
+
 /** The "Screens" tab: the workspace's players, searched and filtered by state. */
-export function ScreensScreen() {
+export function ScreensScreen({ route }: ScreensScreenProps) {
   const { orgId, devices, loadingWorkspace, refreshing, refresh, error, stale } = useApp();
   const navigation = useRootNavigation();
   const { colors } = useAppTheme();
   const { width, height } = useWindowDimensions();
   const contentStyle = useScreenContentStyle();
   const [search, setSearch] = useState('');
-  const [filter, setFilter] = useState<StatusFilter>('all');
+  const [filter, setFilter] = useState<StatusFilter>(route?.params?.filter ?? 'all');
+  // Opened again on a filter (each opening brings its own parameters), the tab shows it.
+  const asked = route?.params;
+  const [lastAsked, setLastAsked] = useState(asked);
+  if (asked !== lastAsked) {
+    setLastAsked(asked);
+    if (asked?.filter) setFilter(asked.filter);
+  }
 
   // Per list, not per keystroke: the texts searched and the row keys.
   const searchIndex = useMemo(() => deviceSearchIndex(devices), [devices]);

@@ -53,7 +53,7 @@ describe('durations', () => {
   it.each<[number, string]>([
     [0.25, '15 minutes'],
     [0.5, '30 minutes'],
-    [0.01, '1 minutes'],
+    [0.01, '1 minute'],
     [1, '1 hour'],
     [1.5, '1.5 hours'],
     [4, '4 hours'],

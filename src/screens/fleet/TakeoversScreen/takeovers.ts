@@ -1,6 +1,7 @@
 // Announcements ("takeovers" to the service). Records come as received, so
 // every reader here tolerates missing or odd members.
 import type { Board, Takeover } from '@/api';
+import { plural } from '@/ui';
 
 import { boardName } from '../shared/fleet';
 
@@ -44,8 +45,8 @@ export function activeTakeovers(takeovers: readonly Takeover[], now: number): Ta
 
 /** "15 minutes", "1 hour", "4 hours". */
 export function durationText(hours: number): string {
-  if (hours < 1) return `${Math.round(hours * 60)} minutes`;
-  return `${hours} hour${hours === 1 ? '' : 's'}`;
+  if (hours < 1) return plural(Math.round(hours * 60), 'minute');
+  return plural(hours, 'hour');
 }
 
 export function announcementText(takeover: Takeover): string {

@@ -76,6 +76,54 @@ describe('BoardMobileTools menu', () => {
     expect(api.menuTree).toHaveBeenLastCalledWith('org-1', 'm1');
   });
 
+  it('offers a choice of menu by name with the newest import marked, and edits the one chosen', async () => {
+    const brunch: Menu = {
+      id: 'm2',
+      name: 'Brunch',
+      importedAt: '2026-12-02T10:00:00.000Z',
+      sections: [{ id: 's9', name: 'Eggs', items: [] }],
+    };
+    const listed = [{ ...drinks, name: 'Drinks', importedAt: null }, brunch];
+    jest.spyOn(api, 'menusForBoard').mockResolvedValue(listed);
+    jest
+      .spyOn(api, 'menuTree')
+      .mockImplementation(async (_org, id) => listed.find((menu) => menu.id === id) ?? drinks);
+    render(<BoardMobileTools orgId="org-1" board={board({ id: 'b1' })} />);
+    await press('Quick edits');
+    expect(screen.getByLabelText('Menu to edit')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Drinks', selected: true })).toBeOnTheScreen();
+    await press('Brunch · Newest import');
+    expect(
+      screen.getByRole('button', { name: 'Brunch · Newest import', selected: true }),
+    ).toBeOnTheScreen();
+    expect(screen.getByLabelText('Eggs section name')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Hot section name')).toBeNull();
+    await press('Reload');
+    expect(api.menuTree).toHaveBeenLastCalledWith('org-1', 'm2');
+  });
+
+  it('opens at once on a menu it is given, such as one just imported', async () => {
+    const brunch: Menu = {
+      id: 'm2',
+      name: 'Brunch',
+      sections: [{ id: 's9', name: 'Eggs', items: [] }],
+    };
+    jest.spyOn(api, 'menusForBoard').mockResolvedValue([drinks, brunch]);
+    jest
+      .spyOn(api, 'menuTree')
+      .mockImplementation(async (_org, id) => (id === 'm2' ? brunch : drinks));
+    render(<BoardMobileTools orgId="org-1" board={board({ id: 'b1' })} openMenuId="m2" />);
+    await act(async () => undefined);
+    expect(button('Hide quick edits')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Eggs section name')).toBeOnTheScreen();
+    expect(api.menuTree).toHaveBeenCalledWith('org-1', 'm2');
+  });
+
+  it('offers no choice for a board with one menu', async () => {
+    await openTools([drinks]);
+    expect(screen.queryByLabelText('Menu to edit')).toBeNull();
+  });
+
   it('a board without menus offers "Create menu", which selects the new menu', async () => {
     await openTools([]);
     expect(button('Create menu')).toBeDisabled();

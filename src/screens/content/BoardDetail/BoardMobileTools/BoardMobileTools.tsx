@@ -1,19 +1,26 @@
+import { useMemo } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import type { Board, MenuSection } from '@/api';
 import { ActionButton, CardHeading, spacing, TextField, typography, useAppTheme } from '@/ui';
 
 import { useResettingState } from '../../shared/useResettingState';
+import { menuChoices } from './menuChoice';
 import { MenuItemEditor } from './MenuItemEditor';
 import { useMenuTools } from './useMenuTools';
 
-export type BoardMobileToolsProps = { orgId: string; board: Board };
+export type BoardMobileToolsProps = {
+  orgId: string;
+  board: Board;
+  /** A menu to open the quick edits on, such as one just imported. */
+  openMenuId?: string | null;
+};
 
 type Tools = ReturnType<typeof useMenuTools>;
 
 /** The board's short preview and quick edits of the menu data it shows. */
-export function BoardMobileTools({ orgId, board }: BoardMobileToolsProps) {
-  const tools = useMenuTools(orgId, board.id);
+export function BoardMobileTools({ orgId, board, openMenuId = null }: BoardMobileToolsProps) {
+  const tools = useMenuTools(orgId, board.id, openMenuId);
   return (
     <View style={styles.tools}>
       <View style={styles.row}>
@@ -58,6 +65,7 @@ function QuickEditsPanel({ tools, orgId }: { tools: Tools; orgId: string }) {
           <ActionButton kind="secondary" label="Reload" onPress={() => void tools.loadMenu()} />
         )}
       </View>
+      <MenuChooser tools={tools} />
       {!loading && menu === null ? (
         <View style={styles.row}>
           <TextField
@@ -96,6 +104,26 @@ function QuickEditsPanel({ tools, orgId }: { tools: Tools; orgId: string }) {
           section={section}
           tools={tools}
           orgId={orgId}
+        />
+      ))}
+    </View>
+  );
+}
+
+/** With more than one menu on the board, which of them the edits apply to. */
+function MenuChooser({ tools }: { tools: Tools }) {
+  const choices = useMemo(() => menuChoices(tools.menus), [tools.menus]);
+  if (choices.length === 0) return null;
+  const shown = tools.menu?.id ?? null;
+  return (
+    <View role="group" aria-label="Menu to edit" style={styles.row}>
+      {choices.map((choice, index) => (
+        <ActionButton
+          key={`${choice.id}-${index}`}
+          label={choice.isNewestImport ? `${choice.label} · Newest import` : choice.label}
+          selected={choice.id === shown}
+          disabled={tools.loading}
+          onPress={() => void tools.selectMenu(choice.id)}
         />
       ))}
     </View>

@@ -18,16 +18,21 @@ function mapSections(menu: Menu | null, change: (section: MenuSection) => MenuSe
   return menu ? { ...menu, sections: menu.sections.map(change) } : menu;
 }
 
-/** The quick menu edits of one board: the edited menu, its sections and items. */
-export function useMenuTools(orgId: string, boardId: string) {
-  const [open, setOpen] = useState(false);
+/**
+ * The quick menu edits of one board: the edited menu, its sections and items.
+ * Given a menu to open (one just imported), the panel starts open on it.
+ */
+export function useMenuTools(orgId: string, boardId: string, openMenuId: string | null = null) {
+  const [open, setOpen] = useState(openMenuId !== null);
   const [menu, setMenu] = useState<Menu | null>(null);
+  // The board's menus as last listed, for the choice between them.
+  const [menus, setMenus] = useState<Menu[]>([]);
   const [loading, setLoading] = useState(false);
   const [previewRunning, setPreviewRunning] = useState(false);
   const [newMenuName, setNewMenuName] = useState('');
   const [newSectionName, setNewSectionName] = useState('');
   // The menu edited before stays the edited one across reloads.
-  const selectedMenuId = useRef<string | null>(null);
+  const selectedMenuId = useRef<string | null>(openMenuId);
   // Only the newest load may change the shown menu; one for another board is dropped.
   const loadCount = useRef(0);
   const target = useRef({ orgId, boardId });
@@ -46,6 +51,7 @@ export function useMenuTools(orgId: string, boardId: string) {
       const tree = picked ? await api.menuTree(org, picked.id) : null;
       if (!isCurrent()) return;
       selectedMenuId.current = picked?.id ?? null;
+      setMenus(menus);
       setMenu(tree);
     } catch (failure) {
       if (isCurrent()) showAlert('Could not load quick edits', failureText(failure));
@@ -64,6 +70,16 @@ export function useMenuTools(orgId: string, boardId: string) {
   useEffect(() => {
     if (open) void fetchMenu();
   }, [open, orgId, boardId, fetchMenu]);
+
+  /** Edits another of the board's menus; the one chosen stays chosen across reloads. */
+  const selectMenu = useCallback(
+    async (menuId: string) => {
+      if (menuId === selectedMenuId.current) return;
+      selectedMenuId.current = menuId;
+      await loadMenu();
+    },
+    [loadMenu],
+  );
 
   const preview = useCallback(async () => {
     setPreviewRunning(true);
@@ -93,6 +109,7 @@ export function useMenuTools(orgId: string, boardId: string) {
       // The menu exists from here on: a failed read of it must not offer to create it again.
       selectedMenuId.current = created.id;
       setNewMenuName('');
+      setMenus((listed) => [...listed, created]);
       setMenu(created);
       try {
         setMenu(await api.menuTree(orgId, created.id));
@@ -202,6 +219,8 @@ export function useMenuTools(orgId: string, boardId: string) {
     open,
     toggle: () => setOpen((shown) => !shown),
     menu,
+    menus,
+    selectMenu,
     loading,
     previewRunning,
     newMenuName,

@@ -145,7 +145,7 @@ describe('MenuImportPanel draft review', () => {
   it('keeps the typed price while the field has focus and formats it when it loses focus', async () => {
     await renderPanel();
     await importDraft();
-    expect(screen.getByText('1 sections · 2 items')).toBeOnTheScreen();
+    expect(screen.getByText('1 section · 2 items')).toBeOnTheScreen();
     expect(screen.getByText('Price unreadable — review')).toBeOnTheScreen();
     const price = screen.getByLabelText('COFFEE item 2 price');
     expect(price).toHaveDisplayValue('');
@@ -183,6 +183,7 @@ describe('MenuImportPanel draft review', () => {
     ]);
     expect(onImported).toHaveBeenCalledWith(
       'Imported “Harbor Brunch” with 2 items. Nothing was published automatically.',
+      null,
     );
     expect(screen.queryByText('Review extracted draft')).toBeNull();
   });
@@ -217,7 +218,10 @@ describe('MenuImportPanel draft review', () => {
     jest
       .mocked(api.acceptMenuImport)
       .mockRejectedValueOnce(new PellumoApiError('Board was deleted', 404))
-      .mockResolvedValueOnce({ menu: { name: 'Brunch', items: 2 }, layoutProposalId: 'lay_1' });
+      .mockResolvedValueOnce({
+        menu: { id: 'mnu_new', name: 'Brunch', items: 2 },
+        layoutProposalId: 'lay_1',
+      });
     const { onImported } = await renderPanel();
     await importDraft();
     await press('Accept & create menu');
@@ -226,6 +230,7 @@ describe('MenuImportPanel draft review', () => {
     await press('Accept & create menu');
     expect(onImported).toHaveBeenCalledWith(
       'Imported “Brunch” with 2 items. An editable layout proposal is ready for review in the full editor. Nothing was published automatically.',
+      { boardId: BOARDS[0].id, menuId: 'mnu_new' },
     );
   });
 });

@@ -14,13 +14,13 @@ import {
 
 import { priceFieldText } from '../../shared/price';
 import { draftSummary, editItem, typedPriceProblem } from './importDraft';
-import { type ImportBoard, useMenuImport } from './useMenuImport';
+import { type ImportBoard, type ImportedMenu, useMenuImport } from './useMenuImport';
 
 export type MenuImportPanelProps = {
   orgId: string;
   boards: readonly ImportBoard[];
-  /** Receives the completion text once an import was accepted. */
-  onImported: (text: string) => void;
+  /** Receives the completion text once an import was accepted, with the menu it made. */
+  onImported: (text: string, menu: ImportedMenu | null) => void;
   /** The board offered first as the target. */
   firstBoardId?: string;
 };

@@ -1,4 +1,5 @@
 import type { MenuImportDraft, MenuImportOutcome } from '@/api';
+import { plural } from '@/ui';
 
 import { parsePrice, priceProblemText, readPrice } from '../../shared/price';
 
@@ -12,7 +13,7 @@ export function pdfTooLarge(size: number | null): boolean {
 
 export function draftSummary(draft: MenuImportDraft): string {
   const items = draft.sections.reduce((sum, section) => sum + section.items.length, 0);
-  return `${draft.sections.length} sections · ${items} items`;
+  return `${plural(draft.sections.length, 'section')} · ${plural(items, 'item')}`;
 }
 
 export function hasBlankItemName(draft: MenuImportDraft): boolean {
@@ -23,7 +24,7 @@ export function completionText(outcome: MenuImportOutcome): string {
   const layout = outcome.layoutProposalId
     ? ' An editable layout proposal is ready for review in the full editor.'
     : '';
-  return `Imported “${outcome.menu.name}” with ${outcome.menu.items} items.${layout} Nothing was published automatically.`;
+  return `Imported “${outcome.menu.name}” with ${plural(outcome.menu.items, 'item')}.${layout} Nothing was published automatically.`;
 }
 
 /** The price a typed text gives: null when blank, unchanged (undefined) when it is no price. */

@@ -19,10 +19,13 @@ import { type ImageSource, pickImage, pickPdf, readBase64, requestAccess } from 
 
 export type ImportBoard = { id: string; name: string };
 
+/** The menu an accepted import made, and the board that holds it. */
+export type ImportedMenu = { boardId: string; menuId: string };
+
 export function useMenuImport(
   orgId: string,
   boards: readonly ImportBoard[],
-  onImported: (text: string) => void,
+  onImported: (text: string, menu: ImportedMenu | null) => void,
   firstBoardId?: string,
 ) {
   const { busy, run } = useBusyAction<'import' | 'accept'>();
@@ -136,7 +139,13 @@ export function useMenuImport(
       'accept',
       async () => {
         const outcome = await api.acceptMenuImport(orgId, proposal.id, draft);
-        onImported(completionText(outcome));
+        const menuId = outcome.menu.id;
+        onImported(
+          completionText(outcome),
+          typeof menuId === 'string' && menuId !== ''
+            ? { boardId: proposal.board.id, menuId }
+            : null,
+        );
         clearReview();
       },
       { failureAlert: { title: 'Could not accept menu', fallback: TOOLS_FALLBACK_MESSAGE } },

@@ -47,7 +47,7 @@ export function BulkActionBar({ bulk }: { bulk: BulkActions }) {
               key={kind}
               kind="secondary"
               label={commandLabel(kind)}
-              accessibilityLabel={`Send ${commandLabel(kind)} to the selected screens`}
+              accessibilityLabel={`Send ${commandLabel(kind).toLowerCase()} to the selected screens`}
               disabled={!idle || count === 0}
               onPress={() => void bulk.sendCommand(kind)}
             />

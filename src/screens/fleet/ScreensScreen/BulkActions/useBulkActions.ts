@@ -137,8 +137,8 @@ export function useBulkActions(shownIds: readonly string[]) {
     sendCommand: (kind: DeviceCommandKind) =>
       send(
         { kind },
-        `Send ${commandLabel(kind)} to ${count}`,
-        `${count} will receive the ${commandLabel(kind)} command when they next check in. Each screen's outcome is listed when it is sent.`,
+        `Send ${commandLabel(kind).toLowerCase()} to ${count}`,
+        `${count} will receive the ${commandLabel(kind).toLowerCase()} command when they next check in. Each screen's outcome is listed when it is sent.`,
       ),
     assignBoard: (board: Board | null) =>
       send(

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { api, type MenuItem } from '@/api';
 import { deferred } from '@/testing/deferred';
+import { ToastHost } from '@/ui';
 import { confirmAction, showAlert } from '@/ui/dialogs';
 
 import { MenuItemEditor } from './MenuItemEditor';
@@ -87,6 +88,9 @@ describe('MenuItemEditor', () => {
       priceCents: 399,
     });
     expect(onSaved).toHaveBeenCalledWith(saved);
+    // Said where the editor is, not only in the list it updates.
+    render(<ToastHost />);
+    expect(screen.getByText('Item saved.')).toBeOnTheScreen();
   });
 
   it.each<[string, string, number | null]>([

@@ -4,6 +4,7 @@ import { api, type MenuItem } from '@/api';
 import {
   ActionButton,
   errorMessage,
+  showToast,
   spacing,
   TextField,
   TOUCH_TARGET,
@@ -58,6 +59,7 @@ export function MenuItemEditor({ orgId, item, onSaved, onDeleted }: MenuItemEdit
           priceCents: 'cents' in reading ? reading.cents : null,
         });
         onSaved(saved);
+        showToast('Item saved.');
       } catch (failure) {
         showAlert('Could not save item', errorMessage(failure, FALLBACK));
       }

@@ -1,12 +1,18 @@
 // System dialogs. Writes ask first: "Cancel" comes first, then the action.
+// A .tsx like its web variant: the bundler tries each extension in turn, platform file first.
 import { Alert, Linking } from 'react-native';
 
-import type { Confirmation } from './types';
+import { ALERT_BUTTONS, confirmationButtons } from './buttons';
+import type { Confirmation, DialogsModule } from './types';
 
 export type { Confirmation } from './types';
 
 export function showAlert(title: string, message: string): void {
-  Alert.alert(title, message, [{ text: 'OK' }]);
+  Alert.alert(
+    title,
+    message,
+    ALERT_BUTTONS.map((button) => ({ text: button.label })),
+  );
 }
 
 /**
@@ -20,25 +26,20 @@ export function showSettingsAlert(title: string, message: string): void {
   ]);
 }
 
-export function confirmAction({
-  title,
-  message,
-  confirmLabel,
-  destructive,
-}: Confirmation): Promise<boolean> {
+export function confirmAction(confirmation: Confirmation): Promise<boolean> {
   return new Promise((resolve) => {
     Alert.alert(
-      title,
-      message,
-      [
-        { text: 'Cancel', style: 'cancel', onPress: () => resolve(false) },
-        {
-          text: confirmLabel,
-          style: destructive ? 'destructive' : 'default',
-          onPress: () => resolve(true),
-        },
-      ],
+      confirmation.title,
+      confirmation.message,
+      confirmationButtons(confirmation).map((button) => ({
+        text: button.label,
+        style: button.style,
+        onPress: () => resolve(button.answer),
+      })),
       { cancelable: true, onDismiss: () => resolve(false) },
     );
   });
 }
+
+// The platforms draw their alerts themselves.
+export const DialogHost: DialogsModule['DialogHost'] = ({ children }) => children;

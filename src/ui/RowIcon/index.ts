@@ -1,0 +1,1 @@
+export { ROW_GLYPHS, type RowGlyph, RowIcon } from './RowIcon';

@@ -1,0 +1,2 @@
+export { showToast, TOAST_MS } from './toast';
+export { ToastHost } from './ToastHost';
