@@ -4,75 +4,40 @@
 //   with every /api/v1/ answer held back 2 s and not at all, alternating, in
 //   one run; the figure is delayed ÷ (undelayed + 2 s), 1.00 when a start
 //   waits for one round trip, 2.00 for two in a row;
-// - Screens search: keydown to the next frame while a 6-character search is
-//   typed, at 1× and at 4× CPU slowdown, with the long tasks (>= 50 ms) seen.
-import { type ChildProcess, spawn } from 'node:child_process';
-import path from 'node:path';
+// - Screens search: keydown to the painted frame (the next animation frame and
+//   a task after it, so style, layout and paint count) while a 6-character
+//   search is typed, at 1× and at 4× CPU slowdown, in the large organization
+//   and in a 15-screen one, with the long tasks (>= 50 ms) seen;
+// - first visit over a slow link (Chromium's network emulation, cache off) to
+//   the drawn sign-in form, against its floor: bytes ÷ bandwidth + 2 round trips.
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-
-import {
-  DEMO_EMAIL,
-  DEMO_PASSWORD,
-  findChromium,
-  freePort,
-  launchBrowser,
-  ROOT,
-} from '../e2e/harness';
+import { DEMO_EMAIL, DEMO_PASSWORD, findChromium, launchBrowser, ROOT } from '../e2e/harness';
 import { buildWebApp, needsWebBuild } from '../service/core/webBuild';
 import { type BenchRow, type BenchSuite, median } from './harness';
+import { startWebService } from './webService';
 
 const DELAY_MS = 2_000;
 const START_RUNS = 7;
 const LARGE_ORG = 'Large Fleet';
 /** From every screen of the large organization down to ten (Screen 00420 to 00429). */
 const SEARCH = 'n 0042';
+const SMALL_ORG = 'Harbor Coffee';
+/** From Harbor Coffee's 15 screens down to one. */
+const SMALL_SEARCH = 'menu b';
+/** A slow phone link: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
+const SLOW_LINK = {
+  latencyMs: 150,
+  downBytesPerSecond: 1_600_000 / 8,
+  upBytesPerSecond: 750_000 / 8,
+};
+const SLOW_RUNS = 5;
 const SEARCH_ROUNDS = 3;
 const WAIT_MS = 30_000;
 
 const DASHBOARD_TEXT = 'Fleet health and the next useful action.';
 /** The large organization's figure on the dashboard, from the snapshot or the service. */
 const LARGE_FIGURE = '9000/10000';
-
-type LargeService = { origin: string; stop: () => Promise<void> };
-
-async function startLargeService(): Promise<LargeService> {
-  const port = await freePort();
-  const child: ChildProcess = spawn(
-    path.join(ROOT, 'node_modules', '.bin', 'tsx'),
-    [path.join(ROOT, 'service', 'main.ts'), '--fresh', '--large'],
-    {
-      cwd: ROOT,
-      env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), PELLUMO_DB: ':memory:' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    },
-  );
-  let output = '';
-  child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  const origin = `http://127.0.0.1:${port}`;
-  const deadline = Date.now() + 120_000;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`The local service stopped at start:\n${output}`);
-    const answer = await fetch(`${origin}/api/v1/auth/me`).catch(() => null);
-    if (answer?.status === 401) break;
-    if (Date.now() > deadline) {
-      child.kill('SIGKILL');
-      throw new Error(`The local service did not answer within two minutes:\n${output}`);
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  return {
-    origin,
-    stop: () =>
-      new Promise<void>((resolve) => {
-        if (child.exitCode !== null) return resolve();
-        child.once('exit', () => resolve());
-        child.kill('SIGTERM');
-        setTimeout(() => child.kill('SIGKILL'), 5000).unref();
-      }),
-  };
-}
 
 /** Milliseconds from the page's navigation start until each text is some element's whole text. */
 function whenShown(page: Page, ...texts: string[]): Promise<number> {
@@ -155,8 +120,8 @@ async function startFigures(page: Page, delays: { set: (ms: number) => void }) {
 
 type KeyFigures = { medianMs: number; worstMs: number; keys: number; longTasks: number[] };
 
-/** Types SEARCH into the Screens search a letter at a time, SEARCH_ROUNDS times. */
-async function searchFigures(page: Page): Promise<KeyFigures> {
+/** Types `search` into the Screens search a letter at a time, SEARCH_ROUNDS times. */
+async function searchFigures(page: Page, search: string, last: string): Promise<KeyFigures> {
   const field = page.getByLabel('Search screens').filter({ visible: true }).first();
   await field.click();
   await page.evaluate(() => {
@@ -184,7 +149,13 @@ async function searchFigures(page: Page): Promise<KeyFigures> {
       (event) => {
         if (!w.benchOn) return;
         const at = event.timeStamp;
-        requestAnimationFrame(() => w.benchKeys.push(performance.now() - at));
+        // The frame's style, layout and paint run after its animation-frame
+        // callbacks; a task posted from one runs once they are done.
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => w.benchKeys.push(performance.now() - at);
+          channel.port2.postMessage(null);
+        });
       },
       true,
     );
@@ -210,12 +181,12 @@ async function searchFigures(page: Page): Promise<KeyFigures> {
     await field.fill('');
     await settle();
     await typing(true);
-    for (const letter of SEARCH) {
+    for (const letter of search) {
       await page.keyboard.press(letter === ' ' ? 'Space' : letter);
       await settle();
     }
     await typing(false);
-    await page.getByText('Screen 00429', { exact: true }).first().waitFor({ timeout: WAIT_MS });
+    await page.getByText(last, { exact: true }).first().waitFor({ timeout: WAIT_MS });
   }
   await settle();
   const { keys, long } = await page.evaluate(() => {
@@ -242,7 +213,88 @@ function keyRow(name: string, figures: KeyFigures): BenchRow {
     name,
     medianMs: figures.medianMs,
     runs: figures.keys,
-    detail: `worst ${figures.worstMs.toFixed(1)} ms; ${figures.longTasks.length} long tasks (>= 50 ms)${longest ? `, longest ${longest} ms` : ''}; goal <= 16 ms, none at 4×`,
+    detail: `worst ${figures.worstMs.toFixed(1)} ms; ${figures.longTasks.length} long tasks (>= 50 ms)${longest ? `, longest ${longest} ms` : ''}; goal median <= 16.7 ms, worst <= 33 ms, none at 4×`,
+  };
+}
+
+async function openScreens(page: Page, total: number): Promise<void> {
+  await page
+    .getByRole('tab', { name: 'Screens' })
+    .or(page.getByRole('button', { name: 'Screens', exact: true }))
+    .first()
+    .click();
+  await page
+    .getByText(new RegExp(`^\\d+ online · ${total} total$`))
+    .first()
+    .waitFor({ timeout: WAIT_MS });
+}
+
+/** The Screens search at 1× and 4× CPU slowdown. */
+async function searchRows(page: Page, cdp: CDPSession, org: string, search: string, last: string) {
+  const plain = await searchFigures(page, search, last);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const slowed = await searchFigures(page, search, last).finally(() =>
+    cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 }),
+  );
+  return {
+    slowed,
+    rows: [
+      keyRow(`${org}: Screens search "${search}", keydown → painted frame, 1× CPU`, plain),
+      keyRow(`${org}: Screens search "${search}", keydown → painted frame, 4× CPU`, slowed),
+    ],
+  };
+}
+
+type FirstVisit = { ms: number; bytes: number };
+
+/** A first visit in a new context over the slow link, to the drawn sign-in form. */
+async function slowFirstVisit(browser: Browser, origin: string): Promise<FirstVisit> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: SLOW_LINK.latencyMs,
+      downloadThroughput: SLOW_LINK.downBytesPerSecond,
+      uploadThroughput: SLOW_LINK.upBytesPerSecond,
+    });
+    const loaded: number[] = [];
+    cdp.on('Network.loadingFinished', (event) => loaded.push(event.encodedDataLength));
+    await page.goto(origin, { waitUntil: 'commit' });
+    const ms = await page
+      .waitForFunction(
+        () =>
+          Array.from(document.querySelectorAll('input')).some(
+            (input) => input.getBoundingClientRect().width > 0,
+          )
+            ? performance.now()
+            : false,
+        undefined,
+        { polling: 'raf', timeout: WAIT_MS * 2 },
+      )
+      .then((handle) => handle.jsonValue() as Promise<number>);
+    // What had arrived when the form was drawn.
+    const bytes = loaded.reduce((sum, entry) => sum + entry, 0);
+    return { ms, bytes };
+  } finally {
+    await context.close();
+  }
+}
+
+async function firstVisitRow(browser: Browser, origin: string): Promise<BenchRow> {
+  const visits: FirstVisit[] = [];
+  for (let run = 0; run < SLOW_RUNS; run += 1) visits.push(await slowFirstVisit(browser, origin));
+  const ms = median(visits.map((visit) => visit.ms));
+  const bytes = median(visits.map((visit) => visit.bytes));
+  const floorMs = (bytes / SLOW_LINK.downBytesPerSecond) * 1000 + 2 * SLOW_LINK.latencyMs;
+  return {
+    name: 'first visit to the sign-in form, slow link ÷ its floor',
+    medianMs: ms,
+    runs: SLOW_RUNS,
+    detail: `${Math.round(ms).toLocaleString('en-US')} ms for ${Math.round(bytes).toLocaleString('en-US')} B ÷ ${Math.round(floorMs).toLocaleString('en-US')} ms = ${(ms / floorMs).toFixed(2)}; ${SLOW_LINK.latencyMs} ms round trip, 1.6 Mbit/s down, 750 kbit/s up, cache off; floor = bytes ÷ bandwidth + 2 round trips; goal <= 1.15`,
   };
 }
 
@@ -255,7 +307,7 @@ async function run(): Promise<BenchRow[]> {
     ];
   }
   if (needsWebBuild(ROOT)) buildWebApp(ROOT);
-  const service = await startLargeService();
+  const service = await startWebService(['--fresh', '--large']);
   let browser: Browser | null = null;
   try {
     browser = await launchBrowser();
@@ -268,17 +320,19 @@ async function run(): Promise<BenchRow[]> {
 
     await page.reload({ waitUntil: 'commit' });
     await whenShown(page, LARGE_FIGURE, 'Current');
-    await page
-      .getByRole('tab', { name: 'Screens' })
-      .or(page.getByRole('button', { name: 'Screens', exact: true }))
-      .first()
-      .click();
-    await page.getByText('9000 online · 10000 total').first().waitFor({ timeout: WAIT_MS });
-    const plain = await searchFigures(page);
+    await openScreens(page, 10_000);
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const slowed = await searchFigures(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const large = await searchRows(page, cdp, LARGE_ORG, SEARCH, 'Screen 00429');
+
+    await page.goto(service.origin, { waitUntil: 'commit' });
+    await whenShown(page, DASHBOARD_TEXT);
+    await page.getByRole('button', { name: SMALL_ORG }).first().click();
+    await whenShown(page, 'Current');
+    await openScreens(page, 15);
+    const small = await searchRows(page, cdp, SMALL_ORG, SMALL_SEARCH, 'Menu board B');
+    const costRatio = large.slowed.medianMs / small.slowed.medianMs;
+
+    const firstVisit = await firstVisitRow(browser, service.origin);
 
     return [
       {
@@ -293,8 +347,13 @@ async function run(): Promise<BenchRow[]> {
         runs: START_RUNS,
         detail: `${start.current.detail}; goal <= 1.05`,
       },
-      keyRow(`Screens search "${SEARCH}", keydown → next frame, 1× CPU`, plain),
-      keyRow(`Screens search "${SEARCH}", keydown → next frame, 4× CPU`, slowed),
+      ...large.rows,
+      ...small.rows,
+      {
+        name: 'keystroke cost, 10,000 screens ÷ 15 screens, 4× CPU',
+        detail: `${large.slowed.medianMs.toFixed(1)} ÷ ${small.slowed.medianMs.toFixed(1)} ms = ${costRatio.toFixed(2)}; goal <= 1.10`,
+      },
+      firstVisit,
       {
         name: 'workload',
         detail: `${LARGE_ORG}: 10,000 screens, 2,000 boards; Chromium ${browser.version()}, 390×844; start times are medians of ${START_RUNS} reloads from navigation start`,

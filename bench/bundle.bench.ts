@@ -11,7 +11,7 @@ import { analyseBuild } from './bundleParts';
 import type { BenchRow, BenchSuite } from './harness';
 
 const ROOT = path.resolve(__dirname, '..');
-const GOAL_BYTES = 300_000;
+const GOAL_BYTES = 240_000;
 const TOP_PARTS = 10;
 
 function filesUnder(folder: string): string[] {

@@ -111,7 +111,8 @@ export async function runLoad(
     connections,
     durationMs,
     maxRequests,
-  }: { connections: number; durationMs: number; maxRequests: number },
+    paceMs = 0,
+  }: { connections: number; durationMs: number; maxRequests: number; paceMs?: number },
   stop?: { stopped: boolean },
 ): Promise<LoadFigures> {
   const agent = new Agent({ keepAlive: true, maxSockets: connections });
@@ -131,6 +132,8 @@ export async function runLoad(
         statuses[0] = (statuses[0] ?? 0) + 1;
       }
       latencies.push(performance.now() - at);
+      const wait = at + paceMs - performance.now();
+      if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
     }
   };
   await Promise.all(Array.from({ length: connections }, loop));
@@ -158,11 +161,14 @@ export function describeLoad(figures: LoadFigures): string {
 
 /**
  * Load that can be described as data, to run in another process: the same
- * request every time, or (with `uniqueEmails`) sign-ins of a new address each.
+ * request every time, `requests` in turn, or (with `uniqueEmails`) sign-ins
+ * of a new address each; `paceMs` spaces each connection's requests.
  */
 export type LoadPlan = {
   url: string;
   request: LoadRequest;
+  requests?: LoadRequest[];
+  paceMs?: number;
   uniqueEmails?: boolean;
   connections: number;
   durationMs: number;
@@ -172,8 +178,9 @@ export type LoadPlan = {
 export function planRequests(plan: LoadPlan): () => LoadRequest {
   let count = 0;
   return () => {
-    if (!plan.uniqueEmails) return plan.request;
     count += 1;
+    if (plan.requests?.length) return plan.requests[count % plan.requests.length];
+    if (!plan.uniqueEmails) return plan.request;
     return {
       ...plan.request,
       body: JSON.stringify({

@@ -7,8 +7,10 @@ import { pathToFileURL } from 'node:url';
 import { type BenchSuite, formatTable } from './harness';
 
 async function main(): Promise<void> {
+  // `npm run bench -- WORD` runs only the suites whose file name contains WORD.
+  const only = process.argv[2];
   const files = readdirSync(__dirname)
-    .filter((file) => file.endsWith('.bench.ts'))
+    .filter((file) => file.endsWith('.bench.ts') && (!only || file.includes(only)))
     .sort();
   const rows: string[][] = [['suite', 'measure', 'median', 'runs', 'detail']];
   for (const file of files) {

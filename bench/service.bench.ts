@@ -14,7 +14,7 @@ import { join } from 'node:path';
 import { DEMO_EMAIL, SEED } from '../service/seed';
 import type { ServiceOptions } from '../service/server';
 import { type BenchRow, type BenchSuite } from './harness';
-import type { LoadFigures, LoadPlan } from './load';
+import type { LoadFigures, LoadPlan, LoadRequest } from './load';
 import { describeLoad, runLoad, runLoadProcess, signInCookie, startBenchService } from './load';
 
 const PASSWORD = 'bench-password';
@@ -30,11 +30,21 @@ const BEFORE: Partial<ServiceOptions> = {
   maxConnectionsPerClient: UNBOUNDED,
 };
 
-type Leg = { name: string; options: Partial<ServiceOptions> };
+/** Check-ins into the large organization: one every CHECK_IN_PACE_MS, from these many players in turn. */
+const CHECK_IN_PLAYERS = 10;
+const CHECK_IN_PACE_MS = 100;
+
+type Leg = { name: string; options: Partial<ServiceOptions>; checkIns?: boolean };
 
 const LEGS: Leg[] = [
   { name: 'before', options: BEFORE },
-  { name: 'after', options: {} },
+  { name: 'after', options: {}, checkIns: true },
+  // The kept lists dropped by every check-in, as before they were updated in place.
+  {
+    name: 'after, lists dropped per check-in',
+    options: { optimize: { listsInPlace: false } },
+    checkIns: true,
+  },
   // The bounded password checks and the build in memory alone.
   {
     name: 'after, no limit per client address',
@@ -64,6 +74,41 @@ function webBuild(): { dir: string; cleanup: () => void } {
   );
   return { dir, cleanup: () => rmSync(dir, { recursive: true, force: true }) };
 }
+
+/** Players claimed into the organization; their check-ins, ready to send in turn. */
+async function checkInRequests(url: string, cookie: string, orgId: string): Promise<LoadRequest[]> {
+  const requests: LoadRequest[] = [];
+  for (let index = 0; index < CHECK_IN_PLAYERS; index += 1) {
+    const pairing = await fetch(`${url}/api/v1/player/pairing`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ playerVersion: '3.9.0', actions: ['reload'] }),
+    });
+    const { code, playerToken } = (await pairing.json()) as { code: string; playerToken: string };
+    const claimed = await fetch(`${url}/api/v1/devices/pair/claim`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', cookie, 'x-org-id': orgId },
+      body: JSON.stringify({ code, name: `Bench player ${index + 1}` }),
+    });
+    if (claimed.status !== 201) throw new Error(`Claim refused: ${claimed.status}`);
+    requests.push({
+      method: 'POST',
+      path: '/api/v1/player/check-in',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${playerToken}` },
+      body: JSON.stringify({
+        playerVersion: '3.9.0',
+        boardId: null,
+        feedVersion: null,
+        showing: { boardId: null, source: 'none' },
+        intervalMs: CHECK_IN_PACE_MS * CHECK_IN_PLAYERS,
+      }),
+    });
+  }
+  return requests;
+}
+
+const ratio = (part: LoadFigures, whole: LoadFigures) =>
+  `${Math.round((100 * part.perSecond) / whole.perSecond)} % of the list's throughput without check-ins`;
 
 async function runLeg(leg: Leg, staticDir: string): Promise<BenchRow[]> {
   const service = await startBenchService({
@@ -95,6 +140,36 @@ async function runLeg(leg: Leg, staticDir: string): Promise<BenchRow[]> {
         }),
     );
 
+    const checkedIn = leg.checkIns
+      ? await (async () => {
+          const requests = await checkInRequests(service.url, cookie, SEED.orgs.large);
+          const checkIns = runLoadProcess({
+            url: service.url,
+            request: requests[0],
+            requests,
+            paceMs: CHECK_IN_PACE_MS,
+            connections: 1,
+            durationMs: START_MS + MEASURE_MS + 1000,
+            maxRequests: MAX_REQUESTS,
+          });
+          const figures = await underLoad(
+            {
+              ...backgroundFor,
+              url: service.url,
+              connections: 10,
+              request: list(SEED.orgs.large)(),
+            },
+            () =>
+              runLoad(service.url, list(SEED.orgs.harbor), {
+                connections: 4,
+                durationMs: MEASURE_MS,
+                maxRequests: MAX_REQUESTS,
+              }),
+          );
+          return { ...figures, checkIns: await checkIns };
+        })()
+      : null;
+
     const signIns = await underLoad(
       {
         ...backgroundFor,
@@ -121,6 +196,22 @@ async function runLeg(leg: Leg, staticDir: string): Promise<BenchRow[]> {
         detail: describeLoad(lists.measured),
       },
       { name: `  the large list itself (${leg.name})`, detail: describeLoad(lists.background) },
+      ...(checkedIn
+        ? [
+            {
+              name: `small org device list, large list polled, a check-in per ${CHECK_IN_PACE_MS} ms (${leg.name})`,
+              detail: `${describeLoad(checkedIn.measured)}; goal p99 <= 40 ms`,
+            },
+            {
+              name: `  the large list itself, during check-ins (${leg.name})`,
+              detail: `${describeLoad(checkedIn.background)}; ${ratio(checkedIn.background, lists.background)}, goal >= 50 %`,
+            },
+            {
+              name: `  the check-ins themselves (${leg.name})`,
+              detail: describeLoad(checkedIn.checkIns),
+            },
+          ]
+        : []),
       {
         name: `index.html during a sign-in flood (${leg.name})`,
         detail: describeLoad(signIns.measured),

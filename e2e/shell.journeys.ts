@@ -42,7 +42,7 @@ const freshStart: Journey = {
     const { context, page } = await newPage(env.browser);
     try {
       // Hold the first account check so the opening card can be seen.
-      const release = await holdRequests(context, '**/api/v1/auth/me');
+      const release = await holdRequests(context, '**/api/v1/auth/me?at=start');
       await openApp(page, env);
       await expectText(page, 'Opening Pellumo');
       await expectText(page, 'Restoring your secure session.');

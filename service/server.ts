@@ -95,7 +95,13 @@ export type ServiceOptions = {
   preview?: PreviewSettings | null;
 };
 
-export type Optimizations = { lists: boolean; staticFiles: boolean; compression: boolean };
+export type Optimizations = {
+  lists: boolean;
+  /** A screen's own report updates its entry in the kept list instead of dropping the list. */
+  listsInPlace: boolean;
+  staticFiles: boolean;
+  compression: boolean;
+};
 
 export const DEFAULT_BODY_LIMIT = 1024 * 1024;
 /** A request must arrive whole, body included, within this time. */
@@ -197,6 +203,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
 
   const optimize: Optimizations = {
     lists: true,
+    listsInPlace: true,
     staticFiles: true,
     compression: true,
     ...options.optimize,
@@ -221,7 +228,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   registerWorkspaceRoutes(
     app,
     ctx,
-    optimize.lists ? createListCache(db) : uncachedLists(),
+    optimize.lists ? createListCache(db, { inPlace: optimize.listsInPlace }) : uncachedLists(),
     optimize.compression,
     hub.revision,
   );

@@ -2,6 +2,8 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { addStartPreloads } from './startPreloads';
+
 // When the web build that the service serves has to be made again, and how.
 
 /** What the web build is made from, relative to the repository root. */
@@ -141,6 +143,8 @@ export function buildWebApp(
   if (!existsSync(join(root, target.outputDir, 'index.html'))) {
     throw new Error(`The web build finished without writing ${target.outputDir}/index.html.`);
   }
+  const apiBase = { ...inherited, ...target.env }.EXPO_PUBLIC_API_BASE;
+  addStartPreloads(join(root, target.outputDir), !apiBase);
   writeFileSync(
     join(root, target.outputDir, BUILD_SETTINGS_FILE),
     JSON.stringify(bakedSettings(target, inherited)),

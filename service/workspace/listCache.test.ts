@@ -119,6 +119,51 @@ describe('kept list answers', () => {
     expect(after).not.toEqual(before);
   });
 
+  it('update a screen in place when it reports only of itself, as a fresh read gives it', async () => {
+    const first = await pairedPlayer(service, demo, HARBOR, 'Checking in');
+    const second = await pairedPlayer(service, demo, HARBOR, 'Also checking in');
+    const checkIn = (token: string, playerVersion: string) =>
+      client(service.url).request('/api/v1/player/check-in', {
+        json: { ...CHECK_IN, playerVersion },
+        headers: { authorization: `Bearer ${token}` },
+      });
+    const before = await listed('/api/v1/devices');
+    const prepare = jest.spyOn(service.db, 'prepare');
+    const wholeReads = () =>
+      prepare.mock.calls.filter(([sql]) => String(sql).includes('ORDER BY d.name, d.id')).length;
+    const steps: [string, () => Promise<unknown>][] = [
+      ['one check-in', () => checkIn(first.token, '4.0.0')],
+      [
+        'two screens, one twice',
+        async () => {
+          await checkIn(second.token, '4.1.0');
+          await checkIn(first.token, '4.2.0');
+        },
+      ],
+      [
+        'offline by the sweep',
+        async () => {
+          service.db.prepare('UPDATE devices SET online = 0 WHERE id = ?').run(second.deviceId);
+        },
+      ],
+    ];
+    let previous = before;
+    for (const [step, change] of steps) {
+      await change();
+      const after = await listed('/api/v1/devices');
+      expect({ step, wholeReads: wholeReads() }).toEqual({ step, wholeReads: 0 });
+      expect({ step, text: after }).toEqual({ step, text: freshDevices(after) });
+      expect({ step, changed: after !== previous }).toEqual({ step, changed: true });
+      previous = after;
+      prepare.mockClear();
+    }
+    // A rename moves the screen: the whole list is read again.
+    service.db.prepare("UPDATE devices SET name = 'Aaa first' WHERE id = ?").run(first.deviceId);
+    const renamed = await listed('/api/v1/devices');
+    expect(wholeReads()).toBe(1);
+    expect(renamed).toBe(freshDevices(renamed));
+  });
+
   it("leave other organizations' lists alone, and answer each its own", async () => {
     const northwind = await listed('/api/v1/devices', SEED.orgs.northwind);
     service.db.prepare("UPDATE devices SET name = 'Renamed' WHERE id = 'dev_office_01'").run();

@@ -69,31 +69,50 @@ export function screenLimitReached(ctx: ServiceContext, org: OrgRow): boolean {
   return (row?.count ?? 0) >= org.screen_slot_limit;
 }
 
+// The version a player should reach is its board's feed version, once that
+// board has been published.
+const DEVICE_ROWS = `SELECT d.id, d.name, d.online, d.board_id, b.name AS board_name, d.deployment_state,
+         d.player_version, d.last_seen_at, d.feed_version,
+         CASE WHEN b.current_release_id IS NULL THEN NULL ELSE b.feed_version END
+           AS latest_feed_version
+  FROM devices d LEFT JOIN boards b ON b.id = d.board_id`;
+
+function deviceAnswer(row: DeviceRow, screenLimitExceeded: boolean): DeviceAnswer {
+  return {
+    id: row.id,
+    name: row.name,
+    online: row.online === 1,
+    boardId: row.board_id,
+    boardName: row.board_name,
+    deployment: { state: row.deployment_state },
+    playerVersion: row.player_version,
+    lastSeenAt: isoTimeOrNull(row.last_seen_at),
+    feedVersion: row.feed_version,
+    latestFeedVersion: row.latest_feed_version,
+    screenLimitExceeded,
+  };
+}
+
 export function listDevices(ctx: ServiceContext, org: OrgRow): DeviceAnswer[] {
-  const screenLimitExceeded = screenLimitReached(ctx, org);
-  // The version a player should reach is its board's feed version, once that
-  // board has been published.
+  const exceeded = screenLimitReached(ctx, org);
   return ctx.db
-    .prepare<[string], DeviceRow>(
-      `SELECT d.id, d.name, d.online, d.board_id, b.name AS board_name, d.deployment_state,
-              d.player_version, d.last_seen_at, d.feed_version,
-              CASE WHEN b.current_release_id IS NULL THEN NULL ELSE b.feed_version END
-                AS latest_feed_version
-       FROM devices d LEFT JOIN boards b ON b.id = d.board_id
-       WHERE d.org_id = ? ORDER BY d.name, d.id`,
-    )
+    .prepare<[string], DeviceRow>(`${DEVICE_ROWS} WHERE d.org_id = ? ORDER BY d.name, d.id`)
     .all(org.id)
-    .map((row) => ({
-      id: row.id,
-      name: row.name,
-      online: row.online === 1,
-      boardId: row.board_id,
-      boardName: row.board_name,
-      deployment: { state: row.deployment_state },
-      playerVersion: row.player_version,
-      lastSeenAt: isoTimeOrNull(row.last_seen_at),
-      feedVersion: row.feed_version,
-      latestFeedVersion: row.latest_feed_version,
-      screenLimitExceeded,
-    }));
+    .map((row) => deviceAnswer(row, exceeded));
+}
+
+/** The organization's screens with these ids, each as `listDevices` shows it. */
+export function devicesById(
+  ctx: ServiceContext,
+  org: OrgRow,
+  ids: readonly string[],
+): DeviceAnswer[] {
+  const exceeded = screenLimitReached(ctx, org);
+  const one = ctx.db.prepare<[string, string], DeviceRow>(
+    `${DEVICE_ROWS} WHERE d.org_id = ? AND d.id = ?`,
+  );
+  return ids.flatMap((id) => {
+    const row = one.get(org.id, id);
+    return row ? [deviceAnswer(row, exceeded)] : [];
+  });
 }

@@ -5,7 +5,7 @@ import { orgsOfUser } from '../auth/repository';
 import type { ServiceContext } from '../context';
 import { sendEncoded } from '../core/encoding';
 import type { ListCache } from './listCache';
-import { listBoards, listDevices, workspaceAnswer } from './repository';
+import { devicesById, listBoards, listDevices, workspaceAnswer } from './repository';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
@@ -33,19 +33,20 @@ export function registerWorkspaceRoutes(
   );
 
   // The lists go out exactly as JSON.stringify writes them, kept between changes.
-  // A kept answer keeps the revision it was read at, true while nothing it shows changes.
+  // A kept answer keeps the revision it was last read at, true while nothing it shows changes.
   app.get('/api/v1/boards', async (request, reply) => {
     const { org } = requireMembership(ctx, request);
-    const entry = lists.get('boards', org.id, () =>
-      JSON.stringify({ boards: listBoards(ctx, org.id), revision: revision() }),
-    );
+    const entry = lists.get('boards', org.id, { all: () => listBoards(ctx, org.id) }, revision);
     return sendEncoded(request.headers['accept-encoding'], reply, JSON_TYPE, entry, compressing);
   });
 
   app.get('/api/v1/devices', async (request, reply) => {
     const { org } = requireMembership(ctx, request);
-    const entry = lists.get('devices', org.id, () =>
-      JSON.stringify({ devices: listDevices(ctx, org), revision: revision() }),
+    const entry = lists.get(
+      'devices',
+      org.id,
+      { all: () => listDevices(ctx, org), some: (ids) => devicesById(ctx, org, ids) },
+      revision,
     );
     return sendEncoded(request.headers['accept-encoding'], reply, JSON_TYPE, entry, compressing);
   });

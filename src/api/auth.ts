@@ -8,6 +8,14 @@ import type { Account } from './records';
  * (ms), so that a stalled service ends in "unavailable" with "Try again", and a
  * sign-out's local clean-up is never held by the network.
  */
+/**
+ * The start's account check. The web build's page asks for this address from
+ * its head, before the scripts run, and the start's request takes that answer.
+ * Only the page's first start asks for it (a start that does not ask leaves it
+ * untaken), so no later check can take an answer from before.
+ */
+export const START_ME_PATH = '/api/v1/auth/me?at=start';
+
 export const ME_TIMEOUT_MS = 15_000;
 export const LOGOUT_TIMEOUT_MS = 10_000;
 
@@ -31,9 +39,13 @@ export const authApi = {
       json: { email: email.trim() },
     });
   },
-  async me(signal?: CancelSignal): Promise<Account> {
+  /** `atStart`: the start's own check, which the web page asked for ahead (`START_ME_PATH`). */
+  async me(signal?: CancelSignal, atStart = false): Promise<Account> {
     const account = answerRecordAs<Account>(
-      await apiRequest('/api/v1/auth/me', { signal, timeoutMs: ME_TIMEOUT_MS }),
+      await apiRequest(atStart ? START_ME_PATH : '/api/v1/auth/me', {
+        signal,
+        timeoutMs: ME_TIMEOUT_MS,
+      }),
       'an account',
     );
     if (

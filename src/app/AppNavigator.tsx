@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { lazy, Suspense, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { apiOrigin } from '@/api';
@@ -8,13 +8,29 @@ import { useApp } from '@/state/AppContext';
 import { subscribeForeground } from '@/state/platform/foreground';
 import { ActionButton, spacing, StateCard, useAppTheme } from '@/ui';
 
-import { ReadyNavigation } from './navigation/ReadyNavigation';
+/**
+ * The signed-in app: its code comes in a script of its own, so the first
+ * download carries what the sign-in form needs.
+ */
+const loadReadyNavigation = () =>
+  import('./navigation/ReadyNavigation').then((module) => module.ReadyNavigation);
+const ReadyNavigation = lazy(async () => ({ default: await loadReadyNavigation() }));
+/** After the sign-in form's first frame. */
+const AFTER_FORM_MS = 100;
 
 /** Shows exactly one top-level view for the session status. */
 export function AppNavigator() {
   const { status, retrySession } = useApp();
   const { colors } = useAppTheme();
   const shown = useRef(status);
+  const signedOut = status === 'signed-out';
+  useEffect(() => {
+    // Asked for once the sign-in form is drawn (a signed-in start asks at once,
+    // through the view itself); a failure shows when it is needed.
+    if (!signedOut) return undefined;
+    const timer = setTimeout(() => loadReadyNavigation().catch(() => undefined), AFTER_FORM_MS);
+    return () => clearTimeout(timer);
+  }, [signedOut]);
   useEffect(() => {
     // Only an ended session forgets the place: an address opened while
     // signed out is kept for after the sign-in.
@@ -33,23 +49,29 @@ export function AppNavigator() {
       if (foreground) void retrySession();
     });
   }, [status, retrySession]);
-  if (status === 'ready') return <ReadyNavigation />;
+  const opening = (
+    <View style={[styles.frame, { backgroundColor: colors.background }]}>
+      <StateCard title="Opening Pellumo" message="Restoring your secure session." loading />
+    </View>
+  );
+  if (status === 'ready') {
+    return (
+      <Suspense fallback={opening}>
+        <ReadyNavigation />
+      </Suspense>
+    );
+  }
   if (status === 'signed-out') return <AuthScreen />;
+  if (status === 'booting') return opening;
   return (
     <View style={[styles.frame, { backgroundColor: colors.background }]}>
-      {status === 'booting' ? (
-        <StateCard title="Opening Pellumo" message="Restoring your secure session." loading />
-      ) : (
-        <>
-          <StateCard
-            tone="warning"
-            title="Connection unavailable"
-            message="Your session was not cleared. Check the API connection and try again."
-            detail={`Tried ${apiOrigin()}`}
-          />
-          <ActionButton label="Try again" kind="primary" onPress={() => void retrySession()} />
-        </>
-      )}
+      <StateCard
+        tone="warning"
+        title="Connection unavailable"
+        message="Your session was not cleared. Check the API connection and try again."
+        detail={`Tried ${apiOrigin()}`}
+      />
+      <ActionButton label="Try again" kind="primary" onPress={() => void retrySession()} />
     </View>
   );
 }

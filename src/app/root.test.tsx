@@ -41,9 +41,10 @@ describe('start-up gate', () => {
       'Sign in to an existing account. Purchases are not offered in this companion.',
     ],
     ['ready', 'navigation', null],
-  ] as const)('shows one view for %s', (status, title, message) => {
+  ] as const)('shows one view for %s', async (status, title, message) => {
     render(withApp(<AppNavigator />, makeAppContext({ status })));
-    expect(screen.getByText(title)).toBeTruthy();
+    // The signed-in app's code arrives after the first view.
+    expect(await screen.findByText(title)).toBeTruthy();
     if (message) expect(screen.getByText(message)).toBeTruthy();
   });
 

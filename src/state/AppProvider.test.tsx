@@ -299,6 +299,28 @@ describe('sign-in', () => {
     expect(ctx.status).toBe('ready');
   });
 
+  // The page asked for the start's account answer before the scripts ran: a
+  // sign-in after a start that did not ask for it must not take that old answer.
+  it.each([
+    ['a start that restored nothing', true, [[undefined, false]]],
+    [
+      'a start that restored a session',
+      false,
+      [
+        [undefined, true],
+        [undefined, false],
+      ],
+    ],
+  ])('asks for the early account answer only at the first start: %s', async (_c, out, calls) => {
+    signedOut = out;
+    start();
+    await waitFor(() => expect(ctx.status).toBe(out ? 'signed-out' : 'ready'));
+    if (!out) await act(() => ctx.logout());
+    await act(() => ctx.login('demo@pellumo.test', 'pw'));
+    expect(ctx.status).toBe('ready');
+    expect(jest.mocked(api.me).mock.calls).toEqual(calls);
+  });
+
   it('reports a refused sign-in and leaves the marker', async () => {
     signedOut = true;
     start();

@@ -292,8 +292,13 @@ export function AppProvider({ children }: { children: ReactNode }) {
     [runLoad],
   );
 
+  // Only the page's first restore may take the account answer the page asked
+  // for ahead: any later one (after a sign-in, a retry) asks the service anew.
+  const firstRestoreRef = useRef(true);
   const restore = useCallback(
     async (joined?: JoinedOrg): Promise<void> => {
+      const atStart = firstRestoreRef.current;
+      firstRestoreRef.current = false;
       update({ status: 'booting', error: null });
       let early: Promise<EarlyLoad | null> | null = null;
       try {
@@ -302,7 +307,7 @@ export function AppProvider({ children }: { children: ReactNode }) {
           return;
         }
         early = startEarlyLoad().catch(() => null);
-        const account = await api.me();
+        const account = await api.me(undefined, atStart);
         const stored = await readSelectedOrg(account.user.id);
         const joinedOrg = account.orgs.find((org) => org.id === joined?.orgId) ?? null;
         const orgId =

@@ -1,6 +1,7 @@
 // The one source of colours, distances and sizes for every view of the app.
 import {
   type ColorSchemeName,
+  Platform,
   type TextStyle,
   useColorScheme,
   useWindowDimensions,
@@ -76,6 +77,15 @@ export const visuallyHidden: TextStyle = {
   margin: -1,
   overflow: 'hidden',
 };
+
+/**
+ * For views drawn many times over, such as a long list's cards: on the web a
+ * view is positioned and stacked by default (its own paint layer); with this it
+ * is laid out and painted with its parent. Nothing inside may be placed
+ * against it. React Native's style types know no "auto" for zIndex, hence the cast.
+ */
+export const flatLayer: ViewStyle =
+  Platform.OS === 'web' ? ({ position: 'static', zIndex: 'auto' } as unknown as ViewStyle) : {};
 
 /** Room below the last block of a screen so it can scroll clear of the tab bar. */
 export const SCREEN_BOTTOM_SPACE = 96;

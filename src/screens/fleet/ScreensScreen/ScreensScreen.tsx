@@ -14,10 +14,12 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   RefreshControl,
+  type StyleProp,
   StyleSheet,
   Text,
   useWindowDimensions,
   View,
+  type ViewStyle,
 } from 'react-native';
 
 import type { Device } from '@/api';
@@ -29,6 +31,7 @@ import {
   ActionButton,
   AppScreen,
   Card,
+  flatLayer,
   ScreenTitle,
   spacing,
   StateCard,
@@ -151,21 +154,17 @@ export function ScreensScreen({ route }: ScreensScreenProps) {
     [half, openScreen, selecting, selected, selectScreen],
   );
 
+  const retry = useCallback(() => void refresh(), [refresh]);
   const header = (
     <View style={styles.header}>
-      <CurrentWorkspaceHeader />
-      <ScreenTitle title="Screens" subtitle={`${online} online · ${devices.length} total`} />
-      <SearchField onSearch={setSearch} />
-      <View role="group" aria-label="Status filter" style={styles.filters}>
-        {STATUS_FILTERS.map((key) => (
-          <ActionButton
-            key={key}
-            label={filterLabel(key)}
-            selected={key === filter}
-            onPress={() => setFilter(key)}
-          />
-        ))}
-      </View>
+      {/* A keystroke changes none of its props, so it is not drawn again. */}
+      <ScreensHeader
+        online={online}
+        total={devices.length}
+        filter={filter}
+        onFilter={setFilter}
+        onSearch={setSearch}
+      />
       {bulk.canManage && devices.length > 0 ? (
         <View style={styles.filters}>
           <ActionButton
@@ -200,7 +199,7 @@ export function ScreensScreen({ route }: ScreensScreenProps) {
           title={stale ? 'Showing saved screens' : 'Screens unavailable'}
           message={error}
           actionLabel="Retry"
-          onAction={() => void refresh()}
+          onAction={retry}
         />
       ) : null}
       {loadingWorkspace && devices.length === 0 ? (
@@ -288,6 +287,41 @@ function useStagedList<T>(
   return stagedQuery === query ? start : list;
 }
 
+type ScreensHeaderProps = {
+  online: number;
+  total: number;
+  filter: StatusFilter;
+  onFilter: (filter: StatusFilter) => void;
+  onSearch: (search: string) => void;
+};
+
+/** The top of the screen: the workspace, the title, the search and the status filter. */
+const ScreensHeader = memo(function ScreensHeader({
+  online,
+  total,
+  filter,
+  onFilter,
+  onSearch,
+}: ScreensHeaderProps) {
+  return (
+    <>
+      <CurrentWorkspaceHeader />
+      <ScreenTitle title="Screens" subtitle={`${online} online · ${total} total`} />
+      <SearchField onSearch={onSearch} />
+      <View role="group" aria-label="Status filter" style={styles.filters}>
+        {STATUS_FILTERS.map((key) => (
+          <ActionButton
+            key={key}
+            label={filterLabel(key)}
+            selected={key === filter}
+            onPress={() => onFilter(key)}
+          />
+        ))}
+      </View>
+    </>
+  );
+});
+
 /**
  * The search field keeps its own text, so a keystroke redraws only the field;
  * the list hears of it as a transition that React can interrupt for the next one.
@@ -328,7 +362,11 @@ type DeviceCellProps = {
   onSelect: (deviceId: string, withShift: boolean) => void;
 };
 
-/** One card per device; it draws again only when its device, column, check or handlers change. */
+/**
+ * One card per device; it draws again only when its device, column, check or
+ * handlers change. In one column the card is the cell; in two a cell around it
+ * keeps the gutter.
+ */
 const DeviceCell = memo(function DeviceCell({
   device,
   half,
@@ -337,19 +375,19 @@ const DeviceCell = memo(function DeviceCell({
   checked,
   onSelect,
 }: DeviceCellProps) {
-  return (
-    <View style={half ? styles.halfCell : styles.fullCell}>
-      <DeviceCard
-        device={device}
-        onView={() => onView(device)}
-        check={
-          selecting
-            ? { checked, onPress: (withShift: boolean) => onSelect(device.id, withShift) }
-            : null
-        }
-      />
-    </View>
+  const card = (
+    <DeviceCard
+      device={device}
+      onView={() => onView(device)}
+      check={
+        selecting
+          ? { checked, onPress: (withShift: boolean) => onSelect(device.id, withShift) }
+          : null
+      }
+      style={half ? null : styles.fullCell}
+    />
   );
+  return half ? <View style={[styles.halfCell, flatLayer]}>{card}</View> : card;
 });
 
 type DeviceCardProps = {
@@ -357,18 +395,19 @@ type DeviceCardProps = {
   onView: () => void;
   /** In selection mode: the card's check. */
   check: { checked: boolean; onPress: (withShift: boolean) => void } | null;
+  style: StyleProp<ViewStyle>;
 };
 
-function DeviceCard({ device, onView, check }: DeviceCardProps) {
+function DeviceCard({ device, onView, check, style }: DeviceCardProps) {
   const { colors } = useAppTheme();
   const name = deviceName(device);
   const deviceOnline = isOnline(device);
   const lines = useLineLimit(2);
   return (
-    <Card>
+    <Card style={[flatLayer, style]}>
       {check ? <SelectCheck name={name} checked={check.checked} onPress={check.onPress} /> : null}
-      <View style={styles.cardTop}>
-        <View style={styles.names}>
+      <View style={[styles.cardTop, flatLayer]}>
+        <View style={[styles.names, flatLayer]}>
           <Text numberOfLines={lines} style={[styles.name, { color: colors.text }]}>
             {name}
           </Text>
@@ -388,6 +427,7 @@ function DeviceCard({ device, onView, check }: DeviceCardProps) {
         label="View screen"
         accessibilityLabel={`View screen ${name}`}
         onPress={onView}
+        style={flatLayer}
       />
     </Card>
   );

@@ -1,0 +1,132 @@
+// Lighthouse 12 with its default (mobile) settings, a simulated mid-range
+// phone on slow 4G, run against the local service with its default data and
+// the web build: the sign-in page, and Home after the demo account signed in.
+import { DEMO_EMAIL, DEMO_PASSWORD, findChromium, ROOT } from '../e2e/harness';
+import { buildWebApp, needsWebBuild } from '../service/core/webBuild';
+import { type BenchRow, type BenchSuite, median } from './harness';
+import { signInCookie } from './load';
+import { startWebService } from './webService';
+
+const RUNS = 3;
+
+/** The part of a Lighthouse result read here. */
+type Audit = {
+  numericValue?: number;
+  details?: {
+    items?: { duration?: number; items?: { node?: { nodeLabel?: string } }[] }[];
+    overallSavingsBytes?: number;
+  };
+};
+type Result = {
+  lhr: {
+    categories: { performance: { score: number | null } };
+    audits: Record<string, Audit | undefined>;
+    runtimeError?: { message: string };
+  };
+};
+type Lighthouse = (url: string, flags: Record<string, unknown>) => Promise<Result | undefined>;
+type Launcher = {
+  launch(options: { chromePath: string; chromeFlags: string[] }): Promise<{
+    port: number;
+    kill(): void;
+  }>;
+};
+
+type PageFigures = {
+  score: number;
+  tbtMs: number;
+  lcpMs: number;
+  longestTaskMs: number;
+  tasksOver50: number;
+  unusedJsBytes: number;
+  /** What the largest paint drew, to tell the page apart. */
+  lcpElement: string;
+};
+
+function figuresOf(result: Result | undefined): PageFigures {
+  if (!result) throw new Error('Lighthouse gave no result.');
+  const { lhr } = result;
+  if (lhr.runtimeError) throw new Error(lhr.runtimeError.message);
+  const tasks = (lhr.audits['long-tasks']?.details?.items ?? []).map((item) => item.duration ?? 0);
+  return {
+    score: Math.round((lhr.categories.performance.score ?? 0) * 100),
+    tbtMs: lhr.audits['total-blocking-time']?.numericValue ?? Number.NaN,
+    lcpMs: lhr.audits['largest-contentful-paint']?.numericValue ?? Number.NaN,
+    longestTaskMs: tasks.length ? Math.max(...tasks) : 0,
+    tasksOver50: tasks.filter((duration) => duration > 50).length,
+    unusedJsBytes: lhr.audits['unused-javascript']?.details?.overallSavingsBytes ?? 0,
+    lcpElement:
+      lhr.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node
+        ?.nodeLabel ?? '?',
+  };
+}
+
+function pageRow(name: string, runs: PageFigures[], goal: string): BenchRow {
+  const mid = (pick: (figures: PageFigures) => number) => median(runs.map(pick));
+  const scores = runs.map((figures) => figures.score).join(', ');
+  return {
+    name,
+    runs: runs.length,
+    detail:
+      `performance ${mid((f) => f.score)} (runs ${scores}), total blocking time ${Math.round(mid((f) => f.tbtMs))} ms, ` +
+      `largest contentful paint ${(mid((f) => f.lcpMs) / 1000).toFixed(2)} s, longest task ${Math.round(mid((f) => f.longestTaskMs))} ms ` +
+      `(${mid((f) => f.tasksOver50)} over 50 ms), unused JavaScript ${Math.round(mid((f) => f.unusedJsBytes) / 1024)} KB; ` +
+      `largest paint "${runs[0].lcpElement.slice(0, 40)}"; goal ${goal}`,
+  };
+}
+
+async function run(): Promise<BenchRow[]> {
+  let chromePath: string;
+  try {
+    chromePath = findChromium();
+  } catch (failure) {
+    return [
+      { name: 'skipped', detail: failure instanceof Error ? failure.message : String(failure) },
+    ];
+  }
+  if (needsWebBuild(ROOT)) buildWebApp(ROOT);
+  const { default: lighthouse } = (await import('lighthouse')) as unknown as {
+    default: Lighthouse;
+  };
+  const launcher = (await import('chrome-launcher')) as unknown as Launcher;
+  const service = await startWebService(['--fresh']);
+  const chromeFlags = ['--headless', '--disable-gpu', '--no-first-run'];
+  if (process.getuid?.() === 0) chromeFlags.push('--no-sandbox');
+  const chrome = await launcher.launch({ chromePath, chromeFlags });
+  try {
+    const cookie = await signInCookie(service.origin, DEMO_EMAIL, DEMO_PASSWORD);
+    const audit = async (headers: Record<string, string> | null) =>
+      figuresOf(
+        await lighthouse(`${service.origin}/`, {
+          port: chrome.port,
+          output: 'json',
+          logLevel: 'error',
+          onlyCategories: ['performance'],
+          extraHeaders: headers,
+        }),
+      );
+    const signIn: PageFigures[] = [];
+    const home: PageFigures[] = [];
+    for (let index = 0; index < RUNS; index += 1) {
+      signIn.push(await audit(null));
+      home.push(await audit({ cookie }));
+    }
+    return [
+      pageRow(
+        'sign-in page, mobile preset',
+        signIn,
+        'performance 100, largest contentful paint <= 1.8 s',
+      ),
+      pageRow(
+        'Home after sign-in (demo account), mobile preset',
+        home,
+        'performance >= 98, total blocking time <= 50 ms, no task over 50 ms, largest contentful paint <= 2.0 s',
+      ),
+    ];
+  } finally {
+    chrome.kill();
+    await service.stop();
+  }
+}
+
+export const suite: BenchSuite = { name: 'Lighthouse 12', run };
