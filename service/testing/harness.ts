@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ScryptCost } from '../auth/passwords';
 import type { ServiceDatabase } from '../database';
 import { MEMORY_DATABASE, openDatabase } from '../database';
-import { DEMO_EMAIL } from '../seed';
+import { DEMO_EMAIL, SAM_EMAIL } from '../seed';
 import type { ServiceOptions } from '../server';
 import { buildService } from '../server';
 
@@ -72,6 +72,29 @@ export async function startSignedIn(
   const demo = client(service.url);
   await demo.signIn();
   return { service, demo };
+}
+
+export type SignedInPair = { service: TestService; demo: Client; sam: Client };
+
+/**
+ * Before each test of the file: a service with the demo user and Sam signed in,
+ * handed to `keep`; after each, the service closed.
+ */
+export function signedInPairEach(
+  options: Partial<ServiceOptions>,
+  keep: (started: SignedInPair) => void,
+): void {
+  let started: SignedInPair | undefined;
+  beforeEach(async () => {
+    const { service, demo } = await startSignedIn(options);
+    const sam = client(service.url);
+    await sam.signIn(SAM_EMAIL);
+    started = { service, demo, sam };
+    keep(started);
+  });
+  afterEach(async () => {
+    await started?.service.close();
+  });
 }
 
 /** The cookies a browser would keep for the service, by name. */
