@@ -12,7 +12,7 @@ let service: TestService;
 let demo: Client;
 let viewer: Client;
 
-signedInPairEach({ fleet: { sweepIntervalMs: 0 } }, (started) => {
+signedInPairEach((started) => {
   ({ service, demo, sam: viewer } = started);
 });
 

@@ -74,27 +74,46 @@ export async function startSignedIn(
   return { service, demo };
 }
 
-export type SignedInPair = { service: TestService; demo: Client; sam: Client };
+/** The service of most tests: the presence sweep runs only when a test calls it. */
+const SWEEP_ON_CALL: Partial<ServiceOptions> = { fleet: { sweepIntervalMs: 0 } };
 
-/**
- * Before each test of the file: a service with the demo user and Sam signed in,
- * handed to `keep`; after each, the service closed.
- */
-export function signedInPairEach(
-  options: Partial<ServiceOptions>,
-  keep: (started: SignedInPair) => void,
+export type SignedIn = { service: TestService; demo: Client };
+export type SignedInPair = SignedIn & { sam: Client };
+
+/** Before each test of the file: what `start` starts, handed to `keep`; after each, its service closed. */
+function startedEach<T extends SignedIn>(
+  start: () => Promise<T>,
+  keep: (started: T) => void,
 ): void {
-  let started: SignedInPair | undefined;
+  let started: T | undefined;
   beforeEach(async () => {
-    const { service, demo } = await startSignedIn(options);
-    const sam = client(service.url);
-    await sam.signIn(SAM_EMAIL);
-    started = { service, demo, sam };
+    started = await start();
     keep(started);
   });
   afterEach(async () => {
     await started?.service.close();
   });
+}
+
+/** A service for each test with the demo user signed in. */
+export function signedInEach(
+  keep: (started: SignedIn) => void,
+  options: Partial<ServiceOptions> = SWEEP_ON_CALL,
+): void {
+  startedEach(() => startSignedIn(options), keep);
+}
+
+/** A service for each test with the demo user and Sam signed in. */
+export function signedInPairEach(
+  keep: (started: SignedInPair) => void,
+  options: Partial<ServiceOptions> = SWEEP_ON_CALL,
+): void {
+  startedEach(async () => {
+    const started = await startSignedIn(options);
+    const sam = client(started.service.url);
+    await sam.signIn(SAM_EMAIL);
+    return { ...started, sam };
+  }, keep);
 }
 
 /** The cookies a browser would keep for the service, by name. */

@@ -10,10 +10,7 @@ let service: TestService;
 let demo: Client;
 let sam: Client;
 
-signedInPairEach(
-  { fleet: { sweepIntervalMs: 0 } },
-  (started) => ({ service, demo, sam } = started),
-);
+signedInPairEach((started) => ({ service, demo, sam } = started));
 
 const HARBOR = SEED.orgs.harbor;
 
