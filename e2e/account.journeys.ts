@@ -24,6 +24,7 @@ import {
   mailedToken,
   openApp,
   pressTab,
+  signedInJourney,
   signIn,
   submitSignIn,
   TIMEOUT,
@@ -137,41 +138,37 @@ const otherAccount: Journey = {
   },
 };
 
-const roles: Journey = {
-  name: 'a member’s role changes; removing the last owner is blocked with the service’s message',
-  async run(env) {
-    const page = await signIn(env, DEMO_EMAIL);
+const roles = signedInJourney(
+  'a member’s role changes; removing the last owner is blocked with the service’s message',
+  DEMO_EMAIL,
+  async (page) => {
     const dialogs = await answerDialogs(page);
-    try {
-      await openFromMore(page, 'Team');
-      await expectText(page, SAM);
-      await visible(page, `Make editor: ${SAM}`).click();
-      // An editor is offered the three other roles.
-      await until(
-        'Sam is an editor',
-        async () => (await visible(page, `Make editor: ${SAM}`).count()) === 0,
-      );
-      assert.match(dialogs[0], /^Change team role\?/);
-      await visible(page, `Remove ${DEMO_EMAIL}`).click();
-      await until('the refusal is shown', () =>
-        dialogs.some((text) => text.startsWith('Removal blocked')),
-      );
-      assert.equal(
-        dialogs.find((text) => text.startsWith('Removal blocked')),
-        'Removal blocked\n\nThe last owner of Harbor Coffee cannot be removed. Make another member an owner first.',
-      );
-      await expectText(page, DEMO_EMAIL);
-      // Sam goes back to viewing, as other journeys expect.
-      await visible(page, `Make viewer: ${SAM}`).click();
-      await until(
-        'Sam is a viewer again',
-        async () => (await visible(page, `Make viewer: ${SAM}`).count()) === 0,
-      );
-    } finally {
-      await page.context().close();
-    }
+    await openFromMore(page, 'Team');
+    await expectText(page, SAM);
+    await visible(page, `Make editor: ${SAM}`).click();
+    // An editor is offered the three other roles.
+    await until(
+      'Sam is an editor',
+      async () => (await visible(page, `Make editor: ${SAM}`).count()) === 0,
+    );
+    assert.match(dialogs[0], /^Change team role\?/);
+    await visible(page, `Remove ${DEMO_EMAIL}`).click();
+    await until('the refusal is shown', () =>
+      dialogs.some((text) => text.startsWith('Removal blocked')),
+    );
+    assert.equal(
+      dialogs.find((text) => text.startsWith('Removal blocked')),
+      'Removal blocked\n\nThe last owner of Harbor Coffee cannot be removed. Make another member an owner first.',
+    );
+    await expectText(page, DEMO_EMAIL);
+    // Sam goes back to viewing, as other journeys expect.
+    await visible(page, `Make viewer: ${SAM}`).click();
+    await until(
+      'Sam is a viewer again',
+      async () => (await visible(page, `Make viewer: ${SAM}`).count()) === 0,
+    );
   },
-};
+);
 
 async function changePassword(page: Page, current: string, next: string, dialogs: string[]) {
   await page.getByLabel('Current password').fill(current);
@@ -275,27 +272,23 @@ const clearDevice: Journey = {
   },
 };
 
-const deleteAccount: Journey = {
-  name: 'a disposable account is deleted by typing its address; it can no longer sign in',
-  async run(env) {
-    const page = await signIn(env, CASEY);
+const deleteAccount = signedInJourney(
+  'a disposable account is deleted by typing its address; it can no longer sign in',
+  CASEY,
+  async (page) => {
     const dialogs = await answerDialogs(page);
-    try {
-      await openFromMore(page, 'Settings');
-      const field = page.getByLabel('Confirm account email for deletion');
-      await field.fill(CASEY.toUpperCase());
-      assert.equal(await visible(page, 'Delete account').isDisabled(), true);
-      await field.fill(CASEY);
-      await visible(page, 'Delete account').click();
-      await expectText(page, 'Control your screens from anywhere.');
-      assert.match(dialogs[0], /^Delete your account\?/);
-      await signInOnPage(page, CASEY);
-      await expectText(page, 'Email or password is incorrect.');
-    } finally {
-      await page.context().close();
-    }
+    await openFromMore(page, 'Settings');
+    const field = page.getByLabel('Confirm account email for deletion');
+    await field.fill(CASEY.toUpperCase());
+    assert.equal(await visible(page, 'Delete account').isDisabled(), true);
+    await field.fill(CASEY);
+    await visible(page, 'Delete account').click();
+    await expectText(page, 'Control your screens from anywhere.');
+    assert.match(dialogs[0], /^Delete your account\?/);
+    await signInOnPage(page, CASEY);
+    await expectText(page, 'Email or password is incorrect.');
   },
-};
+);
 
 const INSTALLATION_ID = '5b0f3a52-4b8a-4d1e-9a59-7c1f0d2e3a44';
 
@@ -357,46 +350,42 @@ const signOut: Journey = {
   },
 };
 
-const exportByMail: Journey = {
-  name: 'an export is followed until ready without another press; its mailed link downloads the JSON file',
-  async run(env) {
-    const page = await signIn(env, DEMO_EMAIL);
-    try {
-      await openFromMore(page, 'Settings');
-      await visible(page, 'Request export').click();
-      await expectText(page, 'Export queued');
-      await expectText(page, 'Export ready');
-      let link: string | null = null;
-      await until('the export link is mailed', () => {
-        link = mailedLink(env, DEMO_EMAIL, /^Your export of Harbor Coffee is ready$/);
-        return link !== null;
-      });
-      const address = link ?? '';
-      const [download] = await Promise.all([
-        page.waitForEvent('download'),
-        page.evaluate((href) => {
-          const anchor = document.createElement('a');
-          anchor.href = href;
-          document.body.append(anchor);
-          anchor.click();
-          anchor.remove();
-        }, address),
-      ]);
-      assert.match(download.suggestedFilename(), /^pellumo-export-[\w-]+-\d{4}-\d{2}-\d{2}\.json$/);
-      const data = JSON.parse(readFileSync(await download.path(), 'utf8')) as {
-        organization: { name: string };
-        boards: unknown[];
-      };
-      assert.equal(data.organization.name, 'Harbor Coffee');
-      assert.ok(data.boards.length > 0, 'the boards are in the file');
-      // The signature is the credential: changed, the link downloads nothing.
-      const forged = await page.request.get(address.replace(/signature=[^&]+/, 'signature=x'));
-      assert.equal(forged.status(), 404);
-    } finally {
-      await page.context().close();
-    }
+const exportByMail = signedInJourney(
+  'an export is followed until ready without another press; its mailed link downloads the JSON file',
+  DEMO_EMAIL,
+  async (page, env) => {
+    await openFromMore(page, 'Settings');
+    await visible(page, 'Request export').click();
+    await expectText(page, 'Export queued');
+    await expectText(page, 'Export ready');
+    let link: string | null = null;
+    await until('the export link is mailed', () => {
+      link = mailedLink(env, DEMO_EMAIL, /^Your export of Harbor Coffee is ready$/);
+      return link !== null;
+    });
+    const address = link ?? '';
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      page.evaluate((href) => {
+        const anchor = document.createElement('a');
+        anchor.href = href;
+        document.body.append(anchor);
+        anchor.click();
+        anchor.remove();
+      }, address),
+    ]);
+    assert.match(download.suggestedFilename(), /^pellumo-export-[\w-]+-\d{4}-\d{2}-\d{2}\.json$/);
+    const data = JSON.parse(readFileSync(await download.path(), 'utf8')) as {
+      organization: { name: string };
+      boards: unknown[];
+    };
+    assert.equal(data.organization.name, 'Harbor Coffee');
+    assert.ok(data.boards.length > 0, 'the boards are in the file');
+    // The signature is the credential: changed, the link downloads nothing.
+    const forged = await page.request.get(address.replace(/signature=[^&]+/, 'signature=x'));
+    assert.equal(forged.status(), 404);
   },
-};
+);
 
 /** Asks for a reset on the sign-in screen and opens the mailed link's page. */
 async function resetByMail(env: JourneyEnv, page: Page, email: string): Promise<void> {

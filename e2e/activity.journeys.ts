@@ -15,7 +15,7 @@ import { SEED } from '../service/seed';
 import { type Client, client } from '../service/testing/harness';
 import { routeFromNotificationData } from '../src/links/routes';
 import { DEMO_EMAIL, DEMO_PASSWORD, type Journey, type JourneyEnv, screenshot } from './harness';
-import { expectText, pressTab, signIn, TIMEOUT, until, withPlayer } from './steps';
+import { expectText, pressTab, signedInJourney, signIn, TIMEOUT, until, withPlayer } from './steps';
 
 const HARBOR = SEED.orgs.harbor;
 
@@ -222,10 +222,10 @@ const liveInbox: Journey = {
   },
 };
 
-const paging: Journey = {
-  name: 'with 120 notifications the inbox pages 50, 100, then 120 while scrolling, and stops asking',
-  async run(env) {
-    const page = await signIn(env, 'alex@pellumo.test');
+const paging = signedInJourney(
+  'with 120 notifications the inbox pages 50, 100, then 120 while scrolling, and stops asking',
+  'alex@pellumo.test',
+  async (page) => {
     const pages: { cursor: boolean; count: number; next: boolean }[] = [];
     page.on('response', (response) => {
       const url = new URL(response.url());
@@ -240,37 +240,33 @@ const paging: Journey = {
         () => undefined,
       );
     });
-    try {
-      await pressTab(page, 'Activity');
-      await expectText(page, 'Seeded notification 120');
-      await page.getByRole('button', { name: 'Inbox (120)', exact: true }).waitFor();
-      const shown = () => pages.reduce((sum, entry) => sum + entry.count, 0);
-      await until('the first page arrived', () => shown() === 50);
-      for (const total of [100, 120]) {
-        await until(`scrolling shows ${total}`, async () => {
-          await scrollListToEnd(page);
-          return shown() === total;
-        });
-      }
-      await expectText(page, 'Seeded notification 1');
-      for (let i = 0; i < 5; i += 1) {
+    await pressTab(page, 'Activity');
+    await expectText(page, 'Seeded notification 120');
+    await page.getByRole('button', { name: 'Inbox (120)', exact: true }).waitFor();
+    const shown = () => pages.reduce((sum, entry) => sum + entry.count, 0);
+    await until('the first page arrived', () => shown() === 50);
+    for (const total of [100, 120]) {
+      await until(`scrolling shows ${total}`, async () => {
         await scrollListToEnd(page);
-        await page.waitForTimeout(200);
-      }
-      assert.deepEqual(
-        pages.map((entry) => [entry.cursor, entry.count, entry.next]),
-        [
-          [false, 50, true],
-          [true, 50, true],
-          [true, 20, false],
-        ],
-        'three pages, the last without a cursor, then no more asking',
-      );
-    } finally {
-      await page.context().close();
+        return shown() === total;
+      });
     }
+    await expectText(page, 'Seeded notification 1');
+    for (let i = 0; i < 5; i += 1) {
+      await scrollListToEnd(page);
+      await page.waitForTimeout(200);
+    }
+    assert.deepEqual(
+      pages.map((entry) => [entry.cursor, entry.count, entry.next]),
+      [
+        [false, 50, true],
+        [true, 50, true],
+        [true, 20, false],
+      ],
+      'three pages, the last without a cursor, then no more asking',
+    );
   },
-};
+);
 
 const muting: Journey = {
   name: 'a muted screen that goes offline sends no notification or push; another screen does',
@@ -333,25 +329,21 @@ const muting: Journey = {
   },
 };
 
-const testMail: Journey = {
-  name: 'a test e-mail names its address and lands in the local mailbox',
-  async run(env) {
-    const page = await signIn(env, DEMO_EMAIL);
-    try {
-      const before = withDatabase(env, (db) => mailTo(db, DEMO_EMAIL).length);
-      await openNotifications(page);
-      await page.getByRole('button', { name: 'Send test email' }).click();
-      await expectText(
-        page,
-        `A test email was queued for ${DEMO_EMAIL}. This does not test push delivery.`,
-      );
-      const mails = withDatabase(env, (db) => mailTo(db, DEMO_EMAIL));
-      assert.equal(mails.length, before + 1);
-      assert.equal(mails[0].subject, 'Pellumo test notification');
-    } finally {
-      await page.context().close();
-    }
+const testMail = signedInJourney(
+  'a test e-mail names its address and lands in the local mailbox',
+  DEMO_EMAIL,
+  async (page, env) => {
+    const before = withDatabase(env, (db) => mailTo(db, DEMO_EMAIL).length);
+    await openNotifications(page);
+    await page.getByRole('button', { name: 'Send test email' }).click();
+    await expectText(
+      page,
+      `A test email was queued for ${DEMO_EMAIL}. This does not test push delivery.`,
+    );
+    const mails = withDatabase(env, (db) => mailTo(db, DEMO_EMAIL));
+    assert.equal(mails.length, before + 1);
+    assert.equal(mails[0].subject, 'Pellumo test notification');
   },
-};
+);
 
 export const activityJourneys: Journey[] = [outage, liveInbox, paging, muting, testMail];

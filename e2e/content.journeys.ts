@@ -10,6 +10,7 @@ import {
   openBoard,
   openMediaLibrary,
   pressTab,
+  signedInJourney,
   signIn,
   submitSignIn,
   TIMEOUT,
@@ -84,89 +85,81 @@ async function harborBoard(page: Page, name: string) {
   return { orgId, boardId: board.id, scene: scenes.scenes[0] };
 }
 
-const lifecycle: Journey = {
-  name: 'a blank 9:16 board is created, renamed, duplicated (back returns to the list) and its copy deleted',
-  async run(env) {
-    const page = await signIn(env, DEMO);
+const lifecycle = signedInJourney(
+  'a blank 9:16 board is created, renamed, duplicated (back returns to the list) and its copy deleted',
+  DEMO,
+  async (page) => {
     const dialogs = await answerDialogs(page);
-    try {
-      await createBoard(page, 'Journey portrait');
-      await expectText(page, 'Draft only');
-      await fillAndLeave(page, 'Board name', 'Journey portrait renamed');
-      await visibleButton(page, 'Save name').click();
-      await expectText(page, 'Board name saved.');
-      await page
-        .getByRole('heading', { name: 'Journey portrait renamed' })
-        .filter({ visible: true })
-        .first()
-        .waitFor({ timeout: TIMEOUT });
+    await createBoard(page, 'Journey portrait');
+    await expectText(page, 'Draft only');
+    await fillAndLeave(page, 'Board name', 'Journey portrait renamed');
+    await visibleButton(page, 'Save name').click();
+    await expectText(page, 'Board name saved.');
+    await page
+      .getByRole('heading', { name: 'Journey portrait renamed' })
+      .filter({ visible: true })
+      .first()
+      .waitFor({ timeout: TIMEOUT });
 
-      await visibleButton(page, 'Duplicate board').click();
-      await until('the copy is shown', async () => {
-        const value = await visibleField(page, 'Board name').inputValue();
-        return value !== 'Journey portrait renamed' && value.includes('Journey portrait renamed');
-      });
-      const copyName = await visibleField(page, 'Board name').inputValue();
-      await goBack(page);
-      // The create screen and the first detail were both replaced: back is the list.
-      await visibleField(page, 'Search boards').waitFor({ timeout: TIMEOUT });
+    await visibleButton(page, 'Duplicate board').click();
+    await until('the copy is shown', async () => {
+      const value = await visibleField(page, 'Board name').inputValue();
+      return value !== 'Journey portrait renamed' && value.includes('Journey portrait renamed');
+    });
+    const copyName = await visibleField(page, 'Board name').inputValue();
+    await goBack(page);
+    // The create screen and the first detail were both replaced: back is the list.
+    await visibleField(page, 'Search boards').waitFor({ timeout: TIMEOUT });
 
-      await openBoard(page, copyName);
-      await visibleButton(page, 'Delete board').click();
-      await visibleField(page, 'Search boards').waitFor({ timeout: TIMEOUT });
-      assert.ok(
-        dialogs.some((text) => text.startsWith('Delete board?') && text.includes(copyName)),
-        'the delete was confirmed',
-      );
-      await visibleField(page, 'Search boards').fill(copyName);
-      await expectText(page, 'No boards found');
-      await visibleField(page, 'Search boards').fill('Journey portrait renamed');
-      await expectText(page, 'Journey portrait renamed');
-    } finally {
-      await page.context().close();
-    }
+    await openBoard(page, copyName);
+    await visibleButton(page, 'Delete board').click();
+    await visibleField(page, 'Search boards').waitFor({ timeout: TIMEOUT });
+    assert.ok(
+      dialogs.some((text) => text.startsWith('Delete board?') && text.includes(copyName)),
+      'the delete was confirmed',
+    );
+    await visibleField(page, 'Search boards').fill(copyName);
+    await expectText(page, 'No boards found');
+    await visibleField(page, 'Search boards').fill('Journey portrait renamed');
+    await expectText(page, 'Journey portrait renamed');
   },
-};
+);
 
-const menuEdits: Journey = {
-  name: 'quick menu edits: a menu, a section and an item priced 3.99, marked sold out, then deleted',
-  async run(env) {
-    const page = await signIn(env, DEMO);
+const menuEdits = signedInJourney(
+  'quick menu edits: a menu, a section and an item priced 3.99, marked sold out, then deleted',
+  DEMO,
+  async (page) => {
     const dialogs = await answerDialogs(page);
-    try {
-      await createBoard(page, 'Journey menu board');
-      await visibleButton(page, 'Quick edits').click();
-      await expectText(page, 'Quick menu edits');
-      await visibleField(page, 'Menu name').fill('Drinks menu');
-      await visibleButton(page, 'Create menu').click();
-      await visibleField(page, 'New section name').fill('Hot drinks');
-      await visibleButton(page, 'Add section').click();
-      await visibleField(page, 'Hot drinks section name').waitFor({ timeout: TIMEOUT });
-      await visibleButton(page, 'Add item to Hot drinks').click();
-      await until('the new item is shown', async () => {
-        const field = visibleField(page, 'Menu item name');
-        return (await field.count()) > 0 && (await field.inputValue()) === 'New item';
-      });
-      await visibleField(page, 'Menu item name').fill('Flat white');
-      await visibleField(page, 'Menu item price').fill('$3.99');
-      await visibleButton(page, 'Save').click();
-      await until('the saved price is shown', async () => {
-        return (await visibleField(page, 'Menu item price').inputValue()) === '3.99';
-      });
-      await visibleButton(page, 'Mark sold out').click();
-      await expectText(page, 'Currently marked sold out');
-      await visibleButton(page, 'Mark available').waitFor({ timeout: TIMEOUT });
-      await visibleButton(page, 'Delete Flat white').click();
-      await until(
-        'the item is gone',
-        async () => (await visibleField(page, 'Menu item name').count()) === 0,
-      );
-      assert.ok(dialogs.some((text) => text.startsWith('Delete menu item?')));
-    } finally {
-      await page.context().close();
-    }
+    await createBoard(page, 'Journey menu board');
+    await visibleButton(page, 'Quick edits').click();
+    await expectText(page, 'Quick menu edits');
+    await visibleField(page, 'Menu name').fill('Drinks menu');
+    await visibleButton(page, 'Create menu').click();
+    await visibleField(page, 'New section name').fill('Hot drinks');
+    await visibleButton(page, 'Add section').click();
+    await visibleField(page, 'Hot drinks section name').waitFor({ timeout: TIMEOUT });
+    await visibleButton(page, 'Add item to Hot drinks').click();
+    await until('the new item is shown', async () => {
+      const field = visibleField(page, 'Menu item name');
+      return (await field.count()) > 0 && (await field.inputValue()) === 'New item';
+    });
+    await visibleField(page, 'Menu item name').fill('Flat white');
+    await visibleField(page, 'Menu item price').fill('$3.99');
+    await visibleButton(page, 'Save').click();
+    await until('the saved price is shown', async () => {
+      return (await visibleField(page, 'Menu item price').inputValue()) === '3.99';
+    });
+    await visibleButton(page, 'Mark sold out').click();
+    await expectText(page, 'Currently marked sold out');
+    await visibleButton(page, 'Mark available').waitFor({ timeout: TIMEOUT });
+    await visibleButton(page, 'Delete Flat white').click();
+    await until(
+      'the item is gone',
+      async () => (await visibleField(page, 'Menu item name').count()) === 0,
+    );
+    assert.ok(dialogs.some((text) => text.startsWith('Delete menu item?')));
   },
-};
+);
 
 const sceneText: Journey = {
   name: 'a scene text saves with its revision, a change elsewhere is refused, an offline edit is recovered after a reload',
@@ -375,120 +368,108 @@ const secondTab: Journey = {
   },
 };
 
-const publishing: Journey = {
-  name: 'publishing a board reports its release, and the history marks it current',
-  async run(env) {
-    const page = await signIn(env, DEMO);
+const publishing = signedInJourney(
+  'publishing a board reports its release, and the history marks it current',
+  DEMO,
+  async (page) => {
     const dialogs = await answerDialogs(page);
-    try {
-      await createBoard(page, 'Journey publish board');
-      await visibleButton(page, 'Publish release').click();
-      await expectText(
-        page,
-        /^Release v1 published(.*)\. Check assigned screens for delivery state\.$/,
-      );
-      await expectText(page, 'Version 1 · current');
-      await expectText(page, 'Published');
-      assert.ok(dialogs.some((text) => text.startsWith('Publish this board?')));
-    } finally {
-      await page.context().close();
-    }
+    await createBoard(page, 'Journey publish board');
+    await visibleButton(page, 'Publish release').click();
+    await expectText(
+      page,
+      /^Release v1 published(.*)\. Check assigned screens for delivery state\.$/,
+    );
+    await expectText(page, 'Version 1 · current');
+    await expectText(page, 'Published');
+    assert.ok(dialogs.some((text) => text.startsWith('Publish this board?')));
   },
-};
+);
 
-const unpublished: Journey = {
-  name: 'a scene edited after publishing shows "Unpublished changes" with its time, also after a reload and in the library, until the next release',
-  async run(env) {
-    const page = await signIn(env, DEMO);
+const unpublished = signedInJourney(
+  'a scene edited after publishing shows "Unpublished changes" with its time, also after a reload and in the library, until the next release',
+  DEMO,
+  async (page) => {
     answerDialogs(page);
-    try {
-      const name = 'Journey changed board';
-      await createBoard(page, name);
-      await visibleButton(page, 'Publish release').click();
-      await expectText(page, 'Version 1 · current');
-      await expectText(page, 'Published');
-      const headline = visibleField(page, 'Headline text');
-      await until('the scene text is shown', async () => (await headline.inputValue()) === name);
-      const before = await harborBoard(page, name);
-      await fillAndLeave(page, 'Headline text', 'Changed after the release');
-      await until('the text is saved', async () => {
-        const now = await harborBoard(page, name);
-        return now.scene.elementsRevision > before.scene.elementsRevision;
-      });
-      // The board follows the service's word, without a reload.
-      await expectText(page, 'Unpublished changes');
-      await expectText(page, /^Changed .+, after the current release\. /);
-      await expectText(page, 'Version 1 · current');
-      await screenshot(page, 'board-unpublished-changes-light-390');
+    const name = 'Journey changed board';
+    await createBoard(page, name);
+    await visibleButton(page, 'Publish release').click();
+    await expectText(page, 'Version 1 · current');
+    await expectText(page, 'Published');
+    const headline = visibleField(page, 'Headline text');
+    await until('the scene text is shown', async () => (await headline.inputValue()) === name);
+    const before = await harborBoard(page, name);
+    await fillAndLeave(page, 'Headline text', 'Changed after the release');
+    await until('the text is saved', async () => {
+      const now = await harborBoard(page, name);
+      return now.scene.elementsRevision > before.scene.elementsRevision;
+    });
+    // The board follows the service's word, without a reload.
+    await expectText(page, 'Unpublished changes');
+    await expectText(page, /^Changed .+, after the current release\. /);
+    await expectText(page, 'Version 1 · current');
+    await screenshot(page, 'board-unpublished-changes-light-390');
 
-      await page.reload({ waitUntil: 'domcontentloaded' });
-      await expectText(page, 'Release history');
-      await expectText(page, 'Unpublished changes');
+    await page.reload({ waitUntil: 'domcontentloaded' });
+    await expectText(page, 'Release history');
+    await expectText(page, 'Unpublished changes');
 
-      await goBack(page);
-      await pressTab(page, 'Content');
-      await visibleField(page, 'Search boards').fill(name);
-      const card = page
-        .getByText('Unpublished changes', { exact: true })
+    await goBack(page);
+    await pressTab(page, 'Content');
+    await visibleField(page, 'Search boards').fill(name);
+    const card = page
+      .getByText('Unpublished changes', { exact: true })
+      .filter({ visible: true })
+      .first();
+    await card.waitFor({ timeout: TIMEOUT });
+
+    await openBoard(page, name);
+    await visibleButton(page, 'Publish release').click();
+    await expectText(page, 'Version 2 · current');
+    await expectText(page, 'Published');
+    assert.equal(
+      await page
+        .getByText(/after the current release/)
         .filter({ visible: true })
-        .first();
-      await card.waitFor({ timeout: TIMEOUT });
-
-      await openBoard(page, name);
-      await visibleButton(page, 'Publish release').click();
-      await expectText(page, 'Version 2 · current');
-      await expectText(page, 'Published');
-      assert.equal(
-        await page
-          .getByText(/after the current release/)
-          .filter({ visible: true })
-          .count(),
-        0,
-        'the new release holds the change',
-      );
-    } finally {
-      await page.context().close();
-    }
+        .count(),
+      0,
+      'the new release holds the change',
+    );
   },
-};
+);
 
-const mediaSearch: Journey = {
-  name: 'the media segment searches through the service and shows thumbnails',
-  async run(env) {
-    const page = await signIn(env, DEMO);
+const mediaSearch = signedInJourney(
+  'the media segment searches through the service and shows thumbnails',
+  DEMO,
+  async (page) => {
     const searches: string[] = [];
     page.on('request', (request) => {
       const url = new URL(request.url());
       if (url.pathname === '/api/v1/media') searches.push(url.search);
     });
-    try {
-      await openMediaLibrary(page);
-      await expectText(page, 'Espresso pour');
-      const thumbnail = page
-        .getByRole('img', { name: 'Preview of Espresso pour' })
-        .filter({ visible: true })
-        .first();
-      await thumbnail.waitFor({ timeout: TIMEOUT });
-      await until('the thumbnail has loaded', async () =>
-        thumbnail.evaluate((node) => {
-          const image = node instanceof HTMLImageElement ? node : node.querySelector('img');
-          return image !== null && image.complete && image.naturalWidth > 0;
-        }),
-      );
-      const loadsBefore = searches.length;
-      await visibleField(page, 'Search media').pressSequentially('latte', { delay: 40 });
-      await expectText(page, 'Latte art loop');
-      await until(
-        'Espresso pour is filtered out',
-        async () => (await page.getByText('Espresso pour').filter({ visible: true }).count()) === 0,
-      );
-      await page.waitForTimeout(500);
-      assert.deepEqual(searches.slice(loadsBefore), ['?search=latte&limit=60']);
-    } finally {
-      await page.context().close();
-    }
+    await openMediaLibrary(page);
+    await expectText(page, 'Espresso pour');
+    const thumbnail = page
+      .getByRole('img', { name: 'Preview of Espresso pour' })
+      .filter({ visible: true })
+      .first();
+    await thumbnail.waitFor({ timeout: TIMEOUT });
+    await until('the thumbnail has loaded', async () =>
+      thumbnail.evaluate((node) => {
+        const image = node instanceof HTMLImageElement ? node : node.querySelector('img');
+        return image !== null && image.complete && image.naturalWidth > 0;
+      }),
+    );
+    const loadsBefore = searches.length;
+    await visibleField(page, 'Search media').pressSequentially('latte', { delay: 40 });
+    await expectText(page, 'Latte art loop');
+    await until(
+      'Espresso pour is filtered out',
+      async () => (await page.getByText('Espresso pour').filter({ visible: true }).count()) === 0,
+    );
+    await page.waitForTimeout(500);
+    assert.deepEqual(searches.slice(loadsBefore), ['?search=latte&limit=60']);
   },
-};
+);
 
 /** The player origin the web build opens previews on (the app's own default). */
 const PLAYER_ORIGIN = (process.env.EXPO_PUBLIC_PLAYER_BASE ?? 'https://play.pellumo.app').replace(

@@ -17,6 +17,7 @@ import {
   expectText,
   heading,
   pressTab,
+  signedInJourney,
   signIn,
   TIMEOUT,
   until,
@@ -106,65 +107,57 @@ const commandsAndBoard: Journey = {
   },
 };
 
-const viewer: Journey = {
-  name: 'a viewer sees no commands or board change, and pairing says View-only access',
-  async run(env) {
-    const page = await signIn(env, 'sam@pellumo.test');
-    try {
-      await page
-        .getByRole('tab', { name: 'Screens' })
-        .or(page.getByRole('button', { name: 'Screens', exact: true }))
-        .first()
-        .click();
-      await page
-        .getByRole('button', { name: /^View screen/ })
-        .first()
-        .click();
-      await expectText(page, /Status: (Online|Offline)|Online|Offline/);
-      assert.equal(await page.getByRole('button', { name: 'Change board' }).count(), 0);
-      assert.equal(await page.getByRole('button', { name: 'Reload', exact: true }).count(), 0);
-      await page.getByLabel('Go back').filter({ visible: true }).first().click();
-      await page
-        .getByRole('tab', { name: 'Home' })
-        .or(page.getByRole('button', { name: 'Home', exact: true }))
-        .first()
-        .click();
-      await page.getByRole('button', { name: 'Connect a screen' }).click();
-      await expectText(page, 'View-only access');
-    } finally {
-      await page.context().close();
-    }
+const viewer = signedInJourney(
+  'a viewer sees no commands or board change, and pairing says View-only access',
+  'sam@pellumo.test',
+  async (page) => {
+    await page
+      .getByRole('tab', { name: 'Screens' })
+      .or(page.getByRole('button', { name: 'Screens', exact: true }))
+      .first()
+      .click();
+    await page
+      .getByRole('button', { name: /^View screen/ })
+      .first()
+      .click();
+    await expectText(page, /Status: (Online|Offline)|Online|Offline/);
+    assert.equal(await page.getByRole('button', { name: 'Change board' }).count(), 0);
+    assert.equal(await page.getByRole('button', { name: 'Reload', exact: true }).count(), 0);
+    await page.getByLabel('Go back').filter({ visible: true }).first().click();
+    await page
+      .getByRole('tab', { name: 'Home' })
+      .or(page.getByRole('button', { name: 'Home', exact: true }))
+      .first()
+      .click();
+    await page.getByRole('button', { name: 'Connect a screen' }).click();
+    await expectText(page, 'View-only access');
   },
-};
+);
 
-const lastKnown: Journey = {
-  name: "a screen's detail says when its data is not current and reads health as last known",
-  async run(env) {
-    const page = await signIn(env, 'demo@pellumo.test');
-    try {
-      await pressTab(page, 'Screens');
-      await visibleButton(page, 'View screen Garden kiosk').click();
-      await heading(page, 'Current health').waitFor({ timeout: TIMEOUT });
-      await expectText(page, 'Current');
-      // Offline before the lists were current again: what it last reported, not "Active".
-      await expectText(page, 'Offline');
-      await expectText(page, 'Active when last seen');
+const lastKnown = signedInJourney(
+  "a screen's detail says when its data is not current and reads health as last known",
+  'demo@pellumo.test',
+  async (page) => {
+    await pressTab(page, 'Screens');
+    await visibleButton(page, 'View screen Garden kiosk').click();
+    await heading(page, 'Current health').waitFor({ timeout: TIMEOUT });
+    await expectText(page, 'Current');
+    // Offline before the lists were current again: what it last reported, not "Active".
+    await expectText(page, 'Offline');
+    await expectText(page, 'Active when last seen');
 
-      await page.context().setOffline(true);
-      await heading(page, 'Last known health').waitFor({ timeout: TIMEOUT });
-      await expectText(page, 'Offline');
-      await expectText(page, /^Last seen \d+ h ago$/);
-      const online = page.getByText('Online', { exact: true }).filter({ visible: true });
-      assert.equal(await online.count(), 0, 'nothing claims the screen is online now');
+    await page.context().setOffline(true);
+    await heading(page, 'Last known health').waitFor({ timeout: TIMEOUT });
+    await expectText(page, 'Offline');
+    await expectText(page, /^Last seen \d+ h ago$/);
+    const online = page.getByText('Online', { exact: true }).filter({ visible: true });
+    assert.equal(await online.count(), 0, 'nothing claims the screen is online now');
 
-      await page.context().setOffline(false);
-      await heading(page, 'Current health').waitFor({ timeout: TIMEOUT });
-      await expectText(page, 'Current');
-    } finally {
-      await page.context().close();
-    }
+    await page.context().setOffline(false);
+    await heading(page, 'Current health').waitFor({ timeout: TIMEOUT });
+    await expectText(page, 'Current');
   },
-};
+);
 
 /** Draws a QR text as a motion-JPEG file that Chromium's fake camera plays in a loop. */
 async function qrVideo(env: JourneyEnv, text: string, file: string): Promise<void> {

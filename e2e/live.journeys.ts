@@ -10,6 +10,7 @@ import {
   expectText,
   openApp,
   pressTab,
+  signedInJourney,
   signIn,
   submitSignIn,
   until,
@@ -26,36 +27,32 @@ const pathOf = (page: Page) => {
 const heading = (page: Page, name: string) =>
   page.getByRole('heading', { name, exact: true }).filter({ visible: true }).first();
 
-const history: Journey = {
-  name: "a screen's detail has its own address: Back, Forward and reload move through the app",
-  async run(env) {
-    const page = await signIn(env, 'demo@pellumo.test');
-    try {
-      await pressTab(page, 'Screens');
-      await until('the Screens tab has its address', () => pathOf(page) === '/screens');
-      await page.getByRole('button', { name: 'View screen Back office' }).click();
-      await heading(page, 'Back office').waitFor();
-      await until('the detail has its address', () =>
-        pathOf(page).startsWith('/screens/dev_office_01?orgId=org_harbor'),
-      );
+const history = signedInJourney(
+  "a screen's detail has its own address: Back, Forward and reload move through the app",
+  'demo@pellumo.test',
+  async (page) => {
+    await pressTab(page, 'Screens');
+    await until('the Screens tab has its address', () => pathOf(page) === '/screens');
+    await page.getByRole('button', { name: 'View screen Back office' }).click();
+    await heading(page, 'Back office').waitFor();
+    await until('the detail has its address', () =>
+      pathOf(page).startsWith('/screens/dev_office_01?orgId=org_harbor'),
+    );
 
-      await page.goBack();
-      await page.getByRole('button', { name: 'View screen Back office' }).waitFor();
-      assert.equal(pathOf(page), '/screens');
-      await page.goForward();
-      await heading(page, 'Back office').waitFor();
+    await page.goBack();
+    await page.getByRole('button', { name: 'View screen Back office' }).waitFor();
+    assert.equal(pathOf(page), '/screens');
+    await page.goForward();
+    await heading(page, 'Back office').waitFor();
 
-      await page.reload({ waitUntil: 'domcontentloaded' });
-      await heading(page, 'Back office').waitFor();
-      assert.equal(pathOf(page), '/screens/dev_office_01?orgId=org_harbor');
-      // Back from the reloaded detail stays in the app.
-      await page.getByLabel('Go back').filter({ visible: true }).first().click();
-      await expectText(page, 'Fleet health and the next useful action.');
-    } finally {
-      await page.context().close();
-    }
+    await page.reload({ waitUntil: 'domcontentloaded' });
+    await heading(page, 'Back office').waitFor();
+    assert.equal(pathOf(page), '/screens/dev_office_01?orgId=org_harbor');
+    // Back from the reloaded detail stays in the app.
+    await page.getByLabel('Go back').filter({ visible: true }).first().click();
+    await expectText(page, 'Fleet health and the next useful action.');
   },
-};
+);
 
 const copiedAddresses: Journey = {
   name: 'a copied address switches the organization as a link does, or says Content unavailable',
@@ -92,40 +89,36 @@ const copiedAddresses: Journey = {
   },
 };
 
-const loadedAddresses: Journey = {
-  name: 'a loaded address keeps its own entry: Back and Forward across loads, and a reload adds none',
-  async run(env) {
-    const page = await signIn(env, 'demo@pellumo.test');
+const loadedAddresses = signedInJourney(
+  'a loaded address keeps its own entry: Back and Forward across loads, and a reload adds none',
+  'demo@pellumo.test',
+  async (page, env) => {
     const detail = '/screens/dev_office_01?orgId=org_harbor';
     const team = () => page.getByText(/^Members and invitations for /).waitFor();
-    try {
-      await page.goto(`${env.service.origin}${detail}`, { waitUntil: 'domcontentloaded' });
-      await heading(page, 'Back office').waitFor();
-      await until('the detail keeps its address', () => pathOf(page) === detail);
-      await page.goto(`${env.service.origin}/team`, { waitUntil: 'domcontentloaded' });
-      await team();
+    await page.goto(`${env.service.origin}${detail}`, { waitUntil: 'domcontentloaded' });
+    await heading(page, 'Back office').waitFor();
+    await until('the detail keeps its address', () => pathOf(page) === detail);
+    await page.goto(`${env.service.origin}/team`, { waitUntil: 'domcontentloaded' });
+    await team();
 
-      await page.goBack();
-      await heading(page, 'Back office').waitFor();
-      await until('Back shows the detail at its address', () => pathOf(page) === detail);
-      const entries = await page.evaluate(() => window.history.length);
-      await page.reload({ waitUntil: 'domcontentloaded' });
-      await heading(page, 'Back office').waitFor();
-      await until('the reload keeps the address', () => pathOf(page) === detail);
-      assert.equal(
-        await page.evaluate(() => window.history.length),
-        entries,
-        'a reload adds no entry',
-      );
-      // Forward still leads to the address loaded after it.
-      await page.goForward();
-      await team();
-      assert.equal(pathOf(page), '/team');
-    } finally {
-      await page.context().close();
-    }
+    await page.goBack();
+    await heading(page, 'Back office').waitFor();
+    await until('Back shows the detail at its address', () => pathOf(page) === detail);
+    const entries = await page.evaluate(() => window.history.length);
+    await page.reload({ waitUntil: 'domcontentloaded' });
+    await heading(page, 'Back office').waitFor();
+    await until('the reload keeps the address', () => pathOf(page) === detail);
+    assert.equal(
+      await page.evaluate(() => window.history.length),
+      entries,
+      'a reload adds no entry',
+    );
+    // Forward still leads to the address loaded after it.
+    await page.goForward();
+    await team();
+    assert.equal(pathOf(page), '/team');
   },
-};
+);
 
 /** Home's "{online}/{all} screens online" figure. */
 async function onlineCount(page: Page): Promise<string | null> {

@@ -11,7 +11,7 @@ import type { Browser, Page } from 'playwright-core';
 import { invitationTokenOf } from '../service/account/repository';
 import { mailTo } from '../service/mail/mailbox';
 import { type PlayerHandle, type PlayerOptions, startPlayer } from '../service/players/player';
-import { DEMO_PASSWORD, type JourneyEnv, newPage } from './harness';
+import { DEMO_PASSWORD, type Journey, type JourneyEnv, newPage } from './harness';
 
 export const TIMEOUT = 20_000;
 
@@ -251,4 +251,23 @@ export async function withPlayer<T>(
   } finally {
     await player.stop();
   }
+}
+
+/** A journey on a page signed in as `email`, closed however its steps end. */
+export function signedInJourney(
+  name: string,
+  email: string,
+  steps: (page: Page, env: JourneyEnv) => Promise<void>,
+): Journey {
+  return {
+    name,
+    async run(env) {
+      const page = await signIn(env, email);
+      try {
+        await steps(page, env);
+      } finally {
+        await page.context().close();
+      }
+    },
+  };
 }

@@ -2,9 +2,9 @@ import { routeFromNotificationData } from '../../src/links/routes';
 import { deviceById } from '../fleet/devices/repository';
 import { markOffline, recordOnline } from '../fleet/presence';
 import { mailTo } from '../mail/mailbox';
-import { ALEX_EMAIL, DEMO_EMAIL, SAM_EMAIL, SEED } from '../seed';
+import { ALEX_EMAIL, DEMO_EMAIL, SEED } from '../seed';
 import type { Client, TestService } from '../testing/harness';
-import { client, errorOf, startSignedIn, startTestService } from '../testing/harness';
+import { client, errorOf, signedInPairEach, startTestService } from '../testing/harness';
 import {
   addNotification,
   type InboxPageAnswer,
@@ -23,15 +23,7 @@ const NORTHWIND = SEED.orgs.northwind;
 const LOBBY = 'dev_lobby_01';
 const COUNTER = 'dev_counter_01';
 
-beforeEach(async () => {
-  ({ service, demo } = await startSignedIn({ fleet: { sweepIntervalMs: 0 } }));
-  sam = client(service.url);
-  await sam.signIn(SAM_EMAIL);
-});
-
-afterEach(async () => {
-  await service.close();
-});
+signedInPairEach((started) => ({ service, demo, sam } = started));
 
 const inbox = async (who: Client, query = '', orgId: string = HARBOR) => {
   const answer = await who.request(`/api/v1/notifications/inbox${query}`, { orgId });

@@ -1,7 +1,7 @@
 import { asPlayer, CHECK_IN, pairedPlayer } from '../fleet/testing';
-import { SAM_EMAIL, SEED } from '../seed';
+import { SEED } from '../seed';
 import type { Answer, Client, TestService } from '../testing/harness';
-import { client, errorOf, startTestService } from '../testing/harness';
+import { client, errorOf, signedInPairEach } from '../testing/harness';
 import type { SceneElement } from './elements';
 import type { BoardRecord, MenuItemRecord, MenuRecord, SceneRecord } from './repository';
 import { contentState } from './stateOf';
@@ -12,16 +12,8 @@ let service: TestService;
 let demo: Client;
 let viewer: Client;
 
-beforeEach(async () => {
-  service = await startTestService({ fleet: { sweepIntervalMs: 0 } });
-  demo = client(service.url);
-  viewer = client(service.url);
-  await demo.signIn();
-  await viewer.signIn(SAM_EMAIL);
-});
-
-afterEach(async () => {
-  await service.close();
+signedInPairEach((started) => {
+  ({ service, demo, sam: viewer } = started);
 });
 
 type Call = { method: string; path: string; json?: unknown };

@@ -3,7 +3,7 @@ import { gzipSync } from 'node:zlib';
 import { DEFAULT_PREFERENCES } from '../activity/repository';
 import { SEED } from '../seed';
 import type { Client, TestService } from '../testing/harness';
-import { client, errorOf, startSignedIn } from '../testing/harness';
+import { client, errorOf, signedInEach } from '../testing/harness';
 import { MAX_JSON_DEPTH } from './text';
 import { CONTENT_SECURITY_POLICY } from './webApp';
 
@@ -20,13 +20,7 @@ const nested = (levels: number) => `${'['.repeat(levels)}"deep"${']'.repeat(leve
 let service: TestService;
 let demo: Client;
 
-beforeEach(async () => {
-  ({ service, demo } = await startSignedIn({ fleet: { sweepIntervalMs: 0 } }));
-});
-
-afterEach(async () => {
-  await service.close();
-});
+signedInEach((started) => ({ service, demo } = started));
 
 const preferences = (extra: string) =>
   demo.request('/api/v1/notifications/preferences', {

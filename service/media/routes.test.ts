@@ -8,7 +8,7 @@ import sharp from 'sharp';
 import { contentState } from '../content/stateOf';
 import { SAM_EMAIL, SEED } from '../seed';
 import type { Answer, Client, TestService } from '../testing/harness';
-import { client, errorOf, startTestService } from '../testing/harness';
+import { client, errorOf, signedInPairEach, startTestService } from '../testing/harness';
 import type { MediaRecord } from './repository';
 import { byteRange, mediaProcessingOf } from './routes';
 import type { MediaSettings } from './settings';
@@ -22,17 +22,7 @@ let service: TestService;
 let demo: Client;
 let viewer: Client;
 
-beforeEach(async () => {
-  service = await startTestService();
-  demo = client(service.url);
-  viewer = client(service.url);
-  await demo.signIn();
-  await viewer.signIn(SAM_EMAIL);
-});
-
-afterEach(async () => {
-  await service.close();
-});
+signedInPairEach((started) => ({ service, demo, sam: viewer } = started), {});
 
 const get = (path: string, as = demo) => as.request(path, { orgId: HARBOR });
 

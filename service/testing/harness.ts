@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ScryptCost } from '../auth/passwords';
 import type { ServiceDatabase } from '../database';
 import { MEMORY_DATABASE, openDatabase } from '../database';
-import { DEMO_EMAIL } from '../seed';
+import { DEMO_EMAIL, SAM_EMAIL } from '../seed';
 import type { ServiceOptions } from '../server';
 import { buildService } from '../server';
 
@@ -72,6 +72,48 @@ export async function startSignedIn(
   const demo = client(service.url);
   await demo.signIn();
   return { service, demo };
+}
+
+/** The service of most tests: the presence sweep runs only when a test calls it. */
+const SWEEP_ON_CALL: Partial<ServiceOptions> = { fleet: { sweepIntervalMs: 0 } };
+
+export type SignedIn = { service: TestService; demo: Client };
+export type SignedInPair = SignedIn & { sam: Client };
+
+/** Before each test of the file: what `start` starts, handed to `keep`; after each, its service closed. */
+function startedEach<T extends SignedIn>(
+  start: () => Promise<T>,
+  keep: (started: T) => void,
+): void {
+  let started: T | undefined;
+  beforeEach(async () => {
+    started = await start();
+    keep(started);
+  });
+  afterEach(async () => {
+    await started?.service.close();
+  });
+}
+
+/** A service for each test with the demo user signed in. */
+export function signedInEach(
+  keep: (started: SignedIn) => void,
+  options: Partial<ServiceOptions> = SWEEP_ON_CALL,
+): void {
+  startedEach(() => startSignedIn(options), keep);
+}
+
+/** A service for each test with the demo user and Sam signed in. */
+export function signedInPairEach(
+  keep: (started: SignedInPair) => void,
+  options: Partial<ServiceOptions> = SWEEP_ON_CALL,
+): void {
+  startedEach(async () => {
+    const started = await startSignedIn(options);
+    const sam = client(started.service.url);
+    await sam.signIn(SAM_EMAIL);
+    return { ...started, sam };
+  }, keep);
 }
 
 /** The cookies a browser would keep for the service, by name. */

@@ -28,6 +28,7 @@ import { type AppContextValue, useApp } from './AppContext';
 import { AppProvider } from './AppProvider';
 import { subscribeReachability } from './platform/reachability';
 import * as flags from './sessionFlags';
+import { liveBoard as board } from './testing';
 
 jest.mock('@/storage/workspaceCache', () => ({
   loadWorkspaceCache: jest.fn(),
@@ -62,14 +63,6 @@ const account = (
   user: { id: 'user-1', email: 'demo@pellumo.test', emailVerified: true, hasPassword: true },
   orgs,
   providers: [],
-});
-const board = (id: string): Board => ({
-  id,
-  name: id,
-  aspect: { w: 16, h: 9 },
-  feedVersion: 1,
-  currentReleaseId: null,
-  updatedAt: '2026-12-01T10:00:00.000Z',
 });
 const device = (id: string): Device => ({
   id,

@@ -2,7 +2,7 @@
 // views can be drawn without the real controller.
 import type { ReactElement } from 'react';
 
-import type { Account } from '@/api';
+import type { Account, Board, Device } from '@/api';
 
 import { AppContext, type AppContextValue } from './AppContext';
 
@@ -14,6 +14,29 @@ export const testAccount: Account = {
   ],
   providers: [],
 };
+
+/** A 16:9 board named by its id, never published. */
+export const liveBoard = (id: string): Board => ({
+  id,
+  name: id,
+  aspect: { w: 16, h: 9 },
+  feedVersion: 1,
+  currentReleaseId: null,
+  updatedAt: '2026-12-01T10:00:00.000Z',
+});
+
+/** A screen named by its id, online with no board and no feed yet. */
+export const liveDevice = (id: string, extra: Partial<Device> = {}): Device => ({
+  id,
+  name: id,
+  online: true,
+  boardId: null,
+  deployment: { state: 'active' },
+  feedVersion: null,
+  latestFeedVersion: null,
+  screenLimitExceeded: false,
+  ...extra,
+});
 
 export function makeAppContext(overrides: Partial<AppContextValue> = {}): AppContextValue {
   const base: AppContextValue = {

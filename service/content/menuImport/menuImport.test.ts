@@ -1,9 +1,9 @@
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 import sharp from 'sharp';
 
-import { SAM_EMAIL, SEED } from '../../seed';
+import { SEED } from '../../seed';
 import type { Client, TestService } from '../../testing/harness';
-import { client, errorOf, startTestService } from '../../testing/harness';
+import { errorOf, signedInPairEach } from '../../testing/harness';
 import { menuPhoto } from '../../testing/menuPhoto';
 import { contentState } from '../stateOf';
 import type { ReadLine } from './extract';
@@ -18,16 +18,8 @@ let service: TestService;
 let demo: Client;
 let viewer: Client;
 
-beforeEach(async () => {
-  service = await startTestService({ fleet: { sweepIntervalMs: 0 } });
-  demo = client(service.url);
-  viewer = client(service.url);
-  await demo.signIn();
-  await viewer.signIn(SAM_EMAIL);
-});
-
-afterEach(async () => {
-  await service.close();
+signedInPairEach((started) => {
+  ({ service, demo, sam: viewer } = started);
 });
 
 /** A one-page menu written with a text layer, as a till or a design tool exports it. */

@@ -1,23 +1,13 @@
-import { SAM_EMAIL, SEED } from '../../seed';
+import { SEED } from '../../seed';
 import type { Client, TestService } from '../../testing/harness';
-import { client, errorOf, startTestService } from '../../testing/harness';
+import { errorOf, signedInPairEach } from '../../testing/harness';
 import { MAX_BULK_DEVICES } from './bulk';
 
 let service: TestService;
 let demo: Client;
 let sam: Client;
 
-beforeEach(async () => {
-  service = await startTestService({ fleet: { sweepIntervalMs: 0 } });
-  demo = client(service.url);
-  await demo.signIn();
-  sam = client(service.url);
-  await sam.signIn(SAM_EMAIL);
-});
-
-afterEach(async () => {
-  await service.close();
-});
+signedInPairEach((started) => ({ service, demo, sam } = started));
 
 const HARBOR = SEED.orgs.harbor;
 // Garden kiosk reports only reload and reboot; Alex's window is another organization's.

@@ -1,6 +1,6 @@
-import { ALEX_EMAIL, SAM_EMAIL, SEED } from '../../seed';
+import { ALEX_EMAIL, SEED } from '../../seed';
 import type { Client, TestService } from '../../testing/harness';
-import { client, errorOf, startTestService } from '../../testing/harness';
+import { client, errorOf, signedInPairEach } from '../../testing/harness';
 import {
   asPlayer,
   auditActions,
@@ -17,17 +17,7 @@ let service: TestService;
 let demo: Client;
 let sam: Client;
 
-beforeEach(async () => {
-  service = await startTestService({ fleet: { sweepIntervalMs: 0 } });
-  demo = client(service.url);
-  await demo.signIn();
-  sam = client(service.url);
-  await sam.signIn(SAM_EMAIL);
-});
-
-afterEach(async () => {
-  await service.close();
-});
+signedInPairEach((started) => ({ service, demo, sam } = started));
 
 const HARBOR = SEED.orgs.harbor;
 const NORTHWIND = SEED.orgs.northwind;

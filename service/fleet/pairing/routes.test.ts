@@ -1,6 +1,6 @@
 import { ALEX_EMAIL, SAM_EMAIL, SEED } from '../../seed';
 import type { Client, TestService } from '../../testing/harness';
-import { client, errorOf, startSignedIn, startTestService } from '../../testing/harness';
+import { client, errorOf, signedInEach, startTestService } from '../../testing/harness';
 import { asPlayer, auditActions, claim, waitingPlayer } from '../testing';
 import { TOO_MANY_CLAIMS, TOO_MANY_CODES } from './attempts';
 import { CODE_CLAIMED, CODE_NOT_VALID, NO_FREE_SLOT } from './routes';
@@ -8,13 +8,7 @@ import { CODE_CLAIMED, CODE_NOT_VALID, NO_FREE_SLOT } from './routes';
 let service: TestService;
 let demo: Client;
 
-beforeEach(async () => {
-  ({ service, demo } = await startSignedIn({ fleet: { sweepIntervalMs: 0 } }));
-});
-
-afterEach(async () => {
-  await service.close();
-});
+signedInEach((started) => ({ service, demo } = started));
 
 const MINUTE = 60_000;
 

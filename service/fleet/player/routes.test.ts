@@ -1,19 +1,13 @@
 import { SEED } from '../../seed';
 import type { Client, TestService } from '../../testing/harness';
-import { client, errorOf, startSignedIn } from '../../testing/harness';
+import { client, errorOf, signedInEach } from '../../testing/harness';
 import { sweepOfflineDevices } from '../presence';
 import { asPlayer, auditActions, CHECK_IN, pairedPlayer, waitingPlayer } from '../testing';
 
 let service: TestService;
 let demo: Client;
 
-beforeEach(async () => {
-  ({ service, demo } = await startSignedIn({ fleet: { sweepIntervalMs: 0 } }));
-});
-
-afterEach(async () => {
-  await service.close();
-});
+signedInEach((started) => ({ service, demo } = started));
 
 const HARBOR = SEED.orgs.harbor;
 

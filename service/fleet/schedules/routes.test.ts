@@ -1,6 +1,6 @@
 import { ALEX_EMAIL, SAM_EMAIL, SEED } from '../../seed';
 import type { Answer, Client, TestService } from '../../testing/harness';
-import { client, errorOf, startSignedIn } from '../../testing/harness';
+import { client, errorOf, signedInEach } from '../../testing/harness';
 import { NEW_SCHEDULE } from '../testing';
 import { MAX_EXTRA_BYTES, MAX_EXTRA_DEPTH } from './input';
 import { STALE_SCHEDULE } from './routes';
@@ -33,13 +33,7 @@ const FIELDS = NEW_SCHEDULE;
 let service: TestService;
 let demo: Client;
 
-beforeEach(async () => {
-  ({ service, demo } = await startSignedIn());
-});
-
-afterEach(async () => {
-  await service.close();
-});
+signedInEach((started) => ({ service, demo } = started), {});
 
 const create = (json: unknown, as = demo, orgId: string = HARBOR) =>
   as.request(PATH, { json, orgId });

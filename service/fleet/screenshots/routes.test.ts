@@ -1,8 +1,8 @@
 import sharp from 'sharp';
 
-import { SAM_EMAIL, SEED } from '../../seed';
+import { SEED } from '../../seed';
 import type { Client, TestService } from '../../testing/harness';
-import { client, errorOf, startTestService } from '../../testing/harness';
+import { client, errorOf, signedInPairEach } from '../../testing/harness';
 import { asPlayer, pairedPlayer } from '../testing';
 import { MAX_SCREENSHOT_BYTES } from './routes';
 
@@ -10,17 +10,7 @@ let service: TestService;
 let demo: Client;
 let sam: Client;
 
-beforeEach(async () => {
-  service = await startTestService({ fleet: { sweepIntervalMs: 0 } });
-  demo = client(service.url);
-  await demo.signIn();
-  sam = client(service.url);
-  await sam.signIn(SAM_EMAIL);
-});
-
-afterEach(async () => {
-  await service.close();
-});
+signedInPairEach((started) => ({ service, demo, sam } = started));
 
 const HARBOR = SEED.orgs.harbor;
 

@@ -1,6 +1,6 @@
 import { ALEX_EMAIL, SAM_EMAIL, SEED } from '../../seed';
 import type { Answer, Client, TestService } from '../../testing/harness';
-import { client, errorOf, startSignedIn } from '../../testing/harness';
+import { client, errorOf, signedInEach } from '../../testing/harness';
 
 type Takeover = {
   id: string;
@@ -19,13 +19,7 @@ const MINUTE = 60_000;
 let service: TestService;
 let demo: Client;
 
-beforeEach(async () => {
-  ({ service, demo } = await startSignedIn());
-});
-
-afterEach(async () => {
-  await service.close();
-});
+signedInEach((started) => ({ service, demo } = started), {});
 
 const iso = (offsetMs: number) => new Date(service.clock.now() + offsetMs).toISOString();
 const start = (json: unknown, as = demo) => as.request(PATH, { json, orgId: HARBOR });

@@ -3,33 +3,26 @@
 // cookies there, so the session would not go with them) and reports each part sent.
 import { File } from 'expo-file-system';
 
+import { sendByRequest } from './sendByRequest';
 import type { LocalFileAnswer, LocalFileSending, OpenLocalFile } from './types';
 
 /** The body form React Native's networking reads from a file as it sends. */
 type FileBody = { uri: string };
 
+const FAILURES = {
+  failed: 'Network request failed',
+  timedOut: 'Network request timed out',
+  aborted: 'Network request aborted',
+};
+
 function sendFromDisk(
   uri: string,
   url: string,
-  { method, headers, signal, onProgress }: LocalFileSending,
+  sending: LocalFileSending,
 ): Promise<LocalFileAnswer> {
-  return new Promise((resolve, reject) => {
-    const request = new XMLHttpRequest();
-    request.open(method, url);
-    request.withCredentials = true;
-    for (const [name, value] of Object.entries(headers)) request.setRequestHeader(name, value);
-    if (onProgress) {
-      request.upload.onprogress = (event) => onProgress(event.loaded, event.total);
-    }
-    request.onload = () => resolve({ status: request.status, text: request.responseText });
-    request.onerror = () => reject(new TypeError('Network request failed'));
-    request.ontimeout = () => reject(new TypeError('Network request timed out'));
-    request.onabort = () => reject(new TypeError('Network request aborted'));
-    signal?.addEventListener('abort', () => request.abort());
-    const body: FileBody = { uri };
-    // React Native passes an object body with a `uri` on to its native side as it is.
-    request.send(body as unknown as Blob);
-  });
+  const body: FileBody = { uri };
+  // React Native passes an object body with a `uri` on to its native side as it is.
+  return sendByRequest(body as unknown as Blob, url, sending, FAILURES);
 }
 
 export const openLocalFile: OpenLocalFile = async (uri) => {

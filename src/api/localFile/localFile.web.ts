@@ -1,30 +1,15 @@
 // The browser's picker hands over a blob: or data: address of the chosen file;
 // the browser sends the blob with the page's cookies and reports each part sent.
+import { sendByRequest } from './sendByRequest';
 import type { LocalFileAnswer, LocalFileSending, OpenLocalFile } from './types';
 
-function sendBlob(
-  body: Blob,
-  url: string,
-  { method, headers, signal, onProgress }: LocalFileSending,
-): Promise<LocalFileAnswer> {
-  return new Promise((resolve, reject) => {
-    const request = new XMLHttpRequest();
-    request.open(method, url);
-    request.withCredentials = true;
-    // The browser sets the length itself and refuses a page that tries.
-    for (const [name, value] of Object.entries(headers)) {
-      if (name.toLowerCase() !== 'content-length') request.setRequestHeader(name, value);
-    }
-    if (onProgress) {
-      request.upload.onprogress = (event) => onProgress(event.loaded, event.total);
-    }
-    request.onload = () => resolve({ status: request.status, text: request.responseText });
-    request.onerror = () => reject(new TypeError('Failed to fetch'));
-    request.onabort = () => reject(new TypeError('The upload was aborted'));
-    signal?.addEventListener('abort', () => request.abort());
-    request.send(body);
-  });
-}
+const FAILURES = { failed: 'Failed to fetch', aborted: 'The upload was aborted' };
+
+// The browser sets the length itself and refuses a page that tries.
+const sendsHeader = (name: string) => name.toLowerCase() !== 'content-length';
+
+const sendBlob = (body: Blob, url: string, sending: LocalFileSending): Promise<LocalFileAnswer> =>
+  sendByRequest(body, url, sending, FAILURES, sendsHeader);
 
 export const openLocalFile: OpenLocalFile = async (uri) => {
   try {

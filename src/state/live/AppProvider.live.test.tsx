@@ -8,6 +8,7 @@ import { type AppContextValue, useApp } from '../AppContext';
 import { AppProvider } from '../AppProvider';
 import { type EventStreamHandlers, openEventStream } from '../platform/eventStream';
 import { subscribeForeground } from '../platform/foreground';
+import { liveBoard as board, liveDevice as device } from '../testing';
 import type { FleetEvent } from './fleetEvents';
 
 jest.mock('@/storage/workspaceCache', () => ({
@@ -47,25 +48,6 @@ const account: Account = {
   ],
   providers: [],
 };
-const device = (id: string, extra: Partial<Device> = {}): Device => ({
-  id,
-  name: id,
-  online: true,
-  boardId: null,
-  deployment: { state: 'active' },
-  feedVersion: null,
-  latestFeedVersion: null,
-  screenLimitExceeded: false,
-  ...extra,
-});
-const board = (id: string): Board => ({
-  id,
-  name: id,
-  aspect: { w: 16, h: 9 },
-  feedVersion: 1,
-  currentReleaseId: null,
-  updatedAt: '2026-12-01T10:00:00.000Z',
-});
 
 type Stream = { orgId: string; handlers: EventStreamHandlers; closed: boolean };
 

@@ -1,7 +1,8 @@
 import fc from 'fast-check';
 
-import type { Board, Device } from '@/api';
+import type { Board } from '@/api';
 
+import { liveDevice as device } from '../testing';
 import {
   applyFleetEvent,
   type FleetEvent,
@@ -12,17 +13,6 @@ import {
   withListAnswers,
 } from './fleetEvents';
 
-const device = (id: string, extra: Partial<Device> = {}): Device => ({
-  id,
-  name: id,
-  online: true,
-  boardId: null,
-  deployment: { state: 'active' },
-  feedVersion: null,
-  latestFeedVersion: null,
-  screenLimitExceeded: false,
-  ...extra,
-});
 const board = (id: string, name = id): Board => ({
   id,
   name,

@@ -78,6 +78,15 @@ export function resourceDestination(
   if (typeof resource !== 'object' || resource === null) return null;
   const { type, id } = resource;
   if (typeof id !== 'string' || id === '') return null;
+  return destinationOf(type, id, orgId);
+}
+
+/** The detail screen of a screen, board or media item; nowhere for another type. */
+export function destinationOf(
+  type: unknown,
+  id: string,
+  orgId: string,
+): ResourceDestination | null {
   switch (type) {
     case 'screen':
     case 'device':

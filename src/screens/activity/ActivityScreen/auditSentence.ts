@@ -3,7 +3,7 @@
 // know keep the title read from the action itself.
 import type { AuditEvent } from '@/api';
 
-import { auditTitle, type ResourceDestination } from './activity';
+import { auditTitle, destinationOf, type ResourceDestination } from './activity';
 
 type Wording = {
   /** What a person did, before the target's name. */
@@ -101,15 +101,5 @@ export function auditDestination(event: AuditEvent, orgId: string): ResourceDest
   const id = text(event.targetId);
   // A deleted or removed target is nowhere to open.
   if (id === null || /\.(deleted|removed)$/.test(String(event.action))) return null;
-  switch (event.targetType) {
-    case 'device':
-    case 'screen':
-      return { screen: 'ScreenDetail', params: { orgId, screenId: id } };
-    case 'board':
-      return { screen: 'BoardDetail', params: { orgId, boardId: id } };
-    case 'media':
-      return { screen: 'MediaDetail', params: { orgId, mediaId: id } };
-    default:
-      return null;
-  }
+  return destinationOf(event.targetType, id, orgId);
 }

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 
 import {
   api,
@@ -12,6 +12,7 @@ import {
 import { openLocalFile } from '@/api/localFile';
 import type { AppContextValue } from '@/state/AppContext';
 import { makeAppContext, withApp } from '@/state/testing';
+import { press } from '@/testing/presses';
 import { showSettingsAlert } from '@/ui/dialogs';
 
 import { pickPhotoOrVideo, requestCameraPermission, takePhoto } from '../shared/mediaPicker';
@@ -67,10 +68,6 @@ async function renderUpload(overrides: Partial<AppContextValue> = {}) {
   return view;
 }
 
-const press = async (name: string) => {
-  fireEvent.press(screen.getByRole('button', { name }));
-  await act(async () => undefined);
-};
 const heading = (name: string) => screen.queryByRole('heading', { name });
 const button = (name: string) => screen.queryByRole('button', { name });
 

@@ -15,7 +15,7 @@ import { makeAppContext, withApp } from '@/state/testing';
 import { deferred } from '@/testing/deferred';
 import { confirmAction, showAlert } from '@/ui/dialogs';
 
-import { board, device } from '../shared/fixtures';
+import { board, device, schedule, SCHEDULE_BOARDS as boards } from '../shared/fixtures';
 import { SchedulesScreen } from './SchedulesScreen';
 import { dateAtMinutes } from './time';
 
@@ -40,36 +40,11 @@ const confirm = jest.mocked(confirmAction);
 const alert = jest.mocked(showAlert);
 
 const devices = [device({ id: 'lobby', name: 'Lobby' }), device({ id: 'bar', name: 'Bar' })];
-const boards = [
-  board({ id: 'menu', name: 'Breakfast menu' }),
-  board({ id: 'promo', name: 'Summer promo' }),
-];
 const writer: Workspace = {
   role: 'owner',
   scopes: [SCOPES.schedulesWrite],
   org: { settings: { tz: 'Europe/Berlin' } },
 };
-
-function schedule(overrides: Partial<DeviceBoardSchedule> = {}): DeviceBoardSchedule {
-  return {
-    id: 's-1',
-    revision: 4,
-    name: 'Lunch specials',
-    targetType: 'device',
-    deviceId: 'lobby',
-    groupKey: null,
-    targetBoardId: 'menu',
-    days: [1, 2, 3],
-    startMin: 660,
-    endMin: 840,
-    dateStart: null,
-    dateEnd: null,
-    timezone: 'Europe/Berlin',
-    priority: 0,
-    isActive: true,
-    ...overrides,
-  };
-}
 
 function renderSchedules(overrides: Partial<AppContextValue> = {}) {
   const app = makeAppContext({ workspace: writer, devices, boards, ...overrides });

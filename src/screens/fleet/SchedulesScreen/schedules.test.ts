@@ -1,6 +1,6 @@
 import type { DeviceBoardSchedule, Workspace } from '@/api';
 
-import { board, device, oddRecord } from '../shared/fixtures';
+import { board, device, oddRecord, schedule as lunchSpecials } from '../shared/fixtures';
 import {
   type CreateConfirmation,
   createConfirmationMessage,
@@ -13,26 +13,16 @@ import {
   toggleDay,
 } from './schedules';
 
-function schedule(overrides: Partial<DeviceBoardSchedule> = {}): DeviceBoardSchedule {
-  return {
-    id: 's-1',
+// Lunch menu, Monday and Tuesday 9:00 to 17:00.
+const schedule = (overrides: Partial<DeviceBoardSchedule> = {}): DeviceBoardSchedule =>
+  lunchSpecials({
     revision: 3,
     name: 'Lunch menu',
-    targetType: 'device',
-    deviceId: 'lobby',
-    groupKey: null,
-    targetBoardId: 'menu',
     days: [1, 2],
     startMin: 540,
     endMin: 1020,
-    dateStart: null,
-    dateEnd: null,
-    timezone: 'Europe/Berlin',
-    priority: 0,
-    isActive: true,
     ...overrides,
-  };
-}
+  });
 
 describe('toggleDay', () => {
   it('keeps the chosen days ascending whatever the order of presses', () => {

@@ -1,5 +1,5 @@
 // Small records for the fleet tests.
-import type { Board, Device } from '@/api';
+import type { Board, Device, DeviceBoardSchedule } from '@/api';
 
 export function device(overrides: Partial<Device> & { id: string }): Device {
   return {
@@ -25,6 +25,34 @@ export function board(overrides: Partial<Board> & { id: string }): Board {
     ...overrides,
   };
 }
+
+/** Lunch specials on the lobby screen, Monday to Wednesday 11:00 to 14:00. */
+export function schedule(overrides: Partial<DeviceBoardSchedule> = {}): DeviceBoardSchedule {
+  return {
+    id: 's-1',
+    revision: 4,
+    name: 'Lunch specials',
+    targetType: 'device',
+    deviceId: 'lobby',
+    groupKey: null,
+    targetBoardId: 'menu',
+    days: [1, 2, 3],
+    startMin: 660,
+    endMin: 840,
+    dateStart: null,
+    dateEnd: null,
+    timezone: 'Europe/Berlin',
+    priority: 0,
+    isActive: true,
+    ...overrides,
+  };
+}
+
+/** The two boards the schedule tests choose between. */
+export const SCHEDULE_BOARDS = [
+  board({ id: 'menu', name: 'Breakfast menu' }),
+  board({ id: 'promo', name: 'Summer promo' }),
+];
 
 /** A record as an odd service answer might carry it. */
 export function oddRecord<T>(value: Record<string, unknown>): T {

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { api, type Menu, type MenuItem, PLAYER_BASE } from '@/api';
 import { canOpenExternalUrl, openExternalUrl } from '@/links/externalOpener';
 import { board } from '@/screens/fleet/shared/fixtures';
+import { button, press } from '@/testing/presses';
 import { confirmAction, showAlert } from '@/ui/dialogs';
 
 import { BoardMobileTools } from './BoardMobileTools';
@@ -44,12 +45,6 @@ async function openTools(menus: Menu[] = [drinks]) {
   fireEvent.press(button('Quick edits'));
   await act(async () => undefined);
 }
-
-const button = (name: string) => screen.getByRole('button', { name });
-const press = async (name: string) => {
-  fireEvent.press(button(name));
-  await act(async () => undefined);
-};
 
 beforeEach(() => {
   jest.clearAllMocks();

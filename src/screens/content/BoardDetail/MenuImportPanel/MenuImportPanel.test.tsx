@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import fc from 'fast-check';
 
 import { api, type MenuImportDraft, PellumoApiError } from '@/api';
+import { press } from '@/testing/presses';
 import { showAlert } from '@/ui/dialogs';
 
 import { parsePrice } from '../../shared/price';
@@ -39,11 +40,6 @@ async function renderPanel(boards = BOARDS, onImported = jest.fn()) {
   await act(async () => undefined);
   return { view, onImported };
 }
-
-const press = async (name: string) => {
-  fireEvent.press(screen.getByRole('button', { name }));
-  await act(async () => undefined);
-};
 
 async function importDraft() {
   jest.mocked(pickPdf).mockResolvedValueOnce({ uri: 'file:///m.pdf', mime: null, size: 100 });

@@ -64,6 +64,16 @@ afterAll(() => setDatabaseOpenerForTests(null));
 
 const ACCOUNT = 'user-1';
 const draftOf = (sceneId: string) => loadLocalDraft(ACCOUNT, 'org-1', SCENE_DRAFT_TYPE, sceneId);
+/** A local draft of the intro scene, its headline edited offline. */
+const keepIntroDraft = (baseRevision: number, headline: string) =>
+  saveLocalDraft({
+    accountId: ACCOUNT,
+    orgId: 'org-1',
+    resourceType: SCENE_DRAFT_TYPE,
+    resourceId: 's1',
+    baseRevision,
+    payload: { elements: [text('e1', headline)] },
+  });
 const draftCount = () =>
   (db.raw.prepare('SELECT COUNT(*) AS n FROM local_drafts').get() as { n: number }).n;
 
@@ -237,14 +247,7 @@ describe('SceneQuickEdit drafts on SQLite', () => {
   });
 
   it('recovers a draft of the same revision instead of the server text', async () => {
-    await saveLocalDraft({
-      accountId: ACCOUNT,
-      orgId: 'org-1',
-      resourceType: SCENE_DRAFT_TYPE,
-      resourceId: 's1',
-      baseRevision: 4,
-      payload: { elements: [text('e1', 'Offline edit')] },
-    });
+    await keepIntroDraft(4, 'Offline edit');
     const saved = (await draftOf('s1'))?.updatedAt ?? '';
     await renderEditor();
     expect(field('Headline text')).toHaveDisplayValue('Offline edit');
@@ -254,14 +257,7 @@ describe('SceneQuickEdit drafts on SQLite', () => {
   });
 
   it('keeps a draft of another revision and warns, showing the server text', async () => {
-    await saveLocalDraft({
-      accountId: ACCOUNT,
-      orgId: 'org-1',
-      resourceType: SCENE_DRAFT_TYPE,
-      resourceId: 's1',
-      baseRevision: 3,
-      payload: { elements: [text('e1', 'Old offline edit')] },
-    });
+    await keepIntroDraft(3, 'Old offline edit');
     await renderEditor();
     expect(field('Headline text')).toHaveDisplayValue('Welcome');
     expect(statusCard(DRAFT_OLDER_MESSAGE)).toBeOnTheScreen();
@@ -269,14 +265,7 @@ describe('SceneQuickEdit drafts on SQLite', () => {
   });
 
   it('without an account reads and writes no draft and saves straight to the service', async () => {
-    await saveLocalDraft({
-      accountId: ACCOUNT,
-      orgId: 'org-1',
-      resourceType: SCENE_DRAFT_TYPE,
-      resourceId: 's1',
-      baseRevision: 4,
-      payload: { elements: [text('e1', 'Offline edit')] },
-    });
+    await keepIntroDraft(4, 'Offline edit');
     const save = jest
       .spyOn(api, 'replaceSceneElements')
       .mockImplementation(async (_o, _s, elements) => ({ elements, revision: 5 }));

@@ -1,40 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { api, type DeviceBoardSchedule, PellumoApiError } from '@/api';
+import { api, PellumoApiError } from '@/api';
 import { showAlert } from '@/ui/dialogs';
 
-import { board } from '../../shared/fixtures';
+import { schedule, SCHEDULE_BOARDS as boards } from '../../shared/fixtures';
 import { conflictMessage, editChanges, editOf } from './editing';
 import { ScheduleEditor } from './ScheduleEditor';
 
 jest.mock('@/ui/dialogs', () => ({ confirmAction: jest.fn(), showAlert: jest.fn() }));
 
 const alert = jest.mocked(showAlert);
-const boards = [
-  board({ id: 'menu', name: 'Breakfast menu' }),
-  board({ id: 'promo', name: 'Summer promo' }),
-];
-
-function schedule(overrides: Partial<DeviceBoardSchedule> = {}): DeviceBoardSchedule {
-  return {
-    id: 's-1',
-    revision: 4,
-    name: 'Lunch specials',
-    targetType: 'device',
-    deviceId: 'lobby',
-    groupKey: null,
-    targetBoardId: 'menu',
-    days: [1, 2, 3],
-    startMin: 660,
-    endMin: 840,
-    dateStart: null,
-    dateEnd: null,
-    timezone: 'Europe/Berlin',
-    priority: 0,
-    isActive: true,
-    ...overrides,
-  };
-}
 
 const DEFAULTS = { start: 540, end: 1020 };
 

@@ -1,6 +1,7 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 
 import { api, type DeviceCommand } from '@/api';
+import { settle, wait } from '@/testing/timers';
 
 import { CommandHistory } from './CommandHistory';
 import { commandRows, isOpenCommand } from './commandHistory';
@@ -65,12 +66,6 @@ describe('CommandHistory', () => {
     jest.useRealTimers();
     jest.restoreAllMocks();
   });
-
-  const settle = () => act(async () => undefined);
-  const wait = (ms: number) =>
-    act(async () => {
-      jest.advanceTimersByTime(ms);
-    });
 
   it('follows a command until the player reports it, then stops asking', async () => {
     const read = jest

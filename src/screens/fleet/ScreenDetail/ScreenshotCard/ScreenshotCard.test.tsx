@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { api, PellumoApiError } from '@/api';
+import { settle, wait } from '@/testing/timers';
 import { showAlert } from '@/ui/dialogs';
 
 import { ScreenshotCard } from './ScreenshotCard';
@@ -39,11 +40,6 @@ describe('ScreenshotCard', () => {
     jest.restoreAllMocks();
   });
 
-  const settle = () => act(async () => undefined);
-  const wait = (ms: number) =>
-    act(async () => {
-      jest.advanceTimersByTime(ms);
-    });
   const draw = (canTake = true) =>
     render(<ScreenshotCard orgId="org-1" deviceId="lobby" name="Lobby" canTake={canTake} />);
 

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { api, type MenuItem } from '@/api';
 import { deferred } from '@/testing/deferred';
+import { button, press } from '@/testing/presses';
 import { ToastHost } from '@/ui';
 import { confirmAction, showAlert } from '@/ui/dialogs';
 
@@ -34,11 +35,6 @@ function renderEditor(item: MenuItem = tea) {
 }
 
 const field = (label: string) => screen.getByLabelText(label);
-const button = (name: string) => screen.getByRole('button', { name });
-const press = async (name: string) => {
-  fireEvent.press(button(name));
-  await act(async () => undefined);
-};
 
 beforeEach(() => {
   jest.clearAllMocks();
