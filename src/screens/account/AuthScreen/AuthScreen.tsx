@@ -204,9 +204,7 @@ export function AuthScreen() {
           ))}
         </View>
 
-        <Text style={[styles.footer, { color: colors.textMuted }]}>
-          Pellumo companion
-        </Text>
+        <Text style={[styles.footer, { color: colors.textMuted }]}>Pellumo companion</Text>
       </View>
     </AppScreen>
   );
