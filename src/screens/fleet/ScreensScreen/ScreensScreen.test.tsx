@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
-import type { Device } from '@/api';
+import { api, type Device } from '@/api';
 import type { AppContextValue } from '@/state/AppContext';
 import { makeAppContext, withApp } from '@/state/testing';
 
@@ -152,6 +152,33 @@ describe('ScreensScreen list', () => {
       view.rerender(withApp(<ScreensScreen />, { ...app }));
       expectShown(['Lobby', 'Bar']);
     }
+  });
+
+  it('shows the latest picture on the cards that have one, in two columns only', async () => {
+    const read = jest
+      .spyOn(api, 'deviceScreenshot')
+      .mockImplementation(async (_orgId, deviceId) => ({
+        takenAt: '2026-05-12T09:00:00.000Z',
+        url: `https://s/${deviceId}`,
+      }));
+    const pictured = [
+      device({ id: 'pictured', name: 'Pictured', screenshotAt: '2026-05-12T09:00:00.000Z' }),
+      device({ id: 'plain', name: 'Plain', screenshotAt: null }),
+      device({ id: 'older', name: 'Older record' }),
+    ];
+    const app = makeAppContext({ devices: pictured });
+    const view = render(withApp(<ScreensScreen />, app));
+    await act(async () => undefined);
+    expect(screen.queryByLabelText(/^Screenshot of /)).toBeNull();
+    expect(read).not.toHaveBeenCalled();
+
+    mockWindow.width = 1024;
+    view.rerender(withApp(<ScreensScreen />, { ...app }));
+    await act(async () => undefined);
+    expect(screen.getAllByLabelText(/^Screenshot of /)).toHaveLength(1);
+    expect(screen.getByLabelText('Screenshot of Pictured')).toBeOnTheScreen();
+    expect(read.mock.calls).toEqual([['org-1', 'pictured']]);
+    read.mockRestore();
   });
 
   it('lists every record of an answer that repeats an id, through a search', () => {

@@ -57,6 +57,7 @@ import {
   type StatusFilter,
 } from '../shared/fleet';
 import { BulkActionBar, BulkResults, SelectCheck, useBulkActions } from './BulkActions';
+import { ScreenThumbnail } from './ScreenThumbnail';
 
 /** From this window width the screens sit in two columns. */
 const TWO_COLUMN_MIN_WIDTH = 900;
@@ -144,6 +145,7 @@ export function ScreensScreen({ route }: ScreensScreenProps) {
     ({ item }) => (
       <DeviceCell
         device={item}
+        orgId={orgId}
         half={half}
         onView={openScreen}
         selecting={selecting}
@@ -151,7 +153,7 @@ export function ScreensScreen({ route }: ScreensScreenProps) {
         onSelect={selectScreen}
       />
     ),
-    [half, openScreen, selecting, selected, selectScreen],
+    [orgId, half, openScreen, selecting, selected, selectScreen],
   );
 
   const retry = useCallback(() => void refresh(), [refresh]);
@@ -355,6 +357,8 @@ const SearchField = memo(function SearchField({
 
 type DeviceCellProps = {
   device: Device;
+  orgId: string | null;
+  /** Two columns, as on a tablet: the card shows the screen's latest picture too. */
   half: boolean;
   onView: (device: Device) => void;
   selecting: boolean;
@@ -369,6 +373,7 @@ type DeviceCellProps = {
  */
 const DeviceCell = memo(function DeviceCell({
   device,
+  orgId,
   half,
   onView,
   selecting,
@@ -378,6 +383,7 @@ const DeviceCell = memo(function DeviceCell({
   const card = (
     <DeviceCard
       device={device}
+      pictureOrgId={half ? orgId : null}
       onView={() => onView(device)}
       check={
         selecting
@@ -392,21 +398,32 @@ const DeviceCell = memo(function DeviceCell({
 
 type DeviceCardProps = {
   device: Device;
+  /** The organization to read the screen's picture from; null for a card without one. */
+  pictureOrgId: string | null;
   onView: () => void;
   /** In selection mode: the card's check. */
   check: { checked: boolean; onPress: (withShift: boolean) => void } | null;
   style: StyleProp<ViewStyle>;
 };
 
-function DeviceCard({ device, onView, check, style }: DeviceCardProps) {
+function DeviceCard({ device, pictureOrgId, onView, check, style }: DeviceCardProps) {
   const { colors } = useAppTheme();
   const name = deviceName(device);
   const deviceOnline = isOnline(device);
   const lines = useLineLimit(2);
+  const takenAt = typeof device.screenshotAt === 'string' ? device.screenshotAt : null;
   return (
     <Card style={[flatLayer, style]}>
       {check ? <SelectCheck name={name} checked={check.checked} onPress={check.onPress} /> : null}
       <View style={[styles.cardTop, flatLayer]}>
+        {pictureOrgId !== null && takenAt !== null ? (
+          <ScreenThumbnail
+            orgId={pictureOrgId}
+            deviceId={device.id}
+            name={name}
+            takenAt={takenAt}
+          />
+        ) : null}
         <View style={[styles.names, flatLayer]}>
           <Text numberOfLines={lines} style={[styles.name, { color: colors.text }]}>
             {name}
