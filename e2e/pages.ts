@@ -283,7 +283,10 @@ const BULK_SCREENS = ['Stockroom spare', 'Terrace'];
 const BULK_COMMAND = 'Send diagnostics to the selected screens';
 const BULK_RESULTS = 'Send diagnostics to 2 screens';
 
-/** Selection mode with the two screens checked. */
+/**
+ * Selection mode with the two screens checked, each found by a search (a long
+ * list draws only the cards near the view); the search is emptied after.
+ */
 async function selectBulkScreens(page: Page): Promise<void> {
   const start = page
     .getByRole('button', { name: 'Select screens', exact: true })
@@ -294,7 +297,9 @@ async function selectBulkScreens(page: Page): Promise<void> {
     .first()
     .waitFor({ timeout: TIMEOUT });
   if ((await start.count()) > 0) await start.first().click();
+  const search = page.getByLabel('Search screens').filter({ visible: true }).first();
   for (const name of BULK_SCREENS) {
+    await search.fill(name);
     const check = page.getByRole('checkbox', { name: `Select ${name}`, exact: true }).first();
     await check.waitFor({ timeout: TIMEOUT });
     if ((await check.getAttribute('aria-checked')) !== 'true') await check.click();
@@ -303,6 +308,8 @@ async function selectBulkScreens(page: Page): Promise<void> {
       async () => (await check.getAttribute('aria-checked')) === 'true',
     );
   }
+  await search.fill('');
+  await visibleText(page, /^2 screens selected/).waitFor({ timeout: TIMEOUT });
 }
 
 /** The action bar showing the choices of one action, whichever showed before. */
