@@ -1,5 +1,6 @@
 export { choiceStateProps, type HeadingLevel, headingProps, useFocusRing } from './a11y';
 export { ActionButton, type ActionButtonKind, type ActionButtonProps } from './ActionButton';
+export { afterNextPaint } from './afterPaint';
 export { AppScreen, type AppScreenProps, useScreenContentStyle } from './AppScreen';
 export { Card, type CardProps } from './Card';
 export { CardColumns, splitColumns, TWO_COLUMNS_MIN_WIDTH } from './CardColumns';
