@@ -12,6 +12,7 @@ export { formatRelativeTime, formatTimeOfDay } from './format';
 export { CardHeading, FieldLabel, type FormTextProps } from './FormText';
 export { List, ListItem, type ListProps } from './List';
 export { NavigationRow, type NavigationRowProps } from './NavigationRow';
+export { RemoteImage, type RemoteImageProps } from './RemoteImage';
 export { type RowGlyph } from './RowIcon';
 export { ScreenTitle, type ScreenTitleProps } from './ScreenTitle';
 export { StateCard, type StateCardProps } from './StateCard';
