@@ -75,6 +75,7 @@ export function encodedBody(body: Buffer, quality: 'fast' | 'small'): EncodedBod
 type Reply = {
   type(contentType: string): Reply;
   header(name: string, value: string): Reply;
+  getHeader(name: string): unknown;
   send(payload: Buffer): Reply;
 };
 
@@ -92,7 +93,10 @@ export async function sendEncoded<R extends Reply>(
   void reply.type(contentType);
   const worthIt =
     compressing && isCompressible(contentType) && entry.body.length >= MIN_COMPRESSED_BYTES;
-  if (worthIt) void reply.header('Vary', 'Accept-Encoding');
+  if (worthIt) {
+    const vary = reply.getHeader('Vary');
+    void reply.header('Vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
+  }
   const encoding = worthIt ? negotiateEncoding(acceptEncoding) : null;
   const body = encoding ? await entry.encoded(encoding) : entry.body;
   if (encoding) void reply.header('Content-Encoding', encoding);

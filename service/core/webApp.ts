@@ -4,6 +4,7 @@ import { extname, join, resolve, sep } from 'node:path';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { parseCookies } from './cookies';
 import type { EncodedBody } from './encoding';
 import { encodedBody, sendEncoded } from './encoding';
 
@@ -211,7 +212,24 @@ export type WebAppOptions = {
   fromMemory: boolean;
   /** Compress files as the client accepts. */
   compress: boolean;
+  /**
+   * The session cookie's name: a page asked for with it comes with a preload of
+   * the signed-in app's script, which that start needs at once. (Without it
+   * the sign-in form comes first; the app asks for the script once it is drawn.)
+   */
+  sessionCookie?: string;
 };
+
+/** The split script of the signed-in app, by the name the bundler gives it. */
+const SIGNED_IN_SCRIPT = /^_expo\/static\/js\/web\/ReadyNavigation-[0-9a-f]+\.js$/;
+
+/** The `Link` header that preloads the signed-in app's script, or null without one in the build. */
+export function signedInPreload(paths: Iterable<string>): string | null {
+  for (const path of paths) {
+    if (SIGNED_IN_SCRIPT.test(path)) return `</${path}>; rel=preload; as=script`;
+  }
+  return null;
+}
 
 export function registerWebApp(
   app: FastifyInstance,
@@ -244,12 +262,23 @@ export function registerWebApp(
 
   const files = loadWebFiles(root);
   const page = files.get('index.html') as WebFile;
+  const { sessionCookie } = options;
+  const preload = sessionCookie ? signedInPreload(files.keys()) : null;
+  const sendPage = (request: FastifyRequest, reply: FastifyReply) => {
+    if (preload && sessionCookie) {
+      // The cookie's presence only, not its worth: a stale one costs an early download.
+      if (parseCookies(request.headers.cookie).has(sessionCookie))
+        void reply.header('Link', preload);
+      void reply.header('Vary', 'Cookie');
+    }
+    return sendFromMemory(request, reply, page, options.compress);
+  };
   app.get('/*', async (request, reply) => {
     if (isApiPath(request.url)) return reply.callNotFound();
     const path = webPath(request.url);
     const file = path === null ? undefined : files.get(path === '' ? 'index.html' : path);
+    if (file === page || (!file && wantsPage(request))) return sendPage(request, reply);
     if (file) return sendFromMemory(request, reply, file, options.compress);
-    if (wantsPage(request)) return sendFromMemory(request, reply, page, options.compress);
     return reply.callNotFound();
   });
 }

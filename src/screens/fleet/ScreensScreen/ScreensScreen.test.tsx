@@ -22,7 +22,13 @@ jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
 beforeEach(() => {
   mockNavigate.mockClear();
   mockWindow.width = 390;
+  jest.useFakeTimers();
 });
+
+afterEach(() => jest.useRealTimers());
+
+/** Lets the frames pass that a keystroke's search waits for (it starts once the text is drawn). */
+const frames = () => act(() => void jest.advanceTimersByTime(40));
 
 const fleet = [
   device({ id: 'lobby', name: 'Lobby', boardName: 'Welcome', online: true }),
@@ -53,10 +59,22 @@ function expectShown(names: string[]) {
   );
 }
 
-const search = (text: string) =>
+const search = (text: string) => {
   fireEvent.changeText(screen.getByLabelText('Search screens'), text);
+  frames();
+};
 
 describe('ScreensScreen list', () => {
+  it('searches once the typed text is drawn, for the latest text typed by then', () => {
+    renderScreens();
+    const field = screen.getByLabelText('Search screens');
+    fireEvent.changeText(field, 'l');
+    fireEvent.changeText(field, 'till');
+    expectShown(['Lobby', 'Bar', 'Till']);
+    frames();
+    expectShown(['Till']);
+  });
+
   it('counts the subtitle over all devices, not the visible ones', () => {
     renderScreens();
     expect(screen.getByRole('heading', { name: 'Screens' })).toBeOnTheScreen();
@@ -267,7 +285,6 @@ describe('ScreensScreen long search results', () => {
   const names = hall.map((one) => one.name);
   const listed = () =>
     (screen.UNSAFE_getByType(FlatList).props.data as Device[]).map((one) => one.name);
-  const nextFrame = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
 
   it('lists a new result from its first rows, then whole, in order', async () => {
     renderScreens({ devices: hall });
@@ -276,7 +293,7 @@ describe('ScreensScreen long search results', () => {
     expect(first.length).toBeGreaterThan(0);
     expect(first.length).toBeLessThan(names.length);
     expect(first).toEqual(names.slice(0, first.length));
-    await nextFrame();
+    frames();
     expect(listed()).toEqual(names);
   });
 
@@ -284,7 +301,7 @@ describe('ScreensScreen long search results', () => {
     const app = makeAppContext({ devices: hall });
     const view = render(withApp(<ScreensScreen />, app));
     search('hall');
-    await nextFrame();
+    frames();
     const fresh = hall.map((one) => ({ ...one }));
     view.rerender(withApp(<ScreensScreen />, { ...app, devices: fresh }));
     expect(listed()).toEqual(names);
