@@ -36,6 +36,9 @@ export type TestService = {
   close: () => Promise<void>;
 };
 
+/** The services started during the current test of `startedEach`, all closed after it. */
+let startedInTest: TestService[] | undefined;
+
 export async function startTestService(
   options: Partial<ServiceOptions> = {},
 ): Promise<TestService> {
@@ -52,16 +55,20 @@ export async function startTestService(
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
-  return {
+  let closing: Promise<void> | undefined;
+  const service: TestService = {
     url: `http://127.0.0.1:${port}`,
     app,
     db,
     clock,
-    close: async () => {
-      await app.close();
-      db.close();
-    },
+    close: () =>
+      (closing ??= (async () => {
+        await app.close();
+        db.close();
+      })()),
   };
+  startedInTest?.push(service);
+  return service;
 }
 
 /** A service with the demo account signed in, as most tests begin. */
@@ -80,18 +87,23 @@ const SWEEP_ON_CALL: Partial<ServiceOptions> = { fleet: { sweepIntervalMs: 0 } }
 export type SignedIn = { service: TestService; demo: Client };
 export type SignedInPair = SignedIn & { sam: Client };
 
-/** Before each test of the file: what `start` starts, handed to `keep`; after each, its service closed. */
+/**
+ * Before each test of the file: what `start` starts, handed to `keep`. After
+ * each, every service started since is closed, the last first, so a test may
+ * put another service in place of the one it was given.
+ */
 function startedEach<T extends SignedIn>(
   start: () => Promise<T>,
   keep: (started: T) => void,
 ): void {
-  let started: T | undefined;
   beforeEach(async () => {
-    started = await start();
-    keep(started);
+    startedInTest = [];
+    keep(await start());
   });
   afterEach(async () => {
-    await started?.service.close();
+    const services = startedInTest ?? [];
+    startedInTest = undefined;
+    for (const service of services.reverse()) await service.close();
   });
 }
 
