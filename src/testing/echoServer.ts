@@ -87,8 +87,13 @@ export function startEchoServer(): EchoServer {
           res.writeHead(status, { 'Content-Type': contentType ?? 'application/json' });
           res.end(text);
         };
-        if (delayMs) setTimeout(send, delayMs);
-        else send();
+        if (!delayMs) {
+          send();
+          return;
+        }
+        // A client that gave up takes the late answer with it.
+        const late = setTimeout(send, delayMs);
+        res.on('close', () => clearTimeout(late));
       });
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { announcementOf } from '../testing';
-import { showToast, TOAST_MS } from './toast';
+import { dismissToast, showToast, TOAST_MS } from './toast';
 import { ToastHost } from './ToastHost';
 
 beforeEach(() => jest.useFakeTimers());
@@ -21,4 +21,13 @@ it('shows a message politely for a few seconds, a newer one in its place', () =>
   expect(screen.getByText('Item saved.')).toBeOnTheScreen();
   act(() => jest.advanceTimersByTime(1));
   expect(screen.queryByText('Item saved.')).toBeNull();
+});
+
+it('goes at once when dismissed, leaving no timer behind', () => {
+  render(<ToastHost />);
+  act(() => showToast('Preferences saved.'));
+  expect(jest.getTimerCount()).toBe(1);
+  act(() => dismissToast());
+  expect(screen.queryByText('Preferences saved.')).toBeNull();
+  expect(jest.getTimerCount()).toBe(0);
 });

@@ -27,6 +27,13 @@ export function showToast(message: string): void {
   }, TOAST_MS);
 }
 
+/** Takes the toast away at once, its timer with it. */
+export function dismissToast(): void {
+  if (timer) clearTimeout(timer);
+  timer = null;
+  set(null);
+}
+
 export function currentToast(): Toast | null {
   return current;
 }
