@@ -13,6 +13,7 @@ import { aiSettings } from './ai/settings';
 import type { ScryptCost } from './auth/passwords';
 import { DEFAULT_SCRYPT_COST } from './auth/passwords';
 import { registerAuthRoutes } from './auth/routes';
+import { sessionToken } from './auth/sessions';
 import type { PreviewSettings } from './content/register';
 import { registerContent } from './content/register';
 import type { LoginLimit, ServiceContext } from './context';
@@ -212,6 +213,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   registerWebApp(app, options.staticDir ?? null, {
     fromMemory: optimize.staticFiles,
     compress: optimize.compression,
+    carriesSession: (request) => sessionToken(request) !== null,
   });
   // After the answer headers are set, before the body is read: no route takes
   // a compressed request body.

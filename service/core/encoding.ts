@@ -75,8 +75,19 @@ export function encodedBody(body: Buffer, quality: 'fast' | 'small'): EncodedBod
 type Reply = {
   type(contentType: string): Reply;
   header(name: string, value: string): Reply;
+  getHeader(name: string): unknown;
   send(payload: Buffer): Reply;
 };
+
+/** Adds `name` to the answer's Vary header, beside the names it holds already. */
+export function addVary(reply: Pick<Reply, 'header' | 'getHeader'>, name: string): void {
+  const held = reply.getHeader('vary');
+  const names = (typeof held === 'string' ? held.split(',') : [])
+    .map((part) => part.trim())
+    .filter((part) => part !== '');
+  if (!names.some((part) => part.toLowerCase() === name.toLowerCase())) names.push(name);
+  void reply.header('Vary', names.join(', '));
+}
 
 /**
  * Sends the body in the encoding the request accepts (when `compressing` and
@@ -92,7 +103,7 @@ export async function sendEncoded<R extends Reply>(
   void reply.type(contentType);
   const worthIt =
     compressing && isCompressible(contentType) && entry.body.length >= MIN_COMPRESSED_BYTES;
-  if (worthIt) void reply.header('Vary', 'Accept-Encoding');
+  if (worthIt) addVary(reply, 'Accept-Encoding');
   const encoding = worthIt ? negotiateEncoding(acceptEncoding) : null;
   const body = encoding ? await entry.encoded(encoding) : entry.body;
   if (encoding) void reply.header('Content-Encoding', encoding);

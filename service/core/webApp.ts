@@ -5,7 +5,8 @@ import { extname, join, resolve, sep } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { EncodedBody } from './encoding';
-import { encodedBody, sendEncoded } from './encoding';
+import { addVary, encodedBody, sendEncoded } from './encoding';
+import { withoutSessionCheck } from './startPreloads';
 
 // The web build of the app, served on the API's own origin. The web database
 // runs SQLite in a worker on shared memory, which browsers allow only on a
@@ -156,6 +157,16 @@ type WebFile = {
   cacheControl: string;
 };
 
+function webFile(path: string, body: Buffer, lastModified: string): WebFile {
+  return {
+    entry: encodedBody(body, 'small'),
+    type: contentTypeOf(path),
+    lastModified,
+    etag: `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`,
+    cacheControl: cacheControlOf(path),
+  };
+}
+
 /** Every file of the build, read once: they do not change while the service runs. */
 function loadWebFiles(root: string): Map<string, WebFile> {
   const files = new Map<string, WebFile>();
@@ -166,19 +177,18 @@ function loadWebFiles(root: string): Map<string, WebFile> {
       const path = prefix === '' ? entry.name : `${prefix}/${entry.name}`;
       if (entry.isDirectory()) visit(full, path);
       else if (entry.isFile()) {
-        const body = readFileSync(full);
-        files.set(path, {
-          entry: encodedBody(body, 'small'),
-          type: contentTypeOf(full),
-          lastModified: statSync(full).mtime.toUTCString(),
-          etag: `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`,
-          cacheControl: cacheControlOf(path),
-        });
+        files.set(path, webFile(path, readFileSync(full), statSync(full).mtime.toUTCString()));
       }
     }
   };
   visit(root, '');
   return files;
+}
+
+// The page comes in two forms, for a browser with a session cookie and one
+// without (see withoutSessionCheck): caches keep them apart by the cookie.
+function pageForm(html: Buffer, carriesSession: boolean): Buffer {
+  return carriesSession ? html : Buffer.from(withoutSessionCheck(html.toString('utf8')));
 }
 
 function sendFromDisk(reply: FastifyReply, file: string): FastifyReply {
@@ -190,6 +200,17 @@ function sendFromDisk(reply: FastifyReply, file: string): FastifyReply {
   // The page names hashed bundles, so it must be fetched anew after each build.
   if (file.endsWith('.html')) void reply.header('Cache-Control', 'no-cache');
   return reply.send(createReadStream(file));
+}
+
+function sendPageFromDisk(reply: FastifyReply, file: string, carriesSession: boolean) {
+  const body = pageForm(readFileSync(file), carriesSession);
+  addVary(reply, 'Cookie');
+  return reply
+    .type(contentTypeOf(file))
+    .header('Cache-Control', 'no-cache')
+    .header('Last-Modified', statSync(file).mtime.toUTCString())
+    .header('Content-Length', String(body.length))
+    .send(body);
 }
 
 async function sendFromMemory(
@@ -211,6 +232,11 @@ export type WebAppOptions = {
   fromMemory: boolean;
   /** Compress files as the client accepts. */
   compress: boolean;
+  /**
+   * Whether a request for the page carries a session cookie; without this
+   * test every page is sent as to a browser that may be signed in.
+   */
+  carriesSession?: (request: FastifyRequest) => boolean;
 };
 
 export function registerWebApp(
@@ -230,13 +256,17 @@ export function registerWebApp(
     return;
   }
 
+  const carriesSession = options.carriesSession ?? (() => true);
+  const pagePath = join(root, 'index.html');
+
   // GET also answers HEAD; API addresses never reach the files.
   if (!options.fromMemory) {
     app.get('/*', async (request, reply) => {
       if (isApiPath(request.url)) return reply.callNotFound();
       const file = fileFor(root, request.url);
-      if (file) return sendFromDisk(reply, file);
-      if (wantsPage(request)) return sendFromDisk(reply, join(root, 'index.html'));
+      if (file && file !== pagePath) return sendFromDisk(reply, file);
+      if (file || wantsPage(request))
+        return sendPageFromDisk(reply, pagePath, carriesSession(request));
       return reply.callNotFound();
     });
     return;
@@ -244,12 +274,17 @@ export function registerWebApp(
 
   const files = loadWebFiles(root);
   const page = files.get('index.html') as WebFile;
+  const signedOutPage = webFile('index.html', pageForm(page.entry.body, false), page.lastModified);
   app.get('/*', async (request, reply) => {
     if (isApiPath(request.url)) return reply.callNotFound();
     const path = webPath(request.url);
     const file = path === null ? undefined : files.get(path === '' ? 'index.html' : path);
-    if (file) return sendFromMemory(request, reply, file, options.compress);
-    if (wantsPage(request)) return sendFromMemory(request, reply, page, options.compress);
+    if (file && file !== page) return sendFromMemory(request, reply, file, options.compress);
+    if (file || wantsPage(request)) {
+      addVary(reply, 'Cookie');
+      const form = carriesSession(request) ? page : signedOutPage;
+      return sendFromMemory(request, reply, form, options.compress);
+    }
     return reply.callNotFound();
   });
 }
