@@ -15,8 +15,8 @@ import {
 } from './harness';
 import {
   APP_PAGES,
-  goBackByPointer,
   isStackPage,
+  leaveByPointer,
   openByLink,
   openByPointer,
   openDialogByPointer,
@@ -65,7 +65,7 @@ const screenshots: Journey = {
               await capture(page, `${target.name}-dialog-${appearance}-${width}`);
               await pressDialogButton(page, 'Cancel');
             }
-            if (isStackPage(target)) await goBackByPointer(page);
+            await leaveByPointer(env, page, target);
           }
         } finally {
           await context.close();
@@ -225,8 +225,11 @@ const keyboard: Journey = {
           await page.keyboard.press('Enter');
           const under = APP_PAGES.find((other) => other.tab === target.tab && !isStackPage(other));
           if (under) await waitUntilDrawn(page, under);
+          await target.restore?.(env, page);
           continue;
         }
+        // Set-up beyond the page's own controls is by pointer; the walk checks what follows it.
+        await target.arrange?.(env, page);
         await tabTo(page, tabName(target.tab), where);
         await page.keyboard.press('Space');
         if (target.section) {
@@ -245,11 +248,25 @@ const keyboard: Journey = {
           const opener = (await focusedElement(page))?.name;
           await page.keyboard.press('Enter');
           if (target.reveal) await visibleText(page, target.reveal).waitFor({ timeout: TIMEOUT });
+          else if (target.prepare)
+            await page
+              .getByLabel('Go back')
+              .filter({ visible: true })
+              .first()
+              .waitFor({ timeout: TIMEOUT });
           else await waitUntilDrawn(page, target);
-          assert.ok(await focusedIsHeading(page), `${where}: the new screen's title has the focus`);
+          const titleFocused = async () => Boolean(await focusedIsHeading(page));
+          // A page brought to its state afterwards is waited for by its header alone.
+          if (target.prepare)
+            await until(`${where}: the new screen's title has the focus`, titleFocused);
+          else assert.ok(await titleFocused(), `${where}: the new screen's title has the focus`);
           if (target.reveal) {
             await tabTo(page, target.reveal, where);
             await page.keyboard.press('Enter');
+            if (!target.prepare) await waitUntilDrawn(page, target);
+          }
+          if (target.prepare) {
+            await target.prepare(page);
             await waitUntilDrawn(page, target);
           }
           if (target.dialog) await dialogByKeyboard(page, target.dialog, where);
@@ -264,8 +281,10 @@ const keyboard: Journey = {
             await tabTo(page, target.reveal, where);
             await page.keyboard.press('Enter');
           }
+          await target.prepare?.(page);
           await waitUntilDrawn(page, target);
         }
+        await target.restore?.(env, page);
       }
 
       // Arrow keys move between the tabs of the tab list.
@@ -437,7 +456,7 @@ const largeText: Journey = {
             await check(`${target.name}-dialog`);
             await pressDialogButton(page, 'Cancel');
           }
-          if (isStackPage(target)) await goBackByPointer(page);
+          await leaveByPointer(env, page, target);
         }
       } finally {
         await context.close();

@@ -3,8 +3,8 @@
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 import type { Locator, Page } from 'playwright-core';
 
-import { DEMO_PASSWORD, type JourneyEnv, newPage } from './harness';
-import { askService, mailedToken, pressTab, TIMEOUT } from './steps';
+import { DEMO_EMAIL, DEMO_PASSWORD, type JourneyEnv, newPage } from './harness';
+import { askService, mailedToken, pressDialogButton, pressTab, TIMEOUT, until } from './steps';
 
 export type TabName = 'Home' | 'Screens' | 'Content' | 'Activity' | 'More';
 
@@ -39,6 +39,15 @@ export type AppPage = {
    * shows with the signed-in session and gives the path to load.
    */
   link?: (env: JourneyEnv, page: Page) => Promise<string>;
+  /**
+   * Made before the page is opened, in every pass, when the page shows
+   * something that one pass uses up: through the service, or as steps in the app.
+   */
+  arrange?: (env: JourneyEnv, page: Page) => Promise<void>;
+  /** Steps on the open page (after `reveal`) that bring it to the state shown, in every pass. */
+  prepare?: (page: Page) => Promise<void>;
+  /** Undoes, once the page has been looked at, what `arrange` changed that later pages see. */
+  restore?: (env: JourneyEnv, page: Page) => Promise<void>;
 };
 
 const INVITED = 'pages@example.com';
@@ -127,6 +136,47 @@ function changedBoardLink(env: JourneyEnv, page: Page): Promise<string> {
   return made;
 }
 
+type Me = { user: { id: string }; orgs: { id: string; name: string }[] };
+
+/** Replaces the session of the page's browser with one of `email`, through the service. */
+async function signInThroughService(page: Page, email: string): Promise<void> {
+  await askService(page, '/api/v1/auth/logout', { method: 'POST', json: {}, orgId: null });
+  // A busy service asks to come back in a moment rather than check the password late.
+  await until(`${email} is signed in`, async () => {
+    const { status } = await askService(page, '/api/v1/auth/login', {
+      method: 'POST',
+      json: { email, password: DEMO_PASSWORD },
+      orgId: null,
+    });
+    if (status !== 200 && status !== 429) throw new Error(`Sign-in failed: ${status}`);
+    return status === 200;
+  });
+}
+
+/** Runs `work` in a browser of its own signed in as `email`: another person, elsewhere. */
+async function asAccount<T>(
+  env: JourneyEnv,
+  email: string,
+  work: (page: Page) => Promise<T>,
+): Promise<T> {
+  const { context, page } = await newPage(env.browser);
+  try {
+    await page.goto(env.service.origin, { waitUntil: 'domcontentloaded' });
+    await signInThroughService(page, email);
+    return await work(page);
+  } finally {
+    await context.close();
+  }
+}
+
+/** Signs the app of the page in as `email` and waits for its Home. */
+async function switchAccount(env: JourneyEnv, page: Page, email: string): Promise<void> {
+  await page.context().setOffline(false);
+  await signInThroughService(page, email);
+  await page.goto(env.service.origin, { waitUntil: 'domcontentloaded' });
+  await visibleText(page, 'Current').waitFor({ timeout: TIMEOUT });
+}
+
 const ACCEPTED_BY = 'alex@pellumo.test';
 const accepted = new Map<string, Promise<string>>();
 
@@ -147,28 +197,151 @@ function acceptedInvitationLink(env: JourneyEnv, page: Page): Promise<string> {
       });
       if (invited.status !== 201) throw new Error(`The invitation was refused: ${invited.status}`);
       const token = mailedToken(env, ACCEPTED_BY);
-      const { context, page: other } = await newPage(env.browser);
-      try {
-        await other.goto(env.service.origin, { waitUntil: 'domcontentloaded' });
-        const signedIn = await askService(other, '/api/v1/auth/login', {
-          method: 'POST',
-          json: { email: ACCEPTED_BY, password: DEMO_PASSWORD },
-          orgId: null,
-        });
-        if (signedIn.status !== 200) throw new Error(`Sign-in failed: ${signedIn.status}`);
+      await asAccount(env, ACCEPTED_BY, async (other) => {
         const taken = await askService(other, '/api/v1/invitations/accept', {
           method: 'POST',
           json: { token },
           orgId: null,
         });
         if (taken.status !== 200) throw new Error(`The acceptance was refused: ${taken.status}`);
-      } finally {
-        await context.close();
-      }
+      });
       return `/invite/${token}`;
     })();
   accepted.set(env.service.origin, made);
   return made;
+}
+
+// The owner of an organization that the demo account is no member of: it
+// invites the demo account in for one pass and takes it out again after it.
+const HOST = 'riley@pellumo.test';
+const HOST_ORG = 'Riley Kiosks';
+
+async function hostOrgId(host: Page): Promise<string> {
+  const me = await askService<Me>(host, '/api/v1/auth/me', { orgId: null });
+  const org = me.body.orgs.find((entry) => entry.name === HOST_ORG);
+  if (!org) throw new Error(`${HOST} is no member of ${HOST_ORG}`);
+  return org.id;
+}
+
+/** The demo account accepts a fresh invitation into the host's organization and lands on its Home. */
+async function joinHostOrg(env: JourneyEnv, page: Page): Promise<void> {
+  await asAccount(env, HOST, async (host) => {
+    const orgId = await hostOrgId(host);
+    const invited = await askService(host, `/api/v1/orgs/${orgId}/invitations`, {
+      method: 'POST',
+      json: { email: DEMO_EMAIL, role: 'viewer' },
+      orgId,
+    });
+    if (invited.status !== 201) throw new Error(`The invitation was refused: ${invited.status}`);
+  });
+  await page.context().setOffline(false);
+  await page.goto(`${env.service.origin}/invite/${mailedToken(env, DEMO_EMAIL)}`, {
+    waitUntil: 'domcontentloaded',
+  });
+  const accept = page
+    .getByRole('button', { name: 'Accept invitation', exact: true })
+    .filter({ visible: true })
+    .first();
+  await accept.waitFor({ timeout: TIMEOUT });
+  await accept.click();
+  await visibleText(page, 'Fleet health and the next useful action.').waitFor({ timeout: TIMEOUT });
+}
+
+/** The host takes the demo account out again; the app goes back to the demo's own organization. */
+async function leaveHostOrg(env: JourneyEnv, page: Page): Promise<void> {
+  const me = await askService<Me>(page, '/api/v1/auth/me', { orgId: null });
+  await asAccount(env, HOST, async (host) => {
+    const orgId = await hostOrgId(host);
+    const removed = await askService(host, `/api/v1/orgs/${orgId}/members/${me.body.user.id}`, {
+      method: 'DELETE',
+      orgId,
+    });
+    if (removed.status !== 200) throw new Error(`The removal was refused: ${removed.status}`);
+  });
+  await switchAccount(env, page, DEMO_EMAIL);
+}
+
+// Each code that no screen shows counts against the account that tried it, a
+// few in a while: this account, which pairs nothing else, tries one per pass,
+// so the demo account keeps its tries for the journeys that pair.
+const CODE_GUESSER = 'alex@pellumo.test';
+const UNSHOWN_CODE = '000000';
+
+async function tryUnshownCode(page: Page): Promise<void> {
+  const field = page.getByLabel('Six-digit pairing code').filter({ visible: true }).first();
+  await field.waitFor({ timeout: TIMEOUT });
+  await field.fill(UNSHOWN_CODE);
+  await page
+    .getByRole('button', { name: 'Continue', exact: true })
+    .filter({ visible: true })
+    .first()
+    .click();
+}
+
+// A harmless command to two screens that no journey reads the commands of.
+const BULK_SCREENS = ['Stockroom spare', 'Terrace'];
+const BULK_COMMAND = 'Send diagnostics to the selected screens';
+const BULK_RESULTS = 'Send diagnostics to 2 screens';
+
+/**
+ * Selection mode with the two screens checked, each found by a search (a long
+ * list draws only the cards near the view); the search is emptied after.
+ */
+async function selectBulkScreens(page: Page): Promise<void> {
+  const start = page
+    .getByRole('button', { name: 'Select screens', exact: true })
+    .filter({ visible: true });
+  await page
+    .getByRole('button', { name: /^(Select screens|Done selecting)$/ })
+    .filter({ visible: true })
+    .first()
+    .waitFor({ timeout: TIMEOUT });
+  if ((await start.count()) > 0) await start.first().click();
+  const search = page.getByLabel('Search screens').filter({ visible: true }).first();
+  for (const name of BULK_SCREENS) {
+    await search.fill(name);
+    const check = page.getByRole('checkbox', { name: `Select ${name}`, exact: true }).first();
+    await check.waitFor({ timeout: TIMEOUT });
+    if ((await check.getAttribute('aria-checked')) !== 'true') await check.click();
+    await until(
+      `${name} is selected`,
+      async () => (await check.getAttribute('aria-checked')) === 'true',
+    );
+  }
+  await search.fill('');
+  await visibleText(page, /^2 screens selected/).waitFor({ timeout: TIMEOUT });
+}
+
+/** The action bar showing the choices of one action, whichever showed before. */
+async function chooseBulkAction(
+  page: Page,
+  action: 'Send command' | 'Assign board',
+): Promise<void> {
+  await selectBulkScreens(page);
+  const shown =
+    action === 'Send command' ? BULK_COMMAND : 'Assign no board to the selected screens';
+  if ((await page.getByLabel(shown, { exact: true }).filter({ visible: true }).count()) > 0) return;
+  await page
+    .getByRole('button', { name: action, exact: true })
+    .filter({ visible: true })
+    .first()
+    .click();
+}
+
+/** The command sent to the two screens, confirmed: each screen's outcome. */
+async function sendBulkCommand(page: Page): Promise<void> {
+  await chooseBulkAction(page, 'Send command');
+  await page
+    .getByRole('button', { name: BULK_COMMAND, exact: true })
+    .filter({ visible: true })
+    .first()
+    .click();
+  await page.getByRole('alertdialog').waitFor({ timeout: TIMEOUT });
+  await pressDialogButton(page, 'Send');
+  // The results sit above the list, which the checks scrolled down.
+  const results = visibleText(page, BULK_RESULTS);
+  await results.waitFor({ timeout: TIMEOUT });
+  await results.scrollIntoViewIfNeeded();
 }
 
 export const APP_PAGES: AppPage[] = [
@@ -191,6 +364,25 @@ export const APP_PAGES: AppPage[] = [
   },
   // Selection mode stays on while the tab lives: no page after this one needs the plain list.
   { name: 'screens-select', tab: 'Screens', reveal: 'Select screens', ready: '0 screens selected' },
+  {
+    name: 'screens-bulk-command',
+    tab: 'Screens',
+    prepare: (page) => chooseBulkAction(page, 'Send command'),
+    ready: BULK_COMMAND,
+  },
+  {
+    name: 'screens-bulk-board',
+    tab: 'Screens',
+    prepare: (page) => chooseBulkAction(page, 'Assign board'),
+    ready: 'Assign no board to the selected screens',
+  },
+  // The results stay above the list while the tab lives.
+  {
+    name: 'screens-bulk-results',
+    tab: 'Screens',
+    prepare: sendBulkCommand,
+    ready: BULK_RESULTS,
+  },
   { name: 'pair', tab: 'Home', opener: 'Connect a screen', ready: 'Six-digit pairing code' },
   {
     name: 'schedules',
@@ -286,6 +478,22 @@ export const APP_PAGES: AppPage[] = [
     link: acceptedInvitationLink,
     ready: 'Open Harbor Coffee',
   },
+  {
+    name: 'home-joined',
+    tab: 'Home',
+    arrange: joinHostOrg,
+    ready: `You joined ${HOST_ORG} as viewer.`,
+    restore: leaveHostOrg,
+  },
+  {
+    name: 'pair-unknown-code',
+    tab: 'Home',
+    opener: 'Connect a screen',
+    arrange: (env, page) => switchAccount(env, page, CODE_GUESSER),
+    prepare: tryUnshownCode,
+    ready: 'No screen is showing this code.',
+    restore: (env, page) => switchAccount(env, page, DEMO_EMAIL),
+  },
 ];
 
 /** Whether the page is a stack screen, left by its header's back control. */
@@ -311,9 +519,11 @@ export async function openDialogByPointer(page: Page, target: AppPage): Promise<
 export async function openByLink(env: JourneyEnv, page: Page, target: AppPage): Promise<void> {
   if (!target.link) throw new Error(`${target.name} is not opened by a link`);
   await page.context().setOffline(false);
+  await target.arrange?.(env, page);
   await page.goto(`${env.service.origin}${await target.link(env, page)}`, {
     waitUntil: 'domcontentloaded',
   });
+  await target.prepare?.(page);
   await waitUntilDrawn(page, target);
 }
 
@@ -340,6 +550,7 @@ export async function waitUntilDrawn(page: Page, target: AppPage): Promise<void>
 export async function openByPointer(env: JourneyEnv, page: Page, target: AppPage): Promise<void> {
   if (target.link) return openByLink(env, page, target);
   await page.context().setOffline(false);
+  await target.arrange?.(env, page);
   await pressTab(page, target.tab);
   if (target.section) {
     const section = page
@@ -367,7 +578,14 @@ export async function openByPointer(env: JourneyEnv, page: Page, target: AppPage
     await reveal.waitFor({ timeout: TIMEOUT });
     await reveal.click();
   }
+  await target.prepare?.(page);
   await waitUntilDrawn(page, target);
+}
+
+/** Leaves the page as the journeys do after looking at it: back from a stack page, then `restore`. */
+export async function leaveByPointer(env: JourneyEnv, page: Page, target: AppPage): Promise<void> {
+  if (isStackPage(target)) await goBackByPointer(page);
+  await target.restore?.(env, page);
 }
 
 /**

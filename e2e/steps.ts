@@ -211,8 +211,11 @@ export async function askService<T>(
 export function mailedToken(env: JourneyEnv, address: string): string {
   const db = new Database(path.join(env.service.dataDir, 'e2e.db'), { readonly: true });
   try {
-    const [mail] = mailTo(db, address);
-    const token = mail ? invitationTokenOf(mail.body) : null;
+    // Other mail (an alert) may have come since.
+    const token =
+      mailTo(db, address)
+        .map((mail) => invitationTokenOf(mail.body))
+        .find((found) => found !== null) ?? null;
     assert.ok(token, `an invitation mail reached ${address}`);
     return token;
   } finally {

@@ -624,6 +624,12 @@ ALTER TABLE menus ADD COLUMN imported_at INTEGER;
 ALTER TABLE audit_events ADD COLUMN target_name TEXT;
 `;
 
+// The screens' list tells which screens have a picture and since when; the
+// index answers that without reading the pictures.
+const VERSION_15 = `
+CREATE INDEX device_screenshots_taken ON device_screenshots(device_id, taken_at);
+`;
+
 export const MIGRATIONS: readonly string[] = [
   VERSION_1,
   VERSION_2,
@@ -639,4 +645,5 @@ export const MIGRATIONS: readonly string[] = [
   VERSION_12,
   VERSION_13,
   VERSION_14,
+  VERSION_15,
 ];

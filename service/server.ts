@@ -13,7 +13,7 @@ import { aiSettings } from './ai/settings';
 import type { ScryptCost } from './auth/passwords';
 import { DEFAULT_SCRYPT_COST } from './auth/passwords';
 import { registerAuthRoutes } from './auth/routes';
-import { sessionToken } from './auth/sessions';
+import { SESSION_COOKIE } from './auth/sessions';
 import type { PreviewSettings } from './content/register';
 import { registerContent } from './content/register';
 import type { LoginLimit, ServiceContext } from './context';
@@ -213,7 +213,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   registerWebApp(app, options.staticDir ?? null, {
     fromMemory: optimize.staticFiles,
     compress: optimize.compression,
-    carriesSession: (request) => sessionToken(request) !== null,
+    sessionCookie: SESSION_COOKIE,
   });
   // After the answer headers are set, before the body is read: no route takes
   // a compressed request body.

@@ -12,6 +12,7 @@ const INDEX = '<!doctype html><title>Pellumo</title><div id="root"></div>';
 const BUNDLE_NAME = 'entry-0f4c5a2b9d1e7f3a6b8c0d2e4f6a8b0c.js';
 const BUNDLE = `var screens = [${Array.from({ length: 300 }, (_, index) => `"dev_${index}"`).join(',')}];`;
 const FONT_NAME = 'Feather.ca4b48e04dc1ce10bfbddb262c8b835f.ttf';
+const SIGNED_IN_SCRIPT = 'ReadyNavigation-93c6065e9bb0f50d7c27bb9f49187a7a.js';
 
 let folder: string;
 
@@ -25,6 +26,8 @@ beforeAll(() => {
   writeFileSync(join(dist, '_expo', 'static', 'js', 'entry-abc.js'), 'console.log(1);');
   writeFileSync(join(dist, 'assets', 'wa-sqlite.wasm'), Buffer.from([0, 97, 115, 109]));
   writeFileSync(join(dist, '_expo', 'static', 'js', BUNDLE_NAME), BUNDLE);
+  mkdirSync(join(dist, '_expo', 'static', 'js', 'web'));
+  writeFileSync(join(dist, '_expo', 'static', 'js', 'web', SIGNED_IN_SCRIPT), 'var app = 1;');
   writeFileSync(join(dist, 'assets', FONT_NAME), Buffer.alloc(4096, 7));
   writeFileSync(join(dist, 'metadata.json'), '{"version":0}');
   writeFileSync(join(dist, 'assets', 'logo.png'), Buffer.alloc(4096, 1));
@@ -190,6 +193,34 @@ describe('the web build as a production host serves it', () => {
     expect(answer.headers['content-encoding']).toBeUndefined();
     expect(answer.body).toEqual(Buffer.alloc(4096, 1));
   });
+
+  it.each([
+    ['with the session cookie', 'pellumo_session=abc', true],
+    ['with it among others', 'theme=dark; pellumo_session=abc', true],
+    ['without cookies', undefined, false],
+    ['with only a cookie of a like name', 'pellumo_session_old=abc', false],
+  ])(
+    'preloads the signed-in app script for a page asked for %s: %s',
+    async (_case, cookie, preloads) => {
+      for (const path of ['/', '/screens/dev_lobby_01']) {
+        const answer = await get(path, {
+          accept: 'text/html',
+          'accept-encoding': 'br',
+          ...(cookie ? { cookie } : {}),
+        });
+        expect(answer.headers.link).toBe(
+          preloads
+            ? `</_expo/static/js/web/${SIGNED_IN_SCRIPT}>; rel=preload; as=script`
+            : undefined,
+        );
+        expect(String(answer.headers.vary)).toMatch(/^Cookie(, Accept-Encoding)?$/);
+      }
+      const script = await get(`/_expo/static/js/web/${SIGNED_IN_SCRIPT}`, {
+        cookie: cookie ?? '',
+      });
+      expect(script.headers.link).toBeUndefined();
+    },
+  );
 
   it('answers 304 when the browser holds the current version', async () => {
     const first = await get(`/_expo/static/js/${BUNDLE_NAME}`);

@@ -4,6 +4,7 @@ import { extname, join, resolve, sep } from 'node:path';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { parseCookies } from './cookies';
 import type { EncodedBody } from './encoding';
 import { addVary, encodedBody, sendEncoded } from './encoding';
 import { withoutSessionCheck } from './startPreloads';
@@ -233,11 +234,25 @@ export type WebAppOptions = {
   /** Compress files as the client accepts. */
   compress: boolean;
   /**
-   * Whether a request for the page carries a session cookie; without this
-   * test every page is sent as to a browser that may be signed in.
+   * The session cookie's name. A page asked for with it comes with a preload of
+   * the signed-in app's script, which that start needs at once (without it the
+   * sign-in form comes first; the app asks for the script once it is drawn). A
+   * page asked for without it carries no session check (see withoutSessionCheck).
+   * Without a name every page is sent as to a browser that may be signed in.
    */
-  carriesSession?: (request: FastifyRequest) => boolean;
+  sessionCookie?: string;
 };
+
+/** The split script of the signed-in app, by the name the bundler gives it. */
+const SIGNED_IN_SCRIPT = /^_expo\/static\/js\/web\/ReadyNavigation-[0-9a-f]+\.js$/;
+
+/** The `Link` header that preloads the signed-in app's script, or null without one in the build. */
+export function signedInPreload(paths: Iterable<string>): string | null {
+  for (const path of paths) {
+    if (SIGNED_IN_SCRIPT.test(path)) return `</${path}>; rel=preload; as=script`;
+  }
+  return null;
+}
 
 export function registerWebApp(
   app: FastifyInstance,
@@ -256,7 +271,11 @@ export function registerWebApp(
     return;
   }
 
-  const carriesSession = options.carriesSession ?? (() => true);
+  const { sessionCookie } = options;
+  // The cookie's presence only, not its worth: a stale one costs an early
+  // download, and its session check answers 401 as it always has.
+  const carriesSession = (request: FastifyRequest) =>
+    !sessionCookie || Boolean(parseCookies(request.headers.cookie).get(sessionCookie));
   const pagePath = join(root, 'index.html');
 
   // GET also answers HEAD; API addresses never reach the files.
@@ -274,17 +293,20 @@ export function registerWebApp(
 
   const files = loadWebFiles(root);
   const page = files.get('index.html') as WebFile;
+  const preload = sessionCookie ? signedInPreload(files.keys()) : null;
   const signedOutPage = webFile('index.html', pageForm(page.entry.body, false), page.lastModified);
+  const sendPage = (request: FastifyRequest, reply: FastifyReply) => {
+    const signedIn = carriesSession(request);
+    if (preload && signedIn) void reply.header('Link', preload);
+    addVary(reply, 'Cookie');
+    return sendFromMemory(request, reply, signedIn ? page : signedOutPage, options.compress);
+  };
   app.get('/*', async (request, reply) => {
     if (isApiPath(request.url)) return reply.callNotFound();
     const path = webPath(request.url);
     const file = path === null ? undefined : files.get(path === '' ? 'index.html' : path);
-    if (file && file !== page) return sendFromMemory(request, reply, file, options.compress);
-    if (file || wantsPage(request)) {
-      addVary(reply, 'Cookie');
-      const form = carriesSession(request) ? page : signedOutPage;
-      return sendFromMemory(request, reply, form, options.compress);
-    }
+    if (file === page || (!file && wantsPage(request))) return sendPage(request, reply);
+    if (file) return sendFromMemory(request, reply, file, options.compress);
     return reply.callNotFound();
   });
 }

@@ -73,6 +73,16 @@ const TRIGGERS = [
     `SELECT ${CHANGED}(OLD.org_id); SELECT ${CHANGED}(NEW.org_id);`,
   ],
   ['boards_delete', 'DELETE ON main.boards', '', `SELECT ${CHANGED}(OLD.org_id);`],
+  // A new picture changes only its screen's entry.
+  ...(['INSERT', 'UPDATE', 'DELETE'] as const).map((event) => {
+    const row = event === 'DELETE' ? 'OLD' : 'NEW';
+    return [
+      `screenshots_${event.toLowerCase()}`,
+      `${event} ON main.device_screenshots`,
+      '',
+      `SELECT ${REPORTED}((SELECT org_id FROM devices WHERE id = ${row}.device_id), ${row}.device_id);`,
+    ] as const;
+  }),
   ['orgs_update', 'UPDATE ON main.orgs', '', `SELECT ${CHANGED}(OLD.id);`],
   ['orgs_delete', 'DELETE ON main.orgs', '', `SELECT ${CHANGED}(OLD.id);`],
 ] as const;

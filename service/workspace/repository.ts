@@ -27,6 +27,8 @@ export type DeviceAnswer = {
   feedVersion: number | null;
   latestFeedVersion: number | null;
   screenLimitExceeded: boolean;
+  /** When the latest screenshot was taken; null when there is none. */
+  screenshotAt: string | null;
 };
 
 export function workspaceAnswer(membership: Membership) {
@@ -58,6 +60,7 @@ type DeviceRow = {
   last_seen_at: number | null;
   feed_version: number | null;
   latest_feed_version: number | null;
+  screenshot_at: number | null;
 };
 
 /** No free slot left: the organization holds as many screens as its limit allows. */
@@ -70,12 +73,15 @@ export function screenLimitReached(ctx: ServiceContext, org: OrgRow): boolean {
 }
 
 // The version a player should reach is its board's feed version, once that
-// board has been published.
+// board has been published. The time of a screen's picture comes from its
+// index: the row itself holds the picture, which the list never reads.
 const DEVICE_ROWS = `SELECT d.id, d.name, d.online, d.board_id, b.name AS board_name, d.deployment_state,
          d.player_version, d.last_seen_at, d.feed_version,
          CASE WHEN b.current_release_id IS NULL THEN NULL ELSE b.feed_version END
-           AS latest_feed_version
-  FROM devices d LEFT JOIN boards b ON b.id = d.board_id`;
+           AS latest_feed_version,
+         s.taken_at AS screenshot_at
+  FROM devices d LEFT JOIN boards b ON b.id = d.board_id
+  LEFT JOIN device_screenshots s INDEXED BY device_screenshots_taken ON s.device_id = d.id`;
 
 function deviceAnswer(row: DeviceRow, screenLimitExceeded: boolean): DeviceAnswer {
   return {
@@ -90,6 +96,7 @@ function deviceAnswer(row: DeviceRow, screenLimitExceeded: boolean): DeviceAnswe
     feedVersion: row.feed_version,
     latestFeedVersion: row.latest_feed_version,
     screenLimitExceeded,
+    screenshotAt: isoTimeOrNull(row.screenshot_at),
   };
 }
 

@@ -27,6 +27,7 @@ const DEVICE_FIELDS = [
   'online',
   'playerVersion',
   'screenLimitExceeded',
+  'screenshotAt',
 ];
 
 type DeviceAnswer = Record<string, unknown> & { deployment: { state: string } };
@@ -135,6 +136,7 @@ describe('device list', () => {
       feedVersion: null,
       latestFeedVersion: null,
       screenLimitExceeded: false,
+      screenshotAt: null,
     });
   });
 

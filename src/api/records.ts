@@ -53,6 +53,8 @@ export type Device = {
   feedVersion: number | null;
   latestFeedVersion: number | null;
   screenLimitExceeded: boolean;
+  /** When the latest screenshot was taken; null or absent when there is none. */
+  screenshotAt?: string | null;
 };
 
 /**

@@ -4,7 +4,15 @@ import type { OrgSummary } from '@/api';
 
 import { choiceStateProps, headingProps } from './a11y';
 import { SyncBadge } from './SyncBadge';
-import { radius, spacing, TOUCH_TARGET, typography, useAppTheme, useLineLimit } from './theme';
+import {
+  flatScroller,
+  radius,
+  spacing,
+  TOUCH_TARGET,
+  typography,
+  useAppTheme,
+  useLineLimit,
+} from './theme';
 
 export type WorkspaceHeaderProps = {
   /** The organizations of the account, in account order. */
@@ -59,7 +67,7 @@ export function WorkspaceHeader({
         <ScrollView
           horizontal
           showsHorizontalScrollIndicator={false}
-          style={styles.chipRow}
+          style={[styles.chipRow, flatScroller]}
           contentContainerStyle={styles.chips}
         >
           {orgs.map((org) => {

@@ -1,5 +1,6 @@
 export { choiceStateProps, type HeadingLevel, headingProps, useFocusRing } from './a11y';
 export { ActionButton, type ActionButtonKind, type ActionButtonProps } from './ActionButton';
+export { afterNextPaint } from './afterPaint';
 export { AppScreen, type AppScreenProps, useScreenContentStyle } from './AppScreen';
 export { Card, type CardProps } from './Card';
 export { CardColumns, splitColumns, TWO_COLUMNS_MIN_WIDTH } from './CardColumns';
@@ -11,6 +12,7 @@ export { formatRelativeTime, formatTimeOfDay } from './format';
 export { CardHeading, FieldLabel, type FormTextProps } from './FormText';
 export { List, ListItem, type ListProps } from './List';
 export { NavigationRow, type NavigationRowProps } from './NavigationRow';
+export { RemoteImage, type RemoteImageProps } from './RemoteImage';
 export { type RowGlyph } from './RowIcon';
 export { ScreenTitle, type ScreenTitleProps } from './ScreenTitle';
 export { StateCard, type StateCardProps } from './StateCard';

@@ -87,6 +87,15 @@ export const visuallyHidden: TextStyle = {
 export const flatLayer: ViewStyle =
   Platform.OS === 'web' ? ({ position: 'static', zIndex: 'auto' } as unknown as ViewStyle) : {};
 
+/**
+ * For a scrolling view on the web, which is otherwise raised onto a layer of
+ * its own: everything drawn after it over the same area then needs a layer as
+ * well, and every frame sorts them all. Without it the view scrolls and draws
+ * with the page.
+ */
+export const flatScroller: ViewStyle =
+  Platform.OS === 'web' ? ({ transform: 'none' } as unknown as ViewStyle) : {};
+
 /** Room below the last block of a screen so it can scroll clear of the tab bar. */
 export const SCREEN_BOTTOM_SPACE = 96;
 

@@ -62,6 +62,27 @@ describe('screenshots', () => {
     expect((await load(firstShot?.url ?? '')).status).toBe(404);
   });
 
+  it("tells in the screens' list since when each screen has a picture, kept list or not", async () => {
+    const { token, deviceId } = await pairedPlayer(service, demo, HARBOR);
+    const shotTimes = async () => {
+      const answer = await sam.request('/api/v1/devices', { orgId: HARBOR });
+      const { devices } = answer.body as { devices: { id: string; screenshotAt: unknown }[] };
+      return new Map(devices.map((device) => [device.id, device.screenshotAt]));
+    };
+    const before = await shotTimes();
+    expect(before.get(deviceId)).toBeNull();
+    service.clock.advance(5_000);
+    await asPlayer(service, token)('/api/v1/player/screenshot', {
+      image: (await png()).toString('base64'),
+    });
+    const after = await shotTimes();
+    expect(after.get(deviceId)).toBe(new Date(service.clock.now()).toISOString());
+    // The other screens' entries are as they were.
+    expect([...after].filter(([id]) => id !== deviceId)).toEqual(
+      [...before].filter(([id]) => id !== deviceId),
+    );
+  });
+
   it('refuses an address that was changed, or that expired', async () => {
     const { token, deviceId } = await pairedPlayer(service, demo, HARBOR);
     await asPlayer(service, token)('/api/v1/player/screenshot', {

@@ -1,5 +1,12 @@
 import { BottomTabBar, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import {
+  Platform,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type ViewStyle,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { MainTabParamList, TabName } from '@/navigation/types';
@@ -37,6 +44,18 @@ const BOTTOM_BAR_HEIGHT = 56;
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
 
+function isSelectedTab(state: { index: number; routes: { key: string }[] }, key: string): boolean {
+  return state.routes[state.index]?.key === key;
+}
+
+/**
+ * The tabs not selected stay mounted under the selected one. On the web they
+ * are not laid out or painted meanwhile (each frame would otherwise draw them
+ * all), yet keep their scroll positions for when they come back.
+ */
+const behindScene = (Platform.OS === 'web' ? { contentVisibility: 'hidden' } : undefined) as
+  ViewStyle | undefined;
+
 export function MainTabs() {
   const { colors, touchTarget } = useAppTheme();
   const { width } = useWindowDimensions();
@@ -58,8 +77,9 @@ export function MainTabs() {
           {children}
         </ScreenScope>
       )}
-      screenOptions={({ route }) => ({
+      screenOptions={({ route, navigation }) => ({
         headerShown: false,
+        sceneStyle: isSelectedTab(navigation.getState(), route.key) ? undefined : behindScene,
         tabBarPosition: rail ? 'left' : 'bottom',
         tabBarVariant: rail ? 'material' : 'uikit',
         tabBarLabelPosition: 'below-icon',

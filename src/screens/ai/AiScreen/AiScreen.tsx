@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { Fragment } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -13,6 +12,7 @@ import {
   FieldLabel,
   plural,
   radius,
+  RemoteImage,
   ScreenTitle,
   spacing,
   StateCard,
@@ -170,7 +170,7 @@ function ReviewCard({ state }: StateProps) {
     <Card>
       <CardHeading>Review generated result</CardHeading>
       {result.url !== null ? (
-        <Image
+        <RemoteImage
           source={{ uri: result.url }}
           contentFit="contain"
           transition={null}

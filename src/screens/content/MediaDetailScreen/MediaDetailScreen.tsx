@@ -1,5 +1,4 @@
 import type { RouteProp } from '@react-navigation/native';
-import { Image } from 'expo-image';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { usePageSubject } from '@/navigation/pageTitle';
@@ -11,6 +10,7 @@ import {
   CardHeading,
   FieldLabel,
   radius,
+  RemoteImage,
   ScreenTitle,
   spacing,
   StateCard,
@@ -89,7 +89,7 @@ function PreviewCard({ detail }: { detail: Detail }) {
   let preview;
   if (media.kind === 'image' && detail.previewUrl !== null) {
     preview = (
-      <Image
+      <RemoteImage
         source={{ uri: detail.previewUrl }}
         contentFit="contain"
         transition={null}

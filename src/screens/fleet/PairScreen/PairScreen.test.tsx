@@ -416,6 +416,17 @@ describe('PairScreen scanner', () => {
     expect(codeField()).toHaveDisplayValue('111111');
   });
 
+  it('a read code that no player shows stays at the first step and says so, as a typed one', async () => {
+    const check = jest.spyOn(api, 'isPairingCodeWaiting').mockResolvedValue(false);
+    await openScanner();
+    read('pellumo://pair?code=246802');
+    expect(await screen.findByText('No screen is showing this code.')).toBeOnTheScreen();
+    expect(check).toHaveBeenCalledWith('org-1', '246802');
+    expect(screen.getByText('Step 1 of 2 · Harbour Cafe')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Screen name')).toBeNull();
+    expect(codeField()).toHaveDisplayValue('246802');
+  });
+
   it('"Cancel scanning" returns to the code step', async () => {
     await openScanner();
     fireEvent.press(button('Cancel scanning'));

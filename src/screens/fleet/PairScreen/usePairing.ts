@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { api } from '@/api';
 import { useRootNavigation } from '@/navigation/useRootNavigation';
@@ -54,10 +54,9 @@ export function usePairing() {
     setCodeProblem(null);
   }, []);
 
-  // A mistyped code is told here, before the screen is named and a board chosen.
-  const continueToDetails = async () => {
-    if (orgId === null || !isPairingCode(code)) return;
-    const checked = code;
+  // A mistyped (or misread) code is told here, before the screen is named and a board chosen.
+  const checkCode = async (checked: string) => {
+    if (orgId === null || !isPairingCode(checked)) return;
     await run('check', async () => {
       let waiting: boolean;
       try {
@@ -76,6 +75,12 @@ export function usePairing() {
       setStep(2);
     });
   };
+  const continueToDetails = () => checkCode(code);
+  // Read by the camera's handler, which stays the same while the screen draws again.
+  const checkRef = useRef(checkCode);
+  useEffect(() => {
+    checkRef.current = checkCode;
+  });
 
   const backToCode = () => setStep(1);
 
@@ -104,8 +109,9 @@ export function usePairing() {
     scanningNow.current = false;
     codeNow.current = found;
     setCode(found);
+    setCodeProblem(null);
     setScanning(false);
-    setStep(2);
+    void checkRef.current(found);
   }, []);
 
   const connect = async () => {

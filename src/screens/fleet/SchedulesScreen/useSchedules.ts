@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 
 import { api, type DeviceBoardSchedule, SCOPES } from '@/api';
 import { useApp } from '@/state/AppContext';
@@ -24,6 +24,7 @@ import {
   scheduleTimeZone,
   toggleDay,
 } from './schedules';
+import { useTypedTimes } from './TimeOfDayField/useTypedTimes';
 
 /** What the one busy state is running; one action at a time. */
 export type ScheduleAction =
@@ -56,13 +57,7 @@ export function useSchedules() {
   const [startMin, setStartMin] = useState(DEFAULT_START_MIN);
   const [endMin, setEndMin] = useState(DEFAULT_END_MIN);
   const [picker, setPicker] = useState<PickerTarget>(null);
-  // Typed times that are not times: the form shows the last good value, so
-  // reviewing would confirm a time the user did not enter.
-  const [untakenStart, setUntakenStart] = useState(false);
-  const [untakenEnd, setUntakenEnd] = useState(false);
-  const startReadable = useCallback((readable: boolean) => setUntakenStart(!readable), []);
-  const endReadable = useCallback((readable: boolean) => setUntakenEnd(!readable), []);
-  const timesTaken = allDay || (!untakenStart && !untakenEnd);
+  const { startReadable, endReadable, timesTaken } = useTypedTimes(allDay);
   // The one schedule whose board, days and times are being changed in its card.
   const [editingId, setEditingId] = useState<string | null>(null);
 

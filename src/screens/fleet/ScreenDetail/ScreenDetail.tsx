@@ -11,6 +11,7 @@ import {
   Card,
   CardColumns,
   CardHeading,
+  commandLabel,
   Divider,
   List,
   ListItem,
@@ -27,7 +28,7 @@ import {
 import { assignedBoardLabel, boardName, deviceName } from '../shared/fleet';
 import { CommandHistory } from './CommandHistory';
 import { ManageScreenCard } from './ManageScreen';
-import { commandLabel, healthRows, healthStatus, incidentRows } from './screenFacts';
+import { healthRows, healthStatus, incidentRows } from './screenFacts';
 import { ScreenshotCard } from './ScreenshotCard';
 import { useScreenDetail } from './useScreenDetail';
 

@@ -1,13 +1,7 @@
 import type { Device } from '@/api';
 
 import { device, oddRecord } from '../shared/fixtures';
-import {
-  commandLabel,
-  healthRows,
-  healthStatus,
-  incidentRows,
-  offeredCommands,
-} from './screenFacts';
+import { healthRows, healthStatus, incidentRows, offeredCommands } from './screenFacts';
 
 const SEEN = '2025-03-04T05:06:07.000Z';
 /** Five minutes after SEEN. */
@@ -145,15 +139,6 @@ describe('incidentRows', () => {
 });
 
 describe('commands', () => {
-  it.each([
-    ['reload', 'Reload'],
-    ['clear_cache', 'Clear cache'],
-    ['diagnostics', 'Diagnostics'],
-    ['reboot', 'Reboot'],
-  ])('%s is labelled %s', (kind, label) => {
-    expect(commandLabel(kind)).toBe(label);
-  });
-
   it('offers only the four kinds, in the reported order', () => {
     expect(
       offeredCommands(['reboot', 'firmware_update', 'reload', 'REBOOT', 'clear_cache']),

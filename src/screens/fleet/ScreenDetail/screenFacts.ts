@@ -6,8 +6,6 @@ import { formatRelativeTime, relativeTime, type Tone } from '@/ui';
 
 import { deploymentState, isOnline, LAST_KNOWN_SUFFIX } from '../shared/fleet';
 
-export { commandLabel } from '@/ui';
-
 /** The incidents card shows this many from the start of the answer. */
 export const INCIDENT_LIMIT = 10;
 

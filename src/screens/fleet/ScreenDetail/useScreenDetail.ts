@@ -6,10 +6,11 @@ import { showAlert } from '@/ui/dialogs';
 import { errorMessage } from '@/ui/errorMessage';
 import { isCurrent } from '@/ui/SyncBadge';
 import { useBusyAction } from '@/ui/useBusyAction';
+import { commandLabel } from '@/ui/words';
 
 import { useRouteWorkspace } from '../../shared/workspaceGate';
 import { boardName, deviceName } from '../shared/fleet';
-import { commandLabel, offeredCommands } from './screenFacts';
+import { offeredCommands } from './screenFacts';
 
 /** What the one busy state is running: a command of a kind, or an assignment of a board (null: none). */
 export type ScreenAction =

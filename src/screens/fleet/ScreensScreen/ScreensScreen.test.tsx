@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
-import type { Device } from '@/api';
+import { api, type Device } from '@/api';
 import type { AppContextValue } from '@/state/AppContext';
 import { makeAppContext, withApp } from '@/state/testing';
 
@@ -22,7 +22,13 @@ jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
 beforeEach(() => {
   mockNavigate.mockClear();
   mockWindow.width = 390;
+  jest.useFakeTimers();
 });
+
+afterEach(() => jest.useRealTimers());
+
+/** Lets the frames pass that a keystroke's search waits for (it starts once the text is drawn). */
+const frames = () => act(() => void jest.advanceTimersByTime(40));
 
 const fleet = [
   device({ id: 'lobby', name: 'Lobby', boardName: 'Welcome', online: true }),
@@ -53,10 +59,22 @@ function expectShown(names: string[]) {
   );
 }
 
-const search = (text: string) =>
+const search = (text: string) => {
   fireEvent.changeText(screen.getByLabelText('Search screens'), text);
+  frames();
+};
 
 describe('ScreensScreen list', () => {
+  it('searches once the typed text is drawn, for the latest text typed by then', () => {
+    renderScreens();
+    const field = screen.getByLabelText('Search screens');
+    fireEvent.changeText(field, 'l');
+    fireEvent.changeText(field, 'till');
+    expectShown(['Lobby', 'Bar', 'Till']);
+    frames();
+    expectShown(['Till']);
+  });
+
   it('counts the subtitle over all devices, not the visible ones', () => {
     renderScreens();
     expect(screen.getByRole('heading', { name: 'Screens' })).toBeOnTheScreen();
@@ -154,6 +172,33 @@ describe('ScreensScreen list', () => {
     }
   });
 
+  it('shows the latest picture on the cards that have one, in two columns only', async () => {
+    const read = jest
+      .spyOn(api, 'deviceScreenshot')
+      .mockImplementation(async (_orgId, deviceId) => ({
+        takenAt: '2026-05-12T09:00:00.000Z',
+        url: `https://s/${deviceId}`,
+      }));
+    const pictured = [
+      device({ id: 'pictured', name: 'Pictured', screenshotAt: '2026-05-12T09:00:00.000Z' }),
+      device({ id: 'plain', name: 'Plain', screenshotAt: null }),
+      device({ id: 'older', name: 'Older record' }),
+    ];
+    const app = makeAppContext({ devices: pictured });
+    const view = render(withApp(<ScreensScreen />, app));
+    await act(async () => undefined);
+    expect(screen.queryByLabelText(/^Screenshot of /)).toBeNull();
+    expect(read).not.toHaveBeenCalled();
+
+    mockWindow.width = 1024;
+    view.rerender(withApp(<ScreensScreen />, { ...app }));
+    await act(async () => undefined);
+    expect(screen.getAllByLabelText(/^Screenshot of /)).toHaveLength(1);
+    expect(screen.getByLabelText('Screenshot of Pictured')).toBeOnTheScreen();
+    expect(read.mock.calls).toEqual([['org-1', 'pictured']]);
+    read.mockRestore();
+  });
+
   it('lists every record of an answer that repeats an id, through a search', () => {
     renderScreens({
       devices: [
@@ -240,7 +285,6 @@ describe('ScreensScreen long search results', () => {
   const names = hall.map((one) => one.name);
   const listed = () =>
     (screen.UNSAFE_getByType(FlatList).props.data as Device[]).map((one) => one.name);
-  const nextFrame = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
 
   it('lists a new result from its first rows, then whole, in order', async () => {
     renderScreens({ devices: hall });
@@ -249,7 +293,7 @@ describe('ScreensScreen long search results', () => {
     expect(first.length).toBeGreaterThan(0);
     expect(first.length).toBeLessThan(names.length);
     expect(first).toEqual(names.slice(0, first.length));
-    await nextFrame();
+    frames();
     expect(listed()).toEqual(names);
   });
 
@@ -257,7 +301,7 @@ describe('ScreensScreen long search results', () => {
     const app = makeAppContext({ devices: hall });
     const view = render(withApp(<ScreensScreen />, app));
     search('hall');
-    await nextFrame();
+    frames();
     const fresh = hall.map((one) => ({ ...one }));
     view.rerender(withApp(<ScreensScreen />, { ...app, devices: fresh }));
     expect(listed()).toEqual(names);

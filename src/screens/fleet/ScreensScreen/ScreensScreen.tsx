@@ -6,6 +6,7 @@ import {
   useDeferredValue,
   useEffect,
   useMemo,
+  useRef,
   useState,
 } from 'react';
 import {
@@ -13,6 +14,7 @@ import {
   type ListRenderItem,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  Platform,
   RefreshControl,
   type StyleProp,
   StyleSheet,
@@ -29,14 +31,17 @@ import { CurrentWorkspaceHeader } from '@/screens/shared/CurrentWorkspaceHeader'
 import { useApp } from '@/state/AppContext';
 import {
   ActionButton,
+  afterNextPaint,
   AppScreen,
   Card,
   flatLayer,
+  flatScroller,
   ScreenTitle,
   spacing,
   StateCard,
   StatusPill,
   TextField,
+  TOUCH_TARGET,
   typography,
   useAppTheme,
   useLineLimit,
@@ -57,6 +62,7 @@ import {
   type StatusFilter,
 } from '../shared/fleet';
 import { BulkActionBar, BulkResults, SelectCheck, useBulkActions } from './BulkActions';
+import { ScreenThumbnail } from './ScreenThumbnail';
 
 /** From this window width the screens sit in two columns. */
 const TWO_COLUMN_MIN_WIDTH = 900;
@@ -144,6 +150,7 @@ export function ScreensScreen({ route }: ScreensScreenProps) {
     ({ item }) => (
       <DeviceCell
         device={item}
+        orgId={orgId}
         half={half}
         onView={openScreen}
         selecting={selecting}
@@ -151,7 +158,7 @@ export function ScreensScreen({ route }: ScreensScreenProps) {
         onSelect={selectScreen}
       />
     ),
-    [half, openScreen, selecting, selected, selectScreen],
+    [orgId, half, openScreen, selecting, selected, selectScreen],
   );
 
   const retry = useCallback(() => void refresh(), [refresh]);
@@ -241,6 +248,7 @@ export function ScreensScreen({ route }: ScreensScreenProps) {
         ListEmptyComponent={empty}
         columnWrapperStyle={numColumns === 2 ? styles.columns : undefined}
         contentContainerStyle={contentStyle}
+        style={flatScroller}
         keyboardShouldPersistTaps="handled"
         onScroll={onScroll}
         scrollEventThrottle={100}
@@ -323,8 +331,9 @@ const ScreensHeader = memo(function ScreensHeader({
 });
 
 /**
- * The search field keeps its own text, so a keystroke redraws only the field;
- * the list hears of it as a transition that React can interrupt for the next one.
+ * The search field holds its own text (the input's, not React's), so a
+ * keystroke draws nothing in React; the list hears of it once the typed
+ * character is on screen, as a transition that the next keystroke can interrupt.
  */
 const SearchField = memo(function SearchField({
   onSearch,
@@ -332,29 +341,53 @@ const SearchField = memo(function SearchField({
   onSearch: (search: string) => void;
 }) {
   const { colors } = useAppTheme();
-  const [text, setText] = useState('');
+  const typed = useRef('');
+  const cancel = useRef<(() => void) | null>(null);
+  useEffect(() => () => cancel.current?.(), []);
   const change = (next: string) => {
-    setText(next);
-    startTransition(() => onSearch(next));
+    typed.current = next;
+    // Keystrokes before that frame make one search, of the latest text.
+    cancel.current ??= afterNextPaint(() => {
+      cancel.current = null;
+      startTransition(() => onSearch(typed.current));
+    });
   };
   return (
-    <TextField
-      aria-label="Search screens"
-      placeholder="Search screens or assigned boards"
-      value={text}
-      onChangeText={change}
-      autoCapitalize="none"
-      autoCorrect={false}
-      clearButtonMode="while-editing"
-      returnKeyType="search"
-      // It sits on the screen background, so it takes the card colour to stand out.
-      style={{ backgroundColor: colors.surface }}
-    />
+    <View style={ownLayout.box}>
+      <TextField
+        aria-label="Search screens"
+        placeholder="Search screens or assigned boards"
+        defaultValue=""
+        onChangeText={change}
+        autoCapitalize="none"
+        autoCorrect={false}
+        clearButtonMode="while-editing"
+        returnKeyType="search"
+        // It sits on the screen background, so it takes the card colour to stand out.
+        style={[{ backgroundColor: colors.surface }, ownLayout.field]}
+      />
+    </View>
   );
 });
 
+/**
+ * On the web a keystroke lays the field out again. With a size of its own (a
+ * fixed height, the column's width) and outside a flex layout, the field is
+ * laid out alone instead of the whole page.
+ */
+const ownLayout = (
+  Platform.OS === 'web'
+    ? {
+        box: { display: 'block' },
+        field: { contain: 'size layout', height: TOUCH_TARGET, width: '100%' },
+      }
+    : { box: null, field: null }
+) as { box: ViewStyle | null; field: ViewStyle | null };
+
 type DeviceCellProps = {
   device: Device;
+  orgId: string | null;
+  /** Two columns, as on a tablet: the card shows the screen's latest picture too. */
   half: boolean;
   onView: (device: Device) => void;
   selecting: boolean;
@@ -369,6 +402,7 @@ type DeviceCellProps = {
  */
 const DeviceCell = memo(function DeviceCell({
   device,
+  orgId,
   half,
   onView,
   selecting,
@@ -378,6 +412,7 @@ const DeviceCell = memo(function DeviceCell({
   const card = (
     <DeviceCard
       device={device}
+      pictureOrgId={half ? orgId : null}
       onView={() => onView(device)}
       check={
         selecting
@@ -392,21 +427,32 @@ const DeviceCell = memo(function DeviceCell({
 
 type DeviceCardProps = {
   device: Device;
+  /** The organization to read the screen's picture from; null for a card without one. */
+  pictureOrgId: string | null;
   onView: () => void;
   /** In selection mode: the card's check. */
   check: { checked: boolean; onPress: (withShift: boolean) => void } | null;
   style: StyleProp<ViewStyle>;
 };
 
-function DeviceCard({ device, onView, check, style }: DeviceCardProps) {
+function DeviceCard({ device, pictureOrgId, onView, check, style }: DeviceCardProps) {
   const { colors } = useAppTheme();
   const name = deviceName(device);
   const deviceOnline = isOnline(device);
   const lines = useLineLimit(2);
+  const takenAt = typeof device.screenshotAt === 'string' ? device.screenshotAt : null;
   return (
     <Card style={[flatLayer, style]}>
       {check ? <SelectCheck name={name} checked={check.checked} onPress={check.onPress} /> : null}
       <View style={[styles.cardTop, flatLayer]}>
+        {pictureOrgId !== null && takenAt !== null ? (
+          <ScreenThumbnail
+            orgId={pictureOrgId}
+            deviceId={device.id}
+            name={name}
+            takenAt={takenAt}
+          />
+        ) : null}
         <View style={[styles.names, flatLayer]}>
           <Text numberOfLines={lines} style={[styles.name, { color: colors.text }]}>
             {name}

@@ -1,9 +1,8 @@
-import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { api, type Media } from '@/api';
-import { radius, typography, useAppTheme } from '@/ui';
+import { radius, RemoteImage, typography, useAppTheme } from '@/ui';
 
 type Shown = { key: string; url: string };
 
@@ -29,7 +28,7 @@ export function MediaThumbnail({ media, orgId }: MediaThumbnailProps) {
   }, [orgId, media.id, key]);
 
   return shown?.key === key ? (
-    <Image
+    <RemoteImage
       source={{ uri: shown.url }}
       contentFit="cover"
       transition={null}

@@ -1,12 +1,14 @@
 // The browser: a file input; the file is handed over as a blob: address and
 // sent as it is. Browsers report a video's duration in seconds.
-import { launchCameraAsync, launchImageLibraryAsync } from 'expo-image-picker';
-
+import { imagePicker } from '../imagePicker';
 import { pickedAsset } from './pickedAsset';
+
+void imagePicker().catch(() => undefined);
 
 const QUALITY = 0.9;
 
 export async function pickPhotoOrVideo() {
+  const { launchImageLibraryAsync } = await imagePicker();
   return pickedAsset(
     await launchImageLibraryAsync({ mediaTypes: ['images', 'videos'], quality: QUALITY }),
     1000,
@@ -19,5 +21,6 @@ export async function requestCameraPermission() {
 }
 
 export async function takePhoto() {
+  const { launchCameraAsync } = await imagePicker();
   return pickedAsset(await launchCameraAsync({ mediaTypes: ['images'], quality: QUALITY }), 1000);
 }

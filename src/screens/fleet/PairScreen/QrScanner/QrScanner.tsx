@@ -19,7 +19,7 @@ export type { QrScannerProps } from './types';
 const QR_ONLY: BarcodeSettings = { barcodeTypes: ['qr'] };
 
 // Before any scan, so the decoder is never fetched from elsewhere.
-pointDecoderAtBundle();
+void pointDecoderAtBundle();
 
 /** Asks the system for the camera; true when allowed. */
 export async function requestCameraPermission(): Promise<boolean> {

@@ -40,6 +40,7 @@ export function ScheduleEditor(props: ScheduleEditorProps) {
             onOpen={() => editor.openPicker('start')}
             onClose={editor.closePicker}
             onPick={editor.pickStart}
+            onReadableChange={editor.startReadable}
           />
           <TimeOfDayField
             label="End"
@@ -48,6 +49,7 @@ export function ScheduleEditor(props: ScheduleEditorProps) {
             onOpen={() => editor.openPicker('end')}
             onClose={editor.closePicker}
             onPick={editor.pickEnd}
+            onReadableChange={editor.endReadable}
           />
         </>
       )}

@@ -5,6 +5,7 @@ import { showAlert } from '@/ui/dialogs';
 import { useBusyAction } from '@/ui/useBusyAction';
 
 import { DEFAULT_END_MIN, DEFAULT_START_MIN, runsOvernight, toggleDay } from '../schedules';
+import { useTypedTimes } from '../TimeOfDayField/useTypedTimes';
 import type { PickerTarget } from '../useSchedules';
 import { conflictMessage, editChanges, editOf, type ScheduleEdit } from './editing';
 
@@ -34,7 +35,9 @@ export function useScheduleEditor(options: ScheduleEditorOptions) {
   const [picker, setPicker] = useState<PickerTarget>(null);
   const { busy, run } = useBusyAction<'save'>();
   const change = (changes: Partial<ScheduleEdit>) => setEdit((now) => ({ ...now, ...changes }));
-  const complete = boards.some((board) => board.id === edit.boardId) && edit.days.length > 0;
+  const { startReadable, endReadable, timesTaken } = useTypedTimes(edit.allDay);
+  const complete =
+    boards.some((board) => board.id === edit.boardId) && edit.days.length > 0 && timesTaken;
 
   const save = async () => {
     if (!complete) return;
@@ -74,6 +77,8 @@ export function useScheduleEditor(options: ScheduleEditorOptions) {
     },
     pickStart: (startMin: number) => change({ startMin }),
     pickEnd: (endMin: number) => change({ endMin }),
+    startReadable,
+    endReadable,
     picker,
     openPicker: setPicker,
     closePicker: () => setPicker(null),

@@ -1,9 +1,7 @@
 // What the recent commands card says about each command, read from the answer
 // as received: every reader tolerates missing or odd members.
 import type { DeviceCommand } from '@/api';
-import { formatTimeOfDay, type Tone } from '@/ui';
-
-import { commandLabel } from '../screenFacts';
+import { commandLabel, formatTimeOfDay, type Tone } from '@/ui';
 
 /** The card shows this many, newest first, as the service answers them. */
 export const COMMAND_LIMIT = 10;

@@ -1,7 +1,14 @@
-import { Image } from 'expo-image';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { ActionButton, Card, CardHeading, radius, typography, useAppTheme } from '@/ui';
+import {
+  ActionButton,
+  Card,
+  CardHeading,
+  radius,
+  RemoteImage,
+  typography,
+  useAppTheme,
+} from '@/ui';
 
 import { takenAgo } from './takenAgo';
 import { useScreenshot } from './useScreenshot';
@@ -24,7 +31,7 @@ export function ScreenshotCard({ orgId, deviceId, name, canTake }: ScreenshotCar
     <Card>
       <CardHeading>What it shows</CardHeading>
       {shot ? (
-        <Image
+        <RemoteImage
           source={{ uri: shot.url }}
           contentFit="contain"
           transition={null}

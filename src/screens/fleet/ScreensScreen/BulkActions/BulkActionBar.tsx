@@ -1,9 +1,8 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { DEVICE_COMMAND_KINDS } from '@/api';
-import { ActionButton, spacing, typography, useAppTheme } from '@/ui';
+import { ActionButton, commandLabel, spacing, typography, useAppTheme } from '@/ui';
 
-import { commandLabel } from '../../ScreenDetail/screenFacts';
 import { boardName } from '../../shared/fleet';
 import { MAX_SELECTION, screensCount } from './bulk';
 import type { BulkActions } from './useBulkActions';

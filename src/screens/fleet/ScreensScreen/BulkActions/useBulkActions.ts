@@ -4,8 +4,8 @@ import { api, type Board, type BulkScreenAction, type DeviceCommandKind, SCOPES 
 import { useApp } from '@/state/AppContext';
 import { errorMessage } from '@/ui/errorMessage';
 import { useBusyAction } from '@/ui/useBusyAction';
+import { commandLabel } from '@/ui/words';
 
-import { commandLabel } from '../../ScreenDetail/screenFacts';
 import { boardName, deviceName } from '../../shared/fleet';
 import {
   type Outcome,

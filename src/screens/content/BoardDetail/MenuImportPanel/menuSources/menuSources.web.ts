@@ -1,11 +1,13 @@
 // The browser: file inputs; the picked file is read through its blob: address.
 import { getDocumentAsync } from 'expo-document-picker';
-import { launchCameraAsync, launchImageLibraryAsync } from 'expo-image-picker';
 
+import { imagePicker } from '../../../shared/imagePicker';
 import { pickedImage, pickedPdf } from './pickedSources';
 import type { ImageSource } from './types';
 
 const OPTIONS = { mediaTypes: ['images' as const], quality: 0.9, base64: true };
+
+void imagePicker().catch(() => undefined);
 
 /** Browsers ask for the camera themselves when the file input opens it. */
 export async function requestAccess(_source: ImageSource) {
@@ -13,6 +15,7 @@ export async function requestAccess(_source: ImageSource) {
 }
 
 export async function pickImage(source: ImageSource) {
+  const { launchCameraAsync, launchImageLibraryAsync } = await imagePicker();
   return pickedImage(
     source === 'camera' ? await launchCameraAsync(OPTIONS) : await launchImageLibraryAsync(OPTIONS),
   );

@@ -13,9 +13,8 @@ jest.mock('expo-asset', () => ({
 type Overrides = { overrides: { locateFile: (file: string, prefix: string) => string } };
 
 describe('the QR decoder', () => {
-  it('is taken from the app bundle on the web, once, and never from the package CDN', () => {
-    pointDecoderAtBundle();
-    pointDecoderAtBundle();
+  it('is taken from the app bundle on the web, once, and never from the package CDN', async () => {
+    await Promise.all([pointDecoderAtBundle(), pointDecoderAtBundle()]);
     const prepare = jest.mocked(prepareZXingModule);
     if (Platform.OS !== 'web') {
       expect(prepare).not.toHaveBeenCalled();

@@ -1,2 +1,2 @@
 // Devices decode QR codes natively: nothing to fetch.
-export function pointDecoderAtBundle(): void {}
+export async function pointDecoderAtBundle(): Promise<void> {}

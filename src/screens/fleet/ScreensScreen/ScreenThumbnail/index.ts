@@ -1,0 +1,1 @@
+export { ScreenThumbnail } from './ScreenThumbnail';
