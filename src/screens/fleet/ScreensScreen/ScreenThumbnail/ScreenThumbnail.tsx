@@ -1,9 +1,8 @@
-import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { api } from '@/api';
-import { radius, useAppTheme } from '@/ui';
+import { radius, RemoteImage, useAppTheme } from '@/ui';
 
 import { createThumbnailAddresses } from './thumbnailAddresses';
 
@@ -45,7 +44,7 @@ export function ScreenThumbnail({ orgId, deviceId, name, takenAt }: ScreenThumbn
   return (
     <View style={[styles.frame, { backgroundColor: colors.elevated }]}>
       {url !== undefined ? (
-        <Image
+        <RemoteImage
           source={{ uri: url }}
           contentFit="contain"
           transition={null}
