@@ -135,6 +135,17 @@ const switchingAndFilters: Journey = {
       const onlineCount = first.devices.filter((d) => d.online).length;
       await expectText(page, `${onlineCount} online · ${first.devices.length} total`);
       const countCards = () => page.getByRole('button', { name: 'View screen' }).count();
+      // The list narrows after the keystroke is drawn, so the count is awaited.
+      const expectCards = (expected: number, what: string) =>
+        page
+          .waitForFunction(
+            (n) =>
+              document.querySelectorAll('[aria-label="View screen"], [aria-label^="View screen"]')
+                .length === n,
+            expected,
+            { timeout: TIMEOUT },
+          )
+          .catch(async () => assert.equal(await countCards(), expected, what));
       const filters: [string, (d: Device) => boolean][] = [
         ['Online', (d) => d.online],
         ['Offline', (d) => !d.online],
@@ -143,16 +154,7 @@ const switchingAndFilters: Journey = {
       ];
       for (const [label, keep] of filters) {
         await page.getByRole('button', { name: label, exact: true }).click();
-        const expected = first.devices.filter(keep).length;
-        await page
-          .waitForFunction(
-            (n) =>
-              document.querySelectorAll('[aria-label="View screen"], [aria-label^="View screen"]')
-                .length === n,
-            expected,
-            { timeout: TIMEOUT },
-          )
-          .catch(async () => assert.equal(await countCards(), expected, `filter ${label}`));
+        await expectCards(first.devices.filter(keep).length, `filter ${label}`);
       }
       const target = first.devices[first.devices.length - 1];
       await page.getByLabel('Search screens').fill(`  ${target.name.toUpperCase()}  `);
@@ -160,7 +162,7 @@ const switchingAndFilters: Journey = {
       const matches = first.devices.filter((d) =>
         `${d.name} ${d.boardName ?? ''}`.toLowerCase().includes(target.name.toLowerCase()),
       ).length;
-      assert.equal(await countCards(), matches);
+      await expectCards(matches, 'search');
       await page.getByLabel('Search screens').fill('no screen is called this');
       await expectText(page, 'No matching screens');
     } finally {
