@@ -100,18 +100,20 @@ const switchingAndFilters: Journey = {
         ['Issues', (d) => !d.online || d.deployment.state === 'error'],
         ['All', () => true],
       ];
-      for (const [label, keep] of filters) {
-        await page.getByRole('button', { name: label, exact: true }).click();
-        const expected = first.devices.filter(keep).length;
-        await page
+      // The list follows a filter or a search within a few frames.
+      const expectCards = (n: number, what: string) =>
+        page
           .waitForFunction(
-            (n) =>
+            (count) =>
               document.querySelectorAll('[aria-label="View screen"], [aria-label^="View screen"]')
-                .length === n,
-            expected,
+                .length === count,
+            n,
             { timeout: TIMEOUT },
           )
-          .catch(async () => assert.equal(await countCards(), expected, `filter ${label}`));
+          .catch(async () => assert.equal(await countCards(), n, what));
+      for (const [label, keep] of filters) {
+        await page.getByRole('button', { name: label, exact: true }).click();
+        await expectCards(first.devices.filter(keep).length, `filter ${label}`);
       }
       const target = first.devices[first.devices.length - 1];
       await page.getByLabel('Search screens').fill(`  ${target.name.toUpperCase()}  `);
@@ -119,7 +121,7 @@ const switchingAndFilters: Journey = {
       const matches = first.devices.filter((d) =>
         `${d.name} ${d.boardName ?? ''}`.toLowerCase().includes(target.name.toLowerCase()),
       ).length;
-      assert.equal(await countCards(), matches);
+      await expectCards(matches, 'search');
       await page.getByLabel('Search screens').fill('no screen is called this');
       await expectText(page, 'No matching screens');
     } finally {
