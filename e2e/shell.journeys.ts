@@ -135,23 +135,23 @@ const switchingAndFilters: Journey = {
       const onlineCount = first.devices.filter((d) => d.online).length;
       await expectText(page, `${onlineCount} online · ${first.devices.length} total`);
       const countCards = () => page.getByRole('button', { name: 'View screen' }).count();
-      // The list narrows after the keystroke is drawn, so the count is awaited.
-      const expectCards = (expected: number, what: string) =>
-        page
-          .waitForFunction(
-            (n) =>
-              document.querySelectorAll('[aria-label="View screen"], [aria-label^="View screen"]')
-                .length === n,
-            expected,
-            { timeout: TIMEOUT },
-          )
-          .catch(async () => assert.equal(await countCards(), expected, what));
       const filters: [string, (d: Device) => boolean][] = [
         ['Online', (d) => d.online],
         ['Offline', (d) => !d.online],
         ['Issues', (d) => !d.online || d.deployment.state === 'error'],
         ['All', () => true],
       ];
+      // The list follows a filter or a search within a few frames.
+      const expectCards = (n: number, what: string) =>
+        page
+          .waitForFunction(
+            (count) =>
+              document.querySelectorAll('[aria-label="View screen"], [aria-label^="View screen"]')
+                .length === count,
+            n,
+            { timeout: TIMEOUT },
+          )
+          .catch(async () => assert.equal(await countCards(), n, what));
       for (const [label, keep] of filters) {
         await page.getByRole('button', { name: label, exact: true }).click();
         await expectCards(first.devices.filter(keep).length, `filter ${label}`);
