@@ -1,6 +1,7 @@
 // Lighthouse 12 with its default (mobile) settings, a simulated mid-range
 // phone on slow 4G, run against the local service with its default data and
 // the web build: the sign-in page, and Home after the demo account signed in.
+// Each run scores performance, best practices and SEO together.
 import { DEMO_EMAIL, DEMO_PASSWORD, findChromium, ROOT } from '../e2e/harness';
 import { buildWebApp, needsWebBuild } from '../service/core/webBuild';
 import { type BenchRow, type BenchSuite, median } from './harness';
@@ -11,15 +12,18 @@ const RUNS = 3;
 
 /** The part of a Lighthouse result read here. */
 type Audit = {
+  score?: number | null;
   numericValue?: number;
   details?: {
     items?: { duration?: number; items?: { node?: { nodeLabel?: string } }[] }[];
     overallSavingsBytes?: number;
   };
 };
+type Category = { score: number | null; auditRefs?: { id: string; weight: number }[] };
+const CATEGORIES = ['performance', 'best-practices', 'seo'] as const;
 type Result = {
   lhr: {
-    categories: { performance: { score: number | null } };
+    categories: Partial<Record<(typeof CATEGORIES)[number], Category>>;
     audits: Record<string, Audit | undefined>;
     runtimeError?: { message: string };
   };
@@ -34,6 +38,10 @@ type Launcher = {
 
 type PageFigures = {
   score: number;
+  bestPractices: number;
+  seo: number;
+  /** The audits of best practices and SEO that did not pass; "(unscored)" when they weigh nothing. */
+  failing: string[];
   tbtMs: number;
   lcpMs: number;
   longestTaskMs: number;
@@ -48,8 +56,19 @@ function figuresOf(result: Result | undefined): PageFigures {
   const { lhr } = result;
   if (lhr.runtimeError) throw new Error(lhr.runtimeError.message);
   const tasks = (lhr.audits['long-tasks']?.details?.items ?? []).map((item) => item.duration ?? 0);
+  const scoreOf = (category: Category | undefined) => Math.round((category?.score ?? 0) * 100);
+  // Unscored audits (a weight of 0, such as valid source maps) are listed too:
+  // the report shows them failed all the same.
+  const failing = [lhr.categories['best-practices'], lhr.categories.seo].flatMap((category) =>
+    (category?.auditRefs ?? [])
+      .filter((ref) => (lhr.audits[ref.id]?.score ?? 1) < 1)
+      .map((ref) => (ref.weight > 0 ? ref.id : `${ref.id} (unscored)`)),
+  );
   return {
-    score: Math.round((lhr.categories.performance.score ?? 0) * 100),
+    score: scoreOf(lhr.categories.performance),
+    bestPractices: scoreOf(lhr.categories['best-practices']),
+    seo: scoreOf(lhr.categories.seo),
+    failing,
     tbtMs: lhr.audits['total-blocking-time']?.numericValue ?? Number.NaN,
     lcpMs: lhr.audits['largest-contentful-paint']?.numericValue ?? Number.NaN,
     longestTaskMs: tasks.length ? Math.max(...tasks) : 0,
@@ -64,6 +83,7 @@ function figuresOf(result: Result | undefined): PageFigures {
 function pageRow(name: string, runs: PageFigures[], goal: string): BenchRow {
   const mid = (pick: (figures: PageFigures) => number) => median(runs.map(pick));
   const scores = runs.map((figures) => figures.score).join(', ');
+  const failing = [...new Set(runs.flatMap((figures) => figures.failing))];
   return {
     name,
     runs: runs.length,
@@ -71,7 +91,9 @@ function pageRow(name: string, runs: PageFigures[], goal: string): BenchRow {
       `performance ${mid((f) => f.score)} (runs ${scores}), total blocking time ${Math.round(mid((f) => f.tbtMs))} ms, ` +
       `largest contentful paint ${(mid((f) => f.lcpMs) / 1000).toFixed(2)} s, longest task ${Math.round(mid((f) => f.longestTaskMs))} ms ` +
       `(${mid((f) => f.tasksOver50)} over 50 ms), unused JavaScript ${Math.round(mid((f) => f.unusedJsBytes) / 1024)} KB; ` +
-      `largest paint "${runs[0].lcpElement.slice(0, 40)}"; goal ${goal}`,
+      `largest paint "${runs[0].lcpElement.slice(0, 40)}"; ` +
+      `best practices ${Math.min(...runs.map((f) => f.bestPractices))}, SEO ${Math.min(...runs.map((f) => f.seo))} (lowest of the runs)` +
+      `${failing.length ? `, failing ${failing.join(', ')}` : ''}; goal ${goal}`,
   };
 }
 
@@ -101,7 +123,7 @@ async function run(): Promise<BenchRow[]> {
           port: chrome.port,
           output: 'json',
           logLevel: 'error',
-          onlyCategories: ['performance'],
+          onlyCategories: [...CATEGORIES],
           extraHeaders: headers,
         }),
       );
@@ -115,12 +137,12 @@ async function run(): Promise<BenchRow[]> {
       pageRow(
         'sign-in page, mobile preset',
         signIn,
-        'performance 100, largest contentful paint <= 1.8 s',
+        'performance 100, largest contentful paint <= 1.8 s, best practices and SEO 100',
       ),
       pageRow(
         'Home after sign-in (demo account), mobile preset',
         home,
-        'performance >= 98, total blocking time <= 50 ms, no task over 50 ms, largest contentful paint <= 2.0 s',
+        'performance >= 98, total blocking time <= 50 ms, no task over 50 ms, largest contentful paint <= 2.0 s, best practices and SEO 100',
       ),
     ];
   } finally {

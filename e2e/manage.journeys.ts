@@ -10,6 +10,7 @@ import {
   expectText,
   pressTab,
   signIn,
+  TIMEOUT,
   until,
   visibleButton,
   visibleField,
@@ -274,6 +275,12 @@ const manyScreens: Journey = {
     try {
       await pressTab(page, 'Screens');
       await visibleField(page, 'Search screens').fill('Bulk kiosk');
+      // The list follows the search within a few frames: then only these three show.
+      await page.waitForFunction(
+        () => document.querySelectorAll('[aria-label^="View screen"]').length === 3,
+        undefined,
+        { timeout: TIMEOUT },
+      );
       await expectText(page, BULK[2]);
       await visibleButton(page, 'Select screens').click();
       await page.getByRole('checkbox', { name: `Select ${BULK[0]}` }).click();

@@ -36,18 +36,34 @@ async function signedInPage(env: JourneyEnv) {
   return { context: page.context(), page };
 }
 
+/** What goes wrong on a page as the browser reports it: failed answers and console errors. */
+function watchFailures(page: Page): string[] {
+  const failures: string[] = [];
+  page.on('response', (response) => {
+    if (response.status() >= 400) failures.push(`${response.status()} ${response.url()}`);
+  });
+  page.on('console', (message) => {
+    if (message.type() === 'error') failures.push(message.text());
+  });
+  return failures;
+}
+
 const freshStart: Journey = {
-  name: 'a fresh start opens Pellumo, refuses a wrong password and signs the demo account in',
+  name: 'a fresh start opens on sign-in with no failed request or console error, refuses a wrong password and signs the demo account in',
   async run(env) {
     const { context, page } = await newPage(env.browser);
     try {
-      // Hold the first account check so the opening card can be seen.
-      const release = await holdRequests(context, '**/api/v1/auth/me?at=start');
+      const failures = watchFailures(page);
+      const asked: string[] = [];
+      page.on('request', (request) => {
+        if (new URL(request.url()).pathname.startsWith('/api/')) asked.push(request.url());
+      });
       await openApp(page, env);
-      await expectText(page, 'Opening Pellumo');
-      await expectText(page, 'Restoring your secure session.');
-      await release();
       await expectText(page, 'Control your screens from anywhere.');
+      await page.waitForLoadState('networkidle');
+      // The page came without a session cookie, so nobody can be signed in.
+      assert.deepEqual(asked, [], 'a fresh start asks the service nothing');
+      assert.deepEqual(failures, [], 'a fresh start fails no request and logs no error');
       await submitSignIn(page, DEMO_EMAIL, 'not-the-password');
       await expectText(page, 'Email or password is incorrect.');
       assert.equal(await page.getByLabel('Email').inputValue(), DEMO_EMAIL);
@@ -70,6 +86,31 @@ const freshStart: Journey = {
         .waitFor({ timeout: TIMEOUT });
     } finally {
       await context.close();
+    }
+  },
+};
+
+const endedSessionStart: Journey = {
+  name: 'a start with the cookie of an ended session shows the opening card, then sign-in',
+  async run(env) {
+    const signed = await signIn(env, DEMO_EMAIL);
+    const cookies = await signed.context().cookies();
+    const { context, page } = await newPage(env.browser);
+    try {
+      await context.addCookies(cookies);
+      // Ended elsewhere: the other browser keeps its cookie.
+      await askService(signed, '/api/v1/auth/logout', { method: 'POST', json: {}, orgId: null });
+      const release = await holdRequests(context, '**/api/v1/auth/me?at=start');
+      await openApp(page, env);
+      await expectText(page, 'Opening Pellumo');
+      await expectText(page, 'Restoring your secure session.');
+      await release();
+      await expectText(page, 'Control your screens from anywhere.');
+      await submitSignIn(page, DEMO_EMAIL);
+      await expectText(page, 'Fleet health and the next useful action.');
+    } finally {
+      await context.close();
+      await signed.context().close();
     }
   },
 };
@@ -100,18 +141,20 @@ const switchingAndFilters: Journey = {
         ['Issues', (d) => !d.online || d.deployment.state === 'error'],
         ['All', () => true],
       ];
-      for (const [label, keep] of filters) {
-        await page.getByRole('button', { name: label, exact: true }).click();
-        const expected = first.devices.filter(keep).length;
-        await page
+      // The list follows a filter or a search within a few frames.
+      const expectCards = (n: number, what: string) =>
+        page
           .waitForFunction(
-            (n) =>
+            (count) =>
               document.querySelectorAll('[aria-label="View screen"], [aria-label^="View screen"]')
-                .length === n,
-            expected,
+                .length === count,
+            n,
             { timeout: TIMEOUT },
           )
-          .catch(async () => assert.equal(await countCards(), expected, `filter ${label}`));
+          .catch(async () => assert.equal(await countCards(), n, what));
+      for (const [label, keep] of filters) {
+        await page.getByRole('button', { name: label, exact: true }).click();
+        await expectCards(first.devices.filter(keep).length, `filter ${label}`);
       }
       const target = first.devices[first.devices.length - 1];
       await page.getByLabel('Search screens').fill(`  ${target.name.toUpperCase()}  `);
@@ -119,7 +162,7 @@ const switchingAndFilters: Journey = {
       const matches = first.devices.filter((d) =>
         `${d.name} ${d.boardName ?? ''}`.toLowerCase().includes(target.name.toLowerCase()),
       ).length;
-      assert.equal(await countCards(), matches);
+      await expectCards(matches, 'search');
       await page.getByLabel('Search screens').fill('no screen is called this');
       await expectText(page, 'No matching screens');
     } finally {
@@ -210,6 +253,7 @@ const savedSnapshot: Journey = {
 
 export const shellJourneys: Journey[] = [
   freshStart,
+  endedSessionStart,
   switchingAndFilters,
   restartAndSessionEnd,
   unreachable,

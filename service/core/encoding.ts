@@ -79,6 +79,16 @@ type Reply = {
   send(payload: Buffer): Reply;
 };
 
+/** Adds `name` to the answer's Vary header, beside the names it holds already. */
+export function addVary(reply: Pick<Reply, 'header' | 'getHeader'>, name: string): void {
+  const held = reply.getHeader('vary');
+  const names = (typeof held === 'string' ? held.split(',') : [])
+    .map((part) => part.trim())
+    .filter((part) => part !== '');
+  if (!names.some((part) => part.toLowerCase() === name.toLowerCase())) names.push(name);
+  void reply.header('Vary', names.join(', '));
+}
+
 /**
  * Sends the body in the encoding the request accepts (when `compressing` and
  * the type is worth it), with Vary so caches keep the forms apart.
@@ -93,10 +103,7 @@ export async function sendEncoded<R extends Reply>(
   void reply.type(contentType);
   const worthIt =
     compressing && isCompressible(contentType) && entry.body.length >= MIN_COMPRESSED_BYTES;
-  if (worthIt) {
-    const vary = reply.getHeader('Vary');
-    void reply.header('Vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
-  }
+  if (worthIt) addVary(reply, 'Accept-Encoding');
   const encoding = worthIt ? negotiateEncoding(acceptEncoding) : null;
   const body = encoding ? await entry.encoded(encoding) : entry.body;
   if (encoding) void reply.header('Content-Encoding', encoding);

@@ -2,7 +2,13 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { addStartPreloads, SESSION_PATH, withStartPreloads } from './startPreloads';
+import {
+  addStartPreloads,
+  NO_SESSION_MARK,
+  SESSION_PATH,
+  withoutSessionCheck,
+  withStartPreloads,
+} from './startPreloads';
 
 const PAGE =
   '<html><head><title>Pellumo</title></head><body><div id="root"></div>' +
@@ -37,6 +43,19 @@ describe('start preloads', () => {
   it("name the address of the app's start check", () => {
     const auth = readFileSync(join(__dirname, '..', '..', 'src', 'api', 'auth.ts'), 'utf8');
     expect(auth).toContain(`START_ME_PATH = '${SESSION_PATH}'`);
+  });
+
+  it("give way to the mark that the web app's start reads, for a browser without a session", () => {
+    const html = withStartPreloads(PAGE, [], SESSION_PATH);
+    const marked = withoutSessionCheck(html);
+    expect(marked).toBe(html.replace(/<link[^>]*auth\/me[^>]*>/, NO_SESSION_MARK));
+    expect(withoutSessionCheck(PAGE)).toBe(PAGE);
+    const [, name, content] = /name="([^"]+)" content="([^"]+)"/.exec(NO_SESSION_MARK) ?? [];
+    const seam = readFileSync(
+      join(__dirname, '..', '..', 'src', 'state', 'platform', 'pageSession', 'pageSession.web.ts'),
+      'utf8',
+    );
+    expect(seam).toContain(`meta[name="${name}"][content="${content}"]`);
   });
 
   it('are added once, however often the build is treated', () => {

@@ -22,6 +22,28 @@ const FONT_TYPES: Record<string, string> = {
 const escapeAttribute = (text: string) =>
   text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 
+// The app asks with its cookies, so the preload must too, or it goes unused.
+const sessionPreload = (sessionPath: string) =>
+  `<link rel="preload" href="${escapeAttribute(sessionPath)}" as="fetch" crossorigin="use-credentials">`;
+
+/**
+ * What the page says in place of the session check when it is sent to a
+ * browser without a session cookie; the web app then starts signed out
+ * without asking (src/state/platform/pageSession).
+ */
+export const NO_SESSION_MARK = '<meta name="pellumo-session" content="none">';
+
+/**
+ * The page for a browser without a session cookie: the session check could
+ * only answer 401, which the browser reports as a failed load, so the page
+ * carries the mark instead. A page without the check (built for an API on
+ * another origin) stays as it is.
+ */
+export function withoutSessionCheck(html: string): string {
+  const link = sessionPreload(SESSION_PATH);
+  return html.includes(link) ? html.replace(link, NO_SESSION_MARK) : html;
+}
+
 /**
  * `html` with preload links before `</head>` for its scripts, `fonts`
  * (addresses on the page's origin) and, when given, the session check; a
@@ -39,12 +61,7 @@ export function withStartPreloads(
       const type = FONT_TYPES[font.slice(font.lastIndexOf('.') + 1).toLowerCase()];
       return `<link rel="preload" href="${escapeAttribute(font)}" as="font"${type ? ` type="${type}"` : ''} crossorigin>`;
     }),
-    // The app asks with its cookies, so the preload must too, or it goes unused.
-    ...(sessionPath
-      ? [
-          `<link rel="preload" href="${escapeAttribute(sessionPath)}" as="fetch" crossorigin="use-credentials">`,
-        ]
-      : []),
+    ...(sessionPath ? [sessionPreload(sessionPath)] : []),
   ].filter((link) => !html.includes(link.slice(0, link.indexOf(' as='))));
   const head = html.indexOf('</head>');
   if (head < 0 || links.length === 0) return html;

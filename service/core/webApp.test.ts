@@ -4,6 +4,7 @@ import { join } from 'node:path';
 
 import type { TestService } from '../testing/harness';
 import { client, decoded, rawGet, startTestService } from '../testing/harness';
+import { NO_SESSION_MARK, SESSION_PATH, withStartPreloads } from './startPreloads';
 import { fileFor, NOT_BUILT_TEXT } from './webApp';
 
 const INDEX = '<!doctype html><title>Pellumo</title><div id="root"></div>';
@@ -231,6 +232,101 @@ describe('the web build as a production host serves it', () => {
     expect(
       (await get(`/_expo/static/js/${BUNDLE_NAME}`, { 'if-none-match': '"old"' })).status,
     ).toBe(200);
+  });
+});
+
+describe('the page for a browser with and without a session cookie', () => {
+  // The build's page asks for the session check from its head.
+  const PAGE = withStartPreloads(
+    '<!doctype html><html><head><title>Pellumo</title></head><body></body></html>',
+    [],
+    SESSION_PATH,
+  );
+  let dist: string;
+
+  beforeAll(() => {
+    dist = mkdtempSync(join(tmpdir(), 'pellumo-web-session-'));
+    writeFileSync(join(dist, 'index.html'), PAGE);
+  });
+
+  afterAll(() => {
+    rmSync(dist, { recursive: true, force: true });
+  });
+
+  const marked = (text: string) => text.includes(NO_SESSION_MARK) && !text.includes(SESSION_PATH);
+
+  describe.each([
+    ['from memory', true],
+    ['from disk', false],
+  ])('served %s', (_how, fromMemory) => {
+    let service: TestService;
+
+    beforeAll(async () => {
+      service = await startTestService({
+        staticDir: dist,
+        optimize: { staticFiles: fromMemory },
+      });
+    });
+
+    afterAll(async () => {
+      await service.close();
+    });
+
+    it('carries the mark until sign-in, the session check while signed in, the mark after sign-out', async () => {
+      const browser = client(service.url);
+      const page = () => browser.request('/screens', { headers: { accept: 'text/html' } });
+      const signedOut = await page();
+      expect(marked(signedOut.text)).toBe(true);
+      expect(signedOut.text).toBe(PAGE.replace(/<link[^>]*auth\/me[^>]*>/, NO_SESSION_MARK));
+      expect(signedOut.headers.get('vary')).toMatch(/\bCookie\b/);
+
+      await browser.signIn();
+      const signedIn = await page();
+      expect(signedIn.text).toBe(PAGE);
+      expect(signedIn.headers.get('vary')).toMatch(/\bCookie\b/);
+      expect((await browser.request('/')).text).toBe(PAGE);
+      expect((await browser.request('/index.html')).text).toBe(PAGE);
+
+      await browser.request('/api/v1/auth/logout', { json: {} });
+      expect(browser.jar.cookies.size).toBe(0);
+      expect(marked((await page()).text)).toBe(true);
+    });
+
+    it('sends the session check for the cookie of an expired session, whose check answers 401', async () => {
+      const browser = client(service.url);
+      await browser.signIn();
+      service.clock.advance(31 * 24 * 3600 * 1000);
+      expect((await browser.request('/')).text).toBe(PAGE);
+      expect((await browser.request(SESSION_PATH)).status).toBe(401);
+    });
+  });
+
+  it('never answers a browser with a session from the other form it holds', async () => {
+    const service = await startTestService({ staticDir: dist });
+    try {
+      const withoutCookie = await rawGet(`${service.url}/`, {});
+      const etag = String(withoutCookie.headers.etag);
+      const browser = client(service.url);
+      await browser.signIn();
+      const again = await rawGet(`${service.url}/`, {
+        cookie: browser.jar.header(),
+        'if-none-match': etag,
+      });
+      expect(again.status).toBe(200);
+      expect(again.body.toString()).toBe(PAGE);
+      expect((await rawGet(`${service.url}/`, { 'if-none-match': etag })).status).toBe(304);
+    } finally {
+      await service.close();
+    }
+  });
+
+  it('leaves a page without the session check as it is', async () => {
+    const service = await startTestService({ staticDir: join(folder, 'dist') });
+    try {
+      expect((await client(service.url).request('/')).text).toBe(INDEX);
+    } finally {
+      await service.close();
+    }
   });
 });
 

@@ -6,7 +6,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { parseCookies } from './cookies';
 import type { EncodedBody } from './encoding';
-import { encodedBody, sendEncoded } from './encoding';
+import { addVary, encodedBody, sendEncoded } from './encoding';
+import { withoutSessionCheck } from './startPreloads';
 
 // The web build of the app, served on the API's own origin. The web database
 // runs SQLite in a worker on shared memory, which browsers allow only on a
@@ -157,6 +158,16 @@ type WebFile = {
   cacheControl: string;
 };
 
+function webFile(path: string, body: Buffer, lastModified: string): WebFile {
+  return {
+    entry: encodedBody(body, 'small'),
+    type: contentTypeOf(path),
+    lastModified,
+    etag: `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`,
+    cacheControl: cacheControlOf(path),
+  };
+}
+
 /** Every file of the build, read once: they do not change while the service runs. */
 function loadWebFiles(root: string): Map<string, WebFile> {
   const files = new Map<string, WebFile>();
@@ -167,19 +178,18 @@ function loadWebFiles(root: string): Map<string, WebFile> {
       const path = prefix === '' ? entry.name : `${prefix}/${entry.name}`;
       if (entry.isDirectory()) visit(full, path);
       else if (entry.isFile()) {
-        const body = readFileSync(full);
-        files.set(path, {
-          entry: encodedBody(body, 'small'),
-          type: contentTypeOf(full),
-          lastModified: statSync(full).mtime.toUTCString(),
-          etag: `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`,
-          cacheControl: cacheControlOf(path),
-        });
+        files.set(path, webFile(path, readFileSync(full), statSync(full).mtime.toUTCString()));
       }
     }
   };
   visit(root, '');
   return files;
+}
+
+// The page comes in two forms, for a browser with a session cookie and one
+// without (see withoutSessionCheck): caches keep them apart by the cookie.
+function pageForm(html: Buffer, carriesSession: boolean): Buffer {
+  return carriesSession ? html : Buffer.from(withoutSessionCheck(html.toString('utf8')));
 }
 
 function sendFromDisk(reply: FastifyReply, file: string): FastifyReply {
@@ -191,6 +201,17 @@ function sendFromDisk(reply: FastifyReply, file: string): FastifyReply {
   // The page names hashed bundles, so it must be fetched anew after each build.
   if (file.endsWith('.html')) void reply.header('Cache-Control', 'no-cache');
   return reply.send(createReadStream(file));
+}
+
+function sendPageFromDisk(reply: FastifyReply, file: string, carriesSession: boolean) {
+  const body = pageForm(readFileSync(file), carriesSession);
+  addVary(reply, 'Cookie');
+  return reply
+    .type(contentTypeOf(file))
+    .header('Cache-Control', 'no-cache')
+    .header('Last-Modified', statSync(file).mtime.toUTCString())
+    .header('Content-Length', String(body.length))
+    .send(body);
 }
 
 async function sendFromMemory(
@@ -213,9 +234,11 @@ export type WebAppOptions = {
   /** Compress files as the client accepts. */
   compress: boolean;
   /**
-   * The session cookie's name: a page asked for with it comes with a preload of
-   * the signed-in app's script, which that start needs at once. (Without it
-   * the sign-in form comes first; the app asks for the script once it is drawn.)
+   * The session cookie's name. A page asked for with it comes with a preload of
+   * the signed-in app's script, which that start needs at once (without it the
+   * sign-in form comes first; the app asks for the script once it is drawn). A
+   * page asked for without it carries no session check (see withoutSessionCheck).
+   * Without a name every page is sent as to a browser that may be signed in.
    */
   sessionCookie?: string;
 };
@@ -248,13 +271,21 @@ export function registerWebApp(
     return;
   }
 
+  const { sessionCookie } = options;
+  // The cookie's presence only, not its worth: a stale one costs an early
+  // download, and its session check answers 401 as it always has.
+  const carriesSession = (request: FastifyRequest) =>
+    !sessionCookie || Boolean(parseCookies(request.headers.cookie).get(sessionCookie));
+  const pagePath = join(root, 'index.html');
+
   // GET also answers HEAD; API addresses never reach the files.
   if (!options.fromMemory) {
     app.get('/*', async (request, reply) => {
       if (isApiPath(request.url)) return reply.callNotFound();
       const file = fileFor(root, request.url);
-      if (file) return sendFromDisk(reply, file);
-      if (wantsPage(request)) return sendFromDisk(reply, join(root, 'index.html'));
+      if (file && file !== pagePath) return sendFromDisk(reply, file);
+      if (file || wantsPage(request))
+        return sendPageFromDisk(reply, pagePath, carriesSession(request));
       return reply.callNotFound();
     });
     return;
@@ -262,16 +293,13 @@ export function registerWebApp(
 
   const files = loadWebFiles(root);
   const page = files.get('index.html') as WebFile;
-  const { sessionCookie } = options;
   const preload = sessionCookie ? signedInPreload(files.keys()) : null;
+  const signedOutPage = webFile('index.html', pageForm(page.entry.body, false), page.lastModified);
   const sendPage = (request: FastifyRequest, reply: FastifyReply) => {
-    if (preload && sessionCookie) {
-      // The cookie's presence only, not its worth: a stale one costs an early download.
-      if (parseCookies(request.headers.cookie).has(sessionCookie))
-        void reply.header('Link', preload);
-      void reply.header('Vary', 'Cookie');
-    }
-    return sendFromMemory(request, reply, page, options.compress);
+    const signedIn = carriesSession(request);
+    if (preload && signedIn) void reply.header('Link', preload);
+    addVary(reply, 'Cookie');
+    return sendFromMemory(request, reply, signedIn ? page : signedOutPage, options.compress);
   };
   app.get('/*', async (request, reply) => {
     if (isApiPath(request.url)) return reply.callNotFound();

@@ -65,7 +65,7 @@ describe('needsWebBuild', () => {
 });
 
 describe('buildWebApp', () => {
-  it('exports the web platform into dist without the network', () => {
+  it('exports the web platform into dist, with source maps, without the network', () => {
     const calls: { command: string; args: string[]; offline?: string }[] = [];
     const run: BuildRunner = (command, args, options) => {
       calls.push({ command, args, offline: options.env.EXPO_OFFLINE });
@@ -76,7 +76,16 @@ describe('buildWebApp', () => {
     expect(calls).toEqual([
       {
         command: 'npx',
-        args: ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'],
+        args: [
+          'expo',
+          'export',
+          '--platform',
+          'web',
+          '--output-dir',
+          'dist',
+          '--source-maps',
+          '--clear',
+        ],
         offline: '1',
       },
     ]);

@@ -131,7 +131,18 @@ export function buildWebApp(
   const status = run(
     'npx',
     // A cleared cache, so no module built with the other build's settings is reused.
-    ['expo', 'export', '--platform', 'web', '--output-dir', target.outputDir, '--clear'],
+    // Source maps beside the bundles, which name them: browsers load them only
+    // for their developer tools.
+    [
+      'expo',
+      'export',
+      '--platform',
+      'web',
+      '--output-dir',
+      target.outputDir,
+      '--source-maps',
+      '--clear',
+    ],
     { cwd: root, env: { ...inherited, ...target.env, EXPO_OFFLINE: '1' } },
   );
   if (status !== 0) {

@@ -4,10 +4,12 @@ import fc from 'fast-check';
 import {
   type Account,
   api,
+  API_BASE,
   type Board,
   type CancelSignal,
   type Device,
   type ListAnswer,
+  originOfSetting,
   PellumoApiError,
   type Workspace,
 } from '@/api';
@@ -26,6 +28,7 @@ import { startEchoServer } from '@/testing/echoServer';
 
 import { type AppContextValue, useApp } from './AppContext';
 import { AppProvider } from './AppProvider';
+import { pageCameWithoutSession } from './platform/pageSession';
 import { subscribeReachability } from './platform/reachability';
 import * as flags from './sessionFlags';
 import { liveBoard as board } from './testing';
@@ -43,6 +46,7 @@ jest.mock('@/storage/pushRegistration', () => ({
   clearPushRegistration: jest.fn(),
 }));
 jest.mock('./platform/reachability', () => ({ subscribeReachability: jest.fn() }));
+jest.mock('./platform/pageSession', () => ({ pageCameWithoutSession: jest.fn() }));
 // The fleet stream has tests of its own (live/); here it never opens.
 jest.mock('./platform/eventStream', () => ({ openEventStream: () => () => undefined }));
 jest.mock('./sessionFlags', () => ({
@@ -130,6 +134,7 @@ beforeEach(() => {
     reachability = listener;
     return () => undefined;
   });
+  mocked(pageCameWithoutSession).mockReturnValue(false);
   mocked(flags.allowSessionRestore).mockImplementation(async () => !signedOut);
   mocked(flags.markSessionAuthenticated).mockImplementation(async () => {
     log.push('markAuthenticated');
@@ -216,6 +221,37 @@ describe('restore', () => {
     start();
     await waitFor(() => expect(ctx.status).toBe('unavailable'));
     expect(ctx.error).toBe(failure.message);
+  });
+
+  // The web page says when it was asked for without a session cookie; a cookie
+  // that outlived its session still gets the service's 401.
+  it.each<[string, boolean, (() => void) | null, number]>([
+    ['a page sent without a session cookie', true, null, 0],
+    [
+      'a page sent with the cookie of an expired session',
+      false,
+      () => jest.spyOn(api, 'me').mockRejectedValue(new PellumoApiError('Sign in', 401)),
+      1,
+    ],
+  ])('starts signed out from %s, as after a 401', async (_case, noCookie, answer, asked) => {
+    lastWorkspace = { accountId: 'user-1', orgId: 'org-1' };
+    mocked(pageCameWithoutSession).mockReturnValue(noCookie);
+    answer?.();
+    start();
+    await waitFor(() => expect(ctx.status).toBe('signed-out'));
+    await act(async () => undefined);
+    expect(ctx).toMatchObject({ account: null, orgId: null, error: null, boards: [] });
+    expect(pageCameWithoutSession).toHaveBeenCalledWith(originOfSetting(API_BASE));
+    expect(api.me).toHaveBeenCalledTimes(asked);
+    expect(api.boards).toHaveBeenCalledTimes(asked);
+    expect(log).toEqual([]);
+
+    // Signing in on that page asks the service as always.
+    jest.spyOn(api, 'me').mockResolvedValue(account());
+    await act(() => ctx.login('demo@pellumo.test', 'pw'));
+    expect(ctx.status).toBe('ready');
+    expect(jest.mocked(api.me).mock.calls.at(-1)).toEqual([undefined, false]);
+    expect(pageCameWithoutSession).toHaveBeenCalledTimes(1);
   });
 
   it('never asks for the account while the signed-out marker is set', async () => {

@@ -3,6 +3,7 @@ import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } fro
 import {
   type Account,
   api,
+  API_BASE,
   type Board,
   type CancelSignal,
   createCancelSignal,
@@ -10,6 +11,7 @@ import {
   isApiError,
   isCancellation,
   type ListAnswer,
+  originOfSetting,
   type Workspace,
 } from '@/api';
 import { clearLocalDatabase } from '@/storage/localDatabase';
@@ -34,6 +36,7 @@ import {
 } from './live/fleetEvents';
 import { type LiveFleetTarget, useLiveFleet } from './live/useLiveFleet';
 import { clearOfflineData } from './offlineData';
+import { pageCameWithoutSession } from './platform/pageSession';
 import { subscribeReachability } from './platform/reachability';
 import { enableDeviceAlerts } from './pushEnrollment';
 import {
@@ -304,6 +307,11 @@ export function AppProvider({ children }: { children: ReactNode }) {
       try {
         if (!(await allowSessionRestore())) {
           update({ status: 'signed-out' });
+          return;
+        }
+        if (atStart && pageCameWithoutSession(originOfSetting(API_BASE))) {
+          // The service would answer 401: start as that answer does, unasked.
+          update({ account: null, orgId: null, status: 'signed-out' });
           return;
         }
         early = startEarlyLoad().catch(() => null);

@@ -60,8 +60,11 @@ const DAY = 24 * HOUR;
 
 /** "just now", "5 min ago", "3 h ago", "2 days ago", "in 4 min"; null for an unreadable time. */
 export function relativeTime(value: unknown, now: number): string | null {
-  if (typeof value !== 'string') return null;
-  const time = Date.parse(value);
+  return typeof value === 'string' ? relativeTimeAt(Date.parse(value), now) : null;
+}
+
+/** As `relativeTime`, for a moment in milliseconds since the epoch; null for NaN. */
+export function relativeTimeAt(time: number, now: number): string | null {
   if (Number.isNaN(time)) return null;
   const difference = now - time;
   const distance = Math.abs(difference);

@@ -41,6 +41,8 @@ export const SIDE_RAIL_MIN_WIDTH = 760;
 const SIDE_RAIL_WIDTH = 112;
 /** Bottom bar height above the safe area: room for the icon and a whole line of label. */
 const BOTTOM_BAR_HEIGHT = 56;
+/** Room for the widest badge, "99+". */
+const BADGE_MAX_WIDTH = 40;
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
 
@@ -113,7 +115,13 @@ export function MainTabs() {
         tabBarItemStyle: { minHeight: touchTarget },
         tabBarAccessibilityLabel: tabAccessibilityLabel(route.name, unread),
         tabBarBadge: tabBadge(route.name, unread),
-        tabBarBadgeStyle: { backgroundColor: colors.accent, color: colors.accentText },
+        // A one-line badge may be no wider than the icon on the web; two or
+        // three digits need more than that.
+        tabBarBadgeStyle: {
+          backgroundColor: colors.accent,
+          color: colors.accentText,
+          maxWidth: BADGE_MAX_WIDTH,
+        },
         tabBarIcon: ({ color, size }) => (
           <TabIcon name={TAB_ICONS[route.name]} color={color} size={size} />
         ),

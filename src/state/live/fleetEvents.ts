@@ -21,6 +21,17 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** The JSON object that an event's data holds, or null for any other text. */
+function parseRecord(data: string): Record<string, unknown> | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(data);
+  } catch {
+    return null;
+  }
+  return isRecord(value) ? value : null;
+}
+
 function items<T>(value: unknown): T[] | null {
   if (!Array.isArray(value)) return null;
   // Every item needs its id: it is what a later change is matched by.
@@ -35,13 +46,8 @@ function ids(value: unknown): string[] | null {
 
 /** Reads one event's data; anything of another shape is null and changes nothing. */
 export function readFleetEvent(data: string): FleetEvent | null {
-  let value: unknown;
-  try {
-    value = JSON.parse(data);
-  } catch {
-    return null;
-  }
-  if (!isRecord(value)) return null;
+  const value = parseRecord(data);
+  if (!value) return null;
   const { revision, full } = value;
   if (typeof revision !== 'number' || !Number.isFinite(revision) || typeof full !== 'boolean') {
     return null;
@@ -129,13 +135,8 @@ export type InboxSummary = { unreadCount: number; newestId: string | null };
 
 /** Reads an inbox event's data; anything of another shape is null. */
 export function readInboxEvent(data: string): InboxSummary | null {
-  let value: unknown;
-  try {
-    value = JSON.parse(data);
-  } catch {
-    return null;
-  }
-  if (!isRecord(value)) return null;
+  const value = parseRecord(data);
+  if (!value) return null;
   const { unreadCount, newestId } = value;
   if (typeof unreadCount !== 'number' || !Number.isInteger(unreadCount) || unreadCount < 0) {
     return null;
