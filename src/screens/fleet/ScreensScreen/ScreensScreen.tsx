@@ -76,8 +76,11 @@ const FILL_BATCH = 4;
 /** Up to this many cards the list is drawn whole (21 screens' worth, the list's default). */
 const WHOLE_LIST_MAX = 24;
 const WHOLE_WINDOW = 21;
-/** Screens' worth of cards kept drawn around the view of a longer list. */
-const SEARCH_WINDOW = 5;
+/**
+ * Screens' worth of cards kept drawn around the view of a longer list: the
+ * view and one each way, so each frame draws no more than a short list's.
+ */
+const SEARCH_WINDOW = 3;
 /**
  * Points of window height per row of a new search result drawn in its first
  * frame. A card is some 170 high, so those rows reach half a view past its
@@ -239,7 +242,7 @@ export function ScreensScreen({ route }: ScreensScreenProps) {
         keyExtractor={keyExtractor}
         renderItem={renderItem}
         // A search redraws the cards kept around the view: a short list whole,
-        // a long one two screens' worth each way rather than ten, so a
+        // a long one one screen's worth each way rather than ten, so a
         // keystroke over a large fleet stays short.
         windowSize={visible.length <= WHOLE_LIST_MAX ? WHOLE_WINDOW : SEARCH_WINDOW}
         initialNumToRender={LIST_BATCH}
