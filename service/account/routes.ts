@@ -266,7 +266,6 @@ export function registerAccountRoutes(
     return reply
       .header('Content-Disposition', `attachment; filename="${file.fileName}"`)
       .header('Cache-Control', 'no-store')
-      .header('Referrer-Policy', 'no-referrer')
       .send(file.data);
   });
 

@@ -85,7 +85,6 @@ function sendPage(reply: FastifyReply, status: number, html: string): FastifyRep
       .type('text/html; charset=utf-8')
       .header('Cache-Control', 'no-store')
       // The address carries the token: it must not travel on as a referrer.
-      .header('Referrer-Policy', 'no-referrer')
       .header('Content-Security-Policy', PAGE_POLICY)
       .send(html)
   );

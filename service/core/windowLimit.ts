@@ -48,22 +48,14 @@ export function windowCount(
   );
 }
 
-/** Counts one event; the id lets a caller take back just this one. */
+/** Counts one event. */
 export function recordWindowEvent(
   db: ServiceDatabase,
   bucket: string,
   key: string,
   at: number,
-): number {
-  const { lastInsertRowid } = db
-    .prepare('INSERT INTO limit_events (bucket, key, at) VALUES (?, ?, ?)')
-    .run(bucket, key, at);
-  return Number(lastInsertRowid);
-}
-
-export function forgetWindowEvents(db: ServiceDatabase, ids: readonly number[]): void {
-  const remove = db.prepare('DELETE FROM limit_events WHERE id = ?');
-  for (const id of ids) remove.run(id);
+): void {
+  db.prepare('INSERT INTO limit_events (bucket, key, at) VALUES (?, ?, ?)').run(bucket, key, at);
 }
 
 export function clearWindowEvents(db: ServiceDatabase, bucket: string, key: string): void {

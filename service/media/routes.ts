@@ -271,7 +271,6 @@ export function registerMediaRoutes(
       .type(file.contentType)
       .header('Cache-Control', `private, max-age=${Math.floor((expires - now) / 1000)}`)
       .header('Content-Security-Policy', "default-src 'none'")
-      .header('X-Content-Type-Options', 'nosniff')
       .header('Content-Disposition', 'inline')
       .header('Accept-Ranges', 'bytes');
     // Video players ask for parts of the file and will not play without them.

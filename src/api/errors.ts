@@ -56,7 +56,3 @@ export class ServiceUnreachableError extends Error {
     if (cause !== undefined) this.cause = cause;
   }
 }
-
-export function isServiceUnreachable(failure: unknown): failure is ServiceUnreachableError {
-  return failure instanceof ServiceUnreachableError;
-}

@@ -77,7 +77,6 @@ export { apiOrigin, apiRequest } from './core';
 export {
   isApiError,
   isCancellation,
-  isServiceUnreachable,
   PellumoApiError,
   RequestCancelledError,
   RequestTimeoutError,

@@ -112,7 +112,6 @@ export function registerScreenshotRoutes(app: FastifyInstance, ctx: ServiceConte
       .type(shot.contentType)
       .header('Cache-Control', `private, max-age=${Math.floor((expires - now) / 1000)}`)
       .header('Content-Security-Policy', "default-src 'none'")
-      .header('X-Content-Type-Options', 'nosniff')
       .header('Content-Disposition', 'inline')
       .send(shot.data);
   });

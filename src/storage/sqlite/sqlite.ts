@@ -5,7 +5,7 @@
 import type { SqlDatabase } from './types';
 
 export type { SqlDatabase, SqlValue } from './types';
-export { isLocalDatabaseUnavailable, LOCAL_DATABASE_UNAVAILABLE_MESSAGE } from './unavailable';
+export { isLocalDatabaseUnavailable } from './unavailable';
 
 /** Opens a database file in the platform's default database directory. */
 export async function openSqlDatabase(name: string): Promise<SqlDatabase> {

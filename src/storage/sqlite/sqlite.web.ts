@@ -6,7 +6,7 @@ import type { SqlDatabase } from './types';
 import { localDatabaseUnavailable } from './unavailable';
 
 export type { SqlDatabase, SqlValue } from './types';
-export { isLocalDatabaseUnavailable, LOCAL_DATABASE_UNAVAILABLE_MESSAGE } from './unavailable';
+export { isLocalDatabaseUnavailable } from './unavailable';
 
 /** Opens a database file in the origin-private file system. */
 export async function openSqlDatabase(name: string): Promise<SqlDatabase> {

@@ -406,6 +406,21 @@ describe('ActivityScreen operations', () => {
       screenId: 'd1',
     });
   });
+
+  it('keeps the type and id of an entry whose name is blank, as its sentence names no target', async () => {
+    await loaded(page([], 0), [
+      {
+        ...event,
+        id: 'e5',
+        action: 'board.published',
+        targetName: '   ',
+        actor: 'demo@pellumo.test',
+      },
+    ]);
+    fireEvent.press(button('Operations'));
+    expect(screen.getByText('demo@pellumo.test published a board')).toBeOnTheScreen();
+    expect(screen.getByText('board · b1')).toBeOnTheScreen();
+  });
 });
 
 describe('ActivityScreen following the inbox', () => {

@@ -25,7 +25,7 @@ import {
 
 import { localDateTime, shownText } from '../shared/format';
 import { auditTarget, hasResource, inboxTabLabel, isUnread, readPill } from './activity';
-import { auditDestination, auditSentence } from './auditSentence';
+import { auditDestination, auditSentence, auditTargetName } from './auditSentence';
 import { type ActivityState, useActivity } from './useActivity';
 
 type Row = { kind: 'notification'; item: InboxNotification } | { kind: 'event'; item: AuditEvent };
@@ -143,7 +143,7 @@ function EventRow({ event, state }: StateProps & { event: AuditEvent }) {
   const { colors } = useAppTheme();
   const sentence = auditSentence(event);
   // The entry names its target already; the type and id stay for one that has no name.
-  const target = shownText(event.targetName) === '' ? auditTarget(event) : null;
+  const target = auditTargetName(event) === null ? auditTarget(event) : null;
   const opens = state.orgId !== null && auditDestination(event, state.orgId) !== null;
   return (
     <Card style={styles.row}>

@@ -73,6 +73,11 @@ const WORDINGS: Record<string, Wording> = {
 const text = (value: unknown): string | null =>
   typeof value === 'string' && value.trim() !== '' ? value.trim() : null;
 
+/** The name the entry gives its target; null when it has none worth showing. */
+export function auditTargetName(event: AuditEvent): string | null {
+  return text(event.targetName);
+}
+
 function capitalized(words: string): string {
   return words.charAt(0).toUpperCase() + words.slice(1);
 }
@@ -80,7 +85,7 @@ function capitalized(words: string): string {
 /** The event as one sentence; an unknown action keeps its title, after the actor when there is one. */
 export function auditSentence(event: AuditEvent): string {
   const actor = text(event.actor);
-  const name = text(event.targetName);
+  const name = auditTargetName(event);
   const action = typeof event.action === 'string' ? event.action : '';
   const wording = Object.prototype.hasOwnProperty.call(WORDINGS, action)
     ? WORDINGS[action]

@@ -17,11 +17,9 @@ import {
 } from '@/ui';
 
 import { useWorkspaceGate } from '../../shared/workspaceGate';
-import { boardName } from '../shared/fleet';
+import { boardName, SCREEN_NAME_MAX_LENGTH } from '../shared/fleet';
 import { LazyQrScanner } from './QrScanner/LazyQrScanner';
 import { usePairing } from './usePairing';
-
-const NAME_MAX_LENGTH = 120;
 
 /** The modal route "Pair": connects a new player to the selected organization by its code. */
 export function PairScreen() {
@@ -139,7 +137,7 @@ function DetailsCard({ pairing }: PairingProps) {
           aria-label="Screen name"
           value={pairing.name}
           onChangeText={pairing.changeName}
-          maxLength={NAME_MAX_LENGTH}
+          maxLength={SCREEN_NAME_MAX_LENGTH}
           autoCorrect={false}
           returnKeyType="done"
         />

@@ -10,6 +10,9 @@ export const STATUS_FILTERS: readonly StatusFilter[] = ['all', 'online', 'offlin
 
 const RECENT_BOARD_LIMIT = 3;
 
+/** The longest screen name the service takes, at pairing and at a rename. */
+export const SCREEN_NAME_MAX_LENGTH = 120;
+
 /** Only an explicit `true` counts as online, so online and offline always add up to the total. */
 export function isOnline(device: Device): boolean {
   return device.online === true;

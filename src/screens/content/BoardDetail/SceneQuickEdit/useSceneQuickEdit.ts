@@ -183,7 +183,6 @@ export function useSceneQuickEdit(orgId: string, boardId: string) {
         } else {
           // A draft of another revision stays stored, and is never applied on its own.
           working.current.set(scene.id, serverElements);
-          confirmed.current.set(scene.id, serverElements);
           setHeld({ sceneId: scene.id, elements: serverElements });
           setDraftStatus(draft ? DRAFT_OLDER_MESSAGE : null);
         }

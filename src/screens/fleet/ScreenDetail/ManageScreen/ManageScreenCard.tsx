@@ -12,7 +12,8 @@ import {
   useAppTheme,
 } from '@/ui';
 
-import { SCREEN_NAME_MAX, useManageScreen } from './useManageScreen';
+import { SCREEN_NAME_MAX_LENGTH } from '../../shared/fleet';
+import { useManageScreen } from './useManageScreen';
 
 export type ManageScreenCardProps = { orgId: string; device: Device };
 
@@ -28,7 +29,7 @@ export function ManageScreenCard({ orgId, device }: ManageScreenCardProps) {
         aria-label="Screen name"
         value={manage.entered}
         onChangeText={manage.setName}
-        maxLength={SCREEN_NAME_MAX}
+        maxLength={SCREEN_NAME_MAX_LENGTH}
         onSubmitEditing={() => void manage.rename()}
       />
       <View style={styles.buttons}>

@@ -7,9 +7,6 @@ import { useBusyAction } from '@/ui/useBusyAction';
 
 import { deviceName } from '../../shared/fleet';
 
-/** A screen's name, as at pairing: trimmed, never empty, at most this long. */
-export const SCREEN_NAME_MAX = 120;
-
 export type ManageAction = 'rename' | 'remove';
 
 /** Renaming and removing one screen of the workspace. */

@@ -1,6 +1,7 @@
 // Acting on many screens at once: which are selected, and sending the action
 // in batches with each screen's outcome. Pure, so the rules are tested alone.
 import type { BulkScreenResult } from '@/api';
+import { plural } from '@/ui';
 
 /** At most this many screens take one action. */
 export const MAX_SELECTION = 500;
@@ -71,7 +72,7 @@ function outcomeText(result: BulkScreenResult): string {
 export async function runInBatches(
   ids: readonly string[],
   send: (batch: string[]) => Promise<BulkScreenResult[]>,
-  onProgress: (done: number, outcomes: Outcome[]) => void,
+  onProgress: (done: number) => void,
   failureText: (failure: unknown) => string,
 ): Promise<Outcome[]> {
   const outcomes: Outcome[] = [];
@@ -90,7 +91,7 @@ export async function runInBatches(
       const text = `Refused: ${failureText(failure)}`;
       for (const id of batch) outcomes.push({ deviceId: id, ok: false, text });
     }
-    onProgress(outcomes.length, [...outcomes]);
+    onProgress(outcomes.length);
   }
   return outcomes;
 }
@@ -104,5 +105,5 @@ export function outcomeSummary(outcomes: readonly Outcome[], doneWord: string): 
 
 /** "1 screen", "3 screens". */
 export function screensCount(count: number): string {
-  return count === 1 ? '1 screen' : `${count} screens`;
+  return plural(count, 'screen');
 }
