@@ -7,6 +7,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { parseCookies } from './cookies';
 import type { EncodedBody } from './encoding';
 import { addVary, encodedBody, sendEncoded } from './encoding';
+import { withSignedOutForm } from './signedOutStart';
 import { withoutSessionCheck } from './startPreloads';
 
 // The web build of the app, served on the API's own origin. The web database
@@ -187,9 +188,14 @@ function loadWebFiles(root: string): Map<string, WebFile> {
 }
 
 // The page comes in two forms, for a browser with a session cookie and one
-// without (see withoutSessionCheck): caches keep them apart by the cookie.
+// without (see withoutSessionCheck), which draws the sign-in form ahead of the
+// app's scripts when the app starts signed out from its mark (see
+// withSignedOutForm): caches keep them apart by the cookie.
 function pageForm(html: Buffer, carriesSession: boolean): Buffer {
-  return carriesSession ? html : Buffer.from(withoutSessionCheck(html.toString('utf8')));
+  if (carriesSession) return html;
+  const page = html.toString('utf8');
+  const marked = withoutSessionCheck(page);
+  return Buffer.from(marked === page ? page : withSignedOutForm(marked));
 }
 
 function sendFromDisk(reply: FastifyReply, file: string): FastifyReply {

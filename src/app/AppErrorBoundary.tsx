@@ -1,12 +1,18 @@
-import { Component, type ReactNode } from 'react';
+import { Component, type ReactNode, useLayoutEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ActionButton, darkPalette, spacing } from '@/ui';
+
+import { takeOverSignedOutStart } from './platform/signedOutStart';
 
 type Props = { children: ReactNode };
 type State = { failure: unknown };
 
 function RecoveryView({ onReload }: { onReload: () => void }) {
+  // A failure before the first screen must not leave the page's drawn form over this view.
+  useLayoutEffect(() => {
+    takeOverSignedOutStart();
+  }, []);
   // Always dark: the theme itself may be what failed to draw.
   return (
     <View style={[styles.frame, { backgroundColor: darkPalette.background }]}>

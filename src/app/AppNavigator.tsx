@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useRef } from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { apiOrigin } from '@/api';
@@ -7,6 +7,8 @@ import { AuthScreen } from '@/screens/account/AuthScreen';
 import { useApp } from '@/state/AppContext';
 import { subscribeForeground } from '@/state/platform/foreground';
 import { ActionButton, spacing, StateCard, useAppTheme } from '@/ui';
+
+import { takeOverSignedOutStart } from './platform/signedOutStart';
 
 /**
  * The signed-in app: its code comes in a script of its own, so the first
@@ -31,6 +33,11 @@ export function AppNavigator() {
     const timer = setTimeout(() => loadReadyNavigation().catch(() => undefined), AFTER_FORM_MS);
     return () => clearTimeout(timer);
   }, [signedOut]);
+  useLayoutEffect(() => {
+    // The page's drawn sign-in form goes in the commit of the first screen
+    // after the opening one; the sign-in form takes it over itself.
+    if (status !== 'booting' && status !== 'signed-out') takeOverSignedOutStart();
+  }, [status]);
   useEffect(() => {
     // Only an ended session forgets the place: an address opened while
     // signed out is kept for after the sign-in.
@@ -61,7 +68,7 @@ export function AppNavigator() {
       </Suspense>
     );
   }
-  if (status === 'signed-out') return <AuthScreen />;
+  if (status === 'signed-out') return <AuthScreen takeOver={takeOverSignedOutStart} />;
   if (status === 'booting') return opening;
   return (
     <View style={[styles.frame, { backgroundColor: colors.background }]}>

@@ -1,5 +1,5 @@
-import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { type ComponentRef, useLayoutEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, type TextInput, View } from 'react-native';
 
 import { WEB_BASE } from '@/api';
 import { isCommerceFreeDestination } from '@/links/destinations';
@@ -30,6 +30,22 @@ const REVEAL_MIN_WIDTH = 64;
 
 type AuthAction = 'login' | 'recovery';
 
+/** What was typed into a sign-in form drawn before the app, and which field had the focus. */
+export type TypedAhead = {
+  email: string;
+  password: string;
+  focused: 'email' | 'password' | null;
+};
+
+export type AuthScreenProps = {
+  /**
+   * Takes over a sign-in form that was on screen before this one (the web
+   * page's own): called in the first commit, so what was typed up to the
+   * frame this screen first appears in is kept, and the focus with it.
+   */
+  takeOver?: () => TypedAhead | null;
+};
+
 function openLegalPage(path: '/mobile/terms' | '/mobile/privacy'): void {
   const url = `${WEB_BASE}${path}`;
   // A misconfigured origin must never send the user to an arbitrary page.
@@ -39,11 +55,22 @@ function openLegalPage(path: '/mobile/terms' | '/mobile/privacy'): void {
 }
 
 /** Sign-in for an existing account, password recovery and the legal pages. */
-export function AuthScreen() {
+export function AuthScreen({ takeOver }: AuthScreenProps) {
   const { login, forgotPassword } = useApp();
   const { colors } = useAppTheme();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
+  const emailField = useRef<ComponentRef<typeof TextInput>>(null);
+  const passwordField = useRef<ComponentRef<typeof TextInput>>(null);
+  const firstTakeOver = useRef(takeOver);
+  useLayoutEffect(() => {
+    const typed = firstTakeOver.current?.();
+    if (!typed) return;
+    setEmail(typed.email);
+    setPassword(typed.password);
+    if (typed.focused)
+      ({ email: emailField, password: passwordField })[typed.focused].current?.focus();
+  }, []);
   const [revealed, setRevealed] = useState(false);
   // The password's return key bypasses the disabled buttons, so the guard lives here too.
   const { busy, isRunning, run } = useBusyAction<AuthAction>();
@@ -106,6 +133,7 @@ export function AuthScreen() {
           <View style={styles.group}>
             <FieldLabel>Email</FieldLabel>
             <TextField
+              ref={emailField}
               aria-label="Email"
               value={email}
               onChangeText={setEmail}
@@ -122,6 +150,7 @@ export function AuthScreen() {
             <FieldLabel>Password</FieldLabel>
             <View style={styles.passwordRow}>
               <TextField
+                ref={passwordField}
                 aria-label="Password"
                 value={password}
                 onChangeText={setPassword}
