@@ -23,9 +23,7 @@ import {
   visibleText,
   waitUntilDrawn,
 } from './pages';
-import { expectText, pressDialogButton, tabName, TIMEOUT, until } from './steps';
-
-const SIGN_IN_READY = 'Control your screens from anywhere.';
+import { appSignInForm, expectText, pressDialogButton, tabName, TIMEOUT, until } from './steps';
 
 async function signInByPointer(page: Page): Promise<void> {
   await page.getByLabel('Email').fill(DEMO_EMAIL);
@@ -55,7 +53,7 @@ const screenshots: Journey = {
         });
         try {
           await page.goto(env.service.origin, { waitUntil: 'domcontentloaded' });
-          await expectText(page, SIGN_IN_READY);
+          await appSignInForm(page);
           await capture(page, `sign-in-${appearance}-${width}`);
           await signInByPointer(page);
           for (const target of APP_PAGES) {
@@ -201,7 +199,7 @@ const keyboard: Journey = {
     const { context, page } = await newPage(env.browser);
     try {
       await page.goto(env.service.origin, { waitUntil: 'domcontentloaded' });
-      await expectText(page, SIGN_IN_READY);
+      await appSignInForm(page);
       await tabTo(page, 'Email', 'sign-in');
       await page.keyboard.type(DEMO_EMAIL);
       await tabTo(page, 'Password', 'sign-in');
@@ -300,7 +298,7 @@ const keyboard: Journey = {
     const dark = await newPage(env.browser, { appearance: 'dark' });
     try {
       await dark.page.goto(env.service.origin, { waitUntil: 'domcontentloaded' });
-      await expectText(dark.page, SIGN_IN_READY);
+      await appSignInForm(dark.page);
       await tabTo(dark.page, 'Email', 'dark sign-in');
       await dark.page.keyboard.type(DEMO_EMAIL);
       await tabTo(dark.page, 'Password', 'dark sign-in');
@@ -446,7 +444,7 @@ const largeText: Journey = {
           for (const problem of await layoutProblems(page)) problems.push(`${name}: ${problem}`);
         };
         await page.goto(env.service.origin, { waitUntil: 'domcontentloaded' });
-        await expectText(page, SIGN_IN_READY);
+        await appSignInForm(page);
         await check('sign-in');
         await signInByPointer(page);
         for (const target of APP_PAGES) {

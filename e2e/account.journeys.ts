@@ -19,6 +19,7 @@ import {
 } from './harness';
 import {
   answerDialogs,
+  appSignInForm,
   expectText,
   mailedLink,
   mailedToken,
@@ -71,6 +72,7 @@ async function openInvitation(env: JourneyEnv, page: Page, token: string): Promi
 }
 
 async function signInOnPage(page: Page, email: string, password = DEMO_PASSWORD): Promise<void> {
+  await appSignInForm(page);
   await page.getByLabel('Email').fill(email);
   await page.getByLabel('Password', { exact: true }).fill(password);
   await page.getByRole('button', { name: 'Sign in' }).click();
@@ -390,6 +392,7 @@ const exportByMail = signedInJourney(
 /** Asks for a reset on the sign-in screen and opens the mailed link's page. */
 async function resetByMail(env: JourneyEnv, page: Page, email: string): Promise<void> {
   await page.goto(env.service.origin, { waitUntil: 'domcontentloaded' });
+  await appSignInForm(page);
   await page.getByLabel('Email').fill(email);
   const before = mailedLink(env, email, /^Reset your Pellumo password$/);
   await visible(page, 'Forgot password').click();

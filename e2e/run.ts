@@ -14,9 +14,11 @@ import { runJourneys } from './runner';
 import { scheduleJourneys } from './schedule.journeys';
 import { sessionJourneys } from './session.journeys';
 import { shellJourneys } from './shell.journeys';
+import { startJourneys } from './start.journeys';
 
 const journeys: Journey[] = [
   ...shellJourneys,
+  ...startJourneys,
   ...fleetJourneys,
   ...manageJourneys,
   ...scheduleJourneys,

@@ -9,6 +9,7 @@ import Database from 'better-sqlite3';
 import type { Browser, Page } from 'playwright-core';
 
 import { invitationTokenOf } from '../service/account/repository';
+import { SIGNED_OUT_START_ID } from '../service/core/signedOutStart';
 import { mailTo } from '../service/mail/mailbox';
 import { type PlayerHandle, type PlayerOptions, startPlayer } from '../service/players/player';
 import { DEMO_PASSWORD, type Journey, type JourneyEnv, newPage } from './harness';
@@ -141,12 +142,23 @@ export async function openApp(page: Page, env: JourneyEnv): Promise<void> {
   await page.goto(env.service.origin, { waitUntil: 'domcontentloaded' });
 }
 
+/**
+ * Waits for the app's sign-in form: a page without a session draws a copy of
+ * it before the app's scripts run, whose buttons do nothing until the app has
+ * taken it over.
+ */
+export async function appSignInForm(page: Page): Promise<void> {
+  await expectText(page, 'Control your screens from anywhere.');
+  await page.locator(`#${SIGNED_OUT_START_ID}`).waitFor({ state: 'detached', timeout: TIMEOUT });
+}
+
 /** Fills the sign-in form and presses "Sign in"; what follows is the journey's to check. */
 export async function submitSignIn(
   page: Page,
   email: string,
   password: string = DEMO_PASSWORD,
 ): Promise<void> {
+  await appSignInForm(page);
   await page.getByLabel('Email').fill(email);
   await page.getByLabel('Password', { exact: true }).fill(password);
   await page.getByRole('button', { name: 'Sign in' }).click();

@@ -11,7 +11,7 @@
 // width; the browser journeys compare the two. There is no <form>: with no
 // script yet, Enter or a press must submit nothing (a GET would put the
 // password into the address). The buttons and links do nothing until the app
-// takes over.
+// takes over, and say so (aria-disabled) while looking as the app's do.
 
 /** The layer's id; the app looks for it (src/app/platform/signedOutStart). */
 export const SIGNED_OUT_START_ID = 'pellumo-signed-out-start';
@@ -87,6 +87,8 @@ const STYLE = [
   `${L} .so-link{flex-shrink:0;align-items:stretch;padding:0 8px}`,
   `${L} .so-link .so-t{color:var(--so-accent);text-decoration:underline}`,
   `${L} .so-footer{text-align:center}`,
+  // The app's focus ring (src/ui/a11y), an accent line outside a background one.
+  `${L} :focus-visible{outline:3px solid var(--so-accent);outline-offset:2px;box-shadow:0 0 0 2px var(--so-background)}`,
 ].join('');
 
 const { email, password } = SIGNED_OUT_FIELD_IDS;
@@ -108,13 +110,13 @@ const MARKUP =
   `<input id="${email}" type="email" autocomplete="email" enterkeyhint="next" ${FIELD}></div>` +
   `<div class="so-v so-group"><label class="so-t so-label" for="${password}">Password</label>` +
   `<div class="so-v so-row"><input id="${password}" type="password" autocomplete="current-password" enterkeyhint="go" ${FIELD}>` +
-  `<button type="button" class="so-reveal" aria-label="Show password" aria-expanded="false"><span class="so-t so-press">Show</span></button></div></div>` +
-  `<button type="button" class="so-button so-primary"><span class="so-t so-press">Sign in</span></button>` +
-  `<button type="button" class="so-button so-secondary"><span class="so-t so-press">Forgot password</span></button>` +
+  `<button type="button" class="so-reveal" aria-disabled="true" aria-label="Show password" aria-expanded="false"><span class="so-t so-press">Show</span></button></div></div>` +
+  `<button type="button" class="so-button so-primary" aria-disabled="true"><span class="so-t so-press">Sign in</span></button>` +
+  `<button type="button" class="so-button so-secondary" aria-disabled="true"><span class="so-t so-press">Forgot password</span></button>` +
   `</div>` +
   `<div class="so-v so-links">` +
-  `<a class="so-link" role="link" tabindex="0"><span class="so-t">Terms</span></a>` +
-  `<a class="so-link" role="link" tabindex="0"><span class="so-t">Privacy</span></a>` +
+  `<a class="so-link" role="link" tabindex="0" aria-disabled="true"><span class="so-t">Terms</span></a>` +
+  `<a class="so-link" role="link" tabindex="0" aria-disabled="true"><span class="so-t">Privacy</span></a>` +
   `</div>` +
   `<p class="so-t so-muted so-footer">Pellumo companion</p>` +
   `</div></main></div>`;

@@ -1,0 +1,165 @@
+// The start without a session: the page draws the sign-in form before the
+// app's scripts arrive, and the app takes it over without a visible jump and
+// with what was typed into it.
+import assert from 'node:assert/strict';
+
+import type { Locator, Page } from 'playwright-core';
+
+import { SIGNED_OUT_START_ID } from '../service/core/signedOutStart';
+import {
+  type Appearance,
+  DEMO_EMAIL,
+  holdRequests,
+  type Journey,
+  newPage,
+  screenshot,
+} from './harness';
+import { TIMEOUT } from './steps';
+
+const HEADING = 'Control your screens from anywhere.';
+
+/** The main parts of the sign-in form, found the same way in the drawn copy and in the app. */
+const PARTS: [string, (scope: Locator) => Locator][] = [
+  ['eyebrow', (scope) => scope.getByText('PELLUMO', { exact: true })],
+  ['heading', (scope) => scope.getByRole('heading', { name: HEADING })],
+  ['introduction', (scope) => scope.getByText('Sign in to an existing account.', { exact: false })],
+  ['Email label', (scope) => scope.getByText('Email', { exact: true })],
+  ['Email field', (scope) => scope.getByLabel('Email', { exact: true })],
+  ['Password label', (scope) => scope.getByText('Password', { exact: true })],
+  ['Password field', (scope) => scope.getByLabel('Password', { exact: true })],
+  ['Show', (scope) => scope.getByRole('button', { name: 'Show password' })],
+  ['Sign in', (scope) => scope.getByRole('button', { name: 'Sign in' })],
+  ['Forgot password', (scope) => scope.getByRole('button', { name: 'Forgot password' })],
+  ['Terms', (scope) => scope.getByRole('link', { name: 'Terms' })],
+  ['Privacy', (scope) => scope.getByRole('link', { name: 'Privacy' })],
+  ['footer', (scope) => scope.getByText('Pellumo companion', { exact: true })],
+];
+
+type Box = { x: number; y: number; width: number; height: number };
+type Part = { box: Box; look: string };
+
+/** Each part's box and what it is drawn with (font, colours, corners). */
+async function partsIn(scope: Locator): Promise<Map<string, Part>> {
+  const parts = new Map<string, Part>();
+  for (const [name, find] of PARTS) {
+    const part = find(scope);
+    const box = await part.boundingBox({ timeout: TIMEOUT });
+    assert.ok(box, `${name} is drawn`);
+    const look = await part.evaluate((element) => {
+      // The text as drawn (a button's label sits in an element of its own), the box around it.
+      const label =
+        Array.from(element.querySelectorAll('*')).find(
+          (child) => child.children.length === 0 && child.textContent,
+        ) ?? element;
+      const text = getComputedStyle(label);
+      const box = getComputedStyle(element);
+      const border = box.borderTopWidth === '0px' ? 'none' : box.borderTopColor;
+      return [
+        text.fontFamily,
+        text.fontSize,
+        text.fontWeight,
+        text.lineHeight,
+        text.letterSpacing,
+        text.color,
+        text.textDecorationLine,
+        box.backgroundColor,
+        `${box.borderTopWidth} ${border}`,
+        box.borderTopLeftRadius,
+        box.outlineStyle,
+      ].join(' | ');
+    });
+    parts.set(name, { box, look });
+  }
+  return parts;
+}
+
+/** Where focus is, by the focused field's name. */
+const focusedName = (page: Page) =>
+  page.evaluate(() => {
+    const focused = document.activeElement;
+    return focused?.getAttribute('aria-label') ?? focused?.id ?? null;
+  });
+
+async function drawnThenApp(
+  env: Parameters<Journey['run']>[0],
+  appearance: Appearance,
+  width: number,
+): Promise<void> {
+  const { context, page } = await newPage(env.browser, {
+    appearance,
+    width,
+    height: width < 600 ? 844 : 768,
+  });
+  try {
+    const release = await holdRequests(context, '**/_expo/static/js/**');
+    // The scripts are held, so the page never reaches DOMContentLoaded.
+    await page.goto(env.service.origin, { waitUntil: 'commit' });
+    const drawn = page.locator(`#${SIGNED_OUT_START_ID}`);
+    await drawn.getByRole('heading', { name: HEADING }).waitFor({ timeout: TIMEOUT });
+    assert.equal(await page.locator('#root').getAttribute('inert'), '', 'the app is inert');
+
+    // Typed into the drawn form; Enter there sends nothing anywhere.
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      if (['document', 'fetch', 'xhr'].includes(request.resourceType())) asked.push(request.url());
+    });
+    const password = `drawn-${appearance}-${width}`;
+    await drawn.getByLabel('Email', { exact: true }).fill(DEMO_EMAIL);
+    await drawn.getByLabel('Password', { exact: true }).fill(password);
+    await page.keyboard.press('Enter');
+    await drawn.getByRole('button', { name: 'Sign in' }).dispatchEvent('click');
+    assert.equal(page.url(), `${env.service.origin}/`, 'the address stays as it was');
+    assert.deepEqual(asked, [], 'nothing is sent before the app runs');
+    assert.equal(await focusedName(page), 'pellumo-start-password');
+
+    const drawnParts = await partsIn(drawn);
+    await screenshot(page, `signed-out-drawn-${appearance}-${width}`);
+
+    await release();
+    await drawn.waitFor({ state: 'detached', timeout: TIMEOUT });
+    const app = page.locator('#root');
+    assert.equal(await app.getAttribute('inert'), null, 'the app is reachable again');
+    assert.equal(await app.getByLabel('Email', { exact: true }).inputValue(), DEMO_EMAIL);
+    assert.equal(await app.getByLabel('Password', { exact: true }).inputValue(), password);
+    assert.equal(await focusedName(page), 'Password', 'the focus moved to the same field');
+    const appParts = await partsIn(app);
+    await screenshot(page, `signed-out-app-${appearance}-${width}`);
+
+    const unlike = PARTS.flatMap(([name]) => {
+      const [before, after] = [drawnParts.get(name) as Part, appParts.get(name) as Part];
+      const moved = (['x', 'y', 'width', 'height'] as const).some(
+        (edge) => Math.abs(before.box[edge] - after.box[edge]) > 1,
+      );
+      return [
+        ...(moved
+          ? [`${name}: drawn at ${JSON.stringify(before.box)}, app at ${JSON.stringify(after.box)}`]
+          : []),
+        ...(before.look !== after.look
+          ? [`${name}: drawn with ${before.look}, app with ${after.look}`]
+          : []),
+      ];
+    });
+    assert.deepEqual(unlike, [], `the drawn form matches the app's (${appearance}, ${width})`);
+
+    // The app's own form works from there.
+    await page.keyboard.type('!');
+    assert.equal(
+      await app.getByLabel('Password', { exact: true }).inputValue(),
+      `${password}!`,
+      'typing goes on in the app',
+    );
+  } finally {
+    await context.close();
+  }
+}
+
+const drawnSignIn: Journey = {
+  name: 'without a session the page draws the sign-in form before the scripts, and the app takes it over in place with what was typed',
+  async run(env) {
+    for (const appearance of ['light', 'dark'] as const) {
+      for (const width of [390, 1024, 320]) await drawnThenApp(env, appearance, width);
+    }
+  },
+};
+
+export const startJourneys: Journey[] = [drawnSignIn];
