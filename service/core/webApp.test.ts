@@ -4,6 +4,7 @@ import { join } from 'node:path';
 
 import type { TestService } from '../testing/harness';
 import { client, decoded, rawGet, startTestService } from '../testing/harness';
+import { SIGNED_OUT_START_ID } from './signedOutStart';
 import { NO_SESSION_MARK, SESSION_PATH, withStartPreloads } from './startPreloads';
 import { fileFor, NOT_BUILT_TEXT } from './webApp';
 
@@ -324,6 +325,75 @@ describe('the page for a browser with and without a session cookie', () => {
     const service = await startTestService({ staticDir: join(folder, 'dist') });
     try {
       expect((await client(service.url).request('/')).text).toBe(INDEX);
+    } finally {
+      await service.close();
+    }
+  });
+});
+
+describe('the sign-in form drawn for a browser without a session', () => {
+  const PAGE = withStartPreloads(
+    '<!doctype html><html><head><title>Pellumo</title></head><body><div id="root"></div></body></html>',
+    [],
+    SESSION_PATH,
+  );
+  const LAYER = `<div id="${SIGNED_OUT_START_ID}">`;
+  let dist: string;
+
+  beforeAll(() => {
+    dist = mkdtempSync(join(tmpdir(), 'pellumo-web-drawn-'));
+    writeFileSync(join(dist, 'index.html'), PAGE);
+  });
+
+  afterAll(() => {
+    rmSync(dist, { recursive: true, force: true });
+  });
+
+  describe.each([
+    ['from memory', true],
+    ['from disk', false],
+  ])('served %s', (_how, fromMemory) => {
+    let service: TestService;
+
+    beforeAll(async () => {
+      service = await startTestService({ staticDir: dist, optimize: { staticFiles: fromMemory } });
+    });
+
+    afterAll(async () => {
+      await service.close();
+    });
+
+    it.each([
+      ['without cookies', undefined, true],
+      ['with only a cookie of a like name', 'pellumo_session_old=abc', true],
+      ['with the session cookie', 'pellumo_session=abc', false],
+      ['with it among others', 'theme=dark; pellumo_session=abc', false],
+    ])('is on the page asked for %s: %s', async (_case, cookie, drawn) => {
+      const answer = await rawGet(`${service.url}/screens`, {
+        accept: 'text/html',
+        ...(cookie ? { cookie } : {}),
+      });
+      const text = answer.body.toString();
+      expect(text.includes(LAYER)).toBe(drawn);
+      expect(text.includes('<div id="root" inert>')).toBe(drawn);
+      if (drawn) expect(text.indexOf(LAYER)).toBeLessThan(text.indexOf('<div id="root"'));
+      else expect(text).toBe(PAGE);
+    });
+  });
+
+  it('has an ETag of its own, so a cache never answers one form with the other', async () => {
+    const service = await startTestService({ staticDir: dist });
+    try {
+      const drawn = await rawGet(`${service.url}/`, {});
+      const signedIn = await rawGet(`${service.url}/`, { cookie: 'pellumo_session=abc' });
+      expect(drawn.headers.etag).toMatch(/^".+"$/);
+      expect(drawn.headers.etag).not.toBe(signedIn.headers.etag);
+      const again = await rawGet(`${service.url}/`, {
+        cookie: 'pellumo_session=abc',
+        'if-none-match': String(drawn.headers.etag),
+      });
+      expect(again.status).toBe(200);
+      expect(again.body.toString()).toBe(PAGE);
     } finally {
       await service.close();
     }

@@ -3,5 +3,6 @@ declare module 'react-dom/client' {
   import type { ReactNode } from 'react';
 
   export type Root = { render: (children: ReactNode) => void; unmount: () => void };
-  export function createRoot(container: Element): Root;
+  export type RootOptions = { onCaughtError?: (error: unknown) => void };
+  export function createRoot(container: Element, options?: RootOptions): Root;
 }
