@@ -44,6 +44,9 @@ type PageFigures = {
   failing: string[];
   tbtMs: number;
   lcpMs: number;
+  fcpMs: number;
+  /** Cumulative layout shift. */
+  cls: number;
   longestTaskMs: number;
   tasksOver50: number;
   unusedJsBytes: number;
@@ -71,6 +74,8 @@ function figuresOf(result: Result | undefined): PageFigures {
     failing,
     tbtMs: lhr.audits['total-blocking-time']?.numericValue ?? Number.NaN,
     lcpMs: lhr.audits['largest-contentful-paint']?.numericValue ?? Number.NaN,
+    fcpMs: lhr.audits['first-contentful-paint']?.numericValue ?? Number.NaN,
+    cls: lhr.audits['cumulative-layout-shift']?.numericValue ?? Number.NaN,
     longestTaskMs: tasks.length ? Math.max(...tasks) : 0,
     tasksOver50: tasks.filter((duration) => duration > 50).length,
     unusedJsBytes: lhr.audits['unused-javascript']?.details?.overallSavingsBytes ?? 0,
@@ -89,7 +94,8 @@ function pageRow(name: string, runs: PageFigures[], goal: string): BenchRow {
     runs: runs.length,
     detail:
       `performance ${mid((f) => f.score)} (runs ${scores}), total blocking time ${Math.round(mid((f) => f.tbtMs))} ms, ` +
-      `largest contentful paint ${(mid((f) => f.lcpMs) / 1000).toFixed(2)} s, longest task ${Math.round(mid((f) => f.longestTaskMs))} ms ` +
+      `first contentful paint ${(mid((f) => f.fcpMs) / 1000).toFixed(2)} s, ` +
+      `largest contentful paint ${(mid((f) => f.lcpMs) / 1000).toFixed(2)} s, layout shift ${Math.max(...runs.map((f) => f.cls)).toFixed(3)} (most), longest task ${Math.round(mid((f) => f.longestTaskMs))} ms ` +
       `(${mid((f) => f.tasksOver50)} over 50 ms), unused JavaScript ${Math.round(mid((f) => f.unusedJsBytes) / 1024)} KB; ` +
       `largest paint "${runs[0].lcpElement.slice(0, 40)}"; ` +
       `best practices ${Math.min(...runs.map((f) => f.bestPractices))}, SEO ${Math.min(...runs.map((f) => f.seo))} (lowest of the runs)` +
