@@ -1,12 +1,21 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { runInNewContext } from 'node:vm';
 
-import { SIGNED_OUT_FIELD_IDS, SIGNED_OUT_START_ID, withSignedOutForm } from './signedOutStart';
+import {
+  AFTER_FIRST_FRAME_PATH,
+  AFTER_FIRST_FRAME_SCRIPT,
+  SIGNED_OUT_FIELD_IDS,
+  SIGNED_OUT_START_ID,
+  withSignedOutForm,
+} from './signedOutStart';
 
 const PAGE =
   '<!doctype html><html><head><title>Pellumo</title><meta name="pellumo-session" content="none"></head>' +
   '<body><noscript>Pellumo needs JavaScript to run in the browser.</noscript><div id="root"></div>' +
+  '<script src="/_expo/static/js/web/runtime-1.js" defer></script>' +
   '<script src="/_expo/static/js/web/index-2.js" defer></script></body></html>';
+const SCRIPTS = ['/_expo/static/js/web/runtime-1.js', '/_expo/static/js/web/index-2.js'];
 
 const SRC = join(__dirname, '..', '..', 'src');
 const read = (...path: string[]) => readFileSync(join(SRC, ...path), 'utf8');
@@ -24,7 +33,34 @@ describe('the sign-in form drawn by the page', () => {
     expect(layer).not.toBe('');
     expect(drawn).toContain(`${layer}<div id="root" inert></div>`);
     const style = head.slice(head.indexOf('<style'));
-    expect(drawn.replace(style, '').replace(layer, '').replace(' inert', '')).toBe(PAGE);
+    const starter = `<script src="${AFTER_FIRST_FRAME_PATH}" data-start="${SCRIPTS.join(' ')}" defer></script>`;
+    expect(drawn.replace(style, '').replace(layer, '').replace(' inert', '')).toBe(
+      PAGE.replace(/<script.*<\/script>/, starter),
+    );
+  });
+
+  it.each([
+    ['visible', 2],
+    ['hidden', 0],
+  ])('starts the scripts in order on a %s page after %d frames', (visibility, frames) => {
+    const added: { src: string; async: boolean }[] = [];
+    const frameQueue: (() => void)[] = [];
+    const page = {
+      visibilityState: visibility,
+      currentScript: { getAttribute: () => SCRIPTS.join(' ') },
+      createElement: () => ({ src: '', async: true }),
+      body: { appendChild: (script: { src: string; async: boolean }) => added.push(script) },
+    };
+    runInNewContext(AFTER_FIRST_FRAME_SCRIPT, {
+      document: page,
+      requestAnimationFrame: (callback: () => void) => frameQueue.push(callback),
+    });
+    for (let frame = 0; frame < frames; frame += 1) {
+      expect(added).toEqual([]);
+      frameQueue.shift()?.();
+    }
+    expect(added).toEqual(SCRIPTS.map((src) => ({ src, async: false })));
+    expect(frameQueue).toEqual([]);
   });
 
   it.each([

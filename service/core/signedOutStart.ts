@@ -121,6 +121,35 @@ const MARKUP =
   `<p class="so-t so-muted so-footer">Pellumo companion</p>` +
   `</div></main></div>`;
 
+// The app's start scripts run only once the drawn form's first frame is on
+// screen. A slow link brings them after it anyway; on a fast one they would
+// otherwise arrive and run (a long task) before that frame, and hold it back.
+// The page preloads them from its head, so they are at hand by then.
+
+/** Where the service serves the script that starts the app after the drawn form's first frame. */
+export const AFTER_FIRST_FRAME_PATH = '/signed-out-start.js';
+
+/** That script: it adds the start scripts named in its `data-start`, in order. */
+export const AFTER_FIRST_FRAME_SCRIPT = `(function () {
+  var own = document.currentScript;
+  var sources = ((own && own.getAttribute('data-start')) || '').split(' ');
+  var start = function () {
+    sources.forEach(function (source) {
+      if (!source) return;
+      var script = document.createElement('script');
+      script.src = source;
+      script.async = false;
+      document.body.appendChild(script);
+    });
+  };
+  // A hidden page draws no frames: it starts at once.
+  if (document.visibilityState === 'hidden') start();
+  else requestAnimationFrame(function () { requestAnimationFrame(start); });
+})();
+`;
+
+const START_SCRIPT = /<script src="([^"<>\s]+)" defer><\/script>/g;
+
 // Without scripts the form could do nothing: such a browser sees the page's
 // own message instead.
 const HEAD = `<style id="${SIGNED_OUT_START_ID}-style">${STYLE}</style><noscript><style>${L}{display:none}</style></noscript>`;
@@ -129,18 +158,22 @@ const ROOT = '<div id="root">';
 
 /**
  * The page with the drawn sign-in form ahead of the app's root, which is
- * `inert` while the form covers it; a page without the root stays as it is.
+ * `inert` while the form covers it, and its start scripts run after the
+ * form's first frame; a page without the root stays as it is.
  */
 export function withSignedOutForm(html: string): string {
   const head = html.indexOf('</head>');
   const root = html.indexOf(ROOT);
   if (head < 0 || root < head) return html;
+  const after = html.slice(root + ROOT.length);
+  const sources = [...after.matchAll(START_SCRIPT)].map((match) => match[1]);
+  let placed = false;
+  const body = after.replace(START_SCRIPT, () => {
+    if (placed) return '';
+    placed = true;
+    return `<script src="${AFTER_FIRST_FRAME_PATH}" data-start="${sources.join(' ')}" defer></script>`;
+  });
   return (
-    html.slice(0, head) +
-    HEAD +
-    html.slice(head, root) +
-    MARKUP +
-    '<div id="root" inert>' +
-    html.slice(root + ROOT.length)
+    html.slice(0, head) + HEAD + html.slice(head, root) + MARKUP + '<div id="root" inert>' + body
   );
 }

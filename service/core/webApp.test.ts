@@ -4,7 +4,11 @@ import { join } from 'node:path';
 
 import type { TestService } from '../testing/harness';
 import { client, decoded, rawGet, startTestService } from '../testing/harness';
-import { SIGNED_OUT_START_ID } from './signedOutStart';
+import {
+  AFTER_FIRST_FRAME_PATH,
+  AFTER_FIRST_FRAME_SCRIPT,
+  SIGNED_OUT_START_ID,
+} from './signedOutStart';
 import { NO_SESSION_MARK, SESSION_PATH, withStartPreloads } from './startPreloads';
 import { fileFor, NOT_BUILT_TEXT } from './webApp';
 
@@ -333,7 +337,8 @@ describe('the page for a browser with and without a session cookie', () => {
 
 describe('the sign-in form drawn for a browser without a session', () => {
   const PAGE = withStartPreloads(
-    '<!doctype html><html><head><title>Pellumo</title></head><body><div id="root"></div></body></html>',
+    '<!doctype html><html><head><title>Pellumo</title></head><body><div id="root"></div>' +
+      '<script src="/_expo/static/js/web/index-2.js" defer></script></body></html>',
     [],
     SESSION_PATH,
   );
@@ -379,6 +384,27 @@ describe('the sign-in form drawn for a browser without a session', () => {
       if (drawn) expect(text.indexOf(LAYER)).toBeLessThan(text.indexOf('<div id="root"'));
       else expect(text).toBe(PAGE);
     });
+  });
+
+  it('comes with the script that starts the app after its first frame', async () => {
+    const service = await startTestService({ staticDir: dist });
+    try {
+      const page = (await rawGet(`${service.url}/`, {})).body.toString();
+      expect(page).toContain(
+        `<script src="${AFTER_FIRST_FRAME_PATH}" data-start="/_expo/static/js/web/index-2.js" defer>`,
+      );
+      const script = await rawGet(`${service.url}${AFTER_FIRST_FRAME_PATH}`, {});
+      expect(script.status).toBe(200);
+      expect(script.headers['content-type']).toBe('text/javascript; charset=utf-8');
+      expect(script.body.toString()).toBe(AFTER_FIRST_FRAME_SCRIPT);
+      expectIsolated(new Headers(script.headers as Record<string, string>));
+      const again = await rawGet(`${service.url}${AFTER_FIRST_FRAME_PATH}`, {
+        'if-none-match': String(script.headers.etag),
+      });
+      expect(again.status).toBe(304);
+    } finally {
+      await service.close();
+    }
   });
 
   it('has an ETag of its own, so a cache never answers one form with the other', async () => {

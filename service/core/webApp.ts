@@ -7,7 +7,11 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { parseCookies } from './cookies';
 import type { EncodedBody } from './encoding';
 import { addVary, encodedBody, sendEncoded } from './encoding';
-import { withSignedOutForm } from './signedOutStart';
+import {
+  AFTER_FIRST_FRAME_PATH,
+  AFTER_FIRST_FRAME_SCRIPT,
+  withSignedOutForm,
+} from './signedOutStart';
 import { withoutSessionCheck } from './startPreloads';
 
 // The web build of the app, served on the API's own origin. The web database
@@ -283,6 +287,16 @@ export function registerWebApp(
   const carriesSession = (request: FastifyRequest) =>
     !sessionCookie || Boolean(parseCookies(request.headers.cookie).get(sessionCookie));
   const pagePath = join(root, 'index.html');
+
+  // What starts the app on the page without a session (see withSignedOutForm).
+  const afterFirstFrame = webFile(
+    AFTER_FIRST_FRAME_PATH.slice(1),
+    Buffer.from(AFTER_FIRST_FRAME_SCRIPT),
+    new Date().toUTCString(),
+  );
+  app.get(AFTER_FIRST_FRAME_PATH, async (request, reply) =>
+    sendFromMemory(request, reply, afterFirstFrame, options.compress),
+  );
 
   // GET also answers HEAD; API addresses never reach the files.
   if (!options.fromMemory) {
