@@ -104,8 +104,10 @@ async function drawnThenApp(
       if (['document', 'fetch', 'xhr'].includes(request.resourceType())) asked.push(request.url());
     });
     const password = `drawn-${appearance}-${width}`;
+    // By the keyboard into the password field, so it shows the focus ring.
     await drawn.getByLabel('Email', { exact: true }).fill(DEMO_EMAIL);
-    await drawn.getByLabel('Password', { exact: true }).fill(password);
+    await page.keyboard.press('Tab');
+    await page.keyboard.type(password);
     await page.keyboard.press('Enter');
     await drawn.getByRole('button', { name: 'Sign in' }).dispatchEvent('click');
     assert.equal(page.url(), `${env.service.origin}/`, 'the address stays as it was');

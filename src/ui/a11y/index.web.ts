@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useLayoutEffect } from 'react';
 
 import type { KitAccessibility } from './types';
 
@@ -29,10 +29,12 @@ const ARRIVAL_FOCUS =
 
 // The browser's own ring is thin and blue on any background. The outer accent
 // line shows against the screen; the inner line in the background colour keeps
-// it apart from a control that is itself drawn in the accent.
+// it apart from a control that is itself drawn in the accent. It is in place
+// in the first frame, where a field may already hold the focus (carried over
+// from the sign-in form the page draws before the app).
 export const useFocusRing: KitAccessibility['useFocusRing'] = (colors) => {
   const { accent, background } = colors;
-  useEffect(() => {
+  useLayoutEffect(() => {
     let style = document.getElementById(RING_ID);
     if (!style) {
       style = document.createElement('style');
