@@ -39,28 +39,74 @@ describe('the sign-in form drawn by the page', () => {
     );
   });
 
-  it.each([
-    ['visible', 2],
-    ['hidden', 0],
-  ])('starts the scripts in order on a %s page after %d frames', (visibility, frames) => {
+  /** The starter run on a page as a browser would, with its frames, paints and timer in hand. */
+  function runStarter(visibility: string, reportsPaints: boolean) {
     const added: { src: string; async: boolean }[] = [];
-    const frameQueue: (() => void)[] = [];
-    const page = {
-      visibilityState: visibility,
-      currentScript: { getAttribute: () => SCRIPTS.join(' ') },
-      createElement: () => ({ src: '', async: true }),
-      body: { appendChild: (script: { src: string; async: boolean }) => added.push(script) },
-    };
-    runInNewContext(AFTER_FIRST_FRAME_SCRIPT, {
-      document: page,
-      requestAnimationFrame: (callback: () => void) => frameQueue.push(callback),
-    });
-    for (let frame = 0; frame < frames; frame += 1) {
-      expect(added).toEqual([]);
-      frameQueue.shift()?.();
+    const frames: (() => void)[] = [];
+    const timers: (() => void)[] = [];
+    let paints:
+      | ((
+          list: { getEntriesByName: (name: string) => unknown[] },
+          observer: { disconnect: () => void },
+        ) => void)
+      | null = null;
+    const painted = (name: string) =>
+      paints?.(
+        { getEntriesByName: (asked) => (asked === name ? [{}] : []) },
+        { disconnect: () => (paints = null) },
+      );
+    class PerformanceObserver {
+      static supportedEntryTypes = reportsPaints ? ['paint', 'mark'] : ['mark'];
+      constructor(callback: typeof paints) {
+        paints = callback;
+      }
+      observe() {}
     }
-    expect(added).toEqual(SCRIPTS.map((src) => ({ src, async: false })));
-    expect(frameQueue).toEqual([]);
+    runInNewContext(AFTER_FIRST_FRAME_SCRIPT, {
+      document: {
+        visibilityState: visibility,
+        currentScript: { getAttribute: () => SCRIPTS.join(' ') },
+        createElement: () => ({ src: '', async: true }),
+        body: { appendChild: (script: { src: string; async: boolean }) => added.push(script) },
+      },
+      PerformanceObserver,
+      requestAnimationFrame: (callback: () => void) => frames.push(callback),
+      setTimeout: (callback: () => void) => timers.push(callback),
+    });
+    const frame = () => frames.shift()?.();
+    const timeout = () => timers.shift()?.();
+    return { added, frame, painted, timeout };
+  }
+  const inOrder = SCRIPTS.map((src) => ({ src, async: false }));
+
+  it('starts the scripts in order once the first paint is reported, and only once', () => {
+    const page = runStarter('visible', true);
+    page.frame();
+    page.painted('first-paint');
+    expect(page.added).toEqual([]);
+    page.painted('first-contentful-paint');
+    expect(page.added).toEqual(inOrder);
+    page.timeout();
+    expect(page.added).toEqual(inOrder);
+  });
+
+  it.each<[string, string, boolean, (page: ReturnType<typeof runStarter>) => void]>([
+    [
+      'two frames on where no paint is reported',
+      'visible',
+      false,
+      (page) => [page.frame(), page.frame()],
+    ],
+    ['at once on a hidden page', 'hidden', true, () => undefined],
+    ['after a while when no paint comes', 'visible', true, (page) => page.timeout()],
+  ])('starts them %s', (_case, visibility, reportsPaints, wait) => {
+    const page = runStarter(visibility, reportsPaints);
+    if (visibility !== 'hidden') {
+      page.frame();
+      expect(page.added).toEqual([]);
+    }
+    wait(page);
+    expect(page.added).toEqual(inOrder);
   });
 
   it.each([

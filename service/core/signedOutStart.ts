@@ -129,11 +129,21 @@ const MARKUP =
 /** Where the service serves the script that starts the app after the drawn form's first frame. */
 export const AFTER_FIRST_FRAME_PATH = '/signed-out-start.js';
 
-/** That script: it adds the start scripts named in its `data-start`, in order. */
+/** How long the app waits at most for the drawn form's first frame. */
+const FIRST_FRAME_WAIT_MS = 1000;
+
+/**
+ * That script: it adds the start scripts named in its `data-start`, in order,
+ * once the browser reports the first paint as shown (two frames on, where it
+ * reports no paints), at once on a hidden page, which paints nothing.
+ */
 export const AFTER_FIRST_FRAME_SCRIPT = `(function () {
   var own = document.currentScript;
   var sources = ((own && own.getAttribute('data-start')) || '').split(' ');
+  var started = false;
   var start = function () {
+    if (started) return;
+    started = true;
     sources.forEach(function (source) {
       if (!source) return;
       var script = document.createElement('script');
@@ -142,9 +152,18 @@ export const AFTER_FIRST_FRAME_SCRIPT = `(function () {
       document.body.appendChild(script);
     });
   };
-  // A hidden page draws no frames: it starts at once.
-  if (document.visibilityState === 'hidden') start();
-  else requestAnimationFrame(function () { requestAnimationFrame(start); });
+  if (document.visibilityState === 'hidden') return start();
+  var types = (typeof PerformanceObserver === 'function' && PerformanceObserver.supportedEntryTypes) || [];
+  if (types.indexOf('paint') >= 0) {
+    new PerformanceObserver(function (list, observer) {
+      if (list.getEntriesByName('first-contentful-paint').length === 0) return;
+      observer.disconnect();
+      start();
+    }).observe({ type: 'paint', buffered: true });
+  } else {
+    requestAnimationFrame(function () { requestAnimationFrame(start); });
+  }
+  setTimeout(start, ${FIRST_FRAME_WAIT_MS});
 })();
 `;
 
