@@ -245,7 +245,8 @@ async function searchRows(page: Page, cdp: CDPSession, org: string, search: stri
   };
 }
 
-type FirstVisit = { ms: number; bytes: number };
+/** When a form with fields was drawn, the page's copy first, and what had arrived by then. */
+type FirstVisit = { ms: number; bytes: number; appMs: number; appBytes: number };
 
 /** A first visit in a new context over the slow link, to the drawn sign-in form. */
 async function slowFirstVisit(browser: Browser, origin: string): Promise<FirstVisit> {
@@ -278,7 +279,20 @@ async function slowFirstVisit(browser: Browser, origin: string): Promise<FirstVi
       .then((handle) => handle.jsonValue() as Promise<number>);
     // What had arrived when the form was drawn.
     const bytes = loaded.reduce((sum, entry) => sum + entry, 0);
-    return { ms, bytes };
+    // The app's own form, once it has taken over the copy the page draws without a session.
+    const appMs = await page
+      .waitForFunction(
+        () =>
+          document.getElementById('pellumo-signed-out-start') === null &&
+          document.querySelector('#root input') !== null
+            ? performance.now()
+            : false,
+        undefined,
+        { polling: 'raf', timeout: WAIT_MS * 2 },
+      )
+      .then((handle) => handle.jsonValue() as Promise<number>);
+    const appBytes = loaded.reduce((sum, entry) => sum + entry, 0);
+    return { ms, bytes, appMs, appBytes };
   } finally {
     await context.close();
   }
@@ -289,12 +303,17 @@ async function firstVisitRow(browser: Browser, origin: string): Promise<BenchRow
   for (let run = 0; run < SLOW_RUNS; run += 1) visits.push(await slowFirstVisit(browser, origin));
   const ms = median(visits.map((visit) => visit.ms));
   const bytes = median(visits.map((visit) => visit.bytes));
-  const floorMs = (bytes / SLOW_LINK.downBytesPerSecond) * 1000 + 2 * SLOW_LINK.latencyMs;
+  const floorOf = (size: number) =>
+    (size / SLOW_LINK.downBytesPerSecond) * 1000 + 2 * SLOW_LINK.latencyMs;
+  const figures = (time: number, size: number) =>
+    `${Math.round(time).toLocaleString('en-US')} ms for ${Math.round(size).toLocaleString('en-US')} B ÷ ${Math.round(floorOf(size)).toLocaleString('en-US')} ms = ${(time / floorOf(size)).toFixed(2)}`;
+  const appMs = median(visits.map((visit) => visit.appMs));
+  const appBytes = median(visits.map((visit) => visit.appBytes));
   return {
     name: 'first visit to the sign-in form, slow link ÷ its floor',
     medianMs: ms,
     runs: SLOW_RUNS,
-    detail: `${Math.round(ms).toLocaleString('en-US')} ms for ${Math.round(bytes).toLocaleString('en-US')} B ÷ ${Math.round(floorMs).toLocaleString('en-US')} ms = ${(ms / floorMs).toFixed(2)}; ${SLOW_LINK.latencyMs} ms round trip, 1.6 Mbit/s down, 750 kbit/s up, cache off; floor = bytes ÷ bandwidth + 2 round trips; goal <= 1.15`,
+    detail: `${figures(ms, bytes)}; the app's own form ${figures(appMs, appBytes)}; ${SLOW_LINK.latencyMs} ms round trip, 1.6 Mbit/s down, 750 kbit/s up, cache off; floor = bytes ÷ bandwidth + 2 round trips; goal <= 1.15`,
   };
 }
 
