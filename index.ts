@@ -1,6 +1,5 @@
-import { registerRootComponent } from 'expo';
-
 import { CompanionApp } from '@/app/CompanionApp';
+import { startApp } from '@/app/platform/startApp';
 import { assertCompanionStorePolicy, COMPANION_STORE_POLICY } from '@/app/storePolicy';
 import { installForegroundPresentation } from '@/links';
 
@@ -8,6 +7,4 @@ import { installForegroundPresentation } from '@/links';
 assertCompanionStorePolicy(COMPANION_STORE_POLICY);
 
 // Alerts that arrive while the app is open are still shown.
-installForegroundPresentation();
-
-registerRootComponent(CompanionApp);
+startApp(() => CompanionApp, installForegroundPresentation);

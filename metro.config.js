@@ -15,3 +15,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 };
 
 module.exports = config;
+
+// A module's top level runs when the module is first used, not all at once
+// when the script starts: the start's work comes in smaller pieces.
+config.transformer.getTransformOptions = async () => ({
+  transform: { experimentalImportSupport: true, inlineRequires: true },
+});

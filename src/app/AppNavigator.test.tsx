@@ -1,12 +1,17 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+import { Text } from 'react-native';
 
 import { apiOrigin } from '@/api';
 import { subscribeForeground } from '@/state/platform/foreground';
 import { makeAppContext, withApp } from '@/state/testing';
 
+import { AppErrorBoundary } from './AppErrorBoundary';
 import { AppNavigator } from './AppNavigator';
 
 jest.mock('@/state/platform/foreground', () => ({ subscribeForeground: jest.fn() }));
+const mockSignedInApp = jest.fn<{ ReadyNavigation: () => ReactNode }, []>();
+jest.mock('./navigation/ReadyNavigation', () => mockSignedInApp());
 
 type Listener = (foreground: boolean) => void;
 
@@ -52,5 +57,34 @@ describe('AppNavigator after a failed start', () => {
     expect(foreground.listeners.size).toBe(0);
     await foreground.change(true);
     expect(retrySession).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('AppNavigator once signed in', () => {
+  const renderReady = () =>
+    render(
+      <AppErrorBoundary>
+        {withApp(<AppNavigator />, makeAppContext({ status: 'ready' }))}
+      </AppErrorBoundary>,
+    );
+
+  // A script that failed is asked for again next time; one that came is kept.
+  it('shows the recovery view when the signed-in app cannot come', async () => {
+    // React reports what the boundary caught; the test has seen it.
+    const reported = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    mockSignedInApp.mockImplementation(() => {
+      throw new Error('The script did not load');
+    });
+    renderReady();
+    expect(await screen.findByText('Pellumo needs to recover')).toBeOnTheScreen();
+    reported.mockRestore();
+  });
+
+  it('shows the opening card until the signed-in app has come, then the app', async () => {
+    mockSignedInApp.mockReturnValue({ ReadyNavigation: () => <Text>Signed-in app</Text> });
+    renderReady();
+    expect(screen.getByText('Opening Pellumo')).toBeOnTheScreen();
+    expect(await screen.findByText('Signed-in app')).toBeOnTheScreen();
+    expect(screen.queryByText('Opening Pellumo')).toBeNull();
   });
 });

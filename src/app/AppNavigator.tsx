@@ -1,4 +1,11 @@
-import { lazy, Suspense, useEffect, useLayoutEffect, useRef } from 'react';
+import {
+  type ComponentType,
+  startTransition,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { apiOrigin } from '@/api';
@@ -16,7 +23,8 @@ import { takeOverSignedOutStart } from './platform/signedOutStart';
  */
 const loadReadyNavigation = () =>
   import('./navigation/ReadyNavigation').then((module) => module.ReadyNavigation);
-const ReadyNavigation = lazy(async () => ({ default: await loadReadyNavigation() }));
+/** The signed-in app's view once its script is here, or why it could not come. */
+type Loaded = { View: ComponentType } | { failure: unknown };
 /** After the sign-in form's first frame. */
 const AFTER_FORM_MS = 100;
 
@@ -25,6 +33,7 @@ export function AppNavigator() {
   const { status, retrySession } = useApp();
   const { colors } = useAppTheme();
   const shown = useRef(status);
+  const [loaded, setLoaded] = useState<Loaded | null>(null);
   const signedOut = status === 'signed-out';
   useEffect(() => {
     // Asked for once the sign-in form is drawn (a signed-in start asks at once,
@@ -38,6 +47,20 @@ export function AppNavigator() {
     // after the opening one; the sign-in form takes it over itself.
     if (status !== 'booting' && status !== 'signed-out') takeOverSignedOutStart();
   }, [status]);
+  const awaitingReady = status === 'ready' && loaded === null;
+  useEffect(() => {
+    if (!awaitingReady) return undefined;
+    let current = true;
+    loadReadyNavigation().then(
+      // The signed-in app is a large tree: drawn as a transition, React draws
+      // it in slices that let the browser paint and take input in between.
+      (View) => current && startTransition(() => setLoaded({ View })),
+      (failure: unknown) => current && setLoaded({ failure }),
+    );
+    return () => {
+      current = false;
+    };
+  }, [awaitingReady]);
   useEffect(() => {
     // Only an ended session forgets the place: an address opened while
     // signed out is kept for after the sign-in.
@@ -62,11 +85,9 @@ export function AppNavigator() {
     </View>
   );
   if (status === 'ready') {
-    return (
-      <Suspense fallback={opening}>
-        <ReadyNavigation />
-      </Suspense>
-    );
+    // A script that did not come is shown by the error boundary above.
+    if (loaded && 'failure' in loaded) throw loaded.failure;
+    return loaded ? <loaded.View /> : opening;
   }
   if (status === 'signed-out') return <AuthScreen takeOver={takeOverSignedOutStart} />;
   if (status === 'booting') return opening;
