@@ -5,10 +5,12 @@ import assert from 'node:assert/strict';
 
 import type { Locator, Page } from 'playwright-core';
 
+import { OPENING_START_ID } from '../service/core/openingStart';
 import { SIGNED_OUT_START_ID } from '../service/core/signedOutStart';
 import {
   type Appearance,
   DEMO_EMAIL,
+  DEMO_PASSWORD,
   holdRequests,
   type Journey,
   newPage,
@@ -38,10 +40,12 @@ const PARTS: [string, (scope: Locator) => Locator][] = [
 type Box = { x: number; y: number; width: number; height: number };
 type Part = { box: Box; look: string };
 
+type Parts = [string, (scope: Locator) => Locator][];
+
 /** Each part's box and what it is drawn with (font, colours, corners). */
-async function partsIn(scope: Locator): Promise<Map<string, Part>> {
+async function partsIn(scope: Locator, list: Parts = PARTS): Promise<Map<string, Part>> {
   const parts = new Map<string, Part>();
-  for (const [name, find] of PARTS) {
+  for (const [name, find] of list) {
     const part = find(scope);
     const box = await part.boundingBox({ timeout: TIMEOUT });
     assert.ok(box, `${name} is drawn`);
@@ -79,6 +83,24 @@ const focusedName = (page: Page) =>
     const focused = document.activeElement;
     return focused?.getAttribute('aria-label') ?? focused?.id ?? null;
   });
+
+/** How the app's parts differ from the drawn ones: moved by more than 1 px, or drawn otherwise. */
+function differences(list: Parts, drawn: Map<string, Part>, app: Map<string, Part>): string[] {
+  return list.flatMap(([name]) => {
+    const [before, after] = [drawn.get(name) as Part, app.get(name) as Part];
+    const moved = (['x', 'y', 'width', 'height'] as const).some(
+      (edge) => Math.abs(before.box[edge] - after.box[edge]) > 1,
+    );
+    return [
+      ...(moved
+        ? [`${name}: drawn at ${JSON.stringify(before.box)}, app at ${JSON.stringify(after.box)}`]
+        : []),
+      ...(before.look !== after.look
+        ? [`${name}: drawn with ${before.look}, app with ${after.look}`]
+        : []),
+    ];
+  });
+}
 
 async function drawnThenApp(
   env: Parameters<Journey['run']>[0],
@@ -127,20 +149,7 @@ async function drawnThenApp(
     const appParts = await partsIn(app);
     await screenshot(page, `signed-out-app-${appearance}-${width}`);
 
-    const unlike = PARTS.flatMap(([name]) => {
-      const [before, after] = [drawnParts.get(name) as Part, appParts.get(name) as Part];
-      const moved = (['x', 'y', 'width', 'height'] as const).some(
-        (edge) => Math.abs(before.box[edge] - after.box[edge]) > 1,
-      );
-      return [
-        ...(moved
-          ? [`${name}: drawn at ${JSON.stringify(before.box)}, app at ${JSON.stringify(after.box)}`]
-          : []),
-        ...(before.look !== after.look
-          ? [`${name}: drawn with ${before.look}, app with ${after.look}`]
-          : []),
-      ];
-    });
+    const unlike = differences(PARTS, drawnParts, appParts);
     assert.deepEqual(unlike, [], `the drawn form matches the app's (${appearance}, ${width})`);
 
     // The app's own form works from there.
@@ -164,4 +173,70 @@ const drawnSignIn: Journey = {
   },
 };
 
-export const startJourneys: Journey[] = [drawnSignIn];
+const OPENING = 'Opening Pellumo';
+
+/** The opening card's parts, found the same way in the drawn copy and in the app. */
+const OPENING_PARTS: Parts = [
+  ['title', (scope) => scope.getByRole('heading', { name: OPENING })],
+  ['message', (scope) => scope.getByText('Restoring your secure session.', { exact: true })],
+  ['spinner', (scope) => scope.getByRole('progressbar', { name: 'Loading' })],
+  [
+    'card',
+    (scope) => scope.getByRole('heading', { name: OPENING }).locator('xpath=ancestor::div[3]'),
+  ],
+];
+
+async function drawnOpeningThenApp(
+  env: Parameters<Journey['run']>[0],
+  appearance: Appearance,
+  width: number,
+): Promise<void> {
+  const { context, page } = await newPage(env.browser, {
+    appearance,
+    width,
+    height: width < 600 ? 844 : 768,
+  });
+  try {
+    const signedIn = await context.request.post(`${env.service.origin}/api/v1/auth/login`, {
+      data: { email: DEMO_EMAIL, password: DEMO_PASSWORD },
+    });
+    assert.equal(signedIn.status(), 200, 'signed in');
+    const releaseScripts = await holdRequests(context, '**/_expo/static/js/**');
+    // The session check held too, so the app stays on its own opening card.
+    const releaseSession = await holdRequests(context, '**/api/v1/auth/me*');
+    await page.goto(env.service.origin, { waitUntil: 'commit' });
+    const drawn = page.locator(`#${OPENING_START_ID}`);
+    await drawn.getByRole('heading', { name: OPENING }).waitFor({ timeout: TIMEOUT });
+    assert.equal(await page.locator('#root').getAttribute('inert'), '', 'the app is inert');
+    const drawnParts = await partsIn(drawn, OPENING_PARTS);
+    await screenshot(page, `opening-drawn-${appearance}-${width}`);
+
+    await releaseScripts();
+    await drawn.waitFor({ state: 'detached', timeout: TIMEOUT });
+    const app = page.locator('#root');
+    assert.equal(await app.getAttribute('inert'), null, 'the app is reachable again');
+    const appParts = await partsIn(app, OPENING_PARTS);
+    await screenshot(page, `opening-app-${appearance}-${width}`);
+    assert.deepEqual(
+      differences(OPENING_PARTS, drawnParts, appParts),
+      [],
+      `the drawn opening card matches the app's (${appearance}, ${width})`,
+    );
+
+    await releaseSession();
+    await app.getByText('Fleet health and the next useful action.').waitFor({ timeout: TIMEOUT });
+  } finally {
+    await context.close();
+  }
+}
+
+const drawnOpening: Journey = {
+  name: 'with a session cookie the page draws the opening card before the scripts, and the app takes it over in place',
+  async run(env) {
+    for (const appearance of ['light', 'dark'] as const) {
+      for (const width of [390, 1024]) await drawnOpeningThenApp(env, appearance, width);
+    }
+  },
+};
+
+export const startJourneys: Journey[] = [drawnSignIn, drawnOpening];

@@ -24,7 +24,7 @@ export const SIGNED_OUT_FIELD_IDS = {
 
 // The app's colours (src/ui/theme.ts) for the light and the dark appearance,
 // which follows the system's as the app's does.
-const LIGHT = {
+export const LIGHT = {
   background: '#F4F7F7',
   surface: '#FFFFFF',
   elevated: '#EAF0F1',
@@ -34,7 +34,7 @@ const LIGHT = {
   accent: '#087F62',
   accentText: '#FFFFFF',
 };
-const DARK: typeof LIGHT = {
+export const DARK: typeof LIGHT = {
   background: '#071014',
   surface: '#0E191E',
   elevated: '#15242A',
@@ -45,13 +45,14 @@ const DARK: typeof LIGHT = {
   accentText: '#04120E',
 };
 
-const palette = (colors: typeof LIGHT) =>
+/** The colours as custom properties (`--so-name`) of a layer's rule. */
+export const palette = (colors: typeof LIGHT) =>
   Object.entries(colors)
     .map(([name, value]) => `--so-${name}:${value}`)
     .join(';');
 
 // react-native-web's font stack for the system font, which the app's texts use.
-const FONT = '-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif';
+export const FONT = '-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif';
 
 const L = `#${SIGNED_OUT_START_ID}`;
 
@@ -176,14 +177,14 @@ const HEAD = `<style id="${SIGNED_OUT_START_ID}-style">${STYLE}</style><noscript
 const ROOT = '<div id="root">';
 
 /**
- * The page with the drawn sign-in form ahead of the app's root, which is
- * `inert` while the form covers it, and its start scripts run after the
- * form's first frame; a page without the root stays as it is.
+ * `html` with a drawn layer (`markup`, its style `head`) ahead of the app's
+ * root, which is `inert` while the layer covers it, and its start scripts run
+ * after the layer's first frame; a page without the root stays as it is.
  */
-export function withSignedOutForm(html: string): string {
-  const head = html.indexOf('</head>');
+export function withDrawnLayer(html: string, head: string, markup: string): string {
+  const headEnd = html.indexOf('</head>');
   const root = html.indexOf(ROOT);
-  if (head < 0 || root < head) return html;
+  if (headEnd < 0 || root < headEnd) return html;
   const after = html.slice(root + ROOT.length);
   const sources = [...after.matchAll(START_SCRIPT)].map((match) => match[1]);
   let placed = false;
@@ -193,6 +194,16 @@ export function withSignedOutForm(html: string): string {
     return `<script src="${AFTER_FIRST_FRAME_PATH}" data-start="${sources.join(' ')}" defer></script>`;
   });
   return (
-    html.slice(0, head) + HEAD + html.slice(head, root) + MARKUP + '<div id="root" inert>' + body
+    html.slice(0, headEnd) +
+    head +
+    html.slice(headEnd, root) +
+    markup +
+    '<div id="root" inert>' +
+    body
   );
+}
+
+/** The page with the drawn sign-in form (see withDrawnLayer). */
+export function withSignedOutForm(html: string): string {
+  return withDrawnLayer(html, HEAD, MARKUP);
 }

@@ -33,6 +33,11 @@ const sessionPreload = (sessionPath: string) =>
  */
 export const NO_SESSION_MARK = '<meta name="pellumo-session" content="none">';
 
+/** True when the page asks who is signed in from its head: its app talks to the page's origin. */
+export function hasSessionCheck(html: string): boolean {
+  return html.includes(sessionPreload(SESSION_PATH));
+}
+
 /**
  * The page for a browser without a session cookie: the session check could
  * only answer 401, which the browser reports as a failed load, so the page
@@ -40,8 +45,7 @@ export const NO_SESSION_MARK = '<meta name="pellumo-session" content="none">';
  * another origin) stays as it is.
  */
 export function withoutSessionCheck(html: string): string {
-  const link = sessionPreload(SESSION_PATH);
-  return html.includes(link) ? html.replace(link, NO_SESSION_MARK) : html;
+  return hasSessionCheck(html) ? html.replace(sessionPreload(SESSION_PATH), NO_SESSION_MARK) : html;
 }
 
 /**

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 
 import type { TestService } from '../testing/harness';
 import { client, decoded, rawGet, startTestService } from '../testing/harness';
+import { OPENING_START_ID } from './openingStart';
 import {
   AFTER_FIRST_FRAME_PATH,
   AFTER_FIRST_FRAME_SCRIPT,
@@ -335,14 +336,17 @@ describe('the page for a browser with and without a session cookie', () => {
   });
 });
 
-describe('the sign-in form drawn for a browser without a session', () => {
+describe('what the page draws ahead of the scripts', () => {
   const PAGE = withStartPreloads(
     '<!doctype html><html><head><title>Pellumo</title></head><body><div id="root"></div>' +
       '<script src="/_expo/static/js/web/index-2.js" defer></script></body></html>',
     [],
     SESSION_PATH,
   );
-  const LAYER = `<div id="${SIGNED_OUT_START_ID}">`;
+  const LAYERS = {
+    'sign-in form': `<div id="${SIGNED_OUT_START_ID}">`,
+    'opening card': `<div id="${OPENING_START_ID}">`,
+  };
   let dist: string;
 
   beforeAll(() => {
@@ -368,21 +372,22 @@ describe('the sign-in form drawn for a browser without a session', () => {
       await service.close();
     });
 
-    it.each([
-      ['without cookies', undefined, true],
-      ['with only a cookie of a like name', 'pellumo_session_old=abc', true],
-      ['with the session cookie', 'pellumo_session=abc', false],
-      ['with it among others', 'theme=dark; pellumo_session=abc', false],
-    ])('is on the page asked for %s: %s', async (_case, cookie, drawn) => {
+    it.each<[string, string | undefined, keyof typeof LAYERS]>([
+      ['without cookies', undefined, 'sign-in form'],
+      ['with only a cookie of a like name', 'pellumo_session_old=abc', 'sign-in form'],
+      ['with the session cookie', 'pellumo_session=abc', 'opening card'],
+      ['with it among others', 'theme=dark; pellumo_session=abc', 'opening card'],
+    ])('the page asked for %s (%s) draws the %s', async (_case, cookie, drawn) => {
       const answer = await rawGet(`${service.url}/screens`, {
         accept: 'text/html',
         ...(cookie ? { cookie } : {}),
       });
       const text = answer.body.toString();
-      expect(text.includes(LAYER)).toBe(drawn);
-      expect(text.includes('<div id="root" inert>')).toBe(drawn);
-      if (drawn) expect(text.indexOf(LAYER)).toBeLessThan(text.indexOf('<div id="root"'));
-      else expect(text).toBe(PAGE);
+      for (const [kind, layer] of Object.entries(LAYERS)) {
+        expect(text.includes(layer)).toBe(kind === drawn);
+      }
+      expect(text.indexOf(LAYERS[drawn])).toBeLessThan(text.indexOf('<div id="root" inert>'));
+      expect(text).not.toContain('<div id="root">');
     });
   });
 
@@ -419,9 +424,25 @@ describe('the sign-in form drawn for a browser without a session', () => {
         'if-none-match': String(drawn.headers.etag),
       });
       expect(again.status).toBe(200);
-      expect(again.body.toString()).toBe(PAGE);
+      expect(again.body.toString()).toContain(LAYERS['opening card']);
     } finally {
       await service.close();
+    }
+  });
+
+  it('draws nothing on a page whose app talks to another origin', async () => {
+    const elsewhere = mkdtempSync(join(tmpdir(), 'pellumo-web-elsewhere-'));
+    const page = withStartPreloads(PAGE.replace(/<link[^>]*auth\/me[^>]*>/, ''), [], null);
+    writeFileSync(join(elsewhere, 'index.html'), page);
+    const service = await startTestService({ staticDir: elsewhere });
+    try {
+      for (const cookie of [undefined, 'pellumo_session=abc']) {
+        const answer = await rawGet(`${service.url}/`, cookie ? { cookie } : {});
+        expect(answer.body.toString()).toBe(page);
+      }
+    } finally {
+      await service.close();
+      rmSync(elsewhere, { recursive: true, force: true });
     }
   });
 });

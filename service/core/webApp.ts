@@ -7,12 +7,13 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { parseCookies } from './cookies';
 import type { EncodedBody } from './encoding';
 import { addVary, encodedBody, sendEncoded } from './encoding';
+import { withOpeningCard } from './openingStart';
 import {
   AFTER_FIRST_FRAME_PATH,
   AFTER_FIRST_FRAME_SCRIPT,
   withSignedOutForm,
 } from './signedOutStart';
-import { withoutSessionCheck } from './startPreloads';
+import { hasSessionCheck, withoutSessionCheck } from './startPreloads';
 
 // The web build of the app, served on the API's own origin. The web database
 // runs SQLite in a worker on shared memory, which browsers allow only on a
@@ -192,14 +193,17 @@ function loadWebFiles(root: string): Map<string, WebFile> {
 }
 
 // The page comes in two forms, for a browser with a session cookie and one
-// without (see withoutSessionCheck), which draws the sign-in form ahead of the
-// app's scripts when the app starts signed out from its mark (see
-// withSignedOutForm): caches keep them apart by the cookie.
+// without (see withoutSessionCheck): caches keep them apart by the cookie.
+// Where the app talks to the page's origin, each draws what that start opens
+// on ahead of the app's scripts: the opening card for the one (see
+// withOpeningCard), the sign-in form for the other, which starts signed out
+// from its mark (see withSignedOutForm).
 function pageForm(html: Buffer, carriesSession: boolean): Buffer {
-  if (carriesSession) return html;
   const page = html.toString('utf8');
-  const marked = withoutSessionCheck(page);
-  return Buffer.from(marked === page ? page : withSignedOutForm(marked));
+  if (!hasSessionCheck(page)) return html;
+  return Buffer.from(
+    carriesSession ? withOpeningCard(page) : withSignedOutForm(withoutSessionCheck(page)),
+  );
 }
 
 function sendFromDisk(reply: FastifyReply, file: string): FastifyReply {
@@ -314,12 +318,19 @@ export function registerWebApp(
   const files = loadWebFiles(root);
   const page = files.get('index.html') as WebFile;
   const preload = sessionCookie ? signedInPreload(files.keys()) : null;
-  const signedOutPage = webFile('index.html', pageForm(page.entry.body, false), page.lastModified);
+  const pageAs = (carries: boolean) =>
+    webFile('index.html', pageForm(page.entry.body, carries), page.lastModified);
+  const [signedInPage, signedOutPage] = [pageAs(true), pageAs(false)];
   const sendPage = (request: FastifyRequest, reply: FastifyReply) => {
     const signedIn = carriesSession(request);
     if (preload && signedIn) void reply.header('Link', preload);
     addVary(reply, 'Cookie');
-    return sendFromMemory(request, reply, signedIn ? page : signedOutPage, options.compress);
+    return sendFromMemory(
+      request,
+      reply,
+      signedIn ? signedInPage : signedOutPage,
+      options.compress,
+    );
   };
   app.get('/*', async (request, reply) => {
     if (isApiPath(request.url)) return reply.callNotFound();

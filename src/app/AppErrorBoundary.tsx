@@ -3,14 +3,15 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { ActionButton, darkPalette, spacing } from '@/ui';
 
-import { takeOverSignedOutStart } from './platform/signedOutStart';
+import { takeOverOpeningStart, takeOverSignedOutStart } from './platform/signedOutStart';
 
 type Props = { children: ReactNode };
 type State = { failure: unknown };
 
 function RecoveryView({ onReload }: { onReload: () => void }) {
-  // A failure before the first screen must not leave the page's drawn form over this view.
+  // A failure before the first screen must not leave what the page drew over this view.
   useLayoutEffect(() => {
+    takeOverOpeningStart();
     takeOverSignedOutStart();
   }, []);
   // Always dark: the theme itself may be what failed to draw.

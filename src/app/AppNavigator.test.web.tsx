@@ -4,6 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { makeAppContext, withApp } from '@/state/testing';
 
+import { withOpeningCard } from '../../service/core/openingStart';
 import { withSignedOutForm } from '../../service/core/signedOutStart';
 import { AppErrorBoundary } from './AppErrorBoundary';
 import { AppNavigator } from './AppNavigator';
@@ -86,6 +87,17 @@ describe('the app over the sign-in form the page drew', () => {
     expect(layer()).toBeNull();
     expect(document.getElementById('root')?.hasAttribute('inert')).toBe(false);
     expect(document.body.textContent).not.toContain('typed early');
+  });
+
+  it('gives way to the app’s own opening card in its first frame, on a page with a session cookie', () => {
+    const page = withOpeningCard('<html><head></head><body><div id="root"></div></body></html>');
+    document.head.innerHTML = /<head>(.*)<\/head>/.exec(page)?.[1] ?? '';
+    document.body.innerHTML = /<body>(.*)<\/body>/.exec(page)?.[1] ?? '';
+    root = createRoot(document.getElementById('root') as HTMLElement);
+    act(() => root.render(withApp(<AppNavigator />, makeAppContext({ status: 'booting' }))));
+    expect(document.getElementById('pellumo-opening-start')).toBeNull();
+    expect(document.getElementById('root')?.hasAttribute('inert')).toBe(false);
+    expect(document.getElementById('root')?.textContent).toContain('Opening Pellumo');
   });
 
   it('stays while the app is opening', () => {

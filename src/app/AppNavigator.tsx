@@ -15,7 +15,7 @@ import { useApp } from '@/state/AppContext';
 import { subscribeForeground } from '@/state/platform/foreground';
 import { ActionButton, spacing, StateCard, useAppTheme } from '@/ui';
 
-import { takeOverSignedOutStart } from './platform/signedOutStart';
+import { takeOverOpeningStart, takeOverSignedOutStart } from './platform/signedOutStart';
 
 /**
  * The signed-in app: its code comes in a script of its own, so the first
@@ -42,6 +42,10 @@ export function AppNavigator() {
     const timer = setTimeout(() => loadReadyNavigation().catch(() => undefined), AFTER_FORM_MS);
     return () => clearTimeout(timer);
   }, [signedOut]);
+  useLayoutEffect(() => {
+    // The page's drawn opening card goes in the commit of the app's first frame.
+    takeOverOpeningStart();
+  }, []);
   useLayoutEffect(() => {
     // The page's drawn sign-in form goes in the commit of the first screen
     // after the opening one; the sign-in form takes it over itself.

@@ -1,12 +1,13 @@
 import { Platform } from 'react-native';
 
+import { withOpeningCard } from '../../../../service/core/openingStart';
 import { withSignedOutForm } from '../../../../service/core/signedOutStart';
-import { takeOverSignedOutStart } from './signedOutStart';
+import { takeOverOpeningStart, takeOverSignedOutStart } from './signedOutStart';
 
-/** Loads the page as the service sends it to a browser without a session (or with one). */
-function loadPage(drawn: boolean): void {
+/** Loads the page as the service sends it: with the sign-in form, the opening card or neither. */
+function loadPage(drawn: boolean | 'opening'): void {
   const page = '<html><head><title>Pellumo</title></head><body><div id="root"></div></body></html>';
-  const html = drawn ? withSignedOutForm(page) : page;
+  const html = drawn === 'opening' ? withOpeningCard(page) : drawn ? withSignedOutForm(page) : page;
   document.head.innerHTML = /<head>(.*)<\/head>/.exec(html)?.[1] ?? '';
   document.body.innerHTML = /<body>(.*)<\/body>/.exec(html)?.[1] ?? '';
 }
@@ -39,15 +40,32 @@ if (Platform.OS === 'web') {
       expect(takeOverSignedOutStart()).toBeNull();
     });
 
-    it('does nothing on a page without it', () => {
+    it('takes the opening card away, and the sign-in form stays for its own screen', () => {
+      loadPage('opening');
+      expect(takeOverSignedOutStart()).toBeNull();
+      expect(document.getElementById('pellumo-opening-start')).not.toBeNull();
+      takeOverOpeningStart();
+      expect(document.getElementById('pellumo-opening-start')).toBeNull();
+      expect(document.getElementById('pellumo-opening-start-style')).toBeNull();
+      expect(root()?.hasAttribute('inert')).toBe(false);
+
+      loadPage(true);
+      takeOverOpeningStart();
+      expect(document.getElementById('pellumo-signed-out-start')).not.toBeNull();
+      expect(root()?.hasAttribute('inert')).toBe(true);
+    });
+
+    it('does nothing on a page without either', () => {
       loadPage(false);
       const before = document.documentElement.outerHTML;
       expect(takeOverSignedOutStart()).toBeNull();
+      takeOverOpeningStart();
       expect(document.documentElement.outerHTML).toBe(before);
     });
   });
 } else {
   it(`on ${Platform.OS} has no page to take over`, () => {
     expect(takeOverSignedOutStart()).toBeNull();
+    expect(() => takeOverOpeningStart()).not.toThrow();
   });
 }

@@ -4,3 +4,5 @@ import type { DrawnSignIn } from './types';
 export function takeOverSignedOutStart(): DrawnSignIn | null {
   return null;
 }
+
+export function takeOverOpeningStart(): void {}

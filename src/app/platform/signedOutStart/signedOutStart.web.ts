@@ -5,6 +5,8 @@
 import type { DrawnField, DrawnSignIn } from './types';
 
 const LAYER_ID = 'pellumo-signed-out-start';
+/** The drawn opening card's layer (service/core/openingStart.ts). */
+const OPENING_ID = 'pellumo-opening-start';
 const FIELD_IDS: Record<DrawnField, string> = {
   email: 'pellumo-start-email',
   password: 'pellumo-start-password',
@@ -18,8 +20,23 @@ type PageDocument = {
   activeElement: { id?: string } | null;
 };
 
+/** Removes a drawn layer and its style, and gives the app's root back. */
+function removeLayer(page: PageDocument, layer: PageElement): void {
+  layer.remove();
+  page.getElementById(`${layer.id}-style`)?.remove();
+  page.getElementById('root')?.removeAttribute('inert');
+}
+
+const pageDocument = () => (globalThis as { document?: PageDocument }).document;
+
+export function takeOverOpeningStart(): void {
+  const page = pageDocument();
+  const layer = page?.getElementById(OPENING_ID);
+  if (page && layer) removeLayer(page, layer);
+}
+
 export function takeOverSignedOutStart(): DrawnSignIn | null {
-  const page = (globalThis as { document?: PageDocument }).document;
+  const page = pageDocument();
   const layer = page?.getElementById(LAYER_ID);
   if (!page || !layer) return null;
   const typed = (field: DrawnField) => {
@@ -33,8 +50,6 @@ export function takeOverSignedOutStart(): DrawnSignIn | null {
   const focused =
     (Object.keys(FIELD_IDS) as DrawnField[]).find((field) => FIELD_IDS[field] === activeId) ?? null;
   const drawn: DrawnSignIn = { email: typed('email'), password: typed('password'), focused };
-  layer.remove();
-  page.getElementById(`${LAYER_ID}-style`)?.remove();
-  page.getElementById('root')?.removeAttribute('inert');
+  removeLayer(page, layer);
   return drawn;
 }

@@ -8,7 +8,10 @@ export type DrawnSignIn = {
   focused: DrawnField | null;
 };
 
-/** The sign-in form that the page draws ahead of the app for a start without a session. */
+/**
+ * What the page draws ahead of the app: the sign-in form for a start without a
+ * session, the opening card for one with a session cookie.
+ */
 export type SignedOutStartModule = {
   /**
    * Takes the drawn form away and gives the app's root back to focus and
@@ -18,4 +21,10 @@ export type SignedOutStartModule = {
    * never on screen together.
    */
   takeOverSignedOutStart: () => DrawnSignIn | null;
+  /**
+   * Takes the drawn opening card away and gives the app's root back; nothing
+   * where the page has none. Called in the commit of the app's first frame,
+   * which draws the same card (or what the start has reached by then).
+   */
+  takeOverOpeningStart: () => void;
 };
