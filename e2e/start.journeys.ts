@@ -3,7 +3,7 @@
 // with what was typed into it.
 import assert from 'node:assert/strict';
 
-import type { Locator, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 
 import { OPENING_START_ID } from '../service/core/openingStart';
 import { SIGNED_OUT_START_ID } from '../service/core/signedOutStart';
@@ -13,6 +13,7 @@ import {
   DEMO_PASSWORD,
   holdRequests,
   type Journey,
+  type JourneyEnv,
   newPage,
   screenshot,
 } from './harness';
@@ -102,23 +103,47 @@ function differences(list: Parts, drawn: Map<string, Part>, app: Map<string, Par
   });
 }
 
-async function drawnThenApp(
-  env: Parameters<Journey['run']>[0],
-  appearance: Appearance,
-  width: number,
-): Promise<void> {
-  const { context, page } = await newPage(env.browser, {
-    appearance,
-    width,
-    height: width < 600 ? 844 : 768,
-  });
+/** A new page in `appearance` at `width`, a phone's height below 600 points, a tablet's above. */
+const pageAt = (env: JourneyEnv, appearance: Appearance, width: number) =>
+  newPage(env.browser, { appearance, width, height: width < 600 ? 844 : 768 });
+
+/**
+ * Opens the app with its scripts held back, and waits for the layer `id` the
+ * page draws, with `heading` in it, over the inert app. Gives the layer and
+ * what lets the scripts through.
+ */
+async function openDrawn(
+  env: JourneyEnv,
+  { context, page }: { context: BrowserContext; page: Page },
+  id: string,
+  heading: string,
+): Promise<{ drawn: Locator; release: () => Promise<void> }> {
+  const release = await holdRequests(context, '**/_expo/static/js/**');
+  // The scripts are held, so the page never reaches DOMContentLoaded.
+  await page.goto(env.service.origin, { waitUntil: 'commit' });
+  const drawn = page.locator(`#${id}`);
+  await drawn.getByRole('heading', { name: heading }).waitFor({ timeout: TIMEOUT });
+  assert.equal(await page.locator('#root').getAttribute('inert'), '', 'the app is inert');
+  return { drawn, release };
+}
+
+/** The app's root once the app has taken the drawn layer away, reachable again. */
+async function takenOver(page: Page, drawn: Locator): Promise<Locator> {
+  await drawn.waitFor({ state: 'detached', timeout: TIMEOUT });
+  const app = page.locator('#root');
+  assert.equal(await app.getAttribute('inert'), null, 'the app is reachable again');
+  return app;
+}
+
+async function drawnThenApp(env: JourneyEnv, appearance: Appearance, width: number): Promise<void> {
+  const { context, page } = await pageAt(env, appearance, width);
   try {
-    const release = await holdRequests(context, '**/_expo/static/js/**');
-    // The scripts are held, so the page never reaches DOMContentLoaded.
-    await page.goto(env.service.origin, { waitUntil: 'commit' });
-    const drawn = page.locator(`#${SIGNED_OUT_START_ID}`);
-    await drawn.getByRole('heading', { name: HEADING }).waitFor({ timeout: TIMEOUT });
-    assert.equal(await page.locator('#root').getAttribute('inert'), '', 'the app is inert');
+    const { drawn, release } = await openDrawn(
+      env,
+      { context, page },
+      SIGNED_OUT_START_ID,
+      HEADING,
+    );
 
     // Typed into the drawn form; Enter there sends nothing anywhere.
     const asked: string[] = [];
@@ -140,9 +165,7 @@ async function drawnThenApp(
     await screenshot(page, `signed-out-drawn-${appearance}-${width}`);
 
     await release();
-    await drawn.waitFor({ state: 'detached', timeout: TIMEOUT });
-    const app = page.locator('#root');
-    assert.equal(await app.getAttribute('inert'), null, 'the app is reachable again');
+    const app = await takenOver(page, drawn);
     assert.equal(await app.getByLabel('Email', { exact: true }).inputValue(), DEMO_EMAIL);
     assert.equal(await app.getByLabel('Password', { exact: true }).inputValue(), password);
     assert.equal(await focusedName(page), 'Password', 'the focus moved to the same field');
@@ -187,34 +210,24 @@ const OPENING_PARTS: Parts = [
 ];
 
 async function drawnOpeningThenApp(
-  env: Parameters<Journey['run']>[0],
+  env: JourneyEnv,
   appearance: Appearance,
   width: number,
 ): Promise<void> {
-  const { context, page } = await newPage(env.browser, {
-    appearance,
-    width,
-    height: width < 600 ? 844 : 768,
-  });
+  const { context, page } = await pageAt(env, appearance, width);
   try {
     const signedIn = await context.request.post(`${env.service.origin}/api/v1/auth/login`, {
       data: { email: DEMO_EMAIL, password: DEMO_PASSWORD },
     });
     assert.equal(signedIn.status(), 200, 'signed in');
-    const releaseScripts = await holdRequests(context, '**/_expo/static/js/**');
-    // The session check held too, so the app stays on its own opening card.
+    // The session check held, so the app stays on its own opening card.
     const releaseSession = await holdRequests(context, '**/api/v1/auth/me*');
-    await page.goto(env.service.origin, { waitUntil: 'commit' });
-    const drawn = page.locator(`#${OPENING_START_ID}`);
-    await drawn.getByRole('heading', { name: OPENING }).waitFor({ timeout: TIMEOUT });
-    assert.equal(await page.locator('#root').getAttribute('inert'), '', 'the app is inert');
+    const { drawn, release } = await openDrawn(env, { context, page }, OPENING_START_ID, OPENING);
     const drawnParts = await partsIn(drawn, OPENING_PARTS);
     await screenshot(page, `opening-drawn-${appearance}-${width}`);
 
-    await releaseScripts();
-    await drawn.waitFor({ state: 'detached', timeout: TIMEOUT });
-    const app = page.locator('#root');
-    assert.equal(await app.getAttribute('inert'), null, 'the app is reachable again');
+    await release();
+    const app = await takenOver(page, drawn);
     const appParts = await partsIn(app, OPENING_PARTS);
     await screenshot(page, `opening-app-${appearance}-${width}`);
     assert.deepEqual(

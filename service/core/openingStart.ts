@@ -10,32 +10,29 @@
 // It copies the opening view (src/app/AppNavigator: a StateCard with its
 // spinner, centred in the frame), its texts exactly and its look to the pixel,
 // in both appearances; the browser journeys compare the two.
-import { DARK, FONT, LIGHT, palette, withDrawnLayer } from './signedOutStart';
+import { layerHead, withDrawnLayer } from './signedOutStart';
 
 /** The layer's id; the app looks for it (src/app/platform/signedOutStart). */
 export const OPENING_START_ID = 'pellumo-opening-start';
 
 const L = `#${OPENING_START_ID}`;
 
-// As react-native-web lays out the app's views (flex columns, border-box), and
-// its ActivityIndicator: a 20-point circle turning once every 0.75 s.
-const STYLE = [
-  `${L}{${palette(LIGHT)}}`,
-  `@media (prefers-color-scheme:dark){${L}{${palette(DARK)}}}`,
-  `${L}{position:fixed;inset:0;z-index:2147483647;overflow:hidden;display:flex;flex-direction:column;justify-content:center;gap:12px;padding:16px;background:var(--so-background);-webkit-text-size-adjust:100%}`,
-  `${L} *{box-sizing:border-box;margin:0;padding:0;border:0 solid}`,
-  `${L} .so-v{display:flex;flex-direction:column;flex-shrink:0;min-width:0;min-height:0;position:relative}`,
-  `${L} .so-t{display:block;position:relative;font:14px/20px ${FONT};white-space:pre-wrap;overflow-wrap:break-word;text-align:start}`,
-  `${L} .so-card{background:var(--so-surface);border:1px solid var(--so-separator);border-radius:16px;padding:16px;gap:12px}`,
-  `${L} .so-row{flex-direction:row;align-items:center;gap:12px}`,
-  `${L} .so-spinner{align-items:center;justify-content:center}`,
-  `${L} .so-turn{width:20px;height:20px;animation:so-turn .75s linear infinite}`,
-  `${L} .so-turn circle{stroke:var(--so-accent)}`,
-  `@keyframes so-turn{0%{transform:rotate(0deg)}100%{transform:rotate(360deg)}}`,
-  `${L} .so-texts{flex:1 1 0%;gap:4px}`,
-  `${L} .so-title{font-size:17px;line-height:22px;font-weight:800;color:var(--so-text)}`,
-  `${L} .so-message{color:var(--so-textMuted)}`,
-].join('');
+// Centred in the frame as the app's opening view; the spinner as
+// react-native-web's ActivityIndicator: a 20-point circle turning once every 0.75 s.
+const HEAD = layerHead(
+  OPENING_START_ID,
+  'overflow:hidden;justify-content:center;gap:12px;padding:16px',
+  [
+    `${L} .so-row{flex-direction:row;align-items:center;gap:12px}`,
+    `${L} .so-spinner{align-items:center;justify-content:center}`,
+    `${L} .so-turn{width:20px;height:20px;animation:so-turn .75s linear infinite}`,
+    `${L} .so-turn circle{stroke:var(--so-accent)}`,
+    `@keyframes so-turn{0%{transform:rotate(0deg)}100%{transform:rotate(360deg)}}`,
+    `${L} .so-texts{flex:1 1 0%;gap:4px}`,
+    `${L} .so-title{font-size:17px;line-height:22px;font-weight:800;color:var(--so-text)}`,
+    `${L} .so-message{color:var(--so-textMuted)}`,
+  ],
+);
 
 const CIRCLE = 'cx="16" cy="16" fill="none" r="14" stroke-width="4"';
 
@@ -52,9 +49,6 @@ const MARKUP =
   `<h2 class="so-t so-title">Opening Pellumo</h2>` +
   `<div class="so-t so-message">Restoring your secure session.</div>` +
   `</div></div></div></div>`;
-
-// A browser without scripts sees the page's own message instead.
-const HEAD = `<style id="${OPENING_START_ID}-style">${STYLE}</style><noscript><style>${L}{display:none}</style></noscript>`;
 
 /** The page with the drawn opening card (see withDrawnLayer). */
 export function withOpeningCard(html: string): string {

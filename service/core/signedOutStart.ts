@@ -46,51 +46,71 @@ export const DARK: typeof LIGHT = {
 };
 
 /** The colours as custom properties (`--so-name`) of a layer's rule. */
-export const palette = (colors: typeof LIGHT) =>
+const palette = (colors: typeof LIGHT) =>
   Object.entries(colors)
     .map(([name, value]) => `--so-${name}:${value}`)
     .join(';');
 
 // react-native-web's font stack for the system font, which the app's texts use.
-export const FONT = '-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif';
+const FONT = '-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif';
+
+/**
+ * The head of a drawn layer `id`: its style, and a rule that hides it from a
+ * browser without scripts, which sees the page's own message instead. The
+ * layer is fixed and opaque over the app, in the app's colours for the
+ * system's appearance; `layer` adds to its own rule, `rules` (whole rules,
+ * under the layer's id) style its parts.
+ * Every box is laid out as react-native-web lays out the app's views: flex
+ * columns with border-box sizing, texts that wrap anywhere rather than
+ * overflow, and the kit's card.
+ */
+export function layerHead(id: string, layer: string, rules: readonly string[]): string {
+  const L = `#${id}`;
+  const style = [
+    `${L}{${palette(LIGHT)}}`,
+    `@media (prefers-color-scheme:dark){${L}{${palette(DARK)}}}`,
+    `${L}{position:fixed;inset:0;z-index:2147483647;display:flex;flex-direction:column;background:var(--so-background);-webkit-text-size-adjust:100%;${layer}}`,
+    `${L} *{box-sizing:border-box;margin:0;padding:0;border:0 solid}`,
+    `${L} .so-v{display:flex;flex-direction:column;flex-shrink:0;min-width:0;min-height:0;position:relative}`,
+    `${L} .so-t{display:block;position:relative;font:14px/20px ${FONT};white-space:pre-wrap;overflow-wrap:break-word;text-align:start}`,
+    `${L} .so-card{background:var(--so-surface);border:1px solid var(--so-separator);border-radius:16px;padding:16px;gap:12px}`,
+    ...rules,
+  ].join('');
+  return `<style id="${id}-style">${style}</style><noscript><style>${L}{display:none}</style></noscript>`;
+}
 
 const L = `#${SIGNED_OUT_START_ID}`;
 
-// Every box as react-native-web lays out the app's views: flex columns with
-// border-box sizing, texts that wrap anywhere rather than overflow.
-const STYLE = [
-  `${L}{${palette(LIGHT)}}`,
-  `@media (prefers-color-scheme:dark){${L}{${palette(DARK)}}}`,
-  `${L}{position:fixed;inset:0;z-index:2147483647;overflow:auto;display:flex;flex-direction:column;background:var(--so-background);-webkit-text-size-adjust:100%;-webkit-tap-highlight-color:rgba(0,0,0,0)}`,
-  `${L} *{box-sizing:border-box;margin:0;padding:0;border:0 solid}`,
-  `${L} .so-v{display:flex;flex-direction:column;flex-shrink:0;min-width:0;min-height:0;position:relative}`,
-  `${L} .so-t{display:block;position:relative;font:14px/20px ${FONT};white-space:pre-wrap;overflow-wrap:break-word;text-align:start}`,
-  `${L} .so-content{flex:1 0 auto;width:100%;max-width:720px;align-self:center;padding:16px;justify-content:center}`,
-  `${L} .so-column{width:100%;max-width:560px;align-self:center;gap:16px}`,
-  `${L} .so-intro{gap:8px}`,
-  `${L} .so-eyebrow{font-size:12px;line-height:16px;font-weight:800;letter-spacing:1.2px;color:var(--so-accent)}`,
-  `${L} .so-heading{font-size:30px;line-height:36px;font-weight:800;color:var(--so-text)}`,
-  `${L} .so-muted{color:var(--so-textMuted)}`,
-  `${L} .so-card{background:var(--so-surface);border:1px solid var(--so-separator);border-radius:16px;padding:16px;gap:12px}`,
-  `${L} .so-group{gap:8px}`,
-  `${L} .so-label{font-weight:700;color:var(--so-text)}`,
-  `${L} .so-field{display:block;width:100%;min-width:0;min-height:48px;font:14px/20px ${FONT};color:var(--so-text);background:var(--so-background);border:1px solid var(--so-separator);border-radius:12px;padding:0 12px;-webkit-appearance:none;appearance:none}`,
-  `${L} .so-row{flex-direction:row;align-items:center;gap:8px}`,
-  `${L} .so-row .so-field{flex:1 1 0%;width:auto}`,
-  `${L} button,${L} .so-link{display:flex;flex-direction:column;align-items:center;justify-content:center;min-height:48px;cursor:pointer;font:inherit;color:inherit;background:transparent;text-decoration:none}`,
-  `${L} .so-reveal{flex-shrink:0;min-width:64px;border:1px solid var(--so-separator);border-radius:12px;padding:0 12px;background:var(--so-elevated)}`,
-  `${L} .so-button{max-width:100%;border:1px solid;border-radius:12px;padding:8px 16px}`,
-  `${L} .so-primary{background:var(--so-accent);border-color:var(--so-accent)}`,
-  `${L} .so-secondary{background:var(--so-elevated);border-color:var(--so-separator)}`,
-  `${L} .so-press{font-size:14px;line-height:normal;font-weight:800;text-align:center;color:var(--so-text)}`,
-  `${L} .so-primary .so-press{color:var(--so-accentText)}`,
-  `${L} .so-links{flex-direction:row;justify-content:center;gap:24px}`,
-  `${L} .so-link{flex-shrink:0;align-items:stretch;padding:0 8px}`,
-  `${L} .so-link .so-t{color:var(--so-accent);text-decoration:underline}`,
-  `${L} .so-footer{text-align:center}`,
-  // The app's focus ring (src/ui/a11y), an accent line outside a background one.
-  `${L} :focus-visible{outline:3px solid var(--so-accent);outline-offset:2px;box-shadow:0 0 0 2px var(--so-background)}`,
-].join('');
+const HEAD = layerHead(
+  SIGNED_OUT_START_ID,
+  'overflow:auto;-webkit-tap-highlight-color:rgba(0,0,0,0)',
+  [
+    `${L} .so-content{flex:1 0 auto;width:100%;max-width:720px;align-self:center;padding:16px;justify-content:center}`,
+    `${L} .so-column{width:100%;max-width:560px;align-self:center;gap:16px}`,
+    `${L} .so-intro{gap:8px}`,
+    `${L} .so-eyebrow{font-size:12px;line-height:16px;font-weight:800;letter-spacing:1.2px;color:var(--so-accent)}`,
+    `${L} .so-heading{font-size:30px;line-height:36px;font-weight:800;color:var(--so-text)}`,
+    `${L} .so-muted{color:var(--so-textMuted)}`,
+    `${L} .so-group{gap:8px}`,
+    `${L} .so-label{font-weight:700;color:var(--so-text)}`,
+    `${L} .so-field{display:block;width:100%;min-width:0;min-height:48px;font:14px/20px ${FONT};color:var(--so-text);background:var(--so-background);border:1px solid var(--so-separator);border-radius:12px;padding:0 12px;-webkit-appearance:none;appearance:none}`,
+    `${L} .so-row{flex-direction:row;align-items:center;gap:8px}`,
+    `${L} .so-row .so-field{flex:1 1 0%;width:auto}`,
+    `${L} button,${L} .so-link{display:flex;flex-direction:column;align-items:center;justify-content:center;min-height:48px;cursor:pointer;font:inherit;color:inherit;background:transparent;text-decoration:none}`,
+    `${L} .so-reveal{flex-shrink:0;min-width:64px;border:1px solid var(--so-separator);border-radius:12px;padding:0 12px;background:var(--so-elevated)}`,
+    `${L} .so-button{max-width:100%;border:1px solid;border-radius:12px;padding:8px 16px}`,
+    `${L} .so-primary{background:var(--so-accent);border-color:var(--so-accent)}`,
+    `${L} .so-secondary{background:var(--so-elevated);border-color:var(--so-separator)}`,
+    `${L} .so-press{font-size:14px;line-height:normal;font-weight:800;text-align:center;color:var(--so-text)}`,
+    `${L} .so-primary .so-press{color:var(--so-accentText)}`,
+    `${L} .so-links{flex-direction:row;justify-content:center;gap:24px}`,
+    `${L} .so-link{flex-shrink:0;align-items:stretch;padding:0 8px}`,
+    `${L} .so-link .so-t{color:var(--so-accent);text-decoration:underline}`,
+    `${L} .so-footer{text-align:center}`,
+    // The app's focus ring (src/ui/a11y), an accent line outside a background one.
+    `${L} :focus-visible{outline:3px solid var(--so-accent);outline-offset:2px;box-shadow:0 0 0 2px var(--so-background)}`,
+  ],
+);
 
 const { email, password } = SIGNED_OUT_FIELD_IDS;
 // The fields as the app's TextField renders them (autofill, keyboards, no autocorrection).
@@ -169,10 +189,6 @@ export const AFTER_FIRST_FRAME_SCRIPT = `(function () {
 `;
 
 const START_SCRIPT = /<script src="([^"<>\s]+)" defer><\/script>/g;
-
-// Without scripts the form could do nothing: such a browser sees the page's
-// own message instead.
-const HEAD = `<style id="${SIGNED_OUT_START_ID}-style">${STYLE}</style><noscript><style>${L}{display:none}</style></noscript>`;
 
 const ROOT = '<div id="root">';
 

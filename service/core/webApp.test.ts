@@ -241,6 +241,19 @@ describe('the web build as a production host serves it', () => {
   });
 });
 
+/** A build whose only file is the page `html`, there for the tests of the block it is made in. */
+function pageOnlyBuild(html: string): () => string {
+  let dist = '';
+  beforeAll(() => {
+    dist = mkdtempSync(join(tmpdir(), 'pellumo-web-page-'));
+    writeFileSync(join(dist, 'index.html'), html);
+  });
+  afterAll(() => {
+    rmSync(dist, { recursive: true, force: true });
+  });
+  return () => dist;
+}
+
 describe('the page for a browser with and without a session cookie', () => {
   // The build's page asks for the session check from its head.
   const PAGE = withStartPreloads(
@@ -248,16 +261,7 @@ describe('the page for a browser with and without a session cookie', () => {
     [],
     SESSION_PATH,
   );
-  let dist: string;
-
-  beforeAll(() => {
-    dist = mkdtempSync(join(tmpdir(), 'pellumo-web-session-'));
-    writeFileSync(join(dist, 'index.html'), PAGE);
-  });
-
-  afterAll(() => {
-    rmSync(dist, { recursive: true, force: true });
-  });
+  const dist = pageOnlyBuild(PAGE);
 
   const marked = (text: string) => text.includes(NO_SESSION_MARK) && !text.includes(SESSION_PATH);
 
@@ -269,7 +273,7 @@ describe('the page for a browser with and without a session cookie', () => {
 
     beforeAll(async () => {
       service = await startTestService({
-        staticDir: dist,
+        staticDir: dist(),
         optimize: { staticFiles: fromMemory },
       });
     });
@@ -308,7 +312,7 @@ describe('the page for a browser with and without a session cookie', () => {
   });
 
   it('never answers a browser with a session from the other form it holds', async () => {
-    const service = await startTestService({ staticDir: dist });
+    const service = await startTestService({ staticDir: dist() });
     try {
       const withoutCookie = await rawGet(`${service.url}/`, {});
       const etag = String(withoutCookie.headers.etag);
@@ -347,16 +351,7 @@ describe('what the page draws ahead of the scripts', () => {
     'sign-in form': `<div id="${SIGNED_OUT_START_ID}">`,
     'opening card': `<div id="${OPENING_START_ID}">`,
   };
-  let dist: string;
-
-  beforeAll(() => {
-    dist = mkdtempSync(join(tmpdir(), 'pellumo-web-drawn-'));
-    writeFileSync(join(dist, 'index.html'), PAGE);
-  });
-
-  afterAll(() => {
-    rmSync(dist, { recursive: true, force: true });
-  });
+  const dist = pageOnlyBuild(PAGE);
 
   describe.each([
     ['from memory', true],
@@ -365,7 +360,10 @@ describe('what the page draws ahead of the scripts', () => {
     let service: TestService;
 
     beforeAll(async () => {
-      service = await startTestService({ staticDir: dist, optimize: { staticFiles: fromMemory } });
+      service = await startTestService({
+        staticDir: dist(),
+        optimize: { staticFiles: fromMemory },
+      });
     });
 
     afterAll(async () => {
@@ -392,7 +390,7 @@ describe('what the page draws ahead of the scripts', () => {
   });
 
   it('comes with the script that starts the app after its first frame', async () => {
-    const service = await startTestService({ staticDir: dist });
+    const service = await startTestService({ staticDir: dist() });
     try {
       const page = (await rawGet(`${service.url}/`, {})).body.toString();
       expect(page).toContain(
@@ -413,7 +411,7 @@ describe('what the page draws ahead of the scripts', () => {
   });
 
   it('has an ETag of its own, so a cache never answers one form with the other', async () => {
-    const service = await startTestService({ staticDir: dist });
+    const service = await startTestService({ staticDir: dist() });
     try {
       const drawn = await rawGet(`${service.url}/`, {});
       const signedIn = await rawGet(`${service.url}/`, { cookie: 'pellumo_session=abc' });
@@ -430,20 +428,21 @@ describe('what the page draws ahead of the scripts', () => {
     }
   });
 
-  it('draws nothing on a page whose app talks to another origin', async () => {
-    const elsewhere = mkdtempSync(join(tmpdir(), 'pellumo-web-elsewhere-'));
+  describe('on a page whose app talks to another origin', () => {
     const page = withStartPreloads(PAGE.replace(/<link[^>]*auth\/me[^>]*>/, ''), [], null);
-    writeFileSync(join(elsewhere, 'index.html'), page);
-    const service = await startTestService({ staticDir: elsewhere });
-    try {
-      for (const cookie of [undefined, 'pellumo_session=abc']) {
-        const answer = await rawGet(`${service.url}/`, cookie ? { cookie } : {});
-        expect(answer.body.toString()).toBe(page);
+    const elsewhere = pageOnlyBuild(page);
+
+    it('draws nothing', async () => {
+      const service = await startTestService({ staticDir: elsewhere() });
+      try {
+        for (const cookie of [undefined, 'pellumo_session=abc']) {
+          const answer = await rawGet(`${service.url}/`, cookie ? { cookie } : {});
+          expect(answer.body.toString()).toBe(page);
+        }
+      } finally {
+        await service.close();
       }
-    } finally {
-      await service.close();
-      rmSync(elsewhere, { recursive: true, force: true });
-    }
+    });
   });
 });
 

@@ -1,7 +1,9 @@
 import { Platform } from 'react-native';
 
+import { darkPalette, lightPalette } from '@/ui/theme';
+
 import { withOpeningCard } from '../../../../service/core/openingStart';
-import { withSignedOutForm } from '../../../../service/core/signedOutStart';
+import { DARK, LIGHT, withSignedOutForm } from '../../../../service/core/signedOutStart';
 import { takeOverOpeningStart, takeOverSignedOutStart } from './signedOutStart';
 
 /** Loads the page as the service sends it: with the sign-in form, the opening card or neither. */
@@ -69,3 +71,13 @@ if (Platform.OS === 'web') {
     expect(() => takeOverOpeningStart()).not.toThrow();
   });
 }
+
+// The page's copies are drawn before the kit runs, so they carry its colours themselves.
+it('draws in the kit’s own colours, in both appearances', () => {
+  for (const [drawn, kit] of [
+    [LIGHT, lightPalette],
+    [DARK, darkPalette],
+  ] as const) {
+    expect(kit).toMatchObject(drawn);
+  }
+});
