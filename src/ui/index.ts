@@ -23,6 +23,7 @@ export { TextField, type TextFieldProps } from './TextField';
 export * from './theme';
 export { TitleStatusRow, type TitleStatusRowProps } from './TitleStatusRow';
 export { showToast, TOAST_MS, ToastHost } from './toast';
+export { type TypedTextProps, useTypedText } from './typedText';
 export { type BusyAction, useBusyAction } from './useBusyAction';
 export { browserName, commandLabel, plural, relativeTime, roleLabel } from './words';
 export { WorkspaceHeader } from './WorkspaceHeader';

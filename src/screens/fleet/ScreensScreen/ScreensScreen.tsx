@@ -46,6 +46,7 @@ import {
   useAppTheme,
   useLineLimit,
   useScreenContentStyle,
+  useTypedText,
 } from '@/ui';
 
 import {
@@ -347,21 +348,21 @@ const SearchField = memo(function SearchField({
   const typed = useRef('');
   const cancel = useRef<(() => void) | null>(null);
   useEffect(() => () => cancel.current?.(), []);
-  const change = (next: string) => {
+  const text = useTypedText((next) => {
     typed.current = next;
     // Keystrokes before that frame make one search, of the latest text.
     cancel.current ??= afterNextPaint(() => {
       cancel.current = null;
       startTransition(() => onSearch(typed.current));
     });
-  };
+  });
   return (
     <View style={ownLayout.box}>
       <TextField
+        {...text}
         aria-label="Search screens"
         placeholder="Search screens or assigned boards"
         defaultValue=""
-        onChangeText={change}
         autoCapitalize="none"
         autoCorrect={false}
         clearButtonMode="while-editing"

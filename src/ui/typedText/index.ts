@@ -1,0 +1,2 @@
+export { useTypedText } from './typedText';
+export type { TypedTextProps } from './types';
