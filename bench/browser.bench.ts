@@ -120,8 +120,11 @@ async function startFigures(page: Page, delays: { set: (ms: number) => void }) {
 
 type KeyFigures = { medianMs: number; worstMs: number; keys: number; longTasks: number[] };
 
-/** Types `search` into the Screens search a letter at a time, SEARCH_ROUNDS times. */
-async function searchFigures(page: Page, search: string, last: string): Promise<KeyFigures> {
+/**
+ * Types `search` into the Screens search a letter at a time, SEARCH_ROUNDS
+ * times, each round until `last` is shown (null: a field with no list).
+ */
+async function searchFigures(page: Page, search: string, last: string | null): Promise<KeyFigures> {
   const field = page.getByLabel('Search screens').filter({ visible: true }).first();
   await field.click();
   await page.evaluate(() => {
@@ -186,7 +189,9 @@ async function searchFigures(page: Page, search: string, last: string): Promise<
       await settle();
     }
     await typing(false);
-    await page.getByText(last, { exact: true }).first().waitFor({ timeout: WAIT_MS });
+    if (last !== null) {
+      await page.getByText(last, { exact: true }).first().waitFor({ timeout: WAIT_MS });
+    }
   }
   await settle();
   const { keys, long } = await page.evaluate(() => {
@@ -243,6 +248,25 @@ async function searchRows(page: Page, cdp: CDPSession, org: string, search: stri
       keyRow(`${org}: Screens search "${search}", keydown → painted frame, 4× CPU`, slowed),
     ],
   };
+}
+
+/**
+ * The machine's floor for the same figure: one input alone on a blank page,
+ * typed into the same way at 4×. How fast the machine is at the moment moves
+ * both; the app's figure over this one shows what the app itself adds.
+ */
+async function floorFigures(context: BrowserContext): Promise<KeyFigures> {
+  const page = await context.newPage();
+  try {
+    await page.setContent(
+      '<!doctype html><html lang="en"><body style="margin:0"><input aria-label="Search screens" style="box-sizing:border-box;width:100%;height:48px"></body></html>',
+    );
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    return await searchFigures(page, SEARCH, null);
+  } finally {
+    await page.close();
+  }
 }
 
 /** When a form with fields was drawn, the page's copy first, and what had arrived by then. */
@@ -350,6 +374,8 @@ async function run(): Promise<BenchRow[]> {
     await openScreens(page, 15);
     const small = await searchRows(page, cdp, SMALL_ORG, SMALL_SEARCH, 'Menu board B');
     const costRatio = large.slowed.medianMs / small.slowed.medianMs;
+    const floor = await floorFigures(context);
+    const overFloor = (figures: KeyFigures) => (figures.medianMs / floor.medianMs).toFixed(2);
 
     const firstVisit = await firstVisitRow(browser, service.origin);
 
@@ -371,6 +397,12 @@ async function run(): Promise<BenchRow[]> {
       {
         name: 'keystroke cost, 10,000 screens ÷ 15 screens, 4× CPU',
         detail: `${large.slowed.medianMs.toFixed(1)} ÷ ${small.slowed.medianMs.toFixed(1)} ms = ${costRatio.toFixed(2)}; goal <= 1.10`,
+      },
+      {
+        name: "the machine's floor: one input alone on a blank page, keydown → painted frame, 4× CPU",
+        medianMs: floor.medianMs,
+        runs: floor.keys,
+        detail: `worst ${floor.worstMs.toFixed(1)} ms; the Screens search over it, 4×: ${LARGE_ORG} ${overFloor(large.slowed)}, ${SMALL_ORG} ${overFloor(small.slowed)}`,
       },
       firstVisit,
       {
