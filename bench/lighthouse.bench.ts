@@ -26,6 +26,8 @@ type Result = {
     categories: Partial<Record<(typeof CATEGORIES)[number], Category>>;
     audits: Record<string, Audit | undefined>;
     runtimeError?: { message: string };
+    /** Lighthouse's own measure of how fast the machine was: higher is faster. */
+    environment?: { benchmarkIndex?: number };
   };
 };
 type Lighthouse = (url: string, flags: Record<string, unknown>) => Promise<Result | undefined>;
@@ -52,6 +54,7 @@ type PageFigures = {
   unusedJsBytes: number;
   /** What the largest paint drew, to tell the page apart. */
   lcpElement: string;
+  benchmarkIndex: number;
 };
 
 function figuresOf(result: Result | undefined): PageFigures {
@@ -79,6 +82,7 @@ function figuresOf(result: Result | undefined): PageFigures {
     longestTaskMs: tasks.length ? Math.max(...tasks) : 0,
     tasksOver50: tasks.filter((duration) => duration > 50).length,
     unusedJsBytes: lhr.audits['unused-javascript']?.details?.overallSavingsBytes ?? 0,
+    benchmarkIndex: lhr.environment?.benchmarkIndex ?? Number.NaN,
     lcpElement:
       lhr.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node
         ?.nodeLabel ?? '?',
@@ -98,6 +102,7 @@ function pageRow(name: string, runs: PageFigures[], goal: string): BenchRow {
       `largest contentful paint ${(mid((f) => f.lcpMs) / 1000).toFixed(2)} s, layout shift ${Math.max(...runs.map((f) => f.cls)).toFixed(3)} (most), longest task ${Math.round(mid((f) => f.longestTaskMs))} ms ` +
       `(${mid((f) => f.tasksOver50)} over 50 ms), unused JavaScript ${Math.round(mid((f) => f.unusedJsBytes) / 1024)} KB; ` +
       `largest paint "${runs[0].lcpElement.slice(0, 40)}"; ` +
+      `machine's benchmark index ${Math.round(mid((f) => f.benchmarkIndex))} (Lighthouse's, higher is faster); ` +
       `best practices ${Math.min(...runs.map((f) => f.bestPractices))}, SEO ${Math.min(...runs.map((f) => f.seo))} (lowest of the runs)` +
       `${failing.length ? `, failing ${failing.join(', ')}` : ''}; goal ${goal}`,
   };
