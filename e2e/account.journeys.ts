@@ -71,13 +71,6 @@ async function openInvitation(env: JourneyEnv, page: Page, token: string): Promi
   await expectText(page, 'Workspace invitation');
 }
 
-async function signInOnPage(page: Page, email: string, password = DEMO_PASSWORD): Promise<void> {
-  await appSignInForm(page);
-  await page.getByLabel('Email').fill(email);
-  await page.getByLabel('Password', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-}
-
 const acceptInvitation: Journey = {
   name: 'an invitation mailed to a new address is accepted from its link and lands on Home',
   async run(env) {
@@ -214,7 +207,7 @@ const passwordAndSessions: Journey = {
 
       // Signing in again with the new password makes a new session elsewhere.
       await other.goto(env.service.origin, { waitUntil: 'domcontentloaded' });
-      await signInOnPage(other, CASEY, NEW_PASSWORD);
+      await submitSignIn(other, CASEY, NEW_PASSWORD);
       await expectText(other, 'Fleet health and the next useful action.');
       await goBack(page);
       await openFromMore(page, 'Settings');
@@ -287,7 +280,7 @@ const deleteAccount = signedInJourney(
     await visible(page, 'Delete account').click();
     await expectText(page, 'Control your screens from anywhere.');
     assert.match(dialogs[0], /^Delete your account\?/);
-    await signInOnPage(page, CASEY);
+    await submitSignIn(page, CASEY);
     await expectText(page, 'Email or password is incorrect.');
   },
 );
@@ -494,7 +487,7 @@ const invitationScreens: Journey = {
           await page.goto(`${env.service.origin}/invite/${token}`, {
             waitUntil: 'domcontentloaded',
           });
-          await signInOnPage(page, SAM);
+          await submitSignIn(page, SAM);
           await expectText(page, 'Different account');
           const name = `invitation-${appearance}-${width}`;
           await screenshot(page, name);

@@ -1,5 +1,6 @@
-// The start without a session: the page draws the sign-in form before the
-// app's scripts arrive, and the app takes it over without a visible jump and
+// The start before the scripts: the page draws the sign-in form (without a
+// session) or the opening card (with a session cookie) before the app's
+// scripts arrive, and the app takes it over without a visible jump, the form
 // with what was typed into it.
 import assert from 'node:assert/strict';
 
@@ -21,8 +22,11 @@ import { TIMEOUT } from './steps';
 
 const HEADING = 'Control your screens from anywhere.';
 
-/** The main parts of the sign-in form, found the same way in the drawn copy and in the app. */
-const PARTS: [string, (scope: Locator) => Locator][] = [
+/** Named parts of a view, each found the same way in the drawn copy and in the app. */
+type Parts = [string, (scope: Locator) => Locator][];
+
+/** The main parts of the sign-in form. */
+const PARTS: Parts = [
   ['eyebrow', (scope) => scope.getByText('PELLUMO', { exact: true })],
   ['heading', (scope) => scope.getByRole('heading', { name: HEADING })],
   ['introduction', (scope) => scope.getByText('Sign in to an existing account.', { exact: false })],
@@ -40,8 +44,6 @@ const PARTS: [string, (scope: Locator) => Locator][] = [
 
 type Box = { x: number; y: number; width: number; height: number };
 type Part = { box: Box; look: string };
-
-type Parts = [string, (scope: Locator) => Locator][];
 
 /** Each part's box and what it is drawn with (font, colours, corners). */
 async function partsIn(scope: Locator, list: Parts = PARTS): Promise<Map<string, Part>> {
@@ -198,7 +200,7 @@ const drawnSignIn: Journey = {
 
 const OPENING = 'Opening Pellumo';
 
-/** The opening card's parts, found the same way in the drawn copy and in the app. */
+/** The opening card's parts. */
 const OPENING_PARTS: Parts = [
   ['title', (scope) => scope.getByRole('heading', { name: OPENING })],
   ['message', (scope) => scope.getByText('Restoring your secure session.', { exact: true })],

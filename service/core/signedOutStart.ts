@@ -150,7 +150,7 @@ const MARKUP =
 /** Where the service serves the script that starts the app after the drawn form's first frame. */
 export const AFTER_FIRST_FRAME_PATH = '/signed-out-start.js';
 
-/** How long the app waits at most for the drawn form's first frame. */
+/** How long the page waits at most for the drawn form's first frame before starting the app. */
 const FIRST_FRAME_WAIT_MS = 1000;
 
 /**

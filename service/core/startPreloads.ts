@@ -45,7 +45,7 @@ export function hasSessionCheck(html: string): boolean {
  * another origin) stays as it is.
  */
 export function withoutSessionCheck(html: string): string {
-  return hasSessionCheck(html) ? html.replace(sessionPreload(SESSION_PATH), NO_SESSION_MARK) : html;
+  return html.replace(sessionPreload(SESSION_PATH), NO_SESSION_MARK);
 }
 
 /**

@@ -254,17 +254,11 @@ function pageOnlyBuild(html: string): () => string {
   return () => dist;
 }
 
-describe('the page for a browser with and without a session cookie', () => {
-  // The build's page asks for the session check from its head.
-  const PAGE = withStartPreloads(
-    '<!doctype html><html><head><title>Pellumo</title></head><body></body></html>',
-    [],
-    SESSION_PATH,
-  );
-  const dist = pageOnlyBuild(PAGE);
-
-  const marked = (text: string) => text.includes(NO_SESSION_MARK) && !text.includes(SESSION_PATH);
-
+/**
+ * Runs `tests` against a service serving `dist`, once with its files kept in
+ * memory and once read from disk; `service` gives the one of the run at hand.
+ */
+function servedBothWays(dist: () => string, tests: (service: () => TestService) => void): void {
   describe.each([
     ['from memory', true],
     ['from disk', false],
@@ -282,8 +276,24 @@ describe('the page for a browser with and without a session cookie', () => {
       await service.close();
     });
 
+    tests(() => service);
+  });
+}
+
+describe('the page for a browser with and without a session cookie', () => {
+  // The build's page asks for the session check from its head.
+  const PAGE = withStartPreloads(
+    '<!doctype html><html><head><title>Pellumo</title></head><body></body></html>',
+    [],
+    SESSION_PATH,
+  );
+  const dist = pageOnlyBuild(PAGE);
+
+  const marked = (text: string) => text.includes(NO_SESSION_MARK) && !text.includes(SESSION_PATH);
+
+  servedBothWays(dist, (service) => {
     it('carries the mark until sign-in, the session check while signed in, the mark after sign-out', async () => {
-      const browser = client(service.url);
+      const browser = client(service().url);
       const page = () => browser.request('/screens', { headers: { accept: 'text/html' } });
       const signedOut = await page();
       expect(marked(signedOut.text)).toBe(true);
@@ -303,9 +313,9 @@ describe('the page for a browser with and without a session cookie', () => {
     });
 
     it('sends the session check for the cookie of an expired session, whose check answers 401', async () => {
-      const browser = client(service.url);
+      const browser = client(service().url);
       await browser.signIn();
-      service.clock.advance(31 * 24 * 3600 * 1000);
+      service().clock.advance(31 * 24 * 3600 * 1000);
       expect((await browser.request('/')).text).toBe(PAGE);
       expect((await browser.request(SESSION_PATH)).status).toBe(401);
     });
@@ -353,30 +363,14 @@ describe('what the page draws ahead of the scripts', () => {
   };
   const dist = pageOnlyBuild(PAGE);
 
-  describe.each([
-    ['from memory', true],
-    ['from disk', false],
-  ])('served %s', (_how, fromMemory) => {
-    let service: TestService;
-
-    beforeAll(async () => {
-      service = await startTestService({
-        staticDir: dist(),
-        optimize: { staticFiles: fromMemory },
-      });
-    });
-
-    afterAll(async () => {
-      await service.close();
-    });
-
+  servedBothWays(dist, (service) => {
     it.each<[string, string | undefined, keyof typeof LAYERS]>([
       ['without cookies', undefined, 'sign-in form'],
       ['with only a cookie of a like name', 'pellumo_session_old=abc', 'sign-in form'],
       ['with the session cookie', 'pellumo_session=abc', 'opening card'],
       ['with it among others', 'theme=dark; pellumo_session=abc', 'opening card'],
     ])('the page asked for %s (%s) draws the %s', async (_case, cookie, drawn) => {
-      const answer = await rawGet(`${service.url}/screens`, {
+      const answer = await rawGet(`${service().url}/screens`, {
         accept: 'text/html',
         ...(cookie ? { cookie } : {}),
       });

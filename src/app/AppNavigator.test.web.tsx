@@ -13,13 +13,19 @@ import { AppNavigator } from './AppNavigator';
 // sign-in form over the app's inert root, which the app is drawn into.
 let root: Root;
 
-beforeEach(() => {
-  const page = withSignedOutForm('<html><head></head><body><div id="root"></div></body></html>');
+const EMPTY_PAGE = '<html><head></head><body><div id="root"></div></body></html>';
+
+/** Loads `page` into the document and makes a React root on its app's root. */
+function showPage(page: string): void {
   document.head.innerHTML = /<head>(.*)<\/head>/.exec(page)?.[1] ?? '';
   document.body.innerHTML = /<body>(.*)<\/body>/.exec(page)?.[1] ?? '';
   root = createRoot(document.getElementById('root') as HTMLElement, {
     onCaughtError: () => undefined,
   });
+}
+
+beforeEach(() => {
+  showPage(withSignedOutForm(EMPTY_PAGE));
 });
 
 afterEach(() => {
@@ -90,10 +96,9 @@ describe('the app over the sign-in form the page drew', () => {
   });
 
   it('gives way to the app’s own opening card in its first frame, on a page with a session cookie', () => {
-    const page = withOpeningCard('<html><head></head><body><div id="root"></div></body></html>');
-    document.head.innerHTML = /<head>(.*)<\/head>/.exec(page)?.[1] ?? '';
-    document.body.innerHTML = /<body>(.*)<\/body>/.exec(page)?.[1] ?? '';
-    root = createRoot(document.getElementById('root') as HTMLElement);
+    // The page of this test, in place of the one drawn for every other.
+    act(() => root.unmount());
+    showPage(withOpeningCard(EMPTY_PAGE));
     act(() => root.render(withApp(<AppNavigator />, makeAppContext({ status: 'booting' }))));
     expect(document.getElementById('pellumo-opening-start')).toBeNull();
     expect(document.getElementById('root')?.hasAttribute('inert')).toBe(false);
