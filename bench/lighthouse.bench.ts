@@ -1,7 +1,14 @@
 // Lighthouse 12 with its default (mobile) settings, a simulated mid-range
 // phone on slow 4G, run against the local service with its default data and
 // the web build: the sign-in page, and Home after the demo account signed in.
-// Each run scores performance, best practices and SEO together.
+// Each run scores performance, best practices and SEO together. Beside them,
+// Home's floor: a bare page that only downloads scripts of the sizes Home's
+// start downloads and then draws one line of text, which no app can beat on
+// the same simulated link.
+import { randomBytes } from 'node:crypto';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
 import { DEMO_EMAIL, DEMO_PASSWORD, findChromium, ROOT } from '../e2e/harness';
 import { buildWebApp, needsWebBuild } from '../service/core/webBuild';
 import { type BenchRow, type BenchSuite, median } from './harness';
@@ -15,7 +22,12 @@ type Audit = {
   score?: number | null;
   numericValue?: number;
   details?: {
-    items?: { duration?: number; items?: { node?: { nodeLabel?: string } }[] }[];
+    items?: {
+      duration?: number;
+      items?: { node?: { nodeLabel?: string } }[];
+      resourceType?: string;
+      transferSize?: number;
+    }[];
     overallSavingsBytes?: number;
   };
 };
@@ -55,6 +67,8 @@ type PageFigures = {
   /** What the largest paint drew, to tell the page apart. */
   lcpElement: string;
   benchmarkIndex: number;
+  /** The bytes of each script the page downloaded, in the order asked for. */
+  scriptBytes: number[];
 };
 
 function figuresOf(result: Result | undefined): PageFigures {
@@ -83,6 +97,9 @@ function figuresOf(result: Result | undefined): PageFigures {
     tasksOver50: tasks.filter((duration) => duration > 50).length,
     unusedJsBytes: lhr.audits['unused-javascript']?.details?.overallSavingsBytes ?? 0,
     benchmarkIndex: lhr.environment?.benchmarkIndex ?? Number.NaN,
+    scriptBytes: (lhr.audits['network-requests']?.details?.items ?? [])
+      .filter((item) => item.resourceType === 'Script')
+      .map((item) => item.transferSize ?? 0),
     lcpElement:
       lhr.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node
         ?.nodeLabel ?? '?',
@@ -108,6 +125,65 @@ function pageRow(name: string, runs: PageFigures[], goal: string): BenchRow {
   };
 }
 
+/** The text Home's largest paint draws; the floor page draws it too. */
+const HOME_LINE = 'Fleet health and the next useful action.';
+
+/**
+ * A page with nothing on it but scripts of these sizes (incompressible and
+ * sent as they are, each on the page's own preload and run in order) of which
+ * the last draws HOME_LINE: the download and nothing else.
+ */
+async function startFloorPage(sizes: number[]): Promise<{ url: string; stop(): Promise<void> }> {
+  const draw = `document.body.appendChild(document.createElement('p')).textContent = ${JSON.stringify(HOME_LINE)};`;
+  const scripts = sizes.map((size, index) => {
+    const code = index === sizes.length - 1 ? draw : '';
+    const filler = randomBytes(size)
+      .toString('base64')
+      .slice(0, Math.max(0, size - code.length - 5));
+    return Buffer.from(`/*${filler}*/\n${code}`);
+  });
+  const names = scripts.map((_, index) => `/floor-${index}.js`);
+  const page =
+    '<!doctype html><html lang="en"><head><meta charset="utf-8">' +
+    '<meta name="viewport" content="width=device-width,initial-scale=1"><title>Floor</title>' +
+    names.map((name) => `<link rel="preload" href="${name}" as="script">`).join('') +
+    '<style>p{font:14px/20px sans-serif;margin:16px}</style></head><body>' +
+    names.map((name) => `<script src="${name}" defer></script>`).join('') +
+    '</body></html>';
+  const server = createServer((request, reply) => {
+    const index = names.indexOf(request.url ?? '');
+    const [type, body] =
+      index >= 0 ? ['text/javascript', scripts[index]] : ['text/html', Buffer.from(page)];
+    reply.writeHead(200, {
+      'Content-Type': `${type}; charset=utf-8`,
+      'Content-Length': body.length,
+      'Cache-Control': 'no-store',
+    });
+    reply.end(body);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    stop: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
+function floorRow(home: PageFigures[], floor: PageFigures[]): BenchRow {
+  const sizes = home[0].scriptBytes;
+  const total = sizes.reduce((sum, size) => sum + size, 0);
+  const homeLcp = median(home.map((figures) => figures.lcpMs));
+  const floorLcp = median(floor.map((figures) => figures.lcpMs));
+  return {
+    name: "Home's floor: a bare page downloading scripts of Home's sizes, then drawing its line",
+    runs: floor.length,
+    detail:
+      `${sizes.length} scripts, ${total.toLocaleString('en-US')} B; largest contentful paint ` +
+      `${(floorLcp / 1000).toFixed(2)} s, performance ${median(floor.map((f) => f.score))}; ` +
+      `Home over it ${(homeLcp / 1000).toFixed(2)} ÷ ${(floorLcp / 1000).toFixed(2)} s = ${(homeLcp / floorLcp).toFixed(2)}`,
+  };
+}
+
 async function run(): Promise<BenchRow[]> {
   let chromePath: string;
   try {
@@ -128,9 +204,9 @@ async function run(): Promise<BenchRow[]> {
   const chrome = await launcher.launch({ chromePath, chromeFlags });
   try {
     const cookie = await signInCookie(service.origin, DEMO_EMAIL, DEMO_PASSWORD);
-    const audit = async (headers: Record<string, string> | null) =>
+    const audit = async (headers: Record<string, string> | null, url = `${service.origin}/`) =>
       figuresOf(
-        await lighthouse(`${service.origin}/`, {
+        await lighthouse(url, {
           port: chrome.port,
           output: 'json',
           logLevel: 'error',
@@ -144,6 +220,13 @@ async function run(): Promise<BenchRow[]> {
       signIn.push(await audit(null));
       home.push(await audit({ cookie }));
     }
+    const floorPage = await startFloorPage(home[0].scriptBytes);
+    const floor: PageFigures[] = [];
+    try {
+      for (let index = 0; index < RUNS; index += 1) floor.push(await audit(null, floorPage.url));
+    } finally {
+      await floorPage.stop();
+    }
     return [
       pageRow(
         'sign-in page, mobile preset',
@@ -155,6 +238,7 @@ async function run(): Promise<BenchRow[]> {
         home,
         'performance >= 98, total blocking time <= 50 ms, no task over 50 ms, largest contentful paint <= 2.0 s, best practices and SEO 100',
       ),
+      floorRow(home, floor),
     ];
   } finally {
     chrome.kill();
