@@ -28,6 +28,7 @@ import { startEchoServer } from '@/testing/echoServer';
 
 import { type AppContextValue, useApp } from './AppContext';
 import { AppProvider } from './AppProvider';
+import { type EventStreamHandlers, openEventStream } from './platform/eventStream';
 import { pageCameWithoutSession } from './platform/pageSession';
 import { subscribeReachability } from './platform/reachability';
 import * as flags from './sessionFlags';
@@ -48,7 +49,9 @@ jest.mock('@/storage/pushRegistration', () => ({
 jest.mock('./platform/reachability', () => ({ subscribeReachability: jest.fn() }));
 jest.mock('./platform/pageSession', () => ({ pageCameWithoutSession: jest.fn() }));
 // The fleet stream has tests of its own (live/); here it never opens.
-jest.mock('./platform/eventStream', () => ({ openEventStream: () => () => undefined }));
+jest.mock('./platform/eventStream', () => ({
+  openEventStream: jest.fn(() => () => undefined),
+}));
 jest.mock('./sessionFlags', () => ({
   allowSessionRestore: jest.fn(),
   markSessionAuthenticated: jest.fn(),
@@ -742,6 +745,46 @@ describe('workspace loader', () => {
     await act(() => ctx.refresh());
     expect(loadWorkspaceCache).not.toHaveBeenCalled();
     expect(ctx.refreshing).toBe(false);
+  });
+});
+
+describe('the unread count', () => {
+  /** The open fleet stream of each organization, by its id. */
+  let streams: Map<string, EventStreamHandlers>;
+  const sayInbox = (orgId: string, unreadCount: number) =>
+    act(() =>
+      streams.get(orgId)?.onEvent({
+        event: 'inbox',
+        data: JSON.stringify({ unreadCount, newestId: null }),
+        id: null,
+      }),
+    );
+
+  beforeEach(() => {
+    streams = new Map();
+    mocked(openEventStream).mockImplementation(
+      (request: { headers: Record<string, string> }, handlers: EventStreamHandlers) => {
+        const orgId = request.headers['X-Org-Id'];
+        streams.set(orgId, handlers);
+        return () => streams.delete(orgId);
+      },
+    );
+  });
+
+  it("shows only what the open stream of the selected organization said, never an earlier stream's", async () => {
+    start();
+    await waitFor(() => expect(streams.has('org-1')).toBe(true));
+    await sayInbox('org-1', 5);
+    expect(ctx.inbox?.unreadCount).toBe(5);
+    await act(() => ctx.selectOrg('org-2'));
+    await waitFor(() => expect(streams.has('org-2')).toBe(true));
+    expect(ctx.inbox).toBeNull();
+    // Back before the stream has said anything: the old 5 may no longer be true.
+    await act(() => ctx.selectOrg('org-1'));
+    await waitFor(() => expect(streams.has('org-1')).toBe(true));
+    expect(ctx.inbox).toBeNull();
+    await sayInbox('org-1', 2);
+    expect(ctx.inbox?.unreadCount).toBe(2);
   });
 });
 

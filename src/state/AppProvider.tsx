@@ -513,6 +513,14 @@ export function AppProvider({ children }: { children: ReactNode }) {
   const [liveInbox, setLiveInbox] = useState<(LiveFleetTarget & { summary: InboxSummary }) | null>(
     null,
   );
+  // Nor an earlier stream's: once the stream is closed for another person or
+  // organization, coming back waits for the new stream's word.
+  const liveKey = liveTarget && `${liveTarget.accountId}\n${liveTarget.orgId}`;
+  const [inboxKey, setInboxKey] = useState(liveKey);
+  if (inboxKey !== liveKey) {
+    setInboxKey(liveKey);
+    setLiveInbox(null);
+  }
   const applyLiveInbox = useCallback(
     (target: LiveFleetTarget, summary: InboxSummary) => setLiveInbox({ ...target, summary }),
     [],
