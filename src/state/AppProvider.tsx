@@ -1,4 +1,12 @@
-import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  type ReactNode,
+  startTransition,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 
 import {
   type Account,
@@ -185,6 +193,15 @@ export function AppProvider({ children }: { children: ReactNode }) {
     stateRef.current = { ...stateRef.current, ...patch };
     setState(stateRef.current);
   }, []);
+  // Lists that arrive (a load's answers or its end, a fleet event) redraw every
+  // screen that shows them: as a transition, React draws them in slices that
+  // let the browser paint and take input in between. The mirror changes at
+  // once, and a change published meanwhile carries them along.
+  const publishLists = useCallback((patch: Partial<ControllerState>) => {
+    stateRef.current = { ...stateRef.current, ...patch };
+    const next = stateRef.current;
+    startTransition(() => setState(next));
+  }, []);
 
   const dropEarlyLoad = useCallback(() => {
     earlyLoadRef.current?.signal.trigger();
@@ -260,7 +277,14 @@ export function AppProvider({ children }: { children: ReactNode }) {
           liveRevisionRef.current = revision;
           fromServiceRef.current = true;
           const now = Date.now();
-          update({ workspace, boards, devices, lastSyncedAt: now, stale: false, error: null });
+          publishLists({
+            workspace,
+            boards,
+            devices,
+            lastSyncedAt: now,
+            stale: false,
+            error: null,
+          });
           try {
             await saveWorkspaceCache(accountId, orgId, { boards, devices }, now);
           } catch {
@@ -274,9 +298,9 @@ export function AppProvider({ children }: { children: ReactNode }) {
           update({ error: errorMessage(failure), stale: saved });
         }
       }
-      if (epoch.isCurrent(entry)) update({ loadingWorkspace: false, refreshing: false });
+      if (epoch.isCurrent(entry)) publishLists({ loadingWorkspace: false, refreshing: false });
     },
-    [update],
+    [publishLists, update],
   );
 
   const loadWorkspace = useCallback(
@@ -476,7 +500,7 @@ export function AppProvider({ children }: { children: ReactNode }) {
       liveRevisionRef.current = next.revision;
       fromServiceRef.current = true;
       const now = Date.now();
-      update({ boards: next.boards, devices: next.devices, lastSyncedAt: now, stale: false });
+      publishLists({ boards: next.boards, devices: next.devices, lastSyncedAt: now, stale: false });
       const saves = liveSaveRef.current;
       saves.next = async () => {
         // Never after a sign-out or a switch: their clean-up may already have run.
@@ -498,7 +522,7 @@ export function AppProvider({ children }: { children: ReactNode }) {
       // The stream answers for the lists only; an earlier failure is cleared by asking again.
       if (shown.error !== null || shown.workspace === null) void loadWorkspace('live');
     },
-    [loadWorkspace, update],
+    [loadWorkspace, publishLists],
   );
 
   const liveTarget = useMemo<LiveFleetTarget | null>(

@@ -1,4 +1,5 @@
 import { BottomTabBar, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { memo } from 'react';
 import {
   Platform,
   StyleSheet,
@@ -59,12 +60,21 @@ const behindScene = (Platform.OS === 'web' ? { contentVisibility: 'hidden' } : u
   ViewStyle | undefined;
 
 export function MainTabs() {
+  const unread = useApp().inbox?.unreadCount ?? 0;
+  return <Tabs unread={unread} />;
+}
+
+/**
+ * The tab navigator draws again when the unread count, the theme or the window
+ * changes, not with every change of the shared state: the screens below that
+ * show it hear of it themselves.
+ */
+const Tabs = memo(function Tabs({ unread }: { unread: number }) {
   const { colors, touchTarget } = useAppTheme();
   const { width } = useWindowDimensions();
   const rail = width >= SIDE_RAIL_MIN_WIDTH;
   const insets = useSafeAreaInsets();
   useTabListKeys();
-  const unread = useApp().inbox?.unreadCount ?? 0;
   return (
     <Tab.Navigator
       initialRouteName="Home"
@@ -134,7 +144,7 @@ export function MainTabs() {
       <Tab.Screen name="More" component={MoreScreen} />
     </Tab.Navigator>
   );
-}
+});
 
 const styles = StyleSheet.create({
   label: { fontSize: 10, lineHeight: 14, textAlign: 'center' },

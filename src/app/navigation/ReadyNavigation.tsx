@@ -2,7 +2,7 @@ import { HeaderBackButton } from '@react-navigation/elements';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { type ComponentType, useMemo, useState } from 'react';
+import { type ComponentType, memo, useMemo, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { initialNavigationState, NAVIGATION_LINKING } from '@/navigation/linking';
@@ -82,6 +82,50 @@ const styles = StyleSheet.create({
   back: { minHeight: TOUCH_TARGET, minWidth: TOUCH_TARGET, justifyContent: 'center' },
 });
 
+/**
+ * The stack and its screens. It takes no props, so the container's own
+ * changes (its ready flag, which comes just after the first frame) draw none
+ * of the screens again.
+ */
+const RootStack = memo(function RootStack() {
+  return (
+    <Stack.Navigator
+      initialRouteName="Main"
+      screenLayout={({ children, navigation }) => (
+        <ScreenScope navigation={navigation} movesFocus>
+          {children}
+        </ScreenScope>
+      )}
+      screenOptions={({ navigation }) => ({
+        header: stackHeader,
+        headerBackTitle: 'Back',
+        // The platform's own back control is smaller than a 48-point target.
+        headerLeft: ({ canGoBack, tintColor }) =>
+          canGoBack ? (
+            <HeaderBackButton
+              tintColor={tintColor}
+              displayMode="minimal"
+              accessibilityLabel="Go back"
+              onPress={navigation.goBack}
+              style={styles.back}
+            />
+          ) : null,
+      })}
+    >
+      <Stack.Screen name="Main" component={MainTabs} options={{ headerShown: false }} />
+      {STACK_ROUTES.map(({ name, title, modal }) => (
+        <Stack.Screen
+          key={name}
+          name={name}
+          component={components[name]}
+          // The header keeps the kind of page; a detail screen's subject becomes its title.
+          options={{ title, headerTitle: title, presentation: modal ? 'modal' : 'card' }}
+        />
+      ))}
+    </Stack.Navigator>
+  );
+});
+
 export function ReadyNavigation() {
   const theme = useAppTheme();
   const [ready, setReady] = useState(false);
@@ -98,40 +142,7 @@ export function ReadyNavigation() {
     >
       <StatusBar style="auto" />
       <RouteObserver navigationReady={ready} />
-      <Stack.Navigator
-        initialRouteName="Main"
-        screenLayout={({ children, navigation }) => (
-          <ScreenScope navigation={navigation} movesFocus>
-            {children}
-          </ScreenScope>
-        )}
-        screenOptions={({ navigation }) => ({
-          header: stackHeader,
-          headerBackTitle: 'Back',
-          // The platform's own back control is smaller than a 48-point target.
-          headerLeft: ({ canGoBack, tintColor }) =>
-            canGoBack ? (
-              <HeaderBackButton
-                tintColor={tintColor}
-                displayMode="minimal"
-                accessibilityLabel="Go back"
-                onPress={navigation.goBack}
-                style={styles.back}
-              />
-            ) : null,
-        })}
-      >
-        <Stack.Screen name="Main" component={MainTabs} options={{ headerShown: false }} />
-        {STACK_ROUTES.map(({ name, title, modal }) => (
-          <Stack.Screen
-            key={name}
-            name={name}
-            component={components[name]}
-            // The header keeps the kind of page; a detail screen's subject becomes its title.
-            options={{ title, headerTitle: title, presentation: modal ? 'modal' : 'card' }}
-          />
-        ))}
-      </Stack.Navigator>
+      <RootStack />
     </NavigationContainer>
   );
 }
