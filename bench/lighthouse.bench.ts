@@ -125,16 +125,16 @@ function pageRow(name: string, runs: PageFigures[], goal: string): BenchRow {
   };
 }
 
-/** The text Home's largest paint draws; the floor page draws it too. */
-const HOME_LINE = 'Fleet health and the next useful action.';
-
 /**
  * A page with nothing on it but scripts of these sizes (incompressible and
  * sent as they are, each on the page's own preload and run in order) of which
- * the last draws HOME_LINE: the download and nothing else.
+ * the last draws `line`: the download and nothing else.
  */
-async function startFloorPage(sizes: number[]): Promise<{ url: string; stop(): Promise<void> }> {
-  const draw = `document.body.appendChild(document.createElement('p')).textContent = ${JSON.stringify(HOME_LINE)};`;
+async function startFloorPage(
+  sizes: number[],
+  line: string,
+): Promise<{ url: string; stop(): Promise<void> }> {
+  const draw = `document.body.appendChild(document.createElement('p')).textContent = ${JSON.stringify(line)};`;
   const scripts = sizes.map((size, index) => {
     const code = index === sizes.length - 1 ? draw : '';
     const filler = randomBytes(size)
@@ -220,7 +220,8 @@ async function run(): Promise<BenchRow[]> {
       signIn.push(await audit(null));
       home.push(await audit({ cookie }));
     }
-    const floorPage = await startFloorPage(home[0].scriptBytes);
+    // The text Home's largest paint drew, as Lighthouse read it.
+    const floorPage = await startFloorPage(home[0].scriptBytes, home[0].lcpElement);
     const floor: PageFigures[] = [];
     try {
       for (let index = 0; index < RUNS; index += 1) floor.push(await audit(null, floorPage.url));

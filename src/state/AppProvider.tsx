@@ -195,13 +195,13 @@ export function AppProvider({ children }: { children: ReactNode }) {
   }, []);
   // Lists that arrive (a load's answers or its end, a fleet event) redraw every
   // screen that shows them: as a transition, React draws them in slices that
-  // let the browser paint and take input in between. The mirror changes at
-  // once, and a change published meanwhile carries them along.
-  const publishLists = useCallback((patch: Partial<ControllerState>) => {
-    stateRef.current = { ...stateRef.current, ...patch };
-    const next = stateRef.current;
-    startTransition(() => setState(next));
-  }, []);
+  // let the browser paint and take input in between. The mirror still changes
+  // at once (the transition runs its callback there and then), and a change
+  // published meanwhile carries them along.
+  const publishLists = useCallback(
+    (patch: Partial<ControllerState>) => startTransition(() => update(patch)),
+    [update],
+  );
 
   const dropEarlyLoad = useCallback(() => {
     earlyLoadRef.current?.signal.trigger();
