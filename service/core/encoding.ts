@@ -49,14 +49,23 @@ export function isCompressible(contentType: string): boolean {
   return /^text\/|json|javascript|xml|svg|wasm|font\/(ttf|otf)|x-icon/.test(contentType);
 }
 
-/** One body and its compressed forms, each made the first time it is asked for. */
+/**
+ * One body and its compressed forms, each made the first time it is asked
+ * for unless it came ready made (`known`).
+ */
 export type EncodedBody = {
   body: Buffer;
   encoded(encoding: Encoding): Promise<Buffer>;
 };
 
-export function encodedBody(body: Buffer, quality: 'fast' | 'small'): EncodedBody {
+export function encodedBody(
+  body: Buffer,
+  quality: 'fast' | 'small',
+  known: Partial<Record<Encoding, Buffer>> = {},
+): EncodedBody {
   const forms = new Map<Encoding, Promise<Buffer>>();
+  for (const [encoding, form] of Object.entries(known) as [Encoding, Buffer][])
+    forms.set(encoding, Promise.resolve(form));
   return {
     body,
     encoded(encoding) {

@@ -1,10 +1,21 @@
-import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync } from 'node:zlib';
 
 import type { TestService } from '../testing/harness';
 import { client, decoded, rawGet, startTestService } from '../testing/harness';
 import { OPENING_START_ID } from './openingStart';
+import { writePrecompressed } from './precompressed';
 import {
   AFTER_FIRST_FRAME_PATH,
   AFTER_FIRST_FRAME_SCRIPT,
@@ -238,6 +249,130 @@ describe('the web build as a production host serves it', () => {
     expect(
       (await get(`/_expo/static/js/${BUNDLE_NAME}`, { 'if-none-match': '"old"' })).status,
     ).toBe(200);
+  });
+});
+
+describe('the brotli forms made with the build', () => {
+  const JS = '_expo/static/js/web';
+  // Three bundles: one whose form is current, one whose form was left by
+  // another version of it, one whose form is damaged.
+  const bundles = {
+    current: { name: 'current-1a2b3c4d5e6f7a8b.js', body: `${BUNDLE}var kept = 1;` },
+    stale: { name: 'stale-1a2b3c4d5e6f7a8b.js', body: `${BUNDLE}var stale = 2;` },
+    damaged: { name: 'damaged-1a2b3c4d5e6f7a8b.js', body: `${BUNDLE}var damaged = 3;` },
+  };
+  const forms = {} as Record<keyof typeof bundles, Buffer>;
+  let dist = '';
+
+  beforeAll(() => {
+    dist = mkdtempSync(join(tmpdir(), 'pellumo-web-br-'));
+    mkdirSync(join(dist, JS), { recursive: true });
+    writeFileSync(join(dist, 'index.html'), INDEX);
+    for (const { name, body } of Object.values(bundles)) writeFileSync(join(dist, JS, name), body);
+    writePrecompressed(dist);
+    writeFileSync(
+      join(dist, JS, `${bundles.stale.name}.br`),
+      brotliCompressSync(Buffer.from(`${BUNDLE}var earlier = 0;`)),
+    );
+    writeFileSync(join(dist, JS, `${bundles.damaged.name}.br`), Buffer.from('not brotli'));
+    for (const key of Object.keys(bundles) as (keyof typeof bundles)[])
+      forms[key] = readFileSync(join(dist, JS, `${bundles[key].name}.br`));
+  });
+
+  afterAll(() => {
+    rmSync(dist, { recursive: true, force: true });
+  });
+
+  servedBothWays(
+    () => dist,
+    (service) => {
+      it('never serves a form as an address of its own', async () => {
+        for (const { name } of Object.values(bundles)) {
+          const answer = await rawGet(`${service().url}/${JS}/${name}.br`, {});
+          expect(answer.status).toBe(404);
+        }
+      });
+    },
+  );
+
+  describe('served from memory', () => {
+    let service: TestService;
+
+    beforeAll(async () => {
+      service = await startTestService({ staticDir: dist });
+    });
+
+    afterAll(async () => {
+      await service.close();
+    });
+
+    const get = (name: string, accept: string) =>
+      rawGet(`${service.url}/${JS}/${name}`, { 'accept-encoding': accept });
+
+    it("sends the build's form as it is when it decodes to the file", async () => {
+      const answer = await get(bundles.current.name, 'br');
+      expect(answer.headers['content-encoding']).toBe('br');
+      expect(answer.body).toEqual(forms.current);
+      expect(decoded(answer)).toBe(bundles.current.body);
+    });
+
+    it.each([['stale' as const], ['damaged' as const]])(
+      'compresses the file itself when its form is %s',
+      async (kind) => {
+        const answer = await get(bundles[kind].name, 'br');
+        expect(answer.headers['content-encoding']).toBe('br');
+        expect(answer.body).not.toEqual(forms[kind]);
+        expect(decoded(answer)).toBe(bundles[kind].body);
+      },
+    );
+
+    it('still answers gzip and plain from the file', async () => {
+      for (const accept of ['gzip', 'identity']) {
+        expect(decoded(await get(bundles.current.name, accept))).toBe(bundles.current.body);
+      }
+    });
+  });
+});
+
+describe('writePrecompressed', () => {
+  let dist = '';
+
+  beforeEach(() => {
+    dist = mkdtempSync(join(tmpdir(), 'pellumo-web-forms-'));
+    mkdirSync(join(dist, 'assets'));
+    writeFileSync(join(dist, 'index.html'), INDEX.repeat(40));
+    writeFileSync(join(dist, 'entry.js'), BUNDLE);
+    writeFileSync(join(dist, 'entry.js.map'), `{"mappings":"${'A'.repeat(4096)}"}`);
+    writeFileSync(join(dist, 'small.js'), 'var a = 1;');
+    writeFileSync(join(dist, 'assets', FONT_NAME), Buffer.alloc(4096, 7));
+    writeFileSync(join(dist, 'assets', 'logo.png'), Buffer.alloc(4096, 1));
+  });
+
+  afterEach(() => {
+    rmSync(dist, { recursive: true, force: true });
+  });
+
+  const formed = () =>
+    ['index.html', 'entry.js', 'entry.js.map', 'small.js', `assets/${FONT_NAME}`, 'assets/logo.png']
+      .filter((file) => existsSync(join(dist, `${file}.br`)))
+      .sort();
+
+  it('gives a form only to files worth compressing that are served as they are', () => {
+    expect(writePrecompressed(dist)).toBe(2);
+    expect(formed()).toEqual([`assets/${FONT_NAME}`, 'entry.js']);
+    expect(brotliDecompressSync(readFileSync(join(dist, 'entry.js.br'))).toString()).toBe(BUNDLE);
+  });
+
+  it('makes a form again only for a file newer than it', () => {
+    writePrecompressed(dist);
+    expect(writePrecompressed(dist)).toBe(0);
+    writeFileSync(join(dist, 'entry.js'), `${BUNDLE}var changed = 1;`);
+    const later = new Date(Date.now() + 60_000);
+    utimesSync(join(dist, 'entry.js'), later, later);
+    expect(writePrecompressed(dist)).toBe(1);
+    expect(brotliDecompressSync(readFileSync(join(dist, 'entry.js.br'))).toString()).toBe(
+      `${BUNDLE}var changed = 1;`,
+    );
   });
 });
 

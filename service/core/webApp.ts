@@ -1,13 +1,15 @@
 import { createHash } from 'node:crypto';
 import { createReadStream, existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
-import { extname, join, resolve, sep } from 'node:path';
+import { join, resolve, sep } from 'node:path';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { parseCookies } from './cookies';
 import type { EncodedBody } from './encoding';
 import { addVary, encodedBody, sendEncoded } from './encoding';
+import { contentTypeOf } from './fileTypes';
 import { withOpeningCard } from './openingStart';
+import { isPrecompressedForm, precompressedForm } from './precompressed';
 import {
   AFTER_FIRST_FRAME_PATH,
   AFTER_FIRST_FRAME_SCRIPT,
@@ -71,34 +73,6 @@ export const RESPONSE_HEADERS = { ...ISOLATION_HEADERS, ...SECURITY_HEADERS } as
 export const NOT_BUILT_TEXT =
   'The Pellumo web app has not been built yet. Run `npm start` to build and serve it, ' +
   'or `npm run build:web` and restart the service.\n';
-
-const CONTENT_TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.webmanifest': 'application/manifest+json; charset=utf-8',
-  '.txt': 'text/plain; charset=utf-8',
-  '.wasm': 'application/wasm',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.otf': 'font/otf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.mp4': 'video/mp4',
-};
-
-export function contentTypeOf(file: string): string {
-  return CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
-}
 
 export function isApiPath(url: string): boolean {
   return url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
@@ -164,9 +138,14 @@ type WebFile = {
   cacheControl: string;
 };
 
-function webFile(path: string, body: Buffer, lastModified: string): WebFile {
+function webFile(
+  path: string,
+  body: Buffer,
+  lastModified: string,
+  brotli: Buffer | null = null,
+): WebFile {
   return {
-    entry: encodedBody(body, 'small'),
+    entry: encodedBody(body, 'small', brotli ? { br: brotli } : {}),
     type: contentTypeOf(path),
     lastModified,
     etag: `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`,
@@ -174,7 +153,10 @@ function webFile(path: string, body: Buffer, lastModified: string): WebFile {
   };
 }
 
-/** Every file of the build, read once: they do not change while the service runs. */
+/**
+ * Every file of the build, read once: they do not change while the service
+ * runs. The brotli forms the build made are the files' own, not addresses.
+ */
 function loadWebFiles(root: string): Map<string, WebFile> {
   const files = new Map<string, WebFile>();
   const visit = (folder: string, prefix: string) => {
@@ -184,7 +166,10 @@ function loadWebFiles(root: string): Map<string, WebFile> {
       const path = prefix === '' ? entry.name : `${prefix}/${entry.name}`;
       if (entry.isDirectory()) visit(full, path);
       else if (entry.isFile()) {
-        files.set(path, webFile(path, readFileSync(full), statSync(full).mtime.toUTCString()));
+        if (isPrecompressedForm(full)) continue;
+        const body = readFileSync(full);
+        const modified = statSync(full).mtime.toUTCString();
+        files.set(path, webFile(path, body, modified, precompressedForm(full, body)));
       }
     }
   };
@@ -307,6 +292,7 @@ export function registerWebApp(
     app.get('/*', async (request, reply) => {
       if (isApiPath(request.url)) return reply.callNotFound();
       const file = fileFor(root, request.url);
+      if (file && isPrecompressedForm(file)) return reply.callNotFound();
       if (file && file !== pagePath) return sendFromDisk(reply, file);
       if (file || wantsPage(request))
         return sendPageFromDisk(reply, pagePath, carriesSession(request));

@@ -2,6 +2,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { writePrecompressed } from './precompressed';
 import { addStartPreloads } from './startPreloads';
 
 // When the web build that the service serves has to be made again, and how.
@@ -156,6 +157,7 @@ export function buildWebApp(
   }
   const apiBase = { ...inherited, ...target.env }.EXPO_PUBLIC_API_BASE;
   addStartPreloads(join(root, target.outputDir), !apiBase);
+  writePrecompressed(join(root, target.outputDir));
   writeFileSync(
     join(root, target.outputDir, BUILD_SETTINGS_FILE),
     JSON.stringify(bakedSettings(target, inherited)),
