@@ -15,6 +15,7 @@ import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 import { DEMO_EMAIL, DEMO_PASSWORD, findChromium, launchBrowser, ROOT } from '../e2e/harness';
 import { buildWebApp, needsWebBuild } from '../service/core/webBuild';
 import { type BenchRow, type BenchSuite, median } from './harness';
+import { signInCookie } from './load';
 import { startWebService } from './webService';
 
 const DELAY_MS = 2_000;
@@ -341,6 +342,71 @@ async function firstVisitRow(browser: Browser, origin: string): Promise<BenchRow
   };
 }
 
+/** A signed-in start to Home over the slow link at 4× CPU, both throttled in the browser itself. */
+type SignedInStart = { lcpMs: number; scriptsMs: number };
+
+// Kept by the page from its first script on: the largest paints' times and texts.
+const LARGEST_PAINTS = `window.__largestPaints = [];
+new PerformanceObserver((list) => {
+  for (const entry of list.getEntries())
+    window.__largestPaints.push([entry.startTime, entry.element ? entry.element.textContent : '']);
+}).observe({ type: 'largest-contentful-paint', buffered: true });`;
+
+async function slowSignedInStart(browser: Browser, origin: string, cookie: string) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const [name, ...value] = cookie.split(';')[0].split('=');
+    await context.addCookies([{ name, value: value.join('='), url: origin }]);
+    await context.addInitScript({ content: LARGEST_PAINTS });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: SLOW_LINK.latencyMs,
+      downloadThroughput: SLOW_LINK.downBytesPerSecond,
+      uploadThroughput: SLOW_LINK.upBytesPerSecond,
+    });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.goto(origin, { waitUntil: 'commit' });
+    return await page
+      .waitForFunction(
+        (text) => {
+          const paints = (window as unknown as { __largestPaints: [number, string][] })
+            .__largestPaints;
+          const home = paints.find((paint) => paint[1] === text);
+          if (!home) return false;
+          const scripts = performance
+            .getEntriesByType('resource')
+            .filter((entry) => entry.name.endsWith('.js') && entry.name.includes('/_expo/'))
+            .map((entry) => (entry as PerformanceResourceTiming).responseEnd);
+          return { lcpMs: home[0], scriptsMs: Math.max(...scripts) };
+        },
+        DASHBOARD_TEXT,
+        { polling: 'raf', timeout: WAIT_MS * 2 },
+      )
+      .then((handle) => handle.jsonValue() as Promise<SignedInStart>);
+  } finally {
+    await context.close();
+  }
+}
+
+async function signedInStartRow(browser: Browser, origin: string): Promise<BenchRow> {
+  const cookie = await signInCookie(origin, DEMO_EMAIL, DEMO_PASSWORD);
+  const starts: SignedInStart[] = [];
+  for (let run = 0; run < SLOW_RUNS; run += 1)
+    starts.push(await slowSignedInStart(browser, origin, cookie));
+  const lcp = median(starts.map((start) => start.lcpMs));
+  const after = median(starts.map((start) => start.lcpMs - start.scriptsMs));
+  return {
+    name: 'signed-in start to Home, slow link and 4× CPU in the browser: largest paint',
+    medianMs: lcp,
+    runs: SLOW_RUNS,
+    detail: `"${DASHBOARD_TEXT}" at ${Math.round(lcp).toLocaleString('en-US')} ms, ${Math.round(after).toLocaleString('en-US')} ms after the last start script arrived; the same link as the first visit, cache off, the demo account's session cookie`,
+  };
+}
+
 async function run(): Promise<BenchRow[]> {
   try {
     findChromium();
@@ -378,6 +444,7 @@ async function run(): Promise<BenchRow[]> {
     const overFloor = (figures: KeyFigures) => (figures.medianMs / floor.medianMs).toFixed(2);
 
     const firstVisit = await firstVisitRow(browser, service.origin);
+    const signedInStart = await signedInStartRow(browser, service.origin);
 
     return [
       {
@@ -405,6 +472,7 @@ async function run(): Promise<BenchRow[]> {
         detail: `worst ${floor.worstMs.toFixed(1)} ms; the Screens search over it, 4×: ${LARGE_ORG} ${overFloor(large.slowed)}, ${SMALL_ORG} ${overFloor(small.slowed)}`,
       },
       firstVisit,
+      signedInStart,
       {
         name: 'workload',
         detail: `${LARGE_ORG}: 10,000 screens, 2,000 boards; Chromium ${browser.version()}, 390×844; start times are medians of ${START_RUNS} reloads from navigation start`,
