@@ -270,6 +270,21 @@ async function floorFigures(context: BrowserContext): Promise<KeyFigures> {
   }
 }
 
+/** A new page of `context` over the slow link, with the cache off. */
+async function slowLinkPage(context: BrowserContext): Promise<{ page: Page; cdp: CDPSession }> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: SLOW_LINK.latencyMs,
+    downloadThroughput: SLOW_LINK.downBytesPerSecond,
+    uploadThroughput: SLOW_LINK.upBytesPerSecond,
+  });
+  return { page, cdp };
+}
+
 /** When a form with fields was drawn, the page's copy first, and what had arrived by then. */
 type FirstVisit = { ms: number; bytes: number; appMs: number; appBytes: number };
 
@@ -277,16 +292,7 @@ type FirstVisit = { ms: number; bytes: number; appMs: number; appBytes: number }
 async function slowFirstVisit(browser: Browser, origin: string): Promise<FirstVisit> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: SLOW_LINK.latencyMs,
-      downloadThroughput: SLOW_LINK.downBytesPerSecond,
-      uploadThroughput: SLOW_LINK.upBytesPerSecond,
-    });
+    const { page, cdp } = await slowLinkPage(context);
     const loaded: number[] = [];
     cdp.on('Network.loadingFinished', (event) => loaded.push(event.encodedDataLength));
     await page.goto(origin, { waitUntil: 'commit' });
@@ -358,16 +364,7 @@ async function slowSignedInStart(browser: Browser, origin: string, cookie: strin
     const [name, ...value] = cookie.split(';')[0].split('=');
     await context.addCookies([{ name, value: value.join('='), url: origin }]);
     await context.addInitScript({ content: LARGEST_PAINTS });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: SLOW_LINK.latencyMs,
-      downloadThroughput: SLOW_LINK.downBytesPerSecond,
-      uploadThroughput: SLOW_LINK.upBytesPerSecond,
-    });
+    const { page, cdp } = await slowLinkPage(context);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.goto(origin, { waitUntil: 'commit' });
     return await page
