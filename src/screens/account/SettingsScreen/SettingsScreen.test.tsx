@@ -308,6 +308,21 @@ describe('export', () => {
     expect(request).toHaveBeenCalledTimes(3);
   });
 
+  it('shows the job only under the workspace it was asked for', async () => {
+    const { app } = await renderSettings();
+    jest.spyOn(api, 'requestExport').mockResolvedValue({ status: 'failed' });
+    fireEvent.press(button('Request export'));
+    expect(await screen.findByText('Export failed')).toBeOnTheScreen();
+    const other = { ...app, orgId: app.orgs[1].id, selectedOrg: app.orgs[1] };
+    screen.rerender(withApp(<SettingsScreen webOrigin={WEB} />, other));
+    expect(
+      screen.getByText(new RegExp(`^Request an export for ${app.orgs[1].name}\\.`)),
+    ).toBeOnTheScreen();
+    expect(screen.queryByText('Export failed')).toBeNull();
+    screen.rerender(withApp(<SettingsScreen webOrigin={WEB} />, app));
+    expect(screen.getByText('Export failed')).toBeOnTheScreen();
+  });
+
   it('reports a refusal', async () => {
     await renderSettings();
     jest.spyOn(api, 'requestExport').mockRejectedValue(new PellumoApiError('Too soon', 429));

@@ -49,7 +49,8 @@ export function useSettings({
   const [newPassword, setNewPassword] = useState('');
   // The job and the organization it was asked for.
   const [exported, setExported] = useState<{ orgId: string; job: ExportJob } | null>(null);
-  const exportJob = exported?.job ?? null;
+  // Another workspace's export is never shown under this one's name.
+  const exportJob = exported !== null && exported.orgId === orgId ? exported.job : null;
   // Set here: the account record says so too once it has been asked for again,
   // but the form must not fall back to "Set password" when that read fails.
   const [passwordSet, setPasswordSet] = useState(false);
