@@ -8,7 +8,7 @@ import { confirmAction, showAlert } from '@/ui/dialogs';
 
 import { useRouteWorkspace } from '../../shared/workspaceGate';
 import { openPreview } from '../shared/preview';
-import { useResettingState } from '../shared/useResettingState';
+import { useResettingState, useSentTexts } from '../shared/useResettingState';
 import { assignedScreens, deleteQuestion, publishedMessage } from './boardTexts';
 
 export type BoardAction = 'rename' | 'duplicate' | 'preview' | 'publish' | 'delete';
@@ -31,8 +31,14 @@ export function useBoardDetail(routeOrgId: string, boardId: string) {
     [devices, board],
   );
   const boardName = board ? String(board.name ?? '') : '';
-  // The draft follows the board's name whenever that name changes.
-  const [nameDraft, setNameDraft] = useResettingState(boardName);
+  // The draft follows the board's name whenever that name changes, unless it
+  // was typed in after a rename sent it: the saved name must not replace that.
+  const sentName = useSentTexts<'name'>();
+  const [nameDraft, setNameDraft] = useResettingState(
+    boardName,
+    boardName,
+    sentName.typedSince('name'),
+  );
 
   // Every workspace refresh gives a new board record, and with it a new history.
   useEffect(() => {
@@ -59,6 +65,7 @@ export function useBoardDetail(routeOrgId: string, boardId: string) {
       return;
     }
     await run('rename', async () => {
+      sentName.remember({ name: nameDraft });
       try {
         await api.renameBoard(routeOrgId, board.id, trimmedDraft);
         await refresh();
@@ -67,7 +74,17 @@ export function useBoardDetail(routeOrgId: string, boardId: string) {
         showAlert('Rename failed', errorMessage(failure, 'Try again.'));
       }
     });
-  }, [inOrganization, board, trimmedDraft, boardName, run, routeOrgId, refresh]);
+  }, [
+    inOrganization,
+    board,
+    nameDraft,
+    trimmedDraft,
+    boardName,
+    run,
+    routeOrgId,
+    refresh,
+    sentName,
+  ]);
 
   const duplicate = useCallback(async () => {
     if (board === null) return;

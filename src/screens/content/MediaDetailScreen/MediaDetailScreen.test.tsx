@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import fc from 'fast-check';
 
 import { api, type Media, type MediaUsage, PellumoApiError, SCOPES } from '@/api';
 import type { AppContextValue } from '@/state/AppContext';
@@ -178,6 +179,13 @@ describe('MediaDetailScreen video', () => {
   });
 });
 
+// Each step of the scheduler, and what it sets off, runs inside act.
+const inAct = async (step: () => Promise<unknown>) => {
+  await act(async () => {
+    await step();
+  });
+};
+
 describe('MediaDetailScreen rename', () => {
   it.each(['Lobby photo', '  Lobby photo ', '   '])(
     'keeps "Save name" off for %j',
@@ -204,6 +212,35 @@ describe('MediaDetailScreen rename', () => {
     await act(async () => undefined);
     expect(showAlert).toHaveBeenCalledWith('Could not save media', 'Try again.');
     expect(heading('Front window')).toBeOnTheScreen();
+  });
+
+  it('keeps a name typed while the rename ran, whenever its answer arrives', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.scheduler({ act: inAct }),
+        fc.array(fc.constantFrom('Lobby at night', 'Door', ''), { maxLength: 3 }),
+        async (s, typed) => {
+          const patch = jest
+            .spyOn(api, 'patchMedia')
+            .mockImplementation(s.scheduleFunction(async () => ({ ...photo, name: 'Lobby' })));
+          const { view } = await renderDetail();
+          fireEvent.changeText(screen.getByLabelText('Media name'), ' Lobby ');
+          fireEvent.press(button('Save name'));
+          s.scheduleSequence(
+            typed.map((text) => ({
+              label: `type ${JSON.stringify(text)}`,
+              builder: async () => fireEvent.changeText(screen.getByLabelText('Media name'), text),
+            })),
+          );
+          await s.waitAll();
+          expect(heading('Lobby')).toBeOnTheScreen();
+          expect(screen.getByLabelText('Media name')).toHaveDisplayValue(typed.at(-1) ?? 'Lobby');
+          view.unmount();
+          patch.mockRestore();
+        },
+      ),
+      { numRuns: 40 },
+    );
   });
 
   it('without media:write offers no name card', async () => {

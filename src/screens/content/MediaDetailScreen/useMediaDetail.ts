@@ -84,7 +84,8 @@ export function useMediaDetail(routeOrgId: string, mediaId: string) {
       async () => {
         const renamed = await api.patchMedia(routeOrgId, media.id, { name: trimmed });
         setLoaded((current) => ({ ...current, media: renamed }));
-        setName(renamed.name);
+        // Text typed while the rename ran stays in the field.
+        setName((current) => (current === name ? renamed.name : current));
       },
       { failureAlert: { title: 'Could not save media', fallback: 'Try again.' } },
     );

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { api, type Menu, type MenuItem, PLAYER_BASE } from '@/api';
 import { canOpenExternalUrl, openExternalUrl } from '@/links/externalOpener';
 import { board } from '@/screens/fleet/shared/fixtures';
+import { deferred } from '@/testing/deferred';
 import { button, press } from '@/testing/presses';
 import { confirmAction, showAlert } from '@/ui/dialogs';
 
@@ -176,6 +177,24 @@ describe('BoardMobileTools menu', () => {
     expect(patch).toHaveBeenCalledWith('org-1', 's1', { name: 'Warm' });
     expect(api.menusForBoard).toHaveBeenCalledTimes(2);
   });
+
+  it.each([true, false])(
+    'a section name typed in again while its rename runs stays (typed before the answer: %s)',
+    async (typeFirst) => {
+      const renamed = deferred<void>();
+      jest.spyOn(api, 'patchMenuSection').mockReturnValue(renamed.promise);
+      await openTools();
+      const warm: Menu = { ...drinks, sections: [{ ...drinks.sections[0], name: 'Warm' }] };
+      jest.mocked(api.menuTree).mockResolvedValue(warm);
+      fireEvent.changeText(screen.getByLabelText('Hot section name'), 'Warm');
+      fireEvent(screen.getByLabelText('Hot section name'), 'blur');
+      if (typeFirst) fireEvent.changeText(screen.getByLabelText('Hot section name'), 'Warm drinks');
+      await act(async () => renamed.resolve());
+      expect(screen.getByLabelText('Warm section name')).toHaveDisplayValue(
+        typeFirst ? 'Warm drinks' : 'Warm',
+      );
+    },
+  );
 
   it('deletes a section after asking, then reloads', async () => {
     jest.spyOn(api, 'deleteMenuSection').mockResolvedValue();
