@@ -12,7 +12,12 @@ import { confirmAction, showAlert } from '@/ui/dialogs';
 
 import { BoardDetail, type BoardDetailProps } from './BoardDetail';
 
-const mockNavigation = { replace: jest.fn(), goBack: jest.fn(), navigate: jest.fn() };
+const mockNavigation = {
+  replace: jest.fn(),
+  goBack: jest.fn(),
+  navigate: jest.fn(),
+  addListener: jest.fn((_event: string, _listener: () => void) => jest.fn()),
+};
 jest.mock('@/navigation/useRootNavigation', () => ({
   useRootNavigation: () => mockNavigation,
 }));
@@ -277,6 +282,43 @@ describe('BoardDetail settings', () => {
     expect(app.refresh).toHaveBeenCalled();
     expect(mockNavigation.goBack).toHaveBeenCalledTimes(1);
   });
+
+  it.each<[string, 'duplicate' | 'delete', 'removed' | 'unmounted']>([
+    ['Duplicate board', 'duplicate', 'removed'],
+    ['Duplicate board', 'duplicate', 'unmounted'],
+    ['Delete board', 'delete', 'removed'],
+    ['Delete board', 'delete', 'unmounted'],
+  ])(
+    '"%s" answered after the screen was left (%s, %s) navigates nowhere',
+    async (name, action, how) => {
+      const answered = deferred<void>();
+      jest.spyOn(api, 'duplicateBoard').mockImplementation(async () => {
+        await answered.promise;
+        return board({ id: 'b_copy' });
+      });
+      jest.spyOn(api, 'deleteBoard').mockImplementation(() => answered.promise);
+      const app = makeAppContext({
+        boards: [lunch],
+        workspace: { role: 'owner', scopes: ALL_SCOPES, org: {} },
+      });
+      const view = render(withApp(<BoardDetail route={routeTo()} />, app));
+      await act(async () => undefined);
+      fireEvent.press(button(name));
+      await act(async () => undefined);
+      expect(action === 'duplicate' ? api.duplicateBoard : api.deleteBoard).toHaveBeenCalled();
+      // Going back while the request runs.
+      if (how === 'removed') {
+        const [, listener] = mockNavigation.addListener.mock.calls.at(-1) ?? [];
+        act(() => listener?.());
+      } else {
+        view.unmount();
+      }
+      await act(async () => answered.resolve());
+      expect(app.refresh).toHaveBeenCalled();
+      expect(mockNavigation.replace).not.toHaveBeenCalled();
+      expect(mockNavigation.goBack).not.toHaveBeenCalled();
+    },
+  );
 
   it('runs one action at a time, through its refresh', async () => {
     const refreshed = deferred<void>();

@@ -8,6 +8,7 @@ import { confirmAction, showAlert } from '@/ui/dialogs';
 
 import { useRouteWorkspace } from '../../shared/workspaceGate';
 import { openPreview } from '../shared/preview';
+import { useScreenLeft } from '../shared/screenLeft';
 import { useResettingState, useSentTexts } from '../shared/useResettingState';
 import { assignedScreens, deleteQuestion, publishedMessage } from './boardTexts';
 
@@ -20,6 +21,7 @@ type History = { releases: Release[]; failed: boolean };
 export function useBoardDetail(routeOrgId: string, boardId: string) {
   const { boards, devices, refresh, hasScope, loadingWorkspace } = useApp();
   const navigation = useRootNavigation();
+  const hasLeft = useScreenLeft(navigation);
   const { busy, run } = useBusyAction<BoardAction>();
   const [message, setMessage] = useState<string | null>(null);
   const [history, setHistory] = useState<History>({ releases: [], failed: false });
@@ -92,12 +94,12 @@ export function useBoardDetail(routeOrgId: string, boardId: string) {
       try {
         const copy = await api.duplicateBoard(routeOrgId, board.id);
         await refresh();
-        navigation.replace('BoardDetail', { orgId: routeOrgId, boardId: copy.id });
+        if (!hasLeft()) navigation.replace('BoardDetail', { orgId: routeOrgId, boardId: copy.id });
       } catch (failure) {
         showAlert('Duplicate failed', errorMessage(failure, 'Try again.'));
       }
     });
-  }, [board, run, routeOrgId, refresh, navigation]);
+  }, [board, run, routeOrgId, refresh, navigation, hasLeft]);
 
   const preview = useCallback(async () => {
     if (board === null) return;
@@ -144,12 +146,12 @@ export function useBoardDetail(routeOrgId: string, boardId: string) {
       try {
         await api.deleteBoard(routeOrgId, board.id);
         await refresh();
-        navigation.goBack();
+        if (!hasLeft()) navigation.goBack();
       } catch (failure) {
         showAlert('Delete failed', errorMessage(failure, 'Try again.'));
       }
     });
-  }, [board, busy, boardName, assigned, run, routeOrgId, refresh, navigation]);
+  }, [board, busy, boardName, assigned, run, routeOrgId, refresh, navigation, hasLeft]);
 
   // An accepted menu import is told in the "Board updated" card, and the menu
   // tools load again, open on the new menu when it belongs to this board.

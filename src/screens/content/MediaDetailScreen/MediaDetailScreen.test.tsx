@@ -8,7 +8,12 @@ import { confirmAction, showAlert } from '@/ui/dialogs';
 
 import { MediaDetailScreen, type MediaDetailScreenProps } from './MediaDetailScreen';
 
-const mockNavigation = { replace: jest.fn(), goBack: jest.fn(), navigate: jest.fn() };
+const mockNavigation = {
+  replace: jest.fn(),
+  goBack: jest.fn(),
+  navigate: jest.fn(),
+  addListener: jest.fn((_event: string, _listener: () => void) => jest.fn()),
+};
 jest.mock('@/navigation/useRootNavigation', () => ({
   useRootNavigation: () => mockNavigation,
 }));
@@ -276,6 +281,30 @@ describe('MediaDetailScreen delete', () => {
     });
     expect(api.deleteMedia).not.toHaveBeenCalled();
   });
+
+  it.each(['removed', 'unmounted'])(
+    'a deletion answered after the screen was left (%s) goes back no further',
+    async (how) => {
+      let deleted: () => void = () => undefined;
+      jest.spyOn(api, 'deleteMedia').mockReturnValue(
+        new Promise<void>((resolve) => {
+          deleted = resolve;
+        }),
+      );
+      const { view } = await renderDetail();
+      fireEvent.press(button('Delete media'));
+      await act(async () => undefined);
+      expect(api.deleteMedia).toHaveBeenCalled();
+      if (how === 'removed') {
+        const [, listener] = mockNavigation.addListener.mock.calls.at(-1) ?? [];
+        act(() => listener?.());
+      } else {
+        view.unmount();
+      }
+      await act(async () => deleted());
+      expect(mockNavigation.goBack).not.toHaveBeenCalled();
+    },
+  );
 
   it('goes back after a deletion; a refusal alerts and keeps the item', async () => {
     jest
