@@ -1,4 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import fc from 'fast-check';
+import { useState } from 'react';
 
 import { api, PellumoApiError, PLAYER_BASE, type Release, SCOPES } from '@/api';
 import { openExternalUrl } from '@/links/externalOpener';
@@ -10,7 +12,12 @@ import { confirmAction, showAlert } from '@/ui/dialogs';
 
 import { BoardDetail, type BoardDetailProps } from './BoardDetail';
 
-const mockNavigation = { replace: jest.fn(), goBack: jest.fn(), navigate: jest.fn() };
+const mockNavigation = {
+  replace: jest.fn(),
+  goBack: jest.fn(),
+  navigate: jest.fn(),
+  addListener: jest.fn((_event: string, _listener: () => void) => jest.fn()),
+};
 jest.mock('@/navigation/useRootNavigation', () => ({
   useRootNavigation: () => mockNavigation,
 }));
@@ -276,6 +283,43 @@ describe('BoardDetail settings', () => {
     expect(mockNavigation.goBack).toHaveBeenCalledTimes(1);
   });
 
+  it.each<[string, 'duplicate' | 'delete', 'removed' | 'unmounted']>([
+    ['Duplicate board', 'duplicate', 'removed'],
+    ['Duplicate board', 'duplicate', 'unmounted'],
+    ['Delete board', 'delete', 'removed'],
+    ['Delete board', 'delete', 'unmounted'],
+  ])(
+    '"%s" answered after the screen was left (%s, %s) navigates nowhere',
+    async (name, action, how) => {
+      const answered = deferred<void>();
+      jest.spyOn(api, 'duplicateBoard').mockImplementation(async () => {
+        await answered.promise;
+        return board({ id: 'b_copy' });
+      });
+      jest.spyOn(api, 'deleteBoard').mockImplementation(() => answered.promise);
+      const app = makeAppContext({
+        boards: [lunch],
+        workspace: { role: 'owner', scopes: ALL_SCOPES, org: {} },
+      });
+      const view = render(withApp(<BoardDetail route={routeTo()} />, app));
+      await act(async () => undefined);
+      fireEvent.press(button(name));
+      await act(async () => undefined);
+      expect(action === 'duplicate' ? api.duplicateBoard : api.deleteBoard).toHaveBeenCalled();
+      // Going back while the request runs.
+      if (how === 'removed') {
+        const [, listener] = mockNavigation.addListener.mock.calls.at(-1) ?? [];
+        act(() => listener?.());
+      } else {
+        view.unmount();
+      }
+      await act(async () => answered.resolve());
+      expect(app.refresh).toHaveBeenCalled();
+      expect(mockNavigation.replace).not.toHaveBeenCalled();
+      expect(mockNavigation.goBack).not.toHaveBeenCalled();
+    },
+  );
+
   it('runs one action at a time, through its refresh', async () => {
     const refreshed = deferred<void>();
     jest.spyOn(api, 'duplicateBoard').mockResolvedValue(board({ id: 'b_copy' }));
@@ -317,6 +361,56 @@ describe('BoardDetail settings', () => {
     expect(alert).toHaveBeenCalledWith(title, message ?? 'Try again.');
     expect(screen.getByLabelText('Board name')).toHaveDisplayValue('Dinner');
     expect(mockNavigation.goBack).not.toHaveBeenCalled();
+  });
+});
+
+// Each step of the scheduler, and what it sets off, runs inside act.
+const inAct = async (step: () => Promise<unknown>) => {
+  await act(async () => {
+    await step();
+  });
+};
+
+describe('BoardDetail typing while a rename runs', () => {
+  it('keeps a name typed after "Save name", whenever the renamed board arrives', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.scheduler({ act: inAct }),
+        fc.array(fc.constantFrom('Dinner menu', 'Late', ''), { maxLength: 3 }),
+        async (s, typed) => {
+          const rename = jest
+            .spyOn(api, 'renameBoard')
+            .mockImplementation(s.scheduleFunction(async () => lunch));
+          const base = makeAppContext({
+            workspace: { role: 'owner', scopes: ALL_SCOPES, org: {} },
+          });
+          // The workspace list as the loader keeps it: the refresh brings the new name.
+          function Host() {
+            const [boards, setBoards] = useState([lunch]);
+            const refresh = s.scheduleFunction(async () =>
+              setBoards([{ ...lunch, name: 'Dinner' }]),
+            );
+            return withApp(<BoardDetail route={routeTo()} />, { ...base, boards, refresh });
+          }
+          const view = render(<Host />);
+          await act(async () => undefined);
+          fireEvent.changeText(screen.getByLabelText('Board name'), 'Dinner');
+          fireEvent.press(button('Save name'));
+          s.scheduleSequence(
+            typed.map((text) => ({
+              label: `type ${JSON.stringify(text)}`,
+              builder: async () => fireEvent.changeText(screen.getByLabelText('Board name'), text),
+            })),
+          );
+          await s.waitAll();
+          expect(screen.getByText('Board name saved.')).toBeOnTheScreen();
+          expect(screen.getByLabelText('Board name')).toHaveDisplayValue(typed.at(-1) ?? 'Dinner');
+          view.unmount();
+          rename.mockRestore();
+        },
+      ),
+      { numRuns: 40 },
+    );
   });
 });
 

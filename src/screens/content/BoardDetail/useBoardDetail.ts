@@ -8,7 +8,8 @@ import { confirmAction, showAlert } from '@/ui/dialogs';
 
 import { useRouteWorkspace } from '../../shared/workspaceGate';
 import { openPreview } from '../shared/preview';
-import { useResettingState } from '../shared/useResettingState';
+import { useScreenLeft } from '../shared/screenLeft';
+import { useResettingState, useSentTexts } from '../shared/useResettingState';
 import { assignedScreens, deleteQuestion, publishedMessage } from './boardTexts';
 
 export type BoardAction = 'rename' | 'duplicate' | 'preview' | 'publish' | 'delete';
@@ -20,6 +21,7 @@ type History = { releases: Release[]; failed: boolean };
 export function useBoardDetail(routeOrgId: string, boardId: string) {
   const { boards, devices, refresh, hasScope, loadingWorkspace } = useApp();
   const navigation = useRootNavigation();
+  const hasLeft = useScreenLeft(navigation);
   const { busy, run } = useBusyAction<BoardAction>();
   const [message, setMessage] = useState<string | null>(null);
   const [history, setHistory] = useState<History>({ releases: [], failed: false });
@@ -31,8 +33,14 @@ export function useBoardDetail(routeOrgId: string, boardId: string) {
     [devices, board],
   );
   const boardName = board ? String(board.name ?? '') : '';
-  // The draft follows the board's name whenever that name changes.
-  const [nameDraft, setNameDraft] = useResettingState(boardName);
+  // The draft follows the board's name whenever that name changes, unless it
+  // was typed in after a rename sent it: the saved name must not replace that.
+  const sentName = useSentTexts<'name'>();
+  const [nameDraft, setNameDraft] = useResettingState(
+    boardName,
+    boardName,
+    sentName.typedSince('name'),
+  );
 
   // Every workspace refresh gives a new board record, and with it a new history.
   useEffect(() => {
@@ -59,6 +67,7 @@ export function useBoardDetail(routeOrgId: string, boardId: string) {
       return;
     }
     await run('rename', async () => {
+      sentName.remember({ name: nameDraft });
       try {
         await api.renameBoard(routeOrgId, board.id, trimmedDraft);
         await refresh();
@@ -67,7 +76,17 @@ export function useBoardDetail(routeOrgId: string, boardId: string) {
         showAlert('Rename failed', errorMessage(failure, 'Try again.'));
       }
     });
-  }, [inOrganization, board, trimmedDraft, boardName, run, routeOrgId, refresh]);
+  }, [
+    inOrganization,
+    board,
+    nameDraft,
+    trimmedDraft,
+    boardName,
+    run,
+    routeOrgId,
+    refresh,
+    sentName,
+  ]);
 
   const duplicate = useCallback(async () => {
     if (board === null) return;
@@ -75,12 +94,12 @@ export function useBoardDetail(routeOrgId: string, boardId: string) {
       try {
         const copy = await api.duplicateBoard(routeOrgId, board.id);
         await refresh();
-        navigation.replace('BoardDetail', { orgId: routeOrgId, boardId: copy.id });
+        if (!hasLeft()) navigation.replace('BoardDetail', { orgId: routeOrgId, boardId: copy.id });
       } catch (failure) {
         showAlert('Duplicate failed', errorMessage(failure, 'Try again.'));
       }
     });
-  }, [board, run, routeOrgId, refresh, navigation]);
+  }, [board, run, routeOrgId, refresh, navigation, hasLeft]);
 
   const preview = useCallback(async () => {
     if (board === null) return;
@@ -127,12 +146,12 @@ export function useBoardDetail(routeOrgId: string, boardId: string) {
       try {
         await api.deleteBoard(routeOrgId, board.id);
         await refresh();
-        navigation.goBack();
+        if (!hasLeft()) navigation.goBack();
       } catch (failure) {
         showAlert('Delete failed', errorMessage(failure, 'Try again.'));
       }
     });
-  }, [board, busy, boardName, assigned, run, routeOrgId, refresh, navigation]);
+  }, [board, busy, boardName, assigned, run, routeOrgId, refresh, navigation, hasLeft]);
 
   // An accepted menu import is told in the "Board updated" card, and the menu
   // tools load again, open on the new menu when it belongs to this board.

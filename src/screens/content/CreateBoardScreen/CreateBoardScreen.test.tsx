@@ -9,7 +9,11 @@ import { showAlert } from '@/ui/dialogs';
 
 import { CreateBoardScreen } from './CreateBoardScreen';
 
-const mockNavigation = { replace: jest.fn(), navigate: jest.fn() };
+const mockNavigation = {
+  replace: jest.fn(),
+  navigate: jest.fn(),
+  addListener: jest.fn((_event: string, _listener: () => void) => jest.fn()),
+};
 jest.mock('@/navigation/useRootNavigation', () => ({
   useRootNavigation: () => mockNavigation,
 }));
@@ -95,6 +99,28 @@ describe('CreateBoardScreen create', () => {
     await act(async () => undefined);
     expect(jest.mocked(api.createBoard).mock.calls[0][1]).toEqual({ name: 'Lobby', ...sent });
   });
+
+  it.each(['removed', 'unmounted'])(
+    'a board created after the screen was left (%s) opens nothing',
+    async (how) => {
+      const created = deferred<ReturnType<typeof board>>();
+      jest.mocked(api.createBoard).mockReturnValue(created.promise);
+      const app = makeAppContext({ workspace: writer });
+      const view = render(withApp(<CreateBoardScreen />, app));
+      await act(async () => undefined);
+      press('Create board');
+      await act(async () => undefined);
+      if (how === 'removed') {
+        const [, listener] = mockNavigation.addListener.mock.calls.at(-1) ?? [];
+        act(() => listener?.());
+      } else {
+        view.unmount();
+      }
+      await act(async () => created.resolve(board({ id: 'b_new' })));
+      expect(app.refresh).toHaveBeenCalled();
+      expect(mockNavigation.replace).not.toHaveBeenCalled();
+    },
+  );
 
   it.each(['', '   '])('is disabled for the name %j', async (name) => {
     await renderCreate();

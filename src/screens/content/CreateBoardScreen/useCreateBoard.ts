@@ -6,12 +6,14 @@ import { useApp } from '@/state/AppContext';
 import { errorMessage, useBusyAction } from '@/ui';
 import { showAlert } from '@/ui/dialogs';
 
+import { useScreenLeft } from '../shared/screenLeft';
 import { useChanged } from '../shared/useResettingState';
 import { type Aspect, BLANK_ASPECTS, createBody, DEFAULT_BOARD_NAME } from './boardChoice';
 
 export function useCreateBoard() {
   const { orgId, refresh } = useApp();
   const navigation = useRootNavigation();
+  const hasLeft = useScreenLeft(navigation);
   const [templates, setTemplates] = useState<Template[]>([]);
   const [templateId, setTemplateId] = useState<string | null>(null);
   const [aspect, setAspect] = useState<Aspect>(BLANK_ASPECTS[0]);
@@ -63,12 +65,12 @@ export function useCreateBoard() {
         const board = await api.createBoard(orgId, body);
         // The new board must be in the workspace list before its detail opens.
         await refresh();
-        navigation.replace('BoardDetail', { orgId, boardId: board.id });
+        if (!hasLeft()) navigation.replace('BoardDetail', { orgId, boardId: board.id });
       } catch (failure) {
         showAlert('Could not create board', errorMessage(failure, 'Try again.'));
       }
     });
-  }, [orgId, name, templateId, aspect, run, refresh, navigation]);
+  }, [orgId, name, templateId, aspect, run, refresh, navigation, hasLeft]);
 
   return {
     templates,

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import fc from 'fast-check';
 
 import { api, type Media, type MediaUsage, PellumoApiError, SCOPES } from '@/api';
 import type { AppContextValue } from '@/state/AppContext';
@@ -7,7 +8,12 @@ import { confirmAction, showAlert } from '@/ui/dialogs';
 
 import { MediaDetailScreen, type MediaDetailScreenProps } from './MediaDetailScreen';
 
-const mockNavigation = { replace: jest.fn(), goBack: jest.fn(), navigate: jest.fn() };
+const mockNavigation = {
+  replace: jest.fn(),
+  goBack: jest.fn(),
+  navigate: jest.fn(),
+  addListener: jest.fn((_event: string, _listener: () => void) => jest.fn()),
+};
 jest.mock('@/navigation/useRootNavigation', () => ({
   useRootNavigation: () => mockNavigation,
 }));
@@ -178,6 +184,13 @@ describe('MediaDetailScreen video', () => {
   });
 });
 
+// Each step of the scheduler, and what it sets off, runs inside act.
+const inAct = async (step: () => Promise<unknown>) => {
+  await act(async () => {
+    await step();
+  });
+};
+
 describe('MediaDetailScreen rename', () => {
   it.each(['Lobby photo', '  Lobby photo ', '   '])(
     'keeps "Save name" off for %j',
@@ -204,6 +217,35 @@ describe('MediaDetailScreen rename', () => {
     await act(async () => undefined);
     expect(showAlert).toHaveBeenCalledWith('Could not save media', 'Try again.');
     expect(heading('Front window')).toBeOnTheScreen();
+  });
+
+  it('keeps a name typed while the rename ran, whenever its answer arrives', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.scheduler({ act: inAct }),
+        fc.array(fc.constantFrom('Lobby at night', 'Door', ''), { maxLength: 3 }),
+        async (s, typed) => {
+          const patch = jest
+            .spyOn(api, 'patchMedia')
+            .mockImplementation(s.scheduleFunction(async () => ({ ...photo, name: 'Lobby' })));
+          const { view } = await renderDetail();
+          fireEvent.changeText(screen.getByLabelText('Media name'), ' Lobby ');
+          fireEvent.press(button('Save name'));
+          s.scheduleSequence(
+            typed.map((text) => ({
+              label: `type ${JSON.stringify(text)}`,
+              builder: async () => fireEvent.changeText(screen.getByLabelText('Media name'), text),
+            })),
+          );
+          await s.waitAll();
+          expect(heading('Lobby')).toBeOnTheScreen();
+          expect(screen.getByLabelText('Media name')).toHaveDisplayValue(typed.at(-1) ?? 'Lobby');
+          view.unmount();
+          patch.mockRestore();
+        },
+      ),
+      { numRuns: 40 },
+    );
   });
 
   it('without media:write offers no name card', async () => {
@@ -239,6 +281,30 @@ describe('MediaDetailScreen delete', () => {
     });
     expect(api.deleteMedia).not.toHaveBeenCalled();
   });
+
+  it.each(['removed', 'unmounted'])(
+    'a deletion answered after the screen was left (%s) goes back no further',
+    async (how) => {
+      let deleted: () => void = () => undefined;
+      jest.spyOn(api, 'deleteMedia').mockReturnValue(
+        new Promise<void>((resolve) => {
+          deleted = resolve;
+        }),
+      );
+      const { view } = await renderDetail();
+      fireEvent.press(button('Delete media'));
+      await act(async () => undefined);
+      expect(api.deleteMedia).toHaveBeenCalled();
+      if (how === 'removed') {
+        const [, listener] = mockNavigation.addListener.mock.calls.at(-1) ?? [];
+        act(() => listener?.());
+      } else {
+        view.unmount();
+      }
+      await act(async () => deleted());
+      expect(mockNavigation.goBack).not.toHaveBeenCalled();
+    },
+  );
 
   it('goes back after a deletion; a refusal alerts and keeps the item', async () => {
     jest

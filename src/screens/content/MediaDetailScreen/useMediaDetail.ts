@@ -7,6 +7,7 @@ import { useApp } from '@/state/AppContext';
 import { errorMessage, useBusyAction } from '@/ui';
 
 import { useRouteWorkspace } from '../../shared/workspaceGate';
+import { useScreenLeft } from '../shared/screenLeft';
 import { useChanged } from '../shared/useResettingState';
 import { deleteMessage } from './mediaTexts';
 
@@ -33,6 +34,7 @@ async function fetchDetail(orgId: string, mediaId: string): Promise<Loaded> {
 export function useMediaDetail(routeOrgId: string, mediaId: string) {
   const { orgId, hasScope } = useApp();
   const navigation = useRootNavigation();
+  const hasLeft = useScreenLeft(navigation);
   const focused = useIsFocused();
   const { busy, run } = useBusyAction<'save' | 'delete'>();
   const [loaded, setLoaded] = useState<Loaded>(EMPTY);
@@ -84,7 +86,8 @@ export function useMediaDetail(routeOrgId: string, mediaId: string) {
       async () => {
         const renamed = await api.patchMedia(routeOrgId, media.id, { name: trimmed });
         setLoaded((current) => ({ ...current, media: renamed }));
-        setName(renamed.name);
+        // Text typed while the rename ran stays in the field.
+        setName((current) => (current === name ? renamed.name : current));
       },
       { failureAlert: { title: 'Could not save media', fallback: 'Try again.' } },
     );
@@ -96,7 +99,7 @@ export function useMediaDetail(routeOrgId: string, mediaId: string) {
       'delete',
       async () => {
         await api.deleteMedia(routeOrgId, media.id);
-        navigation.goBack();
+        if (!hasLeft()) navigation.goBack();
       },
       {
         confirm: {
@@ -108,7 +111,7 @@ export function useMediaDetail(routeOrgId: string, mediaId: string) {
         failureAlert: { title: 'Delete failed', fallback: 'Try again.' },
       },
     );
-  }, [inOrganization, media, usage, run, routeOrgId, navigation]);
+  }, [inOrganization, media, usage, run, routeOrgId, navigation, hasLeft]);
 
   return {
     inOrganization,

@@ -193,6 +193,38 @@ describe('MediaUploadScreen stages', () => {
     expect(heading('Upload failed')).toBeNull();
   });
 
+  it.each<[string, () => void, string]>([
+    [
+      'a picked file that is no photo or video',
+      () =>
+        jest
+          .mocked(pickPhotoOrVideo)
+          .mockRejectedValueOnce(new Error('Unsupported file type: text/plain.')),
+      'Choose photo or video',
+    ],
+    [
+      'a camera that fails',
+      () =>
+        jest
+          .mocked(takePhoto)
+          .mockRejectedValueOnce(new Error('Unsupported file type: text/plain.')),
+      'Take a photo',
+    ],
+  ])('%s shows "Upload failed" and uploads nothing', async (_case, arrange, name) => {
+    const upload = heldUpload();
+    await renderUpload();
+    // An earlier failed file is no longer the one to retry.
+    await press('Choose photo or video');
+    await upload.reject(new PellumoApiError('Too large', 413));
+    arrange();
+    await press(name);
+    expect(heading('Upload failed')).toBeOnTheScreen();
+    expect(screen.getByText('Unsupported file type: text/plain.')).toBeOnTheScreen();
+    expect(button('Retry selected file')).toBeNull();
+    expect(button('Choose photo or video')).toBeEnabled();
+    expect(api.uploadMedia).toHaveBeenCalledTimes(1);
+  });
+
   it('refuses an empty file before any request', async () => {
     jest.mocked(openLocalFile).mockResolvedValueOnce({
       kind: 'local-file',

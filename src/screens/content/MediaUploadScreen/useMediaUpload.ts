@@ -67,24 +67,45 @@ export function useMediaUpload() {
     [orgId, navigation],
   );
 
+  // A picker that refuses the chosen file, such as one that is no photo or video,
+  // is told in the failure card; there is no file to retry then.
+  const pickFailed = useCallback((failure: unknown) => {
+    if (!shown.current) return;
+    setSelected(null);
+    setStage('failed');
+    setMessage(errorMessage(failure, 'Upload failed.'));
+  }, []);
+
   const pick = useCallback(async () => {
     if (running.current !== null) return;
-    const item = await pickPhotoOrVideo();
+    let item: PickedMedia | null;
+    try {
+      item = await pickPhotoOrVideo();
+    } catch (failure) {
+      pickFailed(failure);
+      return;
+    }
     if (item) await upload(item);
-  }, [upload]);
+  }, [upload, pickFailed]);
 
   const capture = useCallback(async () => {
     if (running.current !== null) return;
-    if (!(await requestCameraPermission())) {
+    if (!(await requestCameraPermission().catch(() => false))) {
       showSettingsAlert(
         'Camera permission is off',
         'Choose an existing photo instead, or enable camera access in system settings.',
       );
       return;
     }
-    const item = await takePhoto();
+    let item: PickedMedia | null;
+    try {
+      item = await takePhoto();
+    } catch (failure) {
+      pickFailed(failure);
+      return;
+    }
     if (item) await upload(item);
-  }, [upload]);
+  }, [upload, pickFailed]);
 
   const retry = useCallback(async () => {
     if (selected) await upload(selected);

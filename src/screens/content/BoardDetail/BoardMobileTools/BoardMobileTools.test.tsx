@@ -1,8 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import fc from 'fast-check';
 
 import { api, type Menu, type MenuItem, PLAYER_BASE } from '@/api';
 import { canOpenExternalUrl, openExternalUrl } from '@/links/externalOpener';
 import { board } from '@/screens/fleet/shared/fixtures';
+import { deferred } from '@/testing/deferred';
 import { button, press } from '@/testing/presses';
 import { confirmAction, showAlert } from '@/ui/dialogs';
 
@@ -177,6 +179,24 @@ describe('BoardMobileTools menu', () => {
     expect(api.menusForBoard).toHaveBeenCalledTimes(2);
   });
 
+  it.each([true, false])(
+    'a section name typed in again while its rename runs stays (typed before the answer: %s)',
+    async (typeFirst) => {
+      const renamed = deferred<void>();
+      jest.spyOn(api, 'patchMenuSection').mockReturnValue(renamed.promise);
+      await openTools();
+      const warm: Menu = { ...drinks, sections: [{ ...drinks.sections[0], name: 'Warm' }] };
+      jest.mocked(api.menuTree).mockResolvedValue(warm);
+      fireEvent.changeText(screen.getByLabelText('Hot section name'), 'Warm');
+      fireEvent(screen.getByLabelText('Hot section name'), 'blur');
+      if (typeFirst) fireEvent.changeText(screen.getByLabelText('Hot section name'), 'Warm drinks');
+      await act(async () => renamed.resolve());
+      expect(screen.getByLabelText('Warm section name')).toHaveDisplayValue(
+        typeFirst ? 'Warm drinks' : 'Warm',
+      );
+    },
+  );
+
   it('deletes a section after asking, then reloads', async () => {
     jest.spyOn(api, 'deleteMenuSection').mockResolvedValue();
     await openTools();
@@ -252,5 +272,87 @@ describe('BoardMobileTools items', () => {
     expect(screen.getByText('Currently marked sold out')).toBeOnTheScreen();
     expect(button('Mark available')).toBeEnabled();
     expect(api.menusForBoard).toHaveBeenCalledTimes(1);
+  });
+});
+
+// Each step of the scheduler, and what it sets off, runs inside act.
+const inAct = async (step: () => Promise<unknown>) => {
+  await act(async () => {
+    await step();
+  });
+};
+
+/** Presses the first shown button of that name, when there is one. */
+function pressShown(name: string) {
+  const shown = screen.queryAllByRole('button', { name })[0];
+  if (shown) fireEvent.press(shown);
+}
+
+describe('BoardMobileTools menu loads and item changes in every order', () => {
+  type Step = { kind: 'reload' } | { kind: 'add' } | { kind: 'save'; name: string };
+  const step = fc.oneof(
+    fc.constantFrom<Step>({ kind: 'reload' }, { kind: 'add' }),
+    fc.record({ kind: fc.constant('save' as const), name: fc.constantFrom('Chai', 'Mate') }),
+  );
+
+  it('shows the items the service holds once every answer has landed', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.scheduler({ act: inAct }),
+        fc.array(step, { maxLength: 5 }),
+        async (s, steps) => {
+          // The service: each call reads or writes it when it arrives; its answer comes in any order.
+          const held: Menu = structuredClone(drinks);
+          const answer = s.scheduleFunction(async <T,>(value: T) => value);
+          let created = 0;
+          jest
+            .spyOn(api, 'menusForBoard')
+            .mockImplementation(() => answer([{ id: 'm1', sections: [] }]));
+          jest.spyOn(api, 'menuTree').mockImplementation(() => answer(structuredClone(held)));
+          jest.spyOn(api, 'patchMenuItem').mockImplementation((_org, id, changes) => {
+            const items = held.sections[0].items;
+            const at = items.findIndex((entry) => entry.id === id);
+            items[at] = { ...items[at], ...changes } as MenuItem;
+            return answer({ ...items[at] });
+          });
+          jest.spyOn(api, 'createMenuItem').mockImplementation((_org, body) => {
+            created += 1;
+            const made = item(`new${created}`, { name: body.name, priceCents: body.priceCents });
+            held.sections[0].items.push(made);
+            return answer({ ...made });
+          });
+          const view = render(<BoardMobileTools orgId="org-1" board={board({ id: 'b1' })} />);
+          fireEvent.press(button('Quick edits'));
+          // Typing and pressing are steps of their own, so the press sees the typed text.
+          const presses = steps.flatMap((entry): [string, () => void][] => {
+            if (entry.kind === 'reload') return [['reload', () => pressShown('Reload')]];
+            if (entry.kind === 'add') return [['add', () => pressShown('Add item to Hot')]];
+            return [
+              [
+                `type ${entry.name}`,
+                () => {
+                  const name = screen.queryAllByLabelText('Menu item name')[0];
+                  if (name) fireEvent.changeText(name, entry.name);
+                },
+              ],
+              ['save', () => pressShown('Save')],
+            ];
+          });
+          s.scheduleSequence(
+            presses.map(([label, work]) => ({ label, builder: async () => work() })),
+          );
+          await s.waitAll();
+          // The items as the panel holds them, named by their delete buttons.
+          const shown = screen
+            .getAllByRole('button', { name: /^Delete / })
+            .map((entry) => String(entry.props.accessibilityLabel ?? entry.props['aria-label']))
+            .filter((label) => !label.startsWith('Delete section '));
+          expect(shown).toEqual(held.sections[0].items.map((entry) => `Delete ${entry.name}`));
+          view.unmount();
+          jest.restoreAllMocks();
+        },
+      ),
+      { numRuns: 300 },
+    );
   });
 });

@@ -4,7 +4,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import type { Board, MenuSection } from '@/api';
 import { ActionButton, CardHeading, spacing, TextField, typography, useAppTheme } from '@/ui';
 
-import { useResettingState } from '../../shared/useResettingState';
+import { useResettingState, useSentTexts } from '../../shared/useResettingState';
 import { menuChoices } from './menuChoice';
 import { MenuItemEditor } from './MenuItemEditor';
 import { useMenuTools } from './useMenuTools';
@@ -140,14 +140,19 @@ function SectionBlock({
   orgId: string;
 }) {
   const { colors } = useAppTheme();
-  const [name, setName] = useResettingState(section.name);
+  // Text typed again while a rename ran is not replaced by the renamed section.
+  const sent = useSentTexts<'name'>();
+  const [name, setName] = useResettingState(section.name, section.name, sent.typedSince('name'));
   return (
     <View style={[styles.section, { borderColor: colors.separator }]}>
       <TextField
         aria-label={`${section.name} section name`}
         value={name}
         onChangeText={setName}
-        onBlur={() => void tools.renameSection(section, name)}
+        onBlur={() => {
+          sent.remember({ name });
+          void tools.renameSection(section, name);
+        }}
         style={styles.sectionName}
       />
       <View style={styles.row}>

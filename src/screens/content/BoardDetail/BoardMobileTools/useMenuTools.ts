@@ -35,6 +35,8 @@ export function useMenuTools(orgId: string, boardId: string, openMenuId: string 
   const selectedMenuId = useRef<string | null>(openMenuId);
   // Only the newest load may change the shown menu; one for another board is dropped.
   const loadCount = useRef(0);
+  // Whether a load runs: its answer may have been read before a change made meanwhile.
+  const loadRunning = useRef(false);
   const target = useRef({ orgId, boardId });
   useEffect(() => {
     target.current = { orgId, boardId };
@@ -45,6 +47,7 @@ export function useMenuTools(orgId: string, boardId: string, openMenuId: string 
     const { orgId: org, boardId: board } = target.current;
     const count = ++loadCount.current;
     const isCurrent = () => count === loadCount.current;
+    loadRunning.current = true;
     try {
       const menus = await api.menusForBoard(org, board);
       const picked = menus.find((entry) => entry.id === selectedMenuId.current) ?? menus[0] ?? null;
@@ -56,9 +59,22 @@ export function useMenuTools(orgId: string, boardId: string, openMenuId: string 
     } catch (failure) {
       if (isCurrent()) showAlert('Could not load quick edits', failureText(failure));
     } finally {
-      if (isCurrent()) setLoading(false);
+      if (isCurrent()) {
+        loadRunning.current = false;
+        setLoading(false);
+      }
     }
   }, []);
+
+  // A change of the shown menu made while a load runs: that load may have read the
+  // menu before the change, so a newer one takes its place.
+  const amendMenu = useCallback(
+    (change: (current: Menu | null) => Menu | null) => {
+      setMenu(change);
+      if (loadRunning.current) void fetchMenu();
+    },
+    [fetchMenu],
+  );
 
   const loadMenu = useCallback(async () => {
     setLoading(true);
@@ -147,7 +163,7 @@ export function useMenuTools(orgId: string, boardId: string, openMenuId: string 
           sort: section.items.length,
         });
         // Shown at the end of its section at once; the menu is not read again.
-        setMenu((current) =>
+        amendMenu((current) =>
           mapSections(current, (entry) =>
             entry.id === section.id ? { ...entry, items: [...entry.items, item] } : entry,
           ),
@@ -158,7 +174,7 @@ export function useMenuTools(orgId: string, boardId: string, openMenuId: string 
         setLoading(false);
       }
     },
-    [orgId],
+    [orgId, amendMenu],
   );
 
   const renameSection = useCallback(
@@ -197,23 +213,27 @@ export function useMenuTools(orgId: string, boardId: string, openMenuId: string 
     [orgId, loadMenu],
   );
 
-  const replaceItem = useCallback((item: MenuItem) => {
-    setMenu((current) =>
-      mapSections(current, (section) => ({
-        ...section,
-        items: section.items.map((entry) => (entry.id === item.id ? item : entry)),
-      })),
-    );
-  }, []);
+  const replaceItem = useCallback(
+    (item: MenuItem) =>
+      amendMenu((current) =>
+        mapSections(current, (section) => ({
+          ...section,
+          items: section.items.map((entry) => (entry.id === item.id ? item : entry)),
+        })),
+      ),
+    [amendMenu],
+  );
 
-  const deleteItem = useCallback((itemId: string) => {
-    setMenu((current) =>
-      mapSections(current, (section) => ({
-        ...section,
-        items: section.items.filter((entry) => entry.id !== itemId),
-      })),
-    );
-  }, []);
+  const deleteItem = useCallback(
+    (itemId: string) =>
+      amendMenu((current) =>
+        mapSections(current, (section) => ({
+          ...section,
+          items: section.items.filter((entry) => entry.id !== itemId),
+        })),
+      ),
+    [amendMenu],
+  );
 
   return {
     open,

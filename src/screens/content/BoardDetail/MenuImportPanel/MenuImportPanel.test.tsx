@@ -126,6 +126,45 @@ describe('MenuImportPanel sources', () => {
     });
   });
 
+  it.each<[string, () => void, string, [string, string]]>([
+    [
+      'a picker that refuses the chosen photo',
+      () => jest.mocked(pickImage).mockRejectedValueOnce(new Error('Unsupported file type')),
+      'Choose photo',
+      ['Could not read image', 'Pellumo could not read that image for menu extraction.'],
+    ],
+    [
+      'a failing permission request',
+      () => jest.mocked(requestAccess).mockRejectedValueOnce(new Error('No camera')),
+      'Take photo',
+      ['Permission needed', 'Allow camera access to import a menu.'],
+    ],
+    [
+      'a document picker that fails',
+      () => jest.mocked(pickPdf).mockRejectedValueOnce(new Error('Picker closed unexpectedly')),
+      'Choose PDF',
+      ['Could not read PDF', 'Picker closed unexpectedly'],
+    ],
+    [
+      'an empty PDF of unreported size',
+      () => {
+        jest
+          .mocked(pickPdf)
+          .mockResolvedValueOnce({ uri: 'file:///m.pdf', mime: null, size: null });
+        jest.mocked(readBase64).mockResolvedValueOnce('');
+      },
+      'Choose PDF',
+      ['Could not read PDF', 'The selected PDF is empty or unavailable.'],
+    ],
+  ])('%s is told and sends nothing', async (_case, arrange, name, alerted) => {
+    arrange();
+    await renderPanel();
+    await press(name);
+    expect(showAlert).toHaveBeenCalledWith(...alerted);
+    expect(api.importMenu).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: 'Choose PDF' })).toBeEnabled();
+  });
+
   it('a refused import alerts with the service message', async () => {
     jest
       .mocked(api.importMenu)

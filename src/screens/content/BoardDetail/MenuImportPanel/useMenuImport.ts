@@ -19,6 +19,9 @@ import { type ImageSource, pickImage, pickPdf, readBase64, requestAccess } from 
 
 export type ImportBoard = { id: string; name: string };
 
+const IMAGE_UNREADABLE = 'Pellumo could not read that image for menu extraction.';
+export const PDF_EMPTY_MESSAGE = 'The selected PDF is empty or unavailable.';
+
 /** The menu an accepted import made, and the board that holds it. */
 export type ImportedMenu = { boardId: string; menuId: string };
 
@@ -83,15 +86,22 @@ export function useMenuImport(
 
   const chooseImage = useCallback(
     async (source: ImageSource) => {
-      if (!(await requestAccess(source))) {
+      if (!(await requestAccess(source).catch(() => false))) {
         const access = source === 'camera' ? 'camera' : 'photo-library';
         showAlert('Permission needed', `Allow ${access} access to import a menu.`);
         return;
       }
-      const image = await pickImage(source);
+      let image: Awaited<ReturnType<typeof pickImage>>;
+      try {
+        image = await pickImage(source);
+      } catch {
+        // A picker that refuses the chosen file, such as one that is no picture.
+        showAlert('Could not read image', IMAGE_UNREADABLE);
+        return;
+      }
       if (!image) return;
       if (!image.dataBase64) {
-        showAlert('Could not read image', 'Pellumo could not read that image for menu extraction.');
+        showAlert('Could not read image', IMAGE_UNREADABLE);
         return;
       }
       const data = image.dataBase64;
@@ -101,13 +111,25 @@ export function useMenuImport(
   );
 
   const choosePdf = useCallback(async () => {
-    const pdf = await pickPdf();
+    let pdf: Awaited<ReturnType<typeof pickPdf>>;
+    try {
+      pdf = await pickPdf();
+    } catch (failure) {
+      showAlert('Could not read PDF', errorMessage(failure, TOOLS_FALLBACK_MESSAGE));
+      return;
+    }
     if (!pdf) return;
     if (pdfTooLarge(pdf.size)) {
       showAlert('PDF too large', 'Menu imports are limited to 8 MB per file.');
       return;
     }
-    await runImport('pdf', pdf.mime || 'application/pdf', () => readBase64(pdf.uri));
+    const { uri } = pdf;
+    await runImport('pdf', pdf.mime || 'application/pdf', async () => {
+      // A file without a reported size may turn out to hold nothing.
+      const data = await readBase64(uri);
+      if (data === '') throw new Error(PDF_EMPTY_MESSAGE);
+      return data;
+    });
   }, [runImport]);
 
   const typePrice = useCallback((path: DraftPath, text: string) => {

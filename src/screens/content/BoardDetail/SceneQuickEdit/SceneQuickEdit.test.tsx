@@ -128,6 +128,29 @@ describe('SceneQuickEdit scenes', () => {
     else expect(patch).toHaveBeenCalledWith('org-1', 's1', changes);
   });
 
+  it.each<[string, string, Partial<Scene>, string, string]>([
+    ['Scene name', ' Opening ', { name: 'Opening' }, 'Opening', 'Opening act'],
+    ['Scene duration in seconds', '30', { durationMs: 30_000 }, '30', '45'],
+  ])(
+    '%s typed in again while its update runs keeps that text, before or after the answer',
+    async (label, ended, answer, shown, typedAgain) => {
+      for (const typeFirst of [true, false]) {
+        const updated = deferred<Scene>();
+        jest.spyOn(api, 'patchScene').mockReturnValue(updated.promise);
+        const view = render(
+          withApp(<SceneQuickEdit orgId="org-1" boardId="b1" />, makeAppContext()),
+        );
+        await settle();
+        await endEdit(label, ended);
+        if (typeFirst) fireEvent.changeText(field(label), typedAgain);
+        updated.resolve({ ...intro, ...answer });
+        await settle();
+        expect(field(label)).toHaveDisplayValue(typeFirst ? typedAgain : shown);
+        view.unmount();
+      }
+    },
+  );
+
   it('moves a scene and keeps the records in the new order', async () => {
     const reorder = jest.spyOn(api, 'reorderScenes').mockResolvedValue();
     await renderEditor();

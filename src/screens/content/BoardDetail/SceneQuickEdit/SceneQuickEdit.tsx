@@ -16,7 +16,7 @@ import {
   useAppTheme,
 } from '@/ui';
 
-import { useResettingState } from '../../shared/useResettingState';
+import { useResettingState, useSentTexts } from '../../shared/useResettingState';
 import { durationText, elementText, readDurationSeconds } from './sceneEdits';
 import { DRAFTS_UNAVAILABLE_MESSAGE, useSceneQuickEdit } from './useSceneQuickEdit';
 
@@ -76,8 +76,16 @@ export function SceneQuickEdit({ orgId, boardId }: SceneQuickEditProps) {
 
 function SceneCard({ scene, editor }: { scene: Scene; editor: Editor }) {
   const { colors } = useAppTheme();
-  const [name, setName] = useResettingState(String(scene.name ?? ''));
-  const [duration, setDuration] = useResettingState(durationText(scene.durationMs));
+  // A field typed in again while its update ran keeps that text when the update lands.
+  const sent = useSentTexts<'name' | 'duration'>();
+  const sceneName = String(scene.name ?? '');
+  const [name, setName] = useResettingState(sceneName, sceneName, sent.typedSince('name'));
+  const shownDuration = durationText(scene.durationMs);
+  const [duration, setDuration] = useResettingState(
+    shownDuration,
+    shownDuration,
+    sent.typedSince('duration'),
+  );
 
   const position = editor.scenes.findIndex((entry) => entry.id === scene.id);
   const isBusy = editor.isBusy;
@@ -86,11 +94,14 @@ function SceneCard({ scene, editor }: { scene: Scene; editor: Editor }) {
 
   const endName = () => {
     const trimmed = name.trim();
-    if (trimmed !== '' && trimmed !== scene.name) void editor.updateScene(scene, { name: trimmed });
+    if (trimmed === '' || trimmed === scene.name) return;
+    sent.remember({ name });
+    void editor.updateScene(scene, { name: trimmed });
   };
   const endDuration = () => {
     const seconds = readDurationSeconds(duration);
     if (seconds !== null && seconds * 1000 !== scene.durationMs) {
+      sent.remember({ duration });
       void editor.updateScene(scene, { durationMs: seconds * 1000 });
     }
   };

@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import fc from 'fast-check';
+import { useState } from 'react';
 
-import { api, type MenuItem } from '@/api';
+import { api, type MenuItem, type MenuItemChanges } from '@/api';
 import { deferred } from '@/testing/deferred';
 import { button, press } from '@/testing/presses';
 import { ToastHost } from '@/ui';
@@ -196,5 +198,67 @@ describe('MenuItemEditor', () => {
     expect(field('Menu item name')).toHaveDisplayValue('Kept');
     expect(onSaved).not.toHaveBeenCalled();
     expect(onDeleted).not.toHaveBeenCalled();
+  });
+});
+
+// Each step of the scheduler, and what it sets off, runs inside act.
+const inAct = async (step: () => Promise<unknown>) => {
+  await act(async () => {
+    await step();
+  });
+};
+
+/** The editor as the tools place it: a saved record replaces the item it shows. */
+function Host({ first }: { first: MenuItem }) {
+  const [item, setItem] = useState(first);
+  return <MenuItemEditor orgId="org-1" item={item} onSaved={setItem} onDeleted={jest.fn()} />;
+}
+
+describe('MenuItemEditor typing while a save runs', () => {
+  const FIELDS = ['Menu item name', 'Menu item description', 'Menu item price'] as const;
+  const typing = fc.record({
+    field: fc.constantFrom(...FIELDS),
+    text: fc.constantFrom('Chai latte', 'Oat', '4.75', ''),
+  });
+
+  it('keeps what was typed after the save started, and shows the saved record elsewhere', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.scheduler({ act: inAct }),
+        fc.array(typing, { maxLength: 4 }),
+        async (s, typed) => {
+          const patched = s.scheduleFunction(
+            async (_org: string, _id: string, changes: MenuItemChanges) => ({
+              ...tea,
+              ...changes,
+            }),
+          );
+          jest.spyOn(api, 'patchMenuItem').mockImplementation(patched);
+          const view = render(<Host first={tea} />);
+          fireEvent.changeText(field('Menu item name'), 'Chai');
+          fireEvent.changeText(field('Menu item price'), '4.2');
+          await press('Save');
+          s.scheduleSequence(
+            typed.map(({ field: label, text }) => ({
+              label: `${label}: ${text}`,
+              builder: async () => fireEvent.changeText(field(label), text),
+            })),
+          );
+          await s.waitAll();
+          const saved = {
+            'Menu item name': 'Chai',
+            'Menu item description': 'Green',
+            'Menu item price': '4.20',
+          };
+          for (const label of FIELDS) {
+            const last = typed.filter((entry) => entry.field === label).at(-1);
+            expect(field(label)).toHaveDisplayValue(last ? last.text : saved[label]);
+          }
+          view.unmount();
+          jest.restoreAllMocks();
+        },
+      ),
+      { numRuns: 60 },
+    );
   });
 });

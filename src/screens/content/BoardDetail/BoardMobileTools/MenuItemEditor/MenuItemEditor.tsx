@@ -15,7 +15,7 @@ import {
 import { confirmAction, showAlert } from '@/ui/dialogs';
 
 import { priceFieldText, priceProblemText, readPrice } from '../../../shared/price';
-import { useResettingState } from '../../../shared/useResettingState';
+import { useResettingState, useSentTexts } from '../../../shared/useResettingState';
 
 const FALLBACK = 'Something went wrong.';
 const NO_PRICE_TEXT = 'No price';
@@ -33,11 +33,25 @@ type ItemAction = 'save' | 'availability' | 'delete';
 export function MenuItemEditor({ orgId, item, onSaved, onDeleted }: MenuItemEditorProps) {
   const { colors } = useAppTheme();
   const { busy, run } = useBusyAction<ItemAction>();
-  // A new record resets the texts, but a change of availability alone keeps what was typed.
+  // A new record resets the texts, but a change of availability alone keeps what was typed,
+  // and so does a field typed in while its save ran.
   const resetKey = JSON.stringify([item.id, item.name, item.description, item.priceCents]);
-  const [name, setName] = useResettingState(String(item.name ?? ''), resetKey);
-  const [description, setDescription] = useResettingState(item.description ?? '', resetKey);
-  const [price, setPrice] = useResettingState(priceFieldText(item.priceCents), resetKey);
+  const sent = useSentTexts<'name' | 'description' | 'price'>();
+  const [name, setName] = useResettingState(
+    String(item.name ?? ''),
+    resetKey,
+    sent.typedSince('name'),
+  );
+  const [description, setDescription] = useResettingState(
+    item.description ?? '',
+    resetKey,
+    sent.typedSince('description'),
+  );
+  const [price, setPrice] = useResettingState(
+    priceFieldText(item.priceCents),
+    resetKey,
+    sent.typedSince('price'),
+  );
 
   const save = async () => {
     const reading = readPrice(price);
@@ -52,6 +66,7 @@ export function MenuItemEditor({ orgId, item, onSaved, onDeleted }: MenuItemEdit
       return;
     }
     await run('save', async () => {
+      sent.remember({ name, description, price });
       try {
         const saved = await api.patchMenuItem(orgId, item.id, {
           name: name.trim(),
