@@ -5,9 +5,9 @@
 import { performance } from 'node:perf_hooks';
 
 import {
-  deviceKeys,
   deviceSearchIndex,
   filterDevices,
+  recordKeys,
   type StatusFilter,
   visibleDevices,
 } from '../src/screens/fleet/shared/fleet';
@@ -59,7 +59,7 @@ async function run(): Promise<BenchRow[]> {
     );
   }
   const build = await timeMedian(async () => deviceSearchIndex(devices));
-  const keys = await timeMedian(async () => deviceKeys(devices));
+  const keys = await timeMedian(async () => recordKeys(devices));
   const visible = SEARCH.split('').map(
     (_, i) => filterDevices(index, SEARCH.slice(0, i + 1), 'all').length,
   );

@@ -4,6 +4,7 @@ import type { View } from 'react-native';
 import { api, type ClaimResult, PellumoApiError, SCOPES, WEB_BASE } from '@/api';
 import type { AppContextValue } from '@/state/AppContext';
 import { makeAppContext, withApp } from '@/state/testing';
+import { type Deferred, deferred } from '@/testing/deferred';
 import { confirmAction, showAlert, showSettingsAlert } from '@/ui/dialogs';
 
 import { board, device } from '../shared/fixtures';
@@ -186,20 +187,28 @@ describe('PairScreen code check', () => {
     expect(screen.queryByLabelText('Screen name')).toBeNull();
   });
 
-  it('holds "Continue" while checking, and an answer about an older code moves nothing', async () => {
-    let answer: (waiting: boolean) => void = () => undefined;
-    jest
-      .spyOn(api, 'isPairingCodeWaiting')
-      .mockImplementation(() => new Promise<boolean>((resolve) => (answer = resolve)));
-    renderPair();
-    paste(codeField(), '123456');
-    fireEvent.press(button('Continue'));
-    expect(button('Checking…')).toBeDisabled();
-    paste(codeField(), '654321');
-    await act(async () => answer(true));
-    expect(screen.queryByLabelText('Screen name')).toBeNull();
-    expect(codeField()).toHaveDisplayValue('654321');
-  });
+  it.each<[string, (check: Deferred<boolean>) => void]>([
+    ['a player shows it', (check) => check.resolve(true)],
+    ['no player shows it', (check) => check.resolve(false)],
+    ['the check failed', (check) => check.reject(new PellumoApiError('Slow failure.', 503))],
+  ])(
+    'holds "Continue" while checking, and an answer about an older code (%s) moves nothing',
+    async (_case, answer) => {
+      const check = deferred<boolean>();
+      jest.spyOn(api, 'isPairingCodeWaiting').mockReturnValue(check.promise);
+      renderPair();
+      paste(codeField(), '123456');
+      fireEvent.press(button('Continue'));
+      expect(button('Checking…')).toBeDisabled();
+      paste(codeField(), '654321');
+      await act(async () => answer(check));
+      expect(screen.queryByLabelText('Screen name')).toBeNull();
+      expect(codeField()).toHaveDisplayValue('654321');
+      expect(screen.queryByText('No screen is showing this code.')).toBeNull();
+      expect(screen.queryByText('Slow failure.')).toBeNull();
+      expect(button('Continue')).toBeEnabled();
+    },
+  );
 });
 
 describe('PairScreen without free screen slots', () => {

@@ -62,10 +62,12 @@ export function usePairing() {
       try {
         waiting = await api.isPairingCodeWaiting(orgId, checked);
       } catch (failure) {
-        setCodeProblem(errorMessage(failure, 'The code could not be checked. Try again.'));
+        // Typed over meanwhile: the failure is about another code.
+        if (codeNow.current === checked) {
+          setCodeProblem(errorMessage(failure, 'The code could not be checked. Try again.'));
+        }
         return;
       }
-      // Typed over meanwhile: the answer is about another code.
       if (codeNow.current !== checked) return;
       if (!waiting) {
         setCodeProblem('No screen is showing this code.');

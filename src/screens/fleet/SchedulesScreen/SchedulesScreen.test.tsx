@@ -314,6 +314,25 @@ describe('SchedulesScreen delete', () => {
     expect(load).toHaveBeenCalledTimes(2);
   });
 
+  it('keeps the unsaved changes of a schedule being edited when one above it is deleted', async () => {
+    const happyHour = schedule({ id: 's-2', name: 'Happy hour', days: [5] });
+    jest
+      .spyOn(api, 'deviceBoardSchedules')
+      .mockResolvedValueOnce([schedule(), happyHour])
+      .mockResolvedValueOnce([happyHour]);
+    jest.spyOn(api, 'deleteDeviceBoardSchedule').mockResolvedValue();
+    renderSchedules();
+    await screen.findByText('Happy hour');
+    fireEvent.press(button('Edit Happy hour'));
+    fireEvent.press(button('Sat'));
+    expect(screen.getByRole('button', { name: 'Sat', selected: true })).toBeOnTheScreen();
+
+    fireEvent.press(button('Delete Lunch specials'));
+    await waitFor(() => expect(screen.queryByText('Lunch specials')).toBeNull());
+    expect(button('Save changes to Happy hour')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Sat', selected: true })).toBeOnTheScreen();
+  });
+
   it('does nothing when the user cancels', async () => {
     jest.spyOn(api, 'deviceBoardSchedules').mockResolvedValue([schedule()]);
     const remove = jest.spyOn(api, 'deleteDeviceBoardSchedule');

@@ -1,3 +1,4 @@
+import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { DeviceBoardSchedule } from '@/api';
@@ -19,7 +20,7 @@ import {
 } from '@/ui';
 
 import { useWorkspaceGate } from '../../shared/workspaceGate';
-import { boardName, deviceName } from '../shared/fleet';
+import { boardName, deviceName, recordKeys } from '../shared/fleet';
 import { ScheduleEditor } from './ScheduleEditor';
 import { AllDaySwitch, DayChoices } from './ScheduleFields';
 import {
@@ -42,6 +43,8 @@ export function SchedulesScreen() {
 function Scheduling() {
   const state = useSchedules();
   const { loading, error, schedules, canWrite, formOpen } = state;
+  // By id, so a card being edited stays itself when one before it is deleted.
+  const keys = useMemo(() => recordKeys(schedules), [schedules]);
 
   return (
     <AppScreen>
@@ -71,8 +74,8 @@ function Scheduling() {
           message="Assigned baseline boards continue playing without a schedule override."
         />
       ) : null}
-      {schedules.map((schedule, index) => (
-        <ScheduleCard key={`${schedule.id}-${index}`} schedule={schedule} state={state} />
+      {schedules.map((schedule) => (
+        <ScheduleCard key={keys.get(schedule)} schedule={schedule} state={state} />
       ))}
     </AppScreen>
   );

@@ -53,12 +53,12 @@ import {
   assignedBoardLabel,
   countOnline,
   deliveryLabel,
-  deviceKeys,
   deviceName,
   deviceSearchIndex,
   filterDevices,
   filterLabel,
   isOnline,
+  recordKeys,
   STATUS_FILTERS,
   type StatusFilter,
 } from '../shared/fleet';
@@ -113,7 +113,7 @@ export function ScreensScreen({ route }: ScreensScreenProps) {
 
   // Per list, not per keystroke: the texts searched and the row keys.
   const searchIndex = useMemo(() => deviceSearchIndex(devices), [devices]);
-  const keys = useMemo(() => deviceKeys(devices), [devices]);
+  const keys = useMemo(() => recordKeys(devices), [devices]);
   // The field and the filter buttons answer at once; the list catches up when
   // React has time (the search reaches this state as a transition).
   const listFilter = useDeferredValue(filter);

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import fc from 'fast-check';
 
 import { api, PellumoApiError, SCOPES, type Takeover, type Workspace } from '@/api';
 import type { AppContextValue } from '@/state/AppContext';
@@ -295,6 +296,52 @@ describe('TakeoversScreen new announcement', () => {
     expect(await screen.findByRole('button', { name: 'Starting…' })).toBeDisabled();
     expect(button('End now: Closing at 3')).toBeDisabled();
     await act(async () => answer.resolve());
+  });
+
+  it('keeps a text and target entered while a start runs, in every order of the answers', async () => {
+    const inAct = async (step: () => Promise<unknown>) => {
+      await act(async () => {
+        await step();
+      });
+    };
+    await fc.assert(
+      fc.asyncProperty(
+        fc.scheduler({ act: inAct }),
+        fc.boolean(),
+        fc.boolean(),
+        async (s, typesNext, choosesNext) => {
+          confirm.mockResolvedValue(true);
+          const load = jest.spyOn(api, 'takeovers').mockResolvedValueOnce([]);
+          load.mockImplementation(s.scheduleFunction(async () => [takeover()]));
+          jest.spyOn(api, 'announcement').mockImplementation(s.scheduleFunction(async () => {}));
+          const { view } = renderTakeovers();
+          await waitFor(() => expect(heading('Loading announcements')).toBeNull());
+          fireEvent.changeText(textField(), 'Back at 3');
+          fireEvent.press(button('All boards'));
+          await act(async () => {
+            fireEvent.press(button('Review announcement'));
+          });
+          s.scheduleSequence([
+            {
+              label: 'the next one entered',
+              builder: async () => {
+                if (typesNext) fireEvent.changeText(textField(), 'Closed tomorrow');
+                if (choosesNext) fireEvent.press(button('Summer promo'));
+              },
+            },
+          ]);
+          await s.waitAll();
+          expect(textField()).toHaveDisplayValue(typesNext ? 'Closed tomorrow' : '');
+          expect(
+            screen.getByRole('button', { name: 'Summer promo', selected: choosesNext }),
+          ).toBeOnTheScreen();
+          expect(screen.getByRole('button', { name: 'All boards', selected: false })).toBeTruthy();
+          view.unmount();
+          jest.restoreAllMocks();
+        },
+      ),
+      { numRuns: 30 },
+    );
   });
 
   it.each<[string, unknown, string]>([

@@ -18,6 +18,9 @@ export type TakeoverBusy = TakeoverAction | null;
 
 const fetchTakeovers = (orgId: string) => api.takeovers(orgId);
 
+type ChosenTarget = { orgId: string | null; target: AnnouncementTarget | null };
+const NOTHING_CHOSEN: ChosenTarget = { orgId: null, target: null };
+
 /** The organization's announcements, starting a text announcement and ending one. */
 export function useTakeovers() {
   const { orgId, selectedOrg, boards, hasScope } = useApp();
@@ -32,12 +35,7 @@ export function useTakeovers() {
   const [text, setText] = useState('');
   // The target belongs to the organization it was chosen in; after a switch
   // nothing is chosen, so no board id goes out under another organization.
-  const [chosen, setChosen] = useState<{ orgId: string | null; target: AnnouncementTarget | null }>(
-    {
-      orgId: null,
-      target: null,
-    },
-  );
+  const [chosen, setChosen] = useState<ChosenTarget>(NOTHING_CHOSEN);
   const target = chosen.orgId === orgId ? chosen.target : null;
   const setTarget = useCallback(
     (next: AnnouncementTarget | null) => setChosen({ orgId, target: next }),
@@ -50,6 +48,8 @@ export function useTakeovers() {
   const start = async () => {
     if (orgId === null || trimmedText === '' || target === null) return;
     const org = orgId;
+    const sentText = text;
+    const sentTarget = target;
     const request = {
       text: trimmedText,
       boardId: target.type === 'board' ? target.boardId : null,
@@ -59,9 +59,11 @@ export function useTakeovers() {
       { action: 'start' },
       async () => {
         await api.announcement(org, request);
-        // The duration stays: the next announcement is often as long.
-        setText('');
-        setTarget(null);
+        // What was sent is cleared; what was typed or chosen meanwhile, for the
+        // next announcement, stays. The duration stays too: the next one is
+        // often as long.
+        setText((now) => (now === sentText ? '' : now));
+        setChosen((now) => (now.orgId === org && now.target === sentTarget ? NOTHING_CHOSEN : now));
         await load(org);
       },
       {

@@ -9,12 +9,12 @@ import {
   boardFormat,
   countOnline,
   deliveryLabel,
-  deviceKeys,
   deviceName,
   deviceSearchIndex,
   filterDevices,
   filterLabel,
   recentBoards,
+  recordKeys,
   STATUS_FILTERS,
   visibleDevices,
 } from './fleet';
@@ -235,7 +235,7 @@ describe('filterDevices over a search index', () => {
   });
 });
 
-describe('deviceKeys', () => {
+describe('recordKeys', () => {
   it('keys each device by its id, and still uniquely when an answer repeats or lacks one', () => {
     const list = [
       device({ id: 'a' }),
@@ -244,7 +244,7 @@ describe('deviceKeys', () => {
       oddRecord<Device>({ name: 'No id' }),
       device({ id: 'a#2' }),
     ];
-    const keys = deviceKeys(list);
+    const keys = recordKeys(list);
     expect(list.map((d) => keys.get(d))).toEqual(['a', 'b', 'a#2', '#3', 'a#2#2']);
   });
 });

@@ -178,20 +178,23 @@ export function visibleDevices(
 }
 
 /**
- * A list key per device: its id, which keeps a card with its device while the
- * list is filtered. An answer that repeats an id, or gives none, still gets
- * unique keys, made once per list.
+ * A list key per record: its id, which keeps a card (and whatever is being
+ * typed in it) with its record while the list is filtered or a record before
+ * it leaves. An answer that repeats an id, or gives none, still gets unique
+ * keys, made once per list.
  */
-export function deviceKeys(devices: readonly Device[]): ReadonlyMap<Device, string> {
-  const keys = new Map<Device, string>();
+export function recordKeys<T extends { readonly id: unknown }>(
+  records: readonly T[],
+): ReadonlyMap<T, string> {
+  const keys = new Map<T, string>();
   const used = new Set<string>();
-  devices.forEach((device, position) => {
-    const id: unknown = device.id;
+  records.forEach((record, position) => {
+    const id: unknown = record.id;
     const base = typeof id === 'string' && id !== '' ? id : `#${position}`;
     let key = base;
     for (let copy = 2; used.has(key); copy += 1) key = `${base}#${copy}`;
     used.add(key);
-    keys.set(device, key);
+    keys.set(record, key);
   });
   return keys;
 }

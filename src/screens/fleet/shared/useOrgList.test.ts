@@ -1,4 +1,5 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
+import fc from 'fast-check';
 
 import { useOrgList } from './useOrgList';
 
@@ -41,4 +42,44 @@ it('shows the fallback for a failure without a message', async () => {
   fetchList.mockRejectedValueOnce('boom');
   const view = renderHook(() => useOrgList('a', fetchList, 'Could not load.'));
   await waitFor(() => expect(view.result.current.error).toBe('Could not load.'));
+});
+
+it('never lets a list read before a change replace it, in every order of the answers', async () => {
+  const inAct = async (step: () => Promise<unknown>) => {
+    await act(async () => {
+      await step();
+    });
+  };
+  await fc.assert(
+    fc.asyncProperty(
+      fc.scheduler({ act: inAct }),
+      fc.array(fc.constantFrom('reload', 'change'), { minLength: 1, maxLength: 4 }),
+      async (s, steps) => {
+        // The service's list; a read answers with it as it was when the read arrived.
+        let held = ['v0'];
+        const answer = s.scheduleFunction(async (list: string[]) => list);
+        const read = jest.fn((_orgId: string) => answer([...held]));
+        const view = renderHook(() => useOrgList('a', read, 'Could not load.'));
+        s.scheduleSequence(
+          steps.map((step, index) => ({
+            label: step,
+            builder: async () => {
+              if (step === 'reload') {
+                void view.result.current.load('a');
+              } else {
+                held = [`v${index + 1}`];
+                const written = held;
+                view.result.current.update('a', () => written);
+              }
+            },
+          })),
+        );
+        await s.waitAll();
+        expect(view.result.current.items).toEqual(held);
+        expect(view.result.current.loading).toBe(false);
+        view.unmount();
+      },
+    ),
+    { numRuns: 60 },
+  );
 });

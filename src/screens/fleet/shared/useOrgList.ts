@@ -19,6 +19,8 @@ export function useOrgList<T>(
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const loadCount = useRef(0);
+  // Whether the latest load is still on its way.
+  const reading = useRef(false);
   // A reload that a write asked for after the organization changed must not
   // replace the list of the one now selected.
   const selected = useRef(orgId);
@@ -36,13 +38,17 @@ export function useOrgList<T>(
 
   const fetchInto = useCallback(
     async (org: string, count: number) => {
+      reading.current = true;
       try {
         const list = await fetchList(org);
         if (count === loadCount.current) setHeld({ orgId: org, items: list });
       } catch (failure) {
         if (count === loadCount.current) setError(errorMessage(failure, fallback));
       } finally {
-        if (count === loadCount.current) setLoading(false);
+        if (count === loadCount.current) {
+          reading.current = false;
+          setLoading(false);
+        }
       }
     },
     [fetchList, fallback],
@@ -63,12 +69,19 @@ export function useOrgList<T>(
     [fetchInto],
   );
 
-  /** Changes the shown list in place, if it still belongs to `org`. */
-  const update = useCallback((org: string, change: (items: T[]) => T[]) => {
-    setHeld((current) =>
-      current.orgId === org ? { orgId: org, items: change(current.items) } : current,
-    );
-  }, []);
+  /**
+   * Changes the shown list in place, if it still belongs to `org`. A load on its
+   * way may have been read before the change, so the list is read again instead.
+   */
+  const update = useCallback(
+    (org: string, change: (items: T[]) => T[]) => {
+      setHeld((current) =>
+        current.orgId === org ? { orgId: org, items: change(current.items) } : current,
+      );
+      if (reading.current) void load(org);
+    },
+    [load],
+  );
 
   const items = held.orgId === orgId ? held.items : [];
   return { items, loading, error, load, update };

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import fc from 'fast-check';
 
 import { api, PellumoApiError } from '@/api';
 import { showAlert } from '@/ui/dialogs';
@@ -83,6 +84,62 @@ describe('ScheduleEditor', () => {
     });
     expect(props.onChanged).toHaveBeenCalledWith(saved);
     expect(props.onClose).toHaveBeenCalled();
+  });
+
+  it('stays open with a change made while a save runs, to be saved over the saved version', async () => {
+    const inAct = async (step: () => Promise<unknown>) => {
+      await act(async () => {
+        await step();
+      });
+    };
+    const saved = schedule({ revision: 5, targetBoardId: 'promo' });
+    await fc.assert(
+      fc.asyncProperty(fc.scheduler({ act: inAct }), async (s) => {
+        const replace = jest
+          .spyOn(api, 'replaceDeviceBoardSchedule')
+          .mockImplementation(s.scheduleFunction(async () => saved));
+        const props = { onChanged: jest.fn(), onGone: jest.fn(), onClose: jest.fn() };
+        const view = render(
+          <ScheduleEditor
+            orgId="org-1"
+            schedule={schedule()}
+            name="Lunch specials"
+            boards={boards}
+            {...props}
+          />,
+        );
+        await press('Summer promo');
+        await press('Save changes to Lunch specials');
+        let changedWhileSaving = false;
+        s.scheduleSequence([
+          {
+            label: 'Fri chosen',
+            builder: async () => {
+              changedWhileSaving = props.onClose.mock.calls.length === 0;
+              fireEvent.press(screen.getByRole('button', { name: 'Fri' }));
+            },
+          },
+        ]);
+        await s.waitAll();
+        expect(props.onChanged).toHaveBeenCalledWith(saved);
+        expect(screen.getByRole('button', { name: 'Fri', selected: true })).toBeOnTheScreen();
+        if (changedWhileSaving) {
+          expect(props.onClose).not.toHaveBeenCalled();
+          const again = press('Save changes to Lunch specials');
+          await s.waitAll();
+          await again;
+          expect(replace).toHaveBeenLastCalledWith(
+            'org-1',
+            saved,
+            expect.objectContaining({ days: [1, 2, 3, 5] }),
+          );
+        }
+        expect(props.onClose).toHaveBeenCalledTimes(1);
+        view.unmount();
+        jest.restoreAllMocks();
+      }),
+      { numRuns: 30 },
+    );
   });
 
   it('after a change elsewhere shows the current version and saves over it next time', async () => {

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import { api, type Board, type DeviceBoardSchedule, isApiError } from '@/api';
 import { showAlert } from '@/ui/dialogs';
@@ -33,6 +33,11 @@ export function useScheduleEditor(options: ScheduleEditorOptions) {
     editOf(schedule, { start: DEFAULT_START_MIN, end: DEFAULT_END_MIN }),
   );
   const [picker, setPicker] = useState<PickerTarget>(null);
+  // The edit as it stands now, read when a save answers.
+  const editNow = useRef(edit);
+  useEffect(() => {
+    editNow.current = edit;
+  }, [edit]);
   const { busy, run } = useBusyAction<'save'>();
   const change = (changes: Partial<ScheduleEdit>) => setEdit((now) => ({ ...now, ...changes }));
   const { startReadable, endReadable, timesTaken } = useTypedTimes(edit.allDay);
@@ -41,13 +46,16 @@ export function useScheduleEditor(options: ScheduleEditorOptions) {
 
   const save = async () => {
     if (!complete) return;
+    const sent = edit;
     await run(
       'save',
       async () => {
         try {
-          const updated = await api.replaceDeviceBoardSchedule(orgId, base, editChanges(edit));
+          const updated = await api.replaceDeviceBoardSchedule(orgId, base, editChanges(sent));
           onChanged(updated);
-          onClose();
+          // Changed again while saving: the editor stays, to save that over this version.
+          if (editNow.current === sent) onClose();
+          else setBase(updated);
         } catch (failure) {
           if (!isApiError(failure, 409)) throw failure;
           const current =

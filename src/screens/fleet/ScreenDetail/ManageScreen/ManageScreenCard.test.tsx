@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import fc from 'fast-check';
 
 import { api, PellumoApiError } from '@/api';
 import { makeAppContext, withApp } from '@/state/testing';
@@ -52,6 +53,42 @@ describe('renaming', () => {
     await press('Rename');
     expect(rename).toHaveBeenCalledWith('org-1', 'lobby', 'Front window');
     expect(app.refresh).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps a name typed while a rename runs, in every order of the answers', async () => {
+    const inAct = async (step: () => Promise<unknown>) => {
+      await act(async () => {
+        await step();
+      });
+    };
+    await fc.assert(
+      fc.asyncProperty(fc.scheduler({ act: inAct }), fc.boolean(), async (s, typesNext) => {
+        jest.spyOn(api, 'renameScreen').mockImplementation(s.scheduleFunction(async () => {}));
+        const app = makeAppContext({
+          devices: [lobby],
+          refresh: s.scheduleFunction(async () => {}),
+        });
+        const view = render(withApp(<ManageScreenCard orgId="org-1" device={lobby} />, app));
+        fireEvent.changeText(screen.getByLabelText('Screen name'), 'Front window');
+        await press('Rename');
+        s.scheduleSequence([
+          {
+            label: 'the next name typed',
+            builder: async () => {
+              if (typesNext)
+                fireEvent.changeText(screen.getByLabelText('Screen name'), 'Side door');
+            },
+          },
+        ]);
+        await s.waitAll();
+        expect(screen.getByLabelText('Screen name')).toHaveDisplayValue(
+          typesNext ? 'Side door' : 'Lobby',
+        );
+        view.unmount();
+        jest.restoreAllMocks();
+      }),
+      { numRuns: 30 },
+    );
   });
 
   it('keeps the entered name when the service refuses it', async () => {

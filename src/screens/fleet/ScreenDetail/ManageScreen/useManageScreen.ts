@@ -23,12 +23,14 @@ export function useManageScreen(orgId: string, device: Device) {
 
   const rename = async () => {
     if (!canRename) return;
+    const sent = entered;
     await run(
       'rename',
       async () => {
         await api.renameScreen(orgId, device.id, trimmed);
         await refresh();
-        setDraft(null);
+        // Back to the screen's own name, unless another one was typed meanwhile.
+        setDraft((now) => (now?.deviceId === device.id && now.name !== sent ? now : null));
       },
       { failureAlert: { title: 'Rename failed', fallback: 'Try again.' } },
     );
