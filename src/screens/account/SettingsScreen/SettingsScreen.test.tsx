@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import fc from 'fast-check';
 
 import {
   type AccountSession,
@@ -105,6 +106,37 @@ describe('sessions', () => {
       heading('Some account details are unavailable'),
     );
     expect(screen.getByText('This device')).toBeOnTheScreen();
+  });
+});
+
+describe('sessions read while a password change runs', () => {
+  it('never lists again the sessions that the change ended, whichever answer comes last', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.scheduler({ act: (work) => act(work) }), async (s) => {
+        let reads = 0;
+        jest.spyOn(api, 'sessions').mockImplementation(() => {
+          reads += 1;
+          return s.schedule(
+            Promise.resolve(reads === 1 ? [thisDevice, laptop] : [thisDevice]),
+            `sessions ${reads}`,
+          );
+        });
+        jest
+          .spyOn(api, 'changePassword')
+          .mockImplementation(() => s.schedule(Promise.resolve(), 'change'));
+        const view = render(
+          withApp(<SettingsScreen webOrigin={WEB} />, makeAppContext({ workspace: exporter })),
+        );
+        fireEvent.changeText(screen.getByLabelText('Current password'), 'old password');
+        fireEvent.changeText(screen.getByLabelText('New password'), 'a new password');
+        fireEvent.press(button('Change password'));
+        await s.waitIdle();
+        expect(screen.getByText('This device')).toBeOnTheScreen();
+        expect(screen.queryByText('Laptop')).toBeNull();
+        view.unmount();
+      }),
+      { numRuns: 30 },
+    );
   });
 });
 
@@ -274,6 +306,21 @@ describe('export', () => {
     view.unmount();
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(request).toHaveBeenCalledTimes(3);
+  });
+
+  it('shows the job only under the workspace it was asked for', async () => {
+    const { app } = await renderSettings();
+    jest.spyOn(api, 'requestExport').mockResolvedValue({ status: 'failed' });
+    fireEvent.press(button('Request export'));
+    expect(await screen.findByText('Export failed')).toBeOnTheScreen();
+    const other = { ...app, orgId: app.orgs[1].id, selectedOrg: app.orgs[1] };
+    screen.rerender(withApp(<SettingsScreen webOrigin={WEB} />, other));
+    expect(
+      screen.getByText(new RegExp(`^Request an export for ${app.orgs[1].name}\\.`)),
+    ).toBeOnTheScreen();
+    expect(screen.queryByText('Export failed')).toBeNull();
+    screen.rerender(withApp(<SettingsScreen webOrigin={WEB} />, app));
+    expect(screen.getByText('Export failed')).toBeOnTheScreen();
   });
 
   it('reports a refusal', async () => {

@@ -49,7 +49,8 @@ export function useSettings({
   const [newPassword, setNewPassword] = useState('');
   // The job and the organization it was asked for.
   const [exported, setExported] = useState<{ orgId: string; job: ExportJob } | null>(null);
-  const exportJob = exported?.job ?? null;
+  // Another workspace's export is never shown under this one's name.
+  const exportJob = exported !== null && exported.orgId === orgId ? exported.job : null;
   // Set here: the account record says so too once it has been asked for again,
   // but the form must not fall back to "Set password" when that read fails.
   const [passwordSet, setPasswordSet] = useState(false);
@@ -58,21 +59,25 @@ export function useSettings({
   const hasPassword = account?.user.hasPassword === true || passwordSet;
   const email = account?.user.email ?? null;
 
-  const loadSessions = useCallback(
-    () =>
-      api.sessions().then(
-        (list) => {
-          if (!mounted.current) return;
-          setSessions(list);
-          // A warning about an earlier failure would be wrong once a load succeeded.
-          setMessage(null);
-        },
-        (failure: unknown) => {
-          if (mounted.current) setMessage(errorMessage(failure, 'Sessions could not be loaded.'));
-        },
-      ),
-    [],
-  );
+  const loadCount = useRef(0);
+
+  // Only the newest read applies: a slow first one that ends after a password
+  // change would list again the sessions that change has just ended.
+  const loadSessions = useCallback(() => {
+    const mine = ++loadCount.current;
+    const latest = () => mounted.current && loadCount.current === mine;
+    return api.sessions().then(
+      (list) => {
+        if (!latest()) return;
+        setSessions(list);
+        // A warning about an earlier failure would be wrong once a load succeeded.
+        setMessage(null);
+      },
+      (failure: unknown) => {
+        if (latest()) setMessage(errorMessage(failure, 'Sessions could not be loaded.'));
+      },
+    );
+  }, []);
 
   useEffect(() => {
     mounted.current = true;

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import fc from 'fast-check';
 
 import {
   api,
@@ -249,6 +250,54 @@ describe('inviting', () => {
     );
     expect(field().props.value).toBe('new@example.com');
     expect(button('Admin')).toBeSelected();
+  });
+});
+
+describe('inviting while the page changes', () => {
+  const field = () => screen.getByLabelText('Invite email');
+
+  it('keeps an address typed while the invitation before it was sent, with its role', async () => {
+    stubLists();
+    await renderTeam();
+    const sent = deferred<void>();
+    jest.spyOn(api, 'inviteMember').mockReturnValue(sent.promise);
+    fireEvent.changeText(field(), 'first@example.com');
+    fireEvent.press(button('Send invitation'));
+    fireEvent.changeText(field(), 'second@example.com');
+    fireEvent.press(button('Admin'));
+    await act(async () => sent.resolve());
+    await whenGone('Sending…', () => screen.queryByText('Sending…'));
+    expect(field().props.value).toBe('second@example.com');
+    expect(button('Admin')).toBeSelected();
+  });
+
+  it('shows the lists of the newest read, whichever answer comes last', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.scheduler({ act: (work) => act(work) }), async (s) => {
+        // The first read is slow; the invitation and its reload overtake it.
+        let reads = 0;
+        jest.spyOn(api, 'members').mockImplementation(() => {
+          reads += 1;
+          return s.schedule(Promise.resolve([owner]), `members ${reads}`);
+        });
+        jest
+          .spyOn(api, 'invitations')
+          .mockImplementation(() =>
+            s.schedule(Promise.resolve(reads > 1 ? [pending] : []), `invitations ${reads}`),
+          );
+        jest
+          .spyOn(api, 'inviteMember')
+          .mockImplementation(() => s.schedule(Promise.resolve(), 'invite'));
+        const view = render(withApp(<TeamScreen />, makeAppContext({ workspace: writer })));
+        fireEvent.changeText(field(), 'new@example.com');
+        fireEvent.press(button('Send invitation'));
+        await s.waitIdle();
+        expect(heading('Loading team')).toBeNull();
+        expect(screen.getByText('new@example.com')).toBeOnTheScreen();
+        view.unmount();
+      }),
+      { numRuns: 30 },
+    );
   });
 });
 

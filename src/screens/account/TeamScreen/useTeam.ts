@@ -23,26 +23,34 @@ export function useTeam() {
   const [message, setMessage] = useState<string | null>(null);
   const [email, setEmail] = useState('');
   const [role, setRole] = useState<MemberRole>('viewer');
+  // The field as typed now, for an invitation that ends after more typing.
+  const typedEmail = useRef(email);
+  const typeEmail = useCallback((text: string) => {
+    typedEmail.current = text;
+    setEmail(text);
+  }, []);
   // Answers for an organization that is no longer selected are dropped.
   const current = useRef<string | null>(orgId);
+  const loadCount = useRef(0);
 
-  // Only answers for the organization still selected are applied.
-  const fetchTeam = useCallback(
-    (org: string) =>
-      Promise.all([api.members(org), api.invitations(org)]).then(
-        ([members, invitations]) => {
-          if (current.current !== org) return;
-          setLists({ orgId: org, members, invitations });
-          setLoading(false);
-        },
-        (failure: unknown) => {
-          if (current.current !== org) return;
-          setMessage(errorMessage(failure, 'Team details could not be loaded.'));
-          setLoading(false);
-        },
-      ),
-    [],
-  );
+  // Only the newest load applies its answers: a slow first read that ends after
+  // the reload of an invitation would otherwise put the older lists back.
+  const fetchTeam = useCallback((org: string) => {
+    const mine = ++loadCount.current;
+    const latest = () => loadCount.current === mine && current.current === org;
+    return Promise.all([api.members(org), api.invitations(org)]).then(
+      ([members, invitations]) => {
+        if (!latest()) return;
+        setLists({ orgId: org, members, invitations });
+        setLoading(false);
+      },
+      (failure: unknown) => {
+        if (!latest()) return;
+        setMessage(errorMessage(failure, 'Team details could not be loaded.'));
+        setLoading(false);
+      },
+    );
+  }, []);
 
   const load = useCallback(
     (org: string) => {
@@ -72,16 +80,20 @@ export function useTeam() {
   const invite = () => {
     if (orgId === null || !isValidInviteEmail(email)) return Promise.resolve(false);
     const org = orgId;
+    const sent = email;
     return run('invite', async () => {
       try {
-        await api.inviteMember(org, email, role);
+        await api.inviteMember(org, sent, role);
       } catch (failure) {
         showAlert('Invitation failed', errorMessage(failure, 'Try again.'));
         return;
       }
-      showToast(`Invitation sent to ${email.trim()}.`);
-      setEmail('');
-      setRole('viewer');
+      showToast(`Invitation sent to ${sent.trim()}.`);
+      // An address typed while this one was sent is the next invitation: it stays.
+      if (typedEmail.current === sent) {
+        typeEmail('');
+        setRole('viewer');
+      }
       await load(org);
     });
   };
@@ -139,7 +151,7 @@ export function useTeam() {
     },
     busy,
     email,
-    setEmail,
+    setEmail: typeEmail,
     role,
     setRole,
     canInvite: busy === null && isValidInviteEmail(email),

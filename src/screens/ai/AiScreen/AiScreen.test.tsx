@@ -250,6 +250,39 @@ describe('generation', () => {
   });
 });
 
+describe('typing while a request runs', () => {
+  it('keeps a prompt and report details typed while the generation and the report ran', async () => {
+    stub();
+    const generation = deferred<AiImageResult>();
+    jest.spyOn(api, 'generateImageWithJob').mockReturnValue(generation.promise);
+    jest.spyOn(api, 'mediaAccess').mockResolvedValue({ url: 'https://media/md.webp' });
+    await renderAi();
+    const prompt = () => screen.getByLabelText('AI image prompt');
+    fireEvent.changeText(prompt(), PROMPT);
+    fireEvent.press(button('Generate for 2 credits'));
+    fireEvent.changeText(prompt(), 'The next idea, typed meanwhile');
+    await act(async () => generation.resolve(made));
+    await waitFor(() => expect(heading('Review generated result')).toBeOnTheScreen());
+    expect(prompt().props.value).toBe('The next idea, typed meanwhile');
+
+    const sent = deferred<AiReport>();
+    const send = jest.spyOn(api, 'reportAiOutput').mockReturnValue(sent.promise);
+    const details = () => screen.getByLabelText('Optional AI report details');
+    fireEvent.press(button('Unsafe content'));
+    fireEvent.changeText(details(), 'Shows a weapon');
+    fireEvent.press(button('Submit report'));
+    fireEvent.changeText(details(), 'Shows a weapon, and a second thing');
+    await act(async () =>
+      sent.resolve({ id: 'r1', reason: 'unsafe', status: 'queued', createdAt: '2026-05-12' }),
+    );
+    expect(send).toHaveBeenCalledWith(
+      'org-1',
+      expect.objectContaining({ details: 'Shows a weapon' }),
+    );
+    expect(details().props.value).toBe('Shows a weapon, and a second thing');
+  });
+});
+
 describe('reports and withdrawal', () => {
   it('sends a report without blank details, lists it first and clears the choice', async () => {
     const earlier: AiReport = {

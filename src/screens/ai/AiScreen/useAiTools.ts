@@ -117,7 +117,8 @@ export function useAiTools(orgId: string) {
         );
       }
       setResult({ job: made.job, media: made.media, url });
-      setPrompt('');
+      // A prompt typed while this one ran is the next one: it stays.
+      setPrompt((typed) => (typed === asked ? '' : typed));
       await load();
     });
   };
@@ -125,12 +126,14 @@ export function useAiTools(orgId: string) {
   const report = () => {
     if (result === null || reason === null) return Promise.resolve(false);
     const request = reportRequestOf(result, reason, details);
+    const sentDetails = details;
     return run('report', async () => {
       try {
         const received = await api.reportAiOutput(orgId, request);
         setLoaded((current) => ({ ...current, reports: [received, ...current.reports] }));
-        setReason(null);
-        setDetails('');
+        // A choice or details changed while the report was sent stay for the next one.
+        setReason((chosen) => (chosen === request.reason ? null : chosen));
+        setDetails((typed) => (typed === sentDetails ? '' : typed));
         showAlert(
           'Report received',
           'The AI output was added to the moderation queue. It was not published automatically.',
