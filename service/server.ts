@@ -25,7 +25,7 @@ import { ApiFailure, errorHandler, fromFrameworkError, sendFailure } from './cor
 import type { GateBounds } from './core/gate';
 import type { Clock } from './core/ids';
 import { requireSafeRequestValues } from './core/text';
-import { isApiPath, registerWebApp, RESPONSE_HEADERS } from './core/webApp';
+import { isApiPath, type PageAnswer, registerWebApp, RESPONSE_HEADERS } from './core/webApp';
 import type { ServiceDatabase } from './database';
 import { openDatabase } from './database';
 import { registerFleet } from './fleet/routes';
@@ -163,6 +163,8 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     requestTimeout,
     options.uploadTimeoutMs ?? DEFAULT_UPLOAD_TIMEOUT_MS,
   );
+  // Set once the web build is registered, before the first request.
+  let pageAnswer: PageAnswer | null = null;
   const app = Fastify({
     // Node's own limit is the longest one; each route's is kept by limitRequestTime.
     requestTimeout: uploadTimeout,
@@ -177,8 +179,9 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     routerOptions: { maxParamLength: MAX_PARAM_LENGTH },
     clientErrorHandler: answerClientError,
     // Addresses the router cannot even read get the same answers as the rest.
-    frameworkErrors: (error, _request, reply) => {
+    frameworkErrors: (error, request, reply) => {
       void reply.headers(RESPONSE_HEADERS);
+      if (error.code === 'FST_ERR_BAD_URL' && pageAnswer?.(request, reply)) return;
       sendFailure(
         reply,
         fromFrameworkError(error, bodyLimit) ??
@@ -210,7 +213,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     ...options.optimize,
   };
   if (optimize.compression) registerJsonCompression(app);
-  registerWebApp(app, options.staticDir ?? null, {
+  pageAnswer = registerWebApp(app, options.staticDir ?? null, {
     fromMemory: optimize.staticFiles,
     compress: optimize.compression,
     sessionCookie: SESSION_COOKIE,

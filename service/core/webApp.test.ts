@@ -112,6 +112,26 @@ describe('serving the web build', () => {
     },
   );
 
+  it.each(['/screens/%E0%A4%A', '/invite/%zz', '/%'])(
+    'answers the app page for %s, whose escape is broken, so the app refuses it itself',
+    async (path) => {
+      const answer = await client(service.url).request(path, { headers: { accept: 'text/html' } });
+      expect(answer.status).toBe(200);
+      expect(answer.text).toBe(INDEX);
+      expectIsolated(answer.headers);
+    },
+  );
+
+  it.each([
+    ['an API address', 'GET', '/api/v1/%zz', 'text/html'],
+    ['a file', 'GET', '/_expo/static/js/%zz.js', '*/*'],
+    ['a write', 'POST', '/screens/%zz', 'text/html'],
+  ])('still refuses %s whose escape is broken', async (_kind, method, path, accept) => {
+    const answer = await client(service.url).request(path, { method, headers: { accept } });
+    expect(answer.status).toBe(400);
+    expect(answer.headers.get('content-type')).toMatch(/^application\/json/);
+  });
+
   it('answers 404 for a missing asset rather than the page', async () => {
     const answer = await client(service.url).request('/_expo/static/js/missing.js', {
       headers: { accept: '*/*' },

@@ -253,11 +253,31 @@ export function signedInPreload(paths: Iterable<string>): string | null {
   return null;
 }
 
+/**
+ * Answers a request with the app's page when it asks for one; false when it
+ * does not (an API address, a file, a method other than GET and HEAD).
+ */
+export type PageAnswer = (request: FastifyRequest, reply: FastifyReply) => boolean;
+
+/** A page address whose path the router cannot decode: the app reads it, and refuses it. */
+function isPageRequest(request: FastifyRequest): boolean {
+  return (
+    (request.method === 'GET' || request.method === 'HEAD') &&
+    !isApiPath(request.url) &&
+    wantsPage(request)
+  );
+}
+
+/**
+ * Serves the web build. Returns how to answer a page address the router
+ * could not read (a broken percent escape in a link), so that it opens the
+ * app like any other unknown address; null without a build.
+ */
 export function registerWebApp(
   app: FastifyInstance,
   staticDir: string | null,
   options: WebAppOptions = { fromMemory: true, compress: true },
-): void {
+): PageAnswer | null {
   app.addHook('onRequest', async (_request, reply) => {
     void reply.headers(RESPONSE_HEADERS);
   });
@@ -267,7 +287,7 @@ export function registerWebApp(
     app.get('/', async (_request, reply) =>
       reply.type('text/plain; charset=utf-8').send(NOT_BUILT_TEXT),
     );
-    return;
+    return null;
   }
 
   const { sessionCookie } = options;
@@ -298,7 +318,11 @@ export function registerWebApp(
         return sendPageFromDisk(reply, pagePath, carriesSession(request));
       return reply.callNotFound();
     });
-    return;
+    return (request, reply) => {
+      if (!isPageRequest(request)) return false;
+      void sendPageFromDisk(reply, pagePath, carriesSession(request));
+      return true;
+    };
   }
 
   const files = loadWebFiles(root);
@@ -326,4 +350,9 @@ export function registerWebApp(
     if (file) return sendFromMemory(request, reply, file, options.compress);
     return reply.callNotFound();
   });
+  return (request, reply) => {
+    if (!isPageRequest(request)) return false;
+    void sendPage(request, reply);
+    return true;
+  };
 }

@@ -31,6 +31,7 @@ import { AppProvider } from './AppProvider';
 import { type EventStreamHandlers, openEventStream } from './platform/eventStream';
 import { pageCameWithoutSession } from './platform/pageSession';
 import { subscribeReachability } from './platform/reachability';
+import { enableDeviceAlerts } from './pushEnrollment';
 import * as flags from './sessionFlags';
 import { liveBoard as board } from './testing';
 
@@ -47,6 +48,7 @@ jest.mock('@/storage/pushRegistration', () => ({
   clearPushRegistration: jest.fn(),
 }));
 jest.mock('./platform/reachability', () => ({ subscribeReachability: jest.fn() }));
+jest.mock('./pushEnrollment', () => ({ enableDeviceAlerts: jest.fn() }));
 jest.mock('./platform/pageSession', () => ({ pageCameWithoutSession: jest.fn() }));
 // The fleet stream has tests of its own (live/); here it never opens.
 jest.mock('./platform/eventStream', () => ({
@@ -598,6 +600,62 @@ describe('a sign-in right after a sign-out, in every order', () => {
 
   it('keeps the new session and ends the old one', async () => {
     await fc.assert(property(), { numRuns: 60 });
+  });
+});
+
+describe('alerts enabled while a sign-out runs', () => {
+  it('are unregistered with the rest while the session lasts, and their record cleared', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.scheduler({ act: (work) => act(work) }), async (s) => {
+        signedOut = false;
+        let stored: { token: string; platform: 'android'; orgIds: string[] } | null = null;
+        const order: string[] = [];
+        mocked(loadPushRegistration).mockImplementation(async () => stored);
+        mocked(clearPushRegistration).mockImplementation(async () => {
+          order.push('clear record');
+          stored = null;
+        });
+        jest.spyOn(api, 'unregisterPush').mockImplementation(async (orgId, token) => {
+          order.push(`unregister ${orgId} ${token}`);
+        });
+        jest.spyOn(api, 'logout').mockImplementation(() =>
+          s.schedule(Promise.resolve(), 'service sign-out').then(() => {
+            order.push('logout');
+          }),
+        );
+        // Registered with the service, then remembered, at moments the scheduler picks.
+        mocked(enableDeviceAlerts).mockImplementation(async (orgId: string) => {
+          await s.schedule(Promise.resolve(), 'registered');
+          order.push(`register ${orgId}`);
+          await s.schedule(Promise.resolve(), 'remembered');
+          stored = { token: 'tok', platform: 'android', orgIds: [orgId] };
+          return { ok: true };
+        });
+
+        const view = start();
+        await waitFor(() => expect(ctx.status).toBe('ready'));
+        let enabling!: Promise<unknown>;
+        let signOut!: Promise<void>;
+        await act(async () => {
+          enabling = ctx.enableDeviceAlerts('org-1');
+          signOut = ctx.logout();
+        });
+        await s.waitIdle();
+        await act(async () => {
+          await enabling;
+          await signOut;
+        });
+
+        expect(order.indexOf('register org-1')).toBeGreaterThanOrEqual(0);
+        expect(order.indexOf('unregister org-1 tok')).toBeGreaterThan(
+          order.indexOf('register org-1'),
+        );
+        expect(order.indexOf('logout')).toBeGreaterThan(order.indexOf('unregister org-1 tok'));
+        expect(stored).toBeNull();
+        view.unmount();
+      }),
+      { numRuns: 40 },
+    );
   });
 });
 

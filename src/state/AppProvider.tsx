@@ -176,6 +176,9 @@ export function AppProvider({ children }: { children: ReactNode }) {
   // A sign-out's service calls and clean-up, still running behind the sign-in screen.
   const cleanupRef = useRef<Promise<void> | null>(null);
   const earlyLoadRef = useRef<EarlyLoad | null>(null);
+  // Alerts being enabled: a sign-out waits for them, so that what they register
+  // is unregistered with the rest while the session still lasts.
+  const enrollingRef = useRef<Promise<unknown> | null>(null);
   // Revision of the lists shown: of the last fleet event or list answer applied to them.
   const liveRevisionRef = useRef<number | null>(null);
   // Whether the lists shown came from the service or its stream since the last
@@ -431,10 +434,25 @@ export function AppProvider({ children }: { children: ReactNode }) {
     // Unregistrations, then the service sign-out, while the cookie still
     // exists. Each is bounded (the sign-out request gives up by itself), so a
     // stalled service holds the local purge, and a new sign-in, only so long.
-    if (registration) {
-      const { token, orgIds } = registration;
+    const enrolling = enrollingRef.current;
+    const registrations = [registration];
+    if (enrolling) {
+      // Alerts enabled meanwhile are registered in an organization the record
+      // read above does not name yet.
+      await waitAtMost(enrolling, UNREGISTER_WAIT_MS);
+      registrations.push(await loadPushRegistration().catch(() => null));
+    }
+    const unregistrations = new Map<string, { orgId: string; token: string }>();
+    for (const { token, orgIds } of registrations.filter((entry) => entry !== null)) {
+      for (const orgId of orgIds) unregistrations.set(`${orgId}\n${token}`, { orgId, token });
+    }
+    if (unregistrations.size > 0) {
       await waitAtMost(
-        Promise.all(orgIds.map((id) => settle(() => api.unregisterPush(id, token)))),
+        Promise.all(
+          [...unregistrations.values()].map(({ orgId, token }) =>
+            settle(() => api.unregisterPush(orgId, token)),
+          ),
+        ),
         UNREGISTER_WAIT_MS,
       );
     }
@@ -563,6 +581,15 @@ export function AppProvider({ children }: { children: ReactNode }) {
     refresh: refreshLive,
   });
   const retrySession = restore;
+  const enableAlerts = useCallback((orgId: string) => {
+    const running = enableDeviceAlerts(orgId);
+    const enrolling = Promise.all([enrollingRef.current, running.catch(() => undefined)]);
+    enrollingRef.current = enrolling;
+    void enrolling.finally(() => {
+      if (enrollingRef.current === enrolling) enrollingRef.current = null;
+    });
+    return running;
+  }, []);
   const dismissJoined = useCallback(() => update({ joined: null }), [update]);
 
   useEffect(() => {
@@ -610,7 +637,7 @@ export function AppProvider({ children }: { children: ReactNode }) {
       refresh,
       logout,
       refreshAccount,
-      enableDeviceAlerts,
+      enableDeviceAlerts: enableAlerts,
       clearOfflineData,
       hasScope: (scope: string) => state.workspace !== null && scopes.includes(scope),
     };
@@ -625,6 +652,7 @@ export function AppProvider({ children }: { children: ReactNode }) {
     refresh,
     logout,
     refreshAccount,
+    enableAlerts,
   ]);
 
   return <AppContext.Provider value={value}>{children}</AppContext.Provider>;

@@ -127,20 +127,20 @@ describe('replacing a chunked value', () => {
   });
 });
 
-describe('overlapping writes', () => {
-  // Every call to the platform store resolves in an order the scheduler picks.
-  function scheduled(s: fc.Scheduler, backend: MemoryBackend): MemoryBackend {
-    return {
-      values: backend.values,
-      getItem: s.scheduleFunction(backend.getItem),
-      setItem: s.scheduleFunction(backend.setItem),
-      getAllKeys: s.scheduleFunction(backend.getAllKeys),
-      multiGet: s.scheduleFunction(backend.multiGet),
-      multiSet: s.scheduleFunction(backend.multiSet),
-      multiRemove: s.scheduleFunction(backend.multiRemove),
-    };
-  }
+// Every call to the platform store resolves in an order the scheduler picks.
+function scheduled(s: fc.Scheduler, backend: MemoryBackend): MemoryBackend {
+  return {
+    values: backend.values,
+    getItem: s.scheduleFunction(backend.getItem),
+    setItem: s.scheduleFunction(backend.setItem),
+    getAllKeys: s.scheduleFunction(backend.getAllKeys),
+    multiGet: s.scheduleFunction(backend.multiGet),
+    multiSet: s.scheduleFunction(backend.multiSet),
+    multiRemove: s.scheduleFunction(backend.multiRemove),
+  };
+}
 
+describe('overlapping writes', () => {
   it('leave the chunks of the last value only, whatever order the store answers in', async () => {
     const write = fc.oneof(
       fc.record({ kind: fc.constant('set' as const), value: fc.constantFrom('a', 'b', 'c') }),
@@ -169,6 +169,27 @@ describe('overlapping writes', () => {
         },
       ),
       { numRuns: 200 },
+    );
+  });
+});
+
+describe('removing what is listed', () => {
+  it('lists a value asked to be written before the listing, so removing the list removes it', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.scheduler(),
+        fc.constantFrom('a', 'a'.repeat(SIZE * 3)),
+        async (s, value) => {
+          const backend = createMemoryBackend();
+          const store = createChunkedStore(scheduled(s, backend), SIZE);
+          // A save still on its way when a clear starts, as at a sign-out.
+          const saved = store.setItem(KEY, value);
+          const cleared = store.getAllKeys().then((keys) => store.multiRemove(keys));
+          await s.waitFor(Promise.all([saved, cleared]));
+          expect([...backend.values.keys()]).toEqual([]);
+        },
+      ),
+      { numRuns: 100 },
     );
   });
 });

@@ -17,7 +17,7 @@
 // so the key always names one complete set of chunks: an interrupted save leaves
 // the old value readable, and a read never mixes chunks of two saves.
 //
-// Reads and writes of one store run one at a time, in the order they were
+// Reads, writes and listings of one store run one at a time, in the order they were
 // asked for: two saves that overlapped would each list the chunks to replace
 // before the other wrote its own, and the one whose header lost would leave
 // its chunks behind; a read between a header and its chunks' removal would
@@ -141,12 +141,15 @@ export function createChunkedStore(
     getItem: (key) => inTurn(() => readValue(key)),
     setItem: (key, value) => inTurn(() => writeValue(key, value)),
 
-    async getAllKeys() {
-      const keys = await backend.getAllKeys();
-      // A chunk left behind by an interrupted save is listed as its key, so that
-      // removing the listed keys leaves nothing behind.
-      return [...new Set(keys.map((key) => parseChunkKey(key)?.owner ?? key))];
-    },
+    // In turn too: a value asked to be written before the listing is listed,
+    // so a clear that removes what it lists (a sign-out) leaves none behind.
+    getAllKeys: () =>
+      inTurn(async () => {
+        const keys = await backend.getAllKeys();
+        // A chunk left behind by an interrupted save is listed as its key, so that
+        // removing the listed keys leaves nothing behind.
+        return [...new Set(keys.map((key) => parseChunkKey(key)?.owner ?? key))];
+      }),
 
     multiRemove: (keys) => inTurn(() => removeValues(keys)),
   };

@@ -152,6 +152,40 @@ describe('a clear that could not run', () => {
     expect(await loadLocalDraft('usr_1', 'org_1', 'scene-elements', 'scn_1')).toBeNull();
   });
 
+  describe('is paid before the next write, so what is saved after it outlives a restart', () => {
+    const refuseClears = () =>
+      db.raw.exec(`CREATE TRIGGER refuse BEFORE DELETE ON local_drafts
+                   BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END`);
+    const restart = () => setDatabaseOpenerForTests(async () => db);
+    const next = { ...draft, resourceId: 'scn_next' };
+
+    it.each([
+      ['the next write', async () => undefined],
+      ['a later clear that succeeds', () => clearLocalDatabase()],
+    ])('by %s', async (_by, later) => {
+      await saveLocalDraft(draft);
+      refuseClears();
+      await expect(clearLocalDatabase()).rejects.toThrow('disk I/O error');
+      db.raw.exec('DROP TRIGGER refuse');
+      await later();
+      // Signed in again, an edit is kept as a draft; then the app is closed.
+      await saveLocalDraft(next);
+      expect(await loadLocalDraft('usr_1', 'org_1', 'scene-elements', 'scn_1')).toBeNull();
+      restart();
+      expect(await loadLocalDraft('usr_1', 'org_1', 'scene-elements', 'scn_next')).not.toBeNull();
+      expect(mockSecure.has('pellumo.local-database-clear-owed')).toBe(false);
+    });
+
+    it('and a write fails while it still cannot be paid', async () => {
+      await saveLocalDraft(draft);
+      refuseClears();
+      await expect(clearLocalDatabase()).rejects.toThrow('disk I/O error');
+      await expect(saveLocalDraft(next)).rejects.toThrow('disk I/O error');
+      await expect(queueLocalOperation(operation)).rejects.toThrow('disk I/O error');
+      expect(count('local_outbox')).toBe(0);
+    });
+  });
+
   it('is nothing owed where the window keeps no database at all', async () => {
     setDatabaseOpenerForTests(() => Promise.reject(localDatabaseUnavailable()));
     await expect(clearLocalDatabase()).resolves.toBeUndefined();

@@ -157,6 +157,8 @@ export function setDatabaseOpenerForTests(next: Opener | null): void {
   opener = next ?? openFile;
   pendingOpen = null;
   queue = Promise.resolve();
+  clearOwedHere = false;
+  payingHere = null;
 }
 
 // An undefined payload has no JSON text; NULL lets the NOT NULL column refuse it.
@@ -301,8 +303,31 @@ function call<K extends OperationName>(name: K, argument?: ArgumentOf<K>): Promi
   return run(name, argument === undefined ? [] : [argument]) as Promise<ResultOf<K>>;
 }
 
+// A clear this process could not run. Paid before its next write: otherwise
+// the next open would pay it, and take with it what was saved since (a draft
+// of the next session).
+let clearOwedHere = false;
+let payingHere: Promise<void> | null = null;
+
+function payClearOwedHere(): Promise<void> {
+  if (!clearOwedHere) return Promise.resolve();
+  payingHere ??= clearLocalDatabase().finally(() => {
+    payingHere = null;
+  });
+  return payingHere;
+}
+
+/** A write, after any clear this process still owes. */
+async function write<K extends 'saveDraft' | 'queueOperation'>(
+  name: K,
+  argument: ArgumentOf<K>,
+): Promise<void> {
+  await payClearOwedHere();
+  await call(name, argument);
+}
+
 export async function saveLocalDraft(draft: LocalDraftInput): Promise<void> {
-  await call('saveDraft', [
+  await write('saveDraft', [
     draft.accountId,
     draft.orgId,
     draft.resourceType,
@@ -332,7 +357,7 @@ export function deleteLocalDraft(
 }
 
 export async function queueLocalOperation(operation: LocalOperationInput): Promise<void> {
-  await call('queueOperation', [
+  await write('queueOperation', [
     operation.operationId,
     operation.accountId,
     operation.orgId,
@@ -360,7 +385,11 @@ export async function clearLocalDatabase(): Promise<void> {
     await call('clear');
   } catch (failure) {
     if (isLocalDatabaseUnavailable(failure)) return;
+    clearOwedHere = true;
     await setSecureItem(CLEAR_OWED_KEY, '1').catch(() => undefined);
     throw failure;
   }
+  // Paid, whoever owed it: the next open must not clear what is saved from now on.
+  clearOwedHere = false;
+  await deleteSecureItem(CLEAR_OWED_KEY).catch(() => undefined);
 }

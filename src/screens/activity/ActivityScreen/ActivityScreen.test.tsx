@@ -209,6 +209,20 @@ describe('ActivityScreen reloading', () => {
     expect(heading('No recent operations')).toBeOnTheScreen();
   });
 
+  it('never calls a list clear that could not be loaded', async () => {
+    jest.spyOn(api, 'notificationInbox').mockRejectedValue(new Error('Service down'));
+    jest.spyOn(api, 'events').mockResolvedValue([]);
+    renderActivity();
+    await act(async () => undefined);
+    expect(heading('Activity unavailable')).toBeOnTheScreen();
+    expect(heading('Inbox is clear')).toBeNull();
+    fireEvent.press(button('Operations'));
+    expect(heading('No recent operations')).toBeNull();
+    jest.spyOn(api, 'notificationInbox').mockResolvedValue(page([], 0));
+    await act(async () => fireEvent.press(button('Retry')));
+    expect(heading('No recent operations')).toBeOnTheScreen();
+  });
+
   it('reloads each time it gains focus', async () => {
     const { inbox, view, app } = await loaded(page([], 0));
     mockFocus.focused = false;

@@ -50,14 +50,16 @@ export function ActivityScreen() {
       <EventRow event={row.item} state={state} />
     );
 
-  const empty = state.refreshing ? null : inbox ? (
-    <StateCard
-      title="Inbox is clear"
-      message="Operational notifications will remain available here even when OS push is disabled."
-    />
-  ) : (
-    <StateCard title="No recent operations" message="Workspace audit events will appear here." />
-  );
+  // A failed load is no proof that the list is empty.
+  const empty =
+    state.refreshing || state.error !== null ? null : inbox ? (
+      <StateCard
+        title="Inbox is clear"
+        message="Operational notifications will remain available here even when OS push is disabled."
+      />
+    ) : (
+      <StateCard title="No recent operations" message="Workspace audit events will appear here." />
+    );
 
   return (
     <AppScreen scroll={false}>
