@@ -10,6 +10,7 @@ export { errorMessage, FALLBACK_ERROR_MESSAGE } from './errorMessage';
 export { FailureCard, type FailureCardProps } from './FailureCard';
 export { formatRelativeTime, formatTimeOfDay } from './format';
 export { CardHeading, FieldLabel, type FormTextProps } from './FormText';
+export { lazyPart, type LazyPartViews, type UnavailablePartProps } from './lazyPart';
 export { List, ListItem, type ListProps } from './List';
 export { NavigationRow, type NavigationRowProps } from './NavigationRow';
 export { RemoteImage, type RemoteImageProps } from './RemoteImage';

@@ -1,27 +1,35 @@
-import { lazy, Suspense } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 
-import { useAppTheme } from '@/ui';
+import { lazyPart, StateCard, useAppTheme } from '@/ui';
 
 import type { MediaVideoProps } from './MediaVideo';
 
-// The video player is fetched when a video is shown rather than with the app.
-const MediaVideo = lazy(() =>
-  import('./MediaVideo').then((module) => ({ default: module.MediaVideo })),
-);
-
-/** `MediaVideo`, loaded on first use; its frame waits in its place. */
-export function LazyMediaVideo(props: MediaVideoProps) {
+function Waiting({ style }: MediaVideoProps) {
   const { colors } = useAppTheme();
   return (
-    <Suspense
-      fallback={
-        <View style={props.style}>
-          <ActivityIndicator color={colors.accent} />
-        </View>
-      }
-    >
-      <MediaVideo {...props} />
-    </Suspense>
+    <View style={style}>
+      <ActivityIndicator color={colors.accent} />
+    </View>
   );
 }
+
+/**
+ * `MediaVideo`, loaded on first use: the video player is fetched when a video
+ * is shown rather than with the app. Its frame waits in its place, and says so
+ * when the player cannot come.
+ */
+export const LazyMediaVideo = lazyPart<MediaVideoProps>(
+  () => import('./MediaVideo').then((module) => module.MediaVideo),
+  {
+    Waiting,
+    Unavailable: ({ retry }) => (
+      <StateCard
+        tone="warning"
+        title="Video unavailable"
+        message="Pellumo could not load the video player. Check the connection and try again."
+        actionLabel="Retry"
+        onAction={retry}
+      />
+    ),
+  },
+);
