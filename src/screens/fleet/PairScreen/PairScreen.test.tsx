@@ -22,9 +22,12 @@ jest.mock('@/ui/dialogs', () => ({
 }));
 
 // The camera seam: a stand-in preview whose reads the tests make up.
-const mockCamera = { allowed: true, read: (_text: string) => undefined as void };
+const mockCamera = {
+  access: 'granted' as 'granted' | 'refused' | 'unavailable',
+  read: (_text: string) => undefined as void,
+};
 jest.mock('./QrScanner/cameraAccess', () => ({
-  useCameraAccess: () => async () => mockCamera.allowed,
+  useCameraAccess: () => async () => mockCamera.access,
 }));
 jest.mock('./QrScanner/QrScanner', () => {
   const { View: MockView } = jest.requireActual<{ View: typeof View }>('react-native');
@@ -82,7 +85,7 @@ async function toDetails(code = '123456') {
 beforeEach(() => {
   jest.clearAllMocks();
   jest.spyOn(api, 'isPairingCodeWaiting').mockResolvedValue(true);
-  mockCamera.allowed = true;
+  mockCamera.access = 'granted';
   confirm.mockResolvedValue(true);
 });
 
@@ -369,16 +372,27 @@ describe('PairScreen scanner', () => {
     await screen.findByLabelText('Pairing code camera scanner');
   }
 
-  it('tells how to go on when the camera is not allowed', async () => {
-    mockCamera.allowed = false;
+  it.each<[string, 'refused' | 'unavailable', jest.Mock, string, string]>([
+    [
+      'the camera is not allowed',
+      'refused',
+      jest.mocked(showSettingsAlert),
+      'Camera permission is off',
+      'Enter the six-digit code manually, or enable camera access in system settings.',
+    ],
+    [
+      'the camera code cannot be fetched (offline)',
+      'unavailable',
+      alert,
+      'Camera unavailable',
+      'Pellumo could not load the camera. Check the connection and try again, or enter the six-digit code manually.',
+    ],
+  ])('tells how to go on when %s', async (_case, access, shown, title, message) => {
+    mockCamera.access = access;
     renderPair();
     fireEvent.press(button('Scan QR code'));
-    await waitFor(() =>
-      expect(showSettingsAlert).toHaveBeenCalledWith(
-        'Camera permission is off',
-        'Enter the six-digit code manually, or enable camera access in system settings.',
-      ),
-    );
+    await waitFor(() => expect(shown).toHaveBeenCalledWith(title, message));
+    expect(showSettingsAlert).toHaveBeenCalledTimes(shown === alert ? 0 : 1);
     expect(screen.queryByLabelText('Pairing code camera scanner')).toBeNull();
     expect(codeField()).toBeOnTheScreen();
   });

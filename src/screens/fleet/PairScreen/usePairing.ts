@@ -4,7 +4,7 @@ import { api } from '@/api';
 import { useRootNavigation } from '@/navigation/useRootNavigation';
 import { useApp } from '@/state/AppContext';
 import { errorMessage } from '@/ui';
-import { showSettingsAlert } from '@/ui/dialogs';
+import { showAlert, showSettingsAlert } from '@/ui/dialogs';
 import { useBusyAction } from '@/ui/useBusyAction';
 
 import { boardName } from '../shared/fleet';
@@ -87,9 +87,15 @@ export function usePairing() {
   const backToCode = () => setStep(1);
 
   const openScanner = async () => {
-    if (await requestCameraAccess()) {
+    const access = await requestCameraAccess();
+    if (access === 'granted') {
       scanningNow.current = true;
       setScanning(true);
+    } else if (access === 'unavailable') {
+      showAlert(
+        'Camera unavailable',
+        'Pellumo could not load the camera. Check the connection and try again, or enter the six-digit code manually.',
+      );
     } else {
       showSettingsAlert(
         'Camera permission is off',

@@ -3,6 +3,7 @@ import type { CameraViewProps } from 'expo-camera';
 
 import { useCameraAccess } from './cameraAccess';
 import { LazyQrScanner } from './LazyQrScanner';
+import { requestCameraPermission } from './QrScanner';
 
 const mockCamera: { props: CameraViewProps | null } = { props: null };
 const mockRequestPermission = jest.fn<Promise<{ granted: boolean }>, []>();
@@ -24,8 +25,8 @@ describe('useCameraAccess', () => {
   it('does not ask again once the camera is allowed', async () => {
     mockRequestPermission.mockResolvedValue({ granted: true });
     const { result } = renderHook(() => useCameraAccess());
-    await expect(result.current()).resolves.toBe(true);
-    await expect(result.current()).resolves.toBe(true);
+    await expect(result.current()).resolves.toBe('granted');
+    await expect(result.current()).resolves.toBe('granted');
     expect(mockRequestPermission).toHaveBeenCalledTimes(1);
   });
 
@@ -33,20 +34,33 @@ describe('useCameraAccess', () => {
     mockRequestPermission.mockResolvedValueOnce({ granted: false });
     mockRequestPermission.mockResolvedValueOnce({ granted: true });
     const { result } = renderHook(() => useCameraAccess());
-    await expect(result.current()).resolves.toBe(false);
-    await expect(result.current()).resolves.toBe(true);
+    await expect(result.current()).resolves.toBe('refused');
+    await expect(result.current()).resolves.toBe('granted');
     expect(mockRequestPermission).toHaveBeenCalledTimes(2);
   });
 
-  it.each<[string, () => Promise<{ granted: boolean }>, boolean]>([
-    ['the prompt allows it', async () => ({ granted: true }), true],
-    ['the prompt refuses it', async () => ({ granted: false }), false],
+  it('tells a camera code that did not come from a refusal, and fetches it again next time', async () => {
+    mockRequestPermission.mockResolvedValue({ granted: true });
+    const load = jest
+      .fn<Promise<{ requestCameraPermission: () => Promise<boolean> }>, []>()
+      .mockRejectedValueOnce(new Error('Loading chunk failed.'))
+      .mockResolvedValue({ requestCameraPermission });
+    const { result } = renderHook(() => useCameraAccess(load));
+    await expect(result.current()).resolves.toBe('unavailable');
+    expect(mockRequestPermission).not.toHaveBeenCalled();
+    await expect(result.current()).resolves.toBe('granted');
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it.each<[string, () => Promise<{ granted: boolean }>, string]>([
+    ['the prompt allows it', async () => ({ granted: true }), 'granted'],
+    ['the prompt refuses it', async () => ({ granted: false }), 'refused'],
     [
       'the platform cannot answer',
       async () => {
         throw new Error('navigator.permissions API is not available');
       },
-      false,
+      'refused',
     ],
   ])('asks the system when not yet allowed: %s', async (_case, answer, expected) => {
     mockRequestPermission.mockImplementation(answer);
