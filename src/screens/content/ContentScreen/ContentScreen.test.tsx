@@ -224,6 +224,21 @@ describe('ContentScreen media', () => {
     expect(list).toHaveBeenCalledTimes(3);
   });
 
+  it('a first load that failed says so, and not that the workspace has no media', async () => {
+    jest
+      .spyOn(api, 'media')
+      .mockRejectedValueOnce(new Error('Media store offline'))
+      .mockResolvedValueOnce({ media: [] });
+    renderContent();
+    await openMedia();
+    expect(heading('Media unavailable')).toBeOnTheScreen();
+    expect(screen.queryByText('No media found')).toBeNull();
+    press('Retry');
+    await act(async () => undefined);
+    expect(screen.getByText('No media found')).toBeOnTheScreen();
+    expect(screen.getByText('This workspace has no media yet.')).toBeOnTheScreen();
+  });
+
   it('a thumbnail whose address arrives after the list changed is not applied', async () => {
     const access = deferred<{ url: string }>();
     jest

@@ -121,8 +121,9 @@ export function ContentScreen() {
     </View>
   );
 
+  // A failed media load is no proof that the workspace has no media.
   const empty =
-    loadingWorkspace || mediaLoading ? null : (
+    loadingWorkspace || mediaLoading || (segment === 'media' && mediaError !== null) ? null : (
       <StateCard
         title={`No ${segment} found`}
         message={
