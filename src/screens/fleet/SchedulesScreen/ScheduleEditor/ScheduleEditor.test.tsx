@@ -125,9 +125,8 @@ describe('ScheduleEditor', () => {
         expect(screen.getByRole('button', { name: 'Fri', selected: true })).toBeOnTheScreen();
         if (changedWhileSaving) {
           expect(props.onClose).not.toHaveBeenCalled();
-          const again = press('Save changes to Lunch specials');
+          await press('Save changes to Lunch specials');
           await s.waitAll();
-          await again;
           expect(replace).toHaveBeenLastCalledWith(
             'org-1',
             saved,
