@@ -8,3 +8,10 @@ export const wait = (ms: number) =>
   act(async () => {
     jest.advanceTimersByTime(ms);
   });
+
+/** For fast-check's scheduler: each awaited step it lets go runs inside React's act. */
+export const inAct = async (step: () => Promise<unknown>) => {
+  await act(async () => {
+    await step();
+  });
+};

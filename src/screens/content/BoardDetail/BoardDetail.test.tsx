@@ -8,6 +8,7 @@ import { board, device } from '@/screens/fleet/shared/fixtures';
 import type { AppContextValue } from '@/state/AppContext';
 import { makeAppContext, withApp } from '@/state/testing';
 import { deferred } from '@/testing/deferred';
+import { inAct } from '@/testing/timers';
 import { confirmAction, showAlert } from '@/ui/dialogs';
 
 import { BoardDetail, type BoardDetailProps } from './BoardDetail';
@@ -365,11 +366,6 @@ describe('BoardDetail settings', () => {
 });
 
 // Each step of the scheduler, and what it sets off, runs inside act.
-const inAct = async (step: () => Promise<unknown>) => {
-  await act(async () => {
-    await step();
-  });
-};
 
 describe('BoardDetail typing while a rename runs', () => {
   it('keeps a name typed after "Save name", whenever the renamed board arrives', async () => {

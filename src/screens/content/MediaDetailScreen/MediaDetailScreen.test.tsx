@@ -4,6 +4,7 @@ import fc from 'fast-check';
 import { api, type Media, type MediaUsage, PellumoApiError, SCOPES } from '@/api';
 import type { AppContextValue } from '@/state/AppContext';
 import { makeAppContext, withApp } from '@/state/testing';
+import { inAct } from '@/testing/timers';
 import { confirmAction, showAlert } from '@/ui/dialogs';
 
 import { MediaDetailScreen, type MediaDetailScreenProps } from './MediaDetailScreen';
@@ -185,11 +186,6 @@ describe('MediaDetailScreen video', () => {
 });
 
 // Each step of the scheduler, and what it sets off, runs inside act.
-const inAct = async (step: () => Promise<unknown>) => {
-  await act(async () => {
-    await step();
-  });
-};
 
 describe('MediaDetailScreen rename', () => {
   it.each(['Lobby photo', '  Lobby photo ', '   '])(

@@ -5,6 +5,7 @@ import { api, PellumoApiError, SCOPES, type Takeover, type Workspace } from '@/a
 import type { AppContextValue } from '@/state/AppContext';
 import { makeAppContext, withApp } from '@/state/testing';
 import { deferred } from '@/testing/deferred';
+import { inAct } from '@/testing/timers';
 import { confirmAction, showAlert } from '@/ui/dialogs';
 
 import { board } from '../shared/fixtures';
@@ -299,11 +300,6 @@ describe('TakeoversScreen new announcement', () => {
   });
 
   it('keeps a text and target entered while a start runs, in every order of the answers', async () => {
-    const inAct = async (step: () => Promise<unknown>) => {
-      await act(async () => {
-        await step();
-      });
-    };
     await fc.assert(
       fc.asyncProperty(
         fc.scheduler({ act: inAct }),

@@ -1,6 +1,8 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import fc from 'fast-check';
 
+import { inAct } from '@/testing/timers';
+
 import { useOrgList } from './useOrgList';
 
 const lists: Record<string, string[]> = { a: ['a1'], b: ['b1', 'b2'] };
@@ -45,11 +47,6 @@ it('shows the fallback for a failure without a message', async () => {
 });
 
 it('never lets a list read before a change replace it, in every order of the answers', async () => {
-  const inAct = async (step: () => Promise<unknown>) => {
-    await act(async () => {
-      await step();
-    });
-  };
   await fc.assert(
     fc.asyncProperty(
       fc.scheduler({ act: inAct }),

@@ -6,6 +6,7 @@ import { canOpenExternalUrl, openExternalUrl } from '@/links/externalOpener';
 import { board } from '@/screens/fleet/shared/fixtures';
 import { deferred } from '@/testing/deferred';
 import { button, press } from '@/testing/presses';
+import { inAct } from '@/testing/timers';
 import { confirmAction, showAlert } from '@/ui/dialogs';
 
 import { BoardMobileTools } from './BoardMobileTools';
@@ -276,11 +277,6 @@ describe('BoardMobileTools items', () => {
 });
 
 // Each step of the scheduler, and what it sets off, runs inside act.
-const inAct = async (step: () => Promise<unknown>) => {
-  await act(async () => {
-    await step();
-  });
-};
 
 /** Presses the first shown button of that name, when there is one. */
 function pressShown(name: string) {

@@ -3,6 +3,7 @@ import fc from 'fast-check';
 
 import { api, type MenuImportDraft, PellumoApiError } from '@/api';
 import { press } from '@/testing/presses';
+import { inAct } from '@/testing/timers';
 import { showAlert } from '@/ui/dialogs';
 
 import { parsePrice } from '../../shared/price';
@@ -271,11 +272,6 @@ describe('MenuImportPanel draft review', () => {
 });
 
 // Each step of the scheduler, and what it sets off, runs inside act.
-const inAct = async (step: () => Promise<unknown>) => {
-  await act(async () => {
-    await step();
-  });
-};
 
 describe('MenuImportPanel review and accept in every order', () => {
   type Step =

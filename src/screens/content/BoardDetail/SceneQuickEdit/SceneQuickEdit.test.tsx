@@ -17,6 +17,7 @@ import {
   setDatabaseOpenerForTests,
 } from '@/state/testingDatabase';
 import { deferred } from '@/testing/deferred';
+import { inAct } from '@/testing/timers';
 import { showAlert } from '@/ui/dialogs';
 
 import { SceneQuickEdit } from './SceneQuickEdit';
@@ -340,11 +341,6 @@ describe('SceneQuickEdit drafts on SQLite', () => {
 
 describe('SceneQuickEdit overlapping text edits', () => {
   // Each step of the scheduler, and what it sets off, runs inside act.
-  const inAct = async (step: () => Promise<unknown>) => {
-    await act(async () => {
-      await step();
-    });
-  };
   const headline = text('e1', 'Welcome');
   const footer = text('e3', 'Open daily', { name: 'Footer' });
   const edit = fc.record({

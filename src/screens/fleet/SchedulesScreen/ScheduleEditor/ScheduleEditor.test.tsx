@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import fc from 'fast-check';
 
 import { api, PellumoApiError } from '@/api';
+import { inAct } from '@/testing/timers';
 import { showAlert } from '@/ui/dialogs';
 
 import { schedule, SCHEDULE_BOARDS as boards } from '../../shared/fixtures';
@@ -87,11 +88,6 @@ describe('ScheduleEditor', () => {
   });
 
   it('stays open with a change made while a save runs, to be saved over the saved version', async () => {
-    const inAct = async (step: () => Promise<unknown>) => {
-      await act(async () => {
-        await step();
-      });
-    };
     const saved = schedule({ revision: 5, targetBoardId: 'promo' });
     await fc.assert(
       fc.asyncProperty(fc.scheduler({ act: inAct }), async (s) => {

@@ -3,6 +3,7 @@ import fc from 'fast-check';
 
 import { api, PellumoApiError } from '@/api';
 import { makeAppContext, withApp } from '@/state/testing';
+import { inAct } from '@/testing/timers';
 import { confirmAction, showAlert } from '@/ui/dialogs';
 
 import { device } from '../../shared/fixtures';
@@ -56,11 +57,6 @@ describe('renaming', () => {
   });
 
   it('keeps a name typed while a rename runs, in every order of the answers', async () => {
-    const inAct = async (step: () => Promise<unknown>) => {
-      await act(async () => {
-        await step();
-      });
-    };
     await fc.assert(
       fc.asyncProperty(fc.scheduler({ act: inAct }), fc.boolean(), async (s, typesNext) => {
         jest.spyOn(api, 'renameScreen').mockImplementation(s.scheduleFunction(async () => {}));

@@ -5,6 +5,7 @@ import { useState } from 'react';
 import { api, type MenuItem, type MenuItemChanges } from '@/api';
 import { deferred } from '@/testing/deferred';
 import { button, press } from '@/testing/presses';
+import { inAct } from '@/testing/timers';
 import { ToastHost } from '@/ui';
 import { confirmAction, showAlert } from '@/ui/dialogs';
 
@@ -202,11 +203,6 @@ describe('MenuItemEditor', () => {
 });
 
 // Each step of the scheduler, and what it sets off, runs inside act.
-const inAct = async (step: () => Promise<unknown>) => {
-  await act(async () => {
-    await step();
-  });
-};
 
 /** The editor as the tools place it: a saved record replaces the item it shows. */
 function Host({ first }: { first: MenuItem }) {
