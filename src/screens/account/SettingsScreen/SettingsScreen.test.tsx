@@ -198,6 +198,20 @@ describe('password', () => {
     await waitFor(() => expect(change).toHaveBeenLastCalledWith('twelve chars', 'thirteen chars'));
   });
 
+  it('keeps a new password retyped while the change ran, and empties the field left as sent', async () => {
+    await renderSettings();
+    const answer = deferred<void>();
+    jest.spyOn(api, 'changePassword').mockReturnValue(answer.promise);
+    fill('old password', 'twelve chars');
+    fireEvent.press(button('Change password'));
+    expect(await screen.findByText('Updating…')).toBeOnTheScreen();
+    fireEvent.changeText(screen.getByLabelText('New password'), 'another twelve');
+    await act(async () => answer.resolve());
+    expect(alert).toHaveBeenCalledWith('Password updated', expect.any(String));
+    expect(screen.getByLabelText('Current password').props.value).toBe('');
+    expect(screen.getByLabelText('New password').props.value).toBe('another twelve');
+  });
+
   it('keeps both fields after a refusal', async () => {
     await renderSettings();
     jest

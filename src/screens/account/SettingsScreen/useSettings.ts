@@ -102,16 +102,19 @@ export function useSettings({
 
   const changePassword = () => {
     if (newPassword.length < PASSWORD_MIN_LENGTH) return Promise.resolve(false);
+    const sentCurrent = currentPassword;
+    const sentNew = newPassword;
     return run('password', async () => {
       try {
-        await api.changePassword(hasPassword ? currentPassword : null, newPassword);
+        await api.changePassword(hasPassword ? sentCurrent : null, sentNew);
       } catch (failure) {
         showAlert('Password change failed', errorMessage(failure, 'Try again.'));
         return;
       }
       setPasswordSet(true);
-      setCurrentPassword('');
-      setNewPassword('');
+      // Retyped while the change ran: that is the next attempt, and it stays.
+      setCurrentPassword((typed) => (typed === sentCurrent ? '' : typed));
+      setNewPassword((typed) => (typed === sentNew ? '' : typed));
       showAlert(
         'Password updated',
         'Your password was changed. Review active sessions and revoke any you do not recognize.',

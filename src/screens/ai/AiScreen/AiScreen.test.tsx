@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import fc from 'fast-check';
 
 import {
   type AiConsent,
@@ -15,6 +16,7 @@ import { whenGone } from '@/screens/account/shared/testing';
 import type { AppContextValue } from '@/state/AppContext';
 import { makeAppContext, withApp } from '@/state/testing';
 import { deferred } from '@/testing/deferred';
+import { inAct } from '@/testing/timers';
 import { confirmAction, showAlert } from '@/ui/dialogs';
 
 import { AiScreen } from './AiScreen';
@@ -363,6 +365,31 @@ describe('reports and withdrawal', () => {
     expect(withdraw).toHaveBeenCalledWith('org-1');
     expect(heading(disclosure.title)).toBeOnTheScreen();
     expect(heading('Generate artwork')).toBeNull();
+  });
+
+  it('a reload that read the consent before a withdrawal never shows it on again, in every order', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.scheduler({ act: inAct }), async (s) => {
+        const calls = stub();
+        jest.spyOn(api, 'generateImageWithJob').mockResolvedValue(made);
+        jest.spyOn(api, 'mediaAccess').mockResolvedValue({ url: 'https://media/md.webp' });
+        const withdraw = s.scheduleFunction(async () => declined);
+        jest.spyOn(api, 'withdrawAiConsent').mockImplementation(withdraw);
+        const { view } = await renderAi();
+        // The reload after a generation fails; "Retry" then loads with the tools still shown.
+        calls.reports.mockRejectedValueOnce(new PellumoApiError('AI is resting.', 503));
+        await generateOnce();
+        calls.consent.mockImplementation(s.scheduleFunction(async () => accepted));
+        await act(async () => fireEvent.press(button('Retry')));
+        await act(async () => fireEvent.press(button('Turn off AI data sharing')));
+        await s.waitAll();
+        expect(heading(disclosure.title)).toBeOnTheScreen();
+        expect(heading('Generate artwork')).toBeNull();
+        view.unmount();
+        jest.restoreAllMocks();
+      }),
+      { numRuns: 20 },
+    );
   });
 
   it('reports a failed withdrawal and keeps the consent shown', async () => {

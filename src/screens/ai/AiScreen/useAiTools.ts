@@ -39,10 +39,14 @@ export function useAiTools(orgId: string) {
   const [details, setDetails] = useState('');
   // Only the newest load applies its answers.
   const loadCount = useRef(0);
+  // Consent accepted or withdrawn here: a load that read it before then keeps
+  // the answer of that change rather than its own older one.
+  const consentChanges = useRef(0);
 
   // State changes only once the answers are in, so the first load can run from an effect.
   const fetchAll = useCallback(() => {
     const mine = ++loadCount.current;
+    const changesBefore = consentChanges.current;
     return Promise.all([
       api.aiConsent(orgId),
       api.aiCredits(orgId),
@@ -51,7 +55,13 @@ export function useAiTools(orgId: string) {
     ]).then(
       ([consent, credits, jobs, reports]) => {
         if (mine !== loadCount.current) return;
-        setLoaded({ consent, credits, jobs, reports });
+        const changed = consentChanges.current !== changesBefore;
+        setLoaded((current) => ({
+          consent: changed ? current.consent : consent,
+          credits,
+          jobs,
+          reports,
+        }));
         setLoading(false);
       },
       (failure: unknown) => {
@@ -80,6 +90,7 @@ export function useAiTools(orgId: string) {
     return run('consent', async () => {
       try {
         const next = await api.acceptAiConsent(orgId, version);
+        consentChanges.current += 1;
         setLoaded((current) => ({ ...current, consent: next }));
       } catch (failure) {
         showAlert('Consent could not be saved', errorMessage(failure, 'Reload and try again.'));
@@ -149,6 +160,7 @@ export function useAiTools(orgId: string) {
       'withdraw',
       async () => {
         const next = await api.withdrawAiConsent(orgId);
+        consentChanges.current += 1;
         setLoaded((current) => ({ ...current, consent: next }));
       },
       {
