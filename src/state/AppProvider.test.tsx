@@ -25,6 +25,7 @@ import {
 } from '@/storage/workspaceCache';
 import { deferred } from '@/testing/deferred';
 import { startEchoServer } from '@/testing/echoServer';
+import { inAct } from '@/testing/timers';
 
 import { type AppContextValue, useApp } from './AppContext';
 import { AppProvider } from './AppProvider';
@@ -505,7 +506,7 @@ describe('a sign-in right after a sign-out, in every order', () => {
   type World = { jar: string | null; sessions: Set<string>; created: number };
 
   const property = () =>
-    fc.asyncProperty(fc.scheduler({ act: (work) => act(work) }), async (s) => {
+    fc.asyncProperty(fc.scheduler({ act: inAct }), async (s) => {
       const world: World = { jar: 'old', sessions: new Set(['old']), created: 0 };
       const accepted: string[] = [];
       let scheduling = false;
@@ -606,7 +607,7 @@ describe('a sign-in right after a sign-out, in every order', () => {
 describe('alerts enabled while a sign-out runs', () => {
   it('are unregistered with the rest while the session lasts, and their record cleared', async () => {
     await fc.assert(
-      fc.asyncProperty(fc.scheduler({ act: (work) => act(work) }), async (s) => {
+      fc.asyncProperty(fc.scheduler({ act: inAct }), async (s) => {
         signedOut = false;
         let stored: { token: string; platform: 'android'; orgIds: string[] } | null = null;
         const order: string[] = [];

@@ -10,8 +10,4 @@ export const wait = (ms: number) =>
   });
 
 /** For fast-check's scheduler: each awaited step it lets go runs inside React's act. */
-export const inAct = async (step: () => Promise<unknown>) => {
-  await act(async () => {
-    await step();
-  });
-};
+export const inAct = (step: () => Promise<unknown>) => act(step);

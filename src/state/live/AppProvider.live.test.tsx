@@ -3,6 +3,7 @@ import fc from 'fast-check';
 
 import { type Account, api, type Board, type Device } from '@/api';
 import { loadWorkspaceCache, saveWorkspaceCache } from '@/storage/workspaceCache';
+import { inAct } from '@/testing/timers';
 
 import { type AppContextValue, useApp } from '../AppContext';
 import { AppProvider } from '../AppProvider';
@@ -242,7 +243,7 @@ describe('the live fleet in the controller', () => {
     const version = (item: Device) => Number(item.playerVersion?.slice(1));
     await fc.assert(
       fc.asyncProperty(
-        fc.scheduler({ act: (work) => act(work) }),
+        fc.scheduler({ act: inAct }),
         fc.array(fc.constantFrom('d1', 'd2'), { minLength: 1, maxLength: 4 }),
         fc.integer({ min: 1, max: 2 }),
         async (s, changes, refreshes) => {

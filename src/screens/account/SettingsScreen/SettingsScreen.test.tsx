@@ -13,6 +13,7 @@ import { openExternalUrl } from '@/links/externalOpener';
 import type { AppContextValue } from '@/state/AppContext';
 import { makeAppContext, testAccount, withApp } from '@/state/testing';
 import { deferred } from '@/testing/deferred';
+import { inAct } from '@/testing/timers';
 import { confirmAction, showAlert } from '@/ui/dialogs';
 
 import { whenGone } from '../shared/testing';
@@ -112,7 +113,7 @@ describe('sessions', () => {
 describe('sessions read while a password change runs', () => {
   it('never lists again the sessions that the change ended, whichever answer comes last', async () => {
     await fc.assert(
-      fc.asyncProperty(fc.scheduler({ act: (work) => act(work) }), async (s) => {
+      fc.asyncProperty(fc.scheduler({ act: inAct }), async (s) => {
         let reads = 0;
         jest.spyOn(api, 'sessions').mockImplementation(() => {
           reads += 1;

@@ -12,6 +12,7 @@ import {
 import type { AppContextValue } from '@/state/AppContext';
 import { makeAppContext, withApp } from '@/state/testing';
 import { deferred } from '@/testing/deferred';
+import { inAct } from '@/testing/timers';
 import { ToastHost } from '@/ui';
 import { confirmAction, showAlert } from '@/ui/dialogs';
 
@@ -273,7 +274,7 @@ describe('inviting while the page changes', () => {
 
   it('shows the lists of the newest read, whichever answer comes last', async () => {
     await fc.assert(
-      fc.asyncProperty(fc.scheduler({ act: (work) => act(work) }), async (s) => {
+      fc.asyncProperty(fc.scheduler({ act: inAct }), async (s) => {
         // The first read is slow; the invitation and its reload overtake it.
         let reads = 0;
         jest.spyOn(api, 'members').mockImplementation(() => {

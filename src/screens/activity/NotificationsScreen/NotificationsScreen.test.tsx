@@ -12,6 +12,7 @@ import { openSystemNotificationSettings } from '@/links';
 import type { AppContextValue } from '@/state/AppContext';
 import { makeAppContext, withApp } from '@/state/testing';
 import { deferred } from '@/testing/deferred';
+import { inAct } from '@/testing/timers';
 import { ToastHost } from '@/ui';
 import { showAlert } from '@/ui/dialogs';
 
@@ -251,7 +252,7 @@ describe('NotificationsScreen edits while this device registers', () => {
   it('keeps every unsaved edit, in whatever order the answers and the edits come', async () => {
     await fc.assert(
       fc.asyncProperty(
-        fc.scheduler({ act: (work) => act(work) }),
+        fc.scheduler({ act: inAct }),
         fc.subarray(SWITCHES, { minLength: 1 }),
         async (s, flipped) => {
           answers();
