@@ -26,5 +26,13 @@ export { TitleStatusRow, type TitleStatusRowProps } from './TitleStatusRow';
 export { showToast, TOAST_MS, ToastHost } from './toast';
 export { type TypedTextProps, useTypedText } from './typedText';
 export { type BusyAction, useBusyAction } from './useBusyAction';
-export { browserName, commandLabel, plural, relativeTime, roleLabel } from './words';
+export {
+  browserName,
+  commandLabel,
+  finiteNumber,
+  givenText,
+  plural,
+  relativeTime,
+  roleLabel,
+} from './words';
 export { WorkspaceHeader } from './WorkspaceHeader';

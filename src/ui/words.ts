@@ -5,6 +5,16 @@ export function plural(count: number, one: string, many = `${one}s`): string {
   return `${count} ${count === 1 ? one : many}`;
 }
 
+/** A record's text as the service gave it, or the fallback when it is missing, blank or no text. */
+export function givenText(value: unknown, fallback: string): string {
+  return typeof value === 'string' && value.trim() !== '' ? value : fallback;
+}
+
+/** A record's number when it is a finite one; otherwise null. */
+export function finiteNumber(value: unknown): number | null {
+  return typeof value === 'number' && Number.isFinite(value) ? value : null;
+}
+
 /** "owner" reads "Owner". */
 export function roleLabel(role: string): string {
   return role === '' ? role : role.charAt(0).toUpperCase() + role.slice(1);

@@ -26,7 +26,8 @@ import {
   useScreenContentStyle,
 } from '@/ui';
 
-import { boardFacts, boardStatusLine, hasUnpublishedChanges } from '../shared/boards';
+import { boardFacts, boardStatusLine, boardTitle, hasUnpublishedChanges } from '../shared/boards';
+import { mediaKind, mediaName } from '../shared/mediaSize';
 import { columnsFor, mediaSizeText, segmentLabel, SEGMENTS } from './library';
 import { MediaPlaceholder, MediaThumbnail } from './MediaThumbnail';
 import { type LibraryEntry, useContentLibrary } from './useContentLibrary';
@@ -141,7 +142,7 @@ export function ContentScreen() {
         key={`${segment}-${columns}`}
         numColumns={columns}
         data={entries}
-        keyExtractor={(entry) => `${entry.type}:${entry.record.id}`}
+        keyExtractor={(entry) => entry.key}
         renderItem={renderItem}
         ListHeaderComponent={header}
         ListEmptyComponent={empty}
@@ -170,7 +171,7 @@ function BoardEntry({ board, dataSegment, onOpen }: BoardEntryProps) {
   return (
     <Card>
       <Text numberOfLines={2} style={[styles.name, { color: colors.text }]}>
-        {String(board.name ?? '')}
+        {boardTitle(board)}
       </Text>
       <Text style={[styles.body, { color: colors.textMuted }]}>{boardFacts(board)}</Text>
       <Text
@@ -187,7 +188,7 @@ function BoardEntry({ board, dataSegment, onOpen }: BoardEntryProps) {
       <ActionButton
         kind="secondary"
         label={label}
-        accessibilityLabel={`${label} ${String(board.name ?? '')}`}
+        accessibilityLabel={`${label} ${boardTitle(board)}`}
         onPress={onOpen}
       />
     </Card>
@@ -198,13 +199,13 @@ type MediaEntryProps = { media: Media; orgId: string | null; onOpen: () => void 
 
 function MediaEntry({ media, orgId, onOpen }: MediaEntryProps) {
   const { colors } = useAppTheme();
-  const name = String(media.name ?? '');
+  const name = mediaName(media);
   return (
     <Card>
       {media.kind === 'image' && orgId !== null ? (
         <MediaThumbnail media={media} orgId={orgId} />
       ) : (
-        <MediaPlaceholder text={String(media.kind ?? '').toUpperCase()} />
+        <MediaPlaceholder text={mediaKind(media).toUpperCase()} />
       )}
       <Text numberOfLines={2} style={[styles.name, { color: colors.text }]}>
         {name}

@@ -1,5 +1,6 @@
 // Rules of the content library: segments, the board filter, media sizes and columns.
 import type { Board } from '@/api';
+import { givenText } from '@/ui';
 
 export const SEGMENTS = ['boards', 'media', 'data'] as const;
 export type Segment = (typeof SEGMENTS)[number];
@@ -13,11 +14,7 @@ export function segmentLabel(segment: Segment): string {
 export function filterBoards(boards: readonly Board[], search: string): Board[] {
   const needle = search.trim().toLocaleLowerCase();
   if (needle === '') return [...boards];
-  return boards.filter((board) =>
-    String(board.name ?? '')
-      .toLocaleLowerCase()
-      .includes(needle),
-  );
+  return boards.filter((board) => givenText(board.name, '').toLocaleLowerCase().includes(needle));
 }
 
 export { mediaSizeText } from '../shared/mediaSize';

@@ -2,6 +2,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { api, type Board, type Media } from '@/api';
+import { recordKeys } from '@/screens/fleet/shared/fleet';
 import { useApp } from '@/state/AppContext';
 import { errorMessage } from '@/ui';
 
@@ -11,7 +12,10 @@ import { filterBoards, type Segment } from './library';
 export const MEDIA_SEARCH_DELAY_MS = 300;
 export const MEDIA_PAGE_LIMIT = 60;
 
-export type LibraryEntry = { type: 'board'; record: Board } | { type: 'media'; record: Media };
+/** An entry of the library list, with a key unique in it even where an answer repeats an id. */
+export type LibraryEntry = { key: string } & (
+  { type: 'board'; record: Board } | { type: 'media'; record: Media }
+);
 
 /** Media of one organization; a list loaded for another is never shown. */
 type HeldMedia = { orgId: string | null; items: Media[] };
@@ -107,13 +111,23 @@ export function useContentLibrary() {
   // A newly selected organization starts without the previous one's failure.
   const mediaError = failure !== null && failure.orgId === orgId ? failure.message : null;
 
-  const entries = useMemo<LibraryEntry[]>(
-    () =>
-      segment === 'media'
-        ? media.map((record) => ({ type: 'media', record }))
-        : filterBoards(boards, search).map((record) => ({ type: 'board', record })),
-    [segment, media, boards, search],
-  );
+  const entries = useMemo<LibraryEntry[]>(() => {
+    if (segment === 'media') {
+      const keys = recordKeys(media);
+      return media.map((record): LibraryEntry => ({
+        key: `media:${keys.get(record)}`,
+        type: 'media',
+        record,
+      }));
+    }
+    const shown = filterBoards(boards, search);
+    const keys = recordKeys(shown);
+    return shown.map((record): LibraryEntry => ({
+      key: `board:${keys.get(record)}`,
+      type: 'board',
+      record,
+    }));
+  }, [segment, media, boards, search]);
 
   return {
     segment,

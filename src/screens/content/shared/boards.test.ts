@@ -1,6 +1,46 @@
-import { board } from '@/screens/fleet/shared/fixtures';
+import type { Board, Media } from '@/api';
+import { board, oddRecord } from '@/screens/fleet/shared/fixtures';
 
-import { boardStatusLine, lastChangeText, releaseState } from './boards';
+import { boardFacts, boardStatusLine, boardTitle, lastChangeText, releaseState } from './boards';
+import { mediaKind, mediaName } from './mediaSize';
+
+describe('board and media texts of odd records', () => {
+  it.each<[string, Record<string, unknown>, string, string]>([
+    ['a whole record', {}, 'Board b · 16:9 · feed v1', ''],
+    [
+      'no aspect or feed',
+      { aspect: undefined, feedVersion: undefined },
+      'Board b · ?:? · feed v?',
+      '',
+    ],
+    [
+      'an aspect of texts',
+      { aspect: 'Infinity', feedVersion: 'NaN' },
+      'Board b · ?:? · feed v?',
+      '',
+    ],
+    [
+      'an odd aspect',
+      { aspect: { w: '16', h: null }, feedVersion: 1e21 },
+      'Board b · ?:? · feed v1e+21',
+      '',
+    ],
+    ['a name that is no text', { name: { first: 'Lunch' } }, 'Untitled board · 16:9 · feed v1', ''],
+    ['a blank name', { name: ' ' }, 'Untitled board · 16:9 · feed v1', ''],
+  ])('%s', (_case, fields, shown) => {
+    const record = oddRecord<Board>({ ...board({ id: 'b' }), ...fields });
+    expect(`${boardTitle(record)} · ${boardFacts(record)}`).toBe(shown);
+  });
+
+  it.each<[Record<string, unknown>, string, string]>([
+    [{ name: 'Logo', kind: 'image' }, 'Logo', 'image'],
+    [{ kind: 4 }, 'Untitled media', ''],
+    [{ name: ['Logo'], kind: { type: 'image' } }, 'Untitled media', ''],
+  ])('media %j reads %j, kind %j', (fields, name, kind) => {
+    const record = oddRecord<Media>({ id: 'm', ...fields });
+    expect([mediaName(record), mediaKind(record)]).toEqual([name, kind]);
+  });
+});
 
 describe('the release state of a board', () => {
   it.each([

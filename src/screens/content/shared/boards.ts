@@ -1,13 +1,25 @@
 // Board texts shared by the content screens.
 import type { Board } from '@/api';
+import { finiteNumber, givenText } from '@/ui';
 
 /** Board names are at most this long, in every field that edits one. */
 export const BOARD_NAME_MAX_LENGTH = 120;
 
-/** "16:9 · feed v4". */
+/** The board's name, or "Untitled board" for a record without one. */
+export function boardTitle(board: Board): string {
+  return givenText(board.name, 'Untitled board');
+}
+
+function factNumber(value: unknown): string {
+  return String(finiteNumber(value) ?? '?');
+}
+
+/** "16:9 · feed v4", with "?" for a number the record lacks. */
 export function boardFacts(board: Board): string {
-  const aspect = board.aspect ?? { w: '?', h: '?' };
-  return `${aspect.w}:${aspect.h} · feed v${board.feedVersion}`;
+  const aspect: unknown = board.aspect;
+  const { w, h } =
+    typeof aspect === 'object' && aspect !== null ? (aspect as Record<string, unknown>) : {};
+  return `${factNumber(w)}:${factNumber(h)} · feed v${factNumber(board.feedVersion)}`;
 }
 
 /** Published, and its content changed since: the screens show older content than the board holds. */

@@ -4,6 +4,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { api, type Media } from '@/api';
 import { radius, RemoteImage, typography, useAppTheme } from '@/ui';
 
+import { mediaName } from '../../shared/mediaSize';
+
 type Shown = { key: string; url: string };
 
 export type MediaThumbnailProps = { media: Media; orgId: string };
@@ -33,7 +35,7 @@ export function MediaThumbnail({ media, orgId }: MediaThumbnailProps) {
       contentFit="cover"
       transition={null}
       accessible
-      accessibilityLabel={`Preview of ${media.name}`}
+      accessibilityLabel={`Preview of ${mediaName(media)}`}
       style={styles.box}
     />
   ) : (
