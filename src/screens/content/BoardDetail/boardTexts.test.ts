@@ -1,4 +1,5 @@
 import type { Release } from '@/api';
+import { oddRecord } from '@/screens/fleet/shared/fixtures';
 
 import { deleteQuestion, publishedMessage, releaseLines } from './boardTexts';
 
@@ -40,5 +41,24 @@ describe('releaseLines', () => {
       'Version 10',
     ]);
     expect(lines[1].detail).toBe('Dec 1 · 1 asset');
+  });
+
+  it.each<[string, Record<string, unknown>, { title: string; detail: string } | null]>([
+    ['no version', { version: undefined }, null],
+    ['a version as text', { version: '2' }, null],
+    ['no time', { createdAt: undefined }, { title: 'Version 2', detail: '3 assets' }],
+    ['a broken time', { createdAt: 'not a date' }, { title: 'Version 2', detail: '3 assets' }],
+    ['no count', { assetCount: 'NaN' }, { title: 'Version 2', detail: 'Dec 1' }],
+    ['no id, none current', { id: null }, { title: 'Version 2', detail: 'Dec 1 · 3 assets' }],
+  ])('leaves out what an odd release lacks: %s', (_case, fields, line) => {
+    const release = oddRecord<Release>({
+      id: 'r2',
+      version: 2,
+      createdAt: '2026-12-01T10:00:00.000Z',
+      assetCount: 3,
+      ...fields,
+    });
+    const lines = releaseLines([release], null, () => 'Dec 1');
+    expect(lines.map(({ title, detail }) => ({ title, detail }))).toEqual(line ? [line] : []);
   });
 });

@@ -1,6 +1,6 @@
 // Texts of the board detail: release lines, the publish message and the delete question.
 import type { Board, Device, PublishResult, Release } from '@/api';
-import { plural } from '@/ui';
+import { finiteNumber, plural } from '@/ui';
 
 export const RELEASES_SHOWN = 10;
 
@@ -27,15 +27,32 @@ export function deleteQuestion(name: string, assigned: number): string {
 
 export type ReleaseLine = { key: string; title: string; detail: string };
 
-/** The first releases in the service's order; the board's current one is marked. */
+/**
+ * The first releases in the service's order; the board's current one is
+ * marked. A release without a version number is left out; a time or count
+ * that cannot be read is left out of its line.
+ */
 export function releaseLines(
   releases: readonly Release[],
   currentReleaseId: Board['currentReleaseId'],
   formatTime: (iso: string) => string = (iso) => new Date(iso).toLocaleString(),
 ): ReleaseLine[] {
-  return releases.slice(0, RELEASES_SHOWN).map((release, index) => ({
-    key: `${release.id}-${index}`,
-    title: `Version ${release.version}${release.id === currentReleaseId ? ' · current' : ''}`,
-    detail: `${formatTime(release.createdAt)} · ${plural(release.assetCount, 'asset')}`,
-  }));
+  return releases
+    .filter((release) => finiteNumber(release.version) !== null)
+    .slice(0, RELEASES_SHOWN)
+    .map((release, index) => {
+      const at: unknown = release.createdAt;
+      const assets = finiteNumber(release.assetCount);
+      const current = typeof release.id === 'string' && release.id === currentReleaseId;
+      return {
+        key: `${String(release.id)}-${index}`,
+        title: `Version ${release.version}${current ? ' · current' : ''}`,
+        detail: [
+          typeof at === 'string' && !Number.isNaN(Date.parse(at)) ? formatTime(at) : null,
+          assets === null ? null : plural(assets, 'asset'),
+        ]
+          .filter((part) => part !== null)
+          .join(' · '),
+      };
+    });
 }

@@ -3,10 +3,11 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { api, type Release, SCOPES } from '@/api';
 import { useRootNavigation } from '@/navigation/useRootNavigation';
 import { useApp } from '@/state/AppContext';
-import { errorMessage, useBusyAction } from '@/ui';
+import { errorMessage, givenText, useBusyAction } from '@/ui';
 import { confirmAction, showAlert } from '@/ui/dialogs';
 
 import { useRouteWorkspace } from '../../shared/workspaceGate';
+import { boardTitle } from '../shared/boards';
 import { openPreview } from '../shared/preview';
 import { useScreenLeft } from '../shared/screenLeft';
 import { useResettingState, useSentTexts } from '../shared/useResettingState';
@@ -32,13 +33,15 @@ export function useBoardDetail(routeOrgId: string, boardId: string) {
     () => (board ? assignedScreens(devices, board.id) : 0),
     [devices, board],
   );
-  const boardName = board ? String(board.name ?? '') : '';
+  // The name as shown, and as the name field holds it: empty for a record without one.
+  const boardName = board ? boardTitle(board) : '';
+  const savedName = board ? givenText(board.name, '') : '';
   // The draft follows the board's name whenever that name changes, unless it
   // was typed in after a rename sent it: the saved name must not replace that.
   const sentName = useSentTexts<'name'>();
   const [nameDraft, setNameDraft] = useResettingState(
-    boardName,
-    boardName,
+    savedName,
+    savedName,
     sentName.typedSince('name'),
   );
 
@@ -60,10 +63,10 @@ export function useBoardDetail(routeOrgId: string, boardId: string) {
   }, [board, routeOrgId]);
 
   const trimmedDraft = nameDraft.trim();
-  const canSaveName = busy === null && trimmedDraft !== '' && trimmedDraft !== boardName;
+  const canSaveName = busy === null && trimmedDraft !== '' && trimmedDraft !== savedName;
 
   const rename = useCallback(async () => {
-    if (!inOrganization || board === null || trimmedDraft === '' || trimmedDraft === boardName) {
+    if (!inOrganization || board === null || trimmedDraft === '' || trimmedDraft === savedName) {
       return;
     }
     await run('rename', async () => {
@@ -81,7 +84,7 @@ export function useBoardDetail(routeOrgId: string, boardId: string) {
     board,
     nameDraft,
     trimmedDraft,
-    boardName,
+    savedName,
     run,
     routeOrgId,
     refresh,
@@ -159,7 +162,7 @@ export function useBoardDetail(routeOrgId: string, boardId: string) {
   const [importedMenuId, setImportedMenuId] = useState<string | null>(null);
   // The shown board leads the import's targets, so its chosen button is in view.
   const importBoards = useMemo(() => {
-    const targets = boards.map((entry) => ({ id: entry.id, name: String(entry.name ?? '') }));
+    const targets = boards.map((entry) => ({ id: entry.id, name: boardTitle(entry) }));
     const shown = targets.findIndex((entry) => entry.id === boardId);
     return shown <= 0 ? targets : [targets[shown], ...targets.filter((_, i) => i !== shown)];
   }, [boards, boardId]);

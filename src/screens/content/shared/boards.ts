@@ -6,7 +6,7 @@ import { finiteNumber, givenText } from '@/ui';
 export const BOARD_NAME_MAX_LENGTH = 120;
 
 /** The board's name, or "Untitled board" for a record without one. */
-export function boardTitle(board: Board): string {
+export function boardTitle(board: Pick<Board, 'name'>): string {
   return givenText(board.name, 'Untitled board');
 }
 

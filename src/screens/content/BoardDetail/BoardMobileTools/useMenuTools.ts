@@ -7,6 +7,7 @@ import { confirmAction, showAlert } from '@/ui/dialogs';
 
 import { openPreview } from '../../shared/preview';
 import { useChanged } from '../../shared/useResettingState';
+import { readableMenu, readableMenus } from './menuRecords';
 
 export const TOOLS_FALLBACK_MESSAGE = 'Something went wrong.';
 export const PREVIEW_UNSUPPORTED_MESSAGE =
@@ -49,13 +50,13 @@ export function useMenuTools(orgId: string, boardId: string, openMenuId: string 
     const isCurrent = () => count === loadCount.current;
     loadRunning.current = true;
     try {
-      const menus = await api.menusForBoard(org, board);
+      const menus = readableMenus(await api.menusForBoard(org, board));
       const picked = menus.find((entry) => entry.id === selectedMenuId.current) ?? menus[0] ?? null;
       const tree = picked ? await api.menuTree(org, picked.id) : null;
       if (!isCurrent()) return;
       selectedMenuId.current = picked?.id ?? null;
       setMenus(menus);
-      setMenu(tree);
+      setMenu(tree && readableMenu(tree));
     } catch (failure) {
       if (isCurrent()) showAlert('Could not load quick edits', failureText(failure));
     } finally {
@@ -70,7 +71,10 @@ export function useMenuTools(orgId: string, boardId: string, openMenuId: string 
   // menu before the change, so a newer one takes its place.
   const amendMenu = useCallback(
     (change: (current: Menu | null) => Menu | null) => {
-      setMenu(change);
+      setMenu((current) => {
+        const next = change(current);
+        return next && readableMenu(next);
+      });
       if (loadRunning.current) void fetchMenu();
     },
     [fetchMenu],
@@ -126,9 +130,9 @@ export function useMenuTools(orgId: string, boardId: string, openMenuId: string 
       selectedMenuId.current = created.id;
       setNewMenuName('');
       setMenus((listed) => [...listed, created]);
-      setMenu(created);
+      setMenu(readableMenu(created));
       try {
-        setMenu(await api.menuTree(orgId, created.id));
+        setMenu(readableMenu(await api.menuTree(orgId, created.id)));
       } catch (failure) {
         showAlert('Could not load quick edits', failureText(failure));
       }

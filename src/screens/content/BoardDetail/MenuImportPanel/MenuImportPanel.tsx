@@ -1,6 +1,8 @@
+import { useMemo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { MenuImportDraftItem } from '@/api';
+import { recordKeys } from '@/screens/fleet/shared/fleet';
 import {
   ActionButton,
   Card,
@@ -12,6 +14,7 @@ import {
   useAppTheme,
 } from '@/ui';
 
+import { boardTitle } from '../../shared/boards';
 import { priceFieldText } from '../../shared/price';
 import { draftSummary, editItem, typedPriceProblem } from './importDraft';
 import { type ImportBoard, type ImportedMenu, useMenuImport } from './useMenuImport';
@@ -29,6 +32,7 @@ export type MenuImportPanelProps = {
 export function MenuImportPanel({ orgId, boards, onImported, firstBoardId }: MenuImportPanelProps) {
   const { colors } = useAppTheme();
   const panel = useMenuImport(orgId, boards, onImported, firstBoardId);
+  const keys = useMemo(() => recordKeys(boards), [boards]);
   const { draft } = panel;
   const disabled = panel.busy || panel.targetId === null;
   const warning = toneColor('warning', colors);
@@ -43,8 +47,8 @@ export function MenuImportPanel({ orgId, boards, onImported, firstBoardId }: Men
       <ScrollView horizontal contentContainerStyle={styles.row}>
         {boards.map((board) => (
           <ActionButton
-            key={board.id}
-            label={board.name}
+            key={keys.get(board)}
+            label={boardTitle(board)}
             selected={board.id === panel.targetId}
             disabled={!panel.canChooseTarget}
             onPress={() => panel.choose(board.id)}
@@ -53,7 +57,7 @@ export function MenuImportPanel({ orgId, boards, onImported, firstBoardId }: Men
       </ScrollView>
       {panel.target ? (
         <Text style={[styles.body, { color: colors.text }]}>
-          Import target: {panel.target.name}
+          Import target: {boardTitle(panel.target)}
         </Text>
       ) : (
         <Text style={[styles.body, { color: warning }]}>

@@ -8,6 +8,7 @@ import {
   CardHeading,
   FailureCard,
   FieldLabel,
+  givenText,
   spacing,
   StateCard,
   TextField,
@@ -61,7 +62,7 @@ export function SceneQuickEdit({ orgId, boardId }: SceneQuickEditProps) {
         {scenes.map((scene, index) => (
           <ActionButton
             key={`${scene.id}-${index}`}
-            label={`${index + 1}. ${String(scene.name ?? '')}`}
+            label={`${index + 1}. ${givenText(scene.name, `Scene ${index + 1}`)}`}
             selected={scene.id === editor.selectedId}
             onPress={() => editor.select(scene.id)}
           />
@@ -78,7 +79,7 @@ function SceneCard({ scene, editor }: { scene: Scene; editor: Editor }) {
   const { colors } = useAppTheme();
   // A field typed in again while its update ran keeps that text when the update lands.
   const sent = useSentTexts<'name' | 'duration'>();
-  const sceneName = String(scene.name ?? '');
+  const sceneName = typeof scene.name === 'string' ? scene.name : '';
   const [name, setName] = useResettingState(sceneName, sceneName, sent.typedSince('name'));
   const shownDuration = durationText(scene.durationMs);
   const [duration, setDuration] = useResettingState(

@@ -11,6 +11,7 @@ import {
 import { errorMessage } from '@/ui';
 import { showAlert } from '@/ui/dialogs';
 
+import { hasId } from '../../shared/records';
 import { useChanged } from '../../shared/useResettingState';
 import { elementText, moveSceneId, patchTextElement } from './sceneEdits';
 
@@ -101,8 +102,9 @@ export function useSceneQuickEdit(orgId: string, boardId: string) {
     return api
       .scenes(org, board)
       .then(
-        (list) => {
+        (answer) => {
           if (!isCurrent()) return;
+          const list = answer.filter(hasId);
           setScenes(list);
           setSelectedId((current) =>
             current !== null && list.some((scene) => scene.id === current)
