@@ -105,23 +105,28 @@ function stringsIn(value: unknown, into: Set<string>): void {
 }
 
 /**
- * The texts and labels drawn now that show a badly read value ("undefined",
- * "NaN", "[object Object]", "Invalid Date", "null", "Infinity"). A text the
- * answer itself held (a name "NaN") is the record's own and not counted.
+ * Those of the texts that show a badly read value ("undefined", "NaN",
+ * "[object Object]", "Invalid Date", "null", "Infinity"). A text the answers
+ * themselves held (a name "NaN") is the record's own and not counted.
  */
-export function shownFaults(answers: unknown): string[] {
+export function misreadTexts(texts: readonly string[], answers: unknown): string[] {
   const given = new Set<string>();
   stringsIn(answers, given);
   const own = [...given]
     .filter((text) => SHOWN_FAULT.test(text))
     .sort((a, b) => b.length - a.length);
-  const tree = screen.toJSON() as Node | Node[] | null;
-  const texts: string[] = [];
-  for (const node of Array.isArray(tree) ? tree : [tree]) textsOf(node, texts);
   return texts.filter((text) => {
     const rest = own.reduce((left, word) => left.split(word).join(' '), text);
     return SHOWN_FAULT.test(rest);
   });
+}
+
+/** The texts and labels drawn now that show a badly read value of the answers. */
+export function shownFaults(answers: unknown): string[] {
+  const tree = screen.toJSON() as Node | Node[] | null;
+  const texts: string[] = [];
+  for (const node of Array.isArray(tree) ? tree : [tree]) textsOf(node, texts);
+  return misreadTexts(texts, answers);
 }
 
 /**

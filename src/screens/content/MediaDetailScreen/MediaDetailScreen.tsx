@@ -21,7 +21,14 @@ import {
   useAppTheme,
 } from '@/ui';
 
-import { canSaveName, MEDIA_NAME_MAX_LENGTH, mediaSubtitle, usageLine } from './mediaTexts';
+import { mediaKind, mediaName } from '../shared/mediaSize';
+import {
+  canSaveName,
+  isProcessing,
+  MEDIA_NAME_MAX_LENGTH,
+  mediaSubtitle,
+  usageLine,
+} from './mediaTexts';
 import { LazyMediaVideo } from './MediaVideo';
 import { useMediaDetail } from './useMediaDetail';
 
@@ -34,7 +41,7 @@ export function MediaDetailScreen({ route }: MediaDetailScreenProps) {
   const { orgId, mediaId } = route.params;
   const detail = useMediaDetail(orgId, mediaId);
   const { media } = detail;
-  usePageSubject(media?.name ?? null);
+  usePageSubject(media ? mediaName(media) : null);
 
   if (!detail.inOrganization) {
     return (
@@ -73,7 +80,7 @@ export function MediaDetailScreen({ route }: MediaDetailScreenProps) {
   }
   return (
     <AppScreen>
-      <ScreenTitle title={media.name} subtitle={mediaSubtitle(media)} />
+      <ScreenTitle title={mediaName(media)} subtitle={mediaSubtitle(media)} />
       <PreviewCard detail={detail} />
       <UsageCard detail={detail} />
       {detail.canWrite ? <NameCard detail={detail} /> : null}
@@ -94,7 +101,7 @@ function PreviewCard({ detail }: { detail: Detail }) {
         contentFit="contain"
         transition={null}
         accessible
-        accessibilityLabel={`Preview of ${media.name}`}
+        accessibilityLabel={`Preview of ${mediaName(media)}`}
         style={frame}
       />
     );
@@ -103,14 +110,14 @@ function PreviewCard({ detail }: { detail: Detail }) {
       <LazyMediaVideo
         url={detail.previewUrl}
         focused={detail.focused}
-        accessibilityLabel={`Video preview of ${media.name}`}
+        accessibilityLabel={`Video preview of ${mediaName(media)}`}
         style={frame}
       />
     );
   } else {
     preview = (
       <StateCard
-        title={`${media.kind} preview`}
+        title={`${mediaKind(media) || 'Media'} preview`}
         message="Preview is unavailable for this media type."
       />
     );
@@ -119,7 +126,7 @@ function PreviewCard({ detail }: { detail: Detail }) {
     <Card>
       {preview}
       <View style={styles.status}>
-        {media.bytes === null ? (
+        {isProcessing(media) ? (
           <StatusPill label="Processing" tone="warning" />
         ) : (
           <StatusPill label="Ready" tone="success" />
@@ -139,9 +146,9 @@ function UsageCard({ detail }: { detail: Detail }) {
           No current board references found.
         </Text>
       ) : (
-        detail.usage.map((entry) => (
+        detail.usage.map((entry, index) => (
           <Text
-            key={`${entry.sceneId}:${entry.elementId}`}
+            key={`${String(entry.sceneId)}:${String(entry.elementId)}:${index}`}
             style={[styles.body, { color: colors.text }]}
           >
             {usageLine(entry)}

@@ -1,18 +1,25 @@
 import type { Media, MediaUsage } from '@/api';
-import { plural } from '@/ui';
+import { finiteNumber, givenText, plural } from '@/ui';
 
-import { mediaSizeText } from '../shared/mediaSize';
+import { mediaKind, mediaSizeText } from '../shared/mediaSize';
 
 export const MEDIA_NAME_MAX_LENGTH = 180;
 
-/** "{kind} · {size}", the size in lower case while the item is processing. */
-export function mediaSubtitle(media: Media): string {
-  const size = media.bytes === null ? 'processing' : mediaSizeText(media.bytes);
-  return `${media.kind} · ${size}`;
+/** Still processing: the service gives no size (none that can be read) yet. */
+export function isProcessing(media: Media): boolean {
+  return finiteNumber(media.bytes) === null;
 }
 
+/** "{kind} · {size}", the size in lower case while the item is processing; the size alone without a kind. */
+export function mediaSubtitle(media: Media): string {
+  const size = isProcessing(media) ? 'processing' : mediaSizeText(media.bytes);
+  const kind = mediaKind(media);
+  return kind === '' ? size : `${kind} · ${size}`;
+}
+
+/** "{board} · {scene}", a board or scene without a name as "Untitled board" or "Untitled scene". */
 export function usageLine(entry: MediaUsage): string {
-  return `${entry.boardName} · ${entry.sceneName}`;
+  return `${givenText(entry.boardName, 'Untitled board')} · ${givenText(entry.sceneName, 'Untitled scene')}`;
 }
 
 /** The deletion question, warning when boards still use the item. */

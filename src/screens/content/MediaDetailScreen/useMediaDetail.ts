@@ -7,6 +7,7 @@ import { useApp } from '@/state/AppContext';
 import { errorMessage, useBusyAction } from '@/ui';
 
 import { useRouteWorkspace } from '../../shared/workspaceGate';
+import { mediaName } from '../shared/mediaSize';
 import { useScreenLeft } from '../shared/screenLeft';
 import { useChanged } from '../shared/useResettingState';
 import { deleteMessage } from './mediaTexts';
@@ -31,6 +32,11 @@ async function fetchDetail(orgId: string, mediaId: string): Promise<Loaded> {
 }
 
 /** One media item of an organization: its load, rename and deletion. */
+/** The rename field's text of an item: empty for a record without a name. */
+function nameField(media: Media): string {
+  return typeof media.name === 'string' ? media.name : '';
+}
+
 export function useMediaDetail(routeOrgId: string, mediaId: string) {
   const { orgId, hasScope } = useApp();
   const navigation = useRootNavigation();
@@ -60,7 +66,7 @@ export function useMediaDetail(routeOrgId: string, mediaId: string) {
         (next) => {
           if (!current) return;
           setLoaded(next);
-          setName(next.media?.name ?? '');
+          setName(next.media ? nameField(next.media) : '');
         },
         (failure: unknown) => {
           if (current) setMessage(errorMessage(failure, 'Media could not be loaded.'));
@@ -87,7 +93,7 @@ export function useMediaDetail(routeOrgId: string, mediaId: string) {
         const renamed = await api.patchMedia(routeOrgId, media.id, { name: trimmed });
         setLoaded((current) => ({ ...current, media: renamed }));
         // Text typed while the rename ran stays in the field.
-        setName((current) => (current === name ? renamed.name : current));
+        setName((current) => (current === name ? nameField(renamed) : current));
       },
       { failureAlert: { title: 'Could not save media', fallback: 'Try again.' } },
     );
@@ -104,7 +110,7 @@ export function useMediaDetail(routeOrgId: string, mediaId: string) {
       {
         confirm: {
           title: 'Delete media?',
-          message: deleteMessage(media.name, usage),
+          message: deleteMessage(mediaName(media), usage),
           confirmLabel: 'Delete',
           destructive: true,
         },
