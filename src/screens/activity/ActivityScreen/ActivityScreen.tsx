@@ -1,3 +1,4 @@
+import { useMemo } from 'react';
 import {
   FlatList,
   type ListRenderItem,
@@ -8,6 +9,7 @@ import {
 } from 'react-native';
 
 import type { AuditEvent, InboxNotification } from '@/api';
+import { recordKeys } from '@/screens/fleet/shared/fleet';
 import { CurrentWorkspaceHeader } from '@/screens/shared/CurrentWorkspaceHeader';
 import {
   ActionButton,
@@ -42,6 +44,9 @@ export function ActivityScreen() {
   const rows: Row[] = inbox
     ? state.notifications.map((item) => ({ kind: 'notification', item }))
     : state.events.map((item) => ({ kind: 'event', item }));
+  // An audit trail that repeats or lacks an id still gets a key per row.
+  const listed: readonly Row['item'][] = inbox ? state.notifications : state.events;
+  const keys = useMemo(() => recordKeys(listed), [listed]);
 
   const renderItem: ListRenderItem<Row> = ({ item: row }) =>
     row.kind === 'notification' ? (
@@ -65,7 +70,7 @@ export function ActivityScreen() {
     <AppScreen scroll={false}>
       <FlatList
         data={rows}
-        keyExtractor={(row) => `${row.kind}:${row.item.id}`}
+        keyExtractor={(row) => `${row.kind}:${keys.get(row.item)}`}
         renderItem={renderItem}
         ListHeaderComponent={<Header state={state} />}
         ListEmptyComponent={empty}
