@@ -1,6 +1,6 @@
 // The rules of the notification settings, without React.
 import type { NotificationPreferences, PushSubscription } from '@/api';
-import { plural } from '@/ui';
+import { givenText, plural } from '@/ui';
 
 export type PreferenceSwitch = Exclude<keyof NotificationPreferences, 'mutedDeviceIds'>;
 
@@ -52,13 +52,18 @@ export function installCountLine(count: number): string {
   return `${plural(count, 'active install')} ${count === 1 ? 'is' : 'are'} registered for this workspace.`;
 }
 
+/**
+ * "{label} · token ending {suffix} · {state}"; a subscription with neither
+ * label nor platform reads "Unknown", one without a token suffix leaves that
+ * part out.
+ */
 export function subscriptionLine(subscription: PushSubscription): string {
-  const label =
-    typeof subscription.deviceLabel === 'string' && subscription.deviceLabel !== ''
-      ? subscription.deviceLabel
-      : String(subscription.platform ?? '');
+  const label = givenText(subscription.deviceLabel, givenText(subscription.platform, 'Unknown'));
+  const suffix = givenText(subscription.tokenSuffix, '');
   const state = subscription.enabled === true ? 'active' : 'disabled';
-  return `${label} · token ending ${String(subscription.tokenSuffix ?? '')} · ${state}`;
+  return [label, suffix === '' ? null : `token ending ${suffix}`, state]
+    .filter((part) => part !== null)
+    .join(' · ');
 }
 
 export const SAVED_STATUS = 'Notification preferences saved for this workspace.';

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { api, type NotificationPreferences, type PushSubscription } from '@/api';
 import { openSystemNotificationSettings } from '@/links';
@@ -48,6 +48,11 @@ function ignore(): void {}
 /** Preferences, muted screens and this installation's registration in the selected organization. */
 export function useNotificationSettings() {
   const { orgId, devices, enableDeviceAlerts } = useApp();
+  // A screen is muted by its id: a record without one cannot be.
+  const mutableDevices = useMemo(
+    () => devices.filter((device) => typeof device.id === 'string' && device.id !== ''),
+    [devices],
+  );
   const { busy, run } = useBusyAction<SettingsAction>();
   const [held, setHeld] = useState<Held>(EMPTY);
   const [loading, setLoading] = useState(true);
@@ -189,7 +194,7 @@ export function useNotificationSettings() {
   };
 
   return {
-    devices,
+    devices: mutableDevices,
     preferences,
     subscriptions: shown.subscriptions,
     activeInstallCount: shown.activeInstallCount,
