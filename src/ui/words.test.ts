@@ -1,4 +1,12 @@
-import { browserName, commandLabel, plural, relativeTime, roleLabel } from './words';
+import {
+  browserName,
+  commandLabel,
+  finiteNumber,
+  givenText,
+  plural,
+  relativeTime,
+  roleLabel,
+} from './words';
 
 it.each<[number, string]>([
   [0, '0 issues'],
@@ -22,10 +30,13 @@ it.each([
   expect(commandLabel(kind)).toBe(label);
 });
 
-it.each([
+it.each<[unknown, string]>([
   ['owner', 'Owner'],
   ['viewer', 'Viewer'],
   ['', ''],
+  [undefined, 'Unknown'],
+  [{ name: 'owner' }, 'Unknown'],
+  [3, 'Unknown'],
 ])('shows the role %j as %j', (role, label) => {
   expect(roleLabel(role)).toBe(label);
 });
@@ -72,4 +83,16 @@ describe('relative time', () => {
   ])('%j reads "%s"', (value, text) => {
     expect(relativeTime(value, now)).toBe(text);
   });
+});
+
+it.each<[unknown, string, number | null]>([
+  ['Lobby', 'Lobby', null],
+  [' ', 'fallback', null],
+  [undefined, 'fallback', null],
+  [{ text: 'Lobby' }, 'fallback', null],
+  [12, 'fallback', 12],
+  [Number.NaN, 'fallback', null],
+  ['12', '12', null],
+])('reads %j as the text %j and the number %j', (value, text, number) => {
+  expect([givenText(value, 'fallback'), finiteNumber(value)]).toEqual([text, number]);
 });

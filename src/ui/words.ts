@@ -15,8 +15,9 @@ export function finiteNumber(value: unknown): number | null {
   return typeof value === 'number' && Number.isFinite(value) ? value : null;
 }
 
-/** "owner" reads "Owner". */
-export function roleLabel(role: string): string {
+/** "owner" reads "Owner"; a role that is no text (an odd record's) reads "Unknown". */
+export function roleLabel(role: unknown): string {
+  if (typeof role !== 'string') return 'Unknown';
   return role === '' ? role : role.charAt(0).toUpperCase() + role.slice(1);
 }
 

@@ -1,4 +1,14 @@
-import { isValidInviteEmail, otherRoles, roleTone } from './team';
+import type { PendingInvitation, TeamMember } from '@/api';
+import { oddRecord } from '@/screens/fleet/shared/fixtures';
+
+import {
+  invitationLine,
+  isValidInviteEmail,
+  otherRoles,
+  readableInvitation,
+  readableMembers,
+  roleTone,
+} from './team';
 
 describe('the invite address', () => {
   it.each<[string, boolean]>([
@@ -37,5 +47,31 @@ describe('role buttons', () => {
       'success',
       'neutral',
     ]);
+  });
+});
+
+describe('team records with odd fields', () => {
+  it('keeps the members with a user id, with "Unknown" for what they lack', () => {
+    const odd = [
+      { userId: 'u1', email: 'a@example.com', role: 'owner' },
+      { userId: 'u2' },
+      { userId: 'u3', email: { at: 'x' }, role: 7 },
+      { email: 'no-id@example.com', role: 'viewer' },
+      { userId: 4, email: 'x@example.com', role: 'viewer' },
+    ].map((fields) => oddRecord<TeamMember>(fields));
+    expect(readableMembers(odd)).toEqual([
+      { userId: 'u1', email: 'a@example.com', role: 'owner' },
+      { userId: 'u2', email: 'Unknown', role: 'Unknown' },
+      { userId: 'u3', email: 'Unknown', role: 'Unknown' },
+    ]);
+  });
+
+  it.each<[Record<string, unknown>, string]>([
+    [{ role: 'editor', expiresAt: 'soon' }, 'Editor · expires soon'],
+    [{ role: 'editor' }, 'Editor'],
+    [{ role: null, expiresAt: 5 }, 'Unknown'],
+  ])('an invitation %j reads %j', (fields, line) => {
+    const invitation = readableInvitation(oddRecord<PendingInvitation>({ id: 'i', ...fields }));
+    expect(invitationLine(invitation)).toBe(line);
   });
 });

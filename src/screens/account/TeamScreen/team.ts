@@ -1,6 +1,6 @@
 // Rules of the team page, without React.
-import { MEMBER_ROLES, type MemberRole, type PendingInvitation } from '@/api';
-import { roleLabel, type Tone } from '@/ui';
+import { MEMBER_ROLES, type MemberRole, type PendingInvitation, type TeamMember } from '@/api';
+import { givenText, roleLabel, type Tone } from '@/ui';
 
 import { localDate } from '../shared/dates';
 
@@ -15,8 +15,36 @@ export function roleTone(role: string): Tone {
   return role === 'owner' ? 'success' : 'neutral';
 }
 
+/**
+ * The members that can be managed (those with a user id), each with a text
+ * e-mail and role: "Unknown" where the record has none.
+ */
+export function readableMembers(members: readonly TeamMember[]): TeamMember[] {
+  return members
+    .filter((member) => typeof member.userId === 'string' && member.userId !== '')
+    .map((member) => ({
+      ...member,
+      email: givenText(member.email, 'Unknown'),
+      role: givenText(member.role, 'Unknown'),
+    }));
+}
+
+/** An invitation with a text e-mail, role and expiry; "Unknown" or empty where the record has none. */
+export function readableInvitation(invitation: PendingInvitation): PendingInvitation {
+  return {
+    ...invitation,
+    email: givenText(invitation.email, 'Unknown'),
+    role: givenText(invitation.role, 'Unknown'),
+    expiresAt: givenText(invitation.expiresAt, ''),
+  };
+}
+
+/** "{role} · expires {local date}"; the role alone for an invitation without an expiry. */
 export function invitationLine(invitation: PendingInvitation, locale?: string): string {
-  return `${roleLabel(invitation.role)} · expires ${localDate(invitation.expiresAt, locale)}`;
+  const role = roleLabel(invitation.role);
+  return invitation.expiresAt === ''
+    ? role
+    : `${role} · expires ${localDate(invitation.expiresAt, locale)}`;
 }
 
 export function roleChangeMessage(email: string, role: string, newRole: string): string {

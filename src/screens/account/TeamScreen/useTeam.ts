@@ -5,7 +5,13 @@ import { useApp } from '@/state/AppContext';
 import { errorMessage, showToast, useBusyAction } from '@/ui';
 import { confirmAction, showAlert } from '@/ui/dialogs';
 
-import { isValidInviteEmail, removalMessage, roleChangeMessage } from './team';
+import {
+  isValidInviteEmail,
+  readableInvitation,
+  readableMembers,
+  removalMessage,
+  roleChangeMessage,
+} from './team';
 
 /** "invite", or the member whose role change or removal runs. */
 export type TeamBusy = 'invite' | { member: string };
@@ -41,7 +47,11 @@ export function useTeam() {
     return Promise.all([api.members(org), api.invitations(org)]).then(
       ([members, invitations]) => {
         if (!latest()) return;
-        setLists({ orgId: org, members, invitations });
+        setLists({
+          orgId: org,
+          members: readableMembers(members),
+          invitations: invitations.map(readableInvitation),
+        });
         setLoading(false);
       },
       (failure: unknown) => {
