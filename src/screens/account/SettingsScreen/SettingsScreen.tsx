@@ -19,6 +19,7 @@ import {
 
 import {
   exportMessage,
+  exportTitle,
   exportTone,
   LEGAL_PAGES,
   PASSWORD_MIN_LENGTH,
@@ -77,7 +78,9 @@ function AccountCard({ state }: StateProps) {
   return (
     <Card>
       <CardHeading>Account</CardHeading>
-      <Text style={[styles.strong, { color: colors.text }]}>{state.email ?? 'Loading'}</Text>
+      <Text style={[styles.strong, { color: colors.text }]}>
+        {state.email ?? (account ? 'Unknown' : 'Loading')}
+      </Text>
       {account ? (
         <Body>{verificationLine(account.user.emailVerified, account.providers)}</Body>
       ) : null}
@@ -96,6 +99,9 @@ function SessionsCard({ state }: StateProps) {
       {state.sessions.length === 0 ? <Body>No session details are available.</Body> : null}
       {state.sessions.map((session, index) => {
         const title = sessionTitle(session);
+        const created = sinceText(session.createdAt);
+        // A session is revoked by its id: one listed without an id cannot be.
+        const revocable = session.current !== true && typeof session.sessionId === 'string';
         const revoking = typeof busy === 'object' && busy?.revoke === session.sessionId;
         return (
           <Fragment key={`${session.sessionId}-${index}`}>
@@ -107,8 +113,8 @@ function SessionsCard({ state }: StateProps) {
               >
                 {title}
               </Text>
-              <Body>{`Created ${sinceText(session.createdAt)}`}</Body>
-              {session.current ? null : (
+              {created === null ? null : <Body>{`Created ${created}`}</Body>}
+              {!revocable ? null : (
                 <ActionButton
                   kind="danger"
                   label="Revoke"
@@ -204,7 +210,7 @@ function ExportCard({ state }: StateProps) {
       )}
       {exportJob ? (
         <StateCard
-          title={`Export ${exportJob.status}`}
+          title={exportTitle(exportJob)}
           message={exportMessage(exportJob)}
           tone={exportTone(exportJob)}
         />

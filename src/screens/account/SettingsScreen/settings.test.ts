@@ -1,10 +1,15 @@
+import type { ExportJob } from '@/api';
+import { oddRecord } from '@/screens/fleet/shared/fixtures';
+
 import {
   deletionConfirmed,
   exportMessage,
+  exportTitle,
   exportTone,
   isPasswordFormReady,
   legalUrl,
   sessionTitle,
+  sinceText,
   verificationLine,
 } from './settings';
 
@@ -75,6 +80,37 @@ describe('texts', () => {
   it('places the legal pages under /mobile of the web origin', () => {
     expect(legalUrl('https://pellumo.app', '/account-deletion')).toBe(
       'https://pellumo.app/mobile/account-deletion',
+    );
+  });
+});
+
+describe('settings texts of odd records', () => {
+  it.each<[unknown, string | null]>([
+    [undefined, null],
+    [12, null],
+    ['', null],
+    ['2026-12-31T17:50:00.000Z', '5 min ago'],
+    ['not a date', 'not a date'],
+  ])('a session created %j reads %j', (createdAt, since) => {
+    const now = Date.parse('2026-12-31T17:55:00.000Z');
+    const text = sinceText(createdAt, now, 'en-GB');
+    expect(text === null ? null : text.split(' · ')[0]).toBe(since);
+  });
+
+  it.each<[Record<string, unknown>, string]>([
+    [{ status: 'ready' }, 'Export ready'],
+    [{ status: 'queued' }, 'Export queued'],
+    [{}, 'Export queued'],
+    [{ status: { state: 'ready' } }, 'Export queued'],
+  ])('the export %j is titled %j', (fields, title) => {
+    expect(exportTitle(oddRecord<ExportJob>(fields))).toBe(title);
+  });
+
+  it('names only the providers given as texts', () => {
+    const providers = ['google', 7, null, { name: 'apple' }, ''] as unknown as string[];
+    expect(verificationLine(true, providers)).toBe('Email verified · google');
+    expect(verificationLine(undefined, [null] as unknown as string[])).toBe(
+      'Email verification pending · password account',
     );
   });
 });

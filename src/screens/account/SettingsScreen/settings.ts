@@ -1,7 +1,7 @@
 // Rules of the settings page, without React: when its buttons are enabled and
 // what its session rows and export card say.
 import type { AccountSession, ExportJob } from '@/api';
-import { browserName, relativeTime, type Tone } from '@/ui';
+import { browserName, givenText, relativeTime, type Tone } from '@/ui';
 
 import { localDateTime } from '../shared/dates';
 
@@ -38,8 +38,12 @@ export function sessionHint(session: AccountSession): string | null {
   return typeof session.ua === 'string' && session.ua !== '' ? session.ua : null;
 }
 
-/** "5 min ago · 31/12/2026, 17:55:00": how long ago, beside the local date and time. */
-export function sinceText(value: string, now = Date.now(), locale?: string): string {
+/**
+ * "5 min ago · 31/12/2026, 17:55:00": how long ago, beside the local date and
+ * time; null for a session record without a time text.
+ */
+export function sinceText(value: unknown, now = Date.now(), locale?: string): string | null {
+  if (typeof value !== 'string' || value.trim() === '') return null;
   const absolute = localDateTime(value, locale);
   const relative = relativeTime(value, now);
   return relative === null ? absolute : `${relative} · ${absolute}`;
@@ -60,16 +64,23 @@ export function isExportPreparing(job: ExportJob): boolean {
   return job.status !== 'ready' && job.status !== 'failed';
 }
 
+/** "Export {status}"; a job without a status text is being prepared, as the service's "queued" one is. */
+export function exportTitle(job: ExportJob): string {
+  return `Export ${givenText(job.status, 'queued')}`;
+}
+
 export function exportTone(job: ExportJob): Tone {
   return job.status === 'failed' ? 'danger' : 'neutral';
 }
 
+/** "Email verified · google, apple"; providers the account answer names oddly are left out. */
 export function verificationLine(
   emailVerified: boolean | undefined,
   providers: readonly string[],
 ): string {
-  const verification = emailVerified ? 'Email verified' : 'Email verification pending';
-  return `${verification} · ${providers.length > 0 ? providers.join(', ') : 'password account'}`;
+  const verification = emailVerified === true ? 'Email verified' : 'Email verification pending';
+  const named = providers.filter((provider) => givenText(provider, '') !== '');
+  return `${verification} · ${named.length > 0 ? named.join(', ') : 'password account'}`;
 }
 
 export const LEGAL_PAGES = [

@@ -57,7 +57,8 @@ export function useSettings({
   const mounted = useRef(true);
 
   const hasPassword = account?.user.hasPassword === true || passwordSet;
-  const email = account?.user.email ?? null;
+  // An account answer without an address text has none to show or to confirm deletion with.
+  const email = typeof account?.user.email === 'string' ? account.user.email : null;
 
   const loadCount = useRef(0);
 
