@@ -10,6 +10,7 @@ import {
   Divider,
   FailureCard,
   FieldLabel,
+  givenText,
   plural,
   radius,
   RemoteImage,
@@ -31,6 +32,7 @@ import {
   imageCost,
   isUsablePrompt,
   jobLine,
+  jobTitle,
   jobTone,
   PROMPT_MAX_LENGTH,
   RECENT_JOBS_SHOWN,
@@ -75,7 +77,7 @@ function AiTools({ orgId }: { orgId: string }) {
         />
       ) : null}
       <FailureCard title="AI controls unavailable" message={state.message} onRetry={state.retry} />
-      {consent !== null && !consent.accepted ? <DisclosureCard state={state} /> : null}
+      {consent !== null && consent.accepted !== true ? <DisclosureCard state={state} /> : null}
       {consent?.accepted === true ? <GenerateCard state={state} /> : null}
       {consent?.accepted === true && state.result !== null ? <ReviewCard state={state} /> : null}
       <JobsCard state={state} />
@@ -95,9 +97,9 @@ function DisclosureCard({ state }: StateProps) {
   const disclosure = state.consent?.disclosure;
   return (
     <Card>
-      <CardHeading>{String(disclosure?.title ?? '')}</CardHeading>
-      <Body>{String(disclosure?.summary ?? '')}</Body>
-      <Body muted>{String(disclosure?.personalDataNotice ?? '')}</Body>
+      <CardHeading>{givenText(disclosure?.title, '')}</CardHeading>
+      <Body>{givenText(disclosure?.summary, '')}</Body>
+      <Body muted>{givenText(disclosure?.personalDataNotice, '')}</Body>
       <ActionButton
         label="I agree and want to use AI"
         busy={state.busy === 'consent'}
@@ -165,7 +167,7 @@ function ReviewCard({ state }: StateProps) {
   const { colors } = useAppTheme();
   const { result } = state;
   if (result === null) return null;
-  const name = String(result.media.name);
+  const name = givenText(result.media.name, 'Untitled media');
   return (
     <Card>
       <CardHeading>Review generated result</CardHeading>
@@ -230,8 +232,8 @@ function JobsCard({ state }: StateProps) {
             {index > 0 ? <Divider /> : null}
             <View style={styles.group}>
               <TitleStatusRow
-                title={String(job.kind)}
-                status={{ label: String(job.status), tone: jobTone(job.status) }}
+                title={jobTitle(job).kind}
+                status={{ label: jobTitle(job).status, tone: jobTone(job.status) }}
               />
               <Body muted>{jobLine(job)}</Body>
             </View>

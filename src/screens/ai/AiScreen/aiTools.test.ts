@@ -1,4 +1,5 @@
 import type { AiCredits, AiJob, AiReport } from '@/api';
+import { oddRecord } from '@/screens/fleet/shared/fixtures';
 
 import {
   type AiResult,
@@ -7,6 +8,7 @@ import {
   imageCost,
   isUsablePrompt,
   jobLine,
+  jobTitle,
   jobTone,
   remainingCredits,
   reportLine,
@@ -115,5 +117,29 @@ describe('jobs and reports', () => {
       ...(sent === undefined ? {} : { details: sent }),
     });
     expect('details' in request).toBe(sent !== undefined);
+  });
+});
+
+describe('jobs and reports with odd fields', () => {
+  it.each<[Record<string, unknown>, string, string, string]>([
+    [{ kind: 'image', status: 'failed', costCredits: 2 }, 'image', 'failed', '2 credits'],
+    [{}, 'Unknown', 'Unknown', '0 credits'],
+    [
+      { kind: { name: 'image' }, status: 7, costCredits: 'NaN', createdAt: null },
+      'Unknown',
+      'Unknown',
+      '0 credits',
+    ],
+  ])('the job %j', (fields, kind, status, line) => {
+    const job = oddRecord<AiJob>({ id: 'j', ...fields });
+    expect([jobTitle(job), jobLine(job)]).toEqual([{ kind, status }, line]);
+  });
+
+  it.each<[Record<string, unknown>, string]>([
+    [{ reason: 'unsafe', status: 'open', createdAt: 'soon' }, 'unsafe · open · soon'],
+    [{}, 'Unknown · Unknown'],
+    [{ reason: ['unsafe'], status: null, createdAt: 5 }, 'Unknown · Unknown'],
+  ])('the report %j reads %j', (fields, line) => {
+    expect(reportLine(oddRecord<AiReport>({ id: 'r', ...fields }))).toBe(line);
   });
 });

@@ -2,7 +2,7 @@
 import type { AiCredits, AiJob, AiReport, AiReportReason, AiReportRequest, Media } from '@/api';
 import { localDate, localDateTime } from '@/screens/account/shared/dates';
 import type { Tone } from '@/ui';
-import { plural } from '@/ui';
+import { givenText, plural } from '@/ui';
 
 export const PROMPT_MAX_LENGTH = 1200;
 export const DETAILS_MAX_LENGTH = 1000;
@@ -57,14 +57,31 @@ export function jobTone(status: string): Tone {
   return 'warning';
 }
 
-export function jobLine(job: AiJob): string {
-  const cost = isCount(job.costCredits) ? job.costCredits : 0;
-  return `${localDateTime(String(job.createdAt))} · ${plural(cost, 'credit')}`;
+/** A time of a record as shown; null when the record has no time text. */
+function shownTime(value: unknown, show: (iso: string) => string): string | null {
+  return typeof value === 'string' && value.trim() !== '' ? show(value) : null;
 }
 
-/** The reason's value, not its label, as the service holds it. */
+const joined = (parts: (string | null)[]) => parts.filter((part) => part !== null).join(' · ');
+
+/** A job's kind and status as shown: "Unknown" where the record has no text. */
+export function jobTitle(job: AiJob): { kind: string; status: string } {
+  return { kind: givenText(job.kind, 'Unknown'), status: givenText(job.status, 'Unknown') };
+}
+
+/** "{local date and time} · {n} credits"; the count alone for a job without a time. */
+export function jobLine(job: AiJob): string {
+  const cost = isCount(job.costCredits) ? job.costCredits : 0;
+  return joined([shownTime(job.createdAt, localDateTime), plural(cost, 'credit')]);
+}
+
+/** The reason's value, not its label, as the service holds it; "Unknown" where there is none. */
 export function reportLine(report: AiReport): string {
-  return `${report.reason} · ${report.status} · ${localDate(String(report.createdAt))}`;
+  return joined([
+    givenText(report.reason, 'Unknown'),
+    givenText(report.status, 'Unknown'),
+    shownTime(report.createdAt, localDate),
+  ]);
 }
 
 /** Details are trimmed, and left out when nothing but blanks remains. */

@@ -8,7 +8,7 @@ import {
   type AiReportReason,
   api,
 } from '@/api';
-import { errorMessage, useBusyAction } from '@/ui';
+import { errorMessage, givenText, useBusyAction } from '@/ui';
 import { showAlert } from '@/ui/dialogs';
 
 import { type AiResult, isUsablePrompt, reportRequestOf } from './aiTools';
@@ -121,7 +121,7 @@ export function useAiTools(orgId: string) {
       } catch (failure) {
         showAlert(
           'Preview unavailable',
-          `The artwork was saved to Media as "${made.media.name}". ${errorMessage(
+          `The artwork was saved to Media as "${givenText(made.media.name, 'Untitled media')}". ${errorMessage(
             failure,
             'Its preview could not be loaded.',
           )}`,
