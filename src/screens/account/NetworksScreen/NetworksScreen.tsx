@@ -19,7 +19,14 @@ import {
 } from '@/ui';
 
 import { Metric, MetricRow } from './Metric';
-import { campaignLine, campaignTone, countText, organizationLine, statusTone } from './networks';
+import {
+  campaignLine,
+  campaignTone,
+  countText,
+  organizationLine,
+  shownText,
+  statusTone,
+} from './networks';
 import { type NetworksState, useNetworks } from './useNetworks';
 
 /** The stack route "Networks": aggregates of the partner networks the account belongs to. */
@@ -56,10 +63,10 @@ export function NetworksScreen() {
           <Card>
             <TitleStatusRow
               heading
-              title={String(network.name)}
-              status={{ label: String(network.status), tone: statusTone(network.status) }}
+              title={shownText(network.name)}
+              status={{ label: shownText(network.status), tone: statusTone(network.status) }}
             />
-            <Body>{`${String(network.mode)} · ${String(network.role)}`}</Body>
+            <Body>{`${shownText(network.mode)} · ${shownText(network.role)}`}</Body>
             <Body muted>
               This development surface is read-only for broad campaigns. It does not silently enter
               delegated workspaces or execute a rollout.
@@ -95,7 +102,7 @@ function NetworkChoice({ state }: { state: NetworksState }) {
       {state.networks.map((network) => (
         <ActionButton
           key={network.id}
-          label={String(network.name)}
+          label={shownText(network.name)}
           selected={network.id === state.chosen}
           onPress={() => state.choose(network.id)}
         />
@@ -135,9 +142,9 @@ function OrganizationsCard({ organizations }: { organizations: NetworkOrganizati
         <Fragment key={`${organization.id}-${index}`}>
           {index > 0 ? <Divider /> : null}
           <Row
-            name={String(organization.name)}
+            name={shownText(organization.name)}
             line={organizationLine(organization)}
-            status={String(organization.status)}
+            status={shownText(organization.status)}
             tone={statusTone(organization.status)}
           />
         </Fragment>
@@ -157,9 +164,9 @@ function CampaignsCard({ campaigns }: { campaigns: NetworkCampaign[] }) {
           <Fragment key={`${campaign.id}-${index}`}>
             {index > 0 ? <Divider /> : null}
             <Row
-              name={String(campaign.name)}
+              name={shownText(campaign.name)}
               line={campaignLine(campaign)}
-              status={String(campaign.status)}
+              status={shownText(campaign.status)}
               tone={campaignTone(campaign)}
             />
           </Fragment>

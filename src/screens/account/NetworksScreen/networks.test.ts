@@ -1,6 +1,15 @@
 import type { Network, NetworkCampaign, NetworkOrganization } from '@/api';
+import { oddRecord } from '@/screens/fleet/shared/fixtures';
 
-import { campaignLine, campaignTone, keptChoice, organizationLine, statusTone } from './networks';
+import {
+  campaignLine,
+  campaignTone,
+  choosableNetworks,
+  keptChoice,
+  organizationLine,
+  shownText,
+  statusTone,
+} from './networks';
 
 const network = (id: string): Network => ({ id, name: id, status: 'active', mode: 'm', role: 'r' });
 
@@ -67,5 +76,31 @@ describe('lines', () => {
         failedCount: 2,
       }),
     ).toBe('12/19 deployed · 2 failed');
+  });
+});
+
+describe('networks with odd records', () => {
+  it('offers each network with an id once, as first listed', () => {
+    const listed = [
+      { id: 'a' },
+      { id: 4 },
+      { name: 'No id' },
+      { id: 'b' },
+      { id: 'a', name: 'Again' },
+      { id: '' },
+    ];
+    expect(choosableNetworks(listed.map((n) => oddRecord<Network>(n)))).toEqual([
+      { id: 'a' },
+      { id: 'b' },
+    ]);
+  });
+
+  it.each<[unknown, string]>([
+    ['Coastal Partners', 'Coastal Partners'],
+    [undefined, 'Unknown'],
+    [{ name: 'x' }, 'Unknown'],
+    [7, 'Unknown'],
+  ])('shows %j as %j', (value, text) => {
+    expect(shownText(value)).toBe(text);
   });
 });

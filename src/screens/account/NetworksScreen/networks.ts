@@ -1,6 +1,21 @@
 // Rules of the networks page, without React.
 import type { Network, NetworkCampaign, NetworkOrganization } from '@/api';
-import type { Tone } from '@/ui';
+import { givenText, type Tone } from '@/ui';
+
+/** A name, status, mode or role as shown: "Unknown" where the record has no text. */
+export function shownText(value: unknown): string {
+  return givenText(value, 'Unknown');
+}
+
+/** The networks that can be chosen: those with an id, a repeated id once, as first listed. */
+export function choosableNetworks(networks: readonly Network[]): Network[] {
+  const seen = new Set<string>();
+  return networks.filter((network) => {
+    if (typeof network.id !== 'string' || network.id === '' || seen.has(network.id)) return false;
+    seen.add(network.id);
+    return true;
+  });
+}
 
 /** The chosen network while the list still holds it, else the first, else none. */
 export function keptChoice(chosen: string | null, networks: Network[]): string | null {

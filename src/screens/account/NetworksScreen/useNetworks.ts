@@ -9,7 +9,7 @@ import {
 } from '@/api';
 import { errorMessage } from '@/ui';
 
-import { keptChoice } from './networks';
+import { choosableNetworks, keptChoice } from './networks';
 
 type Details = {
   networkId: string;
@@ -45,8 +45,9 @@ export function useNetworks() {
   const fetchList = useCallback(() => {
     const mine = ++listCount.current;
     return api.networks().then(
-      (list) => {
+      (answer) => {
         if (mine !== listCount.current) return;
+        const list = choosableNetworks(answer);
         setNetworks(list);
         const next = keptChoice(chosenNow.current, list);
         // Details that failed for a network still chosen are tried again.
