@@ -49,9 +49,11 @@ function InvitationCard({ state }: { state: InvitationState }) {
     <Card>
       <CardHeading>{invitation.orgName}</CardHeading>
       <StatusPill label={status.label} tone={status.tone} />
-      <Text style={body}>{`Invited account: ${invitation.email}`}</Text>
+      <Text style={body}>{`Invited account: ${invitation.email || 'Unknown'}`}</Text>
       <Text style={body}>{`Signed-in account: ${email ?? 'Unknown'}`}</Text>
-      <Text style={body}>{`Expires ${localDateTime(invitation.expiresAt)}`}</Text>
+      {invitation.expiresAt === '' ? null : (
+        <Text style={body}>{`Expires ${localDateTime(invitation.expiresAt)}`}</Text>
+      )}
       {accountMatches(email, invitation.email) ? null : (
         <StateCard
           tone="warning"

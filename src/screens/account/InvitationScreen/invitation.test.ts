@@ -1,6 +1,12 @@
 import type { InvitationPreview } from '@/api';
+import { oddRecord } from '@/screens/fleet/shared/fixtures';
 
-import { accountMatches, canAcceptInvitation, invitationStatus } from './invitation';
+import {
+  accountMatches,
+  canAcceptInvitation,
+  invitationStatus,
+  readablePreview,
+} from './invitation';
 
 const preview = (changes: Partial<InvitationPreview> = {}): InvitationPreview => ({
   orgName: 'Harbor Coffee',
@@ -43,5 +49,56 @@ describe('the account match', () => {
     ['no account', {}, null, false, false],
   ])('%s can be accepted: %s', (_case, changes, email, accepting, can) => {
     expect(canAcceptInvitation(preview(changes), email, accepting)).toBe(can);
+  });
+});
+
+describe('readablePreview', () => {
+  it.each<[Record<string, unknown>, Partial<InvitationPreview>]>([
+    [
+      {},
+      {
+        orgName: 'Unknown',
+        role: 'Unknown',
+        email: '',
+        expiresAt: '',
+        accepted: false,
+        expired: false,
+      },
+    ],
+    [
+      { orgId: 4, orgName: { name: 'Harbor' }, role: null, email: 7, accepted: 'yes', expired: 1 },
+      {
+        orgName: 'Unknown',
+        role: 'Unknown',
+        email: '',
+        expiresAt: '',
+        accepted: false,
+        expired: false,
+      },
+    ],
+    [
+      {
+        orgId: 'org-1',
+        orgName: 'Harbor',
+        role: 'editor',
+        email: 'a@b.c',
+        expiresAt: 'x',
+        accepted: true,
+        expired: false,
+      },
+      {
+        orgId: 'org-1',
+        orgName: 'Harbor',
+        role: 'editor',
+        email: 'a@b.c',
+        expiresAt: 'x',
+        accepted: true,
+        expired: false,
+      },
+    ],
+  ])('reads %j as %j, and never accepts without an address', (fields, read) => {
+    const preview = readablePreview(oddRecord<InvitationPreview>(fields));
+    expect(preview).toEqual(read);
+    if (preview.email === '') expect(canAcceptInvitation(preview, 'a@b.c', false)).toBe(false);
   });
 });

@@ -6,7 +6,7 @@ import { useApp } from '@/state/AppContext';
 import { errorMessage } from '@/ui';
 import { showAlert } from '@/ui/dialogs';
 
-import { canAcceptInvitation } from './invitation';
+import { canAcceptInvitation, readablePreview } from './invitation';
 
 /** Reads the invitation of `token` and accepts it on request. */
 export function useInvitation(token: string) {
@@ -26,7 +26,7 @@ export function useInvitation(token: string) {
       api.peekInvitation(wanted).then(
         (invitation) => {
           if (currentToken.current !== wanted) return;
-          setRead({ token: wanted, invitation });
+          setRead({ token: wanted, invitation: readablePreview(invitation) });
           setLoading(false);
         },
         (failure: unknown) => {
