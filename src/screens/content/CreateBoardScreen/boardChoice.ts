@@ -1,5 +1,8 @@
 // What a new board starts from: a template, or a blank supported aspect.
 import type { CreateBoardBody, Template } from '@/api';
+import { givenText } from '@/ui';
+
+import { aspectText } from '../shared/boards';
 
 export type Aspect = { w: number; h: number };
 
@@ -16,9 +19,9 @@ export function aspectLabel(aspect: Aspect): string {
   return `${aspect.w}:${aspect.h}`;
 }
 
+/** "Cafe menu · 16:9"; a template without a name reads "Untitled template". */
 export function templateLabel(template: Template): string {
-  const aspect = template.aspect ?? { w: '?', h: '?' };
-  return `${String(template.name ?? '')} · ${aspect.w}:${aspect.h}`;
+  return `${givenText(template.name, 'Untitled template')} · ${aspectText(template.aspect)}`;
 }
 
 /** The request body: a template request carries no aspect, a blank one no template. */

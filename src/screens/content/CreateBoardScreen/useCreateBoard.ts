@@ -6,6 +6,7 @@ import { useApp } from '@/state/AppContext';
 import { errorMessage, useBusyAction } from '@/ui';
 import { showAlert } from '@/ui/dialogs';
 
+import { hasId } from '../shared/records';
 import { useScreenLeft } from '../shared/screenLeft';
 import { useChanged } from '../shared/useResettingState';
 import { type Aspect, BLANK_ASPECTS, createBody, DEFAULT_BOARD_NAME } from './boardChoice';
@@ -38,7 +39,8 @@ export function useCreateBoard() {
       .templates(orgId)
       .then(
         (list) => {
-          if (current) setTemplates(list);
+          // A template is chosen by its id: one listed without an id cannot be.
+          if (current) setTemplates(list.filter(hasId));
         },
         (failure: unknown) => {
           if (current) setMessage(errorMessage(failure, 'Templates could not be loaded.'));

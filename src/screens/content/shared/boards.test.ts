@@ -1,6 +1,7 @@
-import type { Board, Media } from '@/api';
+import type { Board, Media, Template } from '@/api';
 import { board, oddRecord } from '@/screens/fleet/shared/fixtures';
 
+import { templateLabel } from '../CreateBoardScreen/boardChoice';
 import { boardFacts, boardStatusLine, boardTitle, lastChangeText, releaseState } from './boards';
 import { mediaKind, mediaName } from './mediaSize';
 
@@ -78,5 +79,16 @@ describe('the release state of a board', () => {
     );
     expect(at(null)).toBeNull();
     expect(at('yesterday')).toBeNull();
+  });
+});
+
+describe('templateLabel', () => {
+  it.each<[Record<string, unknown>, string]>([
+    [{ name: 'Poster', aspect: { w: 9, h: 16 } }, 'Poster · 9:16'],
+    [{}, 'Untitled template · ?:?'],
+    [{ name: 5, aspect: [16, 9] }, 'Untitled template · ?:?'],
+    [{ name: 'Poster', aspect: { w: 'NaN', h: 16 } }, 'Poster · ?:16'],
+  ])('%j reads %j', (fields, label) => {
+    expect(templateLabel(oddRecord<Template>({ id: 't', ...fields }))).toBe(label);
   });
 });

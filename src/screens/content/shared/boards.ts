@@ -14,12 +14,16 @@ function factNumber(value: unknown): string {
   return String(finiteNumber(value) ?? '?');
 }
 
-/** "16:9 · feed v4", with "?" for a number the record lacks. */
-export function boardFacts(board: Board): string {
-  const aspect: unknown = board.aspect;
+/** "16:9" of a board's or template's aspect, with "?" for a number the record lacks. */
+export function aspectText(aspect: unknown): string {
   const { w, h } =
     typeof aspect === 'object' && aspect !== null ? (aspect as Record<string, unknown>) : {};
-  return `${factNumber(w)}:${factNumber(h)} · feed v${factNumber(board.feedVersion)}`;
+  return `${factNumber(w)}:${factNumber(h)}`;
+}
+
+/** "16:9 · feed v4", with "?" for a number the record lacks. */
+export function boardFacts(board: Board): string {
+  return `${aspectText(board.aspect)} · feed v${factNumber(board.feedVersion)}`;
 }
 
 /** Published, and its content changed since: the screens show older content than the board holds. */
