@@ -30,6 +30,7 @@ import {
   loadWorkspaceCache,
   saveLastWorkspace,
   saveWorkspaceCache,
+  type WorkspaceLists,
   type WorkspaceSnapshot,
 } from '@/storage/workspaceCache';
 import { errorMessage } from '@/ui/errorMessage';
@@ -186,11 +187,13 @@ export function AppProvider({ children }: { children: ReactNode }) {
   // is shown), so it never replaces them.
   const fromServiceRef = useRef(false);
   const runningLoadsRef = useRef(0);
-  // Snapshot writes of fleet events: one at a time, and of a burst only the newest lists.
-  const liveSaveRef = useRef<{ running: boolean; next: (() => Promise<void>) | null }>({
-    running: false,
-    next: null,
-  });
+  // Snapshot writes, of loads and fleet events alike: one at a time, in the
+  // order the lists were shown, and of a burst only the newest lists, so that
+  // a write that ends late never puts older lists over newer ones.
+  const snapshotSavesRef = useRef<{
+    running: boolean;
+    next: { write: () => Promise<void>; waiting: (() => void)[] } | null;
+  }>({ running: false, next: null });
 
   const update = useCallback((patch: Partial<ControllerState>) => {
     stateRef.current = { ...stateRef.current, ...patch };
@@ -220,6 +223,38 @@ export function AppProvider({ children }: { children: ReactNode }) {
     fromServiceRef.current = false;
     update(EMPTY_WORKSPACE);
   }, [dropEarlyLoad, update]);
+
+  // Ends once the lists are written, or lists shown after them are; never fails.
+  const saveSnapshot = useCallback(
+    (target: LiveFleetTarget, lists: WorkspaceLists, savedAt: number): Promise<void> => {
+      const saves = snapshotSavesRef.current;
+      const written = new Promise<void>((resolve) => {
+        saves.next = {
+          write: async () => {
+            // Never after a sign-out or a switch: their clean-up may already have run.
+            const still = epochRef.current.current();
+            if (still?.accountId !== target.accountId || still.orgId !== target.orgId) return;
+            await saveWorkspaceCache(target.accountId, target.orgId, lists, savedAt);
+          },
+          waiting: [...(saves.next?.waiting ?? []), resolve],
+        };
+      });
+      if (!saves.running) {
+        saves.running = true;
+        void (async () => {
+          while (saves.next) {
+            const { write, waiting } = saves.next;
+            saves.next = null;
+            await write().catch(() => undefined);
+            waiting.forEach((resolve) => resolve());
+          }
+          saves.running = false;
+        })();
+      }
+      return written;
+    },
+    [],
+  );
 
   const runLoad = useCallback(
     async (mode: LoadMode, account: Account, orgId: string): Promise<void> => {
@@ -288,11 +323,8 @@ export function AppProvider({ children }: { children: ReactNode }) {
             stale: false,
             error: null,
           });
-          try {
-            await saveWorkspaceCache(accountId, orgId, { boards, devices }, now);
-          } catch {
-            // The fresh lists stay on screen; the next start has an older snapshot.
-          }
+          // A failed write leaves the fresh lists on screen; the next start has an older snapshot.
+          await saveSnapshot({ accountId, orgId }, { boards, devices }, now);
         }
       } catch (failure) {
         if (epoch.isCurrent(entry) && !isCancellation(failure)) {
@@ -303,7 +335,7 @@ export function AppProvider({ children }: { children: ReactNode }) {
       }
       if (epoch.isCurrent(entry)) publishLists({ loadingWorkspace: false, refreshing: false });
     },
-    [publishLists, update],
+    [publishLists, saveSnapshot, update],
   );
 
   const loadWorkspace = useCallback(
@@ -519,28 +551,11 @@ export function AppProvider({ children }: { children: ReactNode }) {
       fromServiceRef.current = true;
       const now = Date.now();
       publishLists({ boards: next.boards, devices: next.devices, lastSyncedAt: now, stale: false });
-      const saves = liveSaveRef.current;
-      saves.next = async () => {
-        // Never after a sign-out or a switch: their clean-up may already have run.
-        const still = epochRef.current.current();
-        if (still?.accountId !== target.accountId || still.orgId !== target.orgId) return;
-        await saveWorkspaceCache(target.accountId, target.orgId, next, now);
-      };
-      if (!saves.running) {
-        saves.running = true;
-        void (async () => {
-          while (saves.next) {
-            const save = saves.next;
-            saves.next = null;
-            await save().catch(() => undefined);
-          }
-          saves.running = false;
-        })();
-      }
+      void saveSnapshot(target, next, now);
       // The stream answers for the lists only; an earlier failure is cleared by asking again.
       if (shown.error !== null || shown.workspace === null) void loadWorkspace('live');
     },
-    [loadWorkspace, publishLists],
+    [loadWorkspace, publishLists, saveSnapshot],
   );
 
   const liveTarget = useMemo<LiveFleetTarget | null>(

@@ -340,3 +340,92 @@ describe('the live fleet in the controller', () => {
     );
   });
 });
+
+describe('the saved snapshot, whatever order saves, refreshes and events end in', () => {
+  it('never goes back to lists older than it held', async () => {
+    const version = (item: Device) => Number(item.playerVersion?.slice(1));
+    await fc.assert(
+      fc.asyncProperty(
+        fc.scheduler({ act: inAct }),
+        fc.array(fc.constantFrom('d1', 'd2'), { minLength: 1, maxLength: 4 }),
+        fc.integer({ min: 1, max: 2 }),
+        async (s, changes, refreshes) => {
+          let revision = 100;
+          const fleet = new Map(
+            ['d1', 'd2'].map((id) => [id, device(id, { playerVersion: 'v0' })]),
+          );
+          const current = () => [...fleet.values()];
+          let scheduling = false;
+          const later = <T,>(value: T, label: string) =>
+            scheduling ? s.schedule(Promise.resolve(value), label) : Promise.resolve(value);
+          jest
+            .spyOn(api, 'devices')
+            .mockImplementation(() =>
+              later({ items: current(), revision }, `devices at ${revision}`),
+            );
+          jest
+            .spyOn(api, 'boards')
+            .mockImplementation(() =>
+              later({ items: [board('b1')], revision }, `boards at ${revision}`),
+            );
+          // The store keeps writes in the order they were asked for (one at a
+          // time); each ends when the scheduler lets it.
+          const written: Device[][] = [];
+          mocked(saveWorkspaceCache).mockImplementation(
+            (_user: string, _org: string, lists: { devices: Device[] }) => {
+              written.push(lists.devices);
+              return later(undefined, 'snapshot written');
+            },
+          );
+
+          streams = [];
+          const { stream, view } = await startedView();
+          try {
+            await send(stream, { revision, full: true, devices: current(), boards: [board('b1')] });
+            written.length = 0;
+            scheduling = true;
+            let delivered: Promise<unknown> = Promise.resolve();
+            await act(async () => {
+              changes.forEach((id) => {
+                void s.schedule(Promise.resolve(), `change ${id}`).then(() => {
+                  revision += 1;
+                  const changed = device(id, { playerVersion: `v${revision}` });
+                  fleet.set(id, changed);
+                  const event = { revision, devices: [changed] };
+                  delivered = delivered
+                    .then(() => s.schedule(Promise.resolve(), `event ${event.revision}`))
+                    .then(() =>
+                      stream.handlers.onEvent({
+                        event: 'fleet',
+                        id: String(event.revision),
+                        data: JSON.stringify({ full: false, boards: [], ...event }),
+                      }),
+                    );
+                });
+              });
+              for (let index = 0; index < refreshes; index += 1) {
+                void s.schedule(Promise.resolve(), 'refresh').then(() => ctx.refresh());
+              }
+            });
+            await s.waitIdle();
+
+            const older: string[] = [];
+            const highest = new Map<string, number>();
+            written.forEach((devices, index) =>
+              devices.forEach((item) => {
+                if (version(item) < (highest.get(item.id) ?? 0))
+                  older.push(`write ${index}: ${item.id} ${item.playerVersion}`);
+                highest.set(item.id, Math.max(version(item), highest.get(item.id) ?? 0));
+              }),
+            );
+            expect(older).toEqual([]);
+            expect(written[written.length - 1]).toEqual(ctx.devices);
+          } finally {
+            view.unmount();
+          }
+        },
+      ),
+      { numRuns: 80 },
+    );
+  });
+});
