@@ -1064,6 +1064,30 @@ describe('start in one round trip', () => {
     if (outcome.status === 'signed-out') expect(ctx.boards).toEqual([]);
   });
 
+  it("asks nothing early after a sign-in: the new session may be another person's", async () => {
+    // The last session ran out (401), so nothing was cleared; another person signs in.
+    lastWorkspace = LAST;
+    jest.spyOn(api, 'me').mockRejectedValueOnce(new PellumoApiError('Sign in', 401));
+    start();
+    await waitFor(() => expect(ctx.status).toBe('signed-out'));
+    jest.spyOn(api, 'me').mockResolvedValue({
+      ...account([{ id: 'org-9', name: 'Riley' }]),
+      user: { ...account().user, id: 'user-2' },
+    });
+    const asked = () =>
+      [api.workspace, api.boards, api.devices].map((fn) =>
+        mocked(fn).mock.calls.map(([orgId]: [string]) => orgId),
+      );
+    const before = asked();
+    await act(() => ctx.login('riley@pellumo.test', 'pw'));
+    await waitFor(() => expect(ctx.workspace).not.toBeNull());
+    expect(asked().map((orgIds, index) => orgIds.slice(before[index].length))).toEqual([
+      ['org-9'],
+      ['org-9'],
+      ['org-9'],
+    ]);
+  });
+
   it('asks again when the early answers failed', async () => {
     lastWorkspace = LAST;
     jest

@@ -358,7 +358,7 @@ export function AppProvider({ children }: { children: ReactNode }) {
   // for ahead: any later one (after a sign-in, a retry) asks the service anew.
   const firstRestoreRef = useRef(true);
   const restore = useCallback(
-    async (joined?: JoinedOrg): Promise<void> => {
+    async (joined?: JoinedOrg, signedIn = false): Promise<void> => {
       const atStart = firstRestoreRef.current;
       firstRestoreRef.current = false;
       update({ status: 'booting', error: null });
@@ -373,7 +373,9 @@ export function AppProvider({ children }: { children: ReactNode }) {
           update({ account: null, orgId: null, status: 'signed-out' });
           return;
         }
-        early = startEarlyLoad().catch(() => null);
+        // Right after a sign-in the session is new and may be another person's:
+        // whose lists were shown last says nothing about it.
+        if (!signedIn) early = startEarlyLoad().catch(() => null);
         const account = await api.me(undefined, atStart);
         const stored = await readSelectedOrg(account.user.id);
         const joinedOrg = account.orgs.find((org) => org.id === joined?.orgId) ?? null;
@@ -431,7 +433,7 @@ export function AppProvider({ children }: { children: ReactNode }) {
       if (cleanup) await cleanup;
       await api.login(email, password);
       await markSessionAuthenticated();
-      await restore();
+      await restore(undefined, true);
     },
     [restore],
   );
@@ -595,7 +597,7 @@ export function AppProvider({ children }: { children: ReactNode }) {
     onInbox: applyLiveInbox,
     refresh: refreshLive,
   });
-  const retrySession = restore;
+  const retrySession = useCallback((joined?: JoinedOrg) => restore(joined), [restore]);
   const enableAlerts = useCallback((orgId: string) => {
     const running = enableDeviceAlerts(orgId);
     const enrolling = Promise.all([enrollingRef.current, running.catch(() => undefined)]);
