@@ -44,6 +44,7 @@ import {
   withListAnswers,
 } from './live/fleetEvents';
 import { type LiveFleetTarget, useLiveFleet } from './live/useLiveFleet';
+import { closeLocalDrafts, openLocalDrafts } from './localDrafts';
 import { clearOfflineData } from './offlineData';
 import { pageCameWithoutSession } from './platform/pageSession';
 import { subscribeReachability } from './platform/reachability';
@@ -402,6 +403,7 @@ export function AppProvider({ children }: { children: ReactNode }) {
         } else {
           answers?.signal.trigger();
         }
+        openLocalDrafts(account.user.id);
         update({
           account,
           orgId,
@@ -464,6 +466,8 @@ export function AppProvider({ children }: { children: ReactNode }) {
     }
     await settle(markSessionSignedOut);
     resetWorkspace();
+    const leaving = stateRef.current.account;
+    if (leaving) closeLocalDrafts(leaving.user.id);
     update({ status: 'signed-out', account: null, orgId: null });
     // Unregistrations, then the service sign-out, while the cookie still
     // exists. Each is bounded (the sign-out request gives up by itself), so a
