@@ -2,7 +2,12 @@ import { act, render, waitFor } from '@testing-library/react-native';
 import fc from 'fast-check';
 
 import { type Account, api, type Board, type Device } from '@/api';
-import { loadWorkspaceCache, saveWorkspaceCache } from '@/storage/workspaceCache';
+import {
+  clearCompanionCache,
+  loadWorkspaceCache,
+  saveLastWorkspace,
+  saveWorkspaceCache,
+} from '@/storage/workspaceCache';
 import { inAct } from '@/testing/timers';
 
 import { type AppContextValue, useApp } from '../AppContext';
@@ -426,6 +431,123 @@ describe('the saved snapshot, whatever order saves, refreshes and events end in'
         },
       ),
       { numRuns: 80 },
+    );
+  });
+});
+
+describe('a switch and a sign-out while the old organization still answers', () => {
+  it("never shows, saves or keeps the old organization's or person's lists under the next", async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.scheduler({ act: inAct }), fc.boolean(), async (s, eventsFirst) => {
+        // Every item carries the person and organization it belongs to.
+        const ofOrg = (userId: string, orgId: string) =>
+          ['d1', 'd2'].map((id) => device(`${userId}/${orgId}/${id}`));
+        let person = account;
+        let scheduling = false;
+        const later = <T,>(value: T, label: string) =>
+          scheduling ? s.schedule(Promise.resolve(value), label) : Promise.resolve(value);
+        jest.spyOn(api, 'me').mockImplementation(async () => person);
+        jest.spyOn(api, 'login').mockResolvedValue(undefined);
+        jest
+          .spyOn(api, 'devices')
+          .mockImplementation((orgId) =>
+            later({ items: ofOrg(person.user.id, orgId), revision: null }, `devices ${orgId}`),
+          );
+        jest
+          .spyOn(api, 'boards')
+          .mockImplementation(() => later({ items: [], revision: null }, 'boards'));
+        // The plain store keeps its writes in the order they were asked for.
+        const store = new Map<string, Device[]>();
+        const writes: string[] = [];
+        mocked(saveWorkspaceCache).mockImplementation(
+          (userId: string, orgId: string, lists: { devices: Device[] }) => {
+            store.set(`${userId}.${orgId}`, lists.devices);
+            writes.push(`${userId}.${orgId}: ${lists.devices.map((item) => item.id).join()}`);
+            return later(undefined, `saved ${userId}.${orgId}`);
+          },
+        );
+        mocked(clearCompanionCache).mockImplementation(() => {
+          store.clear();
+          writes.push('cleared');
+          return later(undefined, 'cleared');
+        });
+        mocked(loadWorkspaceCache).mockImplementation((userId: string, orgId: string) => {
+          const devices = store.get(`${userId}.${orgId}`);
+          return later(devices ? { version: 1, savedAt: 1, boards: [], devices } : null, 'read');
+        });
+
+        streams = [];
+        const { stream, view } = await startedView();
+        try {
+          const shownAfter: string[] = [];
+          let phase: 'org-1' | 'org-2' | 'user-2' = 'org-1';
+          observe = (value) =>
+            value.devices.forEach((item) => {
+              const owner = phase === 'user-2' ? 'user-2/' : `user-1/${phase}/`;
+              if (phase !== 'org-1' && !item.id.startsWith(owner))
+                shownAfter.push(`${item.id} under ${phase}`);
+            });
+          scheduling = true;
+          const old = (revision: number) =>
+            s.schedule(Promise.resolve(), `old event ${revision}`).then(() =>
+              stream.handlers.onEvent({
+                event: 'fleet',
+                id: String(revision),
+                data: JSON.stringify({
+                  revision,
+                  full: revision === 1,
+                  boards: [],
+                  devices: [device(`user-1/org-1/e${revision}`)],
+                }),
+              }),
+            );
+          let done!: Promise<unknown>;
+          await act(async () => {
+            const events = [old(1), old(2), old(3)];
+            void ctx.refresh();
+            // The switch and then the sign-out, at moments the scheduler picks.
+            const leaving = s
+              .schedule(Promise.resolve(), 'switch')
+              .then(() => {
+                phase = 'org-2';
+                return ctx.selectOrg('org-2');
+              })
+              .then(() => s.schedule(Promise.resolve(), 'sign out'))
+              .then(() => (eventsFirst ? ctx.refresh() : undefined))
+              .then(() => ctx.logout());
+            done = Promise.all([leaving, ...events]);
+          });
+          await s.waitIdle();
+          await act(async () => {
+            await done;
+          });
+          scheduling = false;
+          phase = 'user-2';
+          person = {
+            ...account,
+            user: { ...account.user, id: 'user-2' },
+            orgs: [{ id: 'org-9', name: 'Riley' }],
+          };
+          await act(() => ctx.login('riley@pellumo.test', 'pw'));
+          await waitFor(() => expect(ctx.devices).toEqual(ofOrg('user-2', 'org-9')));
+
+          expect(shownAfter).toEqual([]);
+          expect(
+            writes.filter((write) => write.startsWith('user-1.org-2') && write.includes('org-1/')),
+          ).toEqual([]);
+          expect(writes.slice(writes.indexOf('cleared'))).not.toContainEqual(
+            expect.stringMatching(/^user-1\./),
+          );
+          expect([...store.keys()]).toEqual(['user-2.org-9']);
+          expect(mocked(saveLastWorkspace).mock.calls.at(-1)).toEqual([
+            { accountId: 'user-2', orgId: 'org-9' },
+          ]);
+        } finally {
+          observe = null;
+          view.unmount();
+        }
+      }),
+      { numRuns: 60 },
     );
   });
 });
