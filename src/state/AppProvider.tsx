@@ -187,6 +187,9 @@ export function AppProvider({ children }: { children: ReactNode }) {
   // reset: a snapshot may be older than them (a change is saved only after it
   // is shown), so it never replaces them.
   const fromServiceRef = useRef(false);
+  // Whether list answers taken since the stream last connected set the revision:
+  // that stream's full lists were then read before them.
+  const readSinceConnectRef = useRef(false);
   const runningLoadsRef = useRef(0);
   // Snapshot writes, of loads and fleet events alike: one at a time, in the
   // order the lists were shown, and of a burst only the newest lists, so that
@@ -221,6 +224,7 @@ export function AppProvider({ children }: { children: ReactNode }) {
     loadSignalRef.current = null;
     epochRef.current.clear();
     liveRevisionRef.current = null;
+    readSinceConnectRef.current = false;
     fromServiceRef.current = false;
     update(EMPTY_WORKSPACE);
   }, [dropEarlyLoad, update]);
@@ -308,11 +312,20 @@ export function AppProvider({ children }: { children: ReactNode }) {
         if (epoch.isCurrent(entry)) {
           // Lists read before a change the stream has already shown stay unused.
           const shown = stateRef.current;
+          const before = liveRevisionRef.current;
           const { boards, devices, revision } = withListAnswers(
-            { boards: shown.boards, devices: shown.devices, revision: liveRevisionRef.current },
+            { boards: shown.boards, devices: shown.devices, revision: before },
             boardList,
             deviceList,
           );
+          if (
+            [boardList, deviceList].some(
+              (answer) =>
+                answer.revision !== null && (before === null || answer.revision >= before),
+            )
+          ) {
+            readSinceConnectRef.current = true;
+          }
           liveRevisionRef.current = revision;
           fromServiceRef.current = true;
           const now = Date.now();
@@ -551,6 +564,7 @@ export function AppProvider({ children }: { children: ReactNode }) {
       const next = applyFleetEvent(
         { boards: shown.boards, devices: shown.devices, revision: liveRevisionRef.current },
         event,
+        readSinceConnectRef.current,
       );
       if (!next) return;
       liveRevisionRef.current = next.revision;
@@ -595,8 +609,12 @@ export function AppProvider({ children }: { children: ReactNode }) {
     liveInbox.orgId === liveTarget.orgId
       ? liveInbox.summary
       : null;
+  const connectLive = useCallback(() => {
+    readSinceConnectRef.current = false;
+  }, []);
   useLiveFleet({
     target: liveTarget,
+    onConnect: connectLive,
     onEvent: applyLiveEvent,
     onInbox: applyLiveInbox,
     refresh: refreshLive,

@@ -4,6 +4,7 @@ import fc from 'fast-check';
 import { type Account, api, type Board, type Device } from '@/api';
 import {
   clearCompanionCache,
+  loadLastWorkspace,
   loadWorkspaceCache,
   saveLastWorkspace,
   saveWorkspaceCache,
@@ -242,6 +243,26 @@ describe('the live fleet in the controller', () => {
 
     await act(async () => ctx.logout());
     expect(ctx.inbox).toBeNull();
+  });
+
+  it('takes the full lists of a new stream after the service restarted and counts from the start again', async () => {
+    jest
+      .spyOn(api, 'devices')
+      .mockResolvedValue({ items: [device('d1'), device('d2')], revision: 101 });
+    jest.spyOn(api, 'boards').mockResolvedValue({ items: [board('b1')], revision: 101 });
+    const first = await started();
+    await send(first, { revision: 101, full: true, devices: [device('d1'), device('d2')] });
+    // Restarted: the stream goes, and what is read now counts from 1 again.
+    jest.spyOn(api, 'devices').mockResolvedValue({ items: [device('d3')], revision: 2 });
+    jest.spyOn(api, 'boards').mockResolvedValue({ items: [], revision: 2 });
+    act(() => setForeground(false));
+    act(() => setForeground(true));
+    await waitFor(() => expect(openStreams()).toHaveLength(1));
+    await act(async () => undefined);
+    await send(openStreams()[0], { revision: 1, full: true, devices: [device('d3')] });
+    expect(ctx.devices).toEqual([device('d3')]);
+    await send(openStreams()[0], { revision: 3, devices: [device('d4')] });
+    expect(ctx.devices).toEqual([device('d3'), device('d4')]);
   });
 
   it('never shows older lists than it has shown, whatever order refreshes and events arrive in', async () => {
@@ -548,6 +569,110 @@ describe('a switch and a sign-out while the old organization still answers', () 
         }
       }),
       { numRuns: 60 },
+    );
+  });
+});
+
+describe('a start from the saved snapshot', () => {
+  it('never lets the snapshot or an older answer or event replace newer lists', async () => {
+    const version = (item: Device) => Number(item.playerVersion?.slice(1));
+    await fc.assert(
+      fc.asyncProperty(
+        fc.scheduler({ act: inAct }),
+        fc.array(fc.constantFrom('d1', 'd2'), { minLength: 1, maxLength: 3 }),
+        fc.boolean(),
+        async (s, changes, early) => {
+          let revision = 100;
+          const fleet = new Map(
+            ['d1', 'd2'].map((id) => [id, device(id, { playerVersion: 'v100' })]),
+          );
+          const current = () => [...fleet.values()];
+          mocked(loadLastWorkspace).mockResolvedValue(
+            early ? { accountId: 'user-1', orgId: 'org-1' } : null,
+          );
+          jest
+            .spyOn(api, 'devices')
+            .mockImplementation(() =>
+              s.schedule(Promise.resolve({ items: current(), revision }), `devices at ${revision}`),
+            );
+          jest
+            .spyOn(api, 'boards')
+            .mockImplementation(() =>
+              s.schedule(Promise.resolve({ items: [board('b1')], revision }), 'boards'),
+            );
+          mocked(loadWorkspaceCache).mockImplementation(() =>
+            s.schedule(
+              Promise.resolve({
+                version: 1,
+                savedAt: 1,
+                boards: [board('b1')],
+                devices: ['d1', 'd2'].map((id) => device(id, { playerVersion: 'v50' })),
+              }),
+              'snapshot read',
+            ),
+          );
+          // The stream sends the lists as they are when it connects, then each change, in order.
+          let delivered: Promise<unknown> = Promise.resolve();
+          const deliver = (label: string, event: Partial<FleetEvent> & { revision: number }) => {
+            const stream = streams[streams.length - 1];
+            delivered = delivered
+              .then(() => s.schedule(Promise.resolve(), label))
+              .then(() =>
+                stream.handlers.onEvent({
+                  event: 'fleet',
+                  id: String(event.revision),
+                  data: JSON.stringify({ full: false, boards: [], ...event }),
+                }),
+              );
+          };
+          streams = [];
+          mocked(openEventStream).mockImplementation(
+            (request: { headers: Record<string, string> }, handlers: EventStreamHandlers) => {
+              streams.push({ orgId: request.headers['X-Org-Id'], handlers, closed: false });
+              deliver(`full at ${revision}`, {
+                revision,
+                full: true,
+                devices: current(),
+                boards: [board('b1')],
+              });
+              return () => undefined;
+            },
+          );
+          const highest = new Map<string, number>();
+          const older: string[] = [];
+          observe = (value) =>
+            value.devices.forEach((item) => {
+              if (version(item) < (highest.get(item.id) ?? 0))
+                older.push(`${item.id} ${item.playerVersion}`);
+              highest.set(item.id, Math.max(version(item), highest.get(item.id) ?? 0));
+            });
+          const view = render(
+            <AppProvider>
+              <Probe onValue={(value) => ((ctx = value), observe?.(value))} />
+            </AppProvider>,
+          );
+          await act(async () => {
+            changes.forEach((id) => {
+              void s.schedule(Promise.resolve(), `change ${id}`).then(() => {
+                revision += 1;
+                const changed = device(id, { playerVersion: `v${revision}` });
+                fleet.set(id, changed);
+                if (streams.length > 0)
+                  deliver(`event ${revision}`, { revision, devices: [changed] });
+              });
+            });
+          });
+          try {
+            await s.waitIdle();
+            expect(older).toEqual([]);
+            expect(ctx.devices).toEqual(current());
+          } finally {
+            observe = null;
+            view.unmount();
+          }
+        },
+      ),
+      { numRuns: 80 },
     );
   });
 });
