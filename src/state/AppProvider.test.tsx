@@ -660,6 +660,28 @@ describe('alerts enabled while a sign-out runs', () => {
   });
 });
 
+describe('alerts enabled by a person who has signed out since', () => {
+  it('are told so, and stay so when another person signs in', async () => {
+    let signedIn: (() => boolean) | null = null;
+    mocked(enableDeviceAlerts).mockImplementation(async (_org: string, check: () => boolean) => {
+      signedIn = check;
+      return { ok: true };
+    });
+    start();
+    await waitFor(() => expect(ctx.status).toBe('ready'));
+    await act(() => ctx.enableDeviceAlerts('org-1'));
+    expect(signedIn!()).toBe(true);
+    await act(() => ctx.logout());
+    expect(signedIn!()).toBe(false);
+    jest
+      .spyOn(api, 'me')
+      .mockResolvedValue({ ...account(), user: { ...account().user, id: 'user-2' } });
+    await act(() => ctx.login('riley@pellumo.test', 'pw'));
+    await waitFor(() => expect(ctx.status).toBe('ready'));
+    expect(signedIn!()).toBe(false);
+  });
+});
+
 describe('workspace loader', () => {
   it('shows the snapshot first, then the current lists, and saves them with the sync time', async () => {
     mocked(loadWorkspaceCache).mockResolvedValue({

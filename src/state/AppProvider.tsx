@@ -621,7 +621,11 @@ export function AppProvider({ children }: { children: ReactNode }) {
   });
   const retrySession = useCallback((joined?: JoinedOrg) => restore(joined), [restore]);
   const enableAlerts = useCallback((orgId: string) => {
-    const running = enableDeviceAlerts(orgId);
+    const accountId = stateRef.current.account?.user.id ?? null;
+    const running = enableDeviceAlerts(
+      orgId,
+      () => accountId !== null && stateRef.current.account?.user.id === accountId,
+    );
     const enrolling = Promise.all([enrollingRef.current, running.catch(() => undefined)]);
     enrollingRef.current = enrolling;
     void enrolling.finally(() => {
