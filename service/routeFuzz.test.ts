@@ -1,0 +1,367 @@
+import fc from 'fast-check';
+
+import { SEED } from './seed';
+import type { Client, TestService } from './testing/harness';
+import { client, startTestService } from './testing/harness';
+import type { RegisteredRoute } from './testing/routes';
+import { registeredRoutes } from './testing/routes';
+
+// Every route the service registers, signed in as the owner of Harbor Coffee,
+// given odd bodies, address parameters and queries: each answer is a success
+// or a refusal in the service's shape, never a server failure, and the service
+// keeps answering.
+
+const HARBOR = SEED.orgs.harbor;
+
+/** Field names the handlers read, of bodies and queries. */
+const FIELDS = [
+  'accepted',
+  'actions',
+  'aspectH',
+  'aspectW',
+  'availableActions',
+  'boardId',
+  'code',
+  'confirm',
+  'contentType',
+  'currentPassword',
+  'cursor',
+  'days',
+  'description',
+  'details',
+  'deviceId',
+  'deviceIds',
+  'deviceLabel',
+  'draft',
+  'durationMs',
+  'elements',
+  'email',
+  'endMin',
+  'error',
+  'errorCode',
+  'events',
+  'expectedRevision',
+  'expiresAt',
+  'expoPushToken',
+  'extras',
+  'feedVersion',
+  'groupKey',
+  'height',
+  'id',
+  'installationId',
+  'isActive',
+  'jobId',
+  'kind',
+  'limit',
+  'mediaId',
+  'menuId',
+  'message',
+  'mutedDeviceIds',
+  'name',
+  'newPassword',
+  'on',
+  'orderedIds',
+  'orientation',
+  'password',
+  'platform',
+  'playerToken',
+  'playerVersion',
+  'priceCents',
+  'priority',
+  'prompt',
+  'qrText',
+  'quality',
+  'read',
+  'reason',
+  'role',
+  'search',
+  'sectionId',
+  'showing',
+  'soldOut',
+  'source',
+  'startMin',
+  'tags',
+  'targetBoardId',
+  'targetType',
+  'templateId',
+  'timezone',
+  'token',
+  'variant',
+  'version',
+  'width',
+];
+
+const QUERY_KEYS = [
+  'limit',
+  'cursor',
+  'after',
+  'search',
+  'kind',
+  'expires',
+  'signature',
+  'small',
+  'variant',
+  'width',
+  'height',
+  'days',
+  'deviceId',
+  'boardId',
+];
+
+const oddText = fc.oneof(
+  fc.constantFrom(
+    '',
+    ' ',
+    'NaN',
+    'Infinity',
+    '-0',
+    '1e309',
+    '0x1F',
+    '12abc',
+    'null',
+    'true',
+    '[]',
+    '{}',
+    '%',
+    '%zz',
+    '..',
+    '../..',
+    '*',
+    '.*.*.*.*.*$',
+    '(a+)+$',
+    "' OR 1=1 --",
+    '🦜',
+    'é\u0301',
+    '\u200b',
+    '\uFEFF',
+    '9'.repeat(400),
+  ),
+  fc.string({ unit: 'grapheme', maxLength: 40 }),
+  fc.integer({ min: 1, max: 20_000 }).map((length) => 'x'.repeat(length)),
+);
+
+const oddValue: fc.Arbitrary<unknown> = fc.oneof(
+  oddText,
+  fc.constantFrom(
+    0,
+    -1,
+    1.5,
+    2 ** 53,
+    -(2 ** 53),
+    1e308,
+    -1e308,
+    Number.MAX_SAFE_INTEGER + 2,
+    1e-320,
+    true,
+    false,
+    null,
+  ),
+  fc.integer(),
+  fc.double({ noNaN: true, noDefaultInfinity: true }),
+  fc.array(fc.oneof(oddText, fc.integer(), fc.constant(null)), { maxLength: 5 }),
+  fc.integer({ min: 1000, max: 20_000 }).map((length) => Array.from({ length }, (_, at) => at)),
+  fc.dictionary(fc.constantFrom(...FIELDS), fc.jsonValue({ maxDepth: 2 }), { maxKeys: 4 }),
+  fc.jsonValue({ maxDepth: 3 }),
+);
+
+const body = fc.oneof(
+  fc.jsonValue(),
+  fc.dictionary(fc.constantFrom(...FIELDS), oddValue, { maxKeys: 8 }),
+);
+
+function paramArbitrary(ids: readonly string[]): fc.Arbitrary<string> {
+  return fc.oneof(
+    fc.constantFrom(...ids).map(encodeURIComponent),
+    oddText.filter((text) => text !== '').map(encodeURIComponent),
+    fc.constantFrom('%2F', '%2e%2e', '%25', '%00', '%E2%80%8B', '%F0%9F%A6%9C', '+', '~', '-', '_'),
+    fc.integer({ min: 90, max: 520 }).map((length) => 'x'.repeat(length)),
+    fc.integer({ min: 30, max: 200 }).map((length) => '%C3%A9'.repeat(length)),
+  );
+}
+
+const queryValue = fc.oneof(
+  oddText,
+  fc.constantFrom(
+    '-1',
+    '0',
+    '1',
+    '50',
+    '101',
+    '1000000',
+    '99999999999999999999',
+    '1.5',
+    '-0',
+    'abc',
+  ),
+  fc.integer().map(String),
+);
+
+const query = fc.oneof(
+  fc.constant(''),
+  fc
+    .array(
+      fc.tuple(
+        fc.oneof(
+          fc.constantFrom(...QUERY_KEYS),
+          fc.constantFrom(...QUERY_KEYS).map((key) => `${key}[]`),
+          fc.constantFrom(...QUERY_KEYS).map((key) => `${key}[0]`),
+        ),
+        queryValue,
+      ),
+      { minLength: 1, maxLength: 6 },
+    )
+    .map((pairs) => `?${new URLSearchParams(pairs).toString()}`),
+  fc.constantFrom(
+    '?',
+    '?&&',
+    '?limit',
+    '?limit=',
+    '?=1',
+    '?limit=%zz',
+    '?%zz=1',
+    '?limit=1&limit=2',
+  ),
+);
+
+/** Ids of the seeded rows, so that odd bodies also reach the handlers behind the lookups. */
+function seededIds(service: TestService): string[] {
+  const tables = [
+    'boards',
+    'devices',
+    'media',
+    'scenes',
+    'menus',
+    'menu_sections',
+    'menu_items',
+    'device_board_schedules',
+    'takeovers',
+    'notifications',
+    'networks',
+    'users',
+    'orgs',
+    'sessions',
+    'invitations',
+    'export_jobs',
+    'device_commands',
+  ];
+  const ids = new Set<string>([HARBOR, SEED.users.sam]);
+  for (const table of tables) {
+    try {
+      const rows = service.db.prepare(`SELECT id FROM ${table} LIMIT 2`).all() as { id: unknown }[];
+      for (const row of rows) if (typeof row.id === 'string') ids.add(row.id);
+    } catch {
+      // A table keyed otherwise.
+    }
+  }
+  return [...ids];
+}
+
+type Reply = { status: number; contentType: string; text: string };
+
+async function send(
+  service: TestService,
+  owner: Client,
+  method: string,
+  path: string,
+  json: unknown,
+): Promise<Reply> {
+  const hasBody = method !== 'GET';
+  const response = await fetch(`${service.url}${path}`, {
+    method,
+    redirect: 'manual',
+    headers: {
+      cookie: owner.jar.header(),
+      'x-org-id': HARBOR,
+      ...(hasBody ? { 'content-type': 'application/json' } : {}),
+    },
+    ...(hasBody ? { body: JSON.stringify(json) ?? 'null' } : {}),
+  });
+  owner.jar.store(response);
+  const contentType = response.headers.get('content-type') ?? '';
+  // A live stream stays open: its status and type are the answer.
+  if (contentType.startsWith('text/event-stream')) {
+    await response.body?.cancel();
+    return { status: response.status, contentType, text: '' };
+  }
+  return { status: response.status, contentType, text: await response.text() };
+}
+
+function failureMessage(reply: Reply): unknown {
+  try {
+    const decoded = JSON.parse(reply.text) as {
+      ok?: unknown;
+      error?: { message?: unknown; code?: unknown };
+    };
+    return decoded.ok === false && typeof decoded.error?.code === 'string'
+      ? decoded.error.message
+      : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+describe('every route, given odd input', () => {
+  let service: TestService;
+  let owner: Client;
+  let routes: RegisteredRoute[];
+  let ids: string[];
+
+  beforeAll(async () => {
+    service = await startTestService({
+      fleet: { sweepIntervalMs: 0 },
+      // Sign-in is among the routes fuzzed; its lockout is tested on its own.
+      loginLimit: { maxFailures: 1e9, maxClientFailures: 1e9, maxAccountFailures: 1e9 },
+    });
+    owner = client(service.url);
+    await owner.signIn();
+    routes = registeredRoutes(service.app);
+    ids = seededIds(service);
+  });
+
+  afterAll(async () => {
+    await service.close();
+  });
+
+  it('finds the routes from the service itself', () => {
+    expect(routes).toEqual(
+      expect.arrayContaining([
+        { method: 'POST', url: '/api/v1/boards' },
+        { method: 'PUT', url: '/api/v1/scenes/:id/elements' },
+        { method: 'GET', url: '/api/v1/orgs/:orgId/members' },
+        { method: 'DELETE', url: '/api/v1/auth/account' },
+      ]),
+    );
+    expect(routes.length).toBeGreaterThan(80);
+  });
+
+  it('never fails on the server, refuses in the service shape and keeps answering', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.constantFrom(...routes),
+        fc.array(paramArbitrary(ids), { minLength: 3, maxLength: 3 }),
+        query,
+        body,
+        async (route, params, search, json) => {
+          let next = 0;
+          const path = route.url.replace(/:[A-Za-z]+/g, () => params[next++ % params.length]);
+          const reply = await send(service, owner, route.method, `${path}${search}`, json);
+          expect(reply.status).toBeLessThan(500);
+          if (reply.status >= 400) {
+            // The pages a browser opens (the password reset page) refuse as a page.
+            if (reply.contentType.startsWith('text/html'))
+              expect(reply.text).toMatch(/<p[^>]*>[^<]*\S/);
+            else expect(failureMessage(reply)).toEqual(expect.stringMatching(/\S/));
+          }
+          // A sign-out or a revoked session among the requests is signed in again.
+          let me = await owner.request('/api/v1/auth/me');
+          if (me.status === 401) {
+            await owner.signIn();
+            me = await owner.request('/api/v1/auth/me');
+          }
+          expect(me.status).toBe(200);
+        },
+      ),
+      { numRuns: 600 },
+    );
+  });
+});
