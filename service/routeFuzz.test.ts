@@ -223,37 +223,55 @@ const query = fc.oneof(
   ),
 );
 
-/** Ids of the seeded rows, so that odd bodies also reach the handlers behind the lookups. */
-function seededIds(service: TestService): string[] {
-  const tables = [
-    'boards',
-    'devices',
-    'media',
-    'scenes',
-    'menus',
-    'menu_sections',
-    'menu_items',
-    'device_board_schedules',
-    'takeovers',
-    'notifications',
-    'networks',
-    'users',
-    'orgs',
-    'sessions',
-    'invitations',
-    'export_jobs',
-    'device_commands',
-  ];
-  const ids = new Set<string>([HARBOR, SEED.users.sam]);
-  for (const table of tables) {
-    try {
-      const rows = service.db.prepare(`SELECT id FROM ${table} LIMIT 2`).all() as { id: unknown }[];
-      for (const row of rows) if (typeof row.id === 'string') ids.add(row.id);
-    } catch {
-      // A table keyed otherwise.
-    }
+/** The seeded rows an address segment names, so that odd bodies also reach the handlers behind the lookups. */
+const ROWS_OF_SEGMENT: Record<string, string> = {
+  boards: `SELECT id FROM boards WHERE org_id = '${HARBOR}'`,
+  devices: `SELECT id FROM devices WHERE org_id = '${HARBOR}'`,
+  media: `SELECT id FROM media WHERE org_id = '${HARBOR}'`,
+  scenes: `SELECT s.id FROM scenes s JOIN boards b ON b.id = s.board_id WHERE b.org_id = '${HARBOR}'`,
+  menus: `SELECT id FROM menus WHERE org_id = '${HARBOR}'`,
+  sections: 'SELECT id FROM menu_sections',
+  items: 'SELECT id FROM menu_items',
+  'device-board-schedules': `SELECT id FROM device_board_schedules WHERE org_id = '${HARBOR}'`,
+  takeovers: `SELECT id FROM takeovers WHERE org_id = '${HARBOR}'`,
+  inbox: `SELECT id FROM notifications WHERE org_id = '${HARBOR}'`,
+  networks: 'SELECT id FROM networks',
+  sessions: 'SELECT id FROM sessions',
+  members: `SELECT user_id AS id FROM memberships WHERE org_id = '${HARBOR}'`,
+  orgs: 'SELECT id FROM orgs',
+  commands: 'SELECT id FROM device_commands',
+  'import-menu': 'SELECT id FROM menu_import_proposals',
+  exports: 'SELECT id FROM export_jobs',
+  invitations: 'SELECT id FROM invitations',
+};
+
+function seededIds(service: TestService): Map<string, string[]> {
+  const ids = new Map<string, string[]>();
+  for (const [segment, sql] of Object.entries(ROWS_OF_SEGMENT)) {
+    const rows = service.db.prepare(`${sql} LIMIT 4`).all() as { id: string }[];
+    ids.set(
+      segment,
+      rows.map((row) => row.id),
+    );
   }
-  return [...ids];
+  return ids;
+}
+
+/** The address with each parameter filled: a seeded id of its kind, when there is one, or odd text. */
+function paramsFor(url: string, ids: Map<string, string[]>): fc.Arbitrary<string> {
+  const parts = url.split('/');
+  const fills = parts.map((part, at) => {
+    if (!part.startsWith(':')) return fc.constant(part);
+    const known = ids.get(parts[at - 1]) ?? [];
+    const odd = paramArbitrary([...known, HARBOR]);
+    return known.length === 0
+      ? odd
+      : fc.oneof(
+          { arbitrary: fc.constantFrom(...known), weight: 3 },
+          { arbitrary: odd, weight: 1 },
+        );
+  });
+  return fc.tuple(...fills).map((filled) => filled.join('/'));
 }
 
 type Reply = { status: number; contentType: string; text: string };
@@ -304,7 +322,7 @@ describe('every route, given odd input', () => {
   let service: TestService;
   let owner: Client;
   let routes: RegisteredRoute[];
-  let ids: string[];
+  let ids: Map<string, string[]>;
 
   beforeAll(async () => {
     service = await startTestService({
@@ -337,13 +355,12 @@ describe('every route, given odd input', () => {
   it('never fails on the server, refuses in the service shape and keeps answering', async () => {
     await fc.assert(
       fc.asyncProperty(
-        fc.constantFrom(...routes),
-        fc.array(paramArbitrary(ids), { minLength: 3, maxLength: 3 }),
+        fc
+          .constantFrom(...routes)
+          .chain((route) => fc.tuple(fc.constant(route), paramsFor(route.url, ids))),
         query,
         body,
-        async (route, params, search, json) => {
-          let next = 0;
-          const path = route.url.replace(/:[A-Za-z]+/g, () => params[next++ % params.length]);
+        async ([route, path], search, json) => {
           const reply = await send(service, owner, route.method, `${path}${search}`, json);
           expect(reply.status).toBeLessThan(500);
           if (reply.status >= 400) {
