@@ -164,10 +164,83 @@ const oddValue: fc.Arbitrary<unknown> = fc.oneof(
   fc.jsonValue({ maxDepth: 3 }),
 );
 
-const body = fc.oneof(
-  fc.jsonValue(),
-  fc.dictionary(fc.constantFrom(...FIELDS), oddValue, { maxKeys: 8 }),
-);
+/** A value each field takes in a request that would pass, for bodies that are wrong in one or two places. */
+function plausibleValues(ids: Map<string, string[]>): Record<string, unknown> {
+  const first = (segment: string) => ids.get(segment)?.[0] ?? 'missing';
+  return {
+    name: 'Front window',
+    description: 'Oat milk',
+    kind: 'message',
+    boardId: first('boards'),
+    targetBoardId: first('boards'),
+    deviceId: first('devices'),
+    deviceIds: (ids.get('devices') ?? []).slice(0, 2),
+    menuId: first('menus'),
+    sectionId: first('sections'),
+    mediaId: first('media'),
+    templateId: 'tpl_menu_board',
+    payload: { text: 'We close early today' },
+    endsAt: '2026-05-12T18:00:00Z',
+    days: [1, 2, 3],
+    startMin: 480,
+    endMin: 1020,
+    timezone: 'Europe/Berlin',
+    priority: 1,
+    isActive: true,
+    expectedRevision: 1,
+    elements: [{ id: 'title', kind: 'text', name: 'Title', content: { text: 'Hello' } }],
+    orderedIds: ids.get('scenes') ?? [],
+    durationMs: 10_000,
+    priceCents: 450,
+    soldOut: true,
+    aspectW: 16,
+    aspectH: 9,
+    tags: ['menu'],
+    contentType: 'image/png',
+    email: 'new.member@pellumo.test',
+    role: 'viewer',
+    prompt: 'A lighthouse at dawn over calm water',
+    quality: 'medium',
+    orientation: 'landscape',
+    reason: 'other',
+    version: 1,
+    accepted: true,
+    read: true,
+    code: '123456',
+    expoPushToken: 'ExponentPushToken[fuzz]',
+    platform: 'android',
+    deviceLabel: 'android Pellumo companion',
+    installationId: 'ins_fuzz',
+    mutedDeviceIds: [],
+    mobilePushEnabled: true,
+    emailEnabled: true,
+    deviceOfflineEnabled: true,
+    deviceOnlineEnabled: false,
+    publishFailedEnabled: true,
+    source: { kind: 'pdf', mime: 'application/pdf', data: 'JVBERi0=' },
+    draft: {
+      menuName: 'Menu',
+      sections: [{ name: 'Drinks', items: [{ name: 'Tea', priceCents: 300 }] }],
+    },
+  };
+}
+
+function bodyArbitrary(ids: Map<string, string[]>): fc.Arbitrary<unknown> {
+  const plausible = plausibleValues(ids);
+  return fc.oneof(
+    fc.jsonValue(),
+    fc.dictionary(fc.constantFrom(...FIELDS), oddValue, { maxKeys: 8 }),
+    fc
+      .tuple(
+        fc.subarray(Object.keys(plausible)),
+        fc.dictionary(fc.constantFrom(...Object.keys(plausible)), oddValue, { maxKeys: 2 }),
+      )
+      .map(([kept, odd]) => ({
+        ...Object.fromEntries(kept.map((key) => [key, plausible[key]])),
+        ...odd,
+      })),
+  );
+}
 
 function paramArbitrary(ids: readonly string[]): fc.Arbitrary<string> {
   return fc.oneof(
@@ -359,7 +432,7 @@ describe('every route, given odd input', () => {
           .constantFrom(...routes)
           .chain((route) => fc.tuple(fc.constant(route), paramsFor(route.url, ids))),
         query,
-        body,
+        bodyArbitrary(ids),
         async ([route, path], search, json) => {
           const reply = await send(service, owner, route.method, `${path}${search}`, json);
           expect(reply.status).toBeLessThan(500);
