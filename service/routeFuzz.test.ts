@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 
+import { pairedPlayer } from './fleet/testing';
 import { SEED } from './seed';
 import type { Client, TestService } from './testing/harness';
 import { client, startTestService } from './testing/harness';
@@ -217,6 +218,12 @@ function plausibleValues(ids: Map<string, string[]>): Record<string, unknown> {
     deviceOfflineEnabled: true,
     deviceOnlineEnabled: false,
     publishFailedEnabled: true,
+    playerVersion: '3.9.0',
+    intervalMs: 1000,
+    feedVersion: null,
+    showing: { boardId: null, source: 'none' },
+    actions: ['reload', 'reboot'],
+    outcome: 'done',
     source: { kind: 'pdf', mime: 'application/pdf', data: 'JVBERi0=' },
     draft: {
       menuName: 'Menu',
@@ -352,6 +359,7 @@ type Reply = { status: number; contentType: string; text: string };
 async function send(
   service: TestService,
   owner: Client,
+  playerToken: string,
   method: string,
   path: string,
   json: unknown,
@@ -363,6 +371,8 @@ async function send(
     headers: {
       cookie: owner.jar.header(),
       'x-org-id': HARBOR,
+      // The player routes take a paired player's token instead of the cookie.
+      authorization: `Bearer ${playerToken}`,
       ...(hasBody ? { 'content-type': 'application/json' } : {}),
     },
     ...(hasBody ? { body: JSON.stringify(json) ?? 'null' } : {}),
@@ -396,6 +406,7 @@ describe('every route, given odd input', () => {
   let owner: Client;
   let routes: RegisteredRoute[];
   let ids: Map<string, string[]>;
+  let playerToken: string;
 
   beforeAll(async () => {
     service = await startTestService({
@@ -407,6 +418,7 @@ describe('every route, given odd input', () => {
     await owner.signIn();
     routes = registeredRoutes(service.app);
     ids = seededIds(service);
+    ({ token: playerToken } = await pairedPlayer(service, owner, HARBOR));
   });
 
   afterAll(async () => {
@@ -434,7 +446,14 @@ describe('every route, given odd input', () => {
         query,
         bodyArbitrary(ids),
         async ([route, path], search, json) => {
-          const reply = await send(service, owner, route.method, `${path}${search}`, json);
+          const reply = await send(
+            service,
+            owner,
+            playerToken,
+            route.method,
+            `${path}${search}`,
+            json,
+          );
           expect(reply.status).toBeLessThan(500);
           if (reply.status >= 400) {
             // The pages a browser opens (the password reset page) refuse as a page.
