@@ -472,5 +472,8 @@ describe('every route, given odd input', () => {
       ),
       { numRuns: 600 },
     );
+    // Whatever was written along the way, the database holds together.
+    expect(service.db.pragma('integrity_check')).toEqual([{ integrity_check: 'ok' }]);
+    expect(service.db.pragma('foreign_key_check')).toEqual([]);
   });
 });
