@@ -16,7 +16,7 @@ import { press } from '@/testing/presses';
 import { showSettingsAlert } from '@/ui/dialogs';
 
 import { pickPhotoOrVideo, requestCameraPermission, takePhoto } from '../shared/mediaPicker';
-import { PICKER_UNAVAILABLE_MESSAGE, PickerUnavailableError } from '../shared/pickerUnavailable';
+import { PICKER_UNAVAILABLE_MESSAGE, PickerUnavailableError } from '../shared/pickerFailures';
 import { MediaUploadScreen } from './MediaUploadScreen';
 
 const mockNavigation = { replace: jest.fn(), navigate: jest.fn() };

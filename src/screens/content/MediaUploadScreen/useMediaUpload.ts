@@ -7,7 +7,7 @@ import { errorMessage } from '@/ui';
 import { showSettingsAlert } from '@/ui/dialogs';
 
 import { pickPhotoOrVideo, requestCameraPermission, takePhoto } from '../shared/mediaPicker';
-import { isPickerUnavailable } from '../shared/pickerUnavailable';
+import { isPickerUnavailable } from '../shared/pickerFailures';
 import { isBusyStage, type ScreenStage, sentPercentOf } from './uploadStages';
 
 export function useMediaUpload() {

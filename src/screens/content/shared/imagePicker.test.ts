@@ -1,5 +1,5 @@
 import { imagePicker } from './imagePicker';
-import { PICKER_UNAVAILABLE_MESSAGE, PickerUnavailableError } from './pickerUnavailable';
+import { PICKER_UNAVAILABLE_MESSAGE, PickerUnavailableError } from './pickerFailures';
 
 // The first fetches of the picker's script fail (offline), the next one comes.
 let mockFailuresLeft = 0;

@@ -3,7 +3,7 @@
 // its file chooser only while the press that asked for it is recent.
 import type * as ImagePickerModule from 'expo-image-picker';
 
-import { PickerUnavailableError } from './pickerUnavailable';
+import { PickerUnavailableError } from './pickerFailures';
 
 type ImagePicker = typeof ImagePickerModule;
 

@@ -6,7 +6,7 @@ import { press } from '@/testing/presses';
 import { inAct } from '@/testing/timers';
 import { showAlert } from '@/ui/dialogs';
 
-import { PICKER_UNAVAILABLE_MESSAGE, PickerUnavailableError } from '../../shared/pickerUnavailable';
+import { PICKER_UNAVAILABLE_MESSAGE, PickerUnavailableError } from '../../shared/pickerFailures';
 import { parsePrice } from '../../shared/price';
 import { MenuImportPanel } from './MenuImportPanel';
 import { pickImage, pickPdf, readBase64, requestAccess } from './menuSources';

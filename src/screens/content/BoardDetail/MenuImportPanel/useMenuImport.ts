@@ -4,7 +4,7 @@ import { api, type MenuImportDraft } from '@/api';
 import { errorMessage, useBusyAction } from '@/ui';
 import { showAlert } from '@/ui/dialogs';
 
-import { isPickerUnavailable } from '../../shared/pickerUnavailable';
+import { isPickerUnavailable } from '../../shared/pickerFailures';
 import { TOOLS_FALLBACK_MESSAGE } from '../BoardMobileTools/useMenuTools';
 import {
   completionText,
