@@ -11,17 +11,24 @@ import { sendMail } from '../mail/mailbox';
 
 export type SessionAnswer = { sessionId: string; current: boolean; ua: string; createdAt: string };
 
+/** Sign-ins are not counted, so an account may hold very many sessions; the list shows the newest. */
+export const MAX_SESSIONS_LISTED = 100;
+
+type SessionRow = { id: string; user_agent: string; created_at: number };
+
+/** The newest sessions of the account, newest first, always with the current one among them. */
 export function listSessions(
   ctx: ServiceContext,
   userId: string,
   currentSessionId: string,
 ): SessionAnswer[] {
   return ctx.db
-    .prepare<[string, number], { id: string; user_agent: string; created_at: number }>(
+    .prepare<[string, number, string, number], SessionRow>(
       `SELECT id, user_agent, created_at FROM sessions
-       WHERE user_id = ? AND expires_at > ? ORDER BY created_at DESC, id`,
+       WHERE user_id = ? AND expires_at > ? ORDER BY id = ? DESC, created_at DESC, id LIMIT ?`,
     )
-    .all(userId, ctx.now())
+    .all(userId, ctx.now(), currentSessionId, MAX_SESSIONS_LISTED)
+    .sort((a, b) => b.created_at - a.created_at || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0))
     .map((row) => ({
       sessionId: row.id,
       current: row.id === currentSessionId,

@@ -2,7 +2,7 @@ import { mailTo } from '../mail/mailbox';
 import { ALEX_EMAIL, CASEY_EMAIL, DEMO_EMAIL, RILEY_EMAIL, SAM_EMAIL, SEED } from '../seed';
 import type { Answer, Client, RequestInitOptions, TestService } from '../testing/harness';
 import { client, errorOf, startTestService, TEST_PASSWORD } from '../testing/harness';
-import { invitationTokenOf } from './repository';
+import { invitationTokenOf, MAX_SESSIONS_LISTED } from './repository';
 
 const HARBOR = SEED.orgs.harbor;
 const QUEUE_MS = 2000;
@@ -81,6 +81,34 @@ describe('sign-in sessions', () => {
     expect(revoked.status).toBe(200);
     expect((await phone.request('/api/v1/auth/me')).status).toBe(401);
     expect((await laptop.request('/api/v1/auth/me')).status).toBe(200);
+  });
+
+  it('lists the newest sessions of an account with very many, the current one always among them', async () => {
+    const current = await signedIn(DEMO_EMAIL, TEST_PASSWORD, 'Oldest');
+    const insert = service.db.prepare(
+      `INSERT INTO sessions (id, token_hash, user_id, user_agent, created_at, last_used_at, expires_at)
+       VALUES (?, ?, ?, 'Other', ?, ?, ?)`,
+    );
+    const now = service.clock.now();
+    service.db.transaction(() => {
+      for (let n = 1; n <= MAX_SESSIONS_LISTED + 20; n += 1) {
+        insert.run(
+          `ses_many_${n}`,
+          `hash_${n}`,
+          SEED.users.demo,
+          now + n,
+          now + n,
+          now + 86_400_000,
+        );
+      }
+    })();
+    const { sessions } = (await current.request('/api/v1/auth/sessions')).body as {
+      sessions: { sessionId: string; current: boolean; ua: string }[];
+    };
+    expect(sessions).toHaveLength(MAX_SESSIONS_LISTED);
+    expect(sessions[0].sessionId).toBe(`ses_many_${MAX_SESSIONS_LISTED + 20}`);
+    expect(sessions.at(-1)).toMatchObject({ current: true, ua: 'Oldest' });
+    expect(sessions.at(-2)?.sessionId).toBe('ses_many_22');
   });
 
   it('does not end the current session, nor another account’s, through this path', async () => {

@@ -307,13 +307,17 @@ function reportAnswer(row: ReportRow): ReportAnswer {
   };
 }
 
+/** An author may send any number of reports; the list shows the newest of them. */
+export const MAX_REPORTS_LISTED = 100;
+
+/** The author's reports in the organization, newest first. */
 export function listReports(db: ServiceDatabase, orgId: string, userId: string): ReportAnswer[] {
   return db
-    .prepare<[string, string], ReportRow>(
+    .prepare<[string, string, number], ReportRow>(
       `SELECT id, job_id, media_id, reason, details, status, created_at FROM ai_reports
-       WHERE org_id = ? AND user_id = ? ORDER BY created_at DESC, rowid DESC`,
+       WHERE org_id = ? AND user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?`,
     )
-    .all(orgId, userId)
+    .all(orgId, userId, MAX_REPORTS_LISTED)
     .map(reportAnswer);
 }
 

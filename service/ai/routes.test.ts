@@ -1,7 +1,7 @@
 import { ALEX_EMAIL, DEMO_EMAIL, RILEY_EMAIL, SAM_EMAIL, SEED } from '../seed';
 import type { Answer, Client, RequestInitOptions, TestService } from '../testing/harness';
 import { client, errorOf, startTestService, TEST_PASSWORD } from '../testing/harness';
-import { setWallet } from './repository';
+import { MAX_REPORTS_LISTED, setWallet } from './repository';
 import { DEFAULT_AI_SETTINGS } from './settings';
 
 const HARBOR: string = SEED.orgs.harbor;
@@ -263,6 +263,26 @@ describe('reports', () => {
     service.db
       .prepare('DELETE FROM memberships WHERE org_id = ? AND user_id = ?')
       .run(HARBOR, SEED.users.riley);
+  });
+
+  it('lists only the newest reports of an author who has sent very many', async () => {
+    await consent();
+    const { job, media } = (await generate()).body as Generated;
+    const insert = service.db.prepare(
+      `INSERT INTO ai_reports (id, org_id, user_id, job_id, media_id, reason, details, status, created_at)
+       VALUES (?, ?, ?, ?, ?, 'other', ?, 'queued', ?)`,
+    );
+    const start = service.clock.now();
+    service.db.transaction(() => {
+      for (let n = 0; n < MAX_REPORTS_LISTED + 30; n += 1) {
+        insert.run(`rep_${n}`, HARBOR, SEED.users.demo, job.id, media.id, `Report ${n}`, start + n);
+      }
+    })();
+    const listed = await demo.request('/api/v1/ai/reports', { orgId: HARBOR });
+    const { reports } = listed.body as { reports: { id: string }[] };
+    expect(reports).toHaveLength(MAX_REPORTS_LISTED);
+    expect(reports[0].id).toBe(`rep_${MAX_REPORTS_LISTED + 29}`);
+    expect(reports.at(-1)?.id).toBe('rep_30');
   });
 });
 

@@ -1,6 +1,11 @@
 import type * as NativePlatform from './notificationsPlatform';
 import * as WebPlatform from './notificationsPlatform/notificationsPlatform.web';
-import { listenForNotificationRoutes, requestCompanionPushToken } from './push';
+import { BROWSER_SETTINGS_MESSAGE } from './notificationsPlatform/settingsMessages';
+import {
+  listenForNotificationRoutes,
+  openSystemNotificationSettings,
+  requestCompanionPushToken,
+} from './push';
 
 // The web build swaps this variant in for the native module by file suffix.
 jest.mock('./notificationsPlatform', () => ({
@@ -28,5 +33,9 @@ describe('the web notifications platform', () => {
     await new Promise((resolve) => setImmediate(resolve));
     stop();
     expect(onRoute).not.toHaveBeenCalled();
+  });
+
+  it('says why the system settings cannot open from a browser, rather than doing nothing', async () => {
+    await expect(openSystemNotificationSettings()).rejects.toThrow(BROWSER_SETTINGS_MESSAGE);
   });
 });

@@ -660,6 +660,28 @@ describe('alerts enabled while a sign-out runs', () => {
   });
 });
 
+describe('alerts enabled by a person who has signed out since', () => {
+  it('are told so, and stay so when another person signs in', async () => {
+    let signedIn: (() => boolean) | null = null;
+    mocked(enableDeviceAlerts).mockImplementation(async (_org: string, check: () => boolean) => {
+      signedIn = check;
+      return { ok: true };
+    });
+    start();
+    await waitFor(() => expect(ctx.status).toBe('ready'));
+    await act(() => ctx.enableDeviceAlerts('org-1'));
+    expect(signedIn!()).toBe(true);
+    await act(() => ctx.logout());
+    expect(signedIn!()).toBe(false);
+    jest
+      .spyOn(api, 'me')
+      .mockResolvedValue({ ...account(), user: { ...account().user, id: 'user-2' } });
+    await act(() => ctx.login('riley@pellumo.test', 'pw'));
+    await waitFor(() => expect(ctx.status).toBe('ready'));
+    expect(signedIn!()).toBe(false);
+  });
+});
+
 describe('workspace loader', () => {
   it('shows the snapshot first, then the current lists, and saves them with the sync time', async () => {
     mocked(loadWorkspaceCache).mockResolvedValue({
@@ -1062,6 +1084,30 @@ describe('start in one round trip', () => {
       expect(ctx.boards).not.toContainEqual(board('early'));
     }
     if (outcome.status === 'signed-out') expect(ctx.boards).toEqual([]);
+  });
+
+  it("asks nothing early after a sign-in: the new session may be another person's", async () => {
+    // The last session ran out (401), so nothing was cleared; another person signs in.
+    lastWorkspace = LAST;
+    jest.spyOn(api, 'me').mockRejectedValueOnce(new PellumoApiError('Sign in', 401));
+    start();
+    await waitFor(() => expect(ctx.status).toBe('signed-out'));
+    jest.spyOn(api, 'me').mockResolvedValue({
+      ...account([{ id: 'org-9', name: 'Riley' }]),
+      user: { ...account().user, id: 'user-2' },
+    });
+    const asked = () =>
+      [api.workspace, api.boards, api.devices].map((fn) =>
+        mocked(fn).mock.calls.map(([orgId]: [string]) => orgId),
+      );
+    const before = asked();
+    await act(() => ctx.login('riley@pellumo.test', 'pw'));
+    await waitFor(() => expect(ctx.workspace).not.toBeNull());
+    expect(asked().map((orgIds, index) => orgIds.slice(before[index].length))).toEqual([
+      ['org-9'],
+      ['org-9'],
+      ['org-9'],
+    ]);
   });
 
   it('asks again when the early answers failed', async () => {

@@ -30,6 +30,7 @@ import {
   loadWorkspaceCache,
   saveLastWorkspace,
   saveWorkspaceCache,
+  type WorkspaceLists,
   type WorkspaceSnapshot,
 } from '@/storage/workspaceCache';
 import { errorMessage } from '@/ui/errorMessage';
@@ -43,6 +44,7 @@ import {
   withListAnswers,
 } from './live/fleetEvents';
 import { type LiveFleetTarget, useLiveFleet } from './live/useLiveFleet';
+import { closeLocalDrafts, openLocalDrafts } from './localDrafts';
 import { clearOfflineData } from './offlineData';
 import { pageCameWithoutSession } from './platform/pageSession';
 import { subscribeReachability } from './platform/reachability';
@@ -185,12 +187,17 @@ export function AppProvider({ children }: { children: ReactNode }) {
   // reset: a snapshot may be older than them (a change is saved only after it
   // is shown), so it never replaces them.
   const fromServiceRef = useRef(false);
+  // Whether list answers taken since the stream last connected set the revision:
+  // that stream's full lists were then read before them.
+  const readSinceConnectRef = useRef(false);
   const runningLoadsRef = useRef(0);
-  // Snapshot writes of fleet events: one at a time, and of a burst only the newest lists.
-  const liveSaveRef = useRef<{ running: boolean; next: (() => Promise<void>) | null }>({
-    running: false,
-    next: null,
-  });
+  // Snapshot writes, of loads and fleet events alike: one at a time, in the
+  // order the lists were shown, and of a burst only the newest lists, so that
+  // a write that ends late never puts older lists over newer ones.
+  const snapshotSavesRef = useRef<{
+    running: boolean;
+    next: { write: () => Promise<void>; waiting: (() => void)[] } | null;
+  }>({ running: false, next: null });
 
   const update = useCallback((patch: Partial<ControllerState>) => {
     stateRef.current = { ...stateRef.current, ...patch };
@@ -217,9 +224,42 @@ export function AppProvider({ children }: { children: ReactNode }) {
     loadSignalRef.current = null;
     epochRef.current.clear();
     liveRevisionRef.current = null;
+    readSinceConnectRef.current = false;
     fromServiceRef.current = false;
     update(EMPTY_WORKSPACE);
   }, [dropEarlyLoad, update]);
+
+  // Ends once the lists are written, or lists shown after them are; never fails.
+  const saveSnapshot = useCallback(
+    (target: LiveFleetTarget, lists: WorkspaceLists, savedAt: number): Promise<void> => {
+      const saves = snapshotSavesRef.current;
+      const written = new Promise<void>((resolve) => {
+        saves.next = {
+          write: async () => {
+            // Never after a sign-out or a switch: their clean-up may already have run.
+            const still = epochRef.current.current();
+            if (still?.accountId !== target.accountId || still.orgId !== target.orgId) return;
+            await saveWorkspaceCache(target.accountId, target.orgId, lists, savedAt);
+          },
+          waiting: [...(saves.next?.waiting ?? []), resolve],
+        };
+      });
+      if (!saves.running) {
+        saves.running = true;
+        void (async () => {
+          while (saves.next) {
+            const { write, waiting } = saves.next;
+            saves.next = null;
+            await write().catch(() => undefined);
+            waiting.forEach((resolve) => resolve());
+          }
+          saves.running = false;
+        })();
+      }
+      return written;
+    },
+    [],
+  );
 
   const runLoad = useCallback(
     async (mode: LoadMode, account: Account, orgId: string): Promise<void> => {
@@ -272,11 +312,20 @@ export function AppProvider({ children }: { children: ReactNode }) {
         if (epoch.isCurrent(entry)) {
           // Lists read before a change the stream has already shown stay unused.
           const shown = stateRef.current;
+          const before = liveRevisionRef.current;
           const { boards, devices, revision } = withListAnswers(
-            { boards: shown.boards, devices: shown.devices, revision: liveRevisionRef.current },
+            { boards: shown.boards, devices: shown.devices, revision: before },
             boardList,
             deviceList,
           );
+          if (
+            [boardList, deviceList].some(
+              (answer) =>
+                answer.revision !== null && (before === null || answer.revision >= before),
+            )
+          ) {
+            readSinceConnectRef.current = true;
+          }
           liveRevisionRef.current = revision;
           fromServiceRef.current = true;
           const now = Date.now();
@@ -288,11 +337,8 @@ export function AppProvider({ children }: { children: ReactNode }) {
             stale: false,
             error: null,
           });
-          try {
-            await saveWorkspaceCache(accountId, orgId, { boards, devices }, now);
-          } catch {
-            // The fresh lists stay on screen; the next start has an older snapshot.
-          }
+          // A failed write leaves the fresh lists on screen; the next start has an older snapshot.
+          await saveSnapshot({ accountId, orgId }, { boards, devices }, now);
         }
       } catch (failure) {
         if (epoch.isCurrent(entry) && !isCancellation(failure)) {
@@ -303,7 +349,7 @@ export function AppProvider({ children }: { children: ReactNode }) {
       }
       if (epoch.isCurrent(entry)) publishLists({ loadingWorkspace: false, refreshing: false });
     },
-    [publishLists, update],
+    [publishLists, saveSnapshot, update],
   );
 
   const loadWorkspace = useCallback(
@@ -326,7 +372,7 @@ export function AppProvider({ children }: { children: ReactNode }) {
   // for ahead: any later one (after a sign-in, a retry) asks the service anew.
   const firstRestoreRef = useRef(true);
   const restore = useCallback(
-    async (joined?: JoinedOrg): Promise<void> => {
+    async (joined?: JoinedOrg, signedIn = false): Promise<void> => {
       const atStart = firstRestoreRef.current;
       firstRestoreRef.current = false;
       update({ status: 'booting', error: null });
@@ -341,7 +387,9 @@ export function AppProvider({ children }: { children: ReactNode }) {
           update({ account: null, orgId: null, status: 'signed-out' });
           return;
         }
-        early = startEarlyLoad().catch(() => null);
+        // Right after a sign-in the session is new and may be another person's:
+        // whose lists were shown last says nothing about it.
+        if (!signedIn) early = startEarlyLoad().catch(() => null);
         const account = await api.me(undefined, atStart);
         const stored = await readSelectedOrg(account.user.id);
         const joinedOrg = account.orgs.find((org) => org.id === joined?.orgId) ?? null;
@@ -368,6 +416,7 @@ export function AppProvider({ children }: { children: ReactNode }) {
         } else {
           answers?.signal.trigger();
         }
+        openLocalDrafts(account.user.id);
         update({
           account,
           orgId,
@@ -399,7 +448,7 @@ export function AppProvider({ children }: { children: ReactNode }) {
       if (cleanup) await cleanup;
       await api.login(email, password);
       await markSessionAuthenticated();
-      await restore();
+      await restore(undefined, true);
     },
     [restore],
   );
@@ -430,6 +479,8 @@ export function AppProvider({ children }: { children: ReactNode }) {
     }
     await settle(markSessionSignedOut);
     resetWorkspace();
+    const leaving = stateRef.current.account;
+    if (leaving) closeLocalDrafts(leaving.user.id);
     update({ status: 'signed-out', account: null, orgId: null });
     // Unregistrations, then the service sign-out, while the cookie still
     // exists. Each is bounded (the sign-out request gives up by itself), so a
@@ -513,34 +564,18 @@ export function AppProvider({ children }: { children: ReactNode }) {
       const next = applyFleetEvent(
         { boards: shown.boards, devices: shown.devices, revision: liveRevisionRef.current },
         event,
+        readSinceConnectRef.current,
       );
       if (!next) return;
       liveRevisionRef.current = next.revision;
       fromServiceRef.current = true;
       const now = Date.now();
       publishLists({ boards: next.boards, devices: next.devices, lastSyncedAt: now, stale: false });
-      const saves = liveSaveRef.current;
-      saves.next = async () => {
-        // Never after a sign-out or a switch: their clean-up may already have run.
-        const still = epochRef.current.current();
-        if (still?.accountId !== target.accountId || still.orgId !== target.orgId) return;
-        await saveWorkspaceCache(target.accountId, target.orgId, next, now);
-      };
-      if (!saves.running) {
-        saves.running = true;
-        void (async () => {
-          while (saves.next) {
-            const save = saves.next;
-            saves.next = null;
-            await save().catch(() => undefined);
-          }
-          saves.running = false;
-        })();
-      }
+      void saveSnapshot(target, next, now);
       // The stream answers for the lists only; an earlier failure is cleared by asking again.
       if (shown.error !== null || shown.workspace === null) void loadWorkspace('live');
     },
-    [loadWorkspace, publishLists],
+    [loadWorkspace, publishLists, saveSnapshot],
   );
 
   const liveTarget = useMemo<LiveFleetTarget | null>(
@@ -574,15 +609,23 @@ export function AppProvider({ children }: { children: ReactNode }) {
     liveInbox.orgId === liveTarget.orgId
       ? liveInbox.summary
       : null;
+  const connectLive = useCallback(() => {
+    readSinceConnectRef.current = false;
+  }, []);
   useLiveFleet({
     target: liveTarget,
+    onConnect: connectLive,
     onEvent: applyLiveEvent,
     onInbox: applyLiveInbox,
     refresh: refreshLive,
   });
-  const retrySession = restore;
+  const retrySession = useCallback((joined?: JoinedOrg) => restore(joined), [restore]);
   const enableAlerts = useCallback((orgId: string) => {
-    const running = enableDeviceAlerts(orgId);
+    const accountId = stateRef.current.account?.user.id ?? null;
+    const running = enableDeviceAlerts(
+      orgId,
+      () => accountId !== null && stateRef.current.account?.user.id === accountId,
+    );
     const enrolling = Promise.all([enrollingRef.current, running.catch(() => undefined)]);
     enrollingRef.current = enrolling;
     void enrolling.finally(() => {

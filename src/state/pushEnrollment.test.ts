@@ -1,8 +1,11 @@
+import fc from 'fast-check';
+
+import { api } from '@/api';
 import * as platform from '@/links/notificationsPlatform';
 import { loadPushRegistration, savePushRegistration } from '@/storage/pushRegistration';
 import { startEchoServer } from '@/testing/echoServer';
 
-import { enableDeviceAlerts } from './pushEnrollment';
+import { enableDeviceAlerts, SIGNED_OUT_REASON } from './pushEnrollment';
 
 const mockRecords = new Map<string, string>();
 
@@ -103,5 +106,47 @@ describe('enableDeviceAlerts', () => {
     await expect(enableDeviceAlerts('org-1')).resolves.toEqual({ ok: false, reason });
     expect(echo.seen).toEqual([]);
     await expect(loadPushRegistration()).resolves.toBeNull();
+  });
+});
+
+describe('enableDeviceAlerts during a sign-out', () => {
+  it('leaves nothing registered or remembered once the person signed out before the service answered', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.scheduler(), async (s) => {
+        mockRecords.delete('pellumo.push-registration');
+        let signedIn = true;
+        let registeredAnswered = false;
+        let signedOutEarly = false;
+        const onService = new Set<string>();
+        fake.getPushToken.mockImplementation(() => s.schedule(Promise.resolve('tok-A'), 'token'));
+        const register = jest.spyOn(api, 'registerPush').mockImplementation(async (orgId) => {
+          onService.add(orgId);
+          await s.schedule(Promise.resolve(), 'registered');
+          registeredAnswered = true;
+        });
+        const unregister = jest.spyOn(api, 'unregisterPush').mockImplementation(async (orgId) => {
+          onService.delete(orgId);
+        });
+        const enabling = enableDeviceAlerts('org-1', () => signedIn);
+        void s.schedule(Promise.resolve(), 'signed out').then(() => {
+          signedIn = false;
+          signedOutEarly = !registeredAnswered;
+        });
+        await s.waitIdle();
+        const result = await enabling;
+
+        if (signedOutEarly) {
+          expect(result).toEqual({ ok: false, reason: SIGNED_OUT_REASON });
+          expect([...onService]).toEqual([]);
+          await expect(loadPushRegistration()).resolves.toBeNull();
+        } else {
+          expect(result).toEqual({ ok: true });
+          expect([...onService]).toEqual(['org-1']);
+        }
+        register.mockRestore();
+        unregister.mockRestore();
+      }),
+      { numRuns: 40 },
+    );
   });
 });

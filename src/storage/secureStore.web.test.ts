@@ -1,6 +1,7 @@
 import type { KeyValueBackend } from './chunkedStore';
 import { createChunkedStore } from './chunkedStore';
 import { SECURE_KEYS } from './keys';
+import { SECURE_STORE_FAILED_MESSAGE } from './secureStore/failure';
 import { deleteSecureItem, getSecureItem, setSecureItem } from './secureStore/secureStore.web';
 import { createWorkspaceCache } from './snapshotStore';
 import { createMemoryLocalStorage } from './testing/memoryLocalStorage';
@@ -47,4 +48,13 @@ it('keeps its records when the plain store clears the app keys', async () => {
 it('fails plainly where the browser offers no storage', async () => {
   delete (globalThis as { localStorage?: Storage }).localStorage;
   await expect(getSecureItem(SECURE_KEYS.signedOut)).rejects.toThrow('no local storage');
+});
+
+it('tells a storage that refuses the record in words, not as the browser names it', async () => {
+  jest.spyOn(localStorage, 'setItem').mockImplementationOnce(() => {
+    throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+  });
+  await expect(setSecureItem(SECURE_KEYS.installationId, 'id-1')).rejects.toThrow(
+    SECURE_STORE_FAILED_MESSAGE,
+  );
 });

@@ -5,6 +5,7 @@ import * as Notifications from 'expo-notifications';
 import { Linking, Platform } from 'react-native';
 
 import type { BuildPushSettings } from '../pushProjectId';
+import { SETTINGS_FAILED_MESSAGE } from './settingsMessages';
 import type { AlertChannel, ForegroundPresentation, PushTokenPlatform } from './types';
 
 export type { AlertChannel, ForegroundPresentation, PushTokenPlatform } from './types';
@@ -21,36 +22,47 @@ export function setForegroundPresentation(presentation: ForegroundPresentation):
 }
 
 /** Declares an Android channel; other platforms have none and resolve at once. */
+/**
+ * The platform's failures ("Default FirebaseApp is not initialized…", a
+ * native call rejected by name, a push service out of reach) are not words
+ * for the user: they fail without a message, so the caller shows its own text.
+ */
+async function inOwnWords<Answer>(work: () => Promise<Answer>): Promise<Answer> {
+  try {
+    return await work();
+  } catch {
+    throw new Error();
+  }
+}
+
 export async function setAlertChannel(id: string, channel: AlertChannel): Promise<void> {
-  await Notifications.setNotificationChannelAsync(id, {
-    name: channel.name,
-    description: channel.description,
-    importance: Notifications.AndroidImportance.HIGH,
-    sound: channel.sound,
-    vibrationPattern: channel.vibrationPattern,
-  });
+  await inOwnWords(() =>
+    Notifications.setNotificationChannelAsync(id, {
+      name: channel.name,
+      description: channel.description,
+      importance: Notifications.AndroidImportance.HIGH,
+      sound: channel.sound,
+      vibrationPattern: channel.vibrationPattern,
+    }),
+  );
 }
 
 export async function isPermissionGranted(): Promise<boolean> {
-  return (await Notifications.getPermissionsAsync()).granted;
+  const answer = await inOwnWords(() => Notifications.getPermissionsAsync());
+  return answer?.granted === true;
 }
 
 /** Shows the system prompt when the platform still may, and answers whether permission is granted. */
 export async function requestPermission(): Promise<boolean> {
-  return (await Notifications.requestPermissionsAsync()).granted;
+  const answer = await inOwnWords(() => Notifications.requestPermissionsAsync());
+  return answer?.granted === true;
 }
 
-/**
- * The platform's failures ("Default FirebaseApp is not initialized…", a push
- * service out of reach) are not words for the user: they fail without a
- * message, so the caller shows its own text.
- */
+/** Fails without a message, as the calls above do. */
 export async function getPushToken(projectId: string): Promise<string> {
-  try {
-    return (await Notifications.getExpoPushTokenAsync({ projectId })).data;
-  } catch {
-    throw new Error();
-  }
+  const answer = await inOwnWords(() => Notifications.getExpoPushTokenAsync({ projectId }));
+  // An odd answer is no token; the caller refuses an empty one.
+  return typeof answer?.data === 'string' ? answer.data : '';
 }
 
 export function pushTokenPlatform(): PushTokenPlatform {
@@ -58,7 +70,11 @@ export function pushTokenPlatform(): PushTokenPlatform {
 }
 
 export async function openNotificationSettings(): Promise<void> {
-  await Linking.openSettings();
+  try {
+    await Linking.openSettings();
+  } catch (failure) {
+    throw new Error(SETTINGS_FAILED_MESSAGE, { cause: failure });
+  }
 }
 
 /** The configuration records that may carry the push project id. */

@@ -9,6 +9,7 @@
 import Constants from 'expo-constants';
 
 import type { BuildPushSettings } from '../pushProjectId';
+import { BROWSER_SETTINGS_MESSAGE } from './settingsMessages';
 import type { AlertChannel, ForegroundPresentation, PushTokenPlatform } from './types';
 
 export type { AlertChannel, ForegroundPresentation, PushTokenPlatform } from './types';
@@ -58,8 +59,10 @@ export function pushTokenPlatform(): PushTokenPlatform {
   return 'android';
 }
 
-/** A browser keeps its site permissions in its own settings, which no page can open. */
-export async function openNotificationSettings(): Promise<void> {}
+/** A browser keeps its site permissions in its own settings, which no page can open: it says so. */
+export async function openNotificationSettings(): Promise<void> {
+  throw new Error(BROWSER_SETTINGS_MESSAGE);
+}
 
 /** The configuration records that may carry the push project id. */
 export function readBuildPushSettings(): BuildPushSettings {

@@ -2,7 +2,13 @@ import { act, render, waitFor } from '@testing-library/react-native';
 import fc from 'fast-check';
 
 import { type Account, api, type Board, type Device } from '@/api';
-import { loadWorkspaceCache, saveWorkspaceCache } from '@/storage/workspaceCache';
+import {
+  clearCompanionCache,
+  loadLastWorkspace,
+  loadWorkspaceCache,
+  saveLastWorkspace,
+  saveWorkspaceCache,
+} from '@/storage/workspaceCache';
 import { inAct } from '@/testing/timers';
 
 import { type AppContextValue, useApp } from '../AppContext';
@@ -239,6 +245,26 @@ describe('the live fleet in the controller', () => {
     expect(ctx.inbox).toBeNull();
   });
 
+  it('takes the full lists of a new stream after the service restarted and counts from the start again', async () => {
+    jest
+      .spyOn(api, 'devices')
+      .mockResolvedValue({ items: [device('d1'), device('d2')], revision: 101 });
+    jest.spyOn(api, 'boards').mockResolvedValue({ items: [board('b1')], revision: 101 });
+    const first = await started();
+    await send(first, { revision: 101, full: true, devices: [device('d1'), device('d2')] });
+    // Restarted: the stream goes, and what is read now counts from 1 again.
+    jest.spyOn(api, 'devices').mockResolvedValue({ items: [device('d3')], revision: 2 });
+    jest.spyOn(api, 'boards').mockResolvedValue({ items: [], revision: 2 });
+    act(() => setForeground(false));
+    act(() => setForeground(true));
+    await waitFor(() => expect(openStreams()).toHaveLength(1));
+    await act(async () => undefined);
+    await send(openStreams()[0], { revision: 1, full: true, devices: [device('d3')] });
+    expect(ctx.devices).toEqual([device('d3')]);
+    await send(openStreams()[0], { revision: 3, devices: [device('d4')] });
+    expect(ctx.devices).toEqual([device('d3'), device('d4')]);
+  });
+
   it('never shows older lists than it has shown, whatever order refreshes and events arrive in', async () => {
     const version = (item: Device) => Number(item.playerVersion?.slice(1));
     await fc.assert(
@@ -337,6 +363,316 @@ describe('the live fleet in the controller', () => {
         },
       ),
       { numRuns: 60 },
+    );
+  });
+});
+
+describe('the saved snapshot, whatever order saves, refreshes and events end in', () => {
+  it('never goes back to lists older than it held', async () => {
+    const version = (item: Device) => Number(item.playerVersion?.slice(1));
+    await fc.assert(
+      fc.asyncProperty(
+        fc.scheduler({ act: inAct }),
+        fc.array(fc.constantFrom('d1', 'd2'), { minLength: 1, maxLength: 4 }),
+        fc.integer({ min: 1, max: 2 }),
+        async (s, changes, refreshes) => {
+          let revision = 100;
+          const fleet = new Map(
+            ['d1', 'd2'].map((id) => [id, device(id, { playerVersion: 'v0' })]),
+          );
+          const current = () => [...fleet.values()];
+          let scheduling = false;
+          const later = <T,>(value: T, label: string) =>
+            scheduling ? s.schedule(Promise.resolve(value), label) : Promise.resolve(value);
+          jest
+            .spyOn(api, 'devices')
+            .mockImplementation(() =>
+              later({ items: current(), revision }, `devices at ${revision}`),
+            );
+          jest
+            .spyOn(api, 'boards')
+            .mockImplementation(() =>
+              later({ items: [board('b1')], revision }, `boards at ${revision}`),
+            );
+          // The store keeps writes in the order they were asked for (one at a
+          // time); each ends when the scheduler lets it.
+          const written: Device[][] = [];
+          mocked(saveWorkspaceCache).mockImplementation(
+            (_user: string, _org: string, lists: { devices: Device[] }) => {
+              written.push(lists.devices);
+              return later(undefined, 'snapshot written');
+            },
+          );
+
+          streams = [];
+          const { stream, view } = await startedView();
+          try {
+            await send(stream, { revision, full: true, devices: current(), boards: [board('b1')] });
+            written.length = 0;
+            scheduling = true;
+            let delivered: Promise<unknown> = Promise.resolve();
+            await act(async () => {
+              changes.forEach((id) => {
+                void s.schedule(Promise.resolve(), `change ${id}`).then(() => {
+                  revision += 1;
+                  const changed = device(id, { playerVersion: `v${revision}` });
+                  fleet.set(id, changed);
+                  const event = { revision, devices: [changed] };
+                  delivered = delivered
+                    .then(() => s.schedule(Promise.resolve(), `event ${event.revision}`))
+                    .then(() =>
+                      stream.handlers.onEvent({
+                        event: 'fleet',
+                        id: String(event.revision),
+                        data: JSON.stringify({ full: false, boards: [], ...event }),
+                      }),
+                    );
+                });
+              });
+              for (let index = 0; index < refreshes; index += 1) {
+                void s.schedule(Promise.resolve(), 'refresh').then(() => ctx.refresh());
+              }
+            });
+            await s.waitIdle();
+
+            const older: string[] = [];
+            const highest = new Map<string, number>();
+            written.forEach((devices, index) =>
+              devices.forEach((item) => {
+                if (version(item) < (highest.get(item.id) ?? 0))
+                  older.push(`write ${index}: ${item.id} ${item.playerVersion}`);
+                highest.set(item.id, Math.max(version(item), highest.get(item.id) ?? 0));
+              }),
+            );
+            expect(older).toEqual([]);
+            expect(written[written.length - 1]).toEqual(ctx.devices);
+          } finally {
+            view.unmount();
+          }
+        },
+      ),
+      { numRuns: 80 },
+    );
+  });
+});
+
+describe('a switch and a sign-out while the old organization still answers', () => {
+  it("never shows, saves or keeps the old organization's or person's lists under the next", async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.scheduler({ act: inAct }), fc.boolean(), async (s, eventsFirst) => {
+        // Every item carries the person and organization it belongs to.
+        const ofOrg = (userId: string, orgId: string) =>
+          ['d1', 'd2'].map((id) => device(`${userId}/${orgId}/${id}`));
+        let person = account;
+        let scheduling = false;
+        const later = <T,>(value: T, label: string) =>
+          scheduling ? s.schedule(Promise.resolve(value), label) : Promise.resolve(value);
+        jest.spyOn(api, 'me').mockImplementation(async () => person);
+        jest.spyOn(api, 'login').mockResolvedValue(undefined);
+        jest
+          .spyOn(api, 'devices')
+          .mockImplementation((orgId) =>
+            later({ items: ofOrg(person.user.id, orgId), revision: null }, `devices ${orgId}`),
+          );
+        jest
+          .spyOn(api, 'boards')
+          .mockImplementation(() => later({ items: [], revision: null }, 'boards'));
+        // The plain store keeps its writes in the order they were asked for.
+        const store = new Map<string, Device[]>();
+        const writes: string[] = [];
+        mocked(saveWorkspaceCache).mockImplementation(
+          (userId: string, orgId: string, lists: { devices: Device[] }) => {
+            store.set(`${userId}.${orgId}`, lists.devices);
+            writes.push(`${userId}.${orgId}: ${lists.devices.map((item) => item.id).join()}`);
+            return later(undefined, `saved ${userId}.${orgId}`);
+          },
+        );
+        mocked(clearCompanionCache).mockImplementation(() => {
+          store.clear();
+          writes.push('cleared');
+          return later(undefined, 'cleared');
+        });
+        mocked(loadWorkspaceCache).mockImplementation((userId: string, orgId: string) => {
+          const devices = store.get(`${userId}.${orgId}`);
+          return later(devices ? { version: 1, savedAt: 1, boards: [], devices } : null, 'read');
+        });
+
+        streams = [];
+        const { stream, view } = await startedView();
+        try {
+          const shownAfter: string[] = [];
+          let phase: 'org-1' | 'org-2' | 'user-2' = 'org-1';
+          observe = (value) =>
+            value.devices.forEach((item) => {
+              const owner = phase === 'user-2' ? 'user-2/' : `user-1/${phase}/`;
+              if (phase !== 'org-1' && !item.id.startsWith(owner))
+                shownAfter.push(`${item.id} under ${phase}`);
+            });
+          scheduling = true;
+          const old = (revision: number) =>
+            s.schedule(Promise.resolve(), `old event ${revision}`).then(() =>
+              stream.handlers.onEvent({
+                event: 'fleet',
+                id: String(revision),
+                data: JSON.stringify({
+                  revision,
+                  full: revision === 1,
+                  boards: [],
+                  devices: [device(`user-1/org-1/e${revision}`)],
+                }),
+              }),
+            );
+          let done!: Promise<unknown>;
+          await act(async () => {
+            const events = [old(1), old(2), old(3)];
+            void ctx.refresh();
+            // The switch and then the sign-out, at moments the scheduler picks.
+            const leaving = s
+              .schedule(Promise.resolve(), 'switch')
+              .then(() => {
+                phase = 'org-2';
+                return ctx.selectOrg('org-2');
+              })
+              .then(() => s.schedule(Promise.resolve(), 'sign out'))
+              .then(() => (eventsFirst ? ctx.refresh() : undefined))
+              .then(() => ctx.logout());
+            done = Promise.all([leaving, ...events]);
+          });
+          await s.waitIdle();
+          await act(async () => {
+            await done;
+          });
+          scheduling = false;
+          phase = 'user-2';
+          person = {
+            ...account,
+            user: { ...account.user, id: 'user-2' },
+            orgs: [{ id: 'org-9', name: 'Riley' }],
+          };
+          await act(() => ctx.login('riley@pellumo.test', 'pw'));
+          await waitFor(() => expect(ctx.devices).toEqual(ofOrg('user-2', 'org-9')));
+
+          expect(shownAfter).toEqual([]);
+          expect(
+            writes.filter((write) => write.startsWith('user-1.org-2') && write.includes('org-1/')),
+          ).toEqual([]);
+          expect(writes.slice(writes.indexOf('cleared'))).not.toContainEqual(
+            expect.stringMatching(/^user-1\./),
+          );
+          expect([...store.keys()]).toEqual(['user-2.org-9']);
+          expect(mocked(saveLastWorkspace).mock.calls.at(-1)).toEqual([
+            { accountId: 'user-2', orgId: 'org-9' },
+          ]);
+        } finally {
+          observe = null;
+          view.unmount();
+        }
+      }),
+      { numRuns: 60 },
+    );
+  });
+});
+
+describe('a start from the saved snapshot', () => {
+  it('never lets the snapshot or an older answer or event replace newer lists', async () => {
+    const version = (item: Device) => Number(item.playerVersion?.slice(1));
+    await fc.assert(
+      fc.asyncProperty(
+        fc.scheduler({ act: inAct }),
+        fc.array(fc.constantFrom('d1', 'd2'), { minLength: 1, maxLength: 3 }),
+        fc.boolean(),
+        async (s, changes, early) => {
+          let revision = 100;
+          const fleet = new Map(
+            ['d1', 'd2'].map((id) => [id, device(id, { playerVersion: 'v100' })]),
+          );
+          const current = () => [...fleet.values()];
+          mocked(loadLastWorkspace).mockResolvedValue(
+            early ? { accountId: 'user-1', orgId: 'org-1' } : null,
+          );
+          jest
+            .spyOn(api, 'devices')
+            .mockImplementation(() =>
+              s.schedule(Promise.resolve({ items: current(), revision }), `devices at ${revision}`),
+            );
+          jest
+            .spyOn(api, 'boards')
+            .mockImplementation(() =>
+              s.schedule(Promise.resolve({ items: [board('b1')], revision }), 'boards'),
+            );
+          mocked(loadWorkspaceCache).mockImplementation(() =>
+            s.schedule(
+              Promise.resolve({
+                version: 1,
+                savedAt: 1,
+                boards: [board('b1')],
+                devices: ['d1', 'd2'].map((id) => device(id, { playerVersion: 'v50' })),
+              }),
+              'snapshot read',
+            ),
+          );
+          // The stream sends the lists as they are when it connects, then each change, in order.
+          let delivered: Promise<unknown> = Promise.resolve();
+          const deliver = (label: string, event: Partial<FleetEvent> & { revision: number }) => {
+            const stream = streams[streams.length - 1];
+            delivered = delivered
+              .then(() => s.schedule(Promise.resolve(), label))
+              .then(() =>
+                stream.handlers.onEvent({
+                  event: 'fleet',
+                  id: String(event.revision),
+                  data: JSON.stringify({ full: false, boards: [], ...event }),
+                }),
+              );
+          };
+          streams = [];
+          mocked(openEventStream).mockImplementation(
+            (request: { headers: Record<string, string> }, handlers: EventStreamHandlers) => {
+              streams.push({ orgId: request.headers['X-Org-Id'], handlers, closed: false });
+              deliver(`full at ${revision}`, {
+                revision,
+                full: true,
+                devices: current(),
+                boards: [board('b1')],
+              });
+              return () => undefined;
+            },
+          );
+          const highest = new Map<string, number>();
+          const older: string[] = [];
+          observe = (value) =>
+            value.devices.forEach((item) => {
+              if (version(item) < (highest.get(item.id) ?? 0))
+                older.push(`${item.id} ${item.playerVersion}`);
+              highest.set(item.id, Math.max(version(item), highest.get(item.id) ?? 0));
+            });
+          const view = render(
+            <AppProvider>
+              <Probe onValue={(value) => ((ctx = value), observe?.(value))} />
+            </AppProvider>,
+          );
+          await act(async () => {
+            changes.forEach((id) => {
+              void s.schedule(Promise.resolve(), `change ${id}`).then(() => {
+                revision += 1;
+                const changed = device(id, { playerVersion: `v${revision}` });
+                fleet.set(id, changed);
+                if (streams.length > 0)
+                  deliver(`event ${revision}`, { revision, devices: [changed] });
+              });
+            });
+          });
+          try {
+            await s.waitIdle();
+            expect(older).toEqual([]);
+            expect(ctx.devices).toEqual(current());
+          } finally {
+            observe = null;
+            view.unmount();
+          }
+        },
+      ),
+      { numRuns: 80 },
     );
   });
 });

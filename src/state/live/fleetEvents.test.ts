@@ -68,13 +68,22 @@ describe('applyFleetEvent', () => {
     ).toBeNull();
   });
 
-  it('takes the full lists of a new connection whatever the lists held', () => {
+  it('takes the full lists of a new connection whatever the lists held before it', () => {
     const full = change(3, { full: true, devices: [device('z')], boards: [] });
     expect(applyFleetEvent(shown, full)).toEqual({
       devices: [device('z')],
       boards: [],
       revision: 3,
     });
+  });
+
+  it.each<[string, number, boolean]>([
+    ['older than lists read since it connected', 9, false],
+    ['as old as lists read since it connected', 10, true],
+    ['newer than lists read since it connected', 11, true],
+  ])('with full lists %s, takes them: %s', (_case, revision, taken) => {
+    const full = change(revision, { full: true, devices: [device('z')], boards: [] });
+    expect(applyFleetEvent(shown, full, true) !== null).toBe(taken);
   });
 
   it('applies a first change to lists that no event has touched yet', () => {

@@ -84,10 +84,19 @@ function merge<T extends { id: string }>(list: T[], changed: T[], removed: strin
 /**
  * The lists after an event, or null when it changes nothing: a change no newer
  * than what the lists already hold is stale and ignored. The full lists of a
- * new connection always count, since the service read them just now.
+ * new connection count even at a lower revision (a restarted service counts
+ * from the start again), unless lists read since the connection began hold a
+ * newer one: those were read after them.
  */
-export function applyFleetEvent(lists: LiveLists, event: FleetEvent): LiveLists | null {
-  if (event.full) return { boards: event.boards, devices: event.devices, revision: event.revision };
+export function applyFleetEvent(
+  lists: LiveLists,
+  event: FleetEvent,
+  readSinceConnect = false,
+): LiveLists | null {
+  if (event.full) {
+    if (readSinceConnect && lists.revision !== null && event.revision < lists.revision) return null;
+    return { boards: event.boards, devices: event.devices, revision: event.revision };
+  }
   if (lists.revision !== null && event.revision <= lists.revision) return null;
   return {
     boards: merge(lists.boards, event.boards, event.removedBoards),

@@ -14,6 +14,8 @@ export type LiveFleetTarget = { accountId: string; orgId: string };
 type Options = {
   /** The signed-in user and selected organization, or null while there is none. */
   target: LiveFleetTarget | null;
+  /** A stream is about to be asked for; its events follow. */
+  onConnect?: (target: LiveFleetTarget) => void;
   onEvent: (target: LiveFleetTarget, event: FleetEvent) => void;
   /** The stream's word on the signed-in person's inbox in the organization. */
   onInbox?: (target: LiveFleetTarget, summary: InboxSummary) => void;
@@ -26,12 +28,12 @@ type Options = {
  * is in the foreground. In the background, signed out or without an
  * organization nothing runs; back in front, the lists are asked for at once.
  */
-export function useLiveFleet({ target, onEvent, onInbox, refresh }: Options): void {
+export function useLiveFleet({ target, onConnect, onEvent, onInbox, refresh }: Options): void {
   const [foreground, setForeground] = useState(isForeground);
-  const handlers = useRef({ onEvent, onInbox, refresh });
+  const handlers = useRef({ onConnect, onEvent, onInbox, refresh });
   useEffect(() => {
-    handlers.current = { onEvent, onInbox, refresh };
-  }, [onEvent, onInbox, refresh]);
+    handlers.current = { onConnect, onEvent, onInbox, refresh };
+  }, [onConnect, onEvent, onInbox, refresh]);
   const wasBackground = useRef(false);
 
   useEffect(() => subscribeForeground(setForeground), []);
@@ -50,11 +52,13 @@ export function useLiveFleet({ target, onEvent, onInbox, refresh }: Options): vo
       void handlers.current.refresh();
     }
     const live = startLiveFleet({
-      open: (streamHandlers) =>
-        openEventStream(
+      open: (streamHandlers) => {
+        handlers.current.onConnect?.(current);
+        return openEventStream(
           { url: `${apiOrigin()}${FLEET_EVENTS_PATH}`, headers: { 'X-Org-Id': orgId } },
           streamHandlers,
-        ),
+        );
+      },
       onEvent: (event) => handlers.current.onEvent(current, event),
       onInbox: (summary) => handlers.current.onInbox?.(current, summary),
       refresh: () => handlers.current.refresh(),

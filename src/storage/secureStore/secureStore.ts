@@ -3,21 +3,24 @@
 import * as SecureStore from 'expo-secure-store';
 
 import type { SecureKey, SecureStoreSchema } from '../keys';
+import { inOwnWords } from './failure';
 
 export type { SecureKey, SecureStoreSchema } from '../keys';
 export { SECURE_KEYS } from '../keys';
 
-export function getSecureItem(key: SecureKey): Promise<string | null> {
-  return SecureStore.getItemAsync(key);
+export async function getSecureItem(key: SecureKey): Promise<string | null> {
+  const value: unknown = await inOwnWords(() => SecureStore.getItemAsync(key));
+  // Anything but a text is no record.
+  return typeof value === 'string' ? value : null;
 }
 
 export function setSecureItem<K extends SecureKey>(
   key: K,
   value: SecureStoreSchema[K],
 ): Promise<void> {
-  return SecureStore.setItemAsync(key, value);
+  return inOwnWords(() => SecureStore.setItemAsync(key, value));
 }
 
 export function deleteSecureItem(key: SecureKey): Promise<void> {
-  return SecureStore.deleteItemAsync(key);
+  return inOwnWords(() => SecureStore.deleteItemAsync(key));
 }

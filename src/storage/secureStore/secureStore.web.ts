@@ -4,6 +4,7 @@
 // namespace there: the plain store shares localStorage with its keys as they are,
 // and clearing its "pellumo." keys must not take the secure records with it.
 import type { SecureKey, SecureStoreSchema } from '../keys';
+import { inOwnWords } from './failure';
 
 export type { SecureKey, SecureStoreSchema } from '../keys';
 export { SECURE_KEYS } from '../keys';
@@ -17,16 +18,20 @@ function storage(): Storage {
 }
 
 export async function getSecureItem(key: SecureKey): Promise<string | null> {
-  return storage().getItem(NAMESPACE + key);
+  const local = storage();
+  return inOwnWords(() => local.getItem(NAMESPACE + key));
 }
 
 export async function setSecureItem<K extends SecureKey>(
   key: K,
   value: SecureStoreSchema[K],
 ): Promise<void> {
-  storage().setItem(NAMESPACE + key, value);
+  const local = storage();
+  // A full or refused storage (private windows, quotas) throws here.
+  return inOwnWords(() => local.setItem(NAMESPACE + key, value));
 }
 
 export async function deleteSecureItem(key: SecureKey): Promise<void> {
-  storage().removeItem(NAMESPACE + key);
+  const local = storage();
+  return inOwnWords(() => local.removeItem(NAMESPACE + key));
 }

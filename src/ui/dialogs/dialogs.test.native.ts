@@ -19,12 +19,16 @@ describe(`a refused permission's alert on ${Platform.OS}`, () => {
     expect(openSettings).toHaveBeenCalledTimes(1);
   });
 
-  it('a settings page that will not open leaves the app as it was', async () => {
+  it('a settings page that will not open leaves the app as it was, and says so', async () => {
     jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
     jest.spyOn(Linking, 'openSettings').mockRejectedValue(new Error('No activity'));
     showSettingsAlert('Camera permission is off', 'x');
     const buttons = jest.mocked(Alert.alert).mock.calls[0][2];
     expect(() => buttons?.[1].onPress?.()).not.toThrow();
     await new Promise((resolve) => setImmediate(resolve));
+    expect(jest.mocked(Alert.alert).mock.calls.at(-1)?.slice(0, 2)).toEqual([
+      'Could not open settings',
+      'Pellumo could not open the system settings. Open Settings on this device and find Pellumo there.',
+    ]);
   });
 });

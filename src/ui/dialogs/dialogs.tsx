@@ -7,6 +7,9 @@ import type { Confirmation, DialogsModule } from './types';
 
 export type { Confirmation } from './types';
 
+const SETTINGS_UNAVAILABLE_MESSAGE =
+  'Pellumo could not open the system settings. Open Settings on this device and find Pellumo there.';
+
 export function showAlert(title: string, message: string): void {
   Alert.alert(
     title,
@@ -22,7 +25,13 @@ export function showAlert(title: string, message: string): void {
 export function showSettingsAlert(title: string, message: string): void {
   Alert.alert(title, message, [
     { text: 'OK', style: 'cancel' },
-    { text: 'Open Settings', onPress: () => void Linking.openSettings().catch(() => undefined) },
+    {
+      text: 'Open Settings',
+      onPress: () =>
+        void Linking.openSettings().catch(() =>
+          showAlert('Could not open settings', SETTINGS_UNAVAILABLE_MESSAGE),
+        ),
+    },
   ]);
 }
 

@@ -2,12 +2,15 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 
 import { PellumoApiError, WEB_BASE } from '@/api';
 import { isCommerceFreeDestination } from '@/links/destinations';
-import { openExternalUrl } from '@/links/externalOpener';
+import { OPENER_FAILED_MESSAGE, openExternalUrl } from '@/links/externalOpener';
 import { makeAppContext, withApp } from '@/state/testing';
+import { showAlert } from '@/ui/dialogs';
 
 import { AuthScreen } from './AuthScreen';
 
+jest.mock('@/ui/dialogs', () => ({ showAlert: jest.fn() }));
 jest.mock('@/links/externalOpener', () => ({
+  OPENER_FAILED_MESSAGE: 'No app on this device could open the page.',
   openExternalUrl: jest.fn(async () => undefined),
 }));
 jest.mock('@/links/destinations', () => {
@@ -228,11 +231,14 @@ describe('AuthScreen legal links', () => {
     expect(openUrl).not.toHaveBeenCalled();
   });
 
-  it('stays quiet when the system cannot open the page', async () => {
-    openUrl.mockRejectedValueOnce(new Error('No browser'));
+  it('says so when the system cannot open the page, keeping what was typed', async () => {
+    openUrl.mockRejectedValueOnce(new Error(OPENER_FAILED_MESSAGE));
     renderAuth();
+    fireEvent.changeText(screen.getByLabelText('Email'), 'demo@pellumo.test');
     fireEvent.press(screen.getByRole('link', { name: 'Privacy' }));
-    await waitFor(() => expect(openUrl).toHaveBeenCalled());
-    expect(screen.queryByRole('alert')).toBeNull();
+    await waitFor(() =>
+      expect(showAlert).toHaveBeenCalledWith('Could not open page', OPENER_FAILED_MESSAGE),
+    );
+    expect(screen.getByLabelText('Email')).toHaveProp('value', 'demo@pellumo.test');
   });
 });

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, type TextInput, View } from 'react-native'
 
 import { WEB_BASE } from '@/api';
 import { isCommerceFreeDestination } from '@/links/destinations';
-import { openExternalUrl } from '@/links/externalOpener';
+import { OPENER_FAILED_MESSAGE, openExternalUrl } from '@/links/externalOpener';
 import { useApp } from '@/state/AppContext';
 import {
   ActionButton,
@@ -19,6 +19,7 @@ import {
   useAppTheme,
   useBusyAction,
 } from '@/ui';
+import { showAlert } from '@/ui/dialogs';
 import { errorMessage } from '@/ui/errorMessage';
 
 import { isValidEmail } from '../shared/email';
@@ -50,8 +51,10 @@ function openLegalPage(path: '/mobile/terms' | '/mobile/privacy'): void {
   const url = `${WEB_BASE}${path}`;
   // A misconfigured origin must never send the user to an arbitrary page.
   if (!isCommerceFreeDestination(url)) return;
-  // Nothing useful to tell the user when the system has no browser.
-  openExternalUrl(url).catch(() => undefined);
+  // A device without a browser says so; the typed sign-in stays as it is.
+  openExternalUrl(url).catch((failure: unknown) =>
+    showAlert('Could not open page', errorMessage(failure, OPENER_FAILED_MESSAGE)),
+  );
 }
 
 /** Sign-in for an existing account, password recovery and the legal pages. */

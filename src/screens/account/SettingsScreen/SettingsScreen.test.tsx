@@ -9,7 +9,7 @@ import {
   SCOPES,
   type Workspace,
 } from '@/api';
-import { openExternalUrl } from '@/links/externalOpener';
+import { OPENER_FAILED_MESSAGE, openExternalUrl } from '@/links/externalOpener';
 import type { AppContextValue } from '@/state/AppContext';
 import { makeAppContext, testAccount, withApp } from '@/state/testing';
 import { deferred } from '@/testing/deferred';
@@ -21,6 +21,7 @@ import { SettingsScreen } from './SettingsScreen';
 
 jest.mock('@/ui/dialogs', () => ({ confirmAction: jest.fn(), showAlert: jest.fn() }));
 jest.mock('@/links/externalOpener', () => ({
+  OPENER_FAILED_MESSAGE: 'No app on this device could open the page.',
   openExternalUrl: jest.fn(async () => undefined),
   canOpenExternalUrl: jest.fn(async () => true),
 }));
@@ -405,6 +406,15 @@ describe('legal pages', () => {
     fireEvent.press(button('Deletion information'));
     await waitFor(() =>
       expect(opened).toHaveBeenCalledWith('https://pellumo.app/mobile/account-deletion'),
+    );
+  });
+
+  it('says so when the system cannot open the page', async () => {
+    opened.mockRejectedValueOnce(new Error(OPENER_FAILED_MESSAGE));
+    await renderSettings();
+    fireEvent.press(button('Terms of Service'));
+    await waitFor(() =>
+      expect(alert).toHaveBeenCalledWith('Could not open page', OPENER_FAILED_MESSAGE),
     );
   });
 

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { type AccountSession, api, type ExportJob, SCOPES, WEB_BASE } from '@/api';
+import { OPENER_FAILED_MESSAGE } from '@/links/externalOpener';
 import { openGuardedDestination } from '@/links/openDestination';
 import { useApp } from '@/state/AppContext';
 import { errorMessage, useBusyAction } from '@/ui';
@@ -179,8 +180,10 @@ export function useSettings({
   };
 
   const openLegal = (path: LegalPath) => {
-    // A rejected address opens nothing and says nothing; neither does a missing browser.
-    openGuardedDestination(legalUrl(webOrigin, path)).catch(() => undefined);
+    // A rejected address opens nothing and says nothing; a device without a browser says so.
+    openGuardedDestination(legalUrl(webOrigin, path)).catch((failure: unknown) =>
+      showAlert('Could not open page', errorMessage(failure, OPENER_FAILED_MESSAGE)),
+    );
   };
 
   const canDelete = busy === null && deletionConfirmed(deletionText, email);

@@ -200,6 +200,28 @@ describe('NotificationsScreen preferences', () => {
     expect(toggle('Email').props.accessibilityState?.checked).toBe(false);
   });
 
+  it('tells system settings that would not open', async () => {
+    await loaded();
+    jest
+      .mocked(openSystemNotificationSettings)
+      .mockRejectedValueOnce(new Error('Open Settings on this device.'))
+      .mockRejectedValueOnce(new Error());
+    fireEvent.press(button('Open system notification settings'));
+    await waitFor(() =>
+      expect(alert).toHaveBeenCalledWith(
+        'Could not open settings',
+        'Open Settings on this device.',
+      ),
+    );
+    fireEvent.press(button('Open system notification settings'));
+    await waitFor(() =>
+      expect(alert).toHaveBeenLastCalledWith(
+        'Could not open settings',
+        'Pellumo could not open the system settings.',
+      ),
+    );
+  });
+
   it('runs one action at a time: while saving, registering and the test are disabled; settings never', async () => {
     const { app } = await loaded();
     const pending = deferred<NotificationPreferences>();

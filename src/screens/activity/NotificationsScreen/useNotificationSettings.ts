@@ -4,6 +4,7 @@ import { api, type NotificationPreferences, type PushSubscription } from '@/api'
 import { openSystemNotificationSettings } from '@/links';
 import { useApp } from '@/state/AppContext';
 import { errorMessage, showToast, useBusyAction } from '@/ui';
+import { showAlert } from '@/ui/dialogs';
 
 import {
   type PreferenceSwitch,
@@ -43,7 +44,7 @@ function copyAfter(held: Held, org: string, record: NotificationPreferences) {
   return edited ? held.preferences : record;
 }
 
-function ignore(): void {}
+const SETTINGS_FALLBACK = 'Pellumo could not open the system settings.';
 
 /** Preferences, muted screens and this installation's registration in the selected organization. */
 export function useNotificationSettings() {
@@ -212,7 +213,10 @@ export function useNotificationSettings() {
     save: () => void save(),
     enableThisDevice: () => void enableThisDevice(),
     sendTest: () => void sendTest(),
-    openSystemSettings: () => void openSystemNotificationSettings().catch(ignore),
+    openSystemSettings: () =>
+      void openSystemNotificationSettings().catch((failure: unknown) =>
+        showAlert('Could not open settings', errorMessage(failure, SETTINGS_FALLBACK)),
+      ),
   };
 }
 

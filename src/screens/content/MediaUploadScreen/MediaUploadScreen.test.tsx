@@ -16,6 +16,7 @@ import { press } from '@/testing/presses';
 import { showSettingsAlert } from '@/ui/dialogs';
 
 import { pickPhotoOrVideo, requestCameraPermission, takePhoto } from '../shared/mediaPicker';
+import { PICKER_UNAVAILABLE_MESSAGE, PickerUnavailableError } from '../shared/pickerFailures';
 import { MediaUploadScreen } from './MediaUploadScreen';
 
 const mockNavigation = { replace: jest.fn(), navigate: jest.fn() };
@@ -224,6 +225,28 @@ describe('MediaUploadScreen stages', () => {
     expect(button('Choose photo or video')).toBeEnabled();
     expect(api.uploadMedia).toHaveBeenCalledTimes(1);
   });
+
+  it.each<[string, 'Choose photo or video' | 'Take a photo']>([
+    ['the library', 'Choose photo or video'],
+    ['the camera', 'Take a photo'],
+  ])(
+    'a picker for %s that could not be fetched says so and keeps the earlier file to retry',
+    async (_case, name) => {
+      const upload = heldUpload();
+      await renderUpload();
+      await press('Choose photo or video');
+      await upload.reject(new PellumoApiError('Too large', 413));
+      const source = name === 'Take a photo' ? takePhoto : pickPhotoOrVideo;
+      jest.mocked(source).mockRejectedValueOnce(new PickerUnavailableError());
+      await press(name);
+      expect(heading('Upload failed')).toBeOnTheScreen();
+      expect(screen.getByText(PICKER_UNAVAILABLE_MESSAGE)).toBeOnTheScreen();
+      expect(api.uploadMedia).toHaveBeenCalledTimes(1);
+
+      await press('Retry selected file');
+      expect(jest.mocked(api.uploadMedia).mock.calls[1][1]).toBe(photo);
+    },
+  );
 
   it('refuses an empty file before any request', async () => {
     jest.mocked(openLocalFile).mockResolvedValueOnce({

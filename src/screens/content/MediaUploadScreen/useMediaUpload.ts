@@ -7,6 +7,7 @@ import { errorMessage } from '@/ui';
 import { showSettingsAlert } from '@/ui/dialogs';
 
 import { pickPhotoOrVideo, requestCameraPermission, takePhoto } from '../shared/mediaPicker';
+import { isPickerUnavailable } from '../shared/pickerFailures';
 import { isBusyStage, type ScreenStage, sentPercentOf } from './uploadStages';
 
 export function useMediaUpload() {
@@ -68,10 +69,11 @@ export function useMediaUpload() {
   );
 
   // A picker that refuses the chosen file, such as one that is no photo or video,
-  // is told in the failure card; there is no file to retry then.
+  // is told in the failure card; there is no file to retry then. A picker that
+  // could not even open leaves the file chosen before as the one to retry.
   const pickFailed = useCallback((failure: unknown) => {
     if (!shown.current) return;
-    setSelected(null);
+    if (!isPickerUnavailable(failure)) setSelected(null);
     setStage('failed');
     setMessage(errorMessage(failure, 'Upload failed.'));
   }, []);

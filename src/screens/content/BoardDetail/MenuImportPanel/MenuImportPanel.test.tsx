@@ -6,6 +6,7 @@ import { press } from '@/testing/presses';
 import { inAct } from '@/testing/timers';
 import { showAlert } from '@/ui/dialogs';
 
+import { PICKER_UNAVAILABLE_MESSAGE, PickerUnavailableError } from '../../shared/pickerFailures';
 import { parsePrice } from '../../shared/price';
 import { MenuImportPanel } from './MenuImportPanel';
 import { pickImage, pickPdf, readBase64, requestAccess } from './menuSources';
@@ -133,6 +134,12 @@ describe('MenuImportPanel sources', () => {
       () => jest.mocked(pickImage).mockRejectedValueOnce(new Error('Unsupported file type')),
       'Choose photo',
       ['Could not read image', 'Pellumo could not read that image for menu extraction.'],
+    ],
+    [
+      'a picker whose code could not be fetched',
+      () => jest.mocked(pickImage).mockRejectedValueOnce(new PickerUnavailableError()),
+      'Take photo',
+      ['Picker unavailable', PICKER_UNAVAILABLE_MESSAGE],
     ],
     [
       'a failing permission request',

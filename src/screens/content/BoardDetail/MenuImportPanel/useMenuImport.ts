@@ -4,6 +4,7 @@ import { api, type MenuImportDraft } from '@/api';
 import { errorMessage, useBusyAction } from '@/ui';
 import { showAlert } from '@/ui/dialogs';
 
+import { isPickerUnavailable } from '../../shared/pickerFailures';
 import { TOOLS_FALLBACK_MESSAGE } from '../BoardMobileTools/useMenuTools';
 import {
   completionText,
@@ -94,7 +95,11 @@ export function useMenuImport(
       let image: Awaited<ReturnType<typeof pickImage>>;
       try {
         image = await pickImage(source);
-      } catch {
+      } catch (failure) {
+        if (isPickerUnavailable(failure)) {
+          showAlert('Picker unavailable', failure.message);
+          return;
+        }
         // A picker that refuses the chosen file, such as one that is no picture.
         showAlert('Could not read image', IMAGE_UNREADABLE);
         return;

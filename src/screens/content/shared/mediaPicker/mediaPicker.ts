@@ -8,6 +8,7 @@ import {
   UIImagePickerPreferredAssetRepresentationMode,
 } from 'expo-image-picker';
 
+import { CAMERA_FAILED_MESSAGE, LIBRARY_FAILED_MESSAGE, opened } from '../pickerFailures';
 import { pickedAsset } from './pickedAsset';
 
 /**
@@ -20,10 +21,11 @@ const PICKER_OPTIONS = {
 } as const satisfies ImagePickerOptions;
 
 export async function pickPhotoOrVideo() {
-  return pickedAsset(
-    await launchImageLibraryAsync({ ...PICKER_OPTIONS, mediaTypes: ['images', 'videos'] }),
-    1,
+  const result = await opened(
+    () => launchImageLibraryAsync({ ...PICKER_OPTIONS, mediaTypes: ['images', 'videos'] }),
+    LIBRARY_FAILED_MESSAGE,
   );
+  return pickedAsset(result, 1);
 }
 
 export async function requestCameraPermission() {
@@ -31,5 +33,9 @@ export async function requestCameraPermission() {
 }
 
 export async function takePhoto() {
-  return pickedAsset(await launchCameraAsync({ ...PICKER_OPTIONS, mediaTypes: ['images'] }), 1);
+  const result = await opened(
+    () => launchCameraAsync({ ...PICKER_OPTIONS, mediaTypes: ['images'] }),
+    CAMERA_FAILED_MESSAGE,
+  );
+  return pickedAsset(result, 1);
 }

@@ -1,9 +1,9 @@
-import { render, renderHook, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
 import type { CameraViewProps } from 'expo-camera';
 
 import { useCameraAccess } from './cameraAccess';
 import { LazyQrScanner } from './LazyQrScanner';
-import { requestCameraPermission } from './QrScanner';
+import { CAMERA_START_FAILED_MESSAGE, requestCameraPermission } from './QrScanner';
 
 const mockCamera: { props: CameraViewProps | null } = { props: null };
 const mockRequestPermission = jest.fn<Promise<{ granted: boolean }>, []>();
@@ -55,6 +55,7 @@ describe('useCameraAccess', () => {
   it.each<[string, () => Promise<{ granted: boolean }>, string]>([
     ['the prompt allows it', async () => ({ granted: true }), 'granted'],
     ['the prompt refuses it', async () => ({ granted: false }), 'refused'],
+    ['an odd answer', async () => ({ granted: 'yes' }) as never, 'refused'],
     [
       'the platform cannot answer',
       async () => {
@@ -84,5 +85,28 @@ describe('LazyQrScanner', () => {
       bounds: { origin: { x: 0, y: 0 }, size: { width: 1, height: 1 } },
     });
     expect(onRead).toHaveBeenCalledWith('pellumo://pair?code=123456');
+  });
+
+  it('ignores a read without text', async () => {
+    const onRead = jest.fn();
+    render(<LazyQrScanner onRead={onRead} accessibilityLabel="Pairing code camera scanner" />);
+    await screen.findByLabelText('Pairing code camera scanner');
+    mockCamera.props?.onBarcodeScanned?.({ type: 'qr' } as never);
+    mockCamera.props?.onBarcodeScanned?.(undefined as never);
+    expect(onRead).not.toHaveBeenCalled();
+  });
+
+  it('tells a camera that could not start, and starts it anew on "Retry"', async () => {
+    render(<LazyQrScanner onRead={jest.fn()} accessibilityLabel="Pairing code camera scanner" />);
+    await screen.findByLabelText('Pairing code camera scanner');
+    const first = mockCamera.props;
+    act(() => first?.onMountError?.({ message: 'NotReadableError: Could not start video source' }));
+    expect(screen.getByText('Camera unavailable')).toBeOnTheScreen();
+    expect(screen.getByText(CAMERA_START_FAILED_MESSAGE)).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Pairing code camera scanner')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(screen.getByLabelText('Pairing code camera scanner')).toBeOnTheScreen();
+    expect(mockCamera.props).not.toBe(first);
   });
 });

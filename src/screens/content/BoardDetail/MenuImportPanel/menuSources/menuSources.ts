@@ -8,7 +8,13 @@ import {
   requestMediaLibraryPermissionsAsync,
 } from 'expo-image-picker';
 
-import { pickedImage, pickedPdf } from './pickedSources';
+import {
+  CAMERA_FAILED_MESSAGE,
+  DOCUMENT_PICKER_FAILED_MESSAGE,
+  LIBRARY_FAILED_MESSAGE,
+  opened,
+} from '../../../shared/pickerFailures';
+import { PDF_UNREADABLE_MESSAGE, pickedImage, pickedPdf } from './pickedSources';
 import type { ImageSource } from './types';
 
 const OPTIONS = { mediaTypes: ['images' as const], quality: 0.9, base64: true };
@@ -22,21 +28,34 @@ export async function requestAccess(source: ImageSource) {
 }
 
 export async function pickImage(source: ImageSource) {
-  return pickedImage(
-    source === 'camera' ? await launchCameraAsync(OPTIONS) : await launchImageLibraryAsync(OPTIONS),
-  );
+  const result =
+    source === 'camera'
+      ? await opened(() => launchCameraAsync(OPTIONS), CAMERA_FAILED_MESSAGE)
+      : await opened(() => launchImageLibraryAsync(OPTIONS), LIBRARY_FAILED_MESSAGE);
+  return pickedImage(result);
 }
 
 export async function pickPdf() {
-  return pickedPdf(
-    await getDocumentAsync({
-      type: 'application/pdf',
-      copyToCacheDirectory: true,
-      multiple: false,
-    }),
+  const result = await opened(
+    () =>
+      getDocumentAsync({
+        type: 'application/pdf',
+        copyToCacheDirectory: true,
+        multiple: false,
+      }),
+    DOCUMENT_PICKER_FAILED_MESSAGE,
   );
+  return pickedPdf(result);
 }
 
 export async function readBase64(uri: string) {
-  return new File(uri).base64();
+  let data: unknown;
+  try {
+    data = await new File(uri).base64();
+  } catch (failure) {
+    // The file system's own wording names its functions, not the file.
+    throw new Error(PDF_UNREADABLE_MESSAGE, { cause: failure });
+  }
+  if (typeof data !== 'string') throw new Error(PDF_UNREADABLE_MESSAGE);
+  return data;
 }

@@ -2,7 +2,7 @@
 import { getDocumentAsync } from 'expo-document-picker';
 
 import { imagePicker } from '../../../shared/imagePicker';
-import { pickedImage, pickedPdf } from './pickedSources';
+import { PDF_UNREADABLE_MESSAGE, pickedImage, pickedPdf } from './pickedSources';
 import type { ImageSource } from './types';
 
 const OPTIONS = { mediaTypes: ['images' as const], quality: 0.9, base64: true };
@@ -26,10 +26,16 @@ export async function pickPdf() {
 }
 
 export async function readBase64(uri: string) {
-  const blob = await (await fetch(uri)).blob();
+  let blob: Blob;
+  try {
+    blob = await (await fetch(uri)).blob();
+  } catch (failure) {
+    // "Failed to fetch" and its kin name no file.
+    throw new Error(PDF_UNREADABLE_MESSAGE, { cause: failure });
+  }
   return new Promise<string>((resolve, reject) => {
     const reader = new FileReader();
-    reader.onerror = () => reject(new Error('The file could not be read.'));
+    reader.onerror = () => reject(new Error(PDF_UNREADABLE_MESSAGE));
     reader.onload = () => {
       const text = typeof reader.result === 'string' ? reader.result : '';
       resolve(text.slice(text.indexOf(',') + 1));
