@@ -130,6 +130,78 @@ async function startedView() {
   return { stream, view };
 }
 
+/**
+ * A service whose answers the scheduler orders: each change of a screen is one
+ * event of the next revision, sent in order, and a list answer holds the lists
+ * as they were when it was read. Every answer is immediate until the race.
+ */
+function scheduledFleet(s: fc.Scheduler) {
+  let revision = 100;
+  let scheduling = false;
+  const fleet = new Map(['d1', 'd2'].map((id) => [id, device(id, { playerVersion: 'v0' })]));
+  const current = () => [...fleet.values()];
+  const later = <T,>(value: T, label: string) =>
+    scheduling ? s.schedule(Promise.resolve(value), label) : Promise.resolve(value);
+  jest
+    .spyOn(api, 'devices')
+    .mockImplementation(() => later({ items: current(), revision }, `devices at ${revision}`));
+  jest
+    .spyOn(api, 'boards')
+    .mockImplementation(() => later({ items: [board('b1')], revision }, `boards at ${revision}`));
+  return {
+    current,
+    later,
+    /** The stream's opening full lists. */
+    open: (stream: Stream) =>
+      send(stream, { revision, full: true, devices: current(), boards: [board('b1')] }),
+    /** The changes, their events and the refreshes, in whatever order the scheduler picks. */
+    async race(stream: Stream, changes: string[], refreshes: number) {
+      scheduling = true;
+      let delivered: Promise<unknown> = Promise.resolve();
+      await act(async () => {
+        changes.forEach((id) => {
+          void s.schedule(Promise.resolve(), `change ${id}`).then(() => {
+            revision += 1;
+            const changed = device(id, { playerVersion: `v${revision}` });
+            fleet.set(id, changed);
+            const event = { revision, devices: [changed] };
+            delivered = delivered
+              .then(() => s.schedule(Promise.resolve(), `event ${event.revision}`))
+              .then(() =>
+                stream.handlers.onEvent({
+                  event: 'fleet',
+                  id: String(event.revision),
+                  data: JSON.stringify({ full: false, boards: [], ...event }),
+                }),
+              );
+          });
+        });
+        for (let index = 0; index < refreshes; index += 1) {
+          void s.schedule(Promise.resolve(), 'refresh').then(() => ctx.refresh());
+        }
+      });
+      await s.waitIdle();
+    },
+  };
+}
+
+/** Notes each screen seen at a lower player version than it was seen at before. */
+function versionsGoingBack() {
+  const highest = new Map<string, number>();
+  const older: string[] = [];
+  return {
+    older,
+    see(devices: Device[], where = '') {
+      devices.forEach((item) => {
+        const version = Number(item.playerVersion?.slice(1));
+        if (version < (highest.get(item.id) ?? 0))
+          older.push(`${where}${item.id} ${item.playerVersion}`);
+        highest.set(item.id, Math.max(version, highest.get(item.id) ?? 0));
+      });
+    },
+  };
+}
+
 describe('the live fleet in the controller', () => {
   it('follows the stream of the selected organization: changes in order, stale ones ignored, each saved', async () => {
     const stream = await started();
@@ -266,33 +338,13 @@ describe('the live fleet in the controller', () => {
   });
 
   it('never shows older lists than it has shown, whatever order refreshes and events arrive in', async () => {
-    const version = (item: Device) => Number(item.playerVersion?.slice(1));
     await fc.assert(
       fc.asyncProperty(
         fc.scheduler({ act: inAct }),
         fc.array(fc.constantFrom('d1', 'd2'), { minLength: 1, maxLength: 4 }),
         fc.integer({ min: 1, max: 2 }),
         async (s, changes, refreshes) => {
-          // The service: each change of a screen is one event of the next revision,
-          // and a list answer is the lists as they were when it was read.
-          let revision = 100;
-          const fleet = new Map(
-            ['d1', 'd2'].map((id) => [id, device(id, { playerVersion: 'v0' })]),
-          );
-          const current = () => [...fleet.values()];
-          let scheduling = false;
-          const later = <T,>(value: T, label: string) =>
-            scheduling ? s.schedule(Promise.resolve(value), label) : Promise.resolve(value);
-          jest
-            .spyOn(api, 'devices')
-            .mockImplementation(() =>
-              later({ items: current(), revision }, `devices at ${revision}`),
-            );
-          jest
-            .spyOn(api, 'boards')
-            .mockImplementation(() =>
-              later({ items: [board('b1')], revision }, `boards at ${revision}`),
-            );
+          const service = scheduledFleet(s);
           let saved: { boards: Board[]; devices: Device[]; savedAt: number } | null = null;
           mocked(saveWorkspaceCache).mockImplementation(
             async (
@@ -305,57 +357,19 @@ describe('the live fleet in the controller', () => {
             },
           );
           mocked(loadWorkspaceCache).mockImplementation(() =>
-            later(saved && { version: 1, ...saved }, 'snapshot read'),
+            service.later(saved && { version: 1, ...saved }, 'snapshot read'),
           );
 
           streams = [];
           const { stream, view } = await startedView();
           try {
-            await send(stream, { revision, full: true, devices: current(), boards: [board('b1')] });
-            const highest = new Map<string, number>();
-            const older: string[] = [];
-            observe = (value) =>
-              value.devices.forEach((item) => {
-                if (version(item) < (highest.get(item.id) ?? 0))
-                  older.push(`${item.id} ${item.playerVersion}`);
-                highest.set(item.id, Math.max(version(item), highest.get(item.id) ?? 0));
-              });
-            scheduling = true;
+            await service.open(stream);
+            const shown = versionsGoingBack();
+            observe = (value) => shown.see(value.devices);
+            await service.race(stream, changes, refreshes);
 
-            let delivered: Promise<unknown> = Promise.resolve();
-            await act(async () => {
-              changes.forEach((id) => {
-                void s.schedule(Promise.resolve(), `change ${id}`).then(() => {
-                  revision += 1;
-                  const changed = device(id, { playerVersion: `v${revision}` });
-                  fleet.set(id, changed);
-                  const event = { revision, devices: [changed] };
-                  // The stream sends its events in order.
-                  delivered = delivered
-                    .then(() => s.schedule(Promise.resolve(), `event ${event.revision}`))
-                    .then(() =>
-                      stream.handlers.onEvent({
-                        event: 'fleet',
-                        id: String(event.revision),
-                        data: JSON.stringify({
-                          full: false,
-                          boards: [],
-                          removedDevices: [],
-                          removedBoards: [],
-                          ...event,
-                        }),
-                      }),
-                    );
-                });
-              });
-              for (let index = 0; index < refreshes; index += 1) {
-                void s.schedule(Promise.resolve(), 'refresh').then(() => ctx.refresh());
-              }
-            });
-            await s.waitIdle();
-
-            expect(older).toEqual([]);
-            expect(ctx.devices).toEqual(current());
+            expect(shown.older).toEqual([]);
+            expect(ctx.devices).toEqual(service.current());
           } finally {
             observe = null;
             view.unmount();
@@ -369,89 +383,40 @@ describe('the live fleet in the controller', () => {
 
 describe('the saved snapshot, whatever order saves, refreshes and events end in', () => {
   it('never goes back to lists older than it held', async () => {
-    const version = (item: Device) => Number(item.playerVersion?.slice(1));
     await fc.assert(
       fc.asyncProperty(
         fc.scheduler({ act: inAct }),
         fc.array(fc.constantFrom('d1', 'd2'), { minLength: 1, maxLength: 4 }),
         fc.integer({ min: 1, max: 2 }),
         async (s, changes, refreshes) => {
-          let revision = 100;
-          const fleet = new Map(
-            ['d1', 'd2'].map((id) => [id, device(id, { playerVersion: 'v0' })]),
-          );
-          const current = () => [...fleet.values()];
-          let scheduling = false;
-          const later = <T,>(value: T, label: string) =>
-            scheduling ? s.schedule(Promise.resolve(value), label) : Promise.resolve(value);
-          jest
-            .spyOn(api, 'devices')
-            .mockImplementation(() =>
-              later({ items: current(), revision }, `devices at ${revision}`),
-            );
-          jest
-            .spyOn(api, 'boards')
-            .mockImplementation(() =>
-              later({ items: [board('b1')], revision }, `boards at ${revision}`),
-            );
+          const service = scheduledFleet(s);
           // The store keeps writes in the order they were asked for (one at a
           // time); each ends when the scheduler lets it.
           const written: Device[][] = [];
           mocked(saveWorkspaceCache).mockImplementation(
             (_user: string, _org: string, lists: { devices: Device[] }) => {
               written.push(lists.devices);
-              return later(undefined, 'snapshot written');
+              return service.later(undefined, 'snapshot written');
             },
           );
 
           streams = [];
           const { stream, view } = await startedView();
           try {
-            await send(stream, { revision, full: true, devices: current(), boards: [board('b1')] });
+            await service.open(stream);
             written.length = 0;
-            scheduling = true;
-            let delivered: Promise<unknown> = Promise.resolve();
-            await act(async () => {
-              changes.forEach((id) => {
-                void s.schedule(Promise.resolve(), `change ${id}`).then(() => {
-                  revision += 1;
-                  const changed = device(id, { playerVersion: `v${revision}` });
-                  fleet.set(id, changed);
-                  const event = { revision, devices: [changed] };
-                  delivered = delivered
-                    .then(() => s.schedule(Promise.resolve(), `event ${event.revision}`))
-                    .then(() =>
-                      stream.handlers.onEvent({
-                        event: 'fleet',
-                        id: String(event.revision),
-                        data: JSON.stringify({ full: false, boards: [], ...event }),
-                      }),
-                    );
-                });
-              });
-              for (let index = 0; index < refreshes; index += 1) {
-                void s.schedule(Promise.resolve(), 'refresh').then(() => ctx.refresh());
-              }
-            });
-            await s.waitIdle();
+            await service.race(stream, changes, refreshes);
 
-            const older: string[] = [];
-            const highest = new Map<string, number>();
-            written.forEach((devices, index) =>
-              devices.forEach((item) => {
-                if (version(item) < (highest.get(item.id) ?? 0))
-                  older.push(`write ${index}: ${item.id} ${item.playerVersion}`);
-                highest.set(item.id, Math.max(version(item), highest.get(item.id) ?? 0));
-              }),
-            );
-            expect(older).toEqual([]);
+            const saved = versionsGoingBack();
+            written.forEach((devices, index) => saved.see(devices, `write ${index}: `));
+            expect(saved.older).toEqual([]);
             expect(written[written.length - 1]).toEqual(ctx.devices);
           } finally {
             view.unmount();
           }
         },
       ),
-      { numRuns: 80 },
+      { numRuns: 200 },
     );
   });
 });
