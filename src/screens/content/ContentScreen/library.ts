@@ -1,6 +1,6 @@
 // Rules of the content library: segments, the board filter, media sizes and columns.
 import type { Board } from '@/api';
-import { givenText } from '@/ui';
+import { givenText } from '@/ui/words';
 
 export const SEGMENTS = ['boards', 'media', 'data'] as const;
 export type Segment = (typeof SEGMENTS)[number];

@@ -1,5 +1,5 @@
 import type { Media } from '@/api';
-import { givenText } from '@/ui';
+import { givenText } from '@/ui/words';
 
 /** "Processing" while the service has no size yet; otherwise whole kilobytes, at least 1. */
 export function mediaSizeText(bytes: number | null): string {
