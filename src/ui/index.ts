@@ -29,6 +29,7 @@ export { type BusyAction, useBusyAction } from './useBusyAction';
 export {
   browserName,
   commandLabel,
+  factLine,
   finiteNumber,
   givenText,
   plural,

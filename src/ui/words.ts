@@ -10,6 +10,11 @@ export function givenText(value: unknown, fallback: string): string {
   return typeof value === 'string' && value.trim() !== '' ? value : fallback;
 }
 
+/** Parts of a line joined with " · ", leaving out each part (null) a record could not give. */
+export function factLine(parts: readonly (string | null)[]): string {
+  return parts.filter((part): part is string => part !== null).join(' · ');
+}
+
 /** A record's number when it is a finite one; otherwise null. */
 export function finiteNumber(value: unknown): number | null {
   return typeof value === 'number' && Number.isFinite(value) ? value : null;

@@ -1,6 +1,6 @@
 // The rules of the notification settings, without React.
 import type { NotificationPreferences, PushSubscription } from '@/api';
-import { givenText, plural } from '@/ui';
+import { factLine, givenText, plural } from '@/ui';
 
 export type PreferenceSwitch = Exclude<keyof NotificationPreferences, 'mutedDeviceIds'>;
 
@@ -61,9 +61,7 @@ export function subscriptionLine(subscription: PushSubscription): string {
   const label = givenText(subscription.deviceLabel, givenText(subscription.platform, 'Unknown'));
   const suffix = givenText(subscription.tokenSuffix, '');
   const state = subscription.enabled === true ? 'active' : 'disabled';
-  return [label, suffix === '' ? null : `token ending ${suffix}`, state]
-    .filter((part) => part !== null)
-    .join(' · ');
+  return factLine([label, suffix === '' ? null : `token ending ${suffix}`, state]);
 }
 
 export const SAVED_STATUS = 'Notification preferences saved for this workspace.';

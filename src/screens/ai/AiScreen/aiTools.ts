@@ -2,7 +2,7 @@
 import type { AiCredits, AiJob, AiReport, AiReportReason, AiReportRequest, Media } from '@/api';
 import { localDate, localDateTime } from '@/screens/account/shared/dates';
 import type { Tone } from '@/ui';
-import { givenText, plural } from '@/ui';
+import { factLine, givenText, plural } from '@/ui';
 
 export const PROMPT_MAX_LENGTH = 1200;
 export const DETAILS_MAX_LENGTH = 1000;
@@ -62,8 +62,6 @@ function shownTime(value: unknown, show: (iso: string) => string): string | null
   return typeof value === 'string' && value.trim() !== '' ? show(value) : null;
 }
 
-const joined = (parts: (string | null)[]) => parts.filter((part) => part !== null).join(' · ');
-
 /** A job's kind and status as shown: "Unknown" where the record has no text. */
 export function jobTitle(job: AiJob): { kind: string; status: string } {
   return { kind: givenText(job.kind, 'Unknown'), status: givenText(job.status, 'Unknown') };
@@ -72,12 +70,12 @@ export function jobTitle(job: AiJob): { kind: string; status: string } {
 /** "{local date and time} · {n} credits"; the count alone for a job without a time. */
 export function jobLine(job: AiJob): string {
   const cost = isCount(job.costCredits) ? job.costCredits : 0;
-  return joined([shownTime(job.createdAt, localDateTime), plural(cost, 'credit')]);
+  return factLine([shownTime(job.createdAt, localDateTime), plural(cost, 'credit')]);
 }
 
 /** The reason's value, not its label, as the service holds it; "Unknown" where there is none. */
 export function reportLine(report: AiReport): string {
-  return joined([
+  return factLine([
     givenText(report.reason, 'Unknown'),
     givenText(report.status, 'Unknown'),
     shownTime(report.createdAt, localDate),

@@ -5,6 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { Board } from '@/api';
 import { usePageSubject } from '@/navigation/pageTitle';
 import type { RootStackParamList } from '@/navigation/types';
+import { boardFormat } from '@/screens/fleet/shared/fleet';
 import {
   ActionButton,
   AppScreen,
@@ -22,7 +23,7 @@ import {
   useAppTheme,
 } from '@/ui';
 
-import { BOARD_NAME_MAX_LENGTH, boardFacts, lastChangeText, releaseState } from '../shared/boards';
+import { BOARD_NAME_MAX_LENGTH, lastChangeText, releaseState } from '../shared/boards';
 import { BoardMobileTools } from './BoardMobileTools';
 import { releaseLines, releaseText } from './boardTexts';
 import { MenuImportPanel } from './MenuImportPanel';
@@ -63,7 +64,7 @@ export function BoardDetail({ route }: BoardDetailProps) {
   }
   return (
     <AppScreen>
-      <ScreenTitle title={detail.boardName} subtitle={boardFacts(board)} />
+      <ScreenTitle title={detail.boardName} subtitle={boardFormat(board)} />
       {detail.message !== null ? (
         <StateCard title="Board updated" message={detail.message} />
       ) : null}

@@ -1,6 +1,6 @@
 // Texts of the board detail: release lines, the publish message and the delete question.
 import type { Board, Device, PublishResult, Release } from '@/api';
-import { finiteNumber, plural } from '@/ui';
+import { factLine, finiteNumber, plural } from '@/ui';
 
 export const RELEASES_SHOWN = 10;
 
@@ -47,12 +47,10 @@ export function releaseLines(
       return {
         key: `${String(release.id)}-${index}`,
         title: `Version ${release.version}${current ? ' · current' : ''}`,
-        detail: [
+        detail: factLine([
           typeof at === 'string' && !Number.isNaN(Date.parse(at)) ? formatTime(at) : null,
           assets === null ? null : plural(assets, 'asset'),
-        ]
-          .filter((part) => part !== null)
-          .join(' · '),
+        ]),
       };
     });
 }

@@ -2,12 +2,12 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import { api, type Release, SCOPES } from '@/api';
 import { useRootNavigation } from '@/navigation/useRootNavigation';
+import { boardName } from '@/screens/fleet/shared/fleet';
 import { useApp } from '@/state/AppContext';
 import { errorMessage, givenText, useBusyAction } from '@/ui';
 import { confirmAction, showAlert } from '@/ui/dialogs';
 
 import { useRouteWorkspace } from '../../shared/workspaceGate';
-import { boardTitle } from '../shared/boards';
 import { openPreview } from '../shared/preview';
 import { useScreenLeft } from '../shared/screenLeft';
 import { useResettingState, useSentTexts } from '../shared/useResettingState';
@@ -34,7 +34,7 @@ export function useBoardDetail(routeOrgId: string, boardId: string) {
     [devices, board],
   );
   // The name as shown, and as the name field holds it: empty for a record without one.
-  const boardName = board ? boardTitle(board) : '';
+  const shownName = board ? boardName(board) : '';
   const savedName = board ? givenText(board.name, '') : '';
   // The draft follows the board's name whenever that name changes, unless it
   // was typed in after a rename sent it: the saved name must not replace that.
@@ -120,7 +120,7 @@ export function useBoardDetail(routeOrgId: string, boardId: string) {
     if (board === null || busy !== null) return;
     const confirmed = await confirmAction({
       title: 'Publish this board?',
-      message: `Pellumo will create a new release for ${boardName}. Player delivery is tracked separately.`,
+      message: `Pellumo will create a new release for ${shownName}. Player delivery is tracked separately.`,
       confirmLabel: 'Publish',
     });
     if (!confirmed) return;
@@ -134,13 +134,13 @@ export function useBoardDetail(routeOrgId: string, boardId: string) {
         showAlert('Publish failed', errorMessage(failure, 'Try again.'));
       }
     });
-  }, [board, busy, boardName, run, routeOrgId, refresh]);
+  }, [board, busy, shownName, run, routeOrgId, refresh]);
 
   const remove = useCallback(async () => {
     if (board === null || busy !== null) return;
     const confirmed = await confirmAction({
       title: 'Delete board?',
-      message: deleteQuestion(boardName, assigned),
+      message: deleteQuestion(shownName, assigned),
       confirmLabel: 'Delete',
       destructive: true,
     });
@@ -154,7 +154,7 @@ export function useBoardDetail(routeOrgId: string, boardId: string) {
         showAlert('Delete failed', errorMessage(failure, 'Try again.'));
       }
     });
-  }, [board, busy, boardName, assigned, run, routeOrgId, refresh, navigation, hasLeft]);
+  }, [board, busy, shownName, assigned, run, routeOrgId, refresh, navigation, hasLeft]);
 
   // An accepted menu import is told in the "Board updated" card, and the menu
   // tools load again, open on the new menu when it belongs to this board.
@@ -162,7 +162,7 @@ export function useBoardDetail(routeOrgId: string, boardId: string) {
   const [importedMenuId, setImportedMenuId] = useState<string | null>(null);
   // The shown board leads the import's targets, so its chosen button is in view.
   const importBoards = useMemo(() => {
-    const targets = boards.map((entry) => ({ id: entry.id, name: boardTitle(entry) }));
+    const targets = boards.map((entry) => ({ id: entry.id, name: boardName(entry) }));
     const shown = targets.findIndex((entry) => entry.id === boardId);
     return shown <= 0 ? targets : [targets[shown], ...targets.filter((_, i) => i !== shown)];
   }, [boards, boardId]);
@@ -185,7 +185,7 @@ export function useBoardDetail(routeOrgId: string, boardId: string) {
     importBoards,
     imported,
     board,
-    boardName,
+    boardName: shownName,
     assigned,
     history,
     message,

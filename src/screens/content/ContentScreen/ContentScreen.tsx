@@ -10,6 +10,7 @@ import {
 
 import { type Board, type Media, SCOPES } from '@/api';
 import { useRootNavigation } from '@/navigation/useRootNavigation';
+import { boardFormat, boardName } from '@/screens/fleet/shared/fleet';
 import { CurrentWorkspaceHeader } from '@/screens/shared/CurrentWorkspaceHeader';
 import { useApp } from '@/state/AppContext';
 import {
@@ -26,7 +27,7 @@ import {
   useScreenContentStyle,
 } from '@/ui';
 
-import { boardFacts, boardStatusLine, boardTitle, hasUnpublishedChanges } from '../shared/boards';
+import { boardStatusLine, hasUnpublishedChanges } from '../shared/boards';
 import { mediaKind, mediaName } from '../shared/mediaSize';
 import { columnsFor, mediaSizeText, segmentLabel, SEGMENTS } from './library';
 import { MediaPlaceholder, MediaThumbnail } from './MediaThumbnail';
@@ -171,9 +172,9 @@ function BoardEntry({ board, dataSegment, onOpen }: BoardEntryProps) {
   return (
     <Card>
       <Text numberOfLines={2} style={[styles.name, { color: colors.text }]}>
-        {boardTitle(board)}
+        {boardName(board)}
       </Text>
-      <Text style={[styles.body, { color: colors.textMuted }]}>{boardFacts(board)}</Text>
+      <Text style={[styles.body, { color: colors.textMuted }]}>{boardFormat(board)}</Text>
       <Text
         style={[
           styles.body,
@@ -188,7 +189,7 @@ function BoardEntry({ board, dataSegment, onOpen }: BoardEntryProps) {
       <ActionButton
         kind="secondary"
         label={label}
-        accessibilityLabel={`${label} ${boardTitle(board)}`}
+        accessibilityLabel={`${label} ${boardName(board)}`}
         onPress={onOpen}
       />
     </Card>

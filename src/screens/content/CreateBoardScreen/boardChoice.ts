@@ -1,8 +1,7 @@
 // What a new board starts from: a template, or a blank supported aspect.
 import type { CreateBoardBody, Template } from '@/api';
+import { aspectText } from '@/screens/fleet/shared/fleet';
 import { givenText } from '@/ui';
-
-import { aspectText } from '../shared/boards';
 
 export type Aspect = { w: number; h: number };
 

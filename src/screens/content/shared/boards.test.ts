@@ -1,8 +1,9 @@
 import type { Board, Media, Template } from '@/api';
 import { board, oddRecord } from '@/screens/fleet/shared/fixtures';
+import { boardFormat, boardName } from '@/screens/fleet/shared/fleet';
 
 import { templateLabel } from '../CreateBoardScreen/boardChoice';
-import { boardFacts, boardStatusLine, boardTitle, lastChangeText, releaseState } from './boards';
+import { boardStatusLine, lastChangeText, releaseState } from './boards';
 import { mediaKind, mediaName } from './mediaSize';
 
 describe('board and media texts of odd records', () => {
@@ -30,7 +31,7 @@ describe('board and media texts of odd records', () => {
     ['a blank name', { name: ' ' }, 'Untitled board · 16:9 · feed v1', ''],
   ])('%s', (_case, fields, shown) => {
     const record = oddRecord<Board>({ ...board({ id: 'b' }), ...fields });
-    expect(`${boardTitle(record)} · ${boardFacts(record)}`).toBe(shown);
+    expect(`${boardName(record)} · ${boardFormat(record)}`).toBe(shown);
   });
 
   it.each<[Record<string, unknown>, string, string]>([

@@ -1,30 +1,8 @@
 // Board texts shared by the content screens.
 import type { Board } from '@/api';
-import { finiteNumber, givenText } from '@/ui';
 
 /** Board names are at most this long, in every field that edits one. */
 export const BOARD_NAME_MAX_LENGTH = 120;
-
-/** The board's name, or "Untitled board" for a record without one. */
-export function boardTitle(board: Pick<Board, 'name'>): string {
-  return givenText(board.name, 'Untitled board');
-}
-
-function factNumber(value: unknown): string {
-  return String(finiteNumber(value) ?? '?');
-}
-
-/** "16:9" of a board's or template's aspect, with "?" for a number the record lacks. */
-export function aspectText(aspect: unknown): string {
-  const { w, h } =
-    typeof aspect === 'object' && aspect !== null ? (aspect as Record<string, unknown>) : {};
-  return `${factNumber(w)}:${factNumber(h)}`;
-}
-
-/** "16:9 · feed v4", with "?" for a number the record lacks. */
-export function boardFacts(board: Board): string {
-  return `${aspectText(board.aspect)} · feed v${factNumber(board.feedVersion)}`;
-}
 
 /** Published, and its content changed since: the screens show older content than the board holds. */
 export function hasUnpublishedChanges(board: Board): boolean {

@@ -3,6 +3,7 @@
 import type { Board, Device } from '@/api';
 // The records alone, without the client: the benchmarks run this module in plain Node.
 import { DEPLOYMENT_STATES, type DeploymentState } from '@/api/records';
+import { finiteNumber, givenText } from '@/ui/words';
 
 export type StatusFilter = 'all' | 'online' | 'offline' | 'issues';
 
@@ -69,22 +70,28 @@ export function recentBoards(boards: readonly Board[], limit = RECENT_BOARD_LIMI
 }
 
 export function deviceName(device: Device): string {
-  return typeof device.name === 'string' && device.name.trim() !== ''
-    ? device.name
-    : 'Unnamed screen';
+  return givenText(device.name, 'Unnamed screen');
 }
 
-export function boardName(board: Board): string {
-  return typeof board.name === 'string' && board.name.trim() !== '' ? board.name : 'Untitled board';
+/** The board's name, or "Untitled board" for a record without one. */
+export function boardName(board: Pick<Board, 'name'>): string {
+  return givenText(board.name, 'Untitled board');
 }
 
 function numberText(value: unknown): string {
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '?';
+  return String(finiteNumber(value) ?? '?');
 }
 
-/** "16:9 · feed v4" */
+/** "16:9" of a board's or template's aspect, with "?" for a number the record lacks. */
+export function aspectText(aspect: unknown): string {
+  const { w, h } =
+    typeof aspect === 'object' && aspect !== null ? (aspect as Record<string, unknown>) : {};
+  return `${numberText(w)}:${numberText(h)}`;
+}
+
+/** "16:9 · feed v4", with "?" for a number the record lacks. */
 export function boardFormat(board: Board): string {
-  return `${numberText(board.aspect?.w)}:${numberText(board.aspect?.h)} · feed v${numberText(board.feedVersion)}`;
+  return `${aspectText(board.aspect)} · feed v${numberText(board.feedVersion)}`;
 }
 
 /** Said of a delivery that an offline player reported before it went away: it may have stopped since. */

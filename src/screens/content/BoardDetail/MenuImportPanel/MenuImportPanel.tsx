@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { MenuImportDraftItem } from '@/api';
-import { recordKeys } from '@/screens/fleet/shared/fleet';
+import { boardName, recordKeys } from '@/screens/fleet/shared/fleet';
 import {
   ActionButton,
   Card,
@@ -14,7 +14,6 @@ import {
   useAppTheme,
 } from '@/ui';
 
-import { boardTitle } from '../../shared/boards';
 import { priceFieldText } from '../../shared/price';
 import { draftSummary, editItem, typedPriceProblem } from './importDraft';
 import { type ImportBoard, type ImportedMenu, useMenuImport } from './useMenuImport';
@@ -48,7 +47,7 @@ export function MenuImportPanel({ orgId, boards, onImported, firstBoardId }: Men
         {boards.map((board) => (
           <ActionButton
             key={keys.get(board)}
-            label={boardTitle(board)}
+            label={boardName(board)}
             selected={board.id === panel.targetId}
             disabled={!panel.canChooseTarget}
             onPress={() => panel.choose(board.id)}
@@ -57,7 +56,7 @@ export function MenuImportPanel({ orgId, boards, onImported, firstBoardId }: Men
       </ScrollView>
       {panel.target ? (
         <Text style={[styles.body, { color: colors.text }]}>
-          Import target: {boardTitle(panel.target)}
+          Import target: {boardName(panel.target)}
         </Text>
       ) : (
         <Text style={[styles.body, { color: warning }]}>
